@@ -1,0 +1,7 @@
+import { createRoot } from 'react-dom/client';
+
+function Placeholder() {
+  return <div>Veltaro</div>;
+}
+
+createRoot(document.getElementById('root')!).render(<Placeholder />);

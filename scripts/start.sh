@@ -1,0 +1,12 @@
+#!/usr/bin/env bash
+# `npm start`: installs missing system programs, builds the pages when their
+# sources changed since the last build, builds the host, and starts the client.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure-system-deps.sh
+stamp=dist/pages/index.html
+if [ ! -f "$stamp" ] || [ -n "$(find pages -newer "$stamp" -type f -not -path '*/node_modules/*' -not -name '*.test.*' -print -quit)" ]; then
+  npx vite build --config pages/vite.config.ts --logLevel warn
+fi
+node scripts/build-host.mjs
+exec node --enable-source-maps dist/host/main.js "$@"

@@ -1,0 +1,41 @@
+import { defineConfig } from 'vitest/config';
+
+// Three suites: host and strategy code in Node, pages in jsdom, and browser
+// tests that drive Debian's Chromium through the host's own shell layer.
+const browserGlob = '**/*.browser.test.{ts,tsx}';
+const ignored = ['**/node_modules/**', '**/dist/**'];
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['host/**/*.test.ts', 'strategy/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: [...ignored, browserGlob],
+        },
+      },
+      {
+        test: {
+          name: 'pages',
+          environment: 'jsdom',
+          include: ['pages/**/*.test.{ts,tsx}'],
+          exclude: [...ignored, browserGlob],
+          setupFiles: ['pages/test-setup.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'browser',
+          environment: 'node',
+          include: [browserGlob],
+          exclude: ignored,
+          testTimeout: 90_000,
+          hookTimeout: 90_000,
+          maxWorkers: 4,
+        },
+      },
+    ],
+  },
+});
