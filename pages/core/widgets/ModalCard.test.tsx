@@ -1,0 +1,92 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { ModalCard } from './ModalCard';
+
+function Harness({ busy = false, onClose = () => {} }: { busy?: boolean; onClose?: () => void }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" onClick={() => setOpen(true)}>
+        Открыть
+      </button>
+      {open && (
+        <ModalCard
+          title="Диалог"
+          busy={busy}
+          onClose={() => {
+            onClose();
+            setOpen(false);
+          }}
+        >
+          <input type="hidden" name="secret" />
+          <input aria-label="Имя" />
+          <button type="button" disabled>
+            Выключена
+          </button>
+          <button type="button">Сохранить</button>
+        </ModalCard>
+      )}
+    </>
+  );
+}
+
+describe('ModalCard', () => {
+  it('is a labelled modal dialog that focuses its first field', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    const dialog = screen.getByRole('dialog', { name: 'Диалог' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    expect(dialog).toHaveClass('modal-card');
+    expect(dialog.parentElement).toHaveClass('modal-overlay');
+    expect(screen.getByRole('heading', { name: 'Диалог' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Имя')).toHaveFocus();
+  });
+
+  it('cycles Tab and Shift+Tab through enabled controls only', async () => {
+    const user = userEvent.setup();
+    render(<Harness />);
+    await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    const name = screen.getByLabelText('Имя');
+    const save = screen.getByRole('button', { name: 'Сохранить' });
+    await user.tab();
+    expect(save).toHaveFocus();
+    await user.tab();
+    expect(name).toHaveFocus();
+    await user.tab({ shift: true });
+    expect(save).toHaveFocus();
+  });
+
+  it('closes on Escape and gives the focus back to the opener', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Harness onClose={onClose} />);
+    const opener = screen.getByRole('button', { name: 'Открыть' });
+    await user.click(opener);
+    await user.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
+  });
+
+  it('ignores Escape while busy and says it is busy', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Harness busy onClose={onClose} />);
+    await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    await user.keyboard('{Escape}');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('dialog')).toHaveAttribute('aria-busy', 'true');
+  });
+
+  it('does not close on a click beside the card', async () => {
+    const user = userEvent.setup();
+    const onClose = vi.fn();
+    render(<Harness onClose={onClose} />);
+    await user.click(screen.getByRole('button', { name: 'Открыть' }));
+    await user.click(screen.getByRole('dialog').parentElement!);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+});
