@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { registrationError, SIGN_IN_PASSWORD_MAX, USERNAME_MAX } from './credential-rules';
 import { failureText, isStaleFailure, type ApiCall } from './api-call';
 import { useDesktopVersion } from './use-desktop-version';
+import { CredentialField } from './CredentialField';
 import '../styles/sign-in.css';
 
 export const TERMS_LOAD_ERROR = 'Не удалось загрузить условия. Переключитесь на вход и попробуйте снова.';
@@ -165,46 +166,31 @@ export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = 
               </p>
             )}
 
-            <div className="veltaro-login-field">
-              <label className="veltaro-login-label" htmlFor="veltaro-login-user">
-                Логин
-              </label>
-              <span className="veltaro-login-input">
-                <span className="veltaro-login-sign" aria-hidden="true">
-                  ◇
-                </span>
-                <input
-                  id="veltaro-login-user"
-                  name="username"
-                  autoFocus
-                  autoComplete="username"
-                  placeholder="Имя пользователя"
-                  maxLength={USERNAME_MAX}
-                  value={username}
-                  onChange={(event) => setUsername(event.target.value)}
-                />
-              </span>
-            </div>
-
-            <div className="veltaro-login-field">
-              <label className="veltaro-login-label" htmlFor="veltaro-login-password">
-                Пароль
-              </label>
-              <span className="veltaro-login-input">
-                <span className="veltaro-login-sign" aria-hidden="true">
-                  ⌑
-                </span>
-                <input
-                  id="veltaro-login-password"
-                  ref={passwordField}
-                  name="password"
-                  type={passwordType}
-                  autoComplete={registering ? 'new-password' : 'current-password'}
-                  placeholder="Введи пароль"
-                  maxLength={SIGN_IN_PASSWORD_MAX}
-                  value={password}
-                  onChange={(event) => setPassword(event.target.value)}
-                />
+            <CredentialField
+              id="veltaro-login-user"
+              label="Логин"
+              sign="◇"
+              name="username"
+              autoFocus
+              autoComplete="username"
+              placeholder="Имя пользователя"
+              maxLength={USERNAME_MAX}
+              value={username}
+              onValue={setUsername}
+            />
+            <CredentialField
+              id="veltaro-login-password"
+              label="Пароль"
+              sign="⌑"
+              inputRef={passwordField}
+              name="password"
+              type={passwordType}
+              autoComplete={registering ? 'new-password' : 'current-password'}
+              placeholder="Введи пароль"
+              maxLength={SIGN_IN_PASSWORD_MAX}
+              value={password}
+              onValue={setPassword}
+              trailing={
                 <button
                   type="button"
                   className="veltaro-login-reveal"
@@ -214,31 +200,23 @@ export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = 
                 >
                   {showPassword ? 'Скрыть' : 'Показать'}
                 </button>
-              </span>
-            </div>
+              }
+            />
 
             {registering && (
               <>
-                <div className="veltaro-login-field">
-                  <label className="veltaro-login-label" htmlFor="veltaro-register-confirm">
-                    Повторите пароль
-                  </label>
-                  <span className="veltaro-login-input">
-                    <span className="veltaro-login-sign" aria-hidden="true">
-                      ⌑
-                    </span>
-                    <input
-                      id="veltaro-register-confirm"
-                      name="confirm"
-                      type={passwordType}
-                      autoComplete="new-password"
-                      placeholder="Пароль ещё раз"
-                      maxLength={SIGN_IN_PASSWORD_MAX}
-                      value={repeat}
-                      onChange={(event) => setRepeat(event.target.value)}
-                    />
-                  </span>
-                </div>
+                <CredentialField
+                  id="veltaro-register-confirm"
+                  label="Повторите пароль"
+                  sign="⌑"
+                  name="confirm"
+                  type={passwordType}
+                  autoComplete="new-password"
+                  placeholder="Пароль ещё раз"
+                  maxLength={SIGN_IN_PASSWORD_MAX}
+                  value={repeat}
+                  onValue={setRepeat}
+                />
                 <p className="veltaro-login-hint">От 8 до 128 символов.</p>
                 <div className="veltaro-login-terms-row">
                   <input
