@@ -1,0 +1,64 @@
+// Per-computer notification settings in the user-data folder. Every use reads the
+// file afresh; a damaged file reads as the defaults and is left alone until saved.
+
+import { promises as fs } from 'node:fs';
+import { writeOwnerOnly } from '../platform/owner-only-file';
+
+export interface NotificationSettings {
+  enabled: boolean;
+  desktop: boolean;
+  sound: boolean;
+  whenFocused: boolean;
+  dm: boolean;
+  mentions: boolean;
+  news: boolean;
+  system: boolean;
+}
+
+export const NOTIFICATION_SETTINGS_FILE = 'notification-settings.json';
+
+export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
+  enabled: true,
+  desktop: true,
+  sound: true,
+  whenFocused: true,
+  dm: true,
+  mentions: true,
+  news: true,
+  system: true,
+});
+
+const KEYS = Object.keys(DEFAULT_NOTIFICATION_SETTINGS) as (keyof NotificationSettings)[];
+
+/** Exactly the eight keys, in their order; anything but a boolean takes the default. */
+export function normalize(value: unknown): NotificationSettings {
+  const given = value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const out = {} as NotificationSettings;
+  for (const key of KEYS) {
+    const v = given[key];
+    out[key] = typeof v === 'boolean' ? v : DEFAULT_NOTIFICATION_SETTINGS[key];
+  }
+  return out;
+}
+
+export interface NotificationSettingsStore {
+  get(): Promise<NotificationSettings>;
+  set(value: unknown): Promise<NotificationSettings>;
+}
+
+export function createNotificationSettings(file: string): NotificationSettingsStore {
+  return {
+    async get() {
+      try {
+        return normalize(JSON.parse(await fs.readFile(file, 'utf8')));
+      } catch {
+        return normalize(null);
+      }
+    },
+    async set(value) {
+      const settings = normalize(value);
+      await writeOwnerOnly(file, `${JSON.stringify(settings, null, 2)}\n`);
+      return settings;
+    },
+  };
+}
