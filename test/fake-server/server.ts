@@ -15,7 +15,7 @@ export const SESSION_COOKIE = 'veltaro_session';
 export const LOGIN_REFUSAL = 'Неверное имя пользователя или пароль.';
 export const NO_SESSION = 'Требуется вход.';
 
-export interface FakeRequest {
+export interface RecordedRequest {
   method: string;
   path: string;
   query: URLSearchParams;
@@ -24,6 +24,9 @@ export interface FakeRequest {
   body: Buffer;
   /** The body parsed as JSON, or null when it is not JSON. */
   json: any;
+}
+
+export interface FakeRequest extends RecordedRequest {
   cookies: Record<string, string>;
   /** The signed-in user of the request's session cookie. */
   userId: number | null;
@@ -42,15 +45,6 @@ export interface FakeReply {
 
 export type FakeHandler = (req: FakeRequest, server: FakeServer) => FakeReply | Promise<FakeReply>;
 export type RouteModule = (server: FakeServer) => void;
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  headers: Record<string, string>;
-  body: Buffer;
-  json: any;
-}
 
 export type FailureMode = { status: number; json?: unknown; body?: string } | 'drop' | { delayMs: number };
 
