@@ -11,7 +11,7 @@ import { createFakeState, defaultMeRecord, type FakeState } from './state';
 export type { FakeState, FakeUser } from './state';
 export { SEEDED_USER } from './state';
 
-export const SESSION_COOKIE = 'veltaro_session';
+export const SESSION_COOKIE = 'veltaro.sid';
 export const LOGIN_REFUSAL = 'Неверное имя пользователя или пароль.';
 export const NO_SESSION = 'Требуется вход.';
 
