@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppShell } from '../shell/AppShell';
+import { LoginScreen } from '../sign-in/LoginScreen';
+import type { ApiCall } from '../sign-in/api-call';
+import { StrategyApp } from '../../strategy/StrategyApp';
+import { accountUserId, checkedAccount, removeCharacter, type AccountRecord } from './account-record';
+import { ConnectionNotices } from './ConnectionNotices';
+import { ConnectionScreen } from './ConnectionScreen';
+import { clearSessionGlobals } from './session-globals';
+import { disconnectRealtime } from './desktop-actions';
+import '../styles/root.css';
+
+export const EXPIRED_NOTICE = 'Сессия завершилась. Войди в аккаунт снова.';
+export const SIGNED_OUT_NOTICE = 'Ты вышел из аккаунта.';
+
+export interface AppRootProps {
+  api: ApiCall;
+  /** Starts a new session epoch of the API client. */
+  setAuthenticated: (authenticated: boolean) => void;
+  emblem: string;
+  /** Drawn above every screen (title bar, update banner). */
+  chrome?: ReactNode;
+  /** Wraps the signed-in shell; built anew for every user id. */
+  signedInFrame?: (shell: ReactNode) => ReactNode;
+}
+
+type Account = 'pending' | 'none' | AccountRecord;
+
+function errorMessage(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : String(failure);
+}
+
+/** Decides which screen the page shows and owns the signed-in account. */
+export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame = (shell) => shell }: AppRootProps) {
+  const [account, setAccount] = useState<Account>('pending');
+  const [strategyOpen, setStrategyOpen] = useState(false);
+  const [connectionError, setConnectionError] = useState('');
+  const [notice, setNotice] = useState('');
+  const loadSequence = useRef(0);
+  const mounted = useRef(true);
+  const pending = account === 'pending';
+
+  const accept = useCallback(
+    (record: unknown) => {
+      const checked = checkedAccount(record);
+      setAuthenticated(true);
+      setNotice('');
+      setAccount(checked);
+    },
+    [setAuthenticated],
+  );
+
+  const loadAccount = useCallback(async () => {
+    const sequence = ++loadSequence.current;
+    setConnectionError('');
+    let outcome: { record: unknown } | { failure: unknown };
+    try {
+      outcome = { record: await api('/api/me') };
+    } catch (failure) {
+      outcome = { failure };
+    }
+    if (!mounted.current || sequence !== loadSequence.current) return;
+    if ('record' in outcome) {
+      try {
+        accept(outcome.record);
+      } catch (failure) {
+        setConnectionError(errorMessage(failure));
+      }
+      return;
+    }
+    const failure = outcome.failure as { status?: number; stale?: boolean };
+    if (failure?.stale) return;
+    if (failure?.status === 401) {
+      setAuthenticated(false);
+      setAccount('none');
+      return;
+    }
+    setConnectionError(errorMessage(failure));
+  }, [api, accept, setAuthenticated]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadAccount();
+    return () => {
+      mounted.current = false;
+      loadSequence.current += 1;
+    };
+  }, [loadAccount]);
+
+  useEffect(() => {
+    const onExpired = () => {
+      loadSequence.current += 1;
+      clearSessionGlobals();
+      void disconnectRealtime();
+      setNotice(EXPIRED_NOTICE);
+      setStrategyOpen(false);
+      setAccount('none');
+    };
+    const onCharacterDeleted = (event: Event) => {
+      const id = Number((event as CustomEvent<{ characterId?: unknown }>).detail?.characterId);
+      if (!Number.isFinite(id) || id === 0) return;
+      setAccount((current) => (typeof current === 'object' ? removeCharacter(current, id) : current));
+    };
+    window.addEventListener('veltaro-session-expired', onExpired);
+    window.addEventListener('veltaro-character-deleted', onCharacterDeleted);
+    return () => {
+      window.removeEventListener('veltaro-session-expired', onExpired);
+      window.removeEventListener('veltaro-character-deleted', onCharacterDeleted);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!pending) return;
+    const onRetry = () => void loadAccount();
+    window.addEventListener('veltaro-retry-connection', onRetry);
+    return () => window.removeEventListener('veltaro-retry-connection', onRetry);
+  }, [pending, loadAccount]);
+
+  const signedOut = useCallback(() => {
+    setAuthenticated(false);
+    clearSessionGlobals();
+    setNotice(SIGNED_OUT_NOTICE);
+    setAccount('none');
+  }, [setAuthenticated]);
+
+  const accountChanged = useCallback((record: AccountRecord) => {
+    try {
+      const checked = checkedAccount(record);
+      setAccount((current) => (typeof current === 'object' ? checked : current));
+    } catch {
+      // A malformed refresh keeps the account the shell already shows.
+    }
+  }, []);
+
+  const openStrategy = useCallback(() => setStrategyOpen(true), []);
+
+  let screen: ReactNode;
+  if (strategyOpen) {
+    screen = (
+      <div className="veltaro-strategy-window">
+        <button type="button" className="veltaro-strategy-back" onClick={() => setStrategyOpen(false)}>
+          ← Сообщество
+        </button>
+        <StrategyApp />
+      </div>
+    );
+  } else if (account === 'pending') {
+    screen = <ConnectionScreen error={connectionError} onRetry={() => void loadAccount()} onOpenStrategy={openStrategy} />;
+  } else if (account === 'none') {
+    screen = <LoginScreen api={api} emblem={emblem} notice={notice} onSignedIn={accept} onOpenStrategy={openStrategy} />;
+  } else {
+    screen = (
+      <SignedIn key={accountUserId(account)}>
+        {signedInFrame(<AppShell account={account} api={api} onSignedOut={signedOut} onAccountChanged={accountChanged} />)}
+      </SignedIn>
+    );
+  }
+
+  return (
+    <div className="veltaro-app">
+      {chrome}
+      <ConnectionNotices />
+      <div className="veltaro-screen">{screen}</div>
+    </div>
+  );
+}
+
+/** Everything of one signed-in user lives under this element and goes with it. */
+function SignedIn({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}

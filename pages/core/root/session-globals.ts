@@ -1,0 +1,24 @@
+// Page globals that belong to one signed-in session. They go at sign-out and
+// expiry, so that nothing one account left pending opens for the next.
+export const SESSION_GLOBALS = [
+  '__veltaroSupportTarget',
+  '__veltaroDrevloTarget',
+  '__veltaroPendingConversation',
+  '__veltaroPendingDirect',
+  '__veltaroOpenMine',
+  '__veltaroReviewCharacter',
+  '__veltaroDesktopCharacterId',
+  '__veltaroMentionDirectory',
+  '__veltaroMentionRoles',
+  '__veltaroHolonetActId',
+  // Pending navigation targets of the channel, news, timeline and seasonal pages.
+  '__veltaroPendingChannel',
+  '__veltaroNewsTarget',
+  '__veltaroTimelineTarget',
+  '__veltaroNewYearPane',
+] as const;
+
+export function clearSessionGlobals(target: object = window) {
+  const globals = target as Record<string, unknown>;
+  for (const name of SESSION_GLOBALS) delete globals[name];
+}

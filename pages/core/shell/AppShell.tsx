@@ -1,0 +1,51 @@
+import { useRef, useState } from 'react';
+import type { AccountRecord } from '../root/account-record';
+import type { ApiCall } from '../sign-in/api-call';
+import { disconnectRealtime } from '../root/desktop-actions';
+
+export interface AppShellProps {
+  account: AccountRecord;
+  api: ApiCall;
+  /** Called once the server has ended the session. */
+  onSignedOut: () => void;
+  /** A fresh `/api/me` record that replaces the current one. */
+  onAccountChanged: (record: AccountRecord) => void;
+}
+
+/**
+ * The signed-in frame. A minimal one for now: the member's name and sign-out;
+ * the navigation rail, sections and panels are built on this seam.
+ */
+export function AppShell({ account, api, onSignedOut }: AppShellProps) {
+  const active = useRef(true);
+  const [error, setError] = useState('');
+  const name = typeof account.user.username === 'string' ? account.user.username : '';
+
+  async function signOut() {
+    if (!active.current) return;
+    active.current = false;
+    setError('');
+    try {
+      await api('/api/logout', { method: 'POST', body: {} });
+    } catch (failure) {
+      if ((failure as { stale?: boolean })?.stale) return;
+      active.current = true;
+      setError(`Не удалось выйти из аккаунта. Повторите попытку: ${(failure as Error)?.message ?? ''}`);
+      return;
+    }
+    await disconnectRealtime();
+    onSignedOut();
+  }
+
+  return (
+    <div className="veltaro-shell">
+      <header className="veltaro-shell-header">
+        <span className="veltaro-shell-name">{name || 'Профиль'}</span>
+        <button type="button" onClick={signOut}>
+          Выйти из аккаунта
+        </button>
+      </header>
+      {error && <p role="alert">{error}</p>}
+    </div>
+  );
+}
