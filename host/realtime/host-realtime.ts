@@ -3,7 +3,13 @@
 
 import WebSocket from 'ws';
 import type { ApiProxy } from '../api-proxy';
-import { createRealtimeClient, type RealtimeClient, type RealtimeEvent, type RealtimeSocket } from './realtime-client';
+import {
+  createRealtimeClient,
+  type RealtimeClient,
+  type RealtimeClientOptions,
+  type RealtimeEvent,
+  type RealtimeSocket,
+} from './realtime-client';
 
 /** http gives ws and https gives wss, followed by `/ws`. */
 export function realtimeAddress(serverBase: string): string {
@@ -15,8 +21,11 @@ export function createHostRealtimeClient(deps: {
   apiRequest: ApiProxy['apiRequest'];
   emit(event: RealtimeEvent): void;
   createSocket?: (url: string) => RealtimeSocket;
+  /** Timers, clock and intervals, for tests. */
+  tuning?: Partial<Pick<RealtimeClientOptions, 'timers' | 'now' | 'heartbeatInterval' | 'heartbeatTimeout' | 'connectTimeout' | 'ticketTimeout'>>;
 }): RealtimeClient {
   return createRealtimeClient({
+    ...deps.tuning,
     address: realtimeAddress(deps.serverBase),
     createSocket: deps.createSocket ?? ((url) => new WebSocket(url)),
     getTicket: () => deps.apiRequest({ path: '/api/realtime/ticket' }),

@@ -62,6 +62,10 @@ export interface FakeServer {
   clearFailures(): void;
   /** Open /ws connections. */
   sockets(): number;
+  /** Silent sockets stop answering pings (a server that hangs). */
+  silenceSockets(on: boolean): void;
+  /** Cuts every open /ws connection from the server side. */
+  dropSockets(): void;
   close(): Promise<void>;
 }
 
@@ -180,7 +184,9 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
   const requests: RecordedRequest[] = [];
   const openSockets = new Map<WebSocket, number>();
   const rawSockets = new Set<Socket>();
-  const wss = new WebSocketServer({ noServer: true });
+  // Pongs are sent by hand so that a test can silence the server.
+  const wss = new WebSocketServer({ noServer: true, autoPong: false });
+  let silent = false;
 
   const userOf = (cookies: Record<string, string>): number | null => {
     const sid = cookies[SESSION_COOKIE];
@@ -265,6 +271,9 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
     const accept = () =>
       wss.handleUpgrade(raw, socket, head, (ws) => {
         openSockets.set(ws, userId);
+        ws.on('ping', (data) => {
+          if (!silent) ws.pong(data);
+        });
         ws.on('close', () => openSockets.delete(ws));
         ws.on('error', () => openSockets.delete(ws));
       });
@@ -302,6 +311,12 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
       let open = 0;
       for (const ws of openSockets.keys()) if (ws.readyState === ws.OPEN) open += 1;
       return open;
+    },
+    silenceSockets(on) {
+      silent = on;
+    },
+    dropSockets() {
+      for (const ws of openSockets.keys()) ws.terminate();
     },
     async close() {
       for (const ws of openSockets.keys()) ws.terminate();
