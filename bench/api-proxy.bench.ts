@@ -9,7 +9,7 @@ import { createCookieJarSession } from '../host/platform/cookie-jar-session';
 import { createApiProxy } from '../host/api-proxy';
 
 const N = Number(process.env.BENCH_N ?? 500);
-const ROUNDS = 5;
+const ROUNDS = 7;
 const GOAL = 1.2;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
