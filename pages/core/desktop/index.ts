@@ -1,0 +1,2 @@
+export * from './bridge-types';
+export { getDesktop, requireDesktop } from './get-desktop';
