@@ -3,6 +3,7 @@ import type { ShellPage, ShellWindow, TrayEntry, WindowOpenDecision } from '../p
 import { installWindowRules, isViewerRequest, UNLOAD_QUESTION, VIEWER_OPTIONS } from './window-rules';
 import { autostartCall, windowAction } from './window-actions';
 import { trayMenu } from './tray-menu';
+import { pagesAddress } from './pages-address';
 
 function fakeWindow(id: number) {
   const winHandlers: Record<string, (() => void)[]> = {};
@@ -165,5 +166,17 @@ describe('tray menu', () => {
     click(entries[2]!, false);
     click(entries[4]!);
     expect(calls).toEqual(['show', 'show', 'check', 'autostart:false', 'quit']);
+  });
+});
+
+describe('pages address', () => {
+  const pagesUrl = 'http://127.0.0.1:4321/index.html';
+  it.each([
+    [false, { VELTARO_PAGES_DEV_URL: 'http://127.0.0.1:5173' }, { url: 'http://127.0.0.1:5173', devTools: true }],
+    [false, { VELTARO_PAGES_DEV_URL: '  ' }, { url: pagesUrl, devTools: false }],
+    [false, {}, { url: pagesUrl, devTools: false }],
+    [true, { VELTARO_PAGES_DEV_URL: 'http://127.0.0.1:5173' }, { url: pagesUrl, devTools: false }],
+  ])('installed %s with %j', (isPackaged, env, expected) => {
+    expect(pagesAddress({ isPackaged, pagesUrl, env })).toEqual(expected);
   });
 });
