@@ -47,6 +47,8 @@ export interface ShellApp {
   /** os.release() */
   systemVersion: string;
   paths: ShellPaths;
+  /** The pages' start document as this shell serves it. */
+  pagesUrl: string;
   getOpenAtLogin(): Promise<boolean>;
   setOpenAtLogin(on: boolean): Promise<void>;
 }
@@ -113,8 +115,13 @@ export interface ShellPage {
   copyImageAt(x: number, y: number): Promise<void>;
   /** Downloads with the session's cookies. */
   download(url: string): Promise<void>;
-  /** Fires for allowed main-frame cross-document starts only where noted by the implementation. */
+  /** Every navigation start the shell sees, refused ones included. */
   on(event: 'navigation-start', listener: (n: NavigationStart) => void): void;
+  /**
+   * A navigation that was let through (reloads included): unlike
+   * 'navigation-start', never fired for a refused one.
+   */
+  on(event: 'navigation-allowed', listener: (n: NavigationStart) => void): void;
   on(event: 'viewer-created', listener: (w: ShellWindow) => void): void;
   on(event: 'render-process-gone', listener: (d: { reason: string }) => void): void;
   /** Main-frame navigations away from the document. */

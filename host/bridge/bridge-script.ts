@@ -1,0 +1,261 @@
+// The bridge script, as the source text that runs in the main window's page
+// before the pages' own scripts. It builds `veltaroDesktop` over one host
+// binding and keeps the two pieces of page-side logic: the one-target
+// navigation buffer and the acknowledgement of audio packets.
+//
+// Bytes cross the binding as base64 records ({ [BYTES_KEY]: text }): the
+// binding's own typed-array encoding is several times slower.
+
+export const BINDING_NAME = '__veltaroHost';
+export const PUSH_NAME = '__veltaroPush';
+export const BYTES_KEY = '__veltaroBytes';
+/** Exactly `about:blank` with a stream frame name: the only window the pages may open. */
+export const VIEWER_NAME_PATTERN = /^veltaro-stream-[a-zA-Z0-9:_-]{1,160}$/;
+
+export interface BridgeScriptConfig {
+  platform: string;
+  serverOrigin: string;
+  /** Only pushes carrying it are accepted, so page scripts cannot fake host events. */
+  pushToken: string;
+}
+
+/** Messages the script sends through the binding. */
+export type BridgeMessage =
+  | { kind: 'invoke'; channel: string; args: unknown[] }
+  | { kind: 'send'; channel: string; args: unknown[] }
+  | { kind: 'open'; url: string; frameName: string }
+  | { kind: 'focus'; focused: boolean };
+
+/** The binding's answer to an invoke. */
+export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
+
+const SCRIPT_BODY = String.raw`
+  if (window.top !== window || window.veltaroDesktop) return;
+  var host = window[BINDING];
+  if (typeof host !== 'function') return;
+  try { delete window[BINDING]; } catch (e) {}
+
+  function toBase64(bytes) {
+    if (typeof bytes.toBase64 === 'function') return bytes.toBase64();
+    var parts = [];
+    for (var i = 0; i < bytes.length; i += 0x8000) {
+      parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000)));
+    }
+    return btoa(parts.join(''));
+  }
+  function fromBase64(text) {
+    if (typeof Uint8Array.fromBase64 === 'function') return Uint8Array.fromBase64(text);
+    var raw = atob(text);
+    var out = new Uint8Array(raw.length);
+    for (var i = 0; i < raw.length; i += 1) out[i] = raw.charCodeAt(i);
+    return out;
+  }
+  function encode(value) {
+    if (value instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(value)) };
+    if (ArrayBuffer.isView(value)) {
+      return { [BYTES]: toBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
+    }
+    if (Array.isArray(value)) return value.map(encode);
+    if (value && typeof value === 'object') {
+      var out = {};
+      for (var key of Object.keys(value)) out[key] = encode(value[key]);
+      return out;
+    }
+    return value;
+  }
+  function decode(value) {
+    if (Array.isArray(value)) return value.map(decode);
+    if (value && typeof value === 'object') {
+      var keys = Object.keys(value);
+      if (keys.length === 1 && keys[0] === BYTES && typeof value[BYTES] === 'string') return fromBase64(value[BYTES]);
+      var out = {};
+      for (var key of keys) out[key] = decode(value[key]);
+      return out;
+    }
+    return value;
+  }
+
+  function invoke(channel, args) {
+    return Promise.resolve(host({ kind: 'invoke', channel: channel, args: encode(args) })).then(function (answer) {
+      if (!answer || answer.ok !== true) throw new Error(answer && answer.error ? answer.error : 'Bridge call failed');
+      return decode(answer.value);
+    });
+  }
+  function send(channel, args) {
+    Promise.resolve(host({ kind: 'send', channel: channel, args: encode(args) })).catch(function () {});
+  }
+  function call(channel) {
+    return function () { return invoke(channel, Array.prototype.slice.call(arguments)); };
+  }
+
+  var subscribers = Object.create(null);
+  function subscribe(channel, fn) {
+    var set = subscribers[channel] || (subscribers[channel] = new Set());
+    var entry = { fn: fn };
+    set.add(entry);
+    return function () { set.delete(entry); };
+  }
+  function deliver(channel, payload) {
+    var set = subscribers[channel];
+    if (!set) return;
+    Array.from(set).forEach(function (entry) {
+      try { entry.fn(payload); } catch (e) { console.error(e); }
+    });
+  }
+
+  // Navigation targets: only the newest waits while nobody listens.
+  var navListeners = new Set();
+  var pendingTarget = null;
+  function pushNavigate(target) {
+    if (navListeners.size === 0) { pendingTarget = { target: target }; return; }
+    Array.from(navListeners).forEach(function (entry) {
+      try { entry.fn(target); } catch (e) { console.error(e); }
+    });
+  }
+  function onNavigate(fn) {
+    var entry = { fn: fn };
+    navListeners.add(entry);
+    send('desktop:navigation-ready', []);
+    if (pendingTarget) {
+      var held = pendingTarget.target;
+      pendingTarget = null;
+      Promise.resolve().then(function () {
+        if (navListeners.has(entry)) fn(held);
+      });
+    }
+    return function () { navListeners.delete(entry); };
+  }
+
+  // Audio packets: each subscription acknowledges a pcm packet once its listener is done.
+  function onProcessAudio(fn) {
+    return subscribe('desktop:process-audio-data', function (packet) {
+      try { fn(packet); } finally {
+        if (packet && packet.type === 'pcm') send('desktop:process-audio-ack', [packet.sessionId, packet.sequence]);
+      }
+    });
+  }
+
+  Object.defineProperty(window, PUSH, {
+    value: function (token, batch) {
+      if (token !== CONFIG.pushToken || !Array.isArray(batch)) return;
+      batch.forEach(function (item) {
+        var payload = decode(item[1]);
+        if (item[0] === 'desktop:navigate') pushNavigate(payload);
+        else deliver(item[0], payload);
+      });
+    },
+  });
+
+  // Only named blank stream windows open here; every other window request goes
+  // to the host, which decides without the page ever loading it.
+  var nativeOpen = window.open;
+  window.open = function (url, name, features) {
+    var address = url === undefined || url === null ? '' : String(url);
+    var frameName = name === undefined || name === null ? '' : String(name);
+    if (address === 'about:blank' && VIEWER_NAME.test(frameName)) return nativeOpen.call(window, address, frameName, features);
+    var absolute = address;
+    try { absolute = new URL(address, location.href).href; } catch (e) {}
+    host({ kind: 'open', url: absolute, frameName: frameName });
+    return null;
+  };
+  function onLinkClick(event) {
+    if (event.defaultPrevented) return;
+    var node = event.target;
+    while (node && !(node.tagName === 'A' && node.href)) node = node.parentElement;
+    if (!node) return;
+    var target = (node.getAttribute('target') || '').toLowerCase();
+    var newWindow = event.type === 'auxclick' || event.ctrlKey || event.shiftKey || event.metaKey ||
+      (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent');
+    if (!newWindow) return;
+    event.preventDefault();
+    host({ kind: 'open', url: node.href, frameName: target.charAt(0) === '_' ? '' : target });
+  }
+  document.addEventListener('click', onLinkClick, true);
+  document.addEventListener('auxclick', onLinkClick, true);
+  window.addEventListener('focus', function () { host({ kind: 'focus', focused: true }); });
+  window.addEventListener('blur', function () { host({ kind: 'focus', focused: false }); });
+
+  var desktop = {
+    api: function (path, options) { return invoke('api:request', [{ path: path, options: options || {} }]); },
+    upload: function (path, file) {
+      var f = file || {};
+      return invoke('api:upload', [{ path: path, name: f.name, type: f.type, bytes: f.bytes, characterId: f.characterId }]);
+    },
+    window: call('window:action'),
+    realtimeConnect: call('realtime:connect'),
+    realtimeDisconnect: call('realtime:disconnect'),
+    onRealtime: function (fn) { return subscribe('realtime:event', fn); },
+    notify: call('desktop:notify'),
+    notificationSettings: call('desktop:notification-settings'),
+    testNotification: call('desktop:test-notification'),
+    onSound: function (fn) { return subscribe('desktop:sound', fn); },
+    onNavigate: onNavigate,
+    version: call('desktop:version'),
+    autostart: call('desktop:autostart'),
+    checkUpdate: call('desktop:check-update'),
+    installUpdate: call('desktop:quit-install'),
+    onUpdate: function (fn) { return subscribe('desktop:update', fn); },
+    openExternal: call('desktop:open-external'),
+    copyImage: call('desktop:copy-image'),
+    saveImage: call('desktop:save-image'),
+    displaySources: call('desktop:display-sources'),
+    selectDisplaySource: call('desktop:display-select'),
+    configurePtt: call('desktop:ptt-config'),
+    onPtt: function (fn) { return subscribe('desktop:ptt', fn); },
+    inputHelperStatus: call('desktop:input-helper-status'),
+    inputHelperInstall: call('desktop:input-helper-install'),
+    inputHelperRemove: call('desktop:input-helper-remove'),
+    processAudioStatus: call('desktop:process-audio-status'),
+    processAudioStart: call('desktop:process-audio-start'),
+    processAudioStop: call('desktop:process-audio-stop'),
+    onProcessAudio: onProcessAudio,
+    strategy: call('strategy:request'),
+    reload: call('desktop:reload'),
+    serverOrigin: CONFIG.serverOrigin,
+    platform: CONFIG.platform,
+  };
+  Object.defineProperty(window, 'veltaroDesktop', { value: Object.freeze(desktop), enumerable: true });
+`;
+
+/** The full script for one configuration. */
+export function bridgeScript(config: BridgeScriptConfig): string {
+  return [
+    '(function () {',
+    `  var CONFIG = ${JSON.stringify(config)};`,
+    `  var BINDING = ${JSON.stringify(BINDING_NAME)};`,
+    `  var PUSH = ${JSON.stringify(PUSH_NAME)};`,
+    `  var BYTES = ${JSON.stringify(BYTES_KEY)};`,
+    `  var VIEWER_NAME = ${VIEWER_NAME_PATTERN.toString()};`,
+    SCRIPT_BODY,
+    '})();',
+  ].join('\n');
+}
+
+/** Host-side counterparts of the script's byte records. */
+export function decodeBytes(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(decodeBytes);
+  if (value && typeof value === 'object') {
+    const record = value as Record<string, unknown>;
+    const keys = Object.keys(record);
+    if (keys.length === 1 && keys[0] === BYTES_KEY && typeof record[BYTES_KEY] === 'string') {
+      const buf = Buffer.from(record[BYTES_KEY] as string, 'base64');
+      return new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength);
+    }
+    const out: Record<string, unknown> = {};
+    for (const key of keys) out[key] = decodeBytes(record[key]);
+    return out;
+  }
+  return value;
+}
+
+export function encodeBytes(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
+  if (value instanceof ArrayBuffer) return { [BYTES_KEY]: Buffer.from(value).toString('base64') };
+  if (Array.isArray(value)) return value.map(encodeBytes);
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) out[key] = encodeBytes(item);
+    return out;
+  }
+  return value;
+}
