@@ -1,7 +1,3 @@
-import { createRoot } from 'react-dom/client';
+import { startPages } from './root/start';
 
-function Placeholder() {
-  return <div>Veltaro</div>;
-}
-
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+startPages();

@@ -2,7 +2,7 @@
 // workspace always keeps room. The remembered values are never changed by the
 // fitting: columns shrink with the window and come back when it grows.
 
-export const PANEL_WIDTHS_KEY = 'veltaro.ui.panelWidths';
+export const PANEL_WIDTHS_KEY = 'veltaro.ui.panelWidths' as const;
 
 export const NAVIGATION = { min: 200, max: 420, fallback: 232, collapsed: 80 } as const;
 export const MEMBERS = { min: 180, max: 480, fallback: 220 } as const;

@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useState, type RefObject } from 'react';
+import { readDeviceText, writeDeviceText } from '../device-storage';
 import { MEMBERS, NAVIGATION, PANEL_WIDTHS_KEY, computePanelWidths, parseRememberedWidths, type PanelWidths, type RememberedWidths } from './panel-widths';
 
 export type PanelSide = 'navigation' | 'members';
@@ -17,19 +18,12 @@ export interface PanelLayout extends PanelWidths {
 }
 
 function readRemembered(): RememberedWidths {
-  try {
-    return parseRememberedWidths(window.localStorage.getItem(PANEL_WIDTHS_KEY));
-  } catch {
-    return {};
-  }
+  return parseRememberedWidths(readDeviceText(PANEL_WIDTHS_KEY));
 }
 
 function writeRemembered(widths: RememberedWidths) {
-  try {
-    window.localStorage.setItem(PANEL_WIDTHS_KEY, JSON.stringify(widths));
-  } catch {
-    // A full or blocked store only loses the preference.
-  }
+  // A full or blocked store only loses the preference.
+  writeDeviceText(PANEL_WIDTHS_KEY, JSON.stringify(widths));
 }
 
 /** Follows the container's width; the window's inner width until it is measured. */

@@ -14,7 +14,7 @@ type Answer = () => unknown;
 
 function setup(first: Answer) {
   const answers: Record<string, Answer> = { '/api/me': first, '/api/logout': () => ({ ok: true }), '/api/login': () => ({ ok: true }) };
-  const api = vi.fn(async (path: string, _options?: Record<string, unknown>) => answers[path]());
+  const api = vi.fn(async (path: string, _options?: Record<string, unknown>): Promise<any> => answers[path]());
   const setAuthenticated = vi.fn();
   const mounts: string[] = [];
   // Stands for the per-user view state that must not survive into the next account.

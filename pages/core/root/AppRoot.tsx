@@ -8,6 +8,8 @@ import { ConnectionNotices } from './ConnectionNotices';
 import { ConnectionScreen } from './ConnectionScreen';
 import { clearSessionGlobals } from './session-globals';
 import { disconnectRealtime } from './desktop-actions';
+import { listenWindowEvent } from '../window-events';
+import { ViewStateProvider } from '../view-state/ViewStateProvider';
 import '../styles/root.css';
 
 export const EXPIRED_NOTICE = 'Сессия завершилась. Войди в аккаунт снова.';
@@ -96,24 +98,18 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
       setStrategyOpen(false);
       setAccount('none');
     };
-    const onCharacterDeleted = (event: Event) => {
-      const id = Number((event as CustomEvent<{ characterId?: unknown }>).detail?.characterId);
+    const onCharacterDeleted = (detail: unknown) => {
+      const id = Number((detail as { characterId?: unknown } | null)?.characterId);
       if (!Number.isFinite(id) || id === 0) return;
       setAccount((current) => (typeof current === 'object' ? removeCharacter(current, id) : current));
     };
-    window.addEventListener('veltaro-session-expired', onExpired);
-    window.addEventListener('veltaro-character-deleted', onCharacterDeleted);
-    return () => {
-      window.removeEventListener('veltaro-session-expired', onExpired);
-      window.removeEventListener('veltaro-character-deleted', onCharacterDeleted);
-    };
+    const stops = [listenWindowEvent('veltaro-session-expired', onExpired), listenWindowEvent('veltaro-character-deleted', onCharacterDeleted)];
+    return () => stops.forEach((stop) => stop());
   }, []);
 
   useEffect(() => {
     if (!pending) return;
-    const onRetry = () => void loadAccount();
-    window.addEventListener('veltaro-retry-connection', onRetry);
-    return () => window.removeEventListener('veltaro-retry-connection', onRetry);
+    return listenWindowEvent('veltaro-retry-connection', () => void loadAccount());
   }, [pending, loadAccount]);
 
   const signedOut = useCallback(() => {
@@ -167,5 +163,5 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
 
 /** Everything of one signed-in user lives under this element and goes with it. */
 function SignedIn({ children }: { children: ReactNode }) {
-  return <>{children}</>;
+  return <ViewStateProvider>{children}</ViewStateProvider>;
 }

@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
+import { fireWindowEvent, listenWindowEvent } from '../window-events';
 import '../styles/root.css';
 
 export const OFFLINE_TEXT = 'Нет связи с сервером. Отправка изменений не подтверждена.';
 export const ACTION_FAILED_TEXT = 'Не удалось выполнить действие. Проверьте результат перед повторной попыткой.';
 
 export function fireRetryConnection() {
-  window.dispatchEvent(new CustomEvent('veltaro-retry-connection'));
+  fireWindowEvent('veltaro-retry-connection', undefined);
 }
 
 /** 401s end in the sign-in screen and stale answers belong to a gone session: neither is news. */
@@ -21,7 +22,7 @@ export function ConnectionNotices() {
   const [notice, setNotice] = useState('');
 
   useEffect(() => {
-    const onNetwork = (event: Event) => setOnline((event as CustomEvent<{ online?: unknown }>).detail?.online !== false);
+    const stopNetwork = listenWindowEvent('veltaro-api-network', (detail) => setOnline(detail?.online !== false));
     const onOffline = () => setOnline(false);
     // Being back online is only believed once a call gets through.
     const onOnline = () => fireRetryConnection();
@@ -31,12 +32,11 @@ export function ConnectionNotices() {
       console.error('[Veltaro action]', event.reason);
       setNotice(ACTION_FAILED_TEXT);
     };
-    window.addEventListener('veltaro-api-network', onNetwork);
     window.addEventListener('offline', onOffline);
     window.addEventListener('online', onOnline);
     window.addEventListener('unhandledrejection', onRejection);
     return () => {
-      window.removeEventListener('veltaro-api-network', onNetwork);
+      stopNetwork();
       window.removeEventListener('offline', onOffline);
       window.removeEventListener('online', onOnline);
       window.removeEventListener('unhandledrejection', onRejection);

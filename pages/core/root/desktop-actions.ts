@@ -1,18 +1,11 @@
 // The two host calls the root needs; both are safe without a host (a plain
 // browser during development), where reloading falls back to the page's own.
-interface RootBridge {
-  reload?: () => Promise<unknown>;
-  realtimeDisconnect?: () => Promise<unknown>;
-}
-
-function bridge(): RootBridge | undefined {
-  return (window as { veltaroDesktop?: RootBridge }).veltaroDesktop;
-}
+import { getDesktop } from '../desktop/get-desktop';
 
 export function reloadInterface(): void {
-  const host = bridge();
-  if (host?.reload) {
-    host.reload().catch(() => window.location.reload());
+  const desktop = getDesktop();
+  if (desktop) {
+    desktop.reload().catch(() => window.location.reload());
   } else {
     window.location.reload();
   }
@@ -20,7 +13,7 @@ export function reloadInterface(): void {
 
 export async function disconnectRealtime(): Promise<void> {
   try {
-    await bridge()?.realtimeDisconnect?.();
+    await getDesktop()?.realtimeDisconnect();
   } catch {
     // The socket may already be gone; the session is over either way.
   }

@@ -1,3 +1,5 @@
+import { deletePageGlobal } from '../page-globals';
+
 // Page globals that belong to one signed-in session. They go at sign-out and
 // expiry, so that nothing one account left pending opens for the next.
 export const SESSION_GLOBALS = [
@@ -18,7 +20,6 @@ export const SESSION_GLOBALS = [
   '__veltaroNewYearPane',
 ] as const;
 
-export function clearSessionGlobals(target: object = window) {
-  const globals = target as Record<string, unknown>;
-  for (const name of SESSION_GLOBALS) delete globals[name];
+export function clearSessionGlobals(holder?: object) {
+  for (const name of SESSION_GLOBALS) deletePageGlobal(name, holder);
 }

@@ -30,7 +30,7 @@ function setup(routes: Record<string, Handler> = {}, props: { notice?: string; o
     '/api/register': () => ({ ok: true }),
     ...routes,
   };
-  const api = vi.fn(async (path: string, options?: Record<string, unknown>) => handlers[path](options));
+  const api = vi.fn(async (path: string, options?: Record<string, unknown>): Promise<any> => handlers[path](options));
   const onSignedIn = vi.fn(props.onSignedIn ?? (() => {}));
   const onOpenStrategy = vi.fn();
   const user = userEvent.setup();

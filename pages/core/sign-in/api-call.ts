@@ -1,10 +1,9 @@
-/** The pages' API function, as screens receive it. */
-export type ApiCall = (path: string, options?: Record<string, unknown>) => Promise<unknown>;
+import type { ApiFunction } from '../api/api-client';
 
-/** True for the error of an answer that belongs to an earlier session: never shown. */
-export function isStaleFailure(failure: unknown): boolean {
-  return Boolean(failure && typeof failure === 'object' && (failure as { stale?: unknown }).stale === true);
-}
+/** The pages' API function, as screens receive it. */
+export type ApiCall = ApiFunction;
+
+export { isStaleError as isStaleFailure } from '../api/api-error';
 
 /** The text a failure shows in an alert region. */
 export function failureText(failure: unknown): string {

@@ -1,0 +1,17 @@
+import { createRoot } from 'react-dom/client';
+import { api, setAuthenticated } from '../api';
+import { AppRoot } from './AppRoot';
+import { RecoveryBoundary } from './RecoveryBoundary';
+import { publishSharedFacilities } from './shared-facilities';
+import emblem from '../../assets/veltaro-emblem.svg';
+
+/** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
+export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
+  if (!container) throw new Error('The page has no #root element.');
+  publishSharedFacilities();
+  createRoot(container).render(
+    <RecoveryBoundary>
+      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} />
+    </RecoveryBoundary>,
+  );
+}
