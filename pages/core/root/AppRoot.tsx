@@ -10,6 +10,7 @@ import { clearSessionGlobals } from './session-globals';
 import { disconnectRealtime } from './desktop-actions';
 import { listenWindowEvent } from '../window-events';
 import { ViewStateProvider } from '../view-state/ViewStateProvider';
+import { ConfirmHost } from '../confirm';
 import '../styles/root.css';
 
 export const EXPIRED_NOTICE = 'Сессия завершилась. Войди в аккаунт снова.';
@@ -157,6 +158,7 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
       {chrome}
       <ConnectionNotices />
       <div className="veltaro-screen">{screen}</div>
+      <ConfirmHost />
     </div>
   );
 }

@@ -1,7 +1,8 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import type { AccountRecord } from '../root/account-record';
 import type { ApiCall } from '../sign-in/api-call';
 import { disconnectRealtime } from '../root/desktop-actions';
+import { showAlert } from '../confirm';
 
 export interface AppShellProps {
   account: AccountRecord;
@@ -18,19 +19,17 @@ export interface AppShellProps {
  */
 export function AppShell({ account, api, onSignedOut }: AppShellProps) {
   const active = useRef(true);
-  const [error, setError] = useState('');
   const name = typeof account.user.username === 'string' ? account.user.username : '';
 
   async function signOut() {
     if (!active.current) return;
     active.current = false;
-    setError('');
     try {
       await api('/api/logout', { method: 'POST', body: {} });
     } catch (failure) {
       if ((failure as { stale?: boolean })?.stale) return;
       active.current = true;
-      setError(`Не удалось выйти из аккаунта. Повторите попытку: ${(failure as Error)?.message ?? ''}`);
+      void showAlert(`Не удалось выйти из аккаунта. Повторите попытку: ${(failure as Error)?.message ?? ''}`);
       return;
     }
     await disconnectRealtime();
@@ -45,7 +44,6 @@ export function AppShell({ account, api, onSignedOut }: AppShellProps) {
           Выйти из аккаунта
         </button>
       </header>
-      {error && <p role="alert">{error}</p>}
     </div>
   );
 }
