@@ -29,6 +29,8 @@ export interface HostContext {
    * keeps its target.
    */
   push(channel: PushChannel, payload: unknown): Promise<void>;
+  /** Sends to the current main window's page; rejects when there is none or the send fails. */
+  pushOrFail(channel: PushChannel, payload: unknown): Promise<void>;
 }
 
 function liveWindow(ctx: HostContext): ShellWindow | null {
@@ -51,15 +53,15 @@ export function createHostContext(deps: { shell: DesktopShell; serverBase: strin
       win.focus();
     },
     async push(channel, payload) {
-      if (channel === 'desktop:navigate') {
-        const win = liveWindow(ctx);
-        if (!win) throw new Error(WINDOW_UNAVAILABLE);
-        await win.page.send(channel, payload);
-        return;
-      }
+      if (channel === 'desktop:navigate') return ctx.pushOrFail(channel, payload);
       const win = channel === 'desktop:ptt' || channel === 'desktop:process-audio-data' ? liveWindow(ctx) : ctx.mainWindow;
       if (!win) return;
       await win.page.send(channel, payload).catch(() => undefined);
+    },
+    async pushOrFail(channel, payload) {
+      const win = liveWindow(ctx);
+      if (!win) throw new Error(WINDOW_UNAVAILABLE);
+      await win.page.send(channel, payload);
     },
   };
   return ctx;

@@ -51,7 +51,7 @@ const SCRIPT_BODY = String.raw`
     return out;
   }
   function encode(value) {
-    if (value instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(value)) };
+    if (Object.prototype.toString.call(value) === '[object ArrayBuffer]') return { [BYTES]: toBase64(new Uint8Array(value)) };
     if (ArrayBuffer.isView(value)) {
       return { [BYTES]: toBase64(new Uint8Array(value.buffer, value.byteOffset, value.byteLength)) };
     }

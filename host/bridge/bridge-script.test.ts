@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest';
+import vm from 'node:vm';
+import { BINDING_NAME, PUSH_NAME, bridgeScript, decodeBytes, encodeBytes, type BridgeMessage } from './bridge-script';
+
+const TOKEN = 'push-token';
+
+/** Runs the script in a bare window with a recording host binding. */
+function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, value: null })) {
+  const messages: BridgeMessage[] = [];
+  const opened: unknown[][] = [];
+  const window: Record<string, any> = {
+    location: { href: 'http://127.0.0.1:5000/index.html' },
+    open: (...args: unknown[]) => {
+      opened.push(args);
+      return { opened: true };
+    },
+    addEventListener: () => undefined,
+    document: { addEventListener: () => undefined },
+  };
+  window.top = window;
+  window[BINDING_NAME] = (m: BridgeMessage) => {
+    messages.push(m);
+    return Promise.resolve(answer(m));
+  };
+  Object.assign(window, { console: { error: () => undefined }, URL, btoa, atob });
+  window.window = window;
+  const context = vm.createContext(window);
+  vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushToken: TOKEN }), context);
+  const push = (channel: string, payload: unknown, token = TOKEN) => window[PUSH_NAME](token, [[channel, encodeBytes(payload)]]);
+  const sent = (channel: string) => messages.filter((m) => m.kind === 'send' && m.channel === channel);
+  return { desktop: window.veltaroDesktop, window, messages, opened, push, sent };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('bridge script', () => {
+  it('gives every member, the plain values, and hides the binding', () => {
+    const { desktop, window } = loadBridge();
+    expect(Object.keys(desktop).sort()).toEqual(
+      [
+        'api', 'upload', 'window', 'realtimeConnect', 'realtimeDisconnect', 'onRealtime', 'notify',
+        'notificationSettings', 'testNotification', 'onSound', 'onNavigate', 'version', 'autostart', 'checkUpdate',
+        'installUpdate', 'onUpdate', 'openExternal', 'copyImage', 'saveImage', 'displaySources',
+        'selectDisplaySource', 'configurePtt', 'onPtt', 'inputHelperStatus', 'inputHelperInstall',
+        'inputHelperRemove', 'processAudioStatus', 'processAudioStart', 'processAudioStop', 'onProcessAudio',
+        'strategy', 'reload', 'serverOrigin', 'platform',
+      ].sort(),
+    );
+    expect(desktop.serverOrigin).toBe('http://srv:1');
+    expect(desktop.platform).toBe('linux');
+    expect(window[BINDING_NAME]).toBeUndefined();
+    expect(Object.isFrozen(desktop)).toBe(true);
+  });
+
+  it('sends calls on their channels and rejects with the host message', async () => {
+    const { desktop, messages } = loadBridge((m) =>
+      m.kind === 'invoke' && m.channel === 'desktop:version' ? { ok: true, value: '0.9.10' } : { ok: false, error: 'Окно недоступно.' },
+    );
+    expect(await desktop.version()).toBe('0.9.10');
+    await expect(desktop.window('close')).rejects.toThrow('Окно недоступно.');
+    await desktop.api('/api/me').catch(() => undefined);
+    await desktop.upload('/api/up', { name: 'a.png', type: 'image/png', bytes: new Uint8Array([1, 2]), characterId: 3, extra: 1 }).catch(() => undefined);
+    expect(messages.slice(1).map((m) => (m.kind === 'invoke' ? [m.channel, decodeBytes(m.args)] : m))).toEqual([
+      ['window:action', ['close']],
+      ['api:request', [{ path: '/api/me', options: {} }]],
+      ['api:upload', [{ path: '/api/up', name: 'a.png', type: 'image/png', bytes: new Uint8Array([1, 2]), characterId: 3 }]],
+    ]);
+  });
+
+  it('round-trips bytes of every size through base64 records', async () => {
+    const { desktop } = loadBridge((m) => (m.kind === 'invoke' ? { ok: true, value: encodeBytes(decodeBytes(m.args[0])) } : null));
+    for (const size of [0, 3840, 100_003]) {
+      const bytes = Uint8Array.from({ length: size }, (_, i) => (i * 31) % 256);
+      const back = await desktop.saveImage({ bytes: bytes.buffer, name: 'x' });
+      expect(back.name).toBe('x');
+      expect(Array.from(back.bytes as Uint8Array)).toEqual(Array.from(bytes));
+    }
+  });
+
+  it('delivers pushes to subscribers, ignores a wrong token, and unsubscribes', () => {
+    const { desktop, push } = loadBridge();
+    const got: unknown[] = [];
+    const off = desktop.onRealtime((e: unknown) => got.push(e));
+    push('realtime:event', { type: 'a' });
+    push('realtime:event', { type: 'forged' }, 'wrong');
+    off();
+    push('realtime:event', { type: 'b' });
+    expect(got).toEqual([{ type: 'a' }]);
+  });
+
+  describe('navigation targets', () => {
+    it('buffers only the newest target and hands it to the first listener once, after registering', async () => {
+      const { desktop, push, sent } = loadBridge();
+      push('desktop:navigate', { section: 'one' });
+      push('desktop:navigate', { section: 'two' });
+      const first: unknown[] = [];
+      desktop.onNavigate((t: unknown) => first.push(t));
+      expect(first).toEqual([]); // not during the registration call
+      await tick();
+      expect(first).toEqual([{ section: 'two' }]);
+      const second: unknown[] = [];
+      desktop.onNavigate((t: unknown) => second.push(t));
+      await tick();
+      expect(second).toEqual([]);
+      expect(sent('desktop:navigation-ready')).toHaveLength(2);
+    });
+
+    it('a listener removed at once loses the buffered target', async () => {
+      const { desktop, push } = loadBridge();
+      push('desktop:navigate', { section: 'x' });
+      const got: unknown[] = [];
+      desktop.onNavigate((t: unknown) => got.push(t))();
+      await tick();
+      const later: unknown[] = [];
+      desktop.onNavigate((t: unknown) => later.push(t));
+      await tick();
+      expect(got).toEqual([]);
+      expect(later).toEqual([]);
+    });
+
+    it('with listeners, a target reaches every one in order and is not buffered', async () => {
+      const { desktop, push } = loadBridge();
+      const order: string[] = [];
+      desktop.onNavigate(() => order.push('first'));
+      desktop.onNavigate(() => {
+        throw new Error('listener fault');
+      });
+      desktop.onNavigate(() => order.push('third'));
+      push('desktop:navigate', { section: 'y' });
+      expect(order).toEqual(['first', 'third']);
+      const late: unknown[] = [];
+      desktop.onNavigate((t: unknown) => late.push(t));
+      await tick();
+      expect(late).toEqual([]);
+    });
+  });
+
+  describe('audio packets', () => {
+    it('each subscription acknowledges pcm packets after its listener, even one that throws', () => {
+      const { desktop, push, sent } = loadBridge();
+      const seen: number[] = [];
+      desktop.onProcessAudio((p: { sequence: number; bytes: Uint8Array }) => {
+        seen.push(p.bytes.length);
+        throw new Error('listener fault');
+      });
+      desktop.onProcessAudio(() => undefined);
+      push('desktop:process-audio-data', { type: 'pcm', sessionId: 's1', sequence: 4, bytes: new Uint8Array(3840) });
+      push('desktop:process-audio-data', { type: 'error', sessionId: 's1', code: 'X', message: 'm' });
+      expect(seen).toEqual([3840]);
+      expect(sent('desktop:process-audio-ack').map((m) => decodeBytes((m as { args: unknown }).args))).toEqual([
+        ['s1', 4],
+        ['s1', 4],
+      ]);
+    });
+  });
+
+  it('opens only named blank stream windows and hands every other request to the host', () => {
+    const { window, opened, messages } = loadBridge();
+    expect(window.open('about:blank', 'veltaro-stream-abc:1_2-3')).toEqual({ opened: true });
+    expect(window.open('https://foreign.example/x', '_blank')).toBeNull();
+    expect(window.open('about:blank', 'veltaro-stream-bad name')).toBeNull();
+    expect(window.open('/relative', 'veltaro-stream-a')).toBeNull();
+    expect(opened).toEqual([['about:blank', 'veltaro-stream-abc:1_2-3', undefined]]);
+    expect(messages.filter((m) => m.kind === 'open')).toEqual([
+      { kind: 'open', url: 'https://foreign.example/x', frameName: '_blank' },
+      { kind: 'open', url: 'about:blank', frameName: 'veltaro-stream-bad name' },
+      { kind: 'open', url: 'http://127.0.0.1:5000/relative', frameName: 'veltaro-stream-a' },
+    ]);
+  });
+});
