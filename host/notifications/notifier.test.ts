@@ -74,13 +74,22 @@ describe('notify', () => {
   });
 
   it.each([
-    ['refused', { settings: { enabled: false } }, { test: true }, { shown: false, sound: false, reason: 'disabled' }],
+    ['refused', { settings: { enabled: false } }, {}, { shown: false, sound: false, reason: 'disabled' }],
+    ['a page claiming a test', { settings: { dm: false } }, { category: 'dm', test: true }, { shown: false, sound: false, reason: 'category' }],
     ['focused', { settings: { whenFocused: false }, focused: true }, {}, { shown: false, sound: false, reason: 'focused' }],
     ['unsupported', { supported: false }, {}, { shown: false, sound: true, supported: false }],
     ['no sound', { settings: { sound: false } }, {}, { shown: true, sound: false, supported: true }],
     ['sound push failed', { window: false }, {}, { shown: true, sound: false, supported: true }],
   ])('%s', async (_name, opts, request, expected) => {
     expect(await setup(opts).notifier.notify(request)).toEqual(expected);
+  });
+
+  it('refuses the test notification while notifications are off', async () => {
+    expect(await setup({ settings: { enabled: false } }).notifier.testNotification()).toEqual({
+      shown: false,
+      sound: false,
+      reason: 'disabled',
+    });
   });
 
   it('sends the test notification even with its category off', async () => {

@@ -10,13 +10,13 @@ export type NotifyResult =
   | { shown: boolean; sound: boolean; supported: boolean };
 
 export interface Notifier {
+  /** Requests of the pages and the host; only `testNotification` may skip the category and focus rules. */
   notify(request: NotificationRequest): Promise<NotifyResult>;
   testNotification(): Promise<NotifyResult>;
   settingsCall(value?: unknown): Promise<{ settings: NotificationSettings; supported: boolean }>;
 }
 
 export const TEST_NOTIFICATION: NotificationRequest = Object.freeze({
-  test: true,
   title: 'Veltaro — проверка уведомлений',
   body: 'Тестовое уведомление работает.',
   target: { section: 'profile-settings' },
@@ -32,8 +32,8 @@ export function createNotifier(deps: {
   pushSound(): Promise<void>;
   iconPath: string;
 }): Notifier {
-  async function notify(request: NotificationRequest): Promise<NotifyResult> {
-    const req = request && typeof request === 'object' ? request : {};
+  async function show(request: NotificationRequest, test: boolean): Promise<NotifyResult> {
+    const req = { ...(request && typeof request === 'object' ? request : {}), test };
     const win = deps.getMainWindow();
     const focused = !!win && !win.isDestroyed() && win.isFocused();
     const decision = notificationDecision(await deps.settings().get(), req, focused);
@@ -63,8 +63,8 @@ export function createNotifier(deps: {
   }
 
   return {
-    notify,
-    testNotification: () => notify({ ...TEST_NOTIFICATION }),
+    notify: (request) => show(request, false),
+    testNotification: () => show(TEST_NOTIFICATION, true),
     async settingsCall(value) {
       const store = deps.settings();
       const settings = value === undefined || value === null ? await store.get() : await store.set(value);
