@@ -44,12 +44,16 @@ describe('in-page questions', () => {
 
   it('mounts a host by itself when none is placed', async () => {
     let told!: Promise<void>;
+    let again!: Promise<void>;
     act(() => {
       told = showAlert('Дождитесь завершения сохранения.');
+      // Asked again while open: still one notice, both callers released by it.
+      again = showAlert('Дождитесь завершения сохранения.');
     });
     const ok = await screen.findByRole('button', { name: 'ОК' });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     act(() => ok.click());
-    await told;
+    await Promise.all([told, again]);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

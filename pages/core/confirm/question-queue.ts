@@ -32,6 +32,7 @@ export interface QuestionQueue {
 export function createQuestionQueue(ensureHost: () => void = () => undefined): QuestionQueue {
   const waiting: Question[] = [];
   const listeners = new Set<Listener>();
+  const settledOf = new WeakMap<Question, Promise<unknown>>();
   let nextId = 1;
 
   function notify() {
@@ -41,22 +42,29 @@ export function createQuestionQueue(ensureHost: () => void = () => undefined): Q
 
   return {
     ask(question) {
-      return new Promise((resolve) => {
-        const entry = {
+      // The same notice asked again while it is still open is the same notice.
+      const open = waiting.find((entry) => entry.kind === 'alert' && question.kind === 'alert' && entry.message === question.message);
+      const known = open && settledOf.get(open);
+      if (known) return known as Promise<never>;
+      let entry!: Question;
+      const settled = new Promise<unknown>((resolve) => {
+        entry = {
           ...question,
           id: nextId++,
           answer(value: unknown) {
             const index = waiting.indexOf(entry);
             if (index < 0) return;
             waiting.splice(index, 1);
-            resolve(value as never);
+            resolve(value);
             notify();
           },
         } as unknown as Question;
-        waiting.push(entry);
-        if (listeners.size === 0) ensureHost();
-        notify();
       });
+      settledOf.set(entry, settled);
+      waiting.push(entry);
+      if (listeners.size === 0) ensureHost();
+      notify();
+      return settled as Promise<never>;
     },
     current: () => waiting[0] ?? null,
     subscribe(listener) {
