@@ -24,7 +24,7 @@ function client(transport: (path: string, options: ApiRequestOptions) => Promise
   let events = 0;
   const session = createApiSession({ transport, emit: () => void (events += 1) });
   session.setAuthenticated(true);
-  return createApiClient({ session, upload: transport, emitSaveStatus: () => void (events += 1) });
+  return createApiClient({ session, upload: async () => answer, emitSaveStatus: () => void (events += 1) });
 }
 
 // Join ratio: N callers at once, one request on the wire.
