@@ -1,0 +1,21 @@
+import type { World } from '../types';
+import { runChain } from './chain';
+import { createHelpers } from './helpers';
+import { defaultParts } from './parts';
+import { runTick } from './tick';
+
+export { createEngine, type Engine, type EngineOptions } from './engine';
+export { createState } from './state';
+export { pathTo, checkPassage, travelHours } from './routes';
+export { stats } from './stats';
+export { available, reserved } from './available';
+export { KEYS, INCOME, HOUR } from './constants';
+export { defaultParts, type EngineParts } from './parts';
+export type { EngineHelpers, EngineModules, OwnCommand, TickParts } from './modules';
+
+/** Runs one hour on the world given, with the shipped modules. */
+export function tick(world: World): void {
+  const parts = defaultParts();
+  const chain = { modules: parts.modules, commands: parts.commands, helpers: createHelpers({ modules: parts.modules, issueMove: (w, a, c) => runChain(w, a, c, true, chain) }) };
+  runTick(world, { modules: parts.modules, parts: parts.tick, helpers: chain.helpers });
+}

@@ -1,0 +1,326 @@
+// Records shared by the strategy engine, its hosts and the strategy window.
+// The pages import this module for its types and the ruler-name constant only.
+
+/** The seed's ruler that the game master's default choice looks for. */
+export const BUILT_IN_CHARACTER_NAME = 'Сёрен Валтар';
+
+/** Both spellings the strategy window accepts when it looks for that ruler. */
+export const BUILT_IN_CHARACTER_NAMES: readonly string[] = [BUILT_IN_CHARACTER_NAME, BUILT_IN_CHARACTER_NAME.replace(/ё/g, 'е')];
+
+/** Whole-number decimal text, at most 60 digits. */
+export type Money = string;
+
+export type ResourceKey = 'durasteel' | 'food' | 'preciousMetals' | 'freshWater' | 'fuel';
+export type ResourceRecord = Record<ResourceKey, number>;
+/** Transfers and availability treat the planet's money as a sixth key. */
+export type StockKey = ResourceKey | 'treasury';
+
+export type PlanetStatus = 'poor' | 'medium' | 'rich' | 'veryRich';
+export type IncomeTable = Record<PlanetStatus, Money>;
+
+export interface StrategyActor {
+  id?: string;
+  username?: string;
+  role: 'gm' | 'player';
+  rulerIds: string[];
+  local?: boolean;
+}
+
+export interface StrategyCommand {
+  type: string;
+  requestId?: unknown;
+  [field: string]: unknown;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Planet {
+  id: string;
+  name: string;
+  x: number;
+  y: number;
+  sectorId: string | null;
+  rulerId: string | null;
+  status: PlanetStatus;
+  treasury: Money;
+  debt: Money;
+  arrears: Money;
+  resources: ResourceRecord;
+  production: ResourceRecord;
+  focus: ResourceKey[];
+  levels?: Record<string, number>;
+  projects?: Record<string, unknown>[];
+  appointmentPending?: boolean;
+  [field: string]: unknown;
+}
+
+export interface Sector {
+  id: string;
+  name: string;
+  color: string;
+  points: Point[];
+  rulerId: string | null;
+  capitalId: string | null;
+  tax: number;
+  [field: string]: unknown;
+}
+
+export interface Ruler {
+  id: string;
+  name: string;
+}
+
+export interface Route {
+  id: string;
+  a: string;
+  b: string;
+  length: number;
+  active: boolean;
+  alternative?: boolean;
+}
+
+/** A path over lanes: the planets in order and one length per segment. */
+export interface RoutePath {
+  nodes: string[];
+  segmentLengths: number[];
+  distance: number;
+}
+
+export interface UnitType {
+  id: string;
+  name: string;
+  kind: 'fleet' | 'ground';
+  category: string;
+  description: string;
+  price: Money;
+  maintenance: Money;
+  power: number;
+  durability?: number;
+  requiredMilitary?: number;
+  speed?: number;
+  tank?: number;
+  burn?: number;
+  capacity?: number;
+  cargo?: number;
+  imageUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface CommanderType {
+  id: string;
+  name: string;
+  price: Money;
+  combat: number;
+  maintenance: number;
+  imageUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface UnitStack {
+  id: string;
+  catalogId: string;
+  kind: 'fleet' | 'ground';
+  quantity: number;
+  ownerId: string;
+  financeId: string;
+  planetId: string | null;
+  formationId: string | null;
+  damage?: number;
+  overrides?: Record<string, number>;
+  [field: string]: unknown;
+}
+
+export interface Commander {
+  id: string;
+  catalogId: string;
+  name: string;
+  ownerId: string;
+  planetId: string | null;
+  overrides?: Record<string, number>;
+  [field: string]: unknown;
+}
+
+export interface Travel extends RoutePath {
+  startTick: number;
+  arrivalTick: number;
+  speed: number;
+  toId: string;
+}
+
+export interface Formation {
+  id: string;
+  name: string;
+  ownerId: string;
+  financeId: string;
+  planetId: string | null;
+  fromId?: string | null;
+  commanderId: string | null;
+  fuel: number;
+  travel: Travel | null;
+  mission?: { kind: string; defenderSector?: string | null } | null;
+  everArmed?: boolean;
+  duty?: ({ priority?: number } & Record<string, unknown>) | null;
+  service?: Record<string, unknown> | null;
+  escort?: Record<string, unknown> | null;
+  expedition?: Record<string, unknown> | null;
+  [field: string]: unknown;
+}
+
+export interface MovementOrder {
+  id: string;
+  formationId: string;
+  toId: string;
+  nodes?: string[];
+  segmentLengths?: number[];
+  startTick: number;
+  priority: number;
+  mission?: string | Record<string, unknown>;
+  [field: string]: unknown;
+}
+
+export interface Offer {
+  id: string;
+  sellerId: string;
+  ownerId: string | null;
+  resource: ResourceKey;
+  amount: number;
+  price: Money;
+}
+
+export type ShipmentStatus = 'queued' | 'travel' | 'returning' | 'cancelled' | 'done' | 'destroyed';
+
+export interface Shipment {
+  id: string;
+  fromId: string;
+  toId: string;
+  resource: StockKey;
+  amount: number;
+  total: Money;
+  internal?: boolean;
+  nodes?: string[];
+  segmentLengths?: number[];
+  distance?: number;
+  startTick?: number;
+  arrivalTick?: number;
+  status: ShipmentStatus;
+  [field: string]: unknown;
+}
+
+export type EventCategory = 'general' | 'war' | 'movement' | 'trade' | 'economy' | 'army' | 'diplomacy';
+
+export interface WorldEvent {
+  id: string;
+  tick: number;
+  message: string;
+  category: EventCategory;
+  formationId?: string;
+  planetId?: string;
+  shipmentId?: string;
+  battleId?: string;
+  audience?: string[];
+  severity?: string;
+  gmChanges?: { field: string; before: unknown; after: unknown }[];
+  [field: string]: unknown;
+}
+
+export interface CommandReceipt {
+  key: string;
+  hash: string;
+  tick: number;
+}
+
+export interface WorldSettings {
+  interest: number;
+  tradeSpeed: number;
+  income?: IncomeTable;
+}
+
+export interface World {
+  schema: number;
+  lastTick: number;
+  offset: number;
+  paused: boolean;
+  pausedTime?: number;
+  revision: number;
+  lastEconomyWeek: string | null;
+  settings: WorldSettings;
+  commandReceipts?: CommandReceipt[];
+  rulesVersion?: number;
+  alternativeRoutesVersion?: number;
+  planets: Planet[];
+  sectors: Sector[];
+  rulers: Ruler[];
+  routes: Route[];
+  catalog: UnitType[];
+  commanderCatalog: CommanderType[];
+  units: UnitStack[];
+  commanders: Commander[];
+  formations: Formation[];
+  orders: MovementOrder[];
+  offers: Offer[];
+  shipments: Shipment[];
+  events: WorldEvent[];
+  reports: Record<string, unknown>[];
+  wars?: Record<string, unknown>[];
+  alliances?: Record<string, unknown>[];
+  battles?: Record<string, unknown>[];
+  asteroids?: Record<string, unknown>[];
+  [field: string]: unknown;
+}
+
+export type AvailableRecord = Record<StockKey, string>;
+
+export interface PlanetView extends Planet {
+  effectiveIncome: Money;
+  effectiveProduction: ResourceRecord;
+  developmentQuotes: Record<string, unknown>;
+}
+
+export interface FormationStats {
+  speed: number;
+  tank: number;
+  burn: number;
+  capacity: number;
+  cargo: number;
+  maintenance: Money;
+  power: number;
+}
+
+export interface UnitView extends UnitStack {
+  effectiveType: Omit<UnitType, 'imageUrl' | 'description'>;
+}
+
+export interface FormationView extends Formation {
+  stats: FormationStats;
+  serviceQuotes?: Record<string, unknown>;
+}
+
+export interface NotificationView extends WorldEvent {
+  read: boolean;
+}
+
+export interface WorldSnapshot extends Omit<World, 'commandReceipts' | 'planets' | 'units' | 'formations'> {
+  actor: StrategyActor;
+  simulationTimeMs: number;
+  serverTimeMs: number;
+  mode: 'local' | 'shared';
+  income: IncomeTable;
+  available: Record<string, AvailableRecord>;
+  planets: PlanetView[];
+  units: UnitView[];
+  formations: FormationView[];
+  notifications?: NotificationView[];
+  unreadNotifications?: number;
+}
+
+/** What the strategy window sends over `strategy:request`. */
+export interface StrategyRequest {
+  type: string;
+  [field: string]: unknown;
+}
+
+/** Every answer of the strategy request handler and the server. */
+export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
