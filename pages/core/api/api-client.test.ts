@@ -4,6 +4,7 @@ import { deferred, type Deferred } from '../desktop/fake-desktop';
 import { createApiClient } from './api-client';
 import { createApiSession } from './api-session';
 import { createMediaUrl } from './media-url';
+import { formatTime } from './format-time';
 
 interface Sent {
   path: string;
@@ -334,5 +335,16 @@ describe('mediaUrl', () => {
     [undefined, undefined],
   ])('%s', (value, expected) => {
     expect(media(value)).toBe(expected);
+  });
+});
+
+describe('formatTime', () => {
+  it.each([
+    [new Date(2026, 0, 1, 9, 5).getTime(), '09:05'],
+    [new Date(2026, 0, 1, 23, 59).toISOString(), '23:59'],
+    ['not a time', ''],
+    [null, ''],
+  ])('%s', (value, expected) => {
+    expect(formatTime(value)).toBe(expected);
   });
 });

@@ -63,7 +63,14 @@ export function createApiClient({ session, upload, emitSaveStatus }: ApiClientDe
 
   const api = ((path: string, options: ApiRequestOptions = {}) => {
     const method = String(options.method ?? 'GET').toUpperCase();
-    const baseKey = `${session.getEpoch()}:${path}:${JSON.stringify(options)}`;
+    let written: string;
+    try {
+      written = JSON.stringify(options);
+    } catch (failure) {
+      // Options must be plain data; a cycle is the caller's fault, reported like any failure.
+      return Promise.reject(failure);
+    }
+    const baseKey = `${session.getEpoch()}:${path}:${written}`;
     if (method === 'GET') {
       return gets.run(`${dataVersion}:${baseKey}`, () => session.request(path, options));
     }
