@@ -11,6 +11,7 @@ import { disconnectRealtime } from './desktop-actions';
 import { listenWindowEvent } from '../window-events';
 import { ViewStateProvider } from '../view-state/ViewStateProvider';
 import { ConfirmHost } from '../confirm';
+import { SaveStatusIndicator } from '../guards';
 import '../styles/root.css';
 
 export const EXPIRED_NOTICE = 'Сессия завершилась. Войди в аккаунт снова.';
@@ -165,5 +166,10 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
 
 /** Everything of one signed-in user lives under this element and goes with it. */
 function SignedIn({ children }: { children: ReactNode }) {
-  return <ViewStateProvider>{children}</ViewStateProvider>;
+  return (
+    <ViewStateProvider>
+      <SaveStatusIndicator />
+      {children}
+    </ViewStateProvider>
+  );
 }
