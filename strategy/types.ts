@@ -238,7 +238,8 @@ export interface WorldSettings {
   income?: IncomeTable;
 }
 
-export interface World {
+/** The world's known fields; modules add more (see World). */
+export interface WorldRecords {
   schema: number;
   lastTick: number;
   offset: number;
@@ -268,6 +269,9 @@ export interface World {
   alliances?: Record<string, unknown>[];
   battles?: Record<string, unknown>[];
   asteroids?: Record<string, unknown>[];
+}
+
+export interface World extends WorldRecords {
   [field: string]: unknown;
 }
 
@@ -302,7 +306,7 @@ export interface NotificationView extends WorldEvent {
   read: boolean;
 }
 
-export interface WorldSnapshot extends Omit<World, 'commandReceipts' | 'planets' | 'units' | 'formations'> {
+export interface WorldSnapshot extends Omit<WorldRecords, 'commandReceipts' | 'planets' | 'units' | 'formations'> {
   actor: StrategyActor;
   simulationTimeMs: number;
   serverTimeMs: number;
@@ -314,6 +318,7 @@ export interface WorldSnapshot extends Omit<World, 'commandReceipts' | 'planets'
   formations: FormationView[];
   notifications?: NotificationView[];
   unreadNotifications?: number;
+  [field: string]: unknown;
 }
 
 /** What the strategy window sends over `strategy:request`. */
