@@ -1,12 +1,7 @@
-// What the handler and the server need of the engine.
+// What the handler and the server need of the engine (tests hand in small stand-ins).
+import type { StrategyActor } from '../types';
 
-export interface StrategyActorRecord {
-  id?: string;
-  username?: string;
-  role: 'gm' | 'player';
-  rulerIds: string[];
-  local?: boolean;
-}
+export type StrategyActorRecord = StrategyActor;
 
 export interface EngineLike {
   snapshot(actor: StrategyActorRecord): unknown;

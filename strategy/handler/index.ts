@@ -1,0 +1,138 @@
+// The host's `strategy:request` handler: answers the strategy window from the
+// local engine or a remote strategy server; the call never rejects.
+import type { GuardedBridge } from '../../host/bridge/sender-rule';
+import type { BridgeRegistry, BridgeSender, ShellWindow } from '../../host/platform/shell';
+import { createEngine } from '../engine/index';
+import { normaliseServerAddress } from './address';
+import { createConnectionFile } from './connection-file';
+import { localGm, localRuler, type EngineFactory, type StrategyActorRecord } from './engine-port';
+import { createLocalWorld, type IntervalTimers } from './local-world';
+import { createRemoteClient, type FetchLike } from './remote-client';
+import { createRemoteCommands } from './remote-commands';
+
+export interface StrategyApp {
+  paths: { userData: string };
+  on(event: 'before-quit', listener: () => void): void;
+}
+
+export interface StrategyHandlerDeps {
+  createEngine?: EngineFactory;
+  fetch?: FetchLike;
+  timers?: IntervalTimers;
+  uuid?: () => string;
+  warn?: (text: string) => void;
+}
+
+export type StrategyAnswer = { ok: true; data: unknown } | { ok: false; error: string };
+
+type RequestRecord = Record<string, unknown>;
+
+const FOREIGN_SENDER = 'Недопустимый источник запроса.';
+
+/** The page of the main window; the guarded bridge also checks frame and origin. */
+function fromMainWindow(sender: BridgeSender | undefined, win: ShellWindow | null | undefined): boolean {
+  return !!win && !win.isDestroyed() && !!sender && !win.page.isDestroyed() && sender.page === win.page;
+}
+
+function messageOf(error: unknown): string {
+  const message = (error as Error | undefined)?.message;
+  return typeof message === 'string' && message ? message : 'Ошибка стратегии.';
+}
+
+/** The host's guarded bridge (its refusal answers instead of rejecting) or a plain registry. */
+export type StrategyRegistry = Pick<BridgeRegistry, 'handle'> & Partial<Pick<GuardedBridge, 'handleRefusing'>>;
+
+export function installStrategy(
+  registry: StrategyRegistry,
+  app: StrategyApp,
+  windowFor: () => ShellWindow | null | undefined,
+  deps: StrategyHandlerDeps = {},
+): void {
+  const userData = app.paths.userData;
+  const connection = createConnectionFile(userData);
+  const client = createRemoteClient({ fetch: deps.fetch });
+  const commands = createRemoteCommands(client, deps.uuid);
+  const local = createLocalWorld({
+    userData,
+    createEngine: deps.createEngine ?? createEngine,
+    timers: deps.timers,
+    warn: deps.warn,
+  });
+
+  let url = connection.read();
+  let token = '';
+  let actor: StrategyActorRecord = localGm();
+
+  const localEngine = () => local.engine();
+
+  const remote = (path: string, call: { method?: 'GET' | 'POST'; body?: unknown } = {}) =>
+    client.request(url, path, { ...call, token });
+
+  async function connect(request: RequestRecord): Promise<unknown> {
+    const next = normaliseServerAddress(request.url);
+    const previous = { url, token };
+    url = next;
+    token = '';
+    try {
+      const path = request.authMode === 'site' ? '/site-login' : '/login';
+      const signedIn = (await remote(path, {
+        method: 'POST',
+        body: { username: request.username, password: request.password },
+      })) as { token?: unknown } | null;
+      if (next !== previous.url) commands.forget();
+      token = typeof signedIn?.token === 'string' ? signedIn.token : '';
+      const world = await remote('/world');
+      await connection.write(next);
+      return world;
+    } catch (error) {
+      url = previous.url;
+      token = previous.token;
+      throw error;
+    }
+  }
+
+  async function answer(request: RequestRecord): Promise<unknown> {
+    switch (request.type) {
+      case 'connect':
+        return connect(request);
+      case 'local': {
+        url = '';
+        token = '';
+        commands.forget();
+        await connection.remove();
+        actor = localGm();
+        return localEngine().snapshot(actor);
+      }
+      case 'localProfile': {
+        if (url) throw new Error('Выбор тестового правителя доступен только локально.');
+        const rulerId = request.rulerId;
+        actor = typeof rulerId === 'string' && rulerId ? localRuler(rulerId) : localGm();
+        return localEngine().snapshot(actor);
+      }
+      case 'accounts':
+        return remote('/accounts');
+      case 'createAccount':
+        return remote('/accounts', { method: 'POST', body: request.data });
+      case 'world':
+        return url ? remote('/world') : localEngine().snapshot(actor);
+      default:
+        if (url) return commands.send(url, token, request);
+        return localEngine().dispatch(actor, request);
+    }
+  }
+
+  const refuse = (): StrategyAnswer => ({ ok: false, error: FOREIGN_SENDER });
+  const handler = async (sender: BridgeSender, arg?: unknown): Promise<StrategyAnswer> => {
+    try {
+      if (!fromMainWindow(sender, windowFor())) return refuse();
+      const request = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as RequestRecord) : {};
+      return { ok: true, data: await answer(request) };
+    } catch (error) {
+      return { ok: false, error: messageOf(error) };
+    }
+  };
+  if (registry.handleRefusing) registry.handleRefusing('strategy:request', refuse, handler);
+  else registry.handle('strategy:request', handler);
+
+  app.on('before-quit', () => local.stop());
+}
