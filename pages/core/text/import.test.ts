@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { dialectToEditorHtml } from './import';
+
+describe('dialectToEditorHtml', () => {
+  it.each([
+    ['lines become paragraphs, blank lines empty ones', 'a\n\nb', '<p>a</p><p></p><p>b</p>'],
+    [
+      'card shorthand takes the era',
+      '[[a b|x]] и [[d|e [1]]]',
+      '<p>[[a b|x]] и <a href="/guide/card/d?era=empire" class="veltaro-reference-link" data-veltaro-link="card" data-id="d" data-era="empire">e [1</a>]</p>',
+    ],
+    ['roll and dice markers are no cards', '[[VELTARO_ROLL|1d6]] [[VELTARO_DICE|x]]', '<p>[[VELTARO_ROLL|1d6]] [[VELTARO_DICE|x]]</p>'],
+    [
+      'block tags move onto the blocks, inner over outer',
+      '[align=center]\n[indent=2]\n# a\n[/indent]\n[align=right]\nb\n[/align]\n[/align]',
+      '<div style="text-align:center"><div style="margin-left:3em"><h2 style="text-align: center; margin-left: 3em;">a</h2></div><div style="text-align:right"><p style="text-align: right;">b</p></div></div>',
+    ],
+  ])('%s', (_name, input, html) => {
+    expect(dialectToEditorHtml(input, { era: 'empire' })).toBe(html);
+  });
+
+  it('turns figures into pictures with their width, alignment and media path', () => {
+    const html = dialectToEditorHtml('![a](/media/acts/a.png "veltaro:w=63;a=left")', {
+      media: (path) => `https://srv.test${path}`,
+      mediaServers: ['https://srv.test'],
+    });
+    expect(html).toBe('<p><img loading="lazy" src="/media/acts/a.png" alt="a" data-width-percent="63" data-align="left"></p>');
+  });
+
+  it('empties the address of a picture shown from an unknown server', () => {
+    const html = dialectToEditorHtml('![a](/media/acts/a.png)', { media: (path) => `https://cdn.test${path}` });
+    expect(html).toContain('src=""');
+  });
+
+  it('expands a card shorthand to mythic by default', () => {
+    expect(dialectToEditorHtml('[[abc|Имя]]')).toContain('href="/guide/card/abc?era=mythic"');
+  });
+});

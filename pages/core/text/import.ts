@@ -1,0 +1,66 @@
+// The import: stored dialect text to the HTML that the editor loads.
+import { richTextToHtml } from './block-reader';
+import { escapeLinkLabel, mediaPathOf } from './dialect-values';
+import { CARD_SHORTHAND, DEFAULT_ERA, RESERVED_SHORTHANDS, type Era } from './grammar';
+import type { MediaAddress } from './inline-reader';
+
+export interface ImportOptions {
+  media?: MediaAddress;
+  era?: Era | string;
+  /** Origins whose absolute picture addresses count as media paths (the configured and the built-in server). */
+  mediaServers?: readonly string[];
+}
+
+export function expandCardShorthands(text: string, era: string): string {
+  return text.replace(CARD_SHORTHAND, (match, id: string, label: string) =>
+    RESERVED_SHORTHANDS.has(id) ? match : `[${escapeLinkLabel(label)}](/guide/card/${id}?era=${era})`,
+  );
+}
+
+function replaceWith(element: Element, tag: string, doc: Document): Element {
+  const next = doc.createElement(tag);
+  while (element.firstChild) next.appendChild(element.firstChild);
+  element.replaceWith(next);
+  return next;
+}
+
+export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}): string {
+  const era = options.era || DEFAULT_ERA;
+  const source = typeof text === 'string' ? text : text == null ? '' : String(text);
+  const html = richTextToHtml(expandCardShorthands(source, era), { media: options.media });
+  const template = document.createElement('template');
+  template.innerHTML = html;
+  const root = template.content;
+  const doc = template.ownerDocument;
+
+  for (const block of Array.from(root.querySelectorAll('div.formatted-line'))) replaceWith(block, 'p', doc);
+  // A blank line is one empty paragraph: a line break inside would read as a second line.
+  for (const spacer of Array.from(root.querySelectorAll('div.info-spacer'))) spacer.replaceWith(doc.createElement('p'));
+
+  for (const figure of Array.from(root.querySelectorAll('figure.rich-image'))) {
+    const img = figure.querySelector('img');
+    if (!img) {
+      figure.remove();
+      continue;
+    }
+    const width = /--img-w:\s*(\d+)/.exec(figure.getAttribute('style') ?? '');
+    img.setAttribute('data-width-percent', width ? String(Number.parseInt(width[1], 10)) : '100');
+    img.setAttribute('data-align', figure.classList.contains('right') ? 'right' : figure.classList.contains('left') ? 'left' : 'center');
+    img.setAttribute('src', mediaPathOf(img.getAttribute('src') ?? '', options.mediaServers));
+    figure.replaceWith(img);
+  }
+
+  for (const div of Array.from(root.querySelectorAll<HTMLElement>('div[style]'))) {
+    const align = div.style.textAlign;
+    const margin = div.style.marginLeft;
+    if (!align && !margin) continue;
+    for (const block of Array.from(div.querySelectorAll<HTMLElement>('p, h1, h2, h3, h4, h5, h6'))) {
+      if (align) block.style.textAlign = align;
+      if (margin) block.style.marginLeft = margin;
+    }
+  }
+
+  const out = doc.createElement('div');
+  out.appendChild(root);
+  return out.innerHTML;
+}

@@ -1,0 +1,15 @@
+export { escapeHtml } from './escape-html';
+export { isMediaPath, parseInternalLink, type InternalLink } from './internal-link';
+export { richTextToHtml, type ReadOptions } from './block-reader';
+export type { MediaAddress } from './inline-reader';
+export {
+  encodeLinkAddress,
+  escapeDialectText,
+  escapeLinkLabel,
+  isAllowedLinkHref,
+  mediaPathOf,
+  normalizeColor,
+} from './dialect-values';
+export { editorDocToDialect, textToDialect, wrapBlock, type EditorMark, type EditorNode } from './writer';
+export { dialectToEditorHtml, type ImportOptions } from './import';
+export { buildInternalLink, type ReferenceTarget } from './reference-link';

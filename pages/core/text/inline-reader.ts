@@ -1,0 +1,148 @@
+// Inline reading of one piece of stored text (a line, a cell, a heading, a
+// quote or a list body). Finished markup is set aside in a stash and replaced
+// by a token, so that later passes never look into it.
+import { escapeHtml } from './escape-html';
+import { clampImageWidth, imageAlign, isAbsoluteWebAddress, isUnescapedAt, MAX_ALT_LENGTH, spanStyle, type SpanTag } from './grammar';
+import { isMediaPath, parseInternalLink } from './internal-link';
+
+export type MediaAddress = (path: string) => string;
+
+interface Piece {
+  html: string;
+  /** What the piece stands for as plain text (alt texts are read through it). */
+  text: string;
+}
+
+export interface InlineContext {
+  media: MediaAddress;
+  stash: Piece[];
+}
+
+export const MAX_INLINE_DEPTH = 12;
+
+const TOKEN = /\u0001(\d+)\u0002/g;
+const ESCAPE = /\\([\\`*_[\]~|#>.-])/g;
+const IMAGE = /!\[([^\]\n]*)\]\((\/media\/[^\s()"]*)((?:\s+"[^"\n]*")?)\)/g;
+const IMAGE_OPTIONS = /^\s+"veltaro:w=(\d{1,3});a=(left|center|right)"$/;
+const LINK = /\[((?:\\[^\n]|[^\]\\\n])+)\]\(([^\s<>()\u0001\u0002]+)\)/g;
+const SPAN = /\[(color|bg|font|size)=([^\]\n]+)\]([\s\S]*?)\[\/\1\]/g;
+
+export function createInlineContext(media: MediaAddress): InlineContext {
+  return { media, stash: [] };
+}
+
+function put(ctx: InlineContext, html: string, text: string): string {
+  ctx.stash.push({ html, text });
+  return `\u0001${ctx.stash.length - 1}\u0002`;
+}
+
+function restore(ctx: InlineContext, value: string): string {
+  return value.includes('\u0001') ? value.replace(TOKEN, (_, i: string) => ctx.stash[Number(i)].html) : value;
+}
+
+function plainText(ctx: InlineContext, value: string): string {
+  return value.includes('\u0001') ? value.replace(TOKEN, (_, i: string) => ctx.stash[Number(i)].text) : value;
+}
+
+function setAsideCode(ctx: InlineContext, value: string): string {
+  let i = value.indexOf('`');
+  if (i < 0) return value;
+  let out = '';
+  let copied = 0;
+  while (i >= 0) {
+    let j = i;
+    while (value.charCodeAt(j) === 96) j++;
+    const run = j - i;
+    let close = -1;
+    if (isUnescapedAt(value, i)) {
+      const lineEnd = value.indexOf('\n', j);
+      const limit = lineEnd < 0 ? value.length : lineEnd;
+      for (let q = value.indexOf('`', j); q >= 0 && q + run <= limit; q = value.indexOf('`', q + 1)) {
+        let r = q;
+        while (r < q + run && value.charCodeAt(r) === 96) r++;
+        if (r === q + run && value.charCodeAt(r) !== 96) {
+          close = q;
+          break;
+        }
+      }
+    }
+    if (close < 0) {
+      i = value.indexOf('`', j);
+      continue;
+    }
+    let code = value.slice(j, close);
+    if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
+    out += value.slice(copied, i) + put(ctx, `<code>${escapeHtml(code)}</code>`, value.slice(i, close + run));
+    copied = close + run;
+    i = value.indexOf('`', copied);
+  }
+  return out + value.slice(copied);
+}
+
+function image(ctx: InlineContext, match: string, alt: string, path: string, options: string): string {
+  if (!isMediaPath(path)) return match;
+  let width = 100;
+  let align = 'center';
+  if (options) {
+    const m = IMAGE_OPTIONS.exec(options);
+    if (!m) return match;
+    width = clampImageWidth(Number(m[1]));
+    align = imageAlign(m[2]);
+  }
+  const altText = plainText(ctx, alt);
+  if (altText.length > MAX_ALT_LENGTH) return match;
+  const safeAlt = escapeHtml(altText);
+  return put(
+    ctx,
+    `<figure class="rich-image ${align}" style="--img-w:${width}%"><img loading="lazy" src="${escapeHtml(ctx.media(path))}" alt="${safeAlt}"><figcaption>${safeAlt}</figcaption></figure>`,
+    match,
+  );
+}
+
+function link(ctx: InlineContext, depth: number, match: string, label: string, address: string): string {
+  const internal = parseInternalLink(address);
+  if (internal) {
+    let extra = '';
+    if (internal.kind === 'card' || internal.kind === 'category') extra = ` data-era="${internal.era}"`;
+    if (internal.kind === 'diary') extra = ` data-character-id="${escapeHtml(internal.characterId)}"`;
+    const content = readInline(ctx, label, depth + 1);
+    return put(
+      ctx,
+      `<a href="${escapeHtml(address)}" class="veltaro-reference-link" data-veltaro-link="${internal.kind}" data-id="${escapeHtml(internal.id)}"${extra}>${content}</a>`,
+      match,
+    );
+  }
+  const url = isAbsoluteWebAddress(address);
+  if (!url) return match;
+  const content = readInline(ctx, label, depth + 1);
+  return put(ctx, `<a href="${escapeHtml(url.href)}" target="_blank" rel="noopener noreferrer">${content}</a>`, match);
+}
+
+function span(ctx: InlineContext, depth: number, match: string, tag: string, value: string, content: string): string {
+  const style = spanStyle(tag as SpanTag, value);
+  if (style === null) return match;
+  return put(ctx, `<span style="${escapeHtml(style)}">${readInline(ctx, content, depth + 1)}</span>`, match);
+}
+
+function emphasis(value: string): string {
+  let s = value;
+  if (s.includes('**')) s = s.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
+  if (s.includes('__')) s = s.replace(/__([^_\n]+)__/g, '<u>$1</u>');
+  if (s.includes('~~')) s = s.replace(/~~([^~\n]+)~~/g, '<s>$1</s>');
+  if (s.includes('*')) s = s.replace(/\*([^*\n]+)\*/g, '<em>$1</em>');
+  return s;
+}
+
+/** HTML of one piece of text; `depth` counts link labels and spans around it. */
+export function readInline(ctx: InlineContext, text: string, depth = 0): string {
+  if (depth > MAX_INLINE_DEPTH) return restore(ctx, escapeHtml(text));
+  let s = depth === 0 ? text.replace(/[\u0000-\u0002]/g, '') : text;
+  s = setAsideCode(ctx, s);
+  if (s.includes('\\')) s = s.replace(ESCAPE, (_, c: string) => put(ctx, escapeHtml(c), c));
+  if (s.includes('![')) s = s.replace(IMAGE, (m, alt: string, path: string, options: string) => image(ctx, m, alt, path, options));
+  if (s.includes('](')) s = s.replace(LINK, (m, label: string, address: string) => link(ctx, depth, m, label, address));
+  if (s.includes('[/')) {
+    s = s.replace(SPAN, (m, tag: string, value: string, content: string) => span(ctx, depth, m, tag, value, content));
+  }
+  return restore(ctx, emphasis(escapeHtml(s)));
+}

@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { richTextToHtml } from './block-reader';
+import { encodeLinkAddress, isAllowedLinkHref, mediaPathOf, normalizeColor } from './dialect-values';
+import { buildInternalLink } from './reference-link';
+import { editorDocToDialect, textToDialect, wrapBlock, type EditorMark, type EditorNode } from './writer';
+
+const text = (value: string, ...marks: EditorMark[]): EditorNode => ({ type: 'text', text: value, marks });
+const p = (...content: EditorNode[]): EditorNode => ({ type: 'paragraph', content });
+const doc = (...content: EditorNode[]): EditorNode => ({ type: 'doc', content });
+const mark = (type: string, attrs?: Record<string, unknown>): EditorMark => ({ type, attrs });
+const link = (href: string) => mark('link', { href });
+const cell = (value: string): EditorNode => ({ type: 'tableCell', content: [p(text(value))] });
+const row = (...cells: string[]): EditorNode => ({ type: 'tableRow', content: cells.map(cell) });
+
+describe('normalizeColor', () => {
+  it.each([
+    ['#ABCDEF', '#abcdef'],
+    ['#aBc', '#aabbcc'],
+    ['rgb(255, 0, 0)', '#ff0000'],
+    ['RGB( 1 ,2, 3 )', '#010203'],
+    ['rgb(256, 0, 0)', ''],
+    ['rgb(1.5, 0, 0)', ''],
+    ['red', ''],
+    ['#abcd', ''],
+    [12, ''],
+    [null, ''],
+  ])('%s gives %s', (value, expected) => {
+    expect(normalizeColor(value)).toBe(expected);
+  });
+});
+
+describe('link addresses', () => {
+  it.each([
+    ['/characters/1', true],
+    ['/guide/card/a?era=empire', true],
+    ['https://a.b/c', true],
+    ['http://a.b', true],
+    ['ftp://a.b', false],
+    ['javascript:alert(1)', false],
+    ['/characters/x', false],
+    ['word', false],
+    [undefined, false],
+  ])('%s allowed: %s', (href, allowed) => {
+    expect(isAllowedLinkHref(href)).toBe(allowed);
+  });
+
+  it('percent-encodes what would end the address or split a cell', () => {
+    expect(encodeLinkAddress('https://a.b/x (1)<y>|`\\')).toBe('https://a.b/x%20%281%29%3Cy%3E%7C%60%5C');
+  });
+
+  it.each([
+    ['/media/acts/a.png', [], '/media/acts/a.png'],
+    ['https://srv.test/media/acts/a.png', ['https://srv.test'], '/media/acts/a.png'],
+    ['https://srv.test/media/acts/a.png', ['http://other.test', 'https://srv.test:8443'], '/media/acts/a.png'],
+    ['https://else.test/media/acts/a.png', ['https://srv.test'], ''],
+    ['https://srv.test/media/acts/x/a.png', ['https://srv.test'], ''],
+    ['not a url', ['https://srv.test'], ''],
+  ])('mediaPathOf(%s)', (address, servers, expected) => {
+    expect(mediaPathOf(address, servers)).toBe(expected);
+  });
+});
+
+describe('textToDialect and wrapBlock', () => {
+  it.each<[string, EditorNode, string]>([
+    ['escapes punctuation', text('Привет. a-b #1 [x] |y| *z* _w_ ~v~ >u \\'), 'Привет\\. a\\-b \\#1 \\[x\\] \\|y\\| \\*z\\* \\_w\\_ \\~v\\~ \\>u \\\\'],
+    ['bold', text('b', mark('bold')), '**b**'],
+    ['italic wraps bold whatever the sequence', text('t', mark('bold'), mark('italic')), '***t***'],
+    ['underline and strike', text('u', mark('underline'), mark('strike')), '__~~u~~__'],
+    ['code run one longer', text('a``b', mark('code')), '``` a``b ```'],
+    ['link', text('x', link('https://a.b')), '[x](https://a.b)'],
+    ['other scheme drops the link', text('x', link('javascript:alert(1)')), 'x'],
+    ['link inside colour whatever the sequence', text('x', mark('textStyle', { color: '#FF0000' }), link('/characters/1')), '[color=#ff0000][x](/characters/1)[/color]'],
+    ['rgb colour', text('x', mark('textStyle', { color: 'rgb(255, 0, 0)' })), '[color=#ff0000]x[/color]'],
+    ['named colour not written', text('x', mark('textStyle', { color: 'red' })), 'x'],
+    ['13px not written', text('x', mark('textStyle', { fontSize: '13px' })), 'x'],
+    ['36px written', text('x', mark('textStyle', { fontSize: '36px' })), '[size=36]x[/size]'],
+    [
+      'all text styles nest colour innermost',
+      text('x', mark('textStyle', { color: '#111111', backgroundColor: '#222222', fontSize: '12px', fontFamily: 'Georgia, serif' })),
+      '[font=serif][size=12][bg=#222222][color=#111111]x[/color][/bg][/size][/font]',
+    ],
+    ['sans-serif family', text('x', mark('textStyle', { fontFamily: 'Arial, sans-serif' })), '[font=sans]x[/font]'],
+    ['monospace family', text('x', mark('textStyle', { fontFamily: 'MONOSPACE' })), '[font=mono]x[/font]'],
+    ['highlight', text('x', mark('highlight', { color: '#ABC' })), '[bg=#aabbcc]x[/bg]'],
+    ['leading space outside italic', text(' a', mark('italic')), ' *a*'],
+  ])('%s', (_name, node, expected) => {
+    expect(textToDialect(node)).toBe(expected);
+  });
+
+  it('wraps indentation inside alignment and never writes left', () => {
+    expect(wrapBlock('x', { indent: 2, textAlign: 'center' })).toBe('[align=center]\n[indent=2]\nx\n[/indent]\n[/align]');
+    expect(wrapBlock('x', { indent: 9, textAlign: 'left' })).toBe('[indent=6]\nx\n[/indent]');
+    expect(wrapBlock('x', {})).toBe('x');
+  });
+});
+
+describe('editorDocToDialect', () => {
+  it.each<[string, EditorNode, string]>([
+    ['paragraphs by line feeds', doc(p(text('a')), p(), p(text('b'))), 'a\n\nb'],
+    ['hard break', doc(p(text('a'), { type: 'hardBreak' }, text('b'))), 'a\nb'],
+    ['heading 3 with two hashes', doc({ type: 'heading', attrs: { level: 3 }, content: [text('T')] }), '## T'],
+    ['heading without level', doc({ type: 'heading', content: [text('T')] }), '# T'],
+    ['empty heading', doc({ type: 'heading', attrs: { level: 2 } }), ''],
+    ['code block fenced one longer', doc({ type: 'codeBlock', content: [text('a\n```\nb')] }), '````\na\n```\nb\n````'],
+    ['rule', doc({ type: 'horizontalRule' }), '---'],
+    [
+      'picture',
+      doc({ type: 'image', attrs: { src: '/media/acts/a.png', alt: 'x`|]', widthPercent: 5, align: 'right' } }),
+      '![x\\`\\|\\]](/media/acts/a.png "veltaro:w=20;a=right")',
+    ],
+    ['picture without alt', doc({ type: 'image', attrs: { src: '/media/acts/a.png' } }), '![Фото](/media/acts/a.png "veltaro:w=100;a=center")'],
+    ['foreign picture left out', doc({ type: 'image', attrs: { src: 'https://x.y/a.png', alt: 'a' } }), ''],
+    [
+      'ordered list from 4',
+      doc({ type: 'orderedList', attrs: { start: 4 }, content: ['a', 'b', 'c'].map((v) => ({ type: 'listItem', content: [p(text(v))] })) }),
+      '4. a\n5. b\n6. c',
+    ],
+    [
+      'nested bullet list',
+      doc({
+        type: 'bulletList',
+        content: [{ type: 'listItem', content: [p(text('a')), { type: 'bulletList', content: [{ type: 'listItem', content: [p(text('b'))] }] }] }],
+      }),
+      '- a\n  - b',
+    ],
+    [
+      'table of two columns and three rows',
+      doc({ type: 'table', content: [row('h1', 'h2'), row('a', 'b'), row('c', 'd')] }),
+      '| h1 | h2 |\n| --- | --- |\n| a | b |\n| c | d |',
+    ],
+    ['empty table', doc({ type: 'table', content: [] }), ''],
+    [
+      'adjacent tables apart',
+      doc({ type: 'table', content: [row('a')] }, { type: 'table', content: [row('b')] }),
+      '| a |\n| --- |\n\n| b |\n| --- |',
+    ],
+    [
+      'quote holds only inline content',
+      doc({ type: 'blockquote', content: [{ type: 'heading', attrs: { level: 2, textAlign: 'center' }, content: [text('h')] }, p(text('a'))] }),
+      '> h\n> a',
+    ],
+    [
+      'list item holds only inline content',
+      doc({ type: 'bulletList', content: [{ type: 'listItem', content: [{ type: 'paragraph', attrs: { indent: 2, textAlign: 'right' }, content: [text('a')] }] }] }),
+      '- a',
+    ],
+    ['code with a pipe above a rule', doc(p(text('a|b', mark('code'))), { type: 'horizontalRule' }), '` a|b `\n***'],
+    [
+      'code with a pipe in a cell is plain text',
+      doc({ type: 'table', content: [{ type: 'tableRow', content: [{ type: 'tableCell', content: [p(text('a|b', mark('code')))] }] }] }),
+      '| a\\|b |\n| --- |',
+    ],
+    ['unknown nodes write their children', doc({ type: 'mystery', content: [text('a')] }), 'a'],
+  ])('%s', (_name, node, expected) => {
+    expect(editorDocToDialect(node)).toBe(expected);
+  });
+
+  it('stores a full stop escaped and reads it back plain', () => {
+    const stored = editorDocToDialect(doc(p(text('Привет.'))));
+    expect(stored).toBe('Привет\\.');
+    expect(richTextToHtml(stored)).toBe('<div class="formatted-line">Привет.</div>');
+  });
+
+  it('reads bold linked text back either way round', () => {
+    for (const marks of [[mark('bold'), link('https://a.b')], [link('https://a.b'), mark('bold')]]) {
+      const html = richTextToHtml(editorDocToDialect(doc(p(text('x', ...marks)))));
+      expect(html).toMatch(/<a href="https:\/\/a\.b\/"[^>]*>(<strong>x<\/strong>)<\/a>|<strong><a href="https:\/\/a\.b\/"[^>]*>x<\/a><\/strong>/);
+    }
+  });
+
+  it('keeps neighbouring runs with shared marks readable', () => {
+    const stored = editorDocToDialect(doc(p(text('a', mark('italic')), text('b', mark('italic'), mark('bold')), text('c'))));
+    expect(richTextToHtml(stored)).toBe('<div class="formatted-line"><em>a<strong>b</strong></em>c</div>');
+  });
+
+  it('writes an address with parentheses so the reader takes it whole', () => {
+    const stored = editorDocToDialect(doc(p(text('w', link('https://a.b/w_(x) y')))));
+    expect(richTextToHtml(stored)).toContain('href="https://a.b/w_%28x%29%20y"');
+  });
+});
+
+describe('buildInternalLink', () => {
+  it.each([
+    [{ kind: 'category', id: 'c1', title: 'A [1]', era: 'republic' }, '[A \\[1\\]](/guide/category/c1?era=republic)'],
+    [{ kind: 'card', id: 'c1', title: 'a\nb' }, '[a b](/guide/card/c1?era=mythic)'],
+    [{ kind: 'character', id: 7, title: 'Имя' }, '[Имя](/characters/7)'],
+    [{ kind: 'timeline', id: 'ev', title: 't\\' }, '[t\\\\](/timeline/event/ev)'],
+  ] as const)('%j', (target, expected) => {
+    expect(buildInternalLink(target)).toBe(expected);
+  });
+
+  it.each([
+    { kind: 'character', id: 'x', title: 't' },
+    { kind: 'card', id: 'a b', title: 't' },
+    { kind: 'card', id: 'a', title: 't', era: 'future' },
+    { kind: 'timeline', id: '', title: 't' },
+  ] as const)('refuses %j', (target) => {
+    expect(() => buildInternalLink(target)).toThrow('Некорректная ссылка.');
+  });
+});
