@@ -1,6 +1,7 @@
 // Overhead of the host's API proxy: N identical GETs of /api/me through
 // apiRequest (cookie jar, headers, time limit, parsing) against the fake server,
-// versus direct fetches of the same path with the same cookie from Node.
+// versus direct fetches of the same path with the same cookie from Node. The two
+// alternate request by request, so both meet the same machine load.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,15 +9,15 @@ import { startFakeServer, SEEDED_USER } from '../test/fake-server/server';
 import { createCookieJarSession } from '../host/platform/cookie-jar-session';
 import { createApiProxy } from '../host/api-proxy';
 
-const N = Number(process.env.BENCH_N ?? 500);
-const ROUNDS = 7;
+const N = Number(process.env.BENCH_N ?? 3000);
+const WARM_UP = 300;
 const GOAL = 1.2;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-async function timed(run: () => Promise<unknown>): Promise<number> {
+async function once(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
-  for (let i = 0; i < N; i++) await run();
+  await run();
   return performance.now() - start;
 }
 
@@ -33,26 +34,27 @@ try {
   const url = `${server.origin}/api/me`;
   const direct = async () => {
     const res = await fetch(url, { headers: { cookie, accept: 'application/json' } });
-    return res.json();
+    return JSON.parse(await res.text());
   };
   const proxied = () => proxy.apiRequest({ path: '/api/me' });
 
-  await timed(direct);
-  await timed(proxied);
   const directTimes: number[] = [];
   const proxyTimes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    server.requests.length = 0;
-    directTimes.push(await timed(direct));
-    server.requests.length = 0;
-    proxyTimes.push(await timed(proxied));
+  for (let i = 0; i < WARM_UP + N; i++) {
+    if (i % 500 === 0) server.requests.length = 0;
+    const first = i % 2 === 0;
+    const a = await once(first ? direct : proxied);
+    const b = await once(first ? proxied : direct);
+    if (i < WARM_UP) continue;
+    directTimes.push(first ? a : b);
+    proxyTimes.push(first ? b : a);
   }
   const d = median(directTimes);
   const p = median(proxyTimes);
   const ratio = p / d;
-  console.log(`GET /api/me x${N}, median of ${ROUNDS} rounds`);
-  console.log(`  direct fetch : ${d.toFixed(1)} ms (${((d / N) * 1000).toFixed(0)} µs/request)`);
-  console.log(`  apiRequest   : ${p.toFixed(1)} ms (${((p / N) * 1000).toFixed(0)} µs/request)`);
+  console.log(`GET /api/me x${N} each, alternating, median latency`);
+  console.log(`  direct fetch : ${(d * 1000).toFixed(0)} µs`);
+  console.log(`  apiRequest   : ${(p * 1000).toFixed(0)} µs`);
   console.log(`  ratio        : ${ratio.toFixed(2)} (goal ≤ ${GOAL}) ${ratio <= GOAL ? 'ok' : 'OVER GOAL'}`);
 } finally {
   await server.close();

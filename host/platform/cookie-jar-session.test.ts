@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mkdtemp, rm, stat, writeFile, readdir } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -89,6 +89,26 @@ describe('cookie jar session', () => {
     const manual = await session.fetch('http://h.test/start', { redirect: 'manual' });
     expect(manual.status).toBe(302);
     await expect(session.fetch('http://h.test/start', { redirect: 'error' })).rejects.toThrow();
+  });
+
+  it('stops sending a cookie once it expires, even for an address asked before', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2026-01-01T00:00:00Z'));
+      const seen: Seen[] = [];
+      const replies = {
+        '/set': () => withCookies(204, ['short=1; Path=/; Max-Age=60', 'long=2; Path=/; Max-Age=3600']),
+        '/see': () => new Response(''),
+      };
+      const session = createCookieJarSession({ jarFile, fetchImpl: scriptedFetch(replies, seen) });
+      await session.fetch('http://h.test/set');
+      await session.fetch('http://h.test/see');
+      vi.setSystemTime(new Date('2026-01-01T00:01:01Z'));
+      await session.fetch('http://h.test/see?again=1');
+      expect(seen.slice(1).map((s) => s.cookie)).toEqual(['short=1; long=2', 'long=2']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts empty from a damaged jar file', async () => {

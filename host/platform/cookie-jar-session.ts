@@ -28,10 +28,14 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
   const { jarFile } = options;
   const fetchImpl: FetchImpl = options.fetchImpl ?? ((url, init) => fetch(url, init));
   let jarReady: Promise<CookieJar> | null = null;
+  let loaded: CookieJar | null = null;
   let saving: Promise<void> = Promise.resolve();
 
-  function jar(): Promise<CookieJar> {
-    jarReady ??= loadJar(jarFile);
+  // The jar uses the synchronous memory store, so lookups after the first load
+  // need no extra turn of the event loop.
+  function jar(): CookieJar | Promise<CookieJar> {
+    if (loaded) return loaded;
+    jarReady ??= loadJar(jarFile).then((j) => (loaded = j));
     return jarReady;
   }
 
@@ -46,17 +50,39 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
     return saving;
   }
 
-  async function storeFrom(current: CookieJar, url: string, response: Response): Promise<boolean> {
+  // Cookie lookups cost more than a loopback request's own overhead, so the
+  // header per address is kept until the jar changes or a cookie in it expires.
+  const headerCache = new Map<string, { header: string; validUntil: number }>();
+
+  function cookieHeader(current: CookieJar, url: string): string {
+    const key = url.replace(/[?#].*$/, '');
+    const now = Date.now();
+    const hit = headerCache.get(key);
+    if (hit && now < hit.validUntil) return hit.header;
+    const cookies = current.getCookiesSync(url);
+    let validUntil = Number.POSITIVE_INFINITY;
+    for (const c of cookies) {
+      const expiry = c.expiryTime();
+      if (expiry !== undefined && expiry < validUntil) validUntil = expiry;
+    }
+    const header = cookies.map((c) => c.cookieString()).join('; ');
+    if (headerCache.size > 256) headerCache.clear();
+    headerCache.set(key, { header, validUntil });
+    return header;
+  }
+
+  function storeFrom(current: CookieJar, url: string, response: Response): boolean {
     const setCookies = response.headers.getSetCookie();
     let stored = false;
     for (const line of setCookies) {
       try {
-        await current.setCookie(line, url, { ignoreError: false });
+        current.setCookieSync(line, url, { ignoreError: false });
         stored = true;
       } catch {
         // A cookie the jar refuses (wrong domain, malformed) is dropped, as a browser would.
       }
     }
+    if (stored) headerCache.clear();
     return stored;
   }
 
@@ -65,19 +91,20 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
     init: RequestInit & { redirect?: 'follow' | 'error' | 'manual' } = {},
   ): Promise<Response> {
     const current = await jar();
+    // Node's fetch keeps no HTTP cache, so a cache mode only adds request headers.
+    const { cache: _cache, ...rest } = init;
     const mode = init.redirect ?? 'follow';
     let target = url;
     let method = init.method;
     let body = init.body;
-    const baseHeaders = new Headers(init.headers);
+    const headers = new Headers(init.headers);
     let changed = false;
     for (let hop = 0; ; hop++) {
-      const headers = new Headers(baseHeaders);
-      const cookieHeader = await current.getCookieString(target);
-      if (cookieHeader) headers.set('Cookie', cookieHeader);
+      const jarCookies = cookieHeader(current, target);
+      if (jarCookies) headers.set('Cookie', jarCookies);
       else headers.delete('Cookie');
-      const response = await fetchImpl(target, { ...init, method, body, headers, redirect: 'manual' });
-      if (await storeFrom(current, target, response)) changed = true;
+      const response = await fetchImpl(target, { ...rest, method, body, headers, redirect: 'manual' });
+      if (storeFrom(current, target, response)) changed = true;
       const location = response.headers.get('location');
       if (mode === 'manual' || !REDIRECT_STATUSES.has(response.status) || !location) {
         if (changed) await persist(current);
@@ -93,7 +120,7 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
       if (response.status === 303 || ((response.status === 301 || response.status === 302) && upper === 'POST')) {
         method = upper === 'HEAD' ? 'HEAD' : 'GET';
         body = undefined;
-        baseHeaders.delete('content-type');
+        headers.delete('content-type');
       }
     }
   }
@@ -102,14 +129,14 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
     fetch: sessionFetch,
     cookies: {
       async get(query) {
-        const found = await (await jar()).getCookies(query.url);
+        const found = (await jar()).getCookiesSync(query.url);
         return found
           .filter((c) => query.name === undefined || c.key === query.name)
           .map((c) => ({ name: c.key, value: c.value }));
       },
     },
     async cookieHeaderFor(url) {
-      return (await jar()).getCookieString(url);
+      return cookieHeader(await jar(), url);
     },
   };
 }
