@@ -1,17 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StrategyCommand, World } from '../types';
 import { HOUR } from './constants';
-import { engineAt, engineFromState, fakeClock, GM, player, worldFolder, type WorldFolder } from './fixtures/world-kit';
+import { engineAt, engineFromState, fakeClock, GM, player, useWorldFolder } from './fixtures/world-kit';
 import { formation, smallWorld } from './fixtures/small-world';
 import type { OwnCommand } from './modules';
 import { defaultParts } from './parts';
 import { priority } from './rights';
 
-let folder: WorldFolder;
-beforeEach(() => {
-  folder = worldFolder();
-});
-afterEach(() => folder.remove());
+const current = useWorldFolder();
 
 /** Parts with a probe command that marks the world, and a stand-in editor for gmEdit. */
 function probeParts() {
@@ -50,13 +46,13 @@ function worldWithFormation(extra: Partial<World['formations'][number]> = {}) {
 
 describe('dispatch', () => {
   it.each([['accounts'], ['world'], ['connect'], ['nosuchthing']])('refuses the type %s as unknown', (type) => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     expect(() => engine.dispatch(GM, { type })).toThrow('Неизвестное действие.');
     expect(engine.getState().revision).toBe(0);
   });
 
   it('runs all or nothing and counts successes only', () => {
-    const engine = engineAt(folder, fakeClock(), { parts: probeParts() });
+    const engine = engineAt(current(), fakeClock(), { parts: probeParts() });
     const before = JSON.stringify(engine.getState());
     expect(() => engine.dispatch(GM, { type: 'probe', fail: true, requestId: 'probe-fail-1' })).toThrow('Проба не удалась.');
     expect(JSON.stringify(engine.getState())).toBe(before);
@@ -65,7 +61,7 @@ describe('dispatch', () => {
   });
 
   it('adds rulers for the game master only', () => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     expect(() => engine.dispatch(player('1001'), { type: 'gmRuler', name: 'Х' })).toThrow('Доступно только ГМу.');
     expect(() => engine.dispatch(GM, { type: 'gmRuler', name: '   ' })).toThrow('Заполните название (до 160 символов).');
     const added = engine.dispatch(GM, { type: 'gmRuler', name: '  Новая  ' }).rulers.at(-1)!;
@@ -77,7 +73,7 @@ describe('dispatch', () => {
 
 describe('formation guards', () => {
   const probe = (actorRulers: string[] | 'gm', fields: StrategyCommand = { type: 'probe', formationId: 'f1' }) => {
-    const engine = engineFromState(folder, fakeClock(), worldState(), { parts: probeParts() });
+    const engine = engineFromState(current(), fakeClock(), worldState(), { parts: probeParts() });
     const actor = actorRulers === 'gm' ? GM : player(...actorRulers);
     return () => engine.dispatch(actor, fields);
   };
@@ -134,7 +130,7 @@ describe('command priority', () => {
 
 describe('game master undo', () => {
   function editedEngine(clock = fakeClock()) {
-    const engine = engineFromState(folder, clock, worldWithFormation(), { parts: probeParts() });
+    const engine = engineFromState(current(), clock, worldWithFormation(), { parts: probeParts() });
     const after = engine.dispatch(GM, { type: 'gmEdit', group: 'planets', id: 'p1', data: { name: 'Новое имя' } });
     return { engine, after, clock };
   }
@@ -177,7 +173,7 @@ describe('game master undo', () => {
 
 describe('gmPlanet', () => {
   it('runs as an editor edit of the schema fields, dropping computed ones, with no undo point', () => {
-    const engine = engineFromState(folder, fakeClock(), worldWithFormation(), { parts: probeParts() });
+    const engine = engineFromState(current(), fakeClock(), worldWithFormation(), { parts: probeParts() });
     const seen = engine.snapshot(GM).planets[0];
     const after = engine.dispatch(GM, { type: 'gmPlanet', planetId: 'p1', data: { ...seen, name: 'Старое новое' } });
     expect(after.planets[0].name).toBe('Старое новое');

@@ -1,15 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HOUR } from './constants';
 import { economyWeek } from './clock';
-import { engineAt, fakeClock, GM, player, TUESDAY, worldFolder, type WorldFolder } from './fixtures/world-kit';
+import { engineAt, fakeClock, GM, player, TUESDAY, useWorldFolder } from './fixtures/world-kit';
 import { defaultParts } from './parts';
 
-let folder: WorldFolder;
-beforeEach(() => {
-  folder = worldFolder();
-});
-afterEach(() => folder.remove());
+const current = useWorldFolder();
 
 const MINUTE = 60_000;
 
@@ -32,7 +28,7 @@ function countingParts() {
 describe('clock', () => {
   it('adds half an hour of simulation time and runs no tick', () => {
     const clock = fakeClock(TUESDAY + 10 * MINUTE);
-    const engine = engineAt(folder, clock);
+    const engine = engineAt(current(), clock);
     const before = engine.snapshot(GM);
     clock.add(30 * MINUTE);
     const after = engine.snapshot(GM);
@@ -44,7 +40,7 @@ describe('clock', () => {
   it('freezes while paused and goes on from the frozen moment', () => {
     const clock = fakeClock(TUESDAY + 30 * MINUTE);
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     const paused = engine.dispatch(GM, { type: 'pause', paused: true });
     const frozen = paused.simulationTimeMs;
     expect(frozen).toBe(TUESDAY + 30 * MINUTE);
@@ -62,7 +58,7 @@ describe('clock', () => {
   it('makes no weekly report for a paused week', () => {
     const clock = fakeClock();
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     engine.dispatch(GM, { type: 'pause', paused: true });
     clock.add(168 * HOUR);
     engine.dispatch(GM, { type: 'pause', paused: false });
@@ -75,17 +71,17 @@ describe('clock', () => {
   it('runs all due hours, or none when one fails', () => {
     const clock = fakeClock();
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     const start = engine.getState().lastTick;
     seen.failAt = start + 3;
     clock.add(5 * HOUR);
     const state = JSON.stringify(engine.getState());
-    const bytes = readFileSync(folder.file);
+    const bytes = readFileSync(current().file);
     expect(() => engine.advance()).toThrow('Переполнение ресурса.');
     expect(() => engine.snapshot(GM)).toThrow('Переполнение ресурса.');
     expect(() => engine.dispatch(GM, { type: 'gmRuler', name: 'Ждёт' })).toThrow('Переполнение ресурса.');
     expect(JSON.stringify(engine.getState())).toBe(state);
-    expect(readFileSync(folder.file).equals(bytes)).toBe(true);
+    expect(readFileSync(current().file).equals(bytes)).toBe(true);
     seen.failAt = Number.NaN;
     engine.advance();
     expect(engine.getState().lastTick).toBe(start + 5);
@@ -94,7 +90,7 @@ describe('clock', () => {
   it('still pauses while an hour keeps failing, so the world can be mended', () => {
     const clock = fakeClock();
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     seen.failAt = engine.getState().lastTick + 1;
     clock.add(2 * HOUR);
     expect(() => engine.dispatch(GM, { type: 'pause', paused: false })).toThrow('Переполнение ресурса.');
@@ -110,7 +106,7 @@ describe('clock', () => {
   it('runs the weekly cycle once per Monday 00:00 Moscow time', () => {
     const clock = fakeClock();
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     const stepped = engine.dispatch(GM, { type: 'step', hours: 168 });
     expect(stepped.lastEconomyWeek).toBe('2026-10-12');
     expect(seen.weeks).toEqual(['2026-10-12']);
@@ -132,7 +128,7 @@ describe('step', () => {
   it('runs the hours in one dispatch and moves the offset', () => {
     const clock = fakeClock();
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, clock, { parts });
+    const engine = engineAt(current(), clock, { parts });
     const start = engine.getState();
     const after = engine.dispatch(GM, { type: 'step', hours: 3 });
     expect(after.lastTick).toBe(start.lastTick + 3);
@@ -151,17 +147,17 @@ describe('step', () => {
     ['abc', 'Некорректное числовое значение.'],
     [null, 'Некорректное числовое значение.'],
   ])('refuses %s hours', (hours, message) => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     const state = JSON.stringify(engine.getState());
-    const bytes = readFileSync(folder.file);
+    const bytes = readFileSync(current().file);
     expect(() => engine.dispatch(GM, { type: 'step', hours })).toThrow(message);
     expect(JSON.stringify(engine.getState())).toBe(state);
-    expect(readFileSync(folder.file).equals(bytes)).toBe(true);
+    expect(readFileSync(current().file).equals(bytes)).toBe(true);
   });
 
   it('is refused while paused, for players, and undone when an hour fails', () => {
     const { parts, seen } = countingParts();
-    const engine = engineAt(folder, fakeClock(), { parts });
+    const engine = engineAt(current(), fakeClock(), { parts });
     expect(() => engine.dispatch(player('1001'), { type: 'step', hours: 1 })).toThrow('Доступно только ГМу.');
     seen.failAt = engine.getState().lastTick + 2;
     const state = JSON.stringify(engine.getState());

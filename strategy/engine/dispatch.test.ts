@@ -1,23 +1,19 @@
 import { readFileSync } from 'node:fs';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { StrategyActor } from '../types';
-import { engineAt, engineFromState, fakeClock, GM, player, worldFolder, type WorldFolder } from './fixtures/world-kit';
+import { engineAt, engineFromState, fakeClock, GM, player, useWorldFolder } from './fixtures/world-kit';
 
-let folder: WorldFolder;
-beforeEach(() => {
-  folder = worldFolder();
-});
-afterEach(() => folder.remove());
+const current = useWorldFolder();
 
 const ruler = (name: string, requestId?: string) => ({ type: 'gmRuler', name, ...(requestId === undefined ? {} : { requestId }) });
 
 /** Asserts a refusal left no trace in memory or on disk. */
 function expectRefusal(engine: ReturnType<typeof engineAt>, run: () => unknown, message: string) {
   const state = JSON.stringify(engine.getState());
-  const bytes = readFileSync(folder.file);
+  const bytes = readFileSync(current().file);
   expect(run).toThrow(message);
   expect(JSON.stringify(engine.getState())).toBe(state);
-  expect(readFileSync(folder.file).equals(bytes)).toBe(true);
+  expect(readFileSync(current().file).equals(bytes)).toBe(true);
 }
 
 describe('request receipts', () => {
@@ -31,31 +27,31 @@ describe('request receipts', () => {
     ['Cyrillic letters', 'идентификатор', false],
     ['a number', 12345678, false],
   ])('a requestId of %s is accepted: %s', (_name, requestId, accepted) => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     const command = { type: 'gmRuler', name: 'Правитель', requestId };
     if (accepted) expect(engine.dispatch(GM, command).revision).toBe(1);
     else expectRefusal(engine, () => engine.dispatch(GM, command), 'Некорректный ID команды.');
   });
 
   it('runs a resent command once and answers with the current snapshot', () => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     const first = engine.dispatch(GM, ruler('Один', 'request-0001'));
-    const bytes = readFileSync(folder.file);
+    const bytes = readFileSync(current().file);
     const replay = engine.dispatch(GM, ruler('Один', 'request-0001'));
     expect(replay.revision).toBe(first.revision);
     expect(replay.rulers).toHaveLength(first.rulers.length);
-    expect(readFileSync(folder.file).equals(bytes)).toBe(true);
+    expect(readFileSync(current().file).equals(bytes)).toBe(true);
     expect(engine.getState().commandReceipts).toHaveLength(1);
   });
 
   it('refuses other content under a used id', () => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     engine.dispatch(GM, ruler('Один', 'request-0001'));
     expectRefusal(engine, () => engine.dispatch(GM, ruler('Другой', 'request-0001')), 'ID команды уже использован для другого действия.');
   });
 
   it('keys receipts by actor, so two actors may use one id', () => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     const other: StrategyActor = { ...GM, id: 'server-gm' };
     engine.dispatch(GM, ruler('Один', 'shared-id-01'));
     expect(engine.dispatch(other, ruler('Один', 'shared-id-01')).revision).toBe(2);
@@ -65,15 +61,15 @@ describe('request receipts', () => {
   });
 
   it('lets a refused command be sent again under the same id', () => {
-    const engine = engineAt(folder, fakeClock());
+    const engine = engineAt(current(), fakeClock());
     expect(() => engine.dispatch(player('1001'), ruler('Самозванец', 'retry-me-01'))).toThrow('Доступно только ГМу.');
     expect(engine.dispatch(GM, ruler('Самозванец', 'retry-me-01')).revision).toBe(1);
   });
 
   it('keeps the last 2,000 receipts', () => {
-    const state = engineAt(folder, fakeClock()).getState();
+    const state = engineAt(current(), fakeClock()).getState();
     state.commandReceipts = Array.from({ length: 2000 }, (_, index) => ({ key: `local-gm:old-${String(index).padStart(6, '0')}`, hash: 'x', tick: 0 }));
-    const engine = engineFromState(folder, fakeClock(), state);
+    const engine = engineFromState(current(), fakeClock(), state);
     engine.dispatch(GM, ruler('Новый', 'newest-001'));
     const kept = engine.getState().commandReceipts!;
     expect(kept).toHaveLength(2000);
