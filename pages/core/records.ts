@@ -1,0 +1,102 @@
+// Records the community server sends about accounts and members, shared by
+// every section. Fields the server may omit are optional; readers accept both
+// spellings of the moderator and archivist flags.
+
+export type RecordId = number | string;
+
+/** A badge as members carry it (`bundledImage` is a picture shipped with the pages). */
+export interface BadgeRecord {
+  id: RecordId;
+  name?: string;
+  description?: string;
+  image?: string | null;
+  bundledImage?: string | null;
+  [field: string]: unknown;
+}
+
+/** Equipped seasonal cosmetics: an avatar frame id and a nameplate id. */
+export interface WinterCosmetics {
+  frame?: string | null;
+  nameplate?: string | null;
+  [field: string]: unknown;
+}
+
+export interface MemberProfile {
+  displayName?: string | null;
+  avatar?: string | null;
+  banner?: string | null;
+  [field: string]: unknown;
+}
+
+export interface CommunicationRestriction {
+  until?: string | null;
+  reason?: string | null;
+  [field: string]: unknown;
+}
+
+/** Fields shared by the account's own user record and member directory entries. */
+export interface MemberFlags {
+  adminPermissions?: string[] | null;
+  moderator?: boolean;
+  isModerator?: boolean;
+  archivist?: boolean;
+  isArchivist?: boolean;
+}
+
+/** One entry of `memberDirectory`. */
+export interface MemberDirectoryEntry extends MemberFlags {
+  id: RecordId;
+  userId?: RecordId;
+  username?: string;
+  displayName?: string | null;
+  name?: string | null;
+  mentionAliases?: string[] | null;
+  online?: boolean;
+  lastSeen?: string | null;
+  accountRole?: string | null;
+  profile?: MemberProfile | null;
+  winterCosmetics?: WinterCosmetics | null;
+  winterProfileEffect?: string | null;
+  badges?: BadgeRecord[] | null;
+  communicationRestriction?: CommunicationRestriction | null;
+  characters?: unknown[];
+  [field: string]: unknown;
+}
+
+/** The `user` of `/api/me`. */
+export interface CurrentUserAccount {
+  id: RecordId;
+  username?: string;
+  displayName?: string | null;
+  role?: string | null;
+  avatar?: string | null;
+  [field: string]: unknown;
+}
+
+/** The `/api/me` record. */
+export interface CurrentUser extends MemberFlags {
+  user: CurrentUserAccount;
+  profile?: MemberProfile | null;
+  characters?: unknown[];
+  galleryCharacters?: unknown[];
+  allCharacters?: unknown[];
+  memberDirectory?: MemberDirectoryEntry[];
+  roles?: unknown[];
+  roleAssignments?: unknown;
+  winterCosmetics?: WinterCosmetics | null;
+  winterProfileEffect?: string | null;
+  badges?: BadgeRecord[] | null;
+  communicationRestriction?: CommunicationRestriction | null;
+  [field: string]: unknown;
+}
+
+/** Any record that may describe a member: a directory entry, the account or its user. */
+export type MemberLike = Partial<MemberDirectoryEntry> | Partial<CurrentUserAccount> | null | undefined;
+
+export function isModeratorRecord(record: MemberFlags | null | undefined): boolean {
+  return Boolean(record && (record.moderator === true || record.isModerator === true));
+}
+
+export function isArchivistRecord(record: MemberFlags | null | undefined): boolean {
+  return Boolean(record && (record.archivist === true || record.isArchivist === true));
+}
