@@ -226,11 +226,13 @@ describe('sender rule', () => {
     expect(shell.log).not.toContain('window.minimize');
   });
 
-  it('answers the main page, and the process-audio calls only its main frame', async () => {
+  it('answers only the main frame of the main page on the pages origin', async () => {
     const { shell } = await started();
     expect(await shell.control.invoke('desktop:version', 'main')).toBe('0.9.10');
     expect(shell.control.sync('desktop:server-origin', 'main')).toBe('http://127.0.0.1:9');
-    expect(await shell.control.invoke('desktop:version', 'subframe')).toBe('0.9.10');
+    await expect(shell.control.invoke('desktop:version', 'subframe')).rejects.toThrow(WINDOW_REFUSAL);
+    const foreignDocument = { page: shell.control.sender('main').page, frame: { isMainFrame: true, url: 'https://elsewhere.example/' } };
+    await expect(shell.control.invoke('desktop:version', foreignDocument)).rejects.toThrow(WINDOW_REFUSAL);
     await expect(shell.control.invoke('desktop:process-audio-status', 'subframe')).rejects.toThrow(
       'Audio capture requires the application main frame.',
     );

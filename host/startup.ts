@@ -43,7 +43,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
   const serverBase = serverBaseUrl(options.env ?? process.env);
   const ctx = createHostContext({ shell, serverBase, sessionPartition: SESSION_PARTITION });
   const getMainWindow = () => ctx.mainWindow;
-  const bridge: GuardedBridge = guardBridge(shell.bridge, getMainWindow);
+  const bridge: GuardedBridge = guardBridge(shell.bridge, getMainWindow, () => app.pagesUrl);
 
   // 1. The taskbar identity must exist before any window.
   if (shell.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);

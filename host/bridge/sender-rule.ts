@@ -1,13 +1,24 @@
-// The sender rule: every host handler serves only the page of the current
-// main window. Other senders are refused before the handler runs.
+// The sender rule: every host handler serves only the main frame of the
+// current main window's page, on the pages' own origin. Other senders
+// (sub-frames, viewer windows, a page that was replaced) are refused before
+// the handler runs.
 import type { BridgeRegistry, BridgeSender, ShellWindow } from '../platform/shell';
 
 export const WINDOW_REFUSAL = 'Окно недоступно.';
 
-export function isMainSender(sender: BridgeSender | null | undefined, mainWindow: ShellWindow | null): boolean {
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function isMainSender(sender: BridgeSender | null | undefined, mainWindow: ShellWindow | null, pagesOrigin: string): boolean {
   if (!sender || !mainWindow || mainWindow.isDestroyed()) return false;
   const page = mainWindow.page;
-  return !!page && !page.isDestroyed() && sender.page === page;
+  if (!page || page.isDestroyed() || sender.page !== page) return false;
+  return sender.frame.isMainFrame === true && originOf(sender.frame.url) === pagesOrigin && pagesOrigin !== '';
 }
 
 export interface GuardedBridge extends BridgeRegistry {
@@ -19,8 +30,13 @@ export interface GuardedBridge extends BridgeRegistry {
   ): void;
 }
 
-export function guardBridge(raw: BridgeRegistry, getMainWindow: () => ShellWindow | null): GuardedBridge {
-  const isMain = (sender: BridgeSender) => isMainSender(sender, getMainWindow());
+export function guardBridge(
+  raw: BridgeRegistry,
+  getMainWindow: () => ShellWindow | null,
+  /** Read at every call: the pages' origin is known once the shell serves them. */
+  getPagesUrl: () => string,
+): GuardedBridge {
+  const isMain = (sender: BridgeSender) => isMainSender(sender, getMainWindow(), originOf(getPagesUrl()));
   const refuseWindow = () => {
     throw new Error(WINDOW_REFUSAL);
   };

@@ -5,6 +5,8 @@
 import os from 'node:os';
 import { createBridgeDispatch } from './bridge-registry';
 import { createEmitter } from './emitter';
+import { createPageHooks } from './page-hooks';
+import { matchesUrlPattern } from './url-pattern';
 import type {
   BridgeSender,
   DesktopShell,
@@ -97,13 +99,6 @@ export interface MemoryShellOptions {
   notificationsSupported?: boolean;
 }
 
-/** Electron-style match patterns: `*` matches any run of characters. */
-export function matchesUrlPattern(pattern: string, url: string): boolean {
-  if (pattern === '<all_urls>') return true;
-  const re = new RegExp(`^${pattern.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*')}$`);
-  return re.test(url);
-}
-
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
   const log: string[] = [];
   const note = (entry: string) => log.push(entry);
@@ -124,12 +119,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   let quitting = false;
 
   function createPage(kind: 'main' | 'viewer'): MemoryPage {
-    const events = createEmitter();
-    let willNavigate: (url: string) => 'allow' | 'deny' = () => 'allow';
-    let windowOpen: (r: { url: string; frameName: string }) => WindowOpenDecision = () => ({ action: 'deny' });
-    let unloadRefused: () => Promise<boolean> = async () => false;
+    const hooks = createPageHooks();
+    const events = hooks.events;
     let destroyed = false;
-    const page: MemoryPage & { _events: typeof events; _destroy(): void; _decide(url: string): 'allow' | 'deny'; _open: typeof windowOpen; _unload(): Promise<boolean> } = {
+    const page: Internals = {
       id: nextId++,
       kind,
       url: 'about:blank',
@@ -159,25 +152,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       async download(url) {
         note(`page.download ${url}`);
       },
-      on(event: string, listener: (...args: any[]) => void) {
-        events.on(event, listener);
-      },
-      onWillNavigate(decide) {
-        willNavigate = decide;
-      },
-      onWindowOpen(decide) {
-        windowOpen = decide;
-      },
-      onUnloadRefused(ask) {
-        unloadRefused = ask;
-      },
+      ...hooks.members,
       _events: events,
       _destroy() {
         destroyed = true;
       },
-      _decide: (url) => willNavigate(url),
-      _open: (r) => windowOpen(r),
-      _unload: () => unloadRefused(),
+      _decide: hooks.willNavigate,
+      _open: hooks.windowOpen,
+      _unload: hooks.unloadRefused,
     };
     return page;
   }

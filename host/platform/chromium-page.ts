@@ -1,0 +1,328 @@
+// One shell page over a Chromium tab. The wrapper outlives the tab: when the
+// window manager closes the window, the next show attaches a new tab to the
+// same ShellPage, so its identity (and every listener bound to it) survives.
+//
+// Navigations are decided on document requests through the DevTools Fetch
+// domain (a refused one never leaves the page), request headers are rewritten
+// there as well (Playwright's own routing drops Cookie headers and the cache),
+// and every JavaScript dialog is answered by the host.
+import type { CDPSession, Dialog, Page } from 'playwright-core';
+import {
+  BINDING_NAME,
+  PUSH_NAME,
+  bridgeScript,
+  decodeBytes,
+  encodeBytes,
+  type BridgeAnswer,
+  type BridgeMessage,
+} from '../bridge/bridge-script';
+import type { BridgeDispatch } from './bridge-registry';
+import { createEmitter } from './emitter';
+import { createPageHooks } from './page-hooks';
+import { matchesUrlPattern } from './url-pattern';
+import type { BridgeSender, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
+
+export interface HeaderHookEntry {
+  urls: string[];
+  hook: (details: HeaderHookDetails) => Promise<HeaderHookResult> | HeaderHookResult;
+}
+
+export interface ChromiumPageDeps {
+  id: number;
+  kind: 'main' | 'viewer';
+  newSession(page: Page): Promise<CDPSession>;
+  /** The main page's bridge (viewers get none). */
+  bridge?: { dispatch: BridgeDispatch; platform: string; pushToken: string };
+  headerHooks(): HeaderHookEntry[];
+  dialogs: ShellDialogs;
+  window(): ShellWindow | null;
+  focusEmulation: boolean;
+  download(url: string): Promise<void>;
+  copyImageAt(page: Page, x: number, y: number): Promise<void>;
+  /** After every completed load of the page's content. */
+  onLoaded?(): void;
+}
+
+export interface ChromiumPage {
+  shellPage: ShellPage;
+  attach(page: Page): Promise<void>;
+  current(): Page | null;
+  /** Re-applies the Fetch patterns after a header hook was added. */
+  refreshInterception(): Promise<void>;
+  /** The tab went away without the host closing it. */
+  onGone(listener: () => void): void;
+  onFocus(listener: (focused: boolean) => void): void;
+  lastUrl(): string;
+  session(): CDPSession | null;
+  /** The page's own window-open rule, for a popup that got past the bridge script. */
+  decideWindowOpen(request: { url: string; frameName: string }): WindowOpenDecision;
+  emitViewerCreated(viewer: ShellWindow): void;
+  /** Closes the tab on the host's behalf. */
+  close(): Promise<void>;
+  markDestroyed(): void;
+}
+
+const stripHash = (url: string) => url.split('#')[0]!;
+
+function originOf(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return '';
+  }
+}
+
+export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
+  const hooks = createPageHooks();
+  const events = hooks.events;
+  const gone = createEmitter();
+  let page: Page | null = null;
+  let session: CDPSession | null = null;
+  let mainFrameId = '';
+  let destroyed = false;
+  let closing = false;
+  let url = 'about:blank';
+  let serverOrigin: string | null = null;
+  /** Document loads the host itself started: never asked about. */
+  const expected = new Set<string>();
+  let pushQueue: { item: [string, unknown]; resolve(): void; reject(err: Error): void }[] = [];
+  let flushing = false;
+
+  const mainSender = (frameUrl: string): BridgeSender => ({ page: shellPage, frame: { isMainFrame: true, url: frameUrl } });
+
+  async function answerBinding(source: { frame: unknown }, message: BridgeMessage): Promise<BridgeAnswer | null> {
+    const bridge = deps.bridge;
+    if (!bridge || !page || !message || typeof message !== 'object') return null;
+    const frameObj = source.frame as { url(): string };
+    const frame: FrameInfo = { isMainFrame: frameObj === page.mainFrame(), url: frameObj.url() };
+    const sender: BridgeSender = { page: shellPage, frame };
+    switch (message.kind) {
+      case 'invoke':
+        try {
+          const args = Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : [];
+          return { ok: true, value: encodeBytes(await bridge.dispatch.invoke(String(message.channel), sender, args)) };
+        } catch (err) {
+          return { ok: false, error: err instanceof Error ? err.message : String(err) };
+        }
+      case 'send':
+        bridge.dispatch.emit(String(message.channel), sender, Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : []);
+        return null;
+      case 'open':
+        // Decided only for the main frame; a sub-frame's window request is dropped.
+        if (frame.isMainFrame) hooks.windowOpen({ url: String(message.url), frameName: String(message.frameName ?? '') });
+        return null;
+      case 'focus':
+        if (frame.isMainFrame) events.emit('focus-change', message.focused === true);
+        return null;
+      default:
+        return null;
+    }
+  }
+
+  function fetchPatterns() {
+    const patterns: { urlPattern: string; resourceType?: 'Document'; requestStage: 'Request' }[] = [
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ];
+    for (const entry of deps.headerHooks()) {
+      for (const u of entry.urls) patterns.push({ urlPattern: u, requestStage: 'Request' });
+    }
+    return patterns;
+  }
+
+  async function runHeaderHooks(requestUrl: string, frame: FrameInfo, headers: Record<string, string>): Promise<HeaderHookResult> {
+    let current = headers;
+    let changed = false;
+    for (const entry of deps.headerHooks()) {
+      if (!entry.urls.some((u) => matchesUrlPattern(u, requestUrl))) continue;
+      const result = await entry.hook({ url: requestUrl, page: shellPage, frame, headers: current });
+      if (result && 'cancel' in result) return result;
+      if (result && 'headers' in result) {
+        current = result.headers;
+        changed = true;
+      }
+    }
+    return changed ? { headers: current } : undefined;
+  }
+
+  async function onRequestPaused(cdp: CDPSession, params: any): Promise<void> {
+    const requestId: string = params.requestId;
+    const requestUrl: string = params.request.url;
+    const isMainFrame = params.frameId === mainFrameId;
+    try {
+      if (params.resourceType === 'Document') {
+        const start = { url: requestUrl, isMainFrame, isSameDocument: false };
+        events.emit('navigation-start', start);
+        let decision: 'allow' | 'deny' = 'allow';
+        if (isMainFrame) {
+          const key = stripHash(requestUrl);
+          const isReload = page !== null && key === stripHash(page.url());
+          if (expected.delete(key) || isReload) decision = 'allow';
+          else decision = hooks.willNavigate(requestUrl);
+        }
+        if (decision === 'deny') {
+          await cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' });
+          return;
+        }
+        events.emit('navigation-allowed', start);
+      }
+      const frame: FrameInfo = { isMainFrame, url: isMainFrame && page ? page.url() : '' };
+      const result = await runHeaderHooks(requestUrl, frame, params.request.headers ?? {});
+      if (result && 'cancel' in result) {
+        await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
+      } else if (result && 'headers' in result) {
+        const headers = Object.entries(result.headers).map(([name, value]) => ({ name, value: String(value) }));
+        await cdp.send('Fetch.continueRequest', { requestId, headers });
+      } else {
+        await cdp.send('Fetch.continueRequest', { requestId });
+      }
+    } catch {
+      // The tab went away mid-request, or the request was already answered.
+      await cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    }
+  }
+
+  async function onDialog(dialog: Dialog): Promise<void> {
+    try {
+      if (dialog.type() === 'beforeunload') {
+        const leave = await hooks.unloadRefused().catch(() => false);
+        await (leave ? dialog.accept() : dialog.dismiss());
+        return;
+      }
+      if (dialog.type() === 'prompt') {
+        await dialog.dismiss();
+        return;
+      }
+      const buttons = dialog.type() === 'confirm' ? ['OK', 'Отмена'] : ['OK'];
+      const answer = await deps.dialogs.messageBox(deps.window(), {
+        type: 'question',
+        title: 'Veltaro',
+        message: dialog.message(),
+        buttons,
+        defaultId: 0,
+        cancelId: buttons.length - 1,
+      });
+      await (answer === 0 ? dialog.accept() : dialog.dismiss());
+    } catch {
+      // The page went away while the dialog was open.
+    }
+  }
+
+  async function flushPushes(): Promise<void> {
+    if (flushing) return;
+    flushing = true;
+    try {
+      while (pushQueue.length) {
+        const batch = pushQueue;
+        pushQueue = [];
+        const target = page;
+        try {
+          if (!target || destroyed) throw new Error('page is gone');
+          const delivered = await target.evaluate(
+            ([name, token, items]) => {
+              const push = (window as unknown as Record<string, unknown>)[name as string];
+              if (typeof push !== 'function') return false;
+              push(token, items);
+              return true;
+            },
+            [PUSH_NAME, deps.bridge?.pushToken ?? '', batch.map((b) => b.item)] as const,
+          );
+          if (!delivered) throw new Error('the bridge is not ready');
+          for (const b of batch) b.resolve();
+        } catch (err) {
+          for (const b of batch) b.reject(err instanceof Error ? err : new Error(String(err)));
+        }
+      }
+    } finally {
+      flushing = false;
+    }
+  }
+
+  const shellPage: ShellPage = {
+    id: deps.id,
+    kind: deps.kind,
+    isDestroyed: () => destroyed,
+    async load(target) {
+      url = target;
+      const current = page;
+      if (!current) throw new Error('page is gone');
+      expected.add(stripHash(target));
+      await current.goto(target, { waitUntil: 'domcontentloaded' });
+      deps.onLoaded?.();
+    },
+    reload() {
+      if (!page || !session) return;
+      expected.add(stripHash(page.url()));
+      // Not awaited: an unload question may hold it.
+      session.send('Page.reload', {}).catch(() => undefined);
+    },
+    send(channel, payload) {
+      if (destroyed || !page) return Promise.reject(new Error('page is gone'));
+      return new Promise<void>((resolve, reject) => {
+        pushQueue.push({ item: [channel, encodeBytes(payload)], resolve, reject });
+        void flushPushes();
+      });
+    },
+    async copyImageAt(x, y) {
+      if (!page) throw new Error('page is gone');
+      await deps.copyImageAt(page, x, y);
+    },
+    download: (target) => deps.download(target),
+    ...hooks.members,
+  };
+
+  return {
+    shellPage,
+    current: () => page,
+    lastUrl: () => url,
+    session: () => session,
+    decideWindowOpen: (request) => hooks.windowOpen(request),
+    emitViewerCreated: (viewer) => events.emit('viewer-created', viewer),
+    onGone: (listener) => gone.on('gone', listener),
+    onFocus: (listener) => events.on('focus-change', listener),
+    markDestroyed() {
+      destroyed = true;
+    },
+    async attach(next) {
+      page = next;
+      const cdp = await deps.newSession(next);
+      session = cdp;
+      const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
+      mainFrameId = tree.frameTree.frame.id;
+      cdp.on('Fetch.requestPaused', (params) => void onRequestPaused(cdp, params));
+      await cdp.send('Fetch.enable', { patterns: fetchPatterns() });
+      if (deps.focusEmulation) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      if (deps.bridge) {
+        const bridge = deps.bridge;
+        // Bound on this page only: a context-wide binding would reach viewer windows too.
+        await next.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) => answerBinding(source, message));
+        serverOrigin ??= bridge.dispatch.sync('desktop:server-origin', mainSender(url));
+        await next.addInitScript({
+          content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushToken: bridge.pushToken }),
+        });
+      }
+      next.on('dialog', (dialog) => void onDialog(dialog));
+      next.on('crash', () => events.emit('render-process-gone', { reason: 'crashed' }));
+      next.on('close', () => {
+        if (page !== next) return;
+        page = null;
+        session = null;
+        if (!closing) gone.emit('gone');
+      });
+    },
+    async refreshInterception() {
+      if (session) await session.send('Fetch.enable', { patterns: fetchPatterns() }).catch(() => undefined);
+    },
+    async close() {
+      const current = page;
+      if (!current) return;
+      closing = true;
+      try {
+        await current.close({ runBeforeUnload: false });
+      } catch {
+        // Already closed.
+      } finally {
+        closing = false;
+      }
+    },
+  };
+}

@@ -1,0 +1,369 @@
+// The desktop shell over Debian's Chromium, driven by playwright-core and the
+// DevTools protocol. The profile lives in the user-data folder, so local
+// storage and drafts survive restarts; the pages come from a loopback server
+// whose port is kept there too (a stable origin; file:// would taint canvas
+// pictures and break WebGL reads). Chromium starts only once the
+// single-instance lock is held, so two runs never share a profile.
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { randomBytes } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { VERSION } from '../config';
+import { createBridgeDispatch } from './bridge-registry';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from './chromium-binary';
+import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
+import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
+import { watchClockDrift } from './clock-drift';
+import { createCookieJarSession } from './cookie-jar-session';
+import { createEmitter } from './emitter';
+import { onQuitSignals } from './quit-signals';
+import type { DesktopShell, ShellDialogs, ShellNotifications, ShellPaths } from './shell';
+import { createSingleInstance } from './single-instance';
+import { startStaticServer, type StaticServer } from './static-server';
+import { createTrayModel, type TrayModel } from './tray-model';
+import { createXdgAutostart } from './xdg-autostart';
+import { createOpenExternal } from './xdg-open';
+import { createZenityDialogs } from './zenity-dialogs';
+import { createNotifySendNotifications } from '../notifications/notify-send';
+
+export const PROFILE_DIR = 'chromium-profile';
+export const PAGES_PORT_FILE = 'pages-port';
+export const COOKIE_JAR_FILE = 'cookies.json';
+
+export interface ChromiumShellOptions {
+  paths: ShellPaths;
+  /** No visible window (tests, CI). */
+  headless?: boolean;
+  /** Lets focus-dependent behaviour run in a headless window. */
+  focusEmulation?: boolean;
+  env?: NodeJS.ProcessEnv;
+  /** Ends the process after a quit; tests pass a no-op. */
+  exit?: (code: number) => void;
+  /** Quit on SIGINT, SIGTERM and SIGHUP (off for shells inside a test process). */
+  quitOnSignals?: boolean;
+  argv?: string[];
+  /** The command a start at sign-in runs. */
+  autostartCommand?: string[];
+  autostartDir?: string;
+  notifications?: ShellNotifications;
+  dialogs?: ShellDialogs;
+  openExternal?: (url: string) => Promise<void>;
+}
+
+export interface ChromiumShell extends DesktopShell {
+  /** The tray has no system icon here: its model, for tests and diagnostics. */
+  trays: TrayModel[];
+  /** The browser context, once started. */
+  context(): BrowserContext | null;
+  mainPage(): Page | null;
+}
+
+const WINDOW_FLAGS = [
+  // Voice and timers keep running while the window is minimised or covered.
+  '--autoplay-policy=no-user-gesture-required',
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-features=CalculateNativeWinOcclusion',
+];
+
+/** The copy-image action inside the page: the picture under the point, as PNG, to the clipboard. */
+async function copyImageInPage(page: Page, x: number, y: number): Promise<void> {
+  const copied = await page.evaluate(async ([px, py]) => {
+    const hit = document.elementFromPoint(px as number, py as number);
+    const img = hit?.closest('img');
+    if (!img || !img.naturalWidth) return false;
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (!blob) return false;
+    await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
+    return true;
+  }, [x, y] as const);
+  if (!copied) throw new Error('Не удалось скопировать изображение.');
+}
+
+function safeFileName(url: string): string {
+  let name = 'download';
+  try {
+    name = decodeURIComponent(new URL(url).pathname.split('/').pop() || name);
+  } catch {
+    // Keep the default.
+  }
+  return name.replace(/[\\/:*?"<>|\0]/g, '_').replace(/^\.+/, '_').slice(0, 180) || 'download';
+}
+
+export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
+  const env = options.env ?? process.env;
+  // Fails start-up at once, with the setting to use, when there is no Chromium.
+  const executablePath = findChromium(env);
+  const { paths } = options;
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const dispatch = createBridgeDispatch();
+  const appEvents = createEmitter();
+  const powerEvents = createEmitter();
+  const lock = createSingleInstance({ userData: paths.userData, argv: options.argv });
+  lock.onSecondInstance((argv) => appEvents.emit('second-instance', argv));
+  const jar = createCookieJarSession({ jarFile: path.join(paths.userData, COOKIE_JAR_FILE) });
+  const dialogs = options.dialogs ?? createZenityDialogs();
+  const openExternal = options.openExternal ?? createOpenExternal();
+  const autostart = createXdgAutostart({
+    command: options.autostartCommand ?? [process.execPath, ...process.argv.slice(1, 2)],
+    dir: options.autostartDir,
+  });
+  const headerHooks: HeaderHookEntry[] = [];
+  const pushToken = randomBytes(16).toString('hex');
+  const trays: TrayModel[] = [];
+  const windows = new Set<ChromiumWindow>();
+  const pages = new Set<ChromiumPage>();
+  const ourTabs = new WeakSet<Page>();
+  let nextId = 1;
+  let staticServer: StaticServer | null = null;
+  let context: BrowserContext | null = null;
+  let launching: Promise<BrowserContext> | null = null;
+  let spareTab: Page | null = null;
+  let mainWindow: ChromiumWindow | null = null;
+  let mainChromiumPage: ChromiumPage | null = null;
+  let quitting = false;
+  let stopDrift: (() => void) | null = null;
+  let stopSignals: (() => void) | null = null;
+  let ready: Promise<void> | null = null;
+
+  const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
+
+  async function launch(): Promise<BrowserContext> {
+    const launched = await chromium.launchPersistentContext(path.join(paths.userData, PROFILE_DIR), {
+      executablePath,
+      headless: options.headless ?? false,
+      viewport: options.headless ? { width: 1440, height: 900 } : null,
+      args: [
+        ...CHROMIUM_BASE_FLAGS,
+        ...sandboxFlags(),
+        ...WINDOW_FLAGS,
+        '--window-size=1440,900',
+        '--class=Veltaro',
+        // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
+        '--app=about:blank',
+      ],
+      acceptDownloads: false,
+    });
+    const origin = staticServer!.origin;
+    await launched.grantPermissions(['microphone', 'camera', 'clipboard-read', 'clipboard-write'], { origin });
+    spareTab = launched.pages()[0] ?? null;
+    if (spareTab) ourTabs.add(spareTab);
+    launched.on('page', (tab) => void onNewTab(tab));
+    launched.on('close', () => {
+      // Closing the last window ends Chromium; the next show starts it again.
+      if (context === launched) context = null;
+      spareTab = null;
+    });
+    context = launched;
+    return launched;
+  }
+
+  function ensureContext(): Promise<BrowserContext> {
+    if (context) return Promise.resolve(context);
+    launching ??= launch().finally(() => {
+      launching = null;
+    });
+    return launching;
+  }
+
+  async function takeTab(): Promise<Page> {
+    const ctx = await ensureContext();
+    if (spareTab && !spareTab.isClosed()) {
+      const tab = spareTab;
+      spareTab = null;
+      return tab;
+    }
+    const tab = await ctx.newPage();
+    ourTabs.add(tab);
+    return tab;
+  }
+
+  function newPage(kind: 'main' | 'viewer', win: () => ChromiumWindow | null): ChromiumPage {
+    const cpage = createChromiumPage({
+      id: nextId++,
+      kind,
+      newSession: (tab) => tab.context().newCDPSession(tab),
+      bridge: kind === 'main' ? { dispatch, platform: process.platform, pushToken } : undefined,
+      headerHooks: () => headerHooks,
+      dialogs,
+      window: win,
+      focusEmulation: options.focusEmulation ?? false,
+      download: (url) => downloadFile(url),
+      copyImageAt: copyImageInPage,
+      onLoaded: () => win()?.emitReady(),
+    });
+    pages.add(cpage);
+    return cpage;
+  }
+
+  function bindWindow(cpage: ChromiumPage, win: ChromiumWindow): void {
+    windows.add(win);
+    win.on('closed', () => {
+      windows.delete(win);
+      pages.delete(cpage);
+      if (win === mainWindow) {
+        mainWindow = null;
+        mainChromiumPage = null;
+      }
+      if (windows.size === 0) appEvents.emit('window-all-closed');
+    });
+  }
+
+  /** A tab the host did not open: a viewer the pages asked for, or a popup to close. */
+  async function onNewTab(tab: Page): Promise<void> {
+    if (ourTabs.has(tab)) return;
+    // Tabs the host opens are marked once newPage resolves.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (ourTabs.has(tab) || tab.isClosed()) return;
+    const opener = await tab.opener().catch(() => null);
+    const main = mainChromiumPage;
+    if (!main || !opener || opener !== main.current()) {
+      await tab.close().catch(() => undefined);
+      return;
+    }
+    const frameName = await tab.evaluate(() => window.name).catch(() => '');
+    const decision = main.decideWindowOpen({ url: tab.url(), frameName });
+    if (decision.action !== 'allow') {
+      await tab.close().catch(() => undefined);
+      return;
+    }
+    ourTabs.add(tab);
+    let viewerWindow: ChromiumWindow | null = null;
+    const viewerPage = newPage('viewer', () => viewerWindow);
+    viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage });
+    bindWindow(viewerPage, viewerWindow);
+    await viewerPage.attach(tab);
+    await viewerWindow.setBounds(decision.viewer.width, decision.viewer.height);
+    viewerWindow.show();
+    viewerWindow.emitReady();
+    main.emitViewerCreated(viewerWindow);
+  }
+
+  async function downloadFile(url: string): Promise<void> {
+    const response = await jar.fetch(url);
+    if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
+    await fs.mkdir(paths.downloads, { recursive: true });
+    const name = safeFileName(url);
+    const ext = path.extname(name);
+    let target = path.join(paths.downloads, name);
+    for (let n = 1; await fs.stat(target).then(() => true, () => false); n += 1) {
+      target = path.join(paths.downloads, `${path.basename(name, ext)} (${n})${ext}`);
+    }
+    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+  }
+
+  async function shutdown(): Promise<void> {
+    for (const win of [...windows]) win.destroy();
+    stopDrift?.();
+    stopSignals?.();
+    await context?.close().catch(() => undefined);
+    await staticServer?.close().catch(() => undefined);
+    await lock.release().catch(() => undefined);
+  }
+
+  const shell: ChromiumShell = {
+    platform: process.platform,
+    bridge: dispatch.registry,
+    trays,
+    context: () => context,
+    mainPage: () => mainChromiumPage?.current() ?? null,
+    app: {
+      whenReady() {
+        ready ??= (async () => {
+          staticServer = await startStaticServer({ root: paths.pagesDir, portFile: path.join(paths.userData, PAGES_PORT_FILE) });
+          await ensureContext();
+          stopDrift = watchClockDrift({ onResume: () => powerEvents.emit('resume') }).stop;
+          if (options.quitOnSignals ?? true) stopSignals = onQuitSignals(() => shell.app.quit());
+        })();
+        return ready;
+      },
+      requestSingleInstanceLock: () => lock.acquire(),
+      on(event: string, listener: (...args: any[]) => void) {
+        appEvents.on(event, listener);
+      },
+      quit() {
+        if (quitting) return;
+        quitting = true;
+        appEvents.emit('before-quit');
+        void shutdown().finally(() => exit(0));
+      },
+      setAppUserModelId: () => undefined,
+      setName: () => undefined,
+      isPackaged: false,
+      version: VERSION,
+      pid: process.pid,
+      systemVersion: os.release(),
+      paths,
+      get pagesUrl() {
+        return pagesUrl();
+      },
+      getOpenAtLogin: () => autostart.get(),
+      setOpenAtLogin: (on) => autostart.set(on),
+    },
+    session: {
+      cookies: jar.cookies,
+      fetch: (url, init) => jar.fetch(url, init),
+      onBeforeSendHeaders(filter, hook) {
+        headerHooks.push({ urls: [...filter.urls], hook });
+        for (const cpage of pages) void cpage.refreshInterception();
+      },
+      setDisplayMediaRequestHandler() {
+        // Chromium's own picker answers getDisplayMedia here; there is no host hook.
+      },
+    },
+    async createMainWindow() {
+      let own: ChromiumWindow | null = null;
+      const cpage = newPage('main', () => own);
+      const win = createChromiumWindow({
+        id: nextId++,
+        page: cpage,
+        reopen: async () => {
+          await cpage.attach(await takeTab());
+          await cpage.shellPage.load(cpage.lastUrl());
+        },
+      });
+      own = win;
+      bindWindow(cpage, win);
+      mainWindow = win;
+      mainChromiumPage = cpage;
+      await cpage.attach(await takeTab());
+      return win;
+    },
+    createTray(o) {
+      const tray = createTrayModel(o.iconPath);
+      trays.push(tray);
+      return tray;
+    },
+    notifications: options.notifications ?? createNotifySendNotifications(),
+    dialogs,
+    clipboard: {
+      async writeImage(png) {
+        const tab = mainChromiumPage?.current();
+        if (!tab) throw new Error('Window unavailable');
+        const b64 = Buffer.from(png.buffer, png.byteOffset, png.byteLength).toString('base64');
+        await tab.evaluate(async (data) => {
+          const bytes = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+          await navigator.clipboard.write([new ClipboardItem({ 'image/png': new Blob([bytes], { type: 'image/png' }) })]);
+        }, b64);
+      },
+    },
+    capture: {
+      // Chromium offers no source list to the host; its own picker serves getDisplayMedia.
+      getSources: async () => [],
+    },
+    power: {
+      on(event, listener) {
+        powerEvents.on(event, listener);
+      },
+    },
+    openExternal: (url) => openExternal(url),
+    updater: null,
+  };
+  return shell;
+}

@@ -1,0 +1,158 @@
+// A shell window over a Chromium window. Chromium has no hidden state: hide
+// minimises. A close from the window manager really closes the tab; when the
+// host keeps the window (close-to-tray), the next show opens a new tab for
+// the same page.
+import type { ChromiumPage } from './chromium-page';
+import { createEmitter } from './emitter';
+import type { ShellWindow } from './shell';
+
+type WindowState = 'normal' | 'minimized' | 'maximized';
+
+export interface ChromiumWindow extends ShellWindow {
+  /** The tab is gone but the window was kept: show() reopens it. */
+  isDetached(): boolean;
+  emitReady(): void;
+  setBounds(width: number, height: number): Promise<void>;
+}
+
+export function createChromiumWindow(deps: {
+  id: number;
+  page: ChromiumPage;
+  /** Opens a new tab for the page and loads its last content. */
+  reopen?: () => Promise<void>;
+}): ChromiumWindow {
+  const events = createEmitter();
+  const { page } = deps;
+  const state = { shown: false, minimized: false, maximized: false, focused: false, destroyed: false, detached: false, ready: false };
+  let reopening: Promise<void> | null = null;
+
+  async function windowState(windowState: WindowState): Promise<void> {
+    const cdp = page.session();
+    if (!cdp) return;
+    try {
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState } });
+    } catch {
+      // Not every display server lets a window change its state.
+    }
+  }
+
+  const setFocused = (focused: boolean) => {
+    if (state.focused === focused) return;
+    state.focused = focused;
+    events.emit(focused ? 'focus' : 'blur');
+  };
+  page.onFocus(setFocused);
+
+  page.onGone(() => {
+    if (state.destroyed) return;
+    let prevented = false;
+    events.emit('close', { preventDefault: () => (prevented = true) });
+    setFocused(false);
+    if (prevented && deps.reopen) {
+      state.detached = true;
+      state.shown = false;
+    } else {
+      win.destroy();
+    }
+  });
+
+  const win: ChromiumWindow = {
+    id: deps.id,
+    page: page.shellPage,
+    isDestroyed: () => state.destroyed,
+    isFocused: () => state.focused,
+    isMinimized: () => state.minimized,
+    isMaximized: () => state.maximized,
+    isVisible: () => state.shown && !state.minimized && !state.detached,
+    isDetached: () => state.detached,
+    show() {
+      if (state.destroyed) return;
+      state.shown = true;
+      state.minimized = false;
+      if (state.detached && deps.reopen) {
+        reopening ??= deps
+          .reopen()
+          .then(() => {
+            state.detached = false;
+          })
+          .catch((err) => console.warn('[shell] could not reopen the window:', err instanceof Error ? err.message : err))
+          .finally(() => {
+            reopening = null;
+          });
+        return;
+      }
+      void windowState(state.maximized ? 'maximized' : 'normal');
+      void page.current()?.bringToFront().catch(() => undefined);
+    },
+    hide() {
+      if (state.destroyed) return;
+      state.shown = false;
+      setFocused(false);
+      void windowState('minimized');
+    },
+    focus() {
+      if (state.destroyed || state.detached) return;
+      void page.current()?.bringToFront().catch(() => undefined);
+      setFocused(true);
+    },
+    restore() {
+      state.minimized = false;
+      void windowState(state.maximized ? 'maximized' : 'normal');
+    },
+    minimize() {
+      state.minimized = true;
+      setFocused(false);
+      void windowState('minimized');
+    },
+    maximize() {
+      state.maximized = true;
+      void windowState('maximized');
+    },
+    unmaximize() {
+      state.maximized = false;
+      void windowState('normal');
+    },
+    close() {
+      if (state.destroyed) return;
+      let prevented = false;
+      events.emit('close', { preventDefault: () => (prevented = true) });
+      if (!prevented) win.destroy();
+    },
+    destroy() {
+      if (state.destroyed) return;
+      state.destroyed = true;
+      state.shown = false;
+      page.markDestroyed();
+      void page.close();
+      events.emit('closed');
+    },
+    setIcon() {
+      // Chromium windows take the program's icon from the desktop entry.
+    },
+    async contentSize() {
+      const current = page.current();
+      if (!current) return { width: 0, height: 0 };
+      return current.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+    },
+    on(event: string, listener: (...args: any[]) => void) {
+      events.on(event, listener);
+    },
+    emitReady() {
+      if (state.ready) return;
+      state.ready = true;
+      events.emit('ready-to-show');
+    },
+    async setBounds(width, height) {
+      const cdp = page.session();
+      if (!cdp) return;
+      try {
+        const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      } catch {
+        // Sizes are a wish on some display servers.
+      }
+    },
+  };
+  return win;
+}
