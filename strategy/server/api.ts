@@ -9,6 +9,7 @@ import { passwordMatches } from './password';
 import type { Sessions } from './sessions';
 import type { SignInLimiter } from './sign-in-limit';
 import type { SiteAuth } from './site-auth';
+import type { SnapshotCache } from './snapshot-cache';
 
 export interface ApiContext {
   engine: EngineLike;
@@ -17,6 +18,12 @@ export interface ApiContext {
   limiter: SignInLimiter;
   siteAuth: SiteAuth | undefined;
   dev: boolean;
+  snapshots: SnapshotCache;
+}
+
+/** An answer already in JSON bytes. */
+class RawJson {
+  constructor(readonly parts: Buffer[]) {}
 }
 
 const NO_SESSION = 'Войдите в отдельный аккаунт стратегии.';
@@ -26,13 +33,14 @@ type Body = Record<string, unknown>;
 
 function send(res: ServerResponse, status: number, payload: unknown, close = false): void {
   if (res.headersSent) return;
-  const text = JSON.stringify(payload);
+  const parts = payload instanceof RawJson ? payload.parts : [Buffer.from(JSON.stringify(payload))];
   res.writeHead(status, {
     ...JSON_HEADERS,
-    'Content-Length': Buffer.byteLength(text),
+    'Content-Length': parts.reduce((sum, part) => sum + part.length, 0),
     ...(close ? { Connection: 'close' } : {}),
   });
-  res.end(text);
+  for (const part of parts.slice(0, -1)) res.write(part);
+  res.end(parts.at(-1));
 }
 
 function asRecord(value: unknown): Body {
@@ -124,8 +132,14 @@ export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerRe
       if (actor.role !== 'gm') throw new Error('Только ГМ.');
       return post ? createAccount(body) : accountList();
     }
-    if (method === 'GET' && path === '/world') return engine.snapshot(actor);
-    if (post && path === '/command') return engine.dispatch(actor, body);
+    if (method === 'GET' && path === '/world') return new RawJson(ctx.snapshots.world(actor));
+    if (post && path === '/command') {
+      try {
+        return engine.dispatch(actor, body);
+      } finally {
+        ctx.snapshots.invalidate();
+      }
+    }
     throw new HttpError(404, 'Неизвестный запрос.');
   }
 

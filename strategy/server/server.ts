@@ -14,6 +14,7 @@ import { acquireLock } from './lock';
 import { createSessions } from './sessions';
 import { createSignInLimiter } from './sign-in-limit';
 import { siteAuthFromEnv, type SiteAuth } from './site-auth';
+import { createSnapshotCache } from './snapshot-cache';
 
 export const ADVANCE_INTERVAL_MS = 15_000;
 
@@ -78,13 +79,15 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
     const engine = (options.createEngine ?? createEngine)({ file: join(directory, 'world.json') });
     const sessions = createSessions();
     const limiter = createSignInLimiter();
-    const server = createServer(createApi({ engine, accounts, sessions, limiter, siteAuth, dev }));
+    const snapshots = createSnapshotCache(engine);
+    const server = createServer(createApi({ engine, accounts, sessions, limiter, siteAuth, dev, snapshots }));
 
     timer = setInterval(() => {
       sessions.sweep();
       limiter.sweep();
       try {
         engine.advance();
+        snapshots.invalidate();
       } catch (error) {
         warn(`Ошибка цикла стратегии: ${(error as Error)?.message ?? String(error)}`);
       }
