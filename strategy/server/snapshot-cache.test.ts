@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createEngine, HOUR } from '../engine/index';
+import type { StrategyActor } from '../types';
 import { createSnapshotCache } from './snapshot-cache';
 
 let dir: string;
@@ -20,7 +21,7 @@ describe('world snapshot cache', () => {
     const cache = createSnapshotCache(engine, () => clock);
     const gm = { id: 'gm', role: 'gm' as const, rulerIds: [] };
     const player = { id: 'p', role: 'player' as const, rulerIds: [] };
-    const cachedMatchesFresh = (actor = gm) => {
+    const cachedMatchesFresh = (actor: StrategyActor = gm) => {
       const cached = JSON.parse(Buffer.concat(cache.world(actor)).toString());
       expect(cached).toEqual(JSON.parse(JSON.stringify(engine.snapshot(actor))));
       return cached;
