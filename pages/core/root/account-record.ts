@@ -1,21 +1,11 @@
 // The signed-in account as the root keeps it, and the two changes the root
 // itself makes to it.
+import type { CurrentUser, MemberDirectoryEntry } from '../records';
 
 export const MALFORMED_ACCOUNT = 'Сервер вернул некорректные данные аккаунта.';
 
-export interface AccountUser {
-  id: number | string;
-  [field: string]: unknown;
-}
-
-export interface AccountRecord {
-  user: AccountUser;
-  characters?: unknown[];
-  galleryCharacters?: unknown[];
-  allCharacters?: unknown[];
-  memberDirectory?: unknown[];
-  [field: string]: unknown;
-}
+/** The `/api/me` record the root holds while signed in. */
+export type AccountRecord = CurrentUser;
 
 /** The record itself when it names a user id; otherwise the malformed-account error. */
 export function checkedAccount(record: unknown): AccountRecord {
@@ -40,10 +30,10 @@ function withoutCharacter(list: unknown, characterId: number): unknown {
 /** The account with a deleted character gone from its own lists and from every member's. */
 export function removeCharacter(account: AccountRecord, characterId: number): AccountRecord {
   const directory = Array.isArray(account.memberDirectory)
-    ? account.memberDirectory.map((member) => {
+    ? account.memberDirectory.map((member): MemberDirectoryEntry => {
         if (!member || typeof member !== 'object') return member;
-        const characters = withoutCharacter((member as { characters?: unknown }).characters, characterId);
-        return characters === (member as { characters?: unknown }).characters ? member : { ...member, characters };
+        const characters = withoutCharacter(member.characters, characterId) as unknown[] | undefined;
+        return characters === member.characters ? member : { ...member, characters };
       })
     : account.memberDirectory;
   return {
