@@ -1,23 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useTempDir } from './fixtures/temp-dir';
 import { createEngine, HOUR } from '../engine/index';
 import type { StrategyActor } from '../types';
 import { createSnapshotCache } from './snapshot-cache';
 
-let dir: string;
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'snapshot-cache-'));
-});
-afterEach(async () => {
-  await rm(dir, { recursive: true, force: true });
-});
+const dir = useTempDir('snapshot-cache-');
 
 describe('world snapshot cache', () => {
   it('always answers what a fresh snapshot would say', () => {
     let clock = Date.UTC(2026, 9, 12, 10, 0, 0);
-    const engine = createEngine({ file: join(dir, 'world.json'), now: () => clock });
+    const engine = createEngine({ file: join(dir(), 'world.json'), now: () => clock });
     const cache = createSnapshotCache(engine, () => clock);
     const gm = { id: 'gm', role: 'gm' as const, rulerIds: [] };
     const player = { id: 'p', role: 'player' as const, rulerIds: [] };
