@@ -236,7 +236,10 @@ describe('sender rule', () => {
     await expect(shell.control.invoke('desktop:process-audio-status', 'subframe')).rejects.toThrow(
       'Audio capture requires the application main frame.',
     );
-    expect(await shell.control.invoke('strategy:request', 'main', { type: 'world' })).toMatchObject({ ok: false });
+    expect(await shell.control.invoke('strategy:request', 'main', { type: 'accounts' })).toEqual({
+      ok: false,
+      error: 'Сервер стратегии не подключён.',
+    });
     await expect(shell.control.invoke('no:such-channel', 'main')).rejects.toThrow(/Unknown channel/);
   });
 

@@ -15,7 +15,7 @@ import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices } from './service-seams';
-import { installStrategy } from './strategy-seam';
+import { installStrategy } from '../strategy/handler/index';
 import { createDevUpdates } from './updates-dev';
 import { openMainWindow } from './windows/main-window';
 import { openTray } from './windows/tray';
