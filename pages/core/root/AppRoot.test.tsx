@@ -12,7 +12,7 @@ const account = (id: number, username: string) => ({ user: { id, username, role:
 
 type Answer = () => unknown;
 
-function setup(first: Answer) {
+function setup(first: Answer, { withoutShell = false } = {}) {
   const answers: Record<string, Answer> = { '/api/me': first, '/api/logout': () => ({ ok: true }), '/api/login': () => ({ ok: true }) };
   const api = vi.fn(async (path: string, _options?: Record<string, unknown>): Promise<any> => answers[path]());
   const setAuthenticated = vi.fn();
@@ -28,7 +28,7 @@ function setup(first: Answer) {
       api={api}
       setAuthenticated={setAuthenticated}
       emblem="/emblem.svg"
-      signedInFrame={(shell) => <Frame user={String(mounts.length)}>{shell}</Frame>}
+      signedInFrame={(shell) => <Frame user={String(mounts.length)}>{withoutShell ? <p>signed in</p> : shell}</Frame>}
     />,
   );
   return { api, answers, setAuthenticated, mounts, user, meCalls: () => api.mock.calls.filter(([p]) => p === '/api/me').length };
@@ -74,11 +74,12 @@ describe('app root', () => {
   });
 
   it('reloads the account on a retry request only while pending', async () => {
-    const ctx = setup(() => Promise.reject(refusal(NETWORK, { network: true })));
+    // Without the shell, whose own refresh also answers retry requests.
+    const ctx = setup(() => Promise.reject(refusal(NETWORK, { network: true })), { withoutShell: true });
     await screen.findByRole('heading', { name: 'Нет связи с Вельтаро' });
     ctx.answers['/api/me'] = () => account(3, 'vega');
     await act(async () => void window.dispatchEvent(new CustomEvent('veltaro-retry-connection')));
-    expect(await screen.findByText('vega')).toBeInTheDocument();
+    expect(await screen.findByText('signed in')).toBeInTheDocument();
     const calls = ctx.meCalls();
     await act(async () => void window.dispatchEvent(new CustomEvent('veltaro-retry-connection')));
     expect(ctx.meCalls()).toBe(calls);

@@ -48,6 +48,18 @@ describe('session flow', () => {
     expect(session.getEpoch()).toBe(epochSignedIn + 1);
   });
 
+  it('a retry request while signed in refreshes the account, and a 401 there ends the session', async () => {
+    const { fake } = setup();
+    fake.answerApi('GET', '/api/me', apiOk({ user: { id: 1, username: 'tester' } }));
+    await screen.findByText('tester');
+    fake.answerApi('GET', '/api/me', apiOk({ user: { id: 1, username: 'tester-renamed' } }));
+    await act(async () => fireWindowEvent('veltaro-retry-connection', undefined));
+    expect(await screen.findByText('tester-renamed')).toBeInTheDocument();
+    fake.answerApi('GET', '/api/me', apiRefusal(401, { error: 'Требуется вход.' }));
+    await act(async () => fireWindowEvent('veltaro-retry-connection', undefined));
+    expect(await screen.findByRole('status')).toHaveTextContent(EXPIRED_NOTICE);
+  });
+
   it('a 401 at start-up shows sign-in with no notice and reports no expiry', async () => {
     const { fake, session } = setup();
     let expired = 0;

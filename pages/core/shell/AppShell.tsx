@@ -1,8 +1,9 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { AccountRecord } from '../root/account-record';
 import type { ApiCall } from '../sign-in/api-call';
 import { disconnectRealtime } from '../root/desktop-actions';
 import { showAlert } from '../confirm';
+import { listenWindowEvent } from '../window-events';
 
 export interface AppShellProps {
   account: AccountRecord;
@@ -17,8 +18,24 @@ export interface AppShellProps {
  * The signed-in frame. A minimal one for now: the member's name and sign-out;
  * the navigation rail, sections and panels are built on this seam.
  */
-export function AppShell({ account, api, onSignedOut }: AppShellProps) {
+export function AppShell({ account, api, onSignedOut, onAccountChanged }: AppShellProps) {
   const active = useRef(true);
+
+  // A retry request refreshes the account at once; an expired session then
+  // surfaces here like on any other call.
+  useEffect(() => {
+    active.current = true;
+    const stop = listenWindowEvent('veltaro-retry-connection', () => {
+      api<AccountRecord>('/api/me').then(
+        (record) => active.current && onAccountChanged(record),
+        () => undefined,
+      );
+    });
+    return () => {
+      active.current = false;
+      stop();
+    };
+  }, [api, onAccountChanged]);
   const name = typeof account.user.username === 'string' ? account.user.username : '';
 
   async function signOut() {
