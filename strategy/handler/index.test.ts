@@ -4,14 +4,12 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { guardBridge } from '../../host/bridge/sender-rule';
-import { createMemoryShell } from '../../host/platform/memory-shell';
-import type { MainWindowOptions } from '../../host/platform/shell';
 import { createStubEngine } from '../server/fixtures/stub-engine';
 import { startServer } from '../server/server';
 import type { EngineFactory } from './engine-port';
 import { startDropRelay, type DropRelay } from './fixtures/drop-relay';
-import { installStrategy, type StrategyHandlerDeps } from './index';
+import { installOnMemoryShell, type Windowing } from './fixtures/handler-harness';
+import type { StrategyHandlerDeps } from './index';
 
 let dir: string;
 let servers: Server[];
@@ -28,30 +26,7 @@ afterEach(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const PAGES_URL = 'http://127.0.0.1:5173/index.html';
-type Windowing = 'open' | 'none' | 'closed';
-
-async function install(deps: StrategyHandlerDeps = {}, windowing: Windowing = 'open') {
-  const userData = join(dir, 'user-data');
-  const shell = createMemoryShell({ paths: { userData } });
-  const win = await shell.createMainWindow({} as MainWindowOptions);
-  await win.page.load(PAGES_URL);
-  if (windowing === 'closed') win.destroy();
-  const windowFor = () => (windowing === 'none' ? null : win);
-  const engine = createStubEngine();
-  let ids = 0;
-  const uuid = vi.fn(() => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`);
-  installStrategy(guardBridge(shell.bridge, windowFor, () => PAGES_URL), shell.app, windowFor, {
-    createEngine: () => engine,
-    uuid,
-    warn: () => undefined,
-    ...deps,
-  });
-  const mainSender = shell.control.sender('main');
-  const ask = (request?: unknown, from: 'main' | 'viewer' = 'main') =>
-    shell.control.invoke('strategy:request', from === 'main' ? mainSender : shell.control.sender(from), request) as Promise<any>;
-  return { ask, engine, uuid, userData, quit: () => shell.control.quitRequest() };
-}
+const install = (deps: StrategyHandlerDeps = {}, windowing: Windowing = 'open') => installOnMemoryShell(dir, deps, windowing);
 
 async function startStrategyServer(engine = createStubEngine()) {
   const serverDir = join(dir, `server-${servers.length}`);

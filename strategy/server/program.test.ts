@@ -2,6 +2,8 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installOnMemoryShell } from '../handler/fixtures/handler-harness';
+import { startDropRelay } from '../handler/fixtures/drop-relay';
 import { runServerProcess, type ServerProcess } from './fixtures/server-process';
 
 let dir: string;
@@ -66,5 +68,24 @@ describe('strategy server program', () => {
     const stale = await fetch(`${next}/world`, { headers: { Authorization: `Bearer ${token}` } });
     expect(stale.status).toBe(400);
     expect(((await stale.json()) as { error: string }).error).toBe('Войдите в отдельный аккаунт стратегии.');
+  });
+});
+
+describe('desktop handler against the server program', () => {
+  it('runs a command once when the relay drops its first reply', { timeout: 30_000 }, async () => {
+    const server = run();
+    const origin = await server.ready;
+    const relay = await startDropRelay(Number(new URL(origin).port));
+    try {
+      const { ask, uuid } = await installOnMemoryShell(dir);
+      expect((await ask({ type: 'connect', url: relay.origin, username: 'gm', password: 'gm-password-1' })).ok).toBe(true);
+      relay.dropReplies(1);
+      const answer = await ask({ type: 'gmRuler', name: 'Новый правитель' });
+      expect(answer).toMatchObject({ ok: true, data: { revision: 1 } });
+      expect(uuid).toHaveBeenCalledTimes(1);
+      expect(await (await fetch(`${origin}/health`)).json()).toMatchObject({ revision: 1 });
+    } finally {
+      await relay.close();
+    }
   });
 });
