@@ -237,6 +237,21 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     }
   }
 
+  const scripted = new WeakSet<Page>();
+  /**
+   * The bridge script goes in before the first document of each tab. The
+   * origin query is answered then, when this page already is the main one.
+   */
+  async function ensureBridgeScript(tab: Page, documentUrl: string): Promise<void> {
+    const bridge = deps.bridge;
+    if (!bridge || scripted.has(tab)) return;
+    scripted.add(tab);
+    serverOrigin ??= bridge.dispatch.sync('desktop:server-origin', mainSender(documentUrl)) || null;
+    await tab.addInitScript({
+      content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushToken: bridge.pushToken }),
+    });
+  }
+
   const shellPage: ShellPage = {
     id: deps.id,
     kind: deps.kind,
@@ -246,6 +261,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       const current = page;
       if (!current) throw new Error('page is gone');
       expected.add(stripHash(target));
+      await ensureBridgeScript(current, target);
       await current.goto(target, { waitUntil: 'domcontentloaded' });
       deps.onLoaded?.();
     },
@@ -295,10 +311,6 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         const bridge = deps.bridge;
         // Bound on this page only: a context-wide binding would reach viewer windows too.
         await next.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) => answerBinding(source, message));
-        serverOrigin ??= bridge.dispatch.sync('desktop:server-origin', mainSender(url));
-        await next.addInitScript({
-          content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushToken: bridge.pushToken }),
-        });
       }
       next.on('dialog', (dialog) => void onDialog(dialog));
       next.on('crash', () => events.emit('render-process-gone', { reason: 'crashed' }));

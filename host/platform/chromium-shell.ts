@@ -57,6 +57,8 @@ export interface ChromiumShell extends DesktopShell {
   /** The browser context, once started. */
   context(): BrowserContext | null;
   mainPage(): Page | null;
+  /** Settles once a quit has closed Chromium, the pages server and the lock. */
+  whenClosed(): Promise<void>;
 }
 
 const WINDOW_FLAGS = [
@@ -131,6 +133,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let stopDrift: (() => void) | null = null;
   let stopSignals: (() => void) | null = null;
   let ready: Promise<void> | null = null;
+  let closed: Promise<void> | null = null;
 
   const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
 
@@ -273,6 +276,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     trays,
     context: () => context,
     mainPage: () => mainChromiumPage?.current() ?? null,
+    whenClosed: () => closed ?? Promise.resolve(),
     app: {
       whenReady() {
         ready ??= (async () => {
@@ -291,7 +295,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         if (quitting) return;
         quitting = true;
         appEvents.emit('before-quit');
-        void shutdown().finally(() => exit(0));
+        closed = shutdown().finally(() => exit(0));
       },
       setAppUserModelId: () => undefined,
       setName: () => undefined,
