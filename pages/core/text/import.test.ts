@@ -24,7 +24,13 @@ describe('dialectToEditorHtml', () => {
       media: (path) => `https://srv.test${path}`,
       mediaServers: ['https://srv.test'],
     });
-    expect(html).toBe('<p><img loading="lazy" src="/media/acts/a.png" alt="a" data-width-percent="63" data-align="left"></p>');
+    expect(html).toBe('<img loading="lazy" src="/media/acts/a.png" alt="a" data-width-percent="63" data-align="left">');
+  });
+
+  it('lifts pictures out of their line, keeping the text around them', () => {
+    expect(dialectToEditorHtml('a ![x](/media/acts/a.png) b')).toBe(
+      '<p>a </p><img loading="lazy" src="/media/acts/a.png" alt="x" data-width-percent="100" data-align="center"><p> b</p>',
+    );
   });
 
   it('empties the address of a picture shown from an unknown server', () => {

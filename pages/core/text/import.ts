@@ -24,6 +24,24 @@ function replaceWith(element: Element, tag: string, doc: Document): Element {
   return next;
 }
 
+function splitAroundPictures(paragraph: Element, doc: Document) {
+  const parts: Node[] = [];
+  let run: Element | null = null;
+  for (const child of Array.from(paragraph.childNodes)) {
+    if (child instanceof Element && child.tagName === 'IMG') {
+      run = null;
+      parts.push(child);
+      continue;
+    }
+    if (!run) {
+      run = doc.createElement('p');
+      parts.push(run);
+    }
+    run.appendChild(child);
+  }
+  paragraph.replaceWith(...parts.filter((part) => !(part instanceof Element && part.tagName === 'P' && part.textContent === '' && !part.firstElementChild)));
+}
+
 export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}): string {
   const era = options.era || DEFAULT_ERA;
   const source = typeof text === 'string' ? text : text == null ? '' : String(text);
@@ -48,6 +66,11 @@ export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}):
     img.setAttribute('data-align', figure.classList.contains('right') ? 'right' : figure.classList.contains('left') ? 'left' : 'center');
     img.setAttribute('src', mediaPathOf(img.getAttribute('src') ?? '', options.mediaServers));
     figure.replaceWith(img);
+  }
+
+  // A picture is a block of its own: a paragraph around it would leave empty paragraphs behind.
+  for (const paragraph of Array.from(root.querySelectorAll('p'))) {
+    if (paragraph.querySelector(':scope > img')) splitAroundPictures(paragraph, doc);
   }
 
   for (const div of Array.from(root.querySelectorAll<HTMLElement>('div[style]'))) {
