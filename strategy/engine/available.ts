@@ -17,7 +17,24 @@ export function reserved(world: World, planetId: string, key: string): bigint {
   return total;
 }
 
-function stock(planet: Planet, key: string): bigint {
+/** Every planet's reserved amounts by key, worked out in one pass. */
+export function reservedTable(world: World): Map<string, Map<string, bigint>> {
+  const table = new Map<string, Map<string, bigint>>();
+  const add = (planetId: string, key: string, amount: bigint) => {
+    let row = table.get(planetId);
+    if (!row) table.set(planetId, (row = new Map()));
+    row.set(key, (row.get(key) ?? 0n) + amount);
+  };
+  for (const offer of world.offers) add(offer.sellerId, offer.resource, BigInt(offer.amount));
+  for (const shipment of world.shipments) {
+    if (!RESERVING.has(shipment.status)) continue;
+    add(shipment.fromId, shipment.resource, BigInt(shipment.amount));
+    if (!shipment.internal) add(shipment.toId, 'treasury', BigInt(shipment.total || '0'));
+  }
+  return table;
+}
+
+export function stock(planet: Planet, key: string): bigint {
   if (key === 'treasury') return BigInt(planet.treasury || '0');
   const value = Object.hasOwn(planet.resources ?? {}, key) ? planet.resources[key as keyof Planet['resources']] : 0;
   return BigInt(Math.trunc(Number(value) || 0));

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { StrategyCommand, World } from '../types';
 import { HOUR } from './constants';
@@ -16,7 +17,20 @@ function probeParts() {
     world.rulers[0].name = 'Изменено';
     if (command.fail) throw new Error('Проба не удалась.');
   };
-  parts.commands = new Map([['probe', probe]]);
+  const pay: OwnCommand = (world, _actor, command, helpers) => {
+    const target = world.planets[0];
+    target.treasury = helpers.storeMoney(helpers.money(target.treasury) + helpers.money(command.amount));
+  };
+  parts.commands = new Map([
+    ['probe', probe],
+    ['pay', pay],
+  ]);
+  parts.tick = {
+    departures(world, helpers) {
+      const target = world.planets[0];
+      target.treasury = helpers.storeMoney(helpers.money(target.treasury) * 1000n);
+    },
+  };
   parts.modules.gmEditor = {
     handle(world, actor, command, helpers) {
       if (command.type !== 'gmEdit') return false;
@@ -68,6 +82,32 @@ describe('dispatch', () => {
     expect(added.name).toBe('Новая');
     expect(added.id).toMatch(/^ruler-[0-9a-f-]{36}$/);
     expect(engine.getState().events).toEqual([]);
+  });
+});
+
+describe('money', () => {
+  it.each([
+    ['-1', 'Введите целое неотрицательное число.'],
+    ['1'.repeat(61), 'Введите целое неотрицательное число.'],
+    ['9'.repeat(60), 'Сумма превышает допустимый предел в 60 цифр.'],
+  ])('refuses %s with no trace', (amount, message) => {
+    const engine = engineFromState(current(), fakeClock(), worldWithFormation(), { parts: probeParts() });
+    const state = JSON.stringify(engine.getState());
+    const bytes = readFileSync(current().file);
+    expect(() => engine.dispatch(GM, { type: 'pay', amount, requestId: 'pay-request-1' })).toThrow(message);
+    expect(JSON.stringify(engine.getState())).toBe(state);
+    expect(readFileSync(current().file).equals(bytes)).toBe(true);
+    expect(engine.dispatch(GM, { type: 'pay', amount: '5', requestId: 'pay-request-1' }).planets[0].treasury).toBe('1005');
+  });
+
+  it('fails the hour when a tick would store more than 60 digits', () => {
+    const clock = fakeClock();
+    const world = worldWithFormation();
+    world.planets[0].treasury = '1'.repeat(58);
+    const engine = engineFromState(current(), clock, world, { parts: probeParts() });
+    clock.add(HOUR);
+    expect(() => engine.advance()).toThrow('Сумма превышает допустимый предел в 60 цифр.');
+    expect(engine.getState().planets[0].treasury).toBe('1'.repeat(58));
   });
 });
 

@@ -62,7 +62,7 @@ export function createEngine(options: EngineOptions): Engine {
   writeWorldFile(file, world);
 
   function build(actor: StrategyActor): WorldSnapshot {
-    return buildSnapshot(world, actor, { modules, helpers, wallClock: now() });
+    return buildSnapshot(world, actor, { modules, wallClock: now() });
   }
 
   function advance(): void {

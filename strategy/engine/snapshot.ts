@@ -2,8 +2,9 @@
 import type { AvailableRecord, Planet, ResourceRecord, StrategyActor, World, WorldSnapshot } from '../types';
 import { INCOME, KEYS } from './constants';
 import { deepCopy } from './copy';
-import type { EngineHelpers, EngineModules } from './modules';
-import { effectiveUnitType } from './stats';
+import type { EngineModules } from './modules';
+import { effectiveUnitType, membersByFormation, statsOf } from './stats';
+import { reservedTable, stock } from './available';
 import { simulationTime } from './clock';
 
 function plainProduction(planet: Planet, key: string): number {
@@ -13,11 +14,10 @@ function plainProduction(planet: Planet, key: string): number {
 
 export interface SnapshotContext {
   modules: EngineModules;
-  helpers: EngineHelpers;
   wallClock: number;
 }
 
-export function buildSnapshot(world: World, actor: StrategyActor, { modules, helpers, wallClock }: SnapshotContext): WorldSnapshot {
+export function buildSnapshot(world: World, actor: StrategyActor, { modules, wallClock }: SnapshotContext): WorldSnapshot {
   const copy = deepCopy(world) as unknown as Record<string, unknown> & WorldSnapshot;
   delete (copy as { commandReceipts?: unknown }).commandReceipts;
   const dev = modules.warDevelopment;
@@ -28,9 +28,11 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, hel
   copy.mode = actor.local ? 'local' : 'shared';
   copy.income = { ...income };
   const available: Record<string, AvailableRecord> = Object.create(null);
+  const reserved = reservedTable(world);
   world.planets.forEach((planet, index) => {
     const free = {} as AvailableRecord;
-    for (const key of [...KEYS, 'treasury'] as const) free[key] = helpers.available(world, planet, key).toString();
+    const held = reserved.get(planet.id);
+    for (const key of [...KEYS, 'treasury'] as const) free[key] = (stock(planet, key) - (held?.get(key) ?? 0n)).toString();
     available[planet.id] = free;
     const view = copy.planets[index];
     const base = Object.hasOwn(income, planet.status) ? income[planet.status] : '0';
@@ -54,8 +56,9 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, hel
     const { imageUrl: _image, description: _description, ...effective } = type;
     copy.units[index].effectiveType = effective;
   });
+  const members = membersByFormation(world);
   world.formations.forEach((formation, index) => {
-    copy.formations[index].stats = helpers.stats(world, formation);
+    copy.formations[index].stats = statsOf(world, formation, members.get(formation.id) ?? [], dev.effectiveCount);
   });
   if (modules.operations.snapshot) modules.operations.snapshot(world, copy, actor);
   else delete copy.notificationReads;

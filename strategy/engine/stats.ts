@@ -28,11 +28,26 @@ export function effectiveCount(unit: UnitStack, type: UnitType): number {
 }
 
 export function stats(world: World, formation: Formation, countOf: typeof effectiveCount = effectiveCount): FormationStats {
+  return statsOf(world, formation, world.units.filter((unit) => unit.formationId === formation.id), countOf);
+}
+
+/** The member stacks of every formation, for figures over many formations at once. */
+export function membersByFormation(world: World): Map<string, UnitStack[]> {
+  const members = new Map<string, UnitStack[]>();
+  for (const unit of world.units) {
+    if (!unit.formationId) continue;
+    const list = members.get(unit.formationId);
+    if (list) list.push(unit);
+    else members.set(unit.formationId, [unit]);
+  }
+  return members;
+}
+
+export function statsOf(world: World, formation: Formation, members: readonly UnitStack[], countOf: typeof effectiveCount = effectiveCount): FormationStats {
   const figures = { speed: 0, tank: 0, burn: 0, capacity: 0, cargo: 0, power: 0 };
   let slowest = Number.POSITIVE_INFINITY;
   let upkeep = 0n;
-  for (const unit of world.units) {
-    if (unit.formationId !== formation.id) continue;
+  for (const unit of members) {
     const type = effectiveUnitType(world, unit);
     if (!type) continue;
     if (type.kind === 'fleet') {

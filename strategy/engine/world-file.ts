@@ -1,5 +1,5 @@
 // The world file: read once at creation, replaced atomically on every save.
-import { closeSync, copyFileSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
+import { closeSync, copyFileSync, existsSync, fsyncSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { World } from '../types';
 import { SCHEMA } from './constants';
@@ -42,6 +42,20 @@ function syncFolder(folder: string): void {
 }
 
 /**
+ * Keeps the previous generation. The world file is only ever replaced by a
+ * rename, never written in place, so a second name for it is as good as a
+ * copy and costs nothing; file systems without hard links get a real copy.
+ */
+function keepPrevious(file: string, backup: string): void {
+  removeLeftover(backup);
+  try {
+    linkSync(file, backup);
+  } catch {
+    copyFileSync(file, backup);
+  }
+}
+
+/**
  * Writes the world next to the file, flushes it, keeps the previous file as
  * ".bak" and renames the new one over it, so a crash leaves the old or the new
  * world, never a mixture.
@@ -60,7 +74,7 @@ export function writeWorldFile(file: string, world: World): void {
   } finally {
     closeSync(handle);
   }
-  if (existsSync(file)) copyFileSync(file, `${file}.bak`);
+  if (existsSync(file)) keepPrevious(file, `${file}.bak`);
   renameSync(temporary, file);
   syncFolder(folder);
 }
