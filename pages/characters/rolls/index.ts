@@ -1,0 +1,5 @@
+export * from './roll-markers';
+export * from './roll-options';
+export * from './execute-roll';
+export * from './aspect-bonus';
+export { RollMessage, type RollMessageProps } from './RollMessage';
