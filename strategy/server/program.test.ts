@@ -46,6 +46,14 @@ describe('strategy server program', () => {
     await expect(stat(join(dir, 'server.lock'))).rejects.toThrow();
   });
 
+  it('closes on SIGINT as well', { timeout: 30_000 }, async () => {
+    const server = run();
+    await server.ready;
+    server.child.kill('SIGINT');
+    expect((await server.exited).code).toBe(0);
+    await expect(stat(join(dir, 'server.lock'))).rejects.toThrow();
+  });
+
   it('takes over after a crash with the world intact and old sessions gone', { timeout: 30_000 }, async () => {
     const first = run();
     const origin = await first.ready;
