@@ -59,10 +59,15 @@ function worldWithFormation(extra: Partial<World['formations'][number]> = {}) {
 }
 
 describe('dispatch', () => {
-  it.each([['accounts'], ['world'], ['connect'], ['nosuchthing']])('refuses the type %s as unknown', (type) => {
+  it.each([['accounts'], ['world'], ['connect'], ['nosuchthing'], ['toString'], ['__proto__'], ['constructor']])('refuses the type %s as unknown', (type) => {
     const engine = engineAt(current(), fakeClock());
     expect(() => engine.dispatch(GM, { type })).toThrow('Неизвестное действие.');
     expect(engine.getState().revision).toBe(0);
+  });
+
+  it.each([[null], [[]], ['pause'], [{ type: 7 }]])('refuses a command record of %j', (command) => {
+    const engine = engineAt(current(), fakeClock());
+    expect(() => engine.dispatch(GM, command as never)).toThrow('Неизвестное действие.');
   });
 
   it('runs all or nothing and counts successes only', () => {
@@ -219,5 +224,13 @@ describe('gmPlanet', () => {
     expect(after.planets[0].name).toBe('Старое новое');
     expect(() => engine.dispatch(GM, { type: 'gmUndo', expectedRevision: after.revision, expectedTick: after.lastTick })).toThrow('Нет изменения для отмены в этой сессии.');
     expect(() => engine.dispatch(player('r1'), { type: 'gmPlanet', planetId: 'p1', data: {} })).toThrow('Доступно только ГМу.');
+  });
+
+  it('reads only the schema fields of the data, whatever keys it carries', () => {
+    const engine = engineFromState(current(), fakeClock(), worldWithFormation(), { parts: probeParts() });
+    const data = JSON.parse('{"__proto__": {"name": "Чужое"}, "constructor": 1, "toString": 2}');
+    const after = engine.dispatch(GM, { type: 'gmPlanet', planetId: 'p1', data });
+    expect(after.planets[0].name).toBe('Планета p1');
+    expect(({} as { name?: unknown }).name).toBeUndefined();
   });
 });

@@ -114,6 +114,15 @@ describe('clock', () => {
     expect(seen.weeks).toEqual(['2026-10-12']);
   });
 
+  it('skips the Monday hour in which a world was made and runs the next one', () => {
+    const clock = fakeClock(Date.UTC(2026, 9, 11, 21, 30));
+    const { parts, seen } = countingParts();
+    const engine = engineAt(current(), clock, { parts });
+    engine.dispatch(GM, { type: 'step', hours: 168 });
+    expect(seen.weeks).toEqual(['2026-10-19']);
+    expect(engine.getState().lastEconomyWeek).toBe('2026-10-19');
+  });
+
   it.each([
     [Date.UTC(2026, 9, 11, 21), '2026-10-12'],
     [Date.UTC(2026, 9, 11, 22), undefined],
