@@ -93,10 +93,10 @@ export interface CurrentUser extends MemberFlags {
 /** Any record that may describe a member: a directory entry, the account or its user. */
 export type MemberLike = Partial<MemberDirectoryEntry> | Partial<CurrentUserAccount> | null | undefined;
 
-export function isModeratorRecord(record: MemberFlags | null | undefined): boolean {
+export function isModeratorRecord(record: { moderator?: unknown; isModerator?: unknown } | null | undefined): boolean {
   return Boolean(record && (record.moderator === true || record.isModerator === true));
 }
 
-export function isArchivistRecord(record: MemberFlags | null | undefined): boolean {
+export function isArchivistRecord(record: { archivist?: unknown; isArchivist?: unknown } | null | undefined): boolean {
   return Boolean(record && (record.archivist === true || record.isArchivist === true));
 }
