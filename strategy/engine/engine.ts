@@ -94,12 +94,12 @@ export function createEngine(options: EngineOptions): Engine {
 
   function dispatch(actor: StrategyActor, command: StrategyCommand): WorldSnapshot {
     if (!command || typeof command !== 'object' || Array.isArray(command)) throw new Error(UNKNOWN_COMMAND);
-    const resumesNothing = actor?.role === 'gm' && command.type === 'pause' && Boolean(command.paused);
+    const pausing = actor?.role === 'gm' && command.type === 'pause' && Boolean(command.paused);
     try {
       advance();
     } catch (error) {
       // Pausing must stay possible while an hour keeps failing, so it can be mended.
-      if (!resumesNothing) throw error;
+      if (!pausing) throw error;
     }
     const receipt = checkReceipt(world, actor, command);
     if (receipt?.replay) return build(actor);

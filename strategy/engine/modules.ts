@@ -1,9 +1,8 @@
 // The seams where the engine's sub-modules and the later engine parts plug in.
 // Every hook is optional; a missing hook is skipped (or, for the figures the
 // war-development module owns, replaced by the plain rule without its bonuses).
-import type { Formation, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitType, World, CommanderType } from '../types';
+import type { CommanderType, Formation, FormationStats, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitType, World } from '../types';
 import type { EventData } from './journal';
-import type { FormationStats } from '../types';
 
 export interface EngineHelpers {
   money(value: unknown): bigint;
