@@ -215,6 +215,14 @@ describe('remote commands', () => {
     expect(uuid).toHaveBeenCalledTimes(2);
   });
 
+  it('sends two identical commands in flight with one id, so the server runs it once', async () => {
+    const { ask, server, uuid } = await connectedThroughRelay();
+    const [first, second] = await Promise.all([ask({ type: 'step', hours: 1 }), ask({ type: 'step', hours: 1 })]);
+    expect([first.ok, second.ok]).toEqual([true, true]);
+    expect(server.engine.runs).toEqual(['step']);
+    expect(uuid).toHaveBeenCalledTimes(1);
+  });
+
   it('forgets a refused command: the resend gets a new id', async () => {
     const { ask, uuid } = await connectedThroughRelay();
     expect(await ask({ type: 'refuse' })).toEqual({ ok: false, error: 'Неизвестное действие.' });
