@@ -88,8 +88,8 @@ describe('private media cookie hook', () => {
         },
       },
     });
-    const run = (url: string, from: ShellPage | null = main, headers: Record<string, string> = {}) =>
-      hook({ url, page: from, frame: { isMainFrame: true, url: 'http://127.0.0.1:1/' }, headers });
+    const run = (url: string, from: ShellPage | null = main, headers: Record<string, string> = {}, isMainFrame = true) =>
+      hook({ url, page: from, frame: { isMainFrame, url: 'http://127.0.0.1:1/' }, headers });
     return { run, filter, main };
   }
 
@@ -107,6 +107,7 @@ describe('private media cookie hook', () => {
   it.each([
     ['another page', (r: ReturnType<typeof install>) => r.run(attachment, page(2))],
     ['no page', (r: ReturnType<typeof install>) => r.run(attachment, null)],
+    ['another frame of the main page', (r: ReturnType<typeof install>) => r.run(attachment, undefined, {}, false)],
     ['a folder below', (r: ReturnType<typeof install>) => r.run(`${server}/media/chat-attachments/x/y.png`)],
   ])('leaves %s unchanged', async (_name, call) => {
     expect(await call(install())).toBeUndefined();

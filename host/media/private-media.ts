@@ -41,9 +41,10 @@ export function bindPrivateMedia(deps: {
   const origin = new URL(serverBase).origin;
   session.onBeforeSendHeaders({ urls: [`${origin}/media/chat-attachments/*`] }, async (details) => {
     const win = deps.getMainWindow();
-    if (!win || win.isDestroyed() || !samePage(details.page, win.page) || !isPrivateMedia(details.url, serverBase)) {
-      return;
-    }
+    // Only the main page's own document: a viewer opened from it shares its
+    // renderer, and a shell may report the viewer's requests under the opener.
+    const fromMainDocument = samePage(details.page, win?.page) && details.frame?.isMainFrame === true;
+    if (!win || win.isDestroyed() || !fromMainDocument || !isPrivateMedia(details.url, serverBase)) return;
     let found: { name: string; value: string }[];
     try {
       found = await session.cookies.get({ url: details.url, name: cookieName });
