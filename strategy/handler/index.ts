@@ -3,6 +3,7 @@
 import type { GuardedBridge } from '../../host/bridge/sender-rule';
 import type { BridgeRegistry, BridgeSender, ShellWindow } from '../../host/platform/shell';
 import { createEngine } from '../engine/index';
+import type { StrategyAnswer } from '../types';
 import { normaliseServerAddress } from './address';
 import { createConnectionFile } from './connection-file';
 import { localGm, localRuler, type EngineFactory, type StrategyActorRecord } from './engine-port';
@@ -22,8 +23,6 @@ export interface StrategyHandlerDeps {
   uuid?: () => string;
   warn?: (text: string) => void;
 }
-
-export type StrategyAnswer = { ok: true; data: unknown } | { ok: false; error: string };
 
 type RequestRecord = Record<string, unknown>;
 
