@@ -1,0 +1,88 @@
+// Start-up time of the client: from spawning the host process to the pages'
+// first bridge call reaching the community server (the root's GET /api/me,
+// answered right after), next to a bare Chromium app window opening the same
+// built pages. Prints medians and the ratio; the goal is about 1 s.
+import { spawn, execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
+import { startStaticServer } from '../host/platform/static-server';
+import { startFakeServer } from '../test/fake-server/server';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = path.resolve(import.meta.dirname, '..');
+const work = mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-startup-'));
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+function build(): void {
+  execFileSync('node', ['scripts/build-host.mjs'], { cwd: root, stdio: 'inherit' });
+  if (!existsSync(path.join(root, 'dist/pages/index.html'))) {
+    execFileSync('npx', ['vite', 'build', '--config', 'pages/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  }
+}
+
+async function hostRun(serverOrigin: string, requestsSeen: () => number): Promise<number> {
+  const before = requestsSeen();
+  const started = performance.now();
+  const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], {
+    env: { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: path.join(work, 'host-user-data') },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  while (requestsSeen() === before) {
+    if (performance.now() - started > 30_000) throw new Error('the host did not reach the server');
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  const elapsed = performance.now() - started;
+  process.kill(-child.pid!, 'SIGTERM');
+  await exited;
+  return elapsed;
+}
+
+async function bareRun(url: string): Promise<number> {
+  const started = performance.now();
+  const context = await chromium.launchPersistentContext(path.join(work, 'bare-profile'), {
+    executablePath: findChromium(),
+    headless: true,
+    args: [...CHROMIUM_BASE_FLAGS, ...sandboxFlags(), '--app=about:blank'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(url, { waitUntil: 'load' });
+  const elapsed = performance.now() - started;
+  await context.close();
+  return elapsed;
+}
+
+build();
+const server = await startFakeServer();
+const meRequests = () => server.requests.filter((r) => r.path === '/api/me').length;
+const pages = await startStaticServer({ root: path.join(root, 'dist/pages'), portFile: path.join(work, 'bare-port') });
+try {
+  // One warm-up of each fills the profiles and the disk cache.
+  await hostRun(server.origin, meRequests);
+  await bareRun(`${pages.origin}/index.html`);
+  const host: number[] = [];
+  const bare: number[] = [];
+  for (let i = 0; i < RUNS; i += 1) {
+    host.push(await hostRun(server.origin, meRequests));
+    bare.push(await bareRun(`${pages.origin}/index.html`));
+  }
+  const h = median(host);
+  const b = median(bare);
+  console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
+  console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
+  console.log(`ratio host / bare: ${(h / b).toFixed(2)}`);
+} finally {
+  await pages.close();
+  await server.close();
+  rmSync(work, { recursive: true, force: true });
+}
