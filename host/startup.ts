@@ -18,6 +18,7 @@ import { INPUT_HELPER_BUSY, seamServices, type HostServices } from './service-se
 import { installStrategy } from '../strategy/handler/index';
 import { createDevUpdates } from './updates-dev';
 import { openMainWindow } from './windows/main-window';
+import { pagesAddress } from './windows/pages-address';
 import { openTray } from './windows/tray';
 import { autostartCall, windowAction } from './windows/window-actions';
 
@@ -40,10 +41,13 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
   const { shell } = options;
   const { app } = shell;
   const services: HostServices = { ...seamServices, ...options.services };
-  const serverBase = serverBaseUrl(options.env ?? process.env);
+  const env = options.env ?? process.env;
+  const serverBase = serverBaseUrl(env);
   const ctx = createHostContext({ shell, serverBase, sessionPartition: SESSION_PARTITION });
   const getMainWindow = () => ctx.mainWindow;
-  const bridge: GuardedBridge = guardBridge(shell.bridge, getMainWindow, () => app.pagesUrl);
+  // The bridge serves the pages wherever the main window loads them from (the development server included).
+  const pagesUrl = () => pagesAddress({ isPackaged: app.isPackaged, pagesUrl: app.pagesUrl, env }).url;
+  const bridge: GuardedBridge = guardBridge(shell.bridge, getMainWindow, pagesUrl);
 
   // 1. The taskbar identity must exist before any window.
   if (shell.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
@@ -68,7 +72,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
   };
   let opening: Promise<unknown> | null = null;
   const createWindow = () => {
-    opening ??= openMainWindow(ctx, { voice, openExternalOrAttachment: links.openExternalOrAttachment }).finally(() => {
+    opening ??= openMainWindow(ctx, { voice, openExternalOrAttachment: links.openExternalOrAttachment, env }).finally(() => {
       opening = null;
     });
     return opening;

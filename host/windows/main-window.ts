@@ -6,16 +6,20 @@ import type { MainWindowOptions, ShellWindow } from '../platform/shell';
 import { WINDOW_ICON } from '../config';
 import { bindVoiceNavigation, type VoiceStops } from '../voice-navigation';
 import { installWindowRules } from './window-rules';
+import { pagesAddress } from './pages-address';
 
 export const MAIN_WINDOW_BACKGROUND = '#070b13';
 
 export interface MainWindowDeps {
   voice: VoiceStops;
   openExternalOrAttachment(url: string): void;
+  /** Where a development run finds the pages' development server. */
+  env?: NodeJS.ProcessEnv;
 }
 
-export function mainWindowOptions(ctx: HostContext): MainWindowOptions {
+export function mainWindowOptions(ctx: HostContext, env: NodeJS.ProcessEnv = process.env): MainWindowOptions {
   const { app } = ctx.shell;
+  const pages = pagesAddress({ isPackaged: app.isPackaged, pagesUrl: app.pagesUrl, env });
   return {
     width: 1440,
     height: 900,
@@ -24,15 +28,15 @@ export function mainWindowOptions(ctx: HostContext): MainWindowOptions {
     frameless: true,
     background: MAIN_WINDOW_BACKGROUND,
     iconPath: path.join(app.paths.hostDir, WINDOW_ICON),
-    url: app.pagesUrl,
+    url: pages.url,
     backgroundThrottling: false,
     autoplayWithoutGesture: true,
-    devTools: false,
+    devTools: pages.devTools,
   };
 }
 
 export async function openMainWindow(ctx: HostContext, deps: MainWindowDeps): Promise<ShellWindow> {
-  const options = mainWindowOptions(ctx);
+  const options = mainWindowOptions(ctx, deps.env);
   const win = await ctx.shell.createMainWindow(options);
   // The window is the main one before its page loads, so the bridge built
   // with the first document already passes the sender rule.
