@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chmod, mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createNotificationSettings, DEFAULT_NOTIFICATION_SETTINGS } from './notification-settings';
@@ -13,7 +13,6 @@ describe('notification settings store', () => {
     file = path.join(dir, 'user', 'notification-settings.json');
   });
   afterEach(async () => {
-    await chmod(dir, 0o700).catch(() => undefined);
     await rm(dir, { recursive: true, force: true });
   });
 
@@ -42,10 +41,12 @@ describe('notification settings store', () => {
     expect((await stat(file)).mode & 0o777).toBe(0o600);
   });
 
-  it.skipIf(process.getuid?.() === 0)('rejects a failed write with the system message', async () => {
-    await mkdir(path.dirname(file), { recursive: true });
-    await chmod(path.dirname(file), 0o500);
-    await expect(createNotificationSettings(file).set({})).rejects.toThrow(/EACCES|permission/i);
+  it('rejects a failed write with the system message and keeps what was there', async () => {
+    // A folder where the file should be: renaming over it fails for every user, root included.
+    await mkdir(file, { recursive: true });
+    await expect(createNotificationSettings(file).set({})).rejects.toThrow(/EISDIR|ENOTEMPTY|EEXIST|directory/i);
+    expect((await stat(file)).isDirectory()).toBe(true);
+    expect((await readdir(path.dirname(file))).filter((f) => f.endsWith('.tmp'))).toEqual([]);
   });
 });
 
