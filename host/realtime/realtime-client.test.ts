@@ -201,6 +201,18 @@ describe('realtime client', () => {
     expect(getTicket).toHaveBeenCalledTimes(2);
   });
 
+  it('a start after the timers slept replaces a socket that has been silent too long', async () => {
+    const { client, sockets, states, getTicket } = setup();
+    await client.start();
+    sockets[0]!.fire('open');
+    vi.setSystemTime(Date.now() + 50_000); // the machine slept: the clock moved, no timer ran
+    expect(await client.start()).toEqual({ ok: true });
+    expect(sockets[0]!.terminated).toBe(true);
+    expect(sockets).toHaveLength(2);
+    expect(getTicket).toHaveBeenCalledTimes(2);
+    expect(states()).toEqual(['connecting', 'connected', 'offline', 'connecting']);
+  });
+
   it('a non-JSON message keeps the socket alive', async () => {
     const { client, sockets, states } = setup();
     await client.start();
