@@ -30,6 +30,8 @@ import { createNotifySendNotifications } from '../notifications/notify-send';
 export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
 export const COOKIE_JAR_FILE = 'cookies.json';
+/** The app window's first document; about:blank would open a tabbed window instead. */
+const APP_START_DOCUMENT = 'data:text/html,<meta charset=utf-8><body style="background:%23070b13">';
 
 export interface ChromiumShellOptions {
   paths: ShellPaths;
@@ -61,14 +63,53 @@ export interface ChromiumShell extends DesktopShell {
   whenClosed(): Promise<void>;
 }
 
+/**
+ * Chromium keeps only the last --disable-features switch, and Playwright
+ * passes its own list first: one merged switch keeps both theirs (beforeunload
+ * checks, Fetch interception across redirects) and ours.
+ */
+const DISABLED_FEATURES = [
+  'AvoidUnnecessaryBeforeUnloadCheckSync',
+  'AvoidCorsURLLoaderRestartOnRedirect',
+  'DestroyProfileOnBrowserClose',
+  'HttpsUpgrades',
+  'HttpsFirstBalancedModeAutoEnable',
+  'LensOverlay',
+  'PaintHolding',
+  'SuppressFullscreenFromUnfocusedView',
+  'ThirdPartyStoragePartitioning',
+  'NetworkTimeServiceQuerying',
+  'PreconnectToSearch',
+];
+
+export function chromiumFlags(): string[] {
+  const base = CHROMIUM_BASE_FLAGS.filter((f) => !f.startsWith('--disable-features='));
+  const ours = CHROMIUM_BASE_FLAGS.filter((f) => f.startsWith('--disable-features=')).flatMap((f) => f.slice('--disable-features='.length).split(','));
+  return [...base, `--disable-features=${[...new Set([...DISABLED_FEATURES, ...ours])].join(',')}`];
+}
+
 const WINDOW_FLAGS = [
   // Voice and timers keep running while the window is minimised or covered.
   '--autoplay-policy=no-user-gesture-required',
   '--disable-background-timer-throttling',
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',
-  '--disable-features=CalculateNativeWinOcclusion',
 ];
+
+/** Profile preferences the window needs: no offer to translate the Russian pages. */
+export async function preparePreferences(profileDir: string): Promise<void> {
+  const file = path.join(profileDir, 'Default', 'Preferences');
+  let prefs: Record<string, any> = {};
+  try {
+    prefs = JSON.parse(await fs.readFile(file, 'utf8'));
+  } catch {
+    // A new profile, or one Chromium will rewrite anyway.
+  }
+  if (prefs.translate?.enabled === false) return;
+  prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
+  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  await fs.writeFile(file, JSON.stringify(prefs), { mode: 0o600 });
+}
 
 /** The copy-image action inside the page: the picture under the point, as PNG, to the clipboard. */
 async function copyImageInPage(page: Page, x: number, y: number): Promise<void> {
@@ -138,18 +179,22 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
 
   async function launch(): Promise<BrowserContext> {
-    const launched = await chromium.launchPersistentContext(path.join(paths.userData, PROFILE_DIR), {
+    const profileDir = path.join(paths.userData, PROFILE_DIR);
+    await preparePreferences(profileDir);
+    const launched = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: options.headless ?? false,
       viewport: options.headless ? { width: 1440, height: 900 } : null,
       args: [
-        ...CHROMIUM_BASE_FLAGS,
+        ...chromiumFlags(),
         ...sandboxFlags(),
+        // Without the sandbox (root only) Chromium shows a warning bar; the host's window has no room for it.
+        ...(sandboxFlags().length ? ['--test-type'] : []),
         ...WINDOW_FLAGS,
         '--window-size=1440,900',
         '--class=Veltaro',
         // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
-        '--app=about:blank',
+        `--app=${APP_START_DOCUMENT}`,
       ],
       acceptDownloads: false,
     });
