@@ -1,0 +1,70 @@
+// Finds the web addresses in a text, shared by every linkifier.
+import { safeLinkHref } from './safe-link-href';
+
+export type LinkPiece =
+  | { kind: 'text'; text: string }
+  | { kind: 'link'; href: string; label: string; index: number };
+
+// A written link "[label](http…)" or a bare address (http://, https://, www.).
+const LINK_PATTERN = /\[([^\]\n]+)\]\((https?:\/\/[^\s<>]+)\)|((?:https?:\/\/|www\.)[^\s<>"\u0000-\u001f]+)/gi;
+
+export const LINK_HINT = /https?:\/\/|www\./i;
+
+const TRAILING = new Set(['.', ',', '!', '?', ';', ':']);
+
+function count(text: string, char: string): number {
+  let found = 0;
+  for (const c of text) if (c === char) found += 1;
+  return found;
+}
+
+/** Splits a bare address into the linked part and the punctuation that follows it as text. */
+export function splitTrailingPunctuation(address: string): { address: string; trailing: string } {
+  let end = address.length;
+  while (end > 0) {
+    const last = address[end - 1];
+    const head = address.slice(0, end);
+    if (TRAILING.has(last) || (last === ')' && count(head, ')') > count(head, '('))) end -= 1;
+    else break;
+  }
+  return { address: address.slice(0, end), trailing: address.slice(end) };
+}
+
+/** The text cut into plain pieces and safe links; null when it holds no link. */
+export function scanLinks(text: string): LinkPiece[] | null {
+  if (!LINK_HINT.test(text)) return null;
+  const pieces: LinkPiece[] = [];
+  let since = 0;
+  let made = false;
+  const pushText = (value: string) => {
+    if (!value) return;
+    const last = pieces[pieces.length - 1];
+    if (last?.kind === 'text') last.text += value;
+    else pieces.push({ kind: 'text', text: value });
+  };
+  for (const match of text.matchAll(LINK_PATTERN)) {
+    const index = match.index ?? 0;
+    let label: string;
+    let candidate: string;
+    let trailing = '';
+    if (match[2] !== undefined) {
+      label = match[1];
+      candidate = match[2];
+    } else {
+      ({ address: candidate, trailing } = splitTrailingPunctuation(match[3]));
+      label = candidate;
+    }
+    const href = candidate ? safeLinkHref(candidate) : null;
+    if (!href) continue;
+    pushText(text.slice(since, index));
+    pieces.push({ kind: 'link', href, label, index });
+    pushText(trailing);
+    since = index + match[0].length;
+    made = true;
+  }
+  if (!made) return null;
+  pushText(text.slice(since));
+  return pieces;
+}
+
+export const EXTERNAL_LINK_CLASS = 'veltaro-external-link';
