@@ -168,6 +168,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let context: BrowserContext | null = null;
   let launching: Promise<BrowserContext> | null = null;
   let spareTab: Page | null = null;
+  const pagesOrigins = new Set<string>();
   let mainWindow: ChromiumWindow | null = null;
   let mainChromiumPage: ChromiumPage | null = null;
   let quitting = false;
@@ -198,8 +199,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       ],
       acceptDownloads: false,
     });
-    const origin = staticServer!.origin;
-    await launched.grantPermissions(['microphone', 'camera', 'clipboard-read', 'clipboard-write'], { origin });
+    pagesOrigins.add(staticServer!.origin);
+    for (const origin of pagesOrigins) await grantPagePermissions(launched, origin);
     spareTab = launched.pages()[0] ?? null;
     if (spareTab) ourTabs.add(spareTab);
     launched.on('page', (tab) => void onNewTab(tab));
@@ -210,6 +211,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
     context = launched;
     return launched;
+  }
+
+  /** Voice, cameras and the clipboard work without asking, for the pages' own origin only. */
+  async function grantPagePermissions(target: BrowserContext, origin: string): Promise<void> {
+    await target.grantPermissions(['microphone', 'camera', 'clipboard-read', 'clipboard-write'], { origin });
   }
 
   function ensureContext(): Promise<BrowserContext> {
@@ -366,7 +372,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         // Chromium's own picker answers getDisplayMedia here; there is no host hook.
       },
     },
-    async createMainWindow() {
+    async createMainWindow(o) {
+      // A development run loads the pages from their development server.
+      const origin = new URL(o.url || pagesUrl() || 'about:blank').origin;
+      if (origin !== 'null' && !pagesOrigins.has(origin)) {
+        pagesOrigins.add(origin);
+        if (context) await grantPagePermissions(context, origin);
+      }
       let own: ChromiumWindow | null = null;
       const cpage = newPage('main', () => own);
       const win = createChromiumWindow({

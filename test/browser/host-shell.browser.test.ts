@@ -187,4 +187,21 @@ describe('Chromium shell windows and navigation', () => {
     await until(async () => (await page.evaluate(() => (window as any).documentMark).catch(() => mark)) !== mark, 'the reload');
     await t.page().waitForFunction(() => 'veltaroDesktop' in window);
   });
+
+  it('a window-manager close keeps the window in the tray; the next show opens the pages again', async () => {
+    const win = t.host.ctx.mainWindow!;
+    const pageId = win.page.id;
+    await t.page().close(); // as the window manager's close button does
+    await until(() => t.shell.mainPage() === null, 'the tab gone');
+    expect(t.host.ctx.mainWindow).toBe(win);
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+
+    t.host.ctx.showWindow();
+    await until(() => t.shell.mainPage() !== null, 'a new tab');
+    const page = t.page();
+    await page.waitForFunction(() => 'veltaroDesktop' in window);
+    expect(win.page.id).toBe(pageId);
+    expect(await page.evaluate(() => (window as any).veltaroDesktop.version())).toBe('0.9.10');
+  });
 });
