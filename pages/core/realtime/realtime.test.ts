@@ -28,7 +28,7 @@ function effects() {
 const COMMON = ['version', 'chat-event'];
 
 describe('realtime fan-out', () => {
-  it.each([
+  it.each<[string, unknown, string[]]>([
     ['connection connected', { type: 'connection', state: 'connected' }, ['online true']],
     ['connection connecting', { type: 'connection', state: 'connecting' }, ['online false']],
     ['ready', { type: 'ready' }, ['clear-presence', 'online true', 'notifications', 'summaries', 'account', ...COMMON, 'last', 'gifts']],
@@ -41,7 +41,7 @@ describe('realtime fan-out', () => {
     ['notification', { type: 'notification', notification: { title: 't' } }, [...COMMON, 'last', 'notifications', 'notify system']],
     ['direct message', { type: 'message', conversationId: 4 }, [...COMMON, 'last', 'summaries', 'notify dm']],
     ...['communication-message', 'communication-message-update', 'communication-read', 'communication-channels-update'].map(
-      (type) => [type, { type }, [...COMMON, 'last', 'summaries']] as const,
+      (type): [string, unknown, string[]] => [type, { type }, [...COMMON, 'last', 'summaries']],
     ),
     ['unknown type', { type: 'wallet-update' }, [...COMMON, 'last']],
     ['record without type', { hello: 1 }, [...COMMON, 'last']],
