@@ -68,6 +68,12 @@ export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}):
     figure.replaceWith(img);
   }
 
+  // The editor refuses an empty quote, list item or cell: each holds at least one paragraph.
+  for (const box of Array.from(root.querySelectorAll('blockquote, li, th, td'))) {
+    const first = box.firstChild;
+    if (!first || (first instanceof Element && (first.tagName === 'UL' || first.tagName === 'OL'))) box.prepend(doc.createElement('p'));
+  }
+
   // A picture is a block of its own: a paragraph around it would leave empty paragraphs behind.
   for (const paragraph of Array.from(root.querySelectorAll('p'))) {
     if (paragraph.querySelector(':scope > img')) splitAroundPictures(paragraph, doc);

@@ -173,6 +173,11 @@ describe('editorDocToDialect', () => {
     expect(richTextToHtml(stored)).toBe('<div class="formatted-line"><em>a<strong>b</strong></em>c</div>');
   });
 
+  it('writes neighbouring code runs as one code span', () => {
+    const stored = editorDocToDialect(doc(p(text('~', mark('code')), text('[.', mark('code')))));
+    expect(stored).toBe('` ~[. `');
+  });
+
   it('writes an address with parentheses so the reader takes it whole', () => {
     const stored = editorDocToDialect(doc(p(text('w', link('https://a.b/w_(x) y')))));
     expect(richTextToHtml(stored)).toContain('href="https://a.b/w_%28x%29%20y"');

@@ -98,6 +98,20 @@ function imageText(node: EditorNode): string {
   return `![${escapeImageAlt(alt)}](${attrs.src} ${imageOptionText(attrs.widthPercent, attrs.align)})`;
 }
 
+const isCodeRun = (node: EditorNode) => node.type === 'text' && (node.marks ?? []).some((m) => m.type === 'code');
+
+/** Neighbouring code runs become one: two code spans side by side would read as one with a backtick inside. */
+function mergeCodeRuns(children: readonly EditorNode[]): EditorNode[] {
+  const merged: EditorNode[] = [];
+  for (const child of children) {
+    const last = merged[merged.length - 1];
+    if (last && isCodeRun(last) && isCodeRun(child) && JSON.stringify(last.marks) === JSON.stringify(child.marks)) {
+      merged[merged.length - 1] = { ...last, text: (last.text ?? '') + (child.text ?? '') };
+    } else merged.push(child);
+  }
+  return merged;
+}
+
 /**
  * Inline children as one run of text. Marks shared by neighbouring text nodes
  * stay open across them, so that delimiters of adjacent runs never collide.
@@ -108,7 +122,7 @@ function inlineText(children: readonly EditorNode[] = [], options: InlineOptions
   const closeTo = (depth: number) => {
     while (stack.length > depth) out += stack.pop()!.close;
   };
-  for (const child of children) {
+  for (const child of mergeCodeRuns(children)) {
     if (child.type !== 'text') {
       closeTo(0);
       if (child.type === 'hardBreak') out += options.inCell ? ' ' : '\n';
