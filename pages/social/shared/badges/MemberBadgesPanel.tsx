@@ -39,6 +39,9 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
   const [busy, setBusy] = useState(false);
   const writing = useRef(false);
   const alive = useRef(true);
+  // Callers often pass a fresh function each render; only a new member reloads.
+  const apiRef = useRef(api);
+  apiRef.current = api;
 
   useEffect(() => {
     alive.current = true;
@@ -51,7 +54,7 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
     let current = true;
     setData(null);
     setError('');
-    api('/api/badges').then(
+    apiRef.current('/api/badges').then(
       (answer) => {
         if (current) setData(badgeData(answer));
       },
@@ -62,7 +65,7 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
     return () => {
       current = false;
     };
-  }, [api, memberKey]);
+  }, [memberKey]);
 
   async function change(badgeId: string, give: boolean) {
     if (writing.current) return;
@@ -71,10 +74,10 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
     setError('');
     try {
       // Start from a fresh read so another administrator's awards made meanwhile are kept.
-      const fresh = badgeData(await api('/api/badges'));
+      const fresh = badgeData(await apiRef.current('/api/badges'));
       const held = (fresh.assignments[memberKey] ?? []).filter((id) => id !== badgeId);
       const badgeIds = give ? [...held, badgeId] : held;
-      await api('/api/admin/badges/assign', { method: 'POST', body: { userId: user.id, badgeIds } });
+      await apiRef.current('/api/admin/badges/assign', { method: 'POST', body: { userId: user.id, badgeIds } });
       if (!alive.current) return;
       setData({ ...fresh, assignments: { ...fresh.assignments, [memberKey]: badgeIds } });
       await onSaved?.();

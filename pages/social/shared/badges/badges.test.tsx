@@ -101,6 +101,17 @@ describe('MemberBadgesPanel', () => {
     expect(onSaved).not.toHaveBeenCalled();
   });
 
+  it('reloads for a new member but not for a new api function of the same member', async () => {
+    const { api } = fakeApi({ 7: ['a'], 8: [] });
+    const { rerender } = render(<MemberBadgesPanel user={member} api={api} />);
+    expect(await screen.findByRole('checkbox', { name: 'Значок Альфа для mira' })).toBeChecked();
+    rerender(<MemberBadgesPanel user={member} api={(...args) => api(...args)} />);
+    expect(api).toHaveBeenCalledTimes(1);
+    rerender(<MemberBadgesPanel user={{ id: 8, username: 'oleg' }} api={api} />);
+    expect(await screen.findByRole('checkbox', { name: 'Значок Альфа для oleg' })).not.toBeChecked();
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+
   it('says so when no badge exists', async () => {
     const api = vi.fn(async () => ({ badges: [], assignments: {} }));
     render(<MemberBadgesPanel user={member} api={api} />);
