@@ -15,6 +15,7 @@ function oldSave(): Record<string, unknown> {
     { id: 'mil_0000000000000001', name: 'Д', kind: 'fleet', category: 'Тяжёлый Дредноут', description: '', price: '1', maintenance: '1', power: 30, speed: 10, tank: 10, burn: 1, capacity: 0 },
     { id: 'mil_0000000000000002', name: 'С', kind: 'ground', category: 'Пехота', description: 'Бойцы спецназа', price: '1', maintenance: '1', power: 0.5, cargo: 1 },
     { id: 'mil_0000000000000003', name: 'К', kind: 'fleet', category: 'Лёгкий крейсер', description: '', price: '1', maintenance: '1', power: 2, durability: 7, requiredMilitary: 1, speed: 10, tank: 10, burn: 1, capacity: 0 },
+    { id: 'mil_0000000000000004', name: 'Л', kind: 'fleet', category: 'Линкор', description: '', price: '1', maintenance: '1', speed: 10, tank: 10, burn: 1, capacity: 0 } as never,
   );
   world.formations.push(formation('formation-old', { planetId: null, travel: { nodes: ['p1', 'p2', 'p3'], distance: 1000, startTick: 1, arrivalTick: 9, speed: 100, toId: 'p3' } as never }));
   world.formations.push(formation('formation-idle'));
@@ -57,6 +58,7 @@ describe('world upgrade on load', () => {
       [5, 300],
       [3, 10],
       [1, 7],
+      [3, 10],
     ]);
     expect(world.sectors[1].points).toEqual([]);
     expect(world.settings.income).toEqual(INCOME);

@@ -40,6 +40,7 @@ export function upgradeWorld(world: World): void {
     if (type.requiredMilitary === undefined || type.requiredMilitary === null) {
       type.requiredMilitary = guessRequiredMilitary(String(type.category ?? ''), String(type.description ?? ''));
     }
-    if (type.durability === undefined || type.durability === null) type.durability = Math.max(10, Number(type.power) * 10);
+    // A type without a usable power still gets the floor, never NaN.
+    if (type.durability === undefined || type.durability === null) type.durability = Math.max(10, (Number(type.power) || 0) * 10);
   }
 }
