@@ -39,7 +39,7 @@ describe('world file', () => {
     const bytes = readFileSync(current().file);
     mkdirSync(`${current().file}.tmp`);
     writeFileSync(`${current().file}.tmp/blocker`, '');
-    expect(() => engine.dispatch(GM, { type: 'gmRuler', name: 'Не сохранится', requestId: 'save-fails-1' })).toThrow();
+    expect(() => engine.dispatch(GM, { type: 'gmRuler', name: 'Не сохранится', requestId: 'save-fails-1' })).toThrow(/^Не удалось сохранить файл мира \(E[A-Z]+\)\.$/);
     expect(JSON.stringify(engine.getState())).toBe(state);
     expect(readFileSync(current().file).equals(bytes)).toBe(true);
   });

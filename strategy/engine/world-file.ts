@@ -6,6 +6,7 @@ import { SCHEMA } from './constants';
 
 export const UNREADABLE_FILE = 'Не удалось прочитать файл мира: он повреждён.';
 export const UNSUPPORTED_SCHEMA = 'Неподдерживаемая версия сохранения.';
+export const SAVE_FAILED = 'Не удалось сохранить файл мира';
 
 /** The saved world, or nothing when the file does not exist. */
 export function readWorldFile(file: string): World | undefined {
@@ -61,6 +62,16 @@ function keepPrevious(file: string, backup: string): void {
  * world, never a mixture.
  */
 export function writeWorldFile(file: string, world: World): void {
+  try {
+    replaceWorldFile(file, world);
+  } catch (error) {
+    // Users see a message of their own language; the system's code tells an operator why.
+    const code = (error as NodeJS.ErrnoException)?.code;
+    throw new Error(code ? `${SAVE_FAILED} (${code}).` : `${SAVE_FAILED}.`, { cause: error });
+  }
+}
+
+function replaceWorldFile(file: string, world: World): void {
   const folder = dirname(file);
   mkdirSync(folder, { recursive: true });
   const temporary = `${file}.tmp`;
