@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { apiOk, createFakeDesktop } from '../desktop/fake-desktop';
 import { listenWindowEvent } from '../window-events';
-import { api, mediaUrl, uploadBinary } from './index';
+import { api, DEFAULT_SERVER_ORIGIN, mediaUrl, uploadBinary } from './index';
 
 describe('the pages instance over the bridge', () => {
   let undo: () => void = () => undefined;
@@ -41,5 +41,11 @@ describe('the pages instance over the bridge', () => {
     const picked = new File([new Uint8Array([1, 2, 3])], 'фото 1.png', { type: 'image/png' });
     expect(await uploadBinary('/api/messages/attachment', picked)).toEqual({ size: 3 });
     expect(fake.callsOf('upload')[0][1]).toMatchObject({ name: 'фото 1.png', type: 'image/png' });
+  });
+
+  it('media of a bridge without an origin go to the configured community server, not the pages', () => {
+    undo = createFakeDesktop({ serverOrigin: '' }).install();
+    expect(new URL(DEFAULT_SERVER_ORIGIN).origin).toBe(DEFAULT_SERVER_ORIGIN);
+    expect(mediaUrl('/media/characters/1.png')).toBe(`${DEFAULT_SERVER_ORIGIN}/media/characters/1.png`);
   });
 });
