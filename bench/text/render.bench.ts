@@ -1,0 +1,26 @@
+// Render throughput of the dialect reader next to markdown-it on markdown of the same size.
+// Ratio = markdown-it time / reader time; the goal is at least 1.0.
+import MarkdownIt from 'markdown-it';
+import { editorDocToDialect, richTextToHtml } from '../../pages/core/text';
+import { sampleDocument, timeIt } from './sample-documents';
+
+const markdownIt = new MarkdownIt({ html: false, linkify: false });
+const sizes: [string, number, number][] = [
+  ['1 KB', 1024, 400],
+  ['100 KB', 100 * 1024, 40],
+  ['1 MB', 1024 * 1024, 8],
+];
+
+let failed = false;
+for (const [name, chars, rounds] of sizes) {
+  const { doc, markdown } = sampleDocument(chars);
+  const dialect = editorDocToDialect(doc);
+  const ours = timeIt(() => richTextToHtml(dialect), rounds);
+  const theirs = timeIt(() => markdownIt.render(markdown), rounds);
+  const ratio = theirs / ours;
+  if (ratio < 1) failed = true;
+  console.log(
+    `${name.padEnd(7)} dialect ${String(dialect.length).padStart(8)} chars: richTextToHtml ${ours.toFixed(3)} ms | markdown-it (${markdown.length} chars) ${theirs.toFixed(3)} ms | ratio ${ratio.toFixed(2)}`,
+  );
+}
+console.log(failed ? 'goal missed: ratio below 1.0' : 'goal met: ratio at least 1.0 at every size');
