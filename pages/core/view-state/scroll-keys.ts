@@ -26,5 +26,6 @@ export function elementOfKey(key: string, workspace: Element): Element | null {
   if (key === WORKSPACE_KEY) return workspace;
   const name = key.slice(1);
   if (!key.startsWith('.') || !PLAIN_CLASS.test(name)) return null;
-  return workspace.querySelector('.' + name);
+  // A stream that also carries the class is still a stream: never moved here.
+  return workspace.querySelector(`.${name}${MESSAGE_STREAM_CLASSES.map((stream) => `:not(.${stream})`).join('')}`);
 }

@@ -188,6 +188,21 @@ describe('scroll restoration', () => {
     binding.release();
   });
 
+  it('a class key never moves a message stream that carries the class, only the plain element', () => {
+    const cache = createViewStateCache();
+    cache.scrolls.set('communication', { '.pane': 300 });
+    document.body.innerHTML = '<main class="workspace"><div class="pane message-stream"></div><div class="pane"></div></main>';
+    const ws = document.querySelector('.workspace') as HTMLElement;
+    const [stream, plain] = [...ws.querySelectorAll('.pane')] as HTMLElement[];
+    scrollable(ws, 1000);
+    scrollable(stream, 1000);
+    scrollable(plain, 1000);
+    const binding = bindScrollRestoration(ws, cache, 'communication', frames().deps);
+    expect(stream.scrollTop).toBe(0);
+    expect(plain.scrollTop).toBe(300);
+    binding.release();
+  });
+
   it('never saves or moves message streams nor elements with odd class names', () => {
     const cache = createViewStateCache();
     cache.scrolls.set('communication', { '.message-stream': 500, '.list': 50 });
