@@ -67,8 +67,9 @@ export function bindScrollRestoration(
   const document = workspace.ownerDocument;
   workspace.addEventListener('scroll', onScroll, true);
   document.addEventListener('scroll', onScroll);
-  workspace.addEventListener('wheel', takeOver, { passive: true });
-  workspace.addEventListener('pointerdown', takeOver);
+  // Captured, so an inner element that stops these events still hands over.
+  workspace.addEventListener('wheel', takeOver, { capture: true, passive: true });
+  workspace.addEventListener('pointerdown', takeOver, true);
 
   if (!(WORKSPACE_KEY in record)) workspace.scrollTop = 0;
   restore();
@@ -86,8 +87,8 @@ export function bindScrollRestoration(
       pending.clear();
       workspace.removeEventListener('scroll', onScroll, true);
       document.removeEventListener('scroll', onScroll);
-      workspace.removeEventListener('wheel', takeOver);
-      workspace.removeEventListener('pointerdown', takeOver);
+      workspace.removeEventListener('wheel', takeOver, true);
+      workspace.removeEventListener('pointerdown', takeOver, true);
     },
   };
 }

@@ -172,6 +172,23 @@ describe('scroll restoration', () => {
     binding.release();
   });
 
+  it.each(['wheel', 'pointerdown'])('gives up on %s inside an element that stops the event', async (type) => {
+    const cache = createViewStateCache();
+    cache.scrolls.set('archive', { $: 600 });
+    const { ws, list } = workspace();
+    list.addEventListener(type, (event) => event.stopPropagation());
+    const growing = scrollable(ws, 100);
+    const f = frames();
+    const binding = bindScrollRestoration(ws, cache, 'archive', f.deps);
+    list.dispatchEvent(new Event(type, { bubbles: true }));
+    growing.grow(2000);
+    ws.append(document.createElement('section'));
+    await settle();
+    f.flush();
+    expect(ws.scrollTop).toBe(0);
+    binding.release();
+  });
+
   it('gives up on wheel input before the content arrives', async () => {
     const cache = createViewStateCache();
     cache.scrolls.set('archive', { $: 600 });
