@@ -149,6 +149,18 @@ describe('registration', () => {
     expect(screen.getByRole('region', { name: 'Условия использования' })).toHaveTextContent('Загрузка условий…');
   });
 
+  it.each([
+    ['a text that is a record', { text: { html: '<b>x</b>' } }],
+    ['no record at all', null],
+  ])('keeps the form up when the terms answer carries %s', async (_label, answer) => {
+    const ctx = setup({ '/api/terms': () => answer });
+    await enterRegistration(ctx);
+    await waitFor(() => expect(screen.getByRole('checkbox', { name: 'Я принимаю' })).toBeEnabled());
+    await ctx.user.click(screen.getByRole('button', { name: 'условия использования' }));
+    expect(screen.getByRole('region', { name: 'Условия использования' })).toHaveTextContent('');
+    expect(screen.getByRole('button', { name: /Создать аккаунт/ })).toBeInTheDocument();
+  });
+
   it('refuses a broken name rule before sending anything', async () => {
     const ctx = setup();
     await enterRegistration(ctx);

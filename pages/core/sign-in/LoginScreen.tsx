@@ -20,7 +20,13 @@ export interface LoginScreenProps {
 }
 
 interface TermsRecord {
-  text?: string;
+  text: string;
+}
+
+/** The terms as shown: a record without a text of its own shows an empty panel, never breaks the form. */
+function termsRecord(answer: unknown): TermsRecord {
+  const text = answer && typeof answer === 'object' ? (answer as { text?: unknown }).text : undefined;
+  return { text: typeof text === 'string' ? text : '' };
 }
 
 export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = '' }: LoginScreenProps) {
@@ -47,7 +53,7 @@ export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = 
     let current = true;
     setTerms(null);
     api('/api/terms').then(
-      (record) => current && setTerms((record ?? {}) as TermsRecord),
+      (record) => current && setTerms(termsRecord(record)),
       () => current && setTermsError(TERMS_LOAD_ERROR),
     );
     return () => {
@@ -233,7 +239,7 @@ export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = 
                 </div>
                 {termsShown && (
                   <div className="veltaro-login-terms" role="region" aria-label="Условия использования">
-                    {terms ? terms.text ?? '' : 'Загрузка условий…'}
+                    {terms ? terms.text : 'Загрузка условий…'}
                   </div>
                 )}
                 {termsError && (
