@@ -64,6 +64,8 @@ export async function openAccountStore(directory: string): Promise<AccountStore>
   async function create(input: NewAccount, check: (accounts: Account[]) => void = () => undefined): Promise<Account> {
     const username = normaliseLogin(input.username);
     const password = typeof input.password === 'string' ? input.password : '';
+    // The caller's checks (rulers) come before the login rules.
+    check(accounts);
     if (!LOGIN.test(username) || password.length < 8) {
       throw new Error('Логин: 2–40 латинских символов. Пароль: минимум 8 символов.');
     }

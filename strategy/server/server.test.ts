@@ -91,6 +91,7 @@ describe('strategy server API', () => {
     const cases: [unknown, number, unknown][] = [
       [{ username: 'alice', password: 'password-1', rulerIds: ['ruler-a'] }, 200, undefined],
       [{ username: 'bob', password: 'password-1', rulerIds: ['ruler-a'] }, 400, 'Правитель уже закреплён за аккаунтом.'],
+      [{ username: 'b', password: 'short', rulerIds: ['ruler-a'] }, 400, 'Правитель уже закреплён за аккаунтом.'],
       [{ username: 'bob', password: 'password-1', rulerIds: ['ruler-x'] }, 400, 'Неизвестный правитель.'],
       [{ username: 'bob', password: 'password-1', rulerIds: 'ruler-b' }, 400, 'Неизвестный правитель.'],
       [{ username: 'b', password: 'password-1' }, 400, 'Логин: 2–40 латинских символов. Пароль: минимум 8 символов.'],
