@@ -203,7 +203,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     for (const origin of pagesOrigins) await grantPagePermissions(launched, origin);
     spareTab = launched.pages()[0] ?? null;
     if (spareTab) ourTabs.add(spareTab);
-    launched.on('page', (tab) => void onNewTab(tab));
+    // A popup can vanish while it is being set up; it is simply gone then.
+    launched.on('page', (tab) => {
+      onNewTab(tab).catch(() => tab.close().catch(() => undefined));
+    });
     launched.on('close', () => {
       // Closing the last window ends Chromium; the next show starts it again.
       if (context === launched) context = null;
