@@ -59,6 +59,25 @@ describe('ModalCard', () => {
     expect(save).toHaveFocus();
   });
 
+  it('keeps links and tab stops in the cycle', async () => {
+    const user = userEvent.setup();
+    render(
+      <ModalCard title="Правила" onClose={() => {}}>
+        <button type="button">Принять</button>
+        <a href="#rules">Подробнее</a>
+        <div tabIndex={0}>Текст</div>
+        <span tabIndex={-1}>Скрытый фокус</span>
+      </ModalCard>,
+    );
+    expect(screen.getByRole('button', { name: 'Принять' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('link', { name: 'Подробнее' })).toHaveFocus();
+    await user.tab();
+    expect(screen.getByText('Текст')).toHaveFocus();
+    await user.tab();
+    expect(screen.getByRole('button', { name: 'Принять' })).toHaveFocus();
+  });
+
   it('closes on Escape and gives the focus back to the opener', async () => {
     const user = userEvent.setup();
     const onClose = vi.fn();

@@ -1,7 +1,8 @@
 // Elements a dialog may hand the focus to. Hidden inputs and disabled controls
 // never take part in the Tab cycle.
 const FIELDS = 'button, input, select, textarea';
-const TAB_STOPS = `${FIELDS}, [tabindex]:not([tabindex="-1"])`;
+// Links are natural tab stops; leaving them out would make Tab jump past them.
+const TAB_STOPS = `${FIELDS}, a[href], [tabindex]:not([tabindex="-1"])`;
 
 function usable(element: Element): element is HTMLElement {
   if (!(element instanceof HTMLElement)) return false;
