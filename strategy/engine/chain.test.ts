@@ -79,6 +79,21 @@ describe('dispatch', () => {
     expect(engine.getState().rulers[0].name).toBe('Изменено');
   });
 
+  it('leaves the file as it was when the snapshot after a command fails', () => {
+    const parts = probeParts();
+    parts.modules.operations = {
+      snapshot(world) {
+        if (world.rulers[0].name === 'Изменено') throw new Error('Сводка не собрана.');
+      },
+    };
+    const engine = engineAt(current(), fakeClock(), { parts });
+    const before = JSON.stringify(engine.getState());
+    const bytes = readFileSync(current().file);
+    expect(() => engine.dispatch(GM, { type: 'probe' })).toThrow('Сводка не собрана.');
+    expect(JSON.stringify(engine.getState())).toBe(before);
+    expect(readFileSync(current().file).equals(bytes)).toBe(true);
+  });
+
   it('adds rulers for the game master only', () => {
     const engine = engineAt(current(), fakeClock());
     expect(() => engine.dispatch(player('1001'), { type: 'gmRuler', name: 'Х' })).toThrow('Доступно только ГМу.');

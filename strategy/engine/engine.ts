@@ -113,8 +113,9 @@ export function createEngine(options: EngineOptions): Engine {
       if (command.type === 'pause') settlePause(world, wasPaused, pausedTime, lastTick, now());
       world.revision += 1;
       if (receipt) storeReceipt(world, receipt);
-      writeWorldFile(file, world);
+      // Built before the save: a snapshot that fails must not leave the command in the file.
       const result = build(actor);
+      writeWorldFile(file, world);
       undoPoint = command.type === 'gmEdit' ? before : undefined;
       return result;
     } catch (error) {
