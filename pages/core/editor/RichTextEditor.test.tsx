@@ -248,3 +248,68 @@ describe('RichTextEditor link dialog and full-window mode', () => {
     expect(screen.getByRole('combobox', { name: 'Шрифт' })).toBeDisabled();
   });
 });
+
+describe('RichTextEditor toolbar and operations', () => {
+  it.each<[string, string, { from: number; to: number }, string]>([
+    ['Жирный', 'abc', { from: 1, to: 4 }, '**abc**'],
+    ['Курсив', 'abc', { from: 2, to: 3 }, 'a*b*c'],
+    ['Увеличить отступ', 'abc', { from: 2, to: 2 }, '[indent=1]\nabc\n[/indent]'],
+    ['Уменьшить отступ', '[indent=2]\nabc\n[/indent]', { from: 2, to: 2 }, '[indent=1]\nabc\n[/indent]'],
+    ['По центру', 'abc', { from: 2, to: 2 }, '[align=center]\nabc\n[/align]'],
+    ['Нумерованный список', 'abc', { from: 2, to: 2 }, '1. abc'],
+    ['Разделитель', 'abc', { from: 4, to: 4 }, 'abc\n---\n'],
+    ['Таблица', '', { from: 1, to: 1 }, '|  |  |\n| --- | --- |\n|  |  |\n|  |  |'],
+    ['Очистить форматирование', '# **abc**', { from: 1, to: 4 }, 'abc'],
+  ])('%s', (name, value, selection, expected) => {
+    const { editor } = mountEditor({ value });
+    act(() => {
+      editor.commands.setTextSelection(selection);
+    });
+    fireEvent.click(screen.getByRole('button', { name }));
+    expect(written(editor)).toBe(expected);
+  });
+
+  it('sets a heading, a font and a size from the choices, which fall back to their first entry', () => {
+    const { editor } = mountEditor({ value: 'abc' });
+    act(() => {
+      editor.commands.setTextSelection({ from: 1, to: 4 });
+    });
+    const style = screen.getByRole('combobox', { name: 'Стиль абзаца' });
+    fireEvent.change(style, { target: { value: '3' } });
+    expect(style).toHaveValue('');
+    fireEvent.change(screen.getByRole('combobox', { name: 'Шрифт' }), { target: { value: 'Georgia, serif' } });
+    fireEvent.change(screen.getByRole('combobox', { name: 'Размер текста' }), { target: { value: '22' } });
+    expect(written(editor)).toBe('## [font=serif][size=22]abc[/size][/font]');
+  });
+
+  it('aligns and removes a selected picture', () => {
+    const { editor } = mountEditor({ value: 'a\n![x](/media/acts/a.png)' });
+    act(() => {
+      editor.commands.setNodeSelection(3);
+    });
+    expect(screen.getByText('Размер: 100%')).toBeInTheDocument();
+    fireEvent.change(screen.getByRole('combobox', { name: 'Расположение изображения' }), { target: { value: 'right' } });
+    expect(written(editor)).toBe('a\n![x](/media/acts/a.png "veltaro:w=100;a=right")');
+    fireEvent.click(screen.getByRole('button', { name: 'Удалить изображение' }));
+    expect(written(editor)).toBe('a');
+  });
+
+  it('inserts dialect text at the selection, but not while read-only', () => {
+    const view = mountEditor({ value: 'a' });
+    act(() => {
+      view.editor.commands.setTextSelection(2);
+      view.handle.current!.insertMarkdown(' [Имя](/characters/7)');
+    });
+    expect(written(view.editor)).toBe('a [Имя](/characters/7)');
+    view.rerenderWith({ readOnly: true });
+    act(() => view.handle.current!.insertMarkdown('b'));
+    expect(written(view.editor)).toBe('a [Имя](/characters/7)');
+  });
+
+  it('expands on request and shows the placeholder on an empty surface', () => {
+    const view = mountEditor({ placeholder: 'Пишите здесь' });
+    act(() => view.handle.current!.expand());
+    expect(view.container.querySelector('.veltaro-visual-editor')).toHaveClass('visual-editor-fullscreen');
+    expect(view.surface.querySelector('[data-placeholder="Пишите здесь"]')).not.toBeNull();
+  });
+});

@@ -70,6 +70,12 @@ function defaultMedia(builtInOrigin: string | undefined) {
       : path;
 }
 
+/** A single plain line goes in as inline content, so that it joins the paragraph at the cursor. */
+function insertableHtml(html: string): string {
+  const single = /^<p>((?:(?!<\/?p[ >]).)*)<\/p>$/s.exec(html);
+  return single ? single[1] : html;
+}
+
 function imageFiles(list: FileList | null | undefined): File[] {
   return Array.from(list ?? []).filter((file) => file.type.startsWith('image/'));
 }
@@ -112,6 +118,7 @@ export function RichTextEditor(props: RichTextEditorProps) {
         media: () => mediaRef.current,
         mediaServers,
         maxLength: () => latest.current.maxLength ?? DEFAULT_MAX_LENGTH,
+        placeholder: () => latest.current.placeholder ?? 'Введите текст…',
         onLengthRefused: () => {
           setTimeout(() => {
             if (shown.current) setMessage(lengthMessage(latest.current.maxLength ?? DEFAULT_MAX_LENGTH));
@@ -234,7 +241,7 @@ export function RichTextEditor(props: RichTextEditorProps) {
     () => ({
       insertMarkdown(text: string) {
         if (!editor || !canEdit()) return;
-        editor.chain().focus().insertContent(importText(text), { parseOptions: PARSE }).run();
+        editor.chain().focus().insertContent(insertableHtml(importText(text)), { parseOptions: PARSE }).run();
       },
       expand: () => setFullscreen(true),
       focus: () => void focusText(),

@@ -3,6 +3,7 @@ import { Extension, mergeAttributes, type AnyExtension } from '@tiptap/core';
 import Image from '@tiptap/extension-image';
 import { Table, TableCell, TableHeader, TableRow } from '@tiptap/extension-table';
 import TextAlign from '@tiptap/extension-text-align';
+import { Placeholder } from '@tiptap/extensions';
 import { BackgroundColor, Color, FontFamily, FontSize, TextStyle } from '@tiptap/extension-text-style';
 import { Plugin, PluginKey, type Transaction } from '@tiptap/pm/state';
 import type { Node as PmNode } from '@tiptap/pm/model';
@@ -18,6 +19,7 @@ export interface EditorKitOptions {
   mediaServers: () => readonly string[];
   maxLength: () => number;
   onLengthRefused: () => void;
+  placeholder?: () => string;
 }
 
 export function indentFromMargin(margin: string): number {
@@ -152,5 +154,7 @@ export function createEditorKit(options: EditorKitOptions): AnyExtension[] {
     VeltaroIndent,
     createPicture(options),
     createLengthLimit(options),
+    // Shown as a decoration only: the document stays as loaded.
+    Placeholder.configure({ placeholder: () => options.placeholder?.() ?? '' }),
   ];
 }
