@@ -214,10 +214,25 @@ describe('joining', () => {
     expect(t.sent).toHaveLength(3);
     t.client.raiseDataVersion();
     void t.client.api('/api/me');
+    await t.tick();
+    expect(t.sent).toHaveLength(4);
     t.session.setAuthenticated(true);
     void settle(t.client.api('/api/me'));
     await t.tick();
     expect(t.sent).toHaveLength(5);
+  });
+
+  it.each([
+    ['a GET', '/api/me', {}, []],
+    ['a joined write', '/api/communication/send', { method: 'POST', body: { clientMessageId: 'c1' } }, [{ delta: 1 }, { delta: -1 }]],
+  ])('%s followed in the same step by a new session is stale and never sent', async (_name, path, options, saves) => {
+    const t = setup();
+    const call = settle(t.client.api(path, options));
+    t.session.setAuthenticated(true);
+    expect((await call).error?.message).toBe('Запрос прежней сессии отменён.');
+    expect(t.sent).toHaveLength(0);
+    expect(t.named('veltaro-api-network')).toEqual([]);
+    expect(t.named('veltaro-save-status')).toEqual(saves);
   });
 
   it('a GET after a successful write does not join the older pending GET', async () => {

@@ -5,6 +5,7 @@
 // rules but are never joined or counted.
 import type { ApiRequestOptions, ApiResult, UploadFileRecord } from '../desktop/bridge-types';
 import type { ApiSession } from './api-session';
+import { staleError } from './api-error';
 import { createSingleFlight } from './single-flight';
 
 export const joinedWritePaths: readonly string[] = [
@@ -50,10 +51,16 @@ export function createApiClient({ session, upload, emitSaveStatus }: ApiClientDe
   const gets = createSingleFlight();
   const writes = createSingleFlight();
 
-  async function write(path: string, options: ApiRequestOptions): Promise<unknown> {
+  // Joined calls start a step later; a session change in between makes the
+  // call one of the earlier session, which is never sent.
+  function requestIn(epoch: number, path: string, options: ApiRequestOptions): Promise<unknown> {
+    return session.getEpoch() === epoch ? session.request(path, options) : Promise.reject(staleError());
+  }
+
+  async function write(epoch: number, path: string, options: ApiRequestOptions): Promise<unknown> {
     emitSaveStatus(1);
     try {
-      const data = await session.request(path, options);
+      const data = await requestIn(epoch, path, options);
       dataVersion += 1;
       return data;
     } finally {
@@ -70,12 +77,13 @@ export function createApiClient({ session, upload, emitSaveStatus }: ApiClientDe
       // Options must be plain data; a cycle is the caller's fault, reported like any failure.
       return Promise.reject(failure);
     }
-    const baseKey = `${session.getEpoch()}:${path}:${written}`;
+    const epoch = session.getEpoch();
+    const baseKey = `${epoch}:${path}:${written}`;
     if (method === 'GET') {
-      return gets.run(`${dataVersion}:${baseKey}`, () => session.request(path, options));
+      return gets.run(`${dataVersion}:${baseKey}`, () => requestIn(epoch, path, options));
     }
-    if (JOINED_WRITES.has(path)) return writes.run(baseKey, () => write(path, options));
-    return write(path, options);
+    if (JOINED_WRITES.has(path)) return writes.run(baseKey, () => write(epoch, path, options));
+    return write(epoch, path, options);
   }) as ApiFunction;
 
   async function uploadFile(path: string, file: UploadFileRecord) {
