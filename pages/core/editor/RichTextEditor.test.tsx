@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { editorDocToDialect } from '../text';
 import { lengthMessage } from './RichTextEditor';
@@ -27,6 +28,18 @@ describe('RichTextEditor opening and value changes', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
+  it('opening any typed text reports no change', () => {
+    fc.assert(
+      fc.property(fc.stringMatching(/^[a-z .*_`[\]|\\#>~()!:\n-]{0,60}$/), (value) => {
+        const onChange = vi.fn();
+        const view = mountEditor({ value, onChange });
+        view.unmount();
+        expect(onChange).not.toHaveBeenCalled();
+      }),
+      { numRuns: 40, seed: 3 },
+    );
+  });
+
   it('reports the stored text after a change', () => {
     const onChange = vi.fn();
     const { editor } = mountEditor({ value: 'a', onChange });
@@ -49,6 +62,14 @@ describe('RichTextEditor opening and value changes', () => {
     view.rerenderWith({ value: '**новое**' });
     expect(written(view.editor)).toBe('**новое**');
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports nothing when a new value with a ragged table replaces the document', () => {
+    const onChange = vi.fn();
+    const view = mountEditor({ value: 'a', onChange });
+    view.rerenderWith({ value: '| a | b |\n| --- | --- |\n| 1 |\n| 1 | 2 | 3 |' });
+    view.rerenderWith({ value: '> \n- \n| |\n|---|' });
+    expect(onChange).not.toHaveBeenCalled();
   });
 
   it('imports pictures shown from the configured server with their media path', () => {
