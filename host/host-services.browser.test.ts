@@ -3,6 +3,7 @@ import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import type { ShellWindow } from './platform/shell';
 import { startFakeServer, SEEDED_USER, type FakeServer } from '../test/fake-server/server';
 import { hostServiceRoutes } from '../test/fake-server/routes/host-services';
 import { createChromiumShell, COOKIE_JAR_FILE, type ChromiumShell } from './platform/chromium-shell';
@@ -17,6 +18,8 @@ interface RunningHost {
   page: Page;
   opened: string[];
   questions: { title: string; buttons: string[] }[];
+  /** Viewer windows the host has finished setting up. */
+  viewers: ShellWindow[];
   quit(): Promise<void>;
 }
 
@@ -61,6 +64,8 @@ async function launch(userData: string): Promise<RunningHost> {
   });
   const host = await startHost({ shell, env: { ...process.env, VELTARO_SERVER: server.origin } });
   await host.ready;
+  const viewers: ShellWindow[] = [];
+  host.ctx.mainWindow!.page.on('viewer-created', (viewer) => viewers.push(viewer));
   const page = shell.mainPage()!;
   await page.waitForFunction(() => 'veltaroDesktop' in window);
   let quitting: Promise<void> | null = null;
@@ -69,6 +74,7 @@ async function launch(userData: string): Promise<RunningHost> {
     page,
     opened,
     questions,
+    viewers,
     quit: () => {
       quitting ??= (shell.app.quit(), gone);
       return quitting;
@@ -149,7 +155,7 @@ describe('host services in Chromium', () => {
     expect(media.some((r) => r.headers.range)).toBe(true);
     for (const r of media) expect(r.headers.cookie).toBe(`veltaro.sid=${sid}`);
 
-    // Another host name of the same server and a viewer window get nothing.
+    // Another host name of the same server gets nothing.
     const otherHost = server.origin.replace('127.0.0.1', 'localhost');
     server.requests.length = 0;
     await host.page.evaluate((o) => (window as any).__loadImage(`${o}/media/chat-attachments/photo.png`), otherHost);
@@ -184,6 +190,8 @@ describe('host services in Chromium', () => {
       return null;
     };
     await expect.poll(find).not.toBeNull();
+    // Quitting while the host still sets the viewer up would race its attach.
+    await expect.poll(() => host.viewers.length).toBe(1);
     return (await find())!;
   }
 
