@@ -4,7 +4,7 @@
 // whose port is kept there too (a stable origin; file:// would taint canvas
 // pictures and break WebGL reads). Chromium starts only once the
 // single-instance lock is held, so two runs never share a profile.
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -182,6 +182,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   async function launch(): Promise<BrowserContext> {
     const profileDir = path.join(paths.userData, PROFILE_DIR);
     await preparePreferences(profileDir);
+    // Loaded only here: a second start, which only hands over to the first, never pays for it.
+    const { chromium } = await import('playwright-core');
     const launched = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: options.headless ?? false,
