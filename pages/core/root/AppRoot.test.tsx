@@ -108,9 +108,33 @@ describe('app root', () => {
     expect(ctx.setAuthenticated).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['the deleted character', { characterId: 5 }, [6]],
+    ['nothing for id 0', { characterId: 0 }, [5, 6]],
+    ['nothing without an id', null, [5, 6]],
+  ])('on a deleted character removes %s from every list', async (_label, detail, kept) => {
+    const record = {
+      user: { id: 7, username: 'tester' },
+      characters: [{ id: 5 }, { id: 6 }],
+      galleryCharacters: [{ id: 5 }, { id: 6 }],
+      allCharacters: [{ id: 5 }, { id: 6 }],
+      memberDirectory: [{ id: 7, characters: [{ id: 5 }, { id: 6 }] }],
+    };
+    const api = vi.fn(async () => record);
+    render(
+      <AppRoot api={api as never} setAuthenticated={() => {}} emblem="/emblem.svg" signedInFrame={(shell) => <output>{JSON.stringify((shell as React.ReactElement<{ account: unknown }>).props.account)}</output>} />,
+    );
+    await screen.findByRole('status');
+    await act(async () => void window.dispatchEvent(new CustomEvent('veltaro-character-deleted', { detail })));
+    const shown = JSON.parse(screen.getByRole('status').textContent!) as typeof record;
+    const ids = (list: { id: number }[]) => list.map((entry) => entry.id);
+    expect([ids(shown.characters), ids(shown.galleryCharacters), ids(shown.allCharacters), ids(shown.memberDirectory[0].characters)]).toEqual([kept, kept, kept, kept]);
+  });
+
   it('after sign-out and sign-in as another user, builds a fresh frame', async () => {
     const ctx = setup(() => account(7, 'tester'));
     await screen.findByText('tester');
+    await ctx.user.click(screen.getByRole('button', { name: 'tester' }));
     await ctx.user.click(screen.getByRole('button', { name: 'Выйти из аккаунта' }));
     expect(await screen.findByRole('status')).toHaveTextContent(SIGNED_OUT_NOTICE);
     expect(ctx.api).toHaveBeenCalledWith('/api/logout', { method: 'POST', body: {} });
