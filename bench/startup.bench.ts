@@ -48,6 +48,22 @@ async function hostRun(serverOrigin: string, requestsSeen: () => number): Promis
   return elapsed;
 }
 
+/** A second start while the first runs: it hands over and exits. */
+async function secondStartRun(serverOrigin: string, requestsSeen: () => number): Promise<number> {
+  const env = { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: path.join(work, 'host-user-data') };
+  const before = requestsSeen();
+  const first = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], { env, stdio: 'ignore', detached: true });
+  const firstExited = new Promise((resolve) => first.on('exit', resolve));
+  while (requestsSeen() === before) await new Promise((r) => setTimeout(r, 5));
+  const started = performance.now();
+  const second = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], { env, stdio: 'ignore' });
+  await new Promise((resolve) => second.on('exit', resolve));
+  const elapsed = performance.now() - started;
+  process.kill(-first.pid!, 'SIGTERM');
+  await firstExited;
+  return elapsed;
+}
+
 async function bareRun(url: string): Promise<number> {
   const started = performance.now();
   const context = await chromium.launchPersistentContext(path.join(work, 'bare-profile'), {
@@ -76,11 +92,14 @@ try {
     host.push(await hostRun(server.origin, meRequests));
     bare.push(await bareRun(`${pages.origin}/index.html`));
   }
+  const second: number[] = [];
+  for (let i = 0; i < 3; i += 1) second.push(await secondStartRun(server.origin, meRequests));
   const h = median(host);
   const b = median(bare);
   console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
   console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
   console.log(`ratio host / bare: ${(h / b).toFixed(2)}`);
+  console.log(`second start, handed over and exited: median ${median(second).toFixed(0)} ms`);
 } finally {
   await pages.close();
   await server.close();
