@@ -1,9 +1,10 @@
-import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createEngine } from '../engine/index';
 import { createStubEngine } from '../server/fixtures/stub-engine';
 import { startServer } from '../server/server';
 import type { EngineFactory } from './engine-port';
@@ -69,6 +70,17 @@ describe('local play', () => {
     expect(await ask({ type: 'world' })).toMatchObject({ ok: true, data: { actor: { id: 'local-gm' } } });
     await ask({ type: 'world' });
     expect(files).toEqual([join(userData, 'strategy-prototype', 'world.json'), join(userData, 'strategy-prototype', 'world.json')]);
+  });
+
+  it('passes the real engine\'s Russian failure on and plays once the folder is usable', async () => {
+    const { ask, userData } = await install({ createEngine });
+    await mkdir(userData, { recursive: true });
+    await writeFile(join(userData, 'strategy-prototype'), 'not a folder');
+    const failed = await ask({ type: 'world' });
+    expect(failed).toMatchObject({ ok: false, error: expect.stringMatching(/^Не удалось сохранить файл мира \(E[A-Z]+\)\.$/) });
+    await rm(join(userData, 'strategy-prototype'));
+    expect(await ask({ type: 'world' })).toMatchObject({ ok: true, data: { mode: 'local', revision: 0 } });
+    expect(await ask({ type: 'local-nothing' })).toEqual({ ok: false, error: 'Неизвестное действие.' });
   });
 
   it('advances every 15 s on an unref\'d timer that stops at quit, warning on failures', async () => {

@@ -1,7 +1,6 @@
 // The desktop's own world: the engine is made on first use (a failed creation
 // is retried next time) and then advanced every 15 s until the app quits.
-import { mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { EngineFactory, EngineLike } from './engine-port';
 
 export const ADVANCE_INTERVAL_MS = 15_000;
@@ -34,9 +33,8 @@ export function createLocalWorld(options: {
 
   function engine(): EngineLike {
     if (current) return current;
-    const file = worldFilePath(options.userData);
-    mkdirSync(dirname(file), { recursive: true });
-    const made = options.createEngine({ file });
+    // The engine makes the folder itself and reports its own failures in Russian.
+    const made = options.createEngine({ file: worldFilePath(options.userData) });
     current = made;
     if (!stopped) {
       timer = timers.setInterval(() => {
