@@ -149,7 +149,7 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
   } else {
     screen = (
       <SignedIn key={accountUserId(account)}>
-        {signedInFrame(<AppShell account={account} api={api} onSignedOut={signedOut} onAccountChanged={accountChanged} />)}
+        {signedInFrame(<AppShell account={account} api={api} onSignedOut={signedOut} onAccountChanged={accountChanged} emblem={emblem} />)}
       </SignedIn>
     );
   }

@@ -3,6 +3,7 @@ import { api, setAuthenticated } from '../api';
 import { AppRoot } from './AppRoot';
 import { RecoveryBoundary } from './RecoveryBoundary';
 import { publishSharedFacilities } from './shared-facilities';
+import { TitleBar } from '../shell/TitleBar';
 import emblem from '../../assets/veltaro-emblem.svg';
 
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
@@ -11,7 +12,7 @@ export function startPages(container: HTMLElement | null = document.getElementBy
   publishSharedFacilities();
   createRoot(container).render(
     <RecoveryBoundary>
-      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} />
+      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
     </RecoveryBoundary>,
   );
 }

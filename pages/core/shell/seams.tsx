@@ -1,0 +1,61 @@
+// Places in the shell that neighbouring screens fill: each renders nothing
+// (or its bare container) until its owner's component is put here.
+import type { ReactNode } from 'react';
+import type { ApiFunction } from '../api/api-client';
+import type { AccountRecord } from '../root/account-record';
+import type { MemberDirectoryEntry } from '../records';
+import type { PanelHandle } from '../panels/usePanelWidths';
+import type { MessageSummary } from '../realtime/use-shell-data';
+import type { MemberProfileTarget } from '../sections/navigation-handlers';
+
+export interface SystemMenuProps {
+  me: AccountRecord;
+  section: string;
+  api: ApiFunction;
+  onNavigate: (section: string) => void;
+}
+
+/** The administration entries of the rail's hub. */
+export function SystemMenu(_props: SystemMenuProps): ReactNode {
+  return null;
+}
+
+/** The unread and mention badge of the communication rail entry. */
+export function CommunicationRailBadge(_props: { messageSummary: MessageSummary }): ReactNode {
+  return null;
+}
+
+/** The tabs above the voice section. */
+export function CommunicationTabsSlot(_props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
+  return null;
+}
+
+export interface VoiceViewProps {
+  visible: boolean;
+  voiceSnapshot: unknown;
+  me: AccountRecord;
+  directory: MemberDirectoryEntry[];
+  onOpen: () => void;
+}
+
+/** Always mounted, so a call survives section changes; shown only on the voice section. */
+export function VoiceViewSlot({ visible }: VoiceViewProps): ReactNode {
+  return <div className="voice-view-slot" hidden={!visible} />;
+}
+
+export interface MembersPanelProps {
+  resizeHandle: PanelHandle;
+  directory: MemberDirectoryEntry[];
+  me: AccountRecord;
+  roleDefs: unknown[];
+  roleAssignments: unknown;
+  profileTarget: MemberProfileTarget | null;
+  onProfileTargetConsumed: () => void;
+  onChanged: () => Promise<void>;
+  onOpenCharacter: (id: unknown) => void;
+  onMessage: (member: unknown) => void;
+}
+
+export function MembersPanelSlot(_props: MembersPanelProps): ReactNode {
+  return null;
+}
