@@ -149,6 +149,16 @@ describe('registration', () => {
     expect(screen.getByRole('region', { name: 'Условия использования' })).toHaveTextContent('Загрузка условий…');
   });
 
+  it('keeps the form and the terms error when the active mode button is pressed again', async () => {
+    const ctx = setup({ '/api/terms': () => Promise.reject(new Error('boom')) });
+    await enterRegistration(ctx);
+    await screen.findByText(TERMS_LOAD_ERROR);
+    await ctx.user.type(ctx.field('Пароль'), 'password1');
+    await ctx.user.click(screen.getByRole('button', { name: 'Регистрация' }));
+    expect(screen.getByRole('alert')).toHaveTextContent(TERMS_LOAD_ERROR);
+    expect(ctx.field('Пароль')).toHaveValue('password1');
+  });
+
   it.each([
     ['a text that is a record', { text: { html: '<b>x</b>' } }],
     ['no record at all', null],

@@ -76,7 +76,8 @@ export function LoginScreen({ api, onSignedIn, onOpenStrategy, emblem, notice = 
   }
 
   function switchMode(next: Mode) {
-    if (inProgress.current) return;
+    // The active mode's button changes nothing: it must not wipe a half-filled form.
+    if (inProgress.current || next === mode) return;
     setMode(next);
     setError('');
     setInfo('');
