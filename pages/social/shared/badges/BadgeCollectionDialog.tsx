@@ -62,7 +62,15 @@ export function BadgeCollectionDialog({ badges, selectedId, media, owner, onClos
 
   return createPortal(
     <div className="veltaro-badge-backdrop" onMouseDown={closeOnBackdrop} onClick={stop} onMouseUp={stop} onKeyDown={onKeyDown}>
-      <div ref={panelRef} className="veltaro-badge-dialog" role="dialog" aria-modal="true" aria-labelledby="veltaro-badge-dialog-title">
+      {/* Focusable itself, so a click on its text keeps the keys inside the dialog. */}
+      <div
+        ref={panelRef}
+        className="veltaro-badge-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="veltaro-badge-dialog-title"
+        tabIndex={-1}
+      >
         <button ref={closeRef} type="button" className="veltaro-badge-close" aria-label="Закрыть коллекцию значков" onClick={onClose}>
           ×
         </button>

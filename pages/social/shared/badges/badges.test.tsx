@@ -58,6 +58,23 @@ describe('ProfileBadges', () => {
   });
 });
 
+describe('BadgeCollectionDialog', () => {
+  it('keeps the keys inside after a click on its text: Escape still closes, Tab stays in', async () => {
+    const user = userEvent.setup();
+    render(<ProfileBadges badges={[{ id: 'a', name: 'Первый', description: 'За старт' }, { id: 'b', name: 'Второй' }]} />);
+    const opener = screen.getByRole('button', { name: 'Первый. За старт' });
+    await user.click(opener);
+    const dialog = screen.getByRole('dialog', { name: 'Ваши значки' });
+    await user.click(within(dialog).getByText('Выберите значок, чтобы узнать о нём больше.'));
+    await user.tab();
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await user.click(within(dialog).getByText('ЗНАЧОК ПРОФИЛЯ'));
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
+});
+
 describe('MemberBadgesPanel', () => {
   const badges = [
     { id: 'a', name: 'Альфа', image: `/media/badges/${HEX}.png` },
