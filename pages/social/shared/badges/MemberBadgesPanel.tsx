@@ -78,8 +78,8 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
       const held = (fresh.assignments[memberKey] ?? []).filter((id) => id !== badgeId);
       const badgeIds = give ? [...held, badgeId] : held;
       await apiRef.current('/api/admin/badges/assign', { method: 'POST', body: { userId: user.id, badgeIds } });
-      if (!alive.current) return;
-      setData({ ...fresh, assignments: { ...fresh.assignments, [memberKey]: badgeIds } });
+      if (alive.current) setData({ ...fresh, assignments: { ...fresh.assignments, [memberKey]: badgeIds } });
+      // The award is made even if the dialog closed meanwhile: the directory still needs the refresh.
       await onSaved?.();
     } catch (failure) {
       if (alive.current) setError(message(failure));

@@ -129,6 +129,21 @@ describe('MemberBadgesPanel', () => {
     expect(api).toHaveBeenCalledTimes(2);
   });
 
+  it('still refreshes the directory when the panel closes while an award is saving', async () => {
+    const user = userEvent.setup();
+    let finish: (value: unknown) => void = () => undefined;
+    const api = vi.fn((path: string) =>
+      path === '/api/badges' ? Promise.resolve({ badges, assignments: {} }) : new Promise((resolve) => { finish = resolve; }),
+    );
+    const onSaved = vi.fn();
+    const { unmount } = render(<MemberBadgesPanel user={member} api={api} onSaved={onSaved} />);
+    await user.click(await screen.findByRole('checkbox', { name: 'Значок Альфа для mira' }));
+    await waitFor(() => expect(api).toHaveBeenCalledWith('/api/admin/badges/assign', expect.anything()));
+    unmount();
+    finish({ ok: true });
+    await waitFor(() => expect(onSaved).toHaveBeenCalledOnce());
+  });
+
   it('says so when no badge exists', async () => {
     const api = vi.fn(async () => ({ badges: [], assignments: {} }));
     render(<MemberBadgesPanel user={member} api={api} />);
