@@ -76,6 +76,8 @@ export interface CurrentUserAccount {
 /** The `/api/me` record. */
 export interface CurrentUser extends MemberFlags {
   user: CurrentUserAccount;
+  /** Some answers repeat the account role here; the own role is read from `user.role`. */
+  accountRole?: string | null;
   profile?: MemberProfile | null;
   characters?: unknown[];
   galleryCharacters?: unknown[];
