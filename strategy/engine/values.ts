@@ -39,7 +39,9 @@ export function count(value: unknown, min = 1): number {
 
 /** A trimmed name of 1 to 160 characters. */
 export function text(value: unknown): string {
-  const trimmed = (value == null ? '' : String(value)).trim();
+  // Only texts and numbers are names; a record would become "[object Object]".
+  const source = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  const trimmed = source.trim();
   const length = [...trimmed].length;
   if (length < 1 || length > 160) throw new Error('Заполните название (до 160 символов).');
   return trimmed;
