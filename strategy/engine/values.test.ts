@@ -14,7 +14,7 @@ describe('value checks', () => {
     expect(money(value)).toBe(expected);
   });
 
-  it.each([['-1'], ['1'.repeat(61)], [''], [null], [undefined], ['1.5'], [' 1'], ['1e3'], [1e21], ['١٢']])('money refuses %s', (value) => {
+  it.each([['-1'], ['1'.repeat(61)], [''], [null], [undefined], ['1.5'], [' 1'], ['1e3'], [1e21], ['١٢'], [[5]], [{ toString: () => '5' }], [true]])('money refuses %s', (value) => {
     expect(() => money(value)).toThrow(MONEY);
   });
 

@@ -5,7 +5,8 @@ const MONEY_TEXT = /^\d{1,60}$/;
 
 /** Money read from outside: 1 to 60 decimal digits, nothing else. */
 export function money(value: unknown): bigint {
-  const source = value == null ? '' : String(value);
+  const plain = typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint';
+  const source = plain ? String(value) : '';
   if (!MONEY_TEXT.test(source)) throw new Error('Введите целое неотрицательное число.');
   return BigInt(source);
 }
