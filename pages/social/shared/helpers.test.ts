@@ -116,7 +116,7 @@ describe('voice helpers', () => {
     const update = vi.fn();
     Object.assign(element, { __veltaroPlayback: { update } });
     setAudioElementVolume(element, { volume: 1.5, muted: true });
-    expect(update).toHaveBeenCalledWith({ volume: 1.5 });
+    expect(update).toHaveBeenCalledWith(1.5);
     expect(element.muted).toBe(false);
 
     const release = vi.fn();

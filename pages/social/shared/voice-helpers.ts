@@ -40,8 +40,9 @@ export function speakingSetWithLocal(
   return next;
 }
 
-interface PlaybackHandle {
-  update(options: { volume: number }): void;
+/** The remote audio controller's handle of one element: `update` takes the new volume. */
+export interface PlaybackHandle {
+  update(volume: number): void;
 }
 
 export interface ManagedAudioElement extends HTMLMediaElement {
@@ -80,7 +81,7 @@ export function setAudioElementVolume(
   if (!element) return;
   const managed = element as ManagedAudioElement;
   if (managed.__veltaroPlayback && typeof managed.__veltaroPlayback.update === 'function') {
-    managed.__veltaroPlayback.update({ volume });
+    managed.__veltaroPlayback.update(volume);
     return;
   }
   element.muted = muted;
