@@ -49,6 +49,16 @@ describe('site sign-in', () => {
     expect((await auth({ gmIds: ' 7, 2 ,,' }).login('boss', 'password456', world)).actor.role).toBe('gm');
   });
 
+  it('takes the options it is not given from the environment', async () => {
+    const mapFile = join(dir, 'map.json');
+    await writeFile(mapFile, JSON.stringify({ 21: 'ruler-c' }));
+    directory(2, [21]);
+    const env = { STRATEGY_SITE_URL: `${site.origin}/`, STRATEGY_SITE_GM_IDS: '2', STRATEGY_CHARACTER_MAP_FILE: mapFile };
+    expect((await createSiteAuth({}, env)!.login('boss', 'password456', world)).actor).toMatchObject({ role: 'gm', rulerIds: ['ruler-c'] });
+    expect((await createSiteAuth({ gmIds: '' }, env)!.login('boss', 'password456', world)).actor.role).toBe('player');
+    expect(createSiteAuth({}, {})).toBeUndefined();
+  });
+
   it('grants the own characters that map to rulers, in order and once', async () => {
     const mapFile = join(dir, 'map.json');
     await writeFile(mapFile, JSON.stringify({ 11: 'ruler-b', 12: 'ruler-b', 13: 'not-a-ruler' }));

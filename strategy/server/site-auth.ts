@@ -33,11 +33,7 @@ interface MeAnswer {
 }
 
 export function siteAuthFromEnv(env: NodeJS.ProcessEnv = process.env): SiteAuth | undefined {
-  return createSiteAuth({
-    baseUrl: env.STRATEGY_SITE_URL,
-    gmIds: env.STRATEGY_SITE_GM_IDS,
-    mapFile: env.STRATEGY_CHARACTER_MAP_FILE,
-  });
+  return createSiteAuth({}, env);
 }
 
 function checkedOrigin(baseUrl: string): string {
@@ -53,10 +49,13 @@ function checkedOrigin(baseUrl: string): string {
   return url.origin;
 }
 
-export function createSiteAuth(options: SiteAuthOptions = {}): SiteAuth | undefined {
-  if (!options.baseUrl) return undefined;
-  const origin = checkedOrigin(options.baseUrl);
-  const gmIds = new Set((options.gmIds ?? '').split(',').map((part) => part.trim()).filter(Boolean));
+/** Options left out are taken from the environment. */
+export function createSiteAuth(options: SiteAuthOptions = {}, env: NodeJS.ProcessEnv = process.env): SiteAuth | undefined {
+  const baseUrl = options.baseUrl ?? env.STRATEGY_SITE_URL;
+  if (!baseUrl) return undefined;
+  const origin = checkedOrigin(baseUrl);
+  const mapFile = options.mapFile ?? env.STRATEGY_CHARACTER_MAP_FILE;
+  const gmIds = new Set((options.gmIds ?? env.STRATEGY_SITE_GM_IDS ?? '').split(',').map((part) => part.trim()).filter(Boolean));
   const doFetch: SiteFetch = options.fetch ?? ((url, init) => fetch(url, init));
   const timeoutMs = options.timeoutMs ?? SITE_TIMEOUT_MS;
 
@@ -76,9 +75,9 @@ export function createSiteAuth(options: SiteAuthOptions = {}): SiteAuth | undefi
   }
 
   async function characterMap(): Promise<Record<string, unknown>> {
-    if (!options.mapFile) return {};
+    if (!mapFile) return {};
     try {
-      const parsed = JSON.parse(await readFile(options.mapFile, 'utf8')) as unknown;
+      const parsed = JSON.parse(await readFile(mapFile, 'utf8')) as unknown;
       if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return parsed as Record<string, unknown>;
     } catch {
       // reported below
