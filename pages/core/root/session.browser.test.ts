@@ -28,6 +28,13 @@ async function start() {
   return running;
 }
 
+/** The shell holds the account's name (a collapsed rail may keep it out of sight) and the sign-in form is gone. */
+async function reachShell(host: TestHost, name: string) {
+  const page = host.page();
+  await page.getByText(name, { exact: true }).first().waitFor({ state: 'attached' });
+  await page.locator('#veltaro-login-user').waitFor({ state: 'detached' });
+}
+
 async function signIn(host: TestHost, password = SEEDED_USER.password) {
   const page = host.page();
   await page.getByLabel('Логин', { exact: true }).fill(SEEDED_USER.username);
@@ -40,7 +47,7 @@ describe('session start through the host', () => {
     const host = await start();
     await host.page().getByRole('heading', { name: 'С возвращением' }).waitFor();
     await signIn(host);
-    await host.page().getByText(SEEDED_USER.username, { exact: true }).waitFor();
+    await reachShell(host, SEEDED_USER.username);
     expect(host.server.requests.filter((r) => r.path === '/api/login')).toHaveLength(1);
   });
 
@@ -67,7 +74,7 @@ describe('session start through the host', () => {
     const host = await start();
     const page = host.page();
     await signIn(host);
-    await page.getByText(SEEDED_USER.username, { exact: true }).waitFor();
+    await reachShell(host, SEEDED_USER.username);
     await page.evaluate(() => window.veltaroDesktop?.realtimeConnect());
     await expect.poll(() => host.server.sockets()).toBe(1);
     host.server.state.sessions.clear();
@@ -89,6 +96,6 @@ describe('session start through the host', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.id)).toBe('veltaro-login-password');
     await page.getByLabel('Пароль', { exact: true }).fill('password-1');
     await page.keyboard.press('Enter');
-    await page.getByText('Новичок', { exact: true }).waitFor();
+    await reachShell(host, 'Новичок');
   });
 });
