@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import type { ScreenShareCaptureOptions as RoomCaptureOptions } from 'livekit-client';
 import { avatarSources, memberDisplayName, mentionAliasesOf, normalizeMentionAlias, reactionUserNames } from './members';
 import { moveIdInSequence, readStoredIdList, sortByStoredSequence } from './stored-sequence';
 import { releaseAudioElement, screenShareCaptureOptions, setAudioElementVolume, speakingSetWithLocal } from './voice-helpers';
@@ -86,6 +87,11 @@ describe('stored sequences', () => {
 });
 
 describe('voice helpers', () => {
+  it('gives options the room client takes as they are (checked by the type checker)', () => {
+    const options: RoomCaptureOptions = screenShareCaptureOptions('720-60');
+    expect(options.contentHint).toBe('motion');
+  });
+
   it.each([
     ['source-60', { width: 0, height: 0 }, 60],
     ['720-30', { width: 1280, height: 720, frameRate: 30 }, 30],

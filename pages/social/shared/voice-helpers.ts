@@ -3,7 +3,9 @@
 
 export interface ScreenShareCaptureOptions {
   resolution: { width: number; height: number; frameRate?: number };
-  video: { frameRate: { ideal: number; max: number } };
+  // The media client takes display-media video constraints here; `displaySurface`
+  // is named so the record passes as that client's capture options.
+  video: { frameRate: { ideal: number; max: number }; displaySurface?: 'window' | 'browser' | 'monitor' };
   contentHint: 'motion';
   audio: false;
 }
