@@ -85,7 +85,10 @@ describe('window, tray and links through start-up', () => {
     expect(win.isVisible()).toBe(false);
     expect(win.isDestroyed()).toBe(false);
 
-    const tray = shell.control.trays[0] as MemoryTray;
+    const tray = shell.control.trays[0] as MemoryTray & { fire(event: 'click' | 'double-click'): void };
+    expect(tray.tooltip).toBe('Veltaro');
+    tray.fire('double-click');
+    expect(win.isVisible()).toBe(true);
     const entry = tray.entries[2]!;
     expect(entry).toMatchObject({ label: 'Запускать вместе с Windows', checked: true });
     if ('type' in entry && entry.type === 'checkbox') entry.click(false);

@@ -4,6 +4,8 @@ import { installWindowRules, isViewerRequest, UNLOAD_QUESTION, VIEWER_OPTIONS } 
 import { autostartCall, windowAction } from './window-actions';
 import { trayMenu } from './tray-menu';
 import { pagesAddress } from './pages-address';
+import { mainWindowOptions } from './main-window';
+import type { HostContext } from '../context';
 
 function fakeWindow(id: number) {
   const winHandlers: Record<string, (() => void)[]> = {};
@@ -178,5 +180,26 @@ describe('pages address', () => {
     [true, { VELTARO_PAGES_DEV_URL: 'http://127.0.0.1:5173' }, { url: pagesUrl, devTools: false }],
   ])('installed %s with %j', (isPackaged, env, expected) => {
     expect(pagesAddress({ isPackaged, pagesUrl, env })).toEqual(expected);
+  });
+});
+
+describe('main window options', () => {
+  it('opens the frameless 1440×900 window (at least 1080×680) on the built pages, never throttled', () => {
+    const ctx = {
+      shell: { app: { isPackaged: true, pagesUrl: 'http://127.0.0.1:4321/index.html', paths: { hostDir: '/opt/veltaro/host' } } },
+    } as unknown as HostContext;
+    expect(mainWindowOptions(ctx, {})).toEqual({
+      width: 1440,
+      height: 900,
+      minWidth: 1080,
+      minHeight: 680,
+      frameless: true,
+      background: '#070b13',
+      iconPath: '/opt/veltaro/host/icon.ico',
+      url: 'http://127.0.0.1:4321/index.html',
+      backgroundThrottling: false,
+      autoplayWithoutGesture: true,
+      devTools: false,
+    });
   });
 });
