@@ -4,11 +4,28 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppRoot, EXPIRED_NOTICE, SIGNED_OUT_NOTICE } from './AppRoot';
 import { MALFORMED_ACCOUNT } from './account-record';
-import { SESSION_GLOBALS } from './session-globals';
 
 const NETWORK = 'Нет связи с сервером. Проверьте соединение и повторите действие.';
 const refusal = (message: string, fields: Record<string, unknown>) => Object.assign(new Error(message), fields);
 const account = (id: number, username: string) => ({ user: { id, username, role: 'user' } });
+
+// Written out here, so that a name dropped from the module's list is noticed.
+const SESSION_GLOBALS = [
+  '__veltaroSupportTarget',
+  '__veltaroDrevloTarget',
+  '__veltaroPendingConversation',
+  '__veltaroPendingDirect',
+  '__veltaroOpenMine',
+  '__veltaroReviewCharacter',
+  '__veltaroDesktopCharacterId',
+  '__veltaroMentionDirectory',
+  '__veltaroMentionRoles',
+  '__veltaroHolonetActId',
+  '__veltaroPendingChannel',
+  '__veltaroNewsTarget',
+  '__veltaroTimelineTarget',
+  '__veltaroNewYearPane',
+];
 
 type Answer = () => unknown;
 
@@ -129,6 +146,29 @@ describe('app root', () => {
     const shown = JSON.parse(screen.getByRole('status').textContent!) as typeof record;
     const ids = (list: { id: number }[]) => list.map((entry) => entry.id);
     expect([ids(shown.characters), ids(shown.galleryCharacters), ids(shown.allCharacters), ids(shown.memberDirectory[0].characters)]).toEqual([kept, kept, kept, kept]);
+  });
+
+  it('on sign-out done clears the session globals and starts a new epoch', async () => {
+    const setAuthenticated = vi.fn();
+    let signedOut = () => {};
+    render(
+      <AppRoot
+        api={(async () => account(7, 'tester')) as never}
+        setAuthenticated={setAuthenticated}
+        emblem="/emblem.svg"
+        signedInFrame={(shell) => {
+          signedOut = (shell as React.ReactElement<{ onSignedOut: () => void }>).props.onSignedOut;
+          return <p>signed in</p>;
+        }}
+      />,
+    );
+    await screen.findByText('signed in');
+    const globals = window as unknown as Record<string, unknown>;
+    for (const name of SESSION_GLOBALS) globals[name] = { left: 'behind' };
+    await act(async () => signedOut());
+    expect(screen.getByRole('status')).toHaveTextContent(SIGNED_OUT_NOTICE);
+    expect(SESSION_GLOBALS.filter((name) => name in globals)).toEqual([]);
+    expect(setAuthenticated.mock.calls).toEqual([[true], [false]]);
   });
 
   it('after sign-out and sign-in as another user, builds a fresh frame', async () => {
