@@ -137,6 +137,19 @@ describe('start-up', () => {
     expect(host.ctx.mainWindow).not.toBe(win);
   });
 
+  it('a second start or activate before the platform is ready opens no extra window', async () => {
+    const shell = createMemoryShell({ autoReady: false });
+    const host = await startHost({ shell, services: loggingServices(shell) });
+    shell.control.secondInstance([]);
+    shell.control.activate();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shell.control.windows).toHaveLength(0);
+    shell.control.ready();
+    await host.ready;
+    expect(shell.control.windows.filter((w) => w.page.kind === 'main')).toHaveLength(1);
+    expect(host.ctx.mainWindow).toBe(shell.control.windows[0]);
+  });
+
   it('closing the window hides it while no quit runs', async () => {
     const { shell, host, win } = await started();
     shell.control.closeWindow(win);

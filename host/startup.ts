@@ -77,9 +77,12 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     });
     return opening;
   };
+  // Before the ready steps open the window, a second start or activate has
+  // nothing to show: the window they would create is on its way.
+  let windowStepReached = false;
   const showOrCreate = () => {
     if (ctx.mainWindow) ctx.showWindow();
-    else void createWindow().catch((err) => console.warn('[host] main window:', err));
+    else if (windowStepReached) void createWindow().catch((err) => console.warn('[host] main window:', err));
   };
   app.on('second-instance', showOrCreate);
 
@@ -151,6 +154,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     // 6.
     installStrategy(bridge, app, getMainWindow);
     // 7. The updater is configured here once an installed build has one.
+    windowStepReached = true;
     await createWindow();
     await openTray(ctx, {
       checkForUpdates: () => void updates.checkForUpdates(true),
