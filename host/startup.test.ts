@@ -268,3 +268,40 @@ describe('sender rule', () => {
     });
   });
 });
+
+describe('input helper calls', () => {
+  it('run one at a time and stop push-to-talk before the action', async () => {
+    const shell = createMemoryShell();
+    let finish: () => void = () => undefined;
+    const status = { installed: true, needsUpdate: false, version: '1.0.0', reason: '' };
+    const services: Partial<HostServices> = {
+      ...loggingServices(shell),
+      createInputHelper: () => ({
+        status: async () => status,
+        install: () => {
+          shell.log.push('helper.install');
+          return new Promise((resolve) => (finish = () => resolve(status)));
+        },
+        remove: async () => {
+          shell.log.push('helper.remove');
+          return status;
+        },
+      }),
+    };
+    const host = await startHost({ shell, env: {}, services });
+    await host.ready;
+    shell.log.length = 0;
+
+    const install = shell.control.invoke('desktop:input-helper-install', 'main');
+    const busy = 'Действие уже выполняется или окно недоступно.';
+    await expect(shell.control.invoke('desktop:input-helper-install', 'main')).rejects.toThrow(busy);
+    await expect(shell.control.invoke('desktop:input-helper-remove', 'main')).rejects.toThrow(busy);
+    expect(shell.log.filter((l) => l.startsWith('helper.'))).toEqual(['helper.install']);
+    expect(shell.log.indexOf('ptt.stop')).toBeLessThan(shell.log.indexOf('helper.install'));
+
+    finish();
+    expect(await install).toEqual(status);
+    expect(await shell.control.invoke('desktop:input-helper-remove', 'main')).toEqual(status);
+    expect(shell.log.filter((l) => l.startsWith('helper.'))).toEqual(['helper.install', 'helper.remove']);
+  });
+});

@@ -135,9 +135,21 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     const busyRefusal = () => {
       throw new Error(INPUT_HELPER_BUSY);
     };
+    // One install or removal at a time; the key watchers let go of the helper first.
+    let helperBusy = false;
+    const helperAction = (run: () => Promise<unknown>) => async () => {
+      if (helperBusy) busyRefusal();
+      helperBusy = true;
+      try {
+        ptt.stop();
+        return await run();
+      } finally {
+        helperBusy = false;
+      }
+    };
     bridge.handle('desktop:input-helper-status', () => inputHelper.status());
-    bridge.handleRefusing('desktop:input-helper-install', busyRefusal, () => inputHelper.install());
-    bridge.handleRefusing('desktop:input-helper-remove', busyRefusal, () => inputHelper.remove());
+    bridge.handleRefusing('desktop:input-helper-install', busyRefusal, helperAction(() => inputHelper.install()));
+    bridge.handleRefusing('desktop:input-helper-remove', busyRefusal, helperAction(() => inputHelper.remove()));
     bridge.handle('desktop:ptt-config', (_s, config) => ptt.configure(config));
     bridge.handle('api:request', (_s, record) => apiProxy.apiRequest(record as ApiRequestRecord));
     bridge.handle('api:upload', (_s, record) => apiProxy.apiUpload(record as ApiUploadRecord));
