@@ -104,15 +104,25 @@ function imperial(): string {
   );
 }
 
-export const frameDrawings: Record<string, () => string> = {
-  '01-evergreen': evergreen,
-  '02-frost': frost,
-  '03-ribbon': ribbon,
-  '04-starlight': starlight,
-  '05-candy': candy,
-  '06-fireworks': fireworks,
-  '07-aurora': aurora,
-  '08-knit': knit,
-  '09-gingerbread': gingerbread,
-  '10-imperial': imperial,
-};
+// The overlay is 158 % of the avatar; drawn at 80 %, the ring's inner edge
+// (radius 101 of 128) meets the avatar's edge.
+const FIT = 0.8;
+
+function fitted(draw: () => string): () => string {
+  return () => draw().replace(/<\/defs>([\s\S]*)<\/svg>$/, `</defs><g transform="translate(128 128) scale(${FIT}) translate(-128 -128)">$1</g></svg>`);
+}
+
+export const frameDrawings: Record<string, () => string> = Object.fromEntries(
+  Object.entries({
+    '01-evergreen': evergreen,
+    '02-frost': frost,
+    '03-ribbon': ribbon,
+    '04-starlight': starlight,
+    '05-candy': candy,
+    '06-fireworks': fireworks,
+    '07-aurora': aurora,
+    '08-knit': knit,
+    '09-gingerbread': gingerbread,
+    '10-imperial': imperial,
+  }).map(([id, draw]) => [id, fitted(draw)]),
+);

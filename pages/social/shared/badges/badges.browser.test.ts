@@ -72,6 +72,16 @@ describe('badge dialog and awarding panel in a browser', () => {
     expect(await alpha.isChecked()).toBe(true);
   });
 
+  it('lays a frame at 158 % of the avatar, centred on it', async () => {
+    const { page } = mounted;
+    const avatar = (await page.locator('.framed-avatar').boundingBox())!;
+    const frame = (await page.locator('.framed-avatar .winter-frame-overlay').boundingBox())!;
+    expect(frame.width).toBeCloseTo(avatar.width * 1.58, 0);
+    expect(frame.height).toBeCloseTo(avatar.height * 1.58, 0);
+    expect(frame.x + frame.width / 2).toBeCloseTo(avatar.x + avatar.width / 2, 0);
+    expect(frame.y + frame.height / 2).toBeCloseTo(avatar.y + avatar.height / 2, 0);
+  });
+
   it('keeps the snow flakes still when the user prefers reduced motion', async () => {
     const { page } = mounted;
     const flake = page.locator('.winter-profile-flake').first();
