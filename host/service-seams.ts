@@ -7,7 +7,11 @@ import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, ShellCapture
 
 export const AUDIO_MAIN_FRAME_ONLY = 'Audio capture requires the application main frame.';
 export const INPUT_HELPER_BUSY = 'Действие уже выполняется или окно недоступно.';
+export const NATIVE_CAPTURE_UNAVAILABLE =
+  'Нативный захват недоступен. Требуется обновлённая Windows 10 версии 2004 или новее и актуальное приложение.';
 export const BAD_SOURCE = 'Некорректный источник.';
+export const SOURCE_GONE = 'Экран или окно уже недоступны.';
+export const PTT_KEY_UNSUPPORTED = 'Эта клавиша не поддерживается для рации в фоне.';
 export const NOT_AVAILABLE_YET = 'Эта функция пока недоступна в этой версии.';
 
 export interface PttController {
@@ -51,8 +55,14 @@ const mainFrameOnly = (sender: BridgeSender) => {
 };
 
 export const seamServices: HostServices = {
-  createPtt: () => ({
-    configure: async () => ({ supported: false }),
+  // No background key watching off Windows: an enabled key is reported as unsupported.
+  createPtt: (push) => ({
+    async configure(config) {
+      if ((config as { enabled?: unknown } | null)?.enabled === true) {
+        push({ type: 'status', ready: false, error: PTT_KEY_UNSUPPORTED });
+      }
+      return { supported: false };
+    },
     stop: () => undefined,
   }),
   createProcessAudio({ bridge, ctx }) {
@@ -65,7 +75,7 @@ export const seamServices: HostServices = {
     });
     bridge.handleRefusing('desktop:process-audio-start', refuse, (sender) => {
       mainFrameOnly(sender);
-      return { ok: false, code: 'SCREEN_AUDIO_NATIVE_FAILED', message: 'Захват системного звука недоступен.', stage: 'start', hresult: null };
+      return { ok: false, code: 'SCREEN_AUDIO_NATIVE_UNAVAILABLE', message: NATIVE_CAPTURE_UNAVAILABLE, stage: 'start', hresult: '' };
     });
     bridge.handleRefusing('desktop:process-audio-stop', refuse, (sender) => {
       mainFrameOnly(sender);
@@ -77,8 +87,9 @@ export const seamServices: HostServices = {
   },
   createDisplaySources: () => ({
     list: async () => [],
-    select: async () => {
-      throw new Error(BAD_SOURCE);
+    // The list is empty, so a well-formed id names a source that is gone.
+    select: async (id) => {
+      throw new Error(typeof id === 'string' && /^(screen|window):/.test(id) ? SOURCE_GONE : BAD_SOURCE);
     },
     handleDisplayMedia: async () => null,
   }),

@@ -305,3 +305,40 @@ describe('input helper calls', () => {
     expect(shell.log.filter((l) => l.startsWith('helper.'))).toEqual(['helper.install', 'helper.remove']);
   });
 });
+
+describe('stand-in services', () => {
+  it('answer as the services do on a system without the facility', async () => {
+    const shell = createMemoryShell();
+    const host = await startHost({ shell, env: {} });
+    await host.ready;
+    const win = host.ctx.mainWindow as MemoryWindow;
+
+    expect(await shell.control.invoke('desktop:process-audio-status', 'main')).toEqual({
+      supported: false,
+      reason: 'windows-version',
+      minimumBuild: 19041,
+    });
+    expect(await shell.control.invoke('desktop:process-audio-start', 'main')).toMatchObject({
+      ok: false,
+      code: 'SCREEN_AUDIO_NATIVE_UNAVAILABLE',
+      message: 'Нативный захват недоступен. Требуется обновлённая Windows 10 версии 2004 или новее и актуальное приложение.',
+    });
+
+    expect(await shell.control.invoke('desktop:ptt-config', 'main', { enabled: false, code: 'KeyV' })).toEqual({ supported: false });
+    expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt')).toEqual([]);
+    expect(await shell.control.invoke('desktop:ptt-config', 'main', { enabled: true, code: 'KeyV' })).toEqual({ supported: false });
+    expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt')).toEqual([
+      { channel: 'desktop:ptt', payload: { type: 'status', ready: false, error: 'Эта клавиша не поддерживается для рации в фоне.' } },
+    ]);
+
+    expect(await shell.control.invoke('desktop:display-sources', 'main', 'screen')).toEqual([]);
+    for (const [id, refusal] of [
+      ['screen:0:0', 'Экран или окно уже недоступны.'],
+      ['window:12:0', 'Экран или окно уже недоступны.'],
+      ['tab:1', 'Некорректный источник.'],
+      [42, 'Некорректный источник.'],
+    ] as const) {
+      await expect(shell.control.invoke('desktop:display-select', 'main', id), String(id)).rejects.toThrow(refusal);
+    }
+  });
+});
