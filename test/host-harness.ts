@@ -31,7 +31,7 @@ export interface TestHost {
 }
 
 export async function startTestHost(
-  options: { pagesDir?: string; routes?: RouteModule[]; services?: Partial<HostServices> } = {},
+  options: { pagesDir?: string; routes?: RouteModule[]; services?: Partial<HostServices>; notifications?: ShellNotifications } = {},
 ): Promise<TestHost> {
   const server = await startFakeServer({ routes: options.routes });
   const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-host-'));
@@ -46,7 +46,7 @@ export async function startTestHost(
     },
     saveFile: async () => null,
   };
-  const notifications: ShellNotifications = {
+  const notifications: ShellNotifications = options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');

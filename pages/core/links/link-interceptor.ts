@@ -91,10 +91,17 @@ export function installLinkInterceptor(root: HTMLElement = document.body, option
     }
   }
 
-  root.addEventListener('click', onClick, true);
-  root.addEventListener('auxclick', onClick, true);
+  // Listening on the window in the capture phase puts this ahead of every
+  // document-level handler (the bridge's own window-request rule included),
+  // which then sees the click as handled; clicks outside the root are left alone.
+  const view = root.ownerDocument.defaultView ?? window;
+  const handler = (event: MouseEvent) => {
+    if (event.target instanceof Node && root.contains(event.target)) onClick(event);
+  };
+  view.addEventListener('click', handler, true);
+  view.addEventListener('auxclick', handler, true);
   return () => {
-    root.removeEventListener('click', onClick, true);
-    root.removeEventListener('auxclick', onClick, true);
+    view.removeEventListener('click', handler, true);
+    view.removeEventListener('auxclick', handler, true);
   };
 }
