@@ -77,7 +77,21 @@ const tableArb = fc
   }));
 const blockArb: fc.Arbitrary<EditorNode> = fc.oneof(
   { weight: 6, arbitrary: paragraphArb },
-  { weight: 1, arbitrary: inlineArb.map((content): EditorNode => ({ type: 'heading', attrs: { level: 3 }, content })) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .record({ content: inlineArb, level: fc.constantFrom(2, 3, 4), indent: fc.constantFrom(0, 1), textAlign: fc.constantFrom(null, 'justify') })
+      .map(({ content, ...attrs }): EditorNode => ({ type: 'heading', attrs, content })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc.tuple(simpleParagraph, listArb, fc.option(imageArb, { nil: undefined })).map(
+      ([first, nested, picture]): EditorNode => ({
+        type: 'bulletList',
+        content: [{ type: 'listItem', content: [first, nested, ...(picture ? [picture] : [])] }],
+      }),
+    ),
+  },
   { weight: 1, arbitrary: fc.array(simpleParagraph, { minLength: 1, maxLength: 2 }).map((content): EditorNode => ({ type: 'blockquote', content })) },
   { weight: 1, arbitrary: listArb },
   { weight: 1, arbitrary: word.map((text): EditorNode => ({ type: 'codeBlock', content: [{ type: 'text', text }] })) },

@@ -36,7 +36,7 @@ export function spanStyle(tag: SpanTag, value: string): string | null {
     case 'bg':
       return HEX_COLOR.test(value) ? `background-color:${value}` : null;
     case 'size':
-      return /^\d+$/.test(value) && FONT_SIZES.includes(Number(value)) ? `font-size:${Number(value)}px` : null;
+      return FONT_SIZES.some((size) => String(size) === value) ? `font-size:${value}px` : null;
     case 'font':
       return Object.hasOwn(FONT_FAMILIES, value) ? `font-family:${FONT_FAMILIES[value as FontKey]}` : null;
   }

@@ -39,7 +39,9 @@ function splitAroundPictures(paragraph: Element, doc: Document) {
     }
     run.appendChild(child);
   }
-  paragraph.replaceWith(...parts.filter((part) => !(part instanceof Element && part.tagName === 'P' && part.textContent === '' && !part.firstElementChild)));
+  // White space beside a picture is all that is left of its line: no paragraph for it.
+  const blank = (part: Node) => part instanceof Element && part.tagName === 'P' && !part.firstElementChild && (part.textContent ?? '').trim() === '';
+  paragraph.replaceWith(...parts.filter((part) => !blank(part)));
 }
 
 export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}): string {

@@ -103,6 +103,7 @@ const golden: Record<string, Case[]> = {
     ['size in px', '[size=36]x[/size]', line('<span style="font-size:36px">x</span>')],
     ['font family', '[font=serif]x[/font]', line('<span style="font-family:Georgia,serif">x</span>')],
     ['size 13 stays text', '[size=13]x[/size]', line('[size=13]x[/size]')],
+    ['size with a leading zero stays text', '[size=012]x[/size]', line('[size=012]x[/size]')],
     ['bad colour stays text', '[color=red]x[/color]', line('[color=red]x[/color]')],
     ['style injection stays text', '[color=#fff;x:y]x[/color]', line('[color=#fff;x:y]x[/color]')],
     [

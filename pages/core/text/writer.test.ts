@@ -97,6 +97,7 @@ describe('textToDialect and wrapBlock', () => {
 describe('editorDocToDialect', () => {
   it.each<[string, EditorNode, string]>([
     ['paragraphs by line feeds', doc(p(text('a')), p(), p(text('b'))), 'a\n\nb'],
+    ['white space only line is blank', doc(p(text('a')), p(text(' \u00a0 ')), p({ type: 'hardBreak' })), 'a\n\n\n'],
     ['hard break', doc(p(text('a'), { type: 'hardBreak' }, text('b'))), 'a\nb'],
     ['heading 3 with two hashes', doc({ type: 'heading', attrs: { level: 3 }, content: [text('T')] }), '## T'],
     ['heading without level', doc({ type: 'heading', content: [text('T')] }), '# T'],

@@ -244,8 +244,11 @@ function blockText(node: EditorNode): string {
   switch (node.type) {
     case 'doc':
       return docText(node.content ?? []);
-    case 'paragraph':
-      return wrapBlock(inlineText(node.content), node.attrs);
+    case 'paragraph': {
+      const text = inlineText(node.content);
+      // A line of white space reads back as a blank line.
+      return wrapBlock(/^[^\S\n]*$/.test(text) ? '' : text, node.attrs);
+    }
     case 'heading': {
       const text = inlineText(node.content);
       // An empty heading would read back as the text "# ".
