@@ -50,6 +50,16 @@ describe('single instance', () => {
     expect(await seen).toEqual(['--from-child']);
   }, 30_000);
 
+  it('grants one lock among starts made at the same moment', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const userData = tempDir();
+      const locks = Array.from({ length: 6 }, () => createSingleInstance({ userData, argv: [] }));
+      held.push(...locks);
+      const granted = await Promise.all(locks.map((l) => l.acquire()));
+      expect(granted.filter(Boolean), `round ${round}`).toHaveLength(1);
+    }
+  });
+
   it('takes over a stale socket file, and a released lock', async () => {
     const userData = tempDir();
     // A socket file whose listener is gone, as a crashed run leaves it.

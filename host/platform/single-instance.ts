@@ -16,14 +16,15 @@ export interface SingleInstance {
   release(): Promise<void>;
 }
 
-function tryConnect(socketPath: string, argv: string[]): Promise<boolean> {
+/** 'live': a running instance took the arguments; 'gone': no file; 'stale': a file nobody answers. */
+function tryConnect(socketPath: string, argv: string[]): Promise<'live' | 'gone' | 'stale'> {
   return new Promise((resolve) => {
     const socket = createConnection(socketPath);
     socket.once('connect', () => {
       socket.end(`${JSON.stringify(argv)}\n`);
-      resolve(true);
+      resolve('live');
     });
-    socket.once('error', () => resolve(false));
+    socket.once('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'ENOENT' ? 'gone' : 'stale'));
   });
 }
 
@@ -65,10 +66,10 @@ export function createSingleInstance(options: { userData: string; argv?: string[
       if (server) return true;
       await fs.mkdir(options.userData, { recursive: true, mode: 0o700 });
       const argv = options.argv ?? process.argv.slice(2);
-      for (let attempt = 0; attempt < 3; attempt += 1) {
-        if (await tryConnect(socketPath, argv)) return false;
-        // Nobody answers: whatever file is there is stale.
-        await fs.rm(socketPath, { force: true });
+      // Binding is the lock: it fails while any socket file exists, so two
+      // starts at the same moment cannot both win. Only a file that nobody
+      // answers is removed.
+      for (let attempt = 0; attempt < 5; attempt += 1) {
         const candidate = serve();
         try {
           const oldMask = process.umask(0o177);
@@ -81,9 +82,11 @@ export function createSingleInstance(options: { userData: string; argv?: string[
           server = candidate;
           return true;
         } catch (err) {
-          // Another start won the race between our connect and listen; ask it again.
           if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
         }
+        const other = await tryConnect(socketPath, argv);
+        if (other === 'live') return false;
+        if (other === 'stale') await fs.rm(socketPath, { force: true });
       }
       return false;
     },
