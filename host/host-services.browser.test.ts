@@ -182,7 +182,8 @@ describe('host services in Chromium', () => {
 
   async function openViewer(host: RunningHost, name: string): Promise<Page> {
     const context = host.shell.context()!;
-    await host.page.evaluate((n) => void window.open('about:blank', n), name);
+    // The handle stays in the page, as the pages keep it to fill the viewer.
+    await host.page.evaluate((n) => void (((window as any).__viewers ??= {})[n] = window.open('about:blank', n)), name);
     const find = async () => {
       for (const p of context.pages()) {
         if (p !== host.page && (await p.evaluate(() => window.name).catch(() => '')) === name) return p;
@@ -216,6 +217,68 @@ describe('host services in Chromium', () => {
     const pages = host.shell.context()!.pages().map((p) => p.url());
     expect(pages.filter((u) => u.includes('example.test'))).toEqual([]);
     expect(host.opened).toEqual([]);
+  });
+
+  const viewerNavigations: [string, (v: Window, to: string) => void][] = [
+    ['the viewer sets its address', (v, to) => v.location.assign(to)],
+    ['the opener sets the viewer\'s address', (v, to) => v.opener.__viewers['veltaro-stream-stay'].location.assign(to)],
+    ['a link in the viewer', (v, to) => {
+      const a = v.document.createElement('a');
+      a.href = to;
+      v.document.body.appendChild(a);
+      a.click();
+    }],
+    ['a form in the viewer', (v, to) => {
+      const f = v.document.createElement('form');
+      f.action = to;
+      f.method = 'post';
+      v.document.body.appendChild(f);
+      f.submit();
+    }],
+  ];
+  it.each(viewerNavigations)('a refused navigation (%s) leaves the viewer open on its blank page', async (_name, navigate) => {
+    const host = await start();
+    const viewer = await openViewer(host, 'veltaro-stream-stay');
+    await viewer.evaluate(() => {
+      document.body.innerHTML = '<p id="stream">stream</p>';
+    });
+    const to = `${server.origin}/viewer-probe`;
+    await viewer.evaluate(`(${navigate.toString()})(window, ${JSON.stringify(to)})`);
+    await new Promise((r) => setTimeout(r, 400));
+    expect(viewer.isClosed()).toBe(false);
+    expect(host.viewers[0]!.isDestroyed()).toBe(false);
+    expect(viewer.url()).toBe('about:blank');
+    expect(await viewer.evaluate(() => document.getElementById('stream')?.textContent)).toBe('stream');
+    expect(server.requests.filter((r) => r.path === '/viewer-probe')).toEqual([]);
+  });
+
+  it('never sends the session cookie for a viewer window\'s attachment requests', async () => {
+    const host = await start();
+    await signIn(host.page);
+    const viewer = await openViewer(host, 'veltaro-stream-media');
+    server.requests.length = 0;
+    // Written by the main page into the viewer, as the pages fill it, and loaded by the viewer itself.
+    const fromOpener = await host.page.evaluate(async (o) => {
+      const w: Window = (window as any).__viewers['veltaro-stream-media'];
+      const img = w.document.createElement('img');
+      const loaded = new Promise((resolve) => ((img.onload = () => resolve(img.naturalWidth)), (img.onerror = () => resolve(-1))));
+      img.src = `${o}/media/chat-attachments/photo.png?by=opener`;
+      w.document.body.appendChild(img);
+      return loaded;
+    }, server.origin);
+    const fromViewer = await viewer.evaluate(async (o) => {
+      const img = new Image();
+      const loaded = new Promise((resolve) => ((img.onload = () => resolve(img.naturalWidth)), (img.onerror = () => resolve(-1))));
+      img.src = `${o}/media/chat-attachments/photo.png?by=viewer`;
+      document.body.appendChild(img);
+      return loaded;
+    }, server.origin);
+    expect([fromOpener, fromViewer]).toEqual([-1, -1]);
+    const media = server.requests.filter((r) => r.path === '/media/chat-attachments/photo.png');
+    expect(media.map((r) => [r.query.get('by'), r.headers.cookie ?? null])).toEqual([
+      ['opener', null],
+      ['viewer', null],
+    ]);
   });
 
   it('asks before a dirty page unloads, and "Остаться" keeps it', async () => {

@@ -18,6 +18,7 @@ import {
 } from '../bridge/bridge-script';
 import type { BridgeDispatch } from './bridge-registry';
 import { createEmitter } from './emitter';
+import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from './page-hooks';
 import { matchesUrlPattern } from './url-pattern';
 import type { BridgeSender, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
@@ -34,6 +35,8 @@ export interface ChromiumPageDeps {
   /** The main page's bridge (viewers get none). */
   bridge?: { dispatch: BridgeDispatch; platform: string; pushToken: string };
   headerHooks(): HeaderHookEntry[];
+  /** Shared by every tab of the shell: a request may be paused on another tab's session. */
+  senders: RequestSenders;
   dialogs: ShellDialogs;
   window(): ShellWindow | null;
   focusEmulation: boolean;
@@ -129,12 +132,15 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     return patterns;
   }
 
-  async function runHeaderHooks(requestUrl: string, frame: FrameInfo, headers: Record<string, string>): Promise<HeaderHookResult> {
+  async function runHeaderHooks(requestUrl: string, networkId: string | undefined, headers: Record<string, string>): Promise<HeaderHookResult> {
+    const entries = deps.headerHooks().filter((entry) => entry.urls.some((u) => matchesUrlPattern(u, requestUrl)));
+    if (!entries.length) return undefined;
+    // The sending tab's report, not this session: a viewer's requests arrive here under the opener.
+    const sender = await deps.senders.lookup(networkId);
     let current = headers;
     let changed = false;
-    for (const entry of deps.headerHooks()) {
-      if (!entry.urls.some((u) => matchesUrlPattern(u, requestUrl))) continue;
-      const result = await entry.hook({ url: requestUrl, page: shellPage, frame, headers: current });
+    for (const entry of entries) {
+      const result = await entry.hook({ url: requestUrl, page: sender?.page ?? null, frame: sender?.frame ?? null, headers: current });
       if (result && 'cancel' in result) return result;
       if (result && 'headers' in result) {
         current = result.headers;
@@ -165,8 +171,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         }
         events.emit('navigation-allowed', start);
       }
-      const frame: FrameInfo = { isMainFrame, url: isMainFrame && page ? page.url() : '' };
-      const result = await runHeaderHooks(requestUrl, frame, params.request.headers ?? {});
+      const result = await runHeaderHooks(requestUrl, params.networkId, params.request.headers ?? {});
       if (result && 'cancel' in result) {
         await cdp.send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' });
       } else if (result && 'headers' in result) {
@@ -305,6 +310,16 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
       mainFrameId = tree.frameTree.frame.id;
       cdp.on('Fetch.requestPaused', (params) => void onRequestPaused(cdp, params));
+      cdp.on('Network.requestWillBeSent', (params) => {
+        deps.senders.record(params.requestId, {
+          page: shellPage,
+          frame: { isMainFrame: params.frameId === mainFrameId, url: params.documentURL },
+        });
+      });
+      cdp.on('Network.loadingFinished', (params) => deps.senders.forget(params.requestId));
+      cdp.on('Network.loadingFailed', (params) => deps.senders.forget(params.requestId));
+      // No bodies kept: this session only reads who sent what.
+      await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
       await cdp.send('Fetch.enable', { patterns: fetchPatterns() });
       if (deps.focusEmulation) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
       if (deps.bridge) {

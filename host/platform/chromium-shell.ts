@@ -13,6 +13,7 @@ import { VERSION } from '../config';
 import { createBridgeDispatch } from './bridge-registry';
 import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from './chromium-binary';
 import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
+import { createRequestSenders } from './chromium-request-senders';
 import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
 import { watchClockDrift } from './clock-drift';
 import { createCookieJarSession } from './cookie-jar-session';
@@ -158,6 +159,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     dir: options.autostartDir,
   });
   const headerHooks: HeaderHookEntry[] = [];
+  const senders = createRequestSenders();
   const pushToken = randomBytes(16).toString('hex');
   const trays: TrayModel[] = [];
   const windows = new Set<ChromiumWindow>();
@@ -250,6 +252,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       newSession: (tab) => tab.context().newCDPSession(tab),
       bridge: kind === 'main' ? { dispatch, platform: process.platform, pushToken } : undefined,
       headerHooks: () => headerHooks,
+      senders,
       dialogs,
       window: win,
       focusEmulation: options.focusEmulation ?? false,
