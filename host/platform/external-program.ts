@@ -8,9 +8,20 @@ export interface ProgramResult {
   code: number | null;
   stdout: string;
   stderr: string;
+  /** Still running when `settleAfterMs` passed. */
+  running?: true;
 }
 
-export type ProgramRunner = (command: string, args: string[], options?: { detached?: boolean }) => Promise<ProgramResult>;
+export interface RunOptions {
+  detached?: boolean;
+  /**
+   * Answer `running` if the program has not ended after this long, and let it
+   * go on without us (a launcher that stays with what it started).
+   */
+  settleAfterMs?: number;
+}
+
+export type ProgramRunner = (command: string, args: string[], options?: RunOptions) => Promise<ProgramResult>;
 
 export const runProgram: ProgramRunner = (command, args, options = {}) =>
   new Promise((resolve, reject) => {
@@ -21,10 +32,28 @@ export const runProgram: ProgramRunner = (command, args, options = {}) =>
     });
     let stdout = '';
     let stderr = '';
+    let settled = false;
+    const timer =
+      options.settleAfterMs === undefined
+        ? null
+        : setTimeout(() => {
+            settled = true;
+            child.stdout.destroy();
+            child.stderr.destroy();
+            child.unref();
+            resolve({ code: null, stdout, stderr, running: true });
+          }, options.settleAfterMs);
+    timer?.unref();
     child.stdout.on('data', (c) => (stdout += c));
     child.stderr.on('data', (c) => (stderr += c));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.on('error', (err) => {
+      if (timer) clearTimeout(timer);
+      if (!settled) reject(err);
+    });
+    child.on('close', (code) => {
+      if (timer) clearTimeout(timer);
+      if (!settled) resolve({ code, stdout, stderr });
+    });
   });
 
 /** The program's full path, or null when it is not on PATH. */

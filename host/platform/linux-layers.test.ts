@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -138,6 +138,19 @@ describe('external programs', () => {
     await expect(createOpenExternal({ command: null })('https://x')).rejects.toThrow(/not available/);
     const failing = createOpenExternal({ command: 'xdg-open', run: async () => ({ code: 4, stdout: '', stderr: 'no handler' }) });
     await expect(failing('https://x')).rejects.toThrow('no handler');
+  });
+
+  it('an opener that stays with the browser it started answers once it settles', async () => {
+    // xdg-open without a desktop environment: the browser runs in its foreground.
+    const dir = tempDir();
+    const opener = path.join(dir, 'opener');
+    writeFileSync(opener, '#!/bin/sh\nexec sleep 5\n', { mode: 0o700 });
+    const started = Date.now();
+    await createOpenExternal({ command: opener, settleAfterMs: 100 })('https://example.org/');
+    expect(Date.now() - started).toBeLessThan(3_000);
+    const failing = path.join(dir, 'failing');
+    writeFileSync(failing, '#!/bin/sh\necho "no handler" >&2\nexit 4\n', { mode: 0o700 });
+    await expect(createOpenExternal({ command: failing, settleAfterMs: 2_000 })('https://x')).rejects.toThrow('no handler');
   });
 
   it('keeps start at sign-in as an owner-only autostart entry', async () => {
