@@ -195,7 +195,12 @@ export function useShellData(options: ShellDataOptions): ShellData {
     if (typeof bridge?.onRealtime === 'function') unsubscribe = bridge.onRealtime((event: RealtimeEvent) => handle(event));
 
     const connect = () => {
-      callDesktop(desktop(), 'realtimeConnect').catch(() => mounted.current && setOnline(false));
+      callDesktop(desktop(), 'realtimeConnect').then(
+        // The host sends no state change for a socket that was already open (the
+        // pages reloaded over it): an accepted connect is itself the news.
+        (result) => mounted.current && (result as { ok?: unknown } | null)?.ok === true && setOnline(true),
+        () => mounted.current && setOnline(false),
+      );
     };
     connect();
 

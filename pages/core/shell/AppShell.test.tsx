@@ -71,7 +71,6 @@ describe('application shell', () => {
     expect(await within(rail).findByLabelText('Участников голосовых каналов: 2')).toHaveTextContent('2');
     expect(await within(rail).findByRole('button', { name: 'Подарки под ёлкой: 1' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1, name: 'Главная' })).toBeInTheDocument();
-    expect(screen.getByText('CONNECTING')).toBeInTheDocument();
     expect(screen.getByText('С возвращением, tester')).toBeInTheDocument();
     await ctx.user.click(screen.getByRole('button', { name: 'tester' }));
     expect(screen.getByText('MODERATOR')).toBeInTheDocument();
@@ -120,8 +119,25 @@ describe('application shell', () => {
     expect(snow).toHaveAttribute('title', 'Включить снег');
   });
 
-  it('follows realtime: online state, notification reloads and a desktop notification request', async () => {
+  it('shows the socket already open when the host accepts the connect, and CONNECTING when it refuses', async () => {
     setup();
+    expect(await screen.findByText('REALTIME ONLINE')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refused connect call', () => Promise.reject(new Error('no host'))],
+    ['a connect that failed', async () => ({ ok: false as const, status: 401 })],
+  ])('stays CONNECTING after %s', async (_label, impl) => {
+    fake.handle('realtimeConnect', impl as never);
+    setup();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('CONNECTING')).toBeInTheDocument();
+  });
+
+  it('follows realtime: online state, notification reloads and a desktop notification request', async () => {
+    fake.handle('realtimeConnect', async () => ({ ok: false, error: 'later' }));
+    setup();
+    expect(screen.getByText('CONNECTING')).toBeInTheDocument();
     await screen.findByText('1', { selector: '.rail-badge' });
     const before = fake.callsOf('api').filter(([p]) => p === '/api/notifications').length;
     fake.answerApi('GET', '/api/notifications', apiOk({ items: [{ id: 2, read: false }, { id: 1, read: false }] }));

@@ -1,16 +1,9 @@
 // What the signed-in shell loads: notifications, unread summaries, the
 // seasonal tree and tutorial, and voice presence.
 import type { FakeServer, RouteModule } from '../server';
+import type { NotificationRecord } from '../../../pages/core/realtime/use-shell-data';
 
-export interface FakeNotification {
-  id: number;
-  type?: string;
-  title?: string;
-  message?: string;
-  read?: boolean;
-  createdAt?: string;
-  [field: string]: unknown;
-}
+export type FakeNotification = NotificationRecord & { id: number };
 
 export interface ShellRouteState {
   /** user id -> notifications, newest first */
