@@ -125,6 +125,21 @@ describe('round trip through the editor', () => {
     );
   }, 60_000);
 
+  it('write(read(x)) settles after one round for texts made of dialect pieces', () => {
+    const pieces = fc.constantFrom(
+      '[', ']', '(', ')', '**', '*', '__', '~~', '`', '```', '\\', '|', '---', '## ', '> ', '- ', '  - ', '3. ', '\n', '\n\n', ' ', '\u00a0',
+      '[color=#aabbcc]', '[/color]', '[size=12]', '[/size]', '[align=center]\n', '\n[/align]', '[indent=2]\n', '\n[/indent]',
+      'https://a.b/', '/characters/1', '[x](https://a.b)', '![a](/media/acts/a.png)', ' "veltaro:w=50;a=left"', '| a | b |\n| --- | --- |\n', '[[k|l]]', 'x',
+    );
+    fc.assert(
+      fc.property(fc.array(pieces, { maxLength: 25 }), (parts) => {
+        const once = openAndSave(parts.join(''));
+        expect(openAndSave(once)).toBe(once);
+      }),
+      { numRuns: 150, seed: 11 },
+    );
+  }, 60_000);
+
   it.each([
     ['a styled span inside a link', '[color=#ff0000][x](https://a.b/)[/color]'],
     ['adjacent tables', '| a |\n| --- |\n\n| b |\n| --- |'],

@@ -33,6 +33,18 @@ describe('dialectToEditorHtml', () => {
     );
   });
 
+  it.each([
+    ['alone in a list item', '3. ![x](/media/acts/a.png)', '<ol start="3"><li><p></p><img'],
+    ['in a table cell', '| ![x](/media/acts/a.png) [ |\n| --- |', '<th><img'],
+    ['in a quote', '> a ![x](/media/acts/a.png)', '<blockquote><p>a </p><img'],
+  ])('keeps a picture %s in a shape the editor accepts', (_name, text, start) => {
+    expect(dialectToEditorHtml(text)).toContain(start);
+  });
+
+  it.each(['> ', '- ', '|  |\n| --- |'])('gives the empty box of %j a paragraph', (text) => {
+    expect(dialectToEditorHtml(text)).toMatch(/<(blockquote|li|th)><p><\/p><\/\1>/);
+  });
+
   it('empties the address of a picture shown from an unknown server', () => {
     const html = dialectToEditorHtml('![a](/media/acts/a.png)', { media: (path) => `https://cdn.test${path}` });
     expect(html).toContain('src=""');

@@ -24,10 +24,11 @@ function replaceWith(element: Element, tag: string, doc: Document): Element {
   return next;
 }
 
-function splitAroundPictures(paragraph: Element, doc: Document) {
+/** Pictures come out of their line; the inline content around them becomes paragraphs. */
+function splitAroundPictures(box: Element, doc: Document) {
   const parts: Node[] = [];
   let run: Element | null = null;
-  for (const child of Array.from(paragraph.childNodes)) {
+  for (const child of Array.from(box.childNodes)) {
     if (child instanceof Element && child.tagName === 'IMG') {
       run = null;
       parts.push(child);
@@ -41,7 +42,9 @@ function splitAroundPictures(paragraph: Element, doc: Document) {
   }
   // White space beside a picture is all that is left of its line: no paragraph for it.
   const blank = (part: Node) => part instanceof Element && part.tagName === 'P' && !part.firstElementChild && (part.textContent ?? '').trim() === '';
-  paragraph.replaceWith(...parts.filter((part) => !blank(part)));
+  const kept = parts.filter((part) => !blank(part));
+  if (box.tagName === 'P') box.replaceWith(...kept);
+  else box.replaceChildren(...kept);
 }
 
 export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}): string {
@@ -70,15 +73,16 @@ export function dialectToEditorHtml(text: unknown, options: ImportOptions = {}):
     figure.replaceWith(img);
   }
 
-  // The editor refuses an empty quote, list item or cell: each holds at least one paragraph.
-  for (const box of Array.from(root.querySelectorAll('blockquote, li, th, td'))) {
-    const first = box.firstChild;
-    if (!first || (first instanceof Element && (first.tagName === 'UL' || first.tagName === 'OL'))) box.prepend(doc.createElement('p'));
+  // A picture is a block of its own: a paragraph around it would leave empty paragraphs behind.
+  for (const box of Array.from(root.querySelectorAll('p, li, th, td, blockquote'))) {
+    if (box.querySelector(':scope > img')) splitAroundPictures(box, doc);
   }
 
-  // A picture is a block of its own: a paragraph around it would leave empty paragraphs behind.
-  for (const paragraph of Array.from(root.querySelectorAll('p'))) {
-    if (paragraph.querySelector(':scope > img')) splitAroundPictures(paragraph, doc);
+  // The editor refuses an empty quote or cell, and a list item must begin with a paragraph.
+  for (const box of Array.from(root.querySelectorAll('blockquote, li, th, td'))) {
+    const first = box.firstChild;
+    const blockFirst = first instanceof Element && ['UL', 'OL', 'IMG'].includes(first.tagName);
+    if (!first || (box.tagName === 'LI' && blockFirst)) box.prepend(doc.createElement('p'));
   }
 
   for (const div of Array.from(root.querySelectorAll<HTMLElement>('div[style]'))) {

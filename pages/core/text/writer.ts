@@ -214,10 +214,12 @@ function listText(node: EditorNode, depth: number): string {
           wroteBody = true;
           lines.push(listText(child, depth + 1));
         } else if (!wroteBody) {
-          lines.push(marker + innerLines(child).join(' '));
+          // The reader drops the white space after a marker anyway.
+          lines.push(marker + innerLines(child).join(' ').replace(/^[^\S\n]+/, ''));
           wroteBody = true;
         } else {
-          for (const line of innerLines(child)) lines.push('  '.repeat(depth + 1) + line);
+          // A picture line reads back as a picture whatever its indentation, so it gets none.
+          for (const line of innerLines(child)) lines.push(child.type === 'image' ? line : '  '.repeat(depth + 1) + line);
         }
       }
       if (!wroteBody) lines.push(marker);
@@ -229,10 +231,11 @@ function listText(node: EditorNode, depth: number): string {
 function tableText(node: EditorNode): string {
   const rows = (node.content ?? []).map((row) =>
     (row.content ?? []).map((cell) =>
+      // The reader trims a cell, so each of its blocks is written trimmed.
       (cell.content ?? [])
-        .map((block) => innerLines(block, { inCell: true }).join(' '))
-        .join(' ')
-        .replace(/\n/g, ' '),
+        .map((block) => innerLines(block, { inCell: true }).join(' ').replace(/\n/g, ' ').trim())
+        .filter(Boolean)
+        .join(' '),
     ),
   );
   if (rows.length === 0) return '';
