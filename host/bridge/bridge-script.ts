@@ -158,8 +158,12 @@ const SCRIPT_BODY = String.raw`
     host({ kind: 'open', url: absolute, frameName: frameName });
     return null;
   };
+  // Runs after the pages' own handlers (bubble phase on the window): a link
+  // the pages took care of is left alone, and only the middle button of the
+  // other buttons opens a link.
   function onLinkClick(event) {
     if (event.defaultPrevented) return;
+    if (event.type === 'auxclick' && event.button !== 1) return;
     var node = event.target;
     while (node && !(node.tagName === 'A' && node.href)) node = node.parentElement;
     if (!node) return;
@@ -170,8 +174,8 @@ const SCRIPT_BODY = String.raw`
     event.preventDefault();
     host({ kind: 'open', url: node.href, frameName: target.charAt(0) === '_' ? '' : target });
   }
-  document.addEventListener('click', onLinkClick, true);
-  document.addEventListener('auxclick', onLinkClick, true);
+  window.addEventListener('click', onLinkClick);
+  window.addEventListener('auxclick', onLinkClick);
   window.addEventListener('focus', function () { host({ kind: 'focus', focused: true }); });
   window.addEventListener('blur', function () { host({ kind: 'focus', focused: false }); });
 

@@ -137,6 +137,30 @@ describe('Chromium shell windows and navigation', () => {
     expect(t.shell.context()!.pages().length).toBe(before);
   });
 
+  it('hands out a target link once: not when the pages took it, nor on a right click', async () => {
+    const page = t.page();
+    const opened = t.opened.length;
+    await page.evaluate(() => {
+      const link = Object.assign(document.createElement('a'), { id: 'taken-link', target: '_blank', href: '/taken' });
+      link.textContent = 'a link the pages open themselves';
+      document.body.append(link);
+      // As the pages' link interceptor does: before the link sees the click.
+      document.body.addEventListener(
+        'click',
+        (e) => {
+          if ((e.target as Element).closest('#taken-link')) e.preventDefault();
+        },
+        true,
+      );
+    });
+    await page.click('#taken-link');
+    await page.click('#blank-link', { button: 'right' });
+    await page.click('#blank-link', { button: 'middle' });
+    await until(() => t.opened.length > opened, 'the middle click handed out');
+    await new Promise((r) => setTimeout(r, 200));
+    expect(t.opened.slice(opened)).toEqual([new URL('/outside-blank', page.url()).href]);
+  });
+
   it('a named about:blank window becomes a viewer without the bridge', async () => {
     const page = t.page();
     const viewerTab = t.shell.context()!.waitForEvent('page');
