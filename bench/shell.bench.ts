@@ -70,7 +70,7 @@ async function fanOutRun(page: Page, server: FakeServer): Promise<number> {
   const start = await taskMs(page);
   await page.evaluate(`(() => {
     window.__benchSeen = 0;
-    if (!window.__benchListening) window.addEventListener('veltaro-chat-event', () => (window.__benchSeen += 1));
+    if (!window.__benchListening) window.veltaroDesktop.onRealtime(() => (window.__benchSeen += 1));
     window.__benchListening = true;
   })()`);
   for (let sent = 0; sent < MESSAGES; sent += BATCH) {

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { AccountRecord } from '../root/account-record';
 import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-data';
 import { accountDisplayName } from '../shell/account-name';
@@ -32,7 +33,7 @@ const TOOLS = [
 ] as const;
 
 /** The home section: greeting, counters, destinations, recent notices and tools. */
-export function HomePage({ me, notifications = [], online, messageSummary = {}, setSection, emblem }: HomePageProps) {
+export const HomePage = memo(function HomePage({ me, notifications = [], online, messageSummary = {}, setSection, emblem }: HomePageProps) {
   const figures = homeFigures(me, notifications, messageSummary);
   const go = (section: string) => {
     if (section === 'characters') setPageGlobal('__veltaroOpenMine', 'mine');
@@ -170,4 +171,4 @@ export function HomePage({ me, notifications = [], online, messageSummary = {}, 
       </div>
     </div>
   );
-}
+});

@@ -8,6 +8,7 @@ import type { MemberDirectoryEntry, MemberProfile } from '../records';
 import { fireWindowEvent, listenWindowEvent } from '../window-events';
 import { createRealtimeFanOut } from './fan-out';
 import { createLatestOnly } from './latest-only';
+import { createLatestEventStore, type LatestEventStore } from './latest-event';
 import { startPeriodicRefresh } from './periodic-refresh';
 import { applyPresenceOverrides, notePresence, type PresenceOverrides } from './presence';
 
@@ -36,7 +37,8 @@ export interface ShellData {
   notifications: NotificationRecord[];
   messageSummary: MessageSummary;
   online: boolean;
-  rtEvent: (Record<string, unknown> & { _ts: number }) | null;
+  /** The last realtime event; read with `useLatestEvent`. */
+  rtEvents: LatestEventStore;
   directory: MemberDirectoryEntry[];
   profile: MemberProfile;
   roleDefs: unknown[];
@@ -89,7 +91,7 @@ export function useShellData(options: ShellDataOptions): ShellData {
   const [notifications, setNotifications] = useState<NotificationRecord[]>([]);
   const [messageSummary, setMessageSummary] = useState<MessageSummary>({ total: 0, mentions: 0 });
   const [online, setOnline] = useState(false);
-  const [rtEvent, setRtEvent] = useState<ShellData['rtEvent']>(null);
+  const [rtEvents] = useState(createLatestEventStore);
   const [directory, setDirectory] = useState<MemberDirectoryEntry[]>(() => listOf(account.memberDirectory));
   const [profile, setProfile] = useState<MemberProfile>(() => account.profile ?? {});
   const [roleDefs, setRoleDefs] = useState<unknown[]>(() => listOf(account.roles));
@@ -180,7 +182,7 @@ export function useShellData(options: ShellDataOptions): ShellData {
       setOnline,
       raiseDataVersion: () => latest.current.raiseDataVersion(),
       fire: (name, detail) => fireWindowEvent(name as `veltaro-${string}`, detail),
-      setLastEvent: setRtEvent,
+      setLastEvent: rtEvents.set,
       reloadNotifications: () => void reloadNotifications(),
       reloadSummaries: () => void reloadSummaries(),
       reloadAccount: () => void reloadAccount(),
@@ -232,13 +234,13 @@ export function useShellData(options: ShellDataOptions): ShellData {
       stopExpiry();
       window.removeEventListener('online', reconnect);
     };
-  }, [active, api, isActive, loaders, reloadAccount, reloadGifts, reloadNotifications, reloadSummaries]);
+  }, [active, api, isActive, loaders, reloadAccount, reloadGifts, reloadNotifications, reloadSummaries, rtEvents]);
 
   return {
     notifications,
     messageSummary,
     online,
-    rtEvent,
+    rtEvents,
     directory,
     profile,
     roleDefs,

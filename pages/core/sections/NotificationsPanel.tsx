@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { ApiFunction } from '../api/api-client';
 import type { NotificationRecord } from '../realtime/use-shell-data';
 import { LinkifiedText } from '../links/LinkifiedText';
@@ -12,7 +13,7 @@ export interface NotificationsPanelProps {
 }
 
 /** The notification centre: the server's list, each opening its target, and "read all". */
-export function NotificationsPanel({ notifications, api, refresh, setSection }: NotificationsPanelProps) {
+export const NotificationsPanel = memo(function NotificationsPanel({ notifications, api, refresh, setSection }: NotificationsPanelProps) {
   async function readAll() {
     // A failure is left to the app-wide action notice.
     await api('/api/notifications/read', { method: 'POST', body: { id: '' } });
@@ -68,4 +69,4 @@ export function NotificationsPanel({ notifications, api, refresh, setSection }: 
       )}
     </section>
   );
-}
+});

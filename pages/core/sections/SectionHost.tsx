@@ -9,6 +9,7 @@ import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-d
 import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPanel } from './NotificationsPanel';
+import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
 export interface SectionContext {
@@ -122,4 +123,10 @@ export function SectionHost(context: SectionContext) {
       <Fragment key={key}>{page}</Fragment>
     </>
   );
+}
+
+/** The section host fed with the last realtime event; only it re-renders per message. */
+export function LiveSectionHost({ rtEvents, ...context }: Omit<SectionContext, 'rtEvent'> & { rtEvents: LatestEventStore }) {
+  const rtEvent = useLatestEvent(rtEvents);
+  return <SectionHost {...context} rtEvent={rtEvent} />;
 }

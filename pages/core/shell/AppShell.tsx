@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { AccountRecord } from '../root/account-record';
 import type { ApiCall } from '../sign-in/api-call';
 import { disconnectRealtime } from '../root/desktop-actions';
@@ -14,7 +14,7 @@ import { setPageGlobal } from '../page-globals';
 import { listenWindowEvent } from '../window-events';
 import { installLinkInterceptor } from '../links/link-interceptor';
 import { useShellData } from '../realtime/use-shell-data';
-import { SectionHost } from '../sections/SectionHost';
+import { LiveSectionHost } from '../sections/SectionHost';
 import { followHostNavigation, installShellNavigation, messageMember, openCharacter, openTreeGifts, type MemberProfileTarget } from '../sections/navigation-handlers';
 import { accessLabel } from './access-label';
 import { accountDisplayName } from './account-name';
@@ -124,45 +124,72 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
   const membersVisible = membersAllowed && membersShown;
   const widths = usePanelWidths(shellElement, expanded, membersVisible);
 
-  const toggleExpanded = () =>
-    setExpanded((value) => {
-      writeDeviceText(NAVIGATION_EXPANDED_KEY, value ? '0' : '1');
-      return !value;
-    });
-  const toggleSnow = () =>
-    setSnowOn((value) => {
-      writeDeviceText(snowKey(userId), value ? 'off' : 'on');
-      return !value;
-    });
-
   const ownEntry = data.directory.find((member) => String(member?.id) === userId);
   const name = accountDisplayName(account, data.profile);
   const avatarPath = typeof data.profile?.avatar === 'string' ? data.profile.avatar : '';
   const refreshDirectory = data.reloadAccount;
 
-  const hub = (
-    <div className="rail-hub">
-      <button type="button" className={`rail-home${section === 'home' ? ' active' : ''}`} title="Главная" onClick={() => void setSection('home')}>
-        {emblem ? <img src={emblem} alt="" data-no-viewer="" draggable={false} /> : null}
-        <span>Veltaro</span>
-      </button>
-      <SystemMenu me={account} section={section} api={api} onNavigate={(next) => void setSection(next)} />
-    </div>
-  );
+  const unreadNotifications = data.notifications.filter((notification) => notification?.read !== true).length;
+  const voiceCount = voiceParticipantCount(data.voiceSnapshot);
+  const cosmetics = ownEntry?.winterCosmetics;
+  const avatar = avatarPath ? mediaUrl(avatarPath) : '';
+  const label = accessLabel(account);
 
-  const profile = (
-    <ProfileMenu
-      name={name}
-      avatar={avatarPath ? mediaUrl(avatarPath) : ''}
-      cosmetics={ownEntry?.winterCosmetics}
-      accessLabel={accessLabel(account)}
-      speaking={speaking}
-      open={profileOpen}
-      onToggle={() => setProfileOpen((open) => !open)}
-      onSupport={() => void setSection('support')}
-      onSettings={() => void setSection('profile-settings')}
-      onSignOut={() => void signOut()}
-    />
+  // Realtime messages re-render the shell for the open section; the rail is
+  // rebuilt only when something it shows changes.
+  const rail = useMemo(
+    () => (
+      <NavigationRail
+        section={section}
+        expanded={expanded}
+        onToggle={() =>
+          setExpanded((value) => {
+            writeDeviceText(NAVIGATION_EXPANDED_KEY, value ? '0' : '1');
+            return !value;
+          })
+        }
+        onSelect={(id) => void setSection(id)}
+        resizeHandle={widths.navigationHandle}
+        hub={
+          <div className="rail-hub">
+            <button type="button" className={`rail-home${section === 'home' ? ' active' : ''}`} title="Главная" onClick={() => void setSection('home')}>
+              {emblem ? <img src={emblem} alt="" data-no-viewer="" draggable={false} /> : null}
+              <span>Veltaro</span>
+            </button>
+            <SystemMenu me={account} section={section} api={api} onNavigate={(next) => void setSection(next)} />
+          </div>
+        }
+        profile={
+          <ProfileMenu
+            name={name}
+            avatar={avatar}
+            cosmetics={cosmetics}
+            accessLabel={label}
+            speaking={speaking}
+            open={profileOpen}
+            onToggle={() => setProfileOpen((open) => !open)}
+            onSupport={() => void setSection('support')}
+            onSettings={() => void setSection('profile-settings')}
+            onSignOut={() => void signOut()}
+          />
+        }
+        unreadNotifications={unreadNotifications}
+        voiceCount={voiceCount}
+        messageSummary={data.messageSummary}
+        giftCount={data.giftCount}
+        onOpenGifts={() => void openTreeGifts(allowLeave, switchAllowed)}
+        snowOn={snowOn}
+        onToggleSnow={() =>
+          setSnowOn((value) => {
+            writeDeviceText(snowKey(userId), value ? 'off' : 'on');
+            return !value;
+          })
+        }
+      />
+    ),
+    // The resize handle is rebuilt with every render of its hook; its value and limits are what matter.
+    [section, expanded, widths.navigation, widths.navigationMax, emblem, account, api, name, avatar, cosmetics, label, speaking, profileOpen,
+      unreadNotifications, voiceCount, data.messageSummary, data.giftCount, snowOn, setSection, signOut, allowLeave, switchAllowed, userId],
   );
 
   const classes = ['veltaro-shell', membersVisible ? 'with-members' : '', expanded ? 'rail-expanded' : ''].filter(Boolean).join(' ');
@@ -170,22 +197,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
 
   return (
     <div className={classes} style={style} ref={shellElement}>
-      <NavigationRail
-        section={section}
-        expanded={expanded}
-        onToggle={toggleExpanded}
-        onSelect={(id) => void setSection(id)}
-        resizeHandle={widths.navigationHandle}
-        hub={hub}
-        profile={profile}
-        unreadNotifications={data.notifications.filter((notification) => notification?.read !== true).length}
-        voiceCount={voiceParticipantCount(data.voiceSnapshot)}
-        messageSummary={data.messageSummary}
-        giftCount={data.giftCount}
-        onOpenGifts={() => void openTreeGifts(allowLeave, switchAllowed)}
-        snowOn={snowOn}
-        onToggleSnow={toggleSnow}
-      />
+      {rail}
       <main className={['workspace', ...workspaceClasses(section)].join(' ')}>
         <header className="workspace-header">
           <div className="workspace-heading">
@@ -219,7 +231,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
         />
         <div className="workspace-section">
           <RecoveryBoundary key={section} onHome={() => void setSection('home')}>
-            <SectionHost
+            <LiveSectionHost
               section={section}
               winterSnow={snowOn}
               me={account}
@@ -227,7 +239,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
               online={data.online}
               messageSummary={data.messageSummary}
               refresh={data.reloadNotifications}
-              rtEvent={data.rtEvent}
+              rtEvents={data.rtEvents}
               onMessageSummary={data.reloadSummaries}
               setSection={setSection}
               directory={data.directory}
