@@ -12,6 +12,7 @@ export const NATIVE_CAPTURE_UNAVAILABLE =
 export const BAD_SOURCE = 'Некорректный источник.';
 export const SOURCE_GONE = 'Экран или окно уже недоступны.';
 export const PTT_KEY_UNSUPPORTED = 'Эта клавиша не поддерживается для рации в фоне.';
+export const IMAGE_OUTSIDE_WINDOW = 'Изображение вне окна.';
 export const NOT_AVAILABLE_YET = 'Эта функция пока недоступна в этой версии.';
 
 export interface PttController {
@@ -99,10 +100,13 @@ export const seamServices: HostServices = {
   },
   createImageActions: (ctx) => ({
     async copyImage(point) {
-      const p = (point ?? {}) as { x?: unknown; y?: unknown };
+      const { x, y } = (point ?? {}) as { x?: unknown; y?: unknown };
       const win = ctx.mainWindow;
       if (!win || win.isDestroyed()) throw new Error('Окно недоступно.');
-      await win.page.copyImageAt(Number(p.x) || 0, Number(p.y) || 0);
+      const size = await win.contentSize();
+      const inside = (v: unknown, limit: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < limit;
+      if (!inside(x, size.width) || !inside(y, size.height)) throw new Error(IMAGE_OUTSIDE_WINDOW);
+      await win.page.copyImageAt(x, y);
       return { success: true };
     },
     async saveImage() {

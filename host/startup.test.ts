@@ -331,6 +331,13 @@ describe('stand-in services', () => {
       { channel: 'desktop:ptt', payload: { type: 'status', ready: false, error: 'Эта клавиша не поддерживается для рации в фоне.' } },
     ]);
 
+    // The memory window's content is 1440 x 900.
+    expect(await shell.control.invoke('desktop:copy-image', 'main', { x: 1439, y: 899 })).toEqual({ success: true });
+    expect(shell.log).toContain('page.copyImageAt 1439,899');
+    for (const point of [{ x: 1440, y: 0 }, { x: 0, y: 900 }, { x: -1, y: 5 }, { x: 2.5, y: 5 }, { x: '3', y: 5 }, null]) {
+      await expect(shell.control.invoke('desktop:copy-image', 'main', point), JSON.stringify(point)).rejects.toThrow('Изображение вне окна.');
+    }
+
     expect(await shell.control.invoke('desktop:display-sources', 'main', 'screen')).toEqual([]);
     for (const [id, refusal] of [
       ['screen:0:0', 'Экран или окно уже недоступны.'],
