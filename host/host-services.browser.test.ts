@@ -252,6 +252,24 @@ describe('host services in Chromium', () => {
     expect(server.requests.filter((r) => r.path === '/viewer-probe')).toEqual([]);
   });
 
+  // Navigations the Fetch domain never sees: the document is replaced, so the viewer goes back to blank.
+  it.each([
+    ['the opener sends it elsewhere at once', false, (to: string) => window.open('about:blank', 'veltaro-stream-back')!.location.assign(to)],
+    ['it goes to a blob address', true, () =>
+      (window as any).__viewers['veltaro-stream-back'].location.assign(URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' })))],
+  ] as const)('a viewer is taken back to its blank page, not closed, when %s', async (_name, afterSetUp, navigate) => {
+    const host = await start();
+    if (afterSetUp) await openViewer(host, 'veltaro-stream-back');
+    await host.page.evaluate(navigate, `${server.origin}/viewer-probe`);
+    await expect.poll(() => host.viewers.length).toBe(1);
+    const viewer = host.shell.context()!.pages().find((p) => p !== host.page)!;
+    await expect.poll(() => viewer.url()).toBe('about:blank');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(viewer.isClosed()).toBe(false);
+    expect(viewer.url()).toBe('about:blank');
+    expect(host.viewers[0]!.isDestroyed()).toBe(false);
+  });
+
   it('never sends the session cookie for a viewer window\'s attachment requests', async () => {
     const host = await start();
     await signIn(host.page);

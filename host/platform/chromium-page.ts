@@ -59,6 +59,11 @@ export interface ChromiumPage {
   session(): CDPSession | null;
   /** The page's own window-open rule, for a popup that got past the bridge script. */
   decideWindowOpen(request: { url: string; frameName: string }): WindowOpenDecision;
+  /**
+   * The address and name a popup of this page was opened with, by name, else
+   * the oldest not yet taken: the popup may have moved on before the host sees it.
+   */
+  takeWindowOpen(frameName: string | null): { url: string; frameName: string } | null;
   emitViewerCreated(viewer: ShellWindow): void;
   /** Closes the tab on the host's behalf. */
   close(): Promise<void>;
@@ -88,6 +93,8 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
   let serverOrigin: string | null = null;
   /** Document loads the host itself started: never asked about. */
   const expected = new Set<string>();
+  /** Window requests the page made, as Chromium reported them at opening. */
+  let windowOpens: { url: string; frameName: string }[] = [];
   let pushQueue: { item: [string, unknown]; resolve(): void; reject(err: Error): void }[] = [];
   let flushing = false;
 
@@ -297,6 +304,11 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     lastUrl: () => url,
     session: () => session,
     decideWindowOpen: (request) => hooks.windowOpen(request),
+    takeWindowOpen(frameName) {
+      const index = frameName === null ? 0 : windowOpens.findIndex((w) => w.frameName === frameName);
+      if (index < 0 || index >= windowOpens.length) return null;
+      return windowOpens.splice(index, 1)[0]!;
+    },
     emitViewerCreated: (viewer) => events.emit('viewer-created', viewer),
     onGone: (listener) => gone.on('gone', listener),
     onFocus: (listener) => events.on('focus-change', listener),
@@ -310,6 +322,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
       mainFrameId = tree.frameTree.frame.id;
       cdp.on('Fetch.requestPaused', (params) => void onRequestPaused(cdp, params));
+      cdp.on('Page.windowOpen', (params) => {
+        windowOpens = [...windowOpens.slice(-19), { url: String(params.url), frameName: String(params.windowName ?? '') }];
+      });
       cdp.on('Network.requestWillBeSent', (params) => {
         deps.senders.record(params.requestId, {
           page: shellPage,
@@ -318,10 +333,14 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       });
       cdp.on('Network.loadingFinished', (params) => deps.senders.forget(params.requestId));
       cdp.on('Network.loadingFailed', (params) => deps.senders.forget(params.requestId));
-      // No bodies kept: this session only reads who sent what.
-      await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
-      await cdp.send('Fetch.enable', { patterns: fetchPatterns() });
-      if (deps.focusEmulation) await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+      // Sent together: the session runs them in order, one round trip for all.
+      await Promise.all([
+        cdp.send('Page.enable'),
+        // No bodies kept: this session only reads who sent what.
+        cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
+        cdp.send('Fetch.enable', { patterns: fetchPatterns() }),
+        deps.focusEmulation ? cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
+      ]);
       if (deps.bridge) {
         const bridge = deps.bridge;
         // Bound on this page only: a context-wide binding would reach viewer windows too.

@@ -130,6 +130,8 @@ async function copyImageInPage(page: Page, x: number, y: number): Promise<void> 
   if (!copied) throw new Error('Не удалось скопировать изображение.');
 }
 
+const stripHash = (url: string) => url.split('#')[0]!;
+
 function safeFileName(url: string): string {
   let name = 'download';
   try {
@@ -280,17 +282,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /** A tab the host did not open: a viewer the pages asked for, or a popup to close. */
   async function onNewTab(tab: Page): Promise<void> {
     if (ourTabs.has(tab)) return;
-    // Tabs the host opens are marked once newPage resolves.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    if (ourTabs.has(tab) || tab.isClosed()) return;
-    const opener = await tab.opener().catch(() => null);
     const main = mainChromiumPage;
+    const opener = await tab.opener().catch(() => null);
     if (!main || !opener || opener !== main.current()) {
-      await tab.close().catch(() => undefined);
+      // Tabs the host opens have no opener and are marked once newPage resolves.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (!ourTabs.has(tab)) await tab.close().catch(() => undefined);
       return;
     }
-    const frameName = await tab.evaluate(() => window.name).catch(() => '');
-    const decision = main.decideWindowOpen({ url: tab.url(), frameName });
+    // Decided on what the page asked for: the popup may already be navigating.
+    const name = await tab.evaluate(() => window.name).catch(() => null);
+    const request = main.takeWindowOpen(name) ?? { url: tab.url(), frameName: name ?? '' };
+    const decision = main.decideWindowOpen(request);
     if (decision.action !== 'allow') {
       await tab.close().catch(() => undefined);
       return;
@@ -301,10 +304,26 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage });
     bindWindow(viewerPage, viewerWindow);
     await viewerPage.attach(tab);
+    keepOnBlank(tab);
     await viewerWindow.setBounds(decision.viewer.width, decision.viewer.height);
     viewerWindow.show();
     viewerWindow.emitReady();
     main.emitViewerCreated(viewerWindow);
+  }
+
+  /**
+   * A viewer stays on its blank page. The Fetch domain refuses its network
+   * navigations; one it cannot see (a blob address, or one the opener started
+   * before the viewer was watched) is taken back to the blank page.
+   */
+  function keepOnBlank(tab: Page): void {
+    const back = () => {
+      if (!tab.isClosed() && stripHash(tab.url()) !== 'about:blank') void tab.goto('about:blank').catch(() => undefined);
+    };
+    tab.on('framenavigated', (frame) => {
+      if (frame === tab.mainFrame()) back();
+    });
+    back();
   }
 
   async function downloadFile(url: string): Promise<void> {
