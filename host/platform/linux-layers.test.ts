@@ -60,14 +60,29 @@ describe('single instance', () => {
     }
   });
 
-  it('takes over a stale socket file, and a released lock', async () => {
-    const userData = tempDir();
-    // A socket file whose listener is gone, as a crashed run leaves it.
+  /** A socket file whose listener is gone, as a crashed run leaves it. */
+  async function crashedRun(userData: string): Promise<void> {
     const socketPath = path.join(userData, INSTANCE_SOCKET);
     const crashed = spawn(process.execPath, ['-e', `require('net').createServer().listen(${JSON.stringify(socketPath)}, () => console.log('up'))`]);
     await new Promise<void>((r) => crashed.stdout.once('data', () => r()));
     crashed.kill('SIGKILL');
     await new Promise((r) => crashed.once('close', r));
+  }
+
+  it('a stale socket is taken over by one of several starts made at the same moment', async () => {
+    for (let round = 0; round < 10; round += 1) {
+      const userData = tempDir();
+      await crashedRun(userData);
+      const locks = Array.from({ length: 6 }, () => createSingleInstance({ userData, argv: [] }));
+      held.push(...locks);
+      const granted = await Promise.all(locks.map((l) => l.acquire()));
+      expect(granted.filter(Boolean), `round ${round}`).toHaveLength(1);
+    }
+  }, 30_000);
+
+  it('takes over a stale socket file, and a released lock', async () => {
+    const userData = tempDir();
+    await crashedRun(userData);
     expect(statSync(path.join(userData, INSTANCE_SOCKET)).isSocket()).toBe(true);
     const lock = createSingleInstance({ userData, argv: [] });
     held.push(lock);

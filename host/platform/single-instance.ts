@@ -7,6 +7,10 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export const INSTANCE_SOCKET = 'instance.sock';
+/** Held (as a directory) by the one start that removes a stale socket. */
+export const TAKEOVER_LOCK = 'instance.takeover';
+/** A takeover lock this old was left by a start that died holding it. */
+const TAKEOVER_ABANDONED_MS = 5_000;
 
 export interface SingleInstance {
   /** True when this process holds the lock. */
@@ -24,7 +28,10 @@ function tryConnect(socketPath: string, argv: string[]): Promise<'live' | 'gone'
       socket.end(`${JSON.stringify(argv)}\n`);
       resolve('live');
     });
-    socket.once('error', (err: NodeJS.ErrnoException) => resolve(err.code === 'ENOENT' ? 'gone' : 'stale'));
+    // EAGAIN: a live listener with a full queue; asked again on the next round.
+    socket.once('error', (err: NodeJS.ErrnoException) =>
+      resolve(err.code === 'ENOENT' || err.code === 'EAGAIN' ? 'gone' : 'stale'),
+    );
   });
 }
 
@@ -61,15 +68,36 @@ export function createSingleInstance(options: { userData: string; argv?: string[
       });
     });
 
+  async function takeOverStale(argv: string[]): Promise<'live' | 'removed' | 'busy'> {
+    const lock = path.join(options.userData, TAKEOVER_LOCK);
+    try {
+      await fs.mkdir(lock, { mode: 0o700 });
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const since = await fs.stat(lock).then((st) => Date.now() - st.mtimeMs, () => 0);
+      if (since > TAKEOVER_ABANDONED_MS) await fs.rm(lock, { recursive: true, force: true });
+      return 'busy';
+    }
+    try {
+      const now = await tryConnect(socketPath, argv);
+      if (now === 'live') return 'live';
+      if (now === 'stale') await fs.rm(socketPath, { force: true });
+      return 'removed';
+    } finally {
+      await fs.rm(lock, { recursive: true, force: true });
+    }
+  }
+
   return {
     async acquire() {
       if (server) return true;
       await fs.mkdir(options.userData, { recursive: true, mode: 0o700 });
       const argv = options.argv ?? process.argv.slice(2);
       // Binding is the lock: it fails while any socket file exists, so two
-      // starts at the same moment cannot both win. Only a file that nobody
-      // answers is removed.
-      for (let attempt = 0; attempt < 5; attempt += 1) {
+      // starts at the same moment cannot both win. A file that nobody answers
+      // is removed only under the takeover lock, after a second look, so one
+      // start never removes the socket another has just bound.
+      for (let attempt = 0; attempt < 1_000; attempt += 1) {
         const candidate = serve();
         try {
           const oldMask = process.umask(0o177);
@@ -84,9 +112,10 @@ export function createSingleInstance(options: { userData: string; argv?: string[
         } catch (err) {
           if ((err as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw err;
         }
-        const other = await tryConnect(socketPath, argv);
-        if (other === 'live') return false;
-        if (other === 'stale') await fs.rm(socketPath, { force: true });
+        if ((await tryConnect(socketPath, argv)) === 'live') return false;
+        const taken = await takeOverStale(argv);
+        if (taken === 'live') return false;
+        if (taken === 'busy') await new Promise((resolve) => setTimeout(resolve, 10));
       }
       return false;
     },
