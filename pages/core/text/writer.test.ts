@@ -125,6 +125,23 @@ describe('editorDocToDialect', () => {
       '- a\n  - b',
     ],
     [
+      'everything but nested lists on the marker line',
+      doc({
+        type: 'bulletList',
+        content: [
+          {
+            type: 'listItem',
+            content: [
+              p(text('a'), { type: 'hardBreak' }, text('b')),
+              { type: 'bulletList', content: [{ type: 'listItem', content: [p(text('c'))] }] },
+              { type: 'image', attrs: { src: '/media/acts/a.png', alt: 'x' } },
+            ],
+          },
+        ],
+      }),
+      '- a b ![x](/media/acts/a.png "veltaro:w=100;a=center")\n  - c',
+    ],
+    [
       'table of two columns and three rows',
       doc({ type: 'table', content: [row('h1', 'h2'), row('a', 'b'), row('c', 'd')] }),
       '| h1 | h2 |\n| --- | --- |\n| a | b |\n| c | d |',

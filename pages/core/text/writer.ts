@@ -199,31 +199,26 @@ function codeBlockText(node: EditorNode): string {
   return `${fence}\n${text}\n${fence}`;
 }
 
+/**
+ * List writing. Any line under an item that is not a list line ends the list
+ * for the reader, so everything an item holds besides its nested lists is
+ * written on the marker's line, and nested lists follow one level deeper.
+ */
 function listText(node: EditorNode, depth: number): string {
   const ordered = node.type === 'orderedList';
-  const start = Math.max(0, Math.trunc(Number(node.attrs?.start ?? 1)) || 0);
-  const first = ordered && node.attrs?.start === undefined ? 1 : start;
+  const start = ordered && node.attrs?.start !== undefined ? Math.max(0, Math.trunc(Number(node.attrs.start)) || 0) : 1;
   return (node.content ?? [])
     .map((item, index) => {
-      const marker = `${'  '.repeat(depth)}${ordered ? `${first + index}.` : '-'} `;
-      const lines: string[] = [];
-      let wroteBody = false;
-      for (const child of item.content ?? []) {
-        if (child.type === 'bulletList' || child.type === 'orderedList') {
-          if (!wroteBody) lines.push(marker);
-          wroteBody = true;
-          lines.push(listText(child, depth + 1));
-        } else if (!wroteBody) {
-          // The reader drops the white space after a marker anyway.
-          lines.push(marker + innerLines(child).join(' ').replace(/^[^\S\n]+/, ''));
-          wroteBody = true;
-        } else {
-          // A picture line reads back as a picture whatever its indentation, so it gets none.
-          for (const line of innerLines(child)) lines.push(child.type === 'image' ? line : '  '.repeat(depth + 1) + line);
-        }
-      }
-      if (!wroteBody) lines.push(marker);
-      return lines.join('\n');
+      const marker = `${'  '.repeat(depth)}${ordered ? `${start + index}.` : '-'} `;
+      const children = item.content ?? [];
+      const isList = (child: EditorNode) => child.type === 'bulletList' || child.type === 'orderedList';
+      const body = children
+        .filter((child) => !isList(child))
+        .flatMap((child) => innerLines(child))
+        .map((line) => line.replace(/\s*\n\s*/g, ' ').trim())
+        .filter(Boolean)
+        .join(' ');
+      return [marker + body, ...children.filter(isList).map((child) => listText(child, depth + 1))].join('\n');
     })
     .join('\n');
 }
