@@ -1,7 +1,7 @@
 // Bundles the host process and the standalone strategy server into dist/host.
 // Packages stay external and are loaded from node_modules at run time.
 import { build } from 'esbuild';
-import { existsSync } from 'node:fs';
+import { copyFileSync, existsSync } from 'node:fs';
 
 const entries = {
   'main': 'host/main.ts',
@@ -19,3 +19,6 @@ await build({
   sourcemap: 'linked',
   logLevel: 'warning',
 });
+
+// The window, tray and notification icons sit beside the host's entry module.
+for (const icon of ['icon.png', 'icon.ico']) copyFileSync(`host/${icon}`, `dist/host/${icon}`);
