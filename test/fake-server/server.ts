@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { createFakeState, defaultMeRecord, type FakeState } from './state';
+import type { ServerMessage } from '../../pages/core/realtime-messages';
 
 export type { FakeState, FakeUser } from './state';
 export { SEEDED_USER } from './state';
@@ -54,8 +55,8 @@ export interface FakeServer {
   state: FakeState;
   /** Later registrations win over earlier ones. */
   route(method: string, path: string | RegExp, handler: FakeHandler): void;
-  /** JSON to every open /ws socket, or to one user's. */
-  push(message: unknown, toUserId?: number): void;
+  /** JSON to every open /ws socket, or to one user's: the messages the pages receive. */
+  push(message: ServerMessage, toUserId?: number): void;
   requests: RecordedRequest[];
   /** Applies to the next `times` requests of the path (all of them when omitted). */
   fail(path: string, mode: FailureMode, times?: number): void;
