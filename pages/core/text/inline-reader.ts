@@ -52,9 +52,11 @@ function setAsideCode(ctx: InlineContext, value: string): string {
   while (i >= 0) {
     let j = i;
     while (value.charCodeAt(j) === 96) j++;
+    // A backslash escapes one backtick; the rest of its run may still open code.
+    if (!isUnescapedAt(value, i)) i++;
     const run = j - i;
     let close = -1;
-    if (isUnescapedAt(value, i)) {
+    if (run > 0) {
       const lineEnd = value.indexOf('\n', j);
       const limit = lineEnd < 0 ? value.length : lineEnd;
       for (let q = value.indexOf('`', j); q >= 0 && q + run <= limit; q = value.indexOf('`', q + 1)) {

@@ -85,6 +85,7 @@ const golden: Record<string, Case[]> = {
     ['spaces trimmed once', '``a ` b``', line('<code>a ` b</code>')],
     ['padding spaces removed', '` a `', line('<code>a</code>')],
     ['escaped backtick opens nothing', '\\`a`', line('`a`')],
+    ['an escaped backtick before a code span', '\\`` a `', line('`<code>a</code>')],
     ['even backslashes do not escape', '\\\\`a`', line('\\<code>a</code>')],
     ['markup inside code is text', '`**[x](https://a.b)**`', line('<code>**[x](https://a.b)**</code>')],
     ['unclosed stays text', '``a`', line('``a`')],
