@@ -146,5 +146,8 @@ export function readInline(ctx: InlineContext, text: string, depth = 0): string 
   if (s.includes('[/')) {
     s = s.replace(SPAN, (m, tag: string, value: string, content: string) => span(ctx, depth, m, tag, value, content));
   }
-  return restore(ctx, emphasis(escapeHtml(s)));
+  const html = restore(ctx, emphasis(escapeHtml(s)));
+  // Every token of this piece is back in place: the stash can start afresh for the next one.
+  if (depth === 0) ctx.stash.length = 0;
+  return html;
 }
