@@ -60,6 +60,15 @@ describe('shell data', () => {
     expect(ctx.raiseDataVersion).toHaveBeenCalledTimes(2);
   });
 
+  it('drops realtime presence on ready even when the reloaded directory equals the one loaded before', async () => {
+    const ctx = setup();
+    await ctx.settle();
+    await ctx.push({ type: 'presence-update', userId: 1, online: true, lastSeen: 'now' });
+    await ctx.push({ type: 'ready' });
+    await ctx.settle();
+    expect(ctx.hook.result.current.directory[0]).toMatchObject({ online: false, lastSeen: 'old' });
+  });
+
   it('applies nothing once inactive, and leaves the socket to whoever ended the session', async () => {
     const ctx = setup();
     await ctx.settle();

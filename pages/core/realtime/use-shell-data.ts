@@ -188,7 +188,13 @@ export function useShellData(options: ShellDataOptions): ShellData {
       reloadAccount: () => void reloadAccount(),
       reloadGifts: () => void reloadGifts(),
       clearPresence: () => presence.current.clear(),
-      notePresence: (message) => setDirectory((current) => notePresence(current, presence.current, message)),
+      notePresence: (message) =>
+        setDirectory((current) => {
+          const next = notePresence(current, presence.current, message);
+          // The shown directory no longer matches the last loaded one, so the next load must apply.
+          if (next !== current) directoryJson.current = '';
+          return next;
+        }),
       notify: (request) => void callDesktop(desktop(), 'notify', request).catch(() => undefined),
       now: Date.now,
     });
