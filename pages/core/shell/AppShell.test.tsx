@@ -100,6 +100,16 @@ describe('application shell', () => {
     expect(screen.getByRole('heading', { level: 1, name: 'Новости' })).toBeInTheDocument();
   });
 
+  it('asks once when a guide reference both switches and announces the guide', async () => {
+    const ctx = setup();
+    dirty = true;
+    act(() => fireWindowEvent('veltaro-reference-open', { kind: 'card', id: 'c1' }));
+    await ctx.user.click(await screen.findByRole('button', { name: 'ОК' }));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Путеводитель' })).toBeInTheDocument();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 5)));
+    expect(screen.queryByText('Есть несохранённые изменения. Уйти без сохранения?')).not.toBeInTheDocument();
+  });
+
   it('has no members toggle on the map, and hides the panel there', async () => {
     const ctx = setup();
     expect(screen.getByRole('button', { name: 'Скрыть список игроков' })).toBeInTheDocument();

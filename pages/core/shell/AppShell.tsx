@@ -59,12 +59,25 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
 
   const data = useShellData({ account, api, active, onAccountChanged, desktop: getDesktop(), raiseDataVersion });
 
+  // A switch waiting on the guard; a second request for the same section joins
+  // it (a reference to the guide both switches and announces), so the user is asked once.
+  const pendingSwitch = useRef<{ next: string; done: Promise<void> } | null>(null);
   const setSection = useCallback(
-    async (next: string) => {
-      if (next === sectionRef.current) return;
-      if (!(await allowLeave())) return;
-      sectionRef.current = next;
-      setSectionState(next);
+    (next: string): Promise<void> => {
+      if (next === sectionRef.current) return Promise.resolve();
+      if (pendingSwitch.current?.next === next) return pendingSwitch.current.done;
+      const pending = { next, done: Promise.resolve() };
+      pending.done = (async () => {
+        try {
+          if (!(await allowLeave())) return;
+          sectionRef.current = next;
+          setSectionState(next);
+        } finally {
+          if (pendingSwitch.current === pending) pendingSwitch.current = null;
+        }
+      })();
+      pendingSwitch.current = pending;
+      return pending.done;
     },
     [allowLeave],
   );
