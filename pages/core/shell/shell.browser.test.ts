@@ -124,6 +124,15 @@ describe('shell through the host', () => {
       const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
       expect(overflow).toBeLessThanOrEqual(0);
     }
+    // The profile popover opens beyond the collapsed rail: its far corner must be its own, not clipped away.
+    await page.locator('.profile-button').click();
+    await page.screenshot({ path: path.join(screenshots, 'profile-1080x680.png') });
+    const popoverVisible = await page.evaluate(() => {
+      const rect = document.querySelector('.profile-popover')!.getBoundingClientRect();
+      return Boolean(document.elementFromPoint(rect.right - 12, rect.top + 12)?.closest('.profile-popover'));
+    });
+    expect(popoverVisible).toBe(true);
+    await page.locator('.profile-button').click();
     await page.getByRole('button', { name: 'Развернуть меню' }).click();
     await page.screenshot({ path: path.join(screenshots, 'expanded-1080x680.png') });
   });
