@@ -191,6 +191,12 @@ describe('editorDocToDialect', () => {
     expect(richTextToHtml(stored)).toBe('<div class="formatted-line"><em>a<strong>b</strong></em>c</div>');
   });
 
+  it('keeps a link whole across a bare space between differently marked runs', () => {
+    const href = '/characters/5';
+    const stored = editorDocToDialect(doc(p(text('a', mark('bold'), link(href)), text(' ', link(href)), text('b', link(href), mark('underline')))));
+    expect(stored).toBe('[**a** __b__](/characters/5)');
+  });
+
   it('writes neighbouring code runs as one code span', () => {
     const stored = editorDocToDialect(doc(p(text('~', mark('code')), text('[.', mark('code')))));
     expect(stored).toBe('` ~[. `');

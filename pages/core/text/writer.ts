@@ -134,10 +134,15 @@ function inlineText(children: readonly EditorNode[] = [], options: InlineOptions
     if (raw === '') continue;
     const isCode = (child.marks ?? []).some((m) => m.type === 'code') && !(options.inCell && raw.includes('|'));
     let body = isCode ? codeText(raw) : escapeDialectText(raw);
-    const wanted = /^\s*$/.test(raw) && !isCode ? [] : wantedMarks(child.marks);
+    const wanted = wantedMarks(child.marks);
     let shared = 0;
     while (shared < stack.length && shared < wanted.length && stack[shared].key === wanted[shared].key) shared++;
     closeTo(shared);
+    if (!isCode && /^\s*$/.test(raw)) {
+      // Bare white space opens no marks ("** **" would be text), but keeps the shared ones open.
+      out += raw;
+      continue;
+    }
     if (wanted.length > shared && !isCode) {
       // Leading white space goes before the opening delimiters: "* a*" at a line start would be a list item.
       const lead = /^\s+/.exec(body)?.[0] ?? '';
