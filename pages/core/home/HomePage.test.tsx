@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { installLinkInterceptor } from '../links/link-interceptor';
 import { HomePage } from './HomePage';
 import { homeFigures } from './home-figures';
 
@@ -40,5 +41,21 @@ describe('home page', () => {
     expect(setSection.mock.calls.map(([s]) => s)).toEqual(['characters', 'drevlo', 'notifications', 'communications-dm', 'communications-ooc', 'guide', 'quests', 'settings', 'notifications']);
     expect((window as unknown as Record<string, unknown>).__veltaroOpenMine).toBe('mine');
     expect(screen.getByRole('link', { name: 'https://a.org/1' })).toHaveAttribute('href', 'https://a.org/1');
+  });
+
+  it('leaves Enter on a link inside a recent notice to the link', async () => {
+    const setSection = vi.fn();
+    render(<HomePage me={me} online notifications={[notice(1, 'act')]} setSection={setSection} emblem="/e.svg" />);
+    const opened: string[] = [];
+    const removeInterceptor = installLinkInterceptor(document.body, { openExternal: (url) => void opened.push(url) });
+    const user = userEvent.setup();
+    screen.getByRole('link', { name: 'https://a.org/1' }).focus();
+    await user.keyboard('{Enter}');
+    expect(setSection).not.toHaveBeenCalled();
+    expect(opened).toHaveLength(1);
+    removeInterceptor();
+    screen.getByRole('button', { name: /Событие 1/ }).focus();
+    await user.keyboard('{Enter}');
+    expect(setSection).toHaveBeenCalledWith('notifications');
   });
 });

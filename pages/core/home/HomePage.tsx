@@ -5,6 +5,7 @@ import { accountDisplayName } from '../shell/account-name';
 import { setPageGlobal } from '../page-globals';
 import { LinkifiedText } from '../links/LinkifiedText';
 import { formatDateTime } from '../sections/format-date-time';
+import { rowActivationKeys } from '../sections/row-activation';
 import type { SectionSwitch } from '../sections/navigation-targets';
 import { HomeIcon } from './home-icons';
 import { homeFigures } from './home-figures';
@@ -132,12 +133,7 @@ export const HomePage = memo(function HomePage({ me, notifications = [], online,
                 tabIndex={0}
                 className={`home-notice${notice.read === true ? '' : ' unread'}`}
                 onClick={() => go('notifications')}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    go('notifications');
-                  }
-                }}
+                onKeyDown={rowActivationKeys(() => go('notifications'))}
               >
                 <span className="home-notice-dot" aria-hidden="true" />
                 <span className="home-notice-body">

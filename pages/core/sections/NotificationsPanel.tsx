@@ -3,6 +3,7 @@ import type { ApiFunction } from '../api/api-client';
 import type { NotificationRecord } from '../realtime/use-shell-data';
 import { LinkifiedText } from '../links/LinkifiedText';
 import { formatDateTime } from './format-date-time';
+import { rowActivationKeys } from './row-activation';
 import { dispatchOpenTarget, type SectionSwitch } from './navigation-targets';
 
 export interface NotificationsPanelProps {
@@ -47,12 +48,7 @@ export const NotificationsPanel = memo(function NotificationsPanel({ notificatio
                 tabIndex={0}
                 className={`notification-row${notification.read === true ? '' : ' unread'}`}
                 onClick={() => open(notification)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' || event.key === ' ') {
-                    event.preventDefault();
-                    open(notification);
-                  }
-                }}
+                onKeyDown={rowActivationKeys(() => open(notification))}
               >
                 <span className="notification-dot" aria-hidden="true" />
                 <span className="notification-body">

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { installLinkInterceptor } from '../links/link-interceptor';
 import { SectionHost, sectionTable, type SectionContext } from './SectionHost';
 
 function context(section: string, role = 'user'): SectionContext {
@@ -63,5 +64,21 @@ describe('section host', () => {
     expect(sectionTable[rowOf('admin-economy')].rebuild).toBe('section');
     expect(sectionTable[rowOf('support')].rebuild).toBe('user');
     expect(rowOf('notifications')).toBeGreaterThan(-1);
+  });
+
+  it('opens a notification from the keyboard, but leaves Enter on a link inside it to the link', async () => {
+    const ctx = { ...context('notifications'), notifications: [{ id: 4, title: 'Новость', message: 'см. https://a.org/x', type: 'news', read: true }] };
+    render(<SectionHost {...ctx} />);
+    const opened: string[] = [];
+    const removeInterceptor = installLinkInterceptor(document.body, { openExternal: (url) => void opened.push(url) });
+    const user = userEvent.setup();
+    screen.getByRole('link', { name: 'https://a.org/x' }).focus();
+    await user.keyboard('{Enter}');
+    expect(ctx.setSection).not.toHaveBeenCalled();
+    expect(opened).toHaveLength(1);
+    removeInterceptor();
+    screen.getByRole('button', { name: /Новость/ }).focus();
+    await user.keyboard('{Enter}');
+    expect(ctx.setSection).toHaveBeenCalledWith('news');
   });
 });
