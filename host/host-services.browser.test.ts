@@ -127,6 +127,15 @@ describe('host services in Chromium', () => {
     expect(me).toMatchObject({ ok: true, status: 200, data: { user: { username: SEEDED_USER.username } } });
   });
 
+  it('keeps the pages\' local storage across a restart: Chromium saves its profile as the host quits', async () => {
+    const userData = await mkdtemp(path.join(root, 'user-'));
+    const first = await launch(userData);
+    await first.page.evaluate(() => localStorage.setItem('veltaro.draft.v1:probe', 'черновик'));
+    await first.quit();
+    const second = await start(userData);
+    expect(await second.page.evaluate(() => localStorage.getItem('veltaro.draft.v1:probe'))).toBe('черновик');
+  });
+
   it('delivers server pushes, and reconnects after the server drops the socket', async () => {
     const host = await start();
     await signIn(host.page);

@@ -44,6 +44,8 @@ export interface ChromiumPageDeps {
   copyImageAt(page: Page, x: number, y: number): Promise<void>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
+  /** Once a load is under way: the host is idle until the document is in. */
+  onLoadStarted?(): void;
 }
 
 export interface ChromiumPage {
@@ -274,7 +276,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       if (!current) throw new Error('page is gone');
       expected.add(stripHash(target));
       await ensureBridgeScript(current, target);
-      await current.goto(target, { waitUntil: 'domcontentloaded' });
+      const loading = current.goto(target, { waitUntil: 'domcontentloaded' });
+      deps.onLoadStarted?.();
+      await loading;
       deps.onLoaded?.();
     },
     reload() {
@@ -340,12 +344,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),
         cdp.send('Fetch.enable', { patterns: fetchPatterns() }),
         deps.focusEmulation ? cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true }) : undefined,
-      ]);
-      if (deps.bridge) {
-        const bridge = deps.bridge;
         // Bound on this page only: a context-wide binding would reach viewer windows too.
-        await next.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) => answerBinding(source, message));
-      }
+        deps.bridge ? next.exposeBinding(BINDING_NAME, (source, message: BridgeMessage) => answerBinding(source, message)) : undefined,
+      ]);
       next.on('dialog', (dialog) => void onDialog(dialog));
       next.on('crash', () => events.emit('render-process-gone', { reason: 'crashed' }));
       next.on('close', () => {

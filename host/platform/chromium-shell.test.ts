@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChromiumShell } from './chromium-shell';
+import { chromiumLaunchArgs, createChromiumShell } from './chromium-shell';
 import { linuxPaths } from './linux-paths';
 
 describe('Chromium shell start', () => {
@@ -19,5 +19,18 @@ describe('Chromium shell start', () => {
       pagesDir: '/opt/v/dist/pages',
     });
     expect(linuxPaths({ hostDir: '/h', env: { VELTARO_USER_DATA: '/data/v', XDG_CONFIG_HOME: '/c' }, home: '/home/u' }).userData).toBe('/data/v');
+  });
+});
+
+describe('Chromium launch flags', () => {
+  it.each([true, false])('open no debugging port, keep the sandbox unless root, and hide the window only headless (headless %s)', (headless) => {
+    const args = chromiumLaunchArgs({ profileDir: '/data/v/chromium-profile', headless });
+    expect(args.filter((a) => a.startsWith('--remote-debugging'))).toEqual([]);
+    expect(args.includes('--no-sandbox')).toBe(process.getuid?.() === 0);
+    expect(args.includes('--headless')).toBe(headless);
+    expect(args).toContain('--user-data-dir=/data/v/chromium-profile');
+    expect(args).toContain('--disable-popup-blocking');
+    expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
+    expect(args.at(-1)).toMatch(/^--app=data:text\/html,/);
   });
 });

@@ -4,7 +4,7 @@
 // whose port is kept there too (a stable origin; file:// would taint canvas
 // pictures and break WebGL reads). Chromium starts only once the
 // single-instance lock is held, so two runs never share a profile.
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
@@ -13,6 +13,8 @@ import { VERSION } from '../config';
 import { createBridgeDispatch } from './bridge-registry';
 import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from './chromium-binary';
 import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
+import { createDriverLoader } from './chromium-driver-loader';
+import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
 import { createRequestSenders } from './chromium-request-senders';
 import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
 import { watchClockDrift } from './clock-drift';
@@ -31,6 +33,7 @@ import { createNotifySendNotifications } from '../notifications/notify-send';
 export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
 export const COOKIE_JAR_FILE = 'cookies.json';
+export const DRIVER_CACHE_DIR = 'driver-cache';
 /** The app window's first document; about:blank would open a tabbed window instead. */
 const APP_START_DOCUMENT = 'data:text/html,<meta charset=utf-8><body style="background:%23070b13">';
 
@@ -81,6 +84,7 @@ const DISABLED_FEATURES = [
   'ThirdPartyStoragePartitioning',
   'NetworkTimeServiceQuerying',
   'PreconnectToSearch',
+  'AimEnabled',
 ];
 
 export function chromiumFlags(): string[] {
@@ -96,6 +100,64 @@ const WINDOW_FLAGS = [
   '--disable-renderer-backgrounding',
   '--disable-backgrounding-occluded-windows',
 ];
+
+/**
+ * The switches playwright-core's own launch gave Chromium, which the shell
+ * relies on: popups without a gesture, unload questions, no background
+ * services, no crash reporter, software WebGL without a GPU.
+ */
+const AUTOMATION_FLAGS = [
+  '--disable-field-trial-config',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-extensions',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--enable-unsafe-swiftshader',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+];
+
+const HEADLESS_FLAGS = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/** Everything the host's own Chromium start passes, the DevTools pipe aside. */
+export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean }): string[] {
+  return [
+    ...new Set([
+      ...AUTOMATION_FLAGS,
+      ...(o.headless ? HEADLESS_FLAGS : []),
+      ...chromiumFlags(),
+      ...sandboxFlags(),
+      // Without the sandbox (root only) Chromium shows a warning bar; the host's window has no room for it.
+      ...(sandboxFlags().length ? ['--test-type'] : []),
+      ...WINDOW_FLAGS,
+      '--window-size=1440,900',
+      '--class=Veltaro',
+      `--user-data-dir=${o.profileDir}`,
+      // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
+      `--app=${APP_START_DOCUMENT}`,
+    ]),
+  ];
+}
 
 /** Profile preferences the window needs: no offer to translate the Russian pages. */
 export async function preparePreferences(profileDir: string): Promise<void> {
@@ -162,6 +224,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
   const headerHooks: HeaderHookEntry[] = [];
   const senders = createRequestSenders();
+  const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
   const pushToken = randomBytes(16).toString('hex');
   const trays: TrayModel[] = [];
   const windows = new Set<ChromiumWindow>();
@@ -171,6 +234,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let staticServer: StaticServer | null = null;
   let context: BrowserContext | null = null;
   let launching: Promise<BrowserContext> | null = null;
+  let chromiumProcess: ChromiumProcess | null = null;
+  /** Settles once the pages server listens (its origin gets the page permissions). */
+  let pagesServing: Promise<void> = Promise.resolve();
   let spareTab: Page | null = null;
   const pagesOrigins = new Set<string>();
   let mainWindow: ChromiumWindow | null = null;
@@ -186,40 +252,57 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   async function launch(): Promise<BrowserContext> {
     const profileDir = path.join(paths.userData, PROFILE_DIR);
     await preparePreferences(profileDir);
-    // Loaded only here: a second start, which only hands over to the first, never pays for it.
-    const { chromium } = await import('playwright-core');
-    const launched = await chromium.launchPersistentContext(profileDir, {
+    // Chromium boots while playwright-core loads (each takes about half a second).
+    const starting = startChromiumProcess({
       executablePath,
-      headless: options.headless ?? false,
-      viewport: options.headless ? { width: 1440, height: 900 } : null,
-      args: [
-        ...chromiumFlags(),
-        ...sandboxFlags(),
-        // Without the sandbox (root only) Chromium shows a warning bar; the host's window has no room for it.
-        ...(sandboxFlags().length ? ['--test-type'] : []),
-        ...WINDOW_FLAGS,
-        '--window-size=1440,900',
-        '--class=Veltaro',
-        // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
-        `--app=${APP_START_DOCUMENT}`,
-      ],
-      acceptDownloads: false,
+      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false }),
     });
-    pagesOrigins.add(staticServer!.origin);
-    for (const origin of pagesOrigins) await grantPagePermissions(launched, origin);
+    // Loaded only here: a second start, which only hands over to the first, never pays for it.
+    // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
+    const { chromium } = driver.load();
+    const started = await starting;
+    let browser: Browser;
+    let launched: BrowserContext;
+    try {
+      browser = await chromium.connectOverCDP(started.endpoint);
+      launched = browser.contexts()[0]!;
+      await Promise.all([
+        denyDownloads(browser),
+        pagesServing.then(() => Promise.all([...pagesOrigins].map((o) => grantPagePermissions(launched, o)))),
+      ]);
+    } catch (err) {
+      await started.close(0);
+      throw err;
+    }
     spareTab = launched.pages()[0] ?? null;
     if (spareTab) ourTabs.add(spareTab);
     // A popup can vanish while it is being set up; it is simply gone then.
     launched.on('page', (tab) => {
       onNewTab(tab).catch(() => tab.close().catch(() => undefined));
     });
-    launched.on('close', () => {
+    const gone = () => {
       // Closing the last window ends Chromium; the next show starts it again.
-      if (context === launched) context = null;
+      if (context === launched) {
+        context = null;
+        chromiumProcess = null;
+      }
       spareTab = null;
-    });
+      // Without its driver Chromium is of no use (a no-op once it has exited).
+      void started.close().catch(() => undefined);
+    };
+    launched.on('close', gone);
+    browser.on('disconnected', gone);
+    void started.exited.then(() => browser.close().catch(() => undefined));
     context = launched;
+    chromiumProcess = started;
     return launched;
+  }
+
+  /** Pages never download by themselves; attachments go through the host. */
+  async function denyDownloads(browser: Browser): Promise<void> {
+    const session = await browser.newBrowserCDPSession();
+    await session.send('Browser.setDownloadBehavior', { behavior: 'deny' });
+    await session.detach().catch(() => undefined);
   }
 
   /** Voice, cameras and the clipboard work without asking, for the pages' own origin only. */
@@ -261,6 +344,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       download: (url) => downloadFile(url),
       copyImageAt: copyImageInPage,
       onLoaded: () => win()?.emitReady(),
+      // The jar (and its cookie library) loads while Chromium loads the pages, not when they first call.
+      onLoadStarted: kind === 'main' ? () => void jar.cookieHeaderFor('http://127.0.0.1/').catch(() => undefined) : undefined,
     });
     pages.add(cpage);
     return cpage;
@@ -343,7 +428,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     for (const win of [...windows]) win.destroy();
     stopDrift?.();
     stopSignals?.();
-    await context?.close().catch(() => undefined);
+    // Chromium saves the profile (local storage, drafts) as it closes; the driver's cache is stored meanwhile.
+    await Promise.all([chromiumProcess?.close().catch(() => undefined), driver.saveCache().catch(() => undefined)]);
     await staticServer?.close().catch(() => undefined);
     await lock.release().catch(() => undefined);
   }
@@ -358,8 +444,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     app: {
       whenReady() {
         ready ??= (async () => {
-          staticServer = await startStaticServer({ root: paths.pagesDir, portFile: path.join(paths.userData, PAGES_PORT_FILE) });
-          await ensureContext();
+          // The pages server and Chromium start together.
+          pagesServing = startStaticServer({ root: paths.pagesDir, portFile: path.join(paths.userData, PAGES_PORT_FILE) }).then((server) => {
+            staticServer = server;
+            pagesOrigins.add(server.origin);
+          });
+          const launched = ensureContext();
+          await Promise.all([pagesServing, launched]);
           stopDrift = watchClockDrift({ onResume: () => powerEvents.emit('resume') }).stop;
           if (options.quitOnSignals ?? true) stopSignals = onQuitSignals(() => shell.app.quit());
         })();

@@ -4,7 +4,7 @@
 // mid-write never leaves a half-written jar.
 
 import { promises as fs } from 'node:fs';
-import { CookieJar } from 'tough-cookie';
+import type { CookieJar } from 'tough-cookie';
 import { writeOwnerOnly } from './owner-only-file';
 
 export type FetchImpl = (url: string, init?: RequestInit) => Promise<Response>;
@@ -142,6 +142,8 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
 }
 
 async function loadJar(jarFile: string): Promise<CookieJar> {
+  // Loaded with the jar, off the start road (the shell warms the jar while the pages load).
+  const { CookieJar } = await import('tough-cookie');
   let text: string;
   try {
     text = await fs.readFile(jarFile, 'utf8');

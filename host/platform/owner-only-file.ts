@@ -5,7 +5,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 
 /** Writes a user-data file readable by the owner only: beside it first, then renamed over it. */
-export async function writeOwnerOnly(file: string, text: string): Promise<void> {
+export async function writeOwnerOnly(file: string, text: string | Uint8Array): Promise<void> {
   await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   const temp = `${file}.${process.pid}.${randomBytes(4).toString('hex')}.tmp`;
   try {

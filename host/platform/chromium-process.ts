@@ -1,0 +1,149 @@
+// Chromium started by the host itself, so that it boots while playwright-core
+// is still loading. DevTools travels over Chromium's private pipe (fds 3 and
+// 4, NUL-separated messages): no debugging port for other local programs.
+// playwright-core only connects to a WebSocket, so a one-client relay on the
+// loopback, behind a random path, hands the pipe over and stops listening
+// once its client is in.
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { spawn as nodeSpawn } from 'node:child_process';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Readable, Writable } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+
+export interface ChromiumProcess {
+  /** The relay's address for connectOverCDP; it admits one client only. */
+  endpoint: string;
+  /** Settles when Chromium has exited. */
+  exited: Promise<void>;
+  /** Asks Chromium to close (it saves the profile), then kills it after the grace time. */
+  close(graceMs?: number): Promise<void>;
+}
+
+/** Chromium's answer to this id is the relay's own, never passed on. */
+const CLOSE_MESSAGE_ID = 2_000_000_000;
+/** Big binding messages (8 MiB uploads as base64) must pass. */
+const MAX_MESSAGE = 256 * 1024 * 1024;
+const STDERR_TAIL = 4096;
+
+export async function startChromiumProcess(deps: {
+  executablePath: string;
+  args: string[];
+  spawn?: (command: string, args: string[], options: SpawnOptions) => ChildProcess;
+}): Promise<ChromiumProcess> {
+  const spawn = deps.spawn ?? nodeSpawn;
+  // Started first: it boots in parallel with everything below and with the caller's imports.
+  const child = spawn(deps.executablePath, [...deps.args, '--remote-debugging-pipe'], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+  });
+  let stderrTail = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderrTail = (stderrTail + chunk.toString('utf8')).slice(-STDERR_TAIL);
+  });
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  // A failed spawn (no such file) is reported by exit as well.
+  child.once('error', () => undefined);
+  const toChromium = child.stdio[3] as Writable;
+  const fromChromium = child.stdio[4] as Readable;
+  toChromium.on('error', () => undefined);
+  fromChromium.on('error', () => undefined);
+
+  const token = randomBytes(24).toString('hex');
+  const wantedPath = Buffer.from(`/devtools/browser/${token}`);
+  const server: Server = createServer((_req, res) => {
+    res.statusCode = 404;
+    res.end();
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
+  let client: WebSocket | null = null;
+  const sockets = new Set<Socket>();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('upgrade', (req, socket, head) => {
+    const path = Buffer.from(req.url ?? '');
+    const admitted = !client && path.length === wantedPath.length && timingSafeEqual(path, wantedPath);
+    if (!admitted) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      client = ws;
+      server.close();
+      relay(ws);
+    });
+  });
+
+  let pending: Buffer[] = [];
+  const early: string[] = [];
+  fromChromium.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(pending).toString('utf8');
+      pending = [];
+      start = end + 1;
+      if (isOwnAnswer(message)) continue;
+      if (client) client.send(message);
+      else early.push(message);
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
+  });
+  fromChromium.on('close', () => client?.close());
+
+  function relay(ws: WebSocket): void {
+    for (const message of early.splice(0)) ws.send(message);
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      toChromium.write(Buffer.concat([Buffer.isBuffer(data) ? data : Buffer.from(data as ArrayBuffer), Buffer.from([0])]));
+    });
+    ws.on('error', () => undefined);
+  }
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => resolve());
+    });
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw err;
+  }
+  void exited.then(() => {
+    server.close();
+    for (const socket of sockets) socket.destroy();
+  });
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    endpoint: `ws://127.0.0.1:${port}/devtools/browser/${token}`,
+    exited: exited.then(() => {
+      if (child.exitCode !== 0 && child.exitCode !== null && !client) {
+        console.warn(`[shell] Chromium exited with ${child.exitCode}: ${stderrTail.trim().split('\n').slice(-3).join(' | ')}`);
+      }
+    }),
+    async close(graceMs = 5000) {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      toChromium.write(`${JSON.stringify({ id: CLOSE_MESSAGE_ID, method: 'Browser.close', params: {} })}\0`);
+      const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+      timer.unref();
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+function isOwnAnswer(message: string): boolean {
+  // Answers start with their id; a cheap test before parsing.
+  if (!message.startsWith(`{"id":${CLOSE_MESSAGE_ID}`)) return false;
+  try {
+    return (JSON.parse(message) as { id?: unknown }).id === CLOSE_MESSAGE_ID;
+  } catch {
+    return false;
+  }
+}
