@@ -18,10 +18,10 @@ import { LiveSectionHost } from '../sections/SectionHost';
 import { followHostNavigation, installShellNavigation, messageMember, openCharacter, openTreeGifts, type MemberProfileTarget } from '../sections/navigation-handlers';
 import { accessLabel } from './access-label';
 import { accountDisplayName } from './account-name';
-import { membersPanelAllowed, workspaceClasses, workspaceTitle } from './navigation-sections';
+import { mascotHuntArea, membersPanelAllowed, workspaceClasses, workspaceTitle } from './navigation-sections';
 import { NavigationRail } from './NavigationRail';
 import { ProfileMenu } from './ProfileMenu';
-import { CommunicationTabsSlot, MembersPanelSlot, SystemMenu, VoiceViewSlot } from './seams';
+import { CommunicationTabsSlot, ImageViewerSlot, MascotHuntSlot, MembersPanelSlot, SystemMenu, VoiceViewSlot } from './seams';
 import { createSignOut } from './sign-out';
 import { voiceParticipantCount } from './voice-count';
 import './shell.css';
@@ -210,6 +210,8 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
 
   return (
     <div className={classes} style={style} ref={shellElement}>
+      <ImageViewerSlot />
+      <MascotHuntSlot key={userId} api={api} userId={userId} area={mascotHuntArea(section)} subscribe={getDesktop()?.onRealtime?.bind(getDesktop())} />
       {rail}
       <main className={['workspace', ...workspaceClasses(section)].join(' ')}>
         <header className="workspace-header">

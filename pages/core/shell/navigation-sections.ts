@@ -50,3 +50,8 @@ export function workspaceClasses(section: string): string[] {
   if (section === 'characters' || section.startsWith('characters-')) classes.push('characters-workspace');
   return classes;
 }
+
+/** The area the mascot hunt is told about: a character dossier counts as the character section. */
+export function mascotHuntArea(section: string): string {
+  return section.startsWith('characters-') ? 'characters' : section;
+}

@@ -2,6 +2,7 @@
 // (or its bare container) until its owner's component is put here.
 import type { ReactNode } from 'react';
 import type { ApiFunction } from '../api/api-client';
+import type { RealtimeEvent, Unsubscribe } from '../desktop/bridge-types';
 import type { AccountRecord } from '../root/account-record';
 import type { MemberDirectoryEntry } from '../records';
 import type { PanelHandle } from '../panels/usePanelWidths';
@@ -57,5 +58,23 @@ export interface MembersPanelProps {
 }
 
 export function MembersPanelSlot(_props: MembersPanelProps): ReactNode {
+  return null;
+}
+
+/** The app-wide picture viewer, mounted once above the shell. */
+export function ImageViewerSlot(): ReactNode {
+  return null;
+}
+
+export interface MascotHuntProps {
+  api: ApiFunction;
+  userId: string;
+  /** The current section, a dossier counting as the character section. */
+  area: string;
+  subscribe: ((listener: (event: RealtimeEvent) => void) => Unsubscribe) | undefined;
+}
+
+/** The seasonal hunt's layer over the whole shell; built anew per user. */
+export function MascotHuntSlot(_props: MascotHuntProps): ReactNode {
   return null;
 }

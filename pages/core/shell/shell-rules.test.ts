@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { accessLabel } from './access-label';
 import { cappedCount, voiceParticipantCount } from './voice-count';
-import { membersPanelAllowed, workspaceClasses, workspaceTitle } from './navigation-sections';
+import { mascotHuntArea, membersPanelAllowed, workspaceClasses, workspaceTitle } from './navigation-sections';
 import { createSignOut, SIGN_OUT_FAILURE } from './sign-out';
 
 describe('access label', () => {
@@ -48,6 +48,10 @@ describe('workspace', () => {
     ['constructor', ''],
   ])('title of %s is %j', (section, title) => {
     expect(workspaceTitle(section)).toBe(title);
+  });
+
+  it('tells the mascot hunt a dossier as the character section', () => {
+    expect(['characters-12', 'characters', 'guide'].map(mascotHuntArea)).toEqual(['characters', 'characters', 'guide']);
   });
 
   it('hides the members panel only on the map, economy and support', () => {
