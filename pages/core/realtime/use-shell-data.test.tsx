@@ -47,6 +47,20 @@ describe('shell data', () => {
     expect(ctx.hook.result.current.messageSummary).toEqual({ total: 5, mentions: 1, channels: { ooc: { unread: 2 } } });
   });
 
+  it('keeps the newest notification list when an older load answers last', async () => {
+    const ctx = setup();
+    await ctx.settle();
+    const slow = deferred<ReturnType<typeof apiOk>>();
+    fake.answerApi('GET', '/api/notifications', () => slow.promise);
+    void ctx.hook.result.current.reloadNotifications();
+    fake.answerApi('GET', '/api/notifications', apiOk({ items: [{ id: 2, title: 'new' }, { id: 1, title: 'old' }] }));
+    await ctx.push({ type: 'notification', notification: { id: 2, title: 'new' } });
+    await ctx.settle();
+    slow.resolve(apiOk({ items: [{ id: 1, title: 'old' }] }));
+    await ctx.settle();
+    expect(ctx.hook.result.current.notifications.map((n) => n.id)).toEqual([2, 1]);
+  });
+
   it('keeps realtime presence over a reloaded directory until the next ready', async () => {
     const ctx = setup();
     await ctx.settle();

@@ -99,7 +99,12 @@ export function useShellData(options: ShellDataOptions): ShellData {
   const [giftCount, setGiftCount] = useState(0);
   const [voiceSnapshot, setVoiceSnapshot] = useState<unknown>(null);
 
-  const [loaders] = useState(() => ({ account: createLatestOnly(), summaries: createLatestOnly(), gifts: createLatestOnly() }));
+  const [loaders] = useState(() => ({
+    account: createLatestOnly(),
+    summaries: createLatestOnly(),
+    notifications: createLatestOnly(),
+    gifts: createLatestOnly(),
+  }));
   const presence = useRef<PresenceOverrides>(new Map());
   const notificationsJson = useRef('[]');
   const directoryJson = useRef(JSON.stringify(listOf(account.memberDirectory)));
@@ -108,19 +113,19 @@ export function useShellData(options: ShellDataOptions): ShellData {
 
   const reloadNotifications = useCallback(async () => {
     if (!isActive()) return;
-    let answer: unknown;
-    try {
-      answer = await api('/api/notifications');
-    } catch {
-      return;
-    }
-    if (!isActive()) return;
-    const items = listOf<NotificationRecord>(recordOf(answer).items);
-    const json = JSON.stringify(items);
-    if (json === notificationsJson.current) return;
-    notificationsJson.current = json;
-    setNotifications(items);
-  }, [api, isActive]);
+    // A push reloads while a poll may be in flight: an older answer must not hide a newer notification.
+    await loaders.notifications.run(
+      () => api('/api/notifications'),
+      (answer) => {
+        const items = listOf<NotificationRecord>(recordOf(answer).items);
+        const json = JSON.stringify(items);
+        if (json === notificationsJson.current) return;
+        notificationsJson.current = json;
+        setNotifications(items);
+      },
+      isActive,
+    );
+  }, [api, isActive, loaders]);
 
   const reloadSummaries = useCallback(async () => {
     if (!isActive()) return;
