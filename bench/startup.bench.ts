@@ -29,11 +29,11 @@ function build(): void {
   }
 }
 
-async function hostRun(serverOrigin: string, requestsSeen: () => number): Promise<number> {
+async function hostRun(serverOrigin: string, requestsSeen: () => number, userData = path.join(work, 'host-user-data')): Promise<number> {
   const before = requestsSeen();
   const started = performance.now();
   const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], {
-    env: { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: path.join(work, 'host-user-data') },
+    env: { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: userData },
     stdio: 'ignore',
     detached: true,
   });
@@ -92,6 +92,9 @@ try {
     host.push(await hostRun(server.origin, meRequests));
     bare.push(await bareRun(`${pages.origin}/index.html`));
   }
+  // A first start: no profile and no driver cache yet.
+  const first: number[] = [];
+  for (let i = 0; i < 3; i += 1) first.push(await hostRun(server.origin, meRequests, path.join(work, `first-start-${i}`)));
   const second: number[] = [];
   for (let i = 0; i < 3; i += 1) second.push(await secondStartRun(server.origin, meRequests));
   const h = median(host);
@@ -99,6 +102,7 @@ try {
   console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
   console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
   console.log(`ratio host / bare: ${(h / b).toFixed(2)}`);
+  console.log(`first start on an empty user-data folder: median ${median(first).toFixed(0)} ms`);
   console.log(`second start, handed over and exited: median ${median(second).toFixed(0)} ms`);
 } finally {
   await pages.close();

@@ -34,6 +34,7 @@ export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
 export const COOKIE_JAR_FILE = 'cookies.json';
 export const DRIVER_CACHE_DIR = 'driver-cache';
+const DRIVER_CACHE_DELAY_MS = 10_000;
 /** The app window's first document; about:blank would open a tabbed window instead. */
 const APP_START_DOCUMENT = 'data:text/html,<meta charset=utf-8><body style="background:%23070b13">';
 
@@ -451,6 +452,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           });
           const launched = ensureContext();
           await Promise.all([pagesServing, launched]);
+          // Also stored during the run, for sessions that end without a quit (a power cut, a kill).
+          setTimeout(() => void driver.saveCache().catch(() => undefined), DRIVER_CACHE_DELAY_MS).unref();
           stopDrift = watchClockDrift({ onResume: () => powerEvents.emit('resume') }).stop;
           if (options.quitOnSignals ?? true) stopSignals = onQuitSignals(() => shell.app.quit());
         })();
