@@ -79,6 +79,21 @@ describe('application shell', () => {
     expect(fake.callsOf('navigationReady')).toHaveLength(1);
   });
 
+  it('closes the profile popover on a press elsewhere and on Escape', async () => {
+    const ctx = setup();
+    const profile = within(ctx.rail()).getByRole('button', { name: 'tester' });
+    await ctx.user.click(profile);
+    expect(screen.getByText('Выйти из аккаунта')).toBeInTheDocument();
+    await ctx.user.click(screen.getByRole('heading', { level: 1, name: 'Главная' }));
+    expect(screen.queryByText('Выйти из аккаунта')).not.toBeInTheDocument();
+    await ctx.user.click(profile);
+    await ctx.user.keyboard('{Escape}');
+    expect(screen.queryByText('Выйти из аккаунта')).not.toBeInTheDocument();
+    await ctx.user.click(profile);
+    await ctx.user.click(profile);
+    expect(screen.queryByText('Выйти из аккаунта')).not.toBeInTheDocument();
+  });
+
   it('keeps the rail collapsed until expanded, and remembers it', async () => {
     const ctx = setup();
     const toggle = within(ctx.rail()).getByRole('button', { name: 'Развернуть меню' });

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { avatarInitial } from '../widgets/AvatarWithFallback';
 import { WinterFrameOverlay, WinterNameplateArt } from '../../social/shared/winter-cosmetics';
 import type { WinterCosmetics } from '../records';
@@ -35,8 +36,28 @@ export function ProfileMenu(props: ProfileMenuProps) {
     props.onToggle();
     then();
   };
+  const menu = useRef<HTMLDivElement>(null);
+  const toggle = useRef(props.onToggle);
+  toggle.current = props.onToggle;
+  // An open popover closes on a press elsewhere or on Escape, as menus do.
+  useEffect(() => {
+    if (!open) return;
+    const doc = menu.current?.ownerDocument ?? document;
+    const onPointer = (event: PointerEvent) => {
+      if (!(event.target instanceof Node) || !menu.current?.contains(event.target)) toggle.current();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') toggle.current();
+    };
+    doc.addEventListener('pointerdown', onPointer, true);
+    doc.addEventListener('keydown', onKey);
+    return () => {
+      doc.removeEventListener('pointerdown', onPointer, true);
+      doc.removeEventListener('keydown', onKey);
+    };
+  }, [open]);
   return (
-    <div className="profile-menu">
+    <div className="profile-menu" ref={menu}>
       {open ? (
         <div className="profile-popover">
           <div className={`profile-popover-head${plateClass}`}>
