@@ -279,6 +279,21 @@ describe('host services in Chromium', () => {
     expect(host.viewers[0]!.isDestroyed()).toBe(false);
   });
 
+  it('keeps what the pages write into a viewer, even a document of their own', async () => {
+    const host = await start();
+    const viewer = await openViewer(host, 'veltaro-stream-filled');
+    await host.page.evaluate(() => {
+      const d: Document = (window as any).__viewers['veltaro-stream-filled'].document;
+      d.open();
+      d.write('<title>Veltaro — поток</title><p id="stream">stream</p>');
+      d.close();
+      d.defaultView!.location.hash = 'stage';
+    });
+    await new Promise((r) => setTimeout(r, 400));
+    expect(viewer.isClosed()).toBe(false);
+    expect(await viewer.evaluate(() => [document.title, document.getElementById('stream')?.textContent])).toEqual(['Veltaro — поток', 'stream']);
+  });
+
   it('never sends the session cookie for a viewer window\'s attachment requests', async () => {
     const host = await start();
     await signIn(host.page);

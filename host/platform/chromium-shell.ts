@@ -390,7 +390,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage });
     bindWindow(viewerPage, viewerWindow);
     await viewerPage.attach(tab);
-    keepOnBlank(tab);
+    keepOnBlank(tab, viewerPage);
     await viewerWindow.setBounds(decision.viewer.width, decision.viewer.height);
     viewerWindow.show();
     viewerWindow.emitReady();
@@ -400,16 +400,17 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /**
    * A viewer stays on its blank page. The Fetch domain refuses its network
    * navigations; one it cannot see (a blob address, or one the opener started
-   * before the viewer was watched) is taken back to the blank page.
+   * before the viewer was watched) is taken back to the blank page. Only
+   * new documents count: the pages may write into the blank one.
    */
-  function keepOnBlank(tab: Page): void {
-    const back = () => {
-      if (!tab.isClosed() && stripHash(tab.url()) !== 'about:blank') void tab.goto('about:blank').catch(() => undefined);
+  function keepOnBlank(tab: Page, viewer: ChromiumPage): void {
+    const back = (url: string) => {
+      if (!tab.isClosed() && stripHash(url) !== 'about:blank') void tab.goto('about:blank').catch(() => undefined);
     };
-    tab.on('framenavigated', (frame) => {
-      if (frame === tab.mainFrame()) back();
+    viewer.session()?.on('Page.frameNavigated', ({ frame }) => {
+      if (!frame.parentId) back(frame.url);
     });
-    back();
+    back(tab.url());
   }
 
   async function downloadFile(url: string): Promise<void> {
