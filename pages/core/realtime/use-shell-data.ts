@@ -203,15 +203,25 @@ export function useShellData(options: ShellDataOptions): ShellData {
       notify: (request) => void callDesktop(desktop(), 'notify', request).catch(() => undefined),
       now: Date.now,
     });
+    // Connection states heard so far: tells an accepted connect over a socket
+    // that was already open from one that has only started connecting.
+    let statesHeard = 0;
     let unsubscribe = () => {};
     const bridge = desktop();
-    if (typeof bridge?.onRealtime === 'function') unsubscribe = bridge.onRealtime((event: RealtimeEvent) => handle(event));
+    if (typeof bridge?.onRealtime === 'function') {
+      unsubscribe = bridge.onRealtime((event: RealtimeEvent) => {
+        if ((event as { type?: unknown } | null)?.type === 'connection') statesHeard += 1;
+        handle(event);
+      });
+    }
 
     const connect = () => {
+      const heardBefore = statesHeard;
       callDesktop(desktop(), 'realtimeConnect').then(
         // The host sends no state change for a socket that was already open (the
-        // pages reloaded over it): an accepted connect is itself the news.
-        (result) => mounted.current && (result as { ok?: unknown } | null)?.ok === true && setOnline(true),
+        // pages reloaded over it): then the accepted connect is itself the news.
+        // A fresh attempt announces "connecting" first and its states decide.
+        (result) => mounted.current && (result as { ok?: unknown } | null)?.ok === true && statesHeard === heardBefore && setOnline(true),
         () => mounted.current && setOnline(false),
       );
     };

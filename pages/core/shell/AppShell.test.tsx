@@ -152,6 +152,13 @@ describe('application shell', () => {
   it.each([
     ['a refused connect call', () => Promise.reject(new Error('no host'))],
     ['a connect that failed', async () => ({ ok: false as const, status: 401 })],
+    [
+      'an accepted connect that has only started connecting',
+      async () => {
+        fake.push('onRealtime', { type: 'connection', state: 'connecting' });
+        return { ok: true as const };
+      },
+    ],
   ])('stays CONNECTING after %s', async (_label, impl) => {
     fake.handle('realtimeConnect', impl as never);
     setup();
