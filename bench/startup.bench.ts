@@ -1,7 +1,9 @@
 // Start-up time of the client: from spawning the host process to the pages'
 // first bridge call reaching the community server (the root's GET /api/me,
 // answered right after), next to a bare Chromium app window opening the same
-// built pages. Prints medians and the ratio; the goal is about 1 s.
+// built pages. Prints medians and the ratio; the goal is about 1 s. A first
+// start (no Chromium profile, no driver code cache yet) and a second start
+// that only hands over are timed as well.
 import { spawn, execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
