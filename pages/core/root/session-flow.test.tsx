@@ -1,7 +1,7 @@
 // The root over the real API client and a fake bridge: the session epochs,
 // expiry detection and realtime disconnect working together.
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { AppRoot, EXPIRED_NOTICE } from './AppRoot';
 import { createApiClient } from '../api/api-client';
 import { createApiSession } from '../api/api-session';
@@ -31,6 +31,8 @@ describe('session flow', () => {
     fake.answerApi('GET', '/api/me', apiOk({ user: { id: 1, username: 'tester' } }));
     fake.answerApi('GET', '/api/characters', apiRefusal(401, { error: 'Требуется вход.' }));
     await screen.findByText('tester');
+    // The shell opens realtime once it is mounted; expire only after that.
+    await waitFor(() => expect(fake.callsOf('realtimeConnect')).toHaveLength(1));
     const epochSignedIn = session.getEpoch();
 
     let release!: () => void;
