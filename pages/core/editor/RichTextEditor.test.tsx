@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
+import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
+import { createFakeDesktop } from '../desktop/fake-desktop';
 import { editorDocToDialect } from '../text';
 import { lengthMessage } from './RichTextEditor';
 import { fileEvent, mountEditor, pictureFile } from './test-helpers';
@@ -83,6 +85,20 @@ describe('RichTextEditor opening and value changes', () => {
     expect(img.getAttribute('src')).toBe('https://srv.test/media/acts/a.png');
     expect(img.getAttribute('data-no-viewer')).toBe('true');
     expect(img.getAttribute('style')).toContain('width: 40%');
+  });
+
+  it.each([
+    ['the bridge\'s server', 'https://bridge.test'],
+    ['the built-in server', DEFAULT_SERVER_ORIGIN],
+  ])('keeps pictures shown from %s without being told the origin', (_name, origin) => {
+    const undo = createFakeDesktop({ serverOrigin: 'https://bridge.test' }).install();
+    try {
+      const value = '![a](/media/acts/a.png "veltaro:w=40;a=left")';
+      const { editor } = mountEditor({ value, media: (path) => `${origin}${path}` });
+      expect(written(editor)).toBe(value);
+    } finally {
+      undo();
+    }
   });
 });
 

@@ -2,6 +2,7 @@ import type { Editor, JSONContent } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import { useEffect, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { DEFAULT_SERVER_ORIGIN, serverOrigin } from '../api/server-origin';
 import { dialectToEditorHtml, editorDocToDialect } from '../text';
 import type { ImageAlign } from '../text/grammar';
 import { EditorToolbar } from './EditorToolbar';
@@ -39,9 +40,9 @@ export interface RichTextEditorProps extends UploadSources {
   onChange?: (text: string) => void;
   /** Address a picture is shown from, given its media path. */
   media?: (path: string) => string;
-  /** The configured server: its absolute picture addresses count as media paths. */
+  /** The configured server (default: the bridge's): its absolute picture addresses count as media paths. */
   serverOrigin?: string;
-  /** The built-in community server; also the picture origin for pages loaded from local files. */
+  /** The built-in community server (default: the build's); also the picture origin for pages loaded from local files. */
   builtInOrigin?: string;
   onBusyChange?: (busy: boolean) => void;
   readOnly?: boolean;
@@ -63,9 +64,9 @@ interface LinkDraft {
 
 const PARSE = { preserveWhitespace: 'full' as const };
 
-function defaultMedia(builtInOrigin: string | undefined) {
+function defaultMedia(builtInOrigin: string) {
   return (path: string) =>
-    typeof location !== 'undefined' && location.protocol === 'file:' && builtInOrigin && path.startsWith('/')
+    typeof location !== 'undefined' && location.protocol === 'file:' && path.startsWith('/')
       ? builtInOrigin.replace(/\/+$/, '') + path
       : path;
 }
@@ -92,7 +93,7 @@ export function RichTextEditor(props: RichTextEditorProps) {
   } = props;
   const latest = useRef(props);
   latest.current = props;
-  const media = props.media ?? defaultMedia(props.builtInOrigin);
+  const media = props.media ?? defaultMedia(props.builtInOrigin ?? DEFAULT_SERVER_ORIGIN);
   const mediaRef = useRef(media);
   mediaRef.current = media;
 
@@ -106,7 +107,8 @@ export function RichTextEditor(props: RichTextEditorProps) {
   const [fullscreen, setFullscreen] = useState(false);
   const [link, setLink] = useState<LinkDraft | null>(null);
 
-  const mediaServers = () => [latest.current.serverOrigin, latest.current.builtInOrigin].filter((o): o is string => Boolean(o));
+  // Pictures shown from either server open with their media path, so a save never drops them.
+  const mediaServers = () => [latest.current.serverOrigin ?? serverOrigin(), latest.current.builtInOrigin ?? DEFAULT_SERVER_ORIGIN];
   const importText = (text: string) =>
     dialectToEditorHtml(text, { media: mediaRef.current, era: latest.current.era, mediaServers: mediaServers() });
 

@@ -1,4 +1,5 @@
 // Value rules of the writers: escapes, colours, link addresses and picture paths.
+import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
 import { isAbsoluteWebAddress, LINK_ADDRESS_FORBIDDEN, MAX_ALT_LENGTH } from './grammar';
 import { isMediaPath, parseInternalLink } from './internal-link';
 
@@ -50,9 +51,10 @@ function hostOf(origin: string): string {
 
 /**
  * The media path a picture address stands for: a media path itself, or the
- * path of an absolute address on one of the given servers; else the empty text.
+ * path of an absolute address on one of the given servers (by default the
+ * built-in community server); else the empty text.
  */
-export function mediaPathOf(address: unknown, servers: readonly string[] = []): string {
+export function mediaPathOf(address: unknown, servers: readonly string[] = [DEFAULT_SERVER_ORIGIN]): string {
   if (typeof address !== 'string') return '';
   if (isMediaPath(address)) return address;
   const url = isAbsoluteWebAddress(address);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
 import { richTextToHtml } from './block-reader';
 import { encodeLinkAddress, isAllowedLinkHref, mediaPathOf, normalizeColor } from './dialect-values';
 import { buildInternalLink } from './reference-link';
@@ -57,6 +58,11 @@ describe('link addresses', () => {
     ['not a url', ['https://srv.test'], ''],
   ])('mediaPathOf(%s)', (address, servers, expected) => {
     expect(mediaPathOf(address, servers)).toBe(expected);
+  });
+
+  it('takes pictures on the built-in server by default', () => {
+    expect(mediaPathOf(`${DEFAULT_SERVER_ORIGIN}/media/acts/a.png`)).toBe('/media/acts/a.png');
+    expect(mediaPathOf('https://else.test/media/acts/a.png')).toBe('');
   });
 });
 
