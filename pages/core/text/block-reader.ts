@@ -151,7 +151,13 @@ function readBlocks(ctx: InlineContext, lines: string[], depth: number): string 
 /** HTML for display of one stored text. Never throws; everything from the text is escaped. */
 export function richTextToHtml(text: unknown, options: ReadOptions = {}): string {
   if (text === null || text === undefined) return '';
-  const source = String(text).replace(/[\r\u0000-\u0002]/g, '');
+  let source: string;
+  try {
+    source = String(text).replace(/[\r\u0000-\u0002]/g, '');
+  } catch {
+    // A value without a text form (an object without a prototype, say) reads as no text.
+    return '';
+  }
   if (source === '') return '';
   const ctx = createInlineContext(options.media ?? ((path) => path));
   try {

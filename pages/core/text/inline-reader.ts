@@ -92,7 +92,8 @@ function image(ctx: InlineContext, match: string, alt: string, path: string, opt
     align = imageAlign(m[2]);
   }
   const altText = plainText(ctx, alt);
-  if (altText.length > MAX_ALT_LENGTH) return match;
+  // Counted in characters, as the writer cuts it: a 200-emoji alt text stays a picture.
+  if (altText.length > MAX_ALT_LENGTH && Array.from(altText).length > MAX_ALT_LENGTH) return match;
   const safeAlt = escapeHtml(altText);
   return put(
     ctx,

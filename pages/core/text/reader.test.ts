@@ -178,6 +178,7 @@ const golden: Record<string, Case[]> = {
     ['other server is no picture, but a link', '![a](https://x.y/media/acts/a.png)', line('!<a href="https://x.y/media/acts/a.png" target="_blank" rel="noopener noreferrer">a</a>')],
     ['bad options are no picture', '![a](/media/acts/a.png "w=1")', line('![a](/media/acts/a.png &quot;w=1&quot;)')],
     ['alt over 200 is no picture', `![${'x'.repeat(201)}](/media/acts/a.png)`, line(`![${'x'.repeat(201)}](/media/acts/a.png)`)],
+    ['alt of 200 characters outside the basic plane', `![${'😀'.repeat(200)}](/media/acts/a.png)`, line(fig('center', 100, '/media/acts/a.png', '😀'.repeat(200)))],
   ],
 };
 
@@ -193,6 +194,7 @@ describe('richTextToHtml', () => {
   it('reads a missing value as empty text', () => {
     expect(richTextToHtml(undefined)).toBe('');
     expect(richTextToHtml(null)).toBe('');
+    expect(richTextToHtml(Object.create(null))).toBe('');
   });
 
   it('asks the media function for picture addresses and escapes its answer', () => {
