@@ -86,4 +86,24 @@ describe('RichTextEditor in Chromium', () => {
     expect(await stored(page)).toContain('![первое.png](/media/information/p1.png "veltaro:w=63;a=center")');
     expect(await stored(page)).toContain('![второе.png](/media/information/p2.png "veltaro:w=100;a=center")');
   });
+
+  it('shows the link dialog over the full-window editor; Escape closes the dialog, then the full window', async () => {
+    const { page } = mounted;
+    await page.getByText('вторая строка').click();
+    await page.getByRole('button', { name: 'Развернуть редактор' }).click();
+    await page.getByRole('button', { name: 'Ссылка', exact: true }).click();
+    const address = page.getByRole('textbox', { name: 'Адрес ссылки' });
+    await address.waitFor();
+    const onTop = await address.evaluate((field) => {
+      const box = field.getBoundingClientRect();
+      return document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2) === field;
+    });
+    expect(onTop).toBe(true);
+
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+    expect(await page.locator('.visual-editor-fullscreen').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('.visual-editor-fullscreen').count()).toBe(0);
+  });
 });
