@@ -192,6 +192,19 @@ describe('RichTextEditor picture uploads', () => {
     expect(uploadBinary).toHaveBeenCalledWith('/api/admin/information/upload-image', expect.any(File));
   });
 
+  it('inserts at the end when the document became shorter during the upload', async () => {
+    let finish: (v: unknown) => void = () => {};
+    const uploadImage = vi.fn(() => new Promise((resolve) => (finish = resolve)));
+    const view = mountEditor({ value: 'первая\nвторая\nтретья', uploadImage });
+    act(() => {
+      view.editor.commands.setTextSelection(3);
+      view.surface.dispatchEvent(fileEvent('paste', [pictureFile('a.png')]));
+    });
+    view.rerenderWith({ value: 'один\nдва' });
+    await act(async () => finish({ url: '/media/acts/a.png' }));
+    expect(written(view.editor)).toBe('один\nдва\n![a.png](/media/acts/a.png "veltaro:w=100;a=center")');
+  });
+
   it('says uploads are unavailable without an upload function', async () => {
     const { surface } = mountEditor({});
     act(() => {

@@ -220,6 +220,7 @@ export function RichTextEditor(props: RichTextEditorProps) {
     latest.current.onBusyChange?.(true);
     setMessage('');
     const insertAt = at ?? editor.state.selection.from;
+    const sizeAtStart = editor.state.doc.content.size;
     const { pictures, error } = await uploadPictureBatch(files, upload);
     uploadingRef.current = false;
     if (!shown.current || editor.isDestroyed) return;
@@ -227,11 +228,12 @@ export function RichTextEditor(props: RichTextEditorProps) {
     setUploading(false);
     latest.current.onBusyChange?.(false);
     if (pictures.length === 0) return;
+    // A document that became shorter meanwhile (a new value) no longer holds the remembered point.
     const size = editor.state.doc.content.size;
     editor
       .chain()
       .insertContentAt(
-        insertAt > size ? size : insertAt,
+        size < sizeAtStart || insertAt > size ? size : insertAt,
         pictures.map((p) => ({ type: 'image', attrs: { src: p.src, alt: p.alt, widthPercent: 100, align: 'center' } })),
       )
       .focus(undefined, { scrollIntoView: false })
