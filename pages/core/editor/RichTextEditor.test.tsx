@@ -272,6 +272,19 @@ describe('RichTextEditor link dialog and full-window mode', () => {
     expect(written(editor)).toBe('one [три](https://a.b/c)');
   });
 
+  it('keeps the text of the link the cursor stands in when only its address changes', async () => {
+    const { editor } = mountEditor({ value: 'к [герою](/characters/1) путь' });
+    act(() => {
+      editor.commands.setTextSelection(6);
+    });
+    await openDialog();
+    expect(screen.getByRole('textbox', { name: 'Текст ссылки' })).toHaveValue('герою');
+    expect(screen.getByRole('textbox', { name: 'Адрес ссылки' })).toHaveValue('/characters/1');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Адрес ссылки' }), { target: { value: '/characters/2' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Применить' }));
+    expect(written(editor)).toBe('к [герою](/characters/2) путь');
+  });
+
   it('closes on Escape and gives the focus back to the text', async () => {
     const { surface } = mountEditor({ value: 'a' });
     const dialog = await openDialog();

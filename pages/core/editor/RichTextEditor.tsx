@@ -1,4 +1,4 @@
-import type { Editor, JSONContent } from '@tiptap/core';
+import { getMarkRange, type Editor, type JSONContent } from '@tiptap/core';
 import { NodeSelection } from '@tiptap/pm/state';
 import { EditorContent, useEditor, useEditorState } from '@tiptap/react';
 import { useEffect, useImperativeHandle, useRef, useState, type KeyboardEvent, type Ref } from 'react';
@@ -257,9 +257,13 @@ export function RichTextEditor(props: RichTextEditorProps) {
 
   const openLink = () => {
     if (!editor) return;
-    const { from, to } = editor.state.selection;
+    const { state } = editor;
+    let { from, to } = state.selection;
+    // A selection inside one link stands for the whole link: its text is kept when only the address changes.
+    const whole = getMarkRange(state.doc.resolve(from), state.schema.marks.link);
+    if (whole && whole.from <= from && to <= whole.to) ({ from, to } = whole);
     const href = editor.getAttributes('link').href;
-    setLink({ from, to, text: editor.state.doc.textBetween(from, to, ' '), href: typeof href === 'string' && href ? href : 'https://' });
+    setLink({ from, to, text: state.doc.textBetween(from, to, ' '), href: typeof href === 'string' && href ? href : 'https://' });
   };
   const applyLink = (text: string, href: string) => {
     if (!editor || !link) return;
