@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
 import { dialectToEditorHtml } from './import';
 
 describe('dialectToEditorHtml', () => {
@@ -43,6 +44,11 @@ describe('dialectToEditorHtml', () => {
 
   it.each(['> ', '- ', '|  |\n| --- |'])('gives the empty box of %j a paragraph', (text) => {
     expect(dialectToEditorHtml(text)).toMatch(/<(blockquote|li|th)><p><\/p><\/\1>/);
+  });
+
+  it('keeps the media path of a picture shown from the built-in server', () => {
+    const html = dialectToEditorHtml('![a](/media/acts/a.png)', { media: (path) => `${DEFAULT_SERVER_ORIGIN}${path}` });
+    expect(html).toContain('src="/media/acts/a.png"');
   });
 
   it('empties the address of a picture shown from an unknown server', () => {
