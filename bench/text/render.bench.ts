@@ -24,3 +24,16 @@ for (const [name, chars, rounds] of sizes) {
   );
 }
 console.log(failed ? 'goal missed: ratio below 1.0' : 'goal met: ratio at least 1.0 at every size');
+
+// Lines built to make a scanning reader go quadratic: each should take about as long as a plain line of its size.
+const hostile: [string, string][] = [
+  ['100 KB of "["', '['.repeat(100 * 1024) + '] ](x'],
+  ['100 KB of "!["', '!['.repeat(50 * 1024) + '] ](x'],
+  ['100 KB of unclosed spans', '[color=#000000]'.repeat(Math.floor((100 * 1024) / 15)) + '[/'],
+];
+const plain = 'a'.repeat(100 * 1024);
+const plainMs = timeIt(() => richTextToHtml(plain), 10);
+for (const [name, line] of hostile) {
+  const ms = timeIt(() => richTextToHtml(line), 10);
+  console.log(`${name.padEnd(26)} ${ms.toFixed(3)} ms | plain line ${plainMs.toFixed(3)} ms | ratio ${(ms / plainMs).toFixed(2)}`);
+}

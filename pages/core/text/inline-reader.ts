@@ -22,10 +22,16 @@ export const MAX_INLINE_DEPTH = 12;
 
 const TOKEN = /\u0001(\d+)\u0002/g;
 const ESCAPE = /\\([\\`*_[\]~|#>.-])/g;
-const IMAGE = /!\[([^\]\n]*)\]\((\/media\/[^\s()"]*)((?:\s+"[^"\n]*")?)\)/g;
 const IMAGE_OPTIONS = /^\s+"veltaro:w=(\d{1,3});a=(left|center|right)"$/;
-const LINK = /\[((?:\\[^\n]|[^\]\\\n])+)\]\(([^\s<>()\u0001\u0002]+)\)/g;
-const SPAN = /\[(color|bg|font|size)=([^\]\n]+)\]([\s\S]*?)\[\/\1\]/g;
+// The constructs are found by sticky scans rather than one global pattern: a
+// failed attempt tells how far every later start would read to and fail the
+// same way, so a line of thousands of brackets is read in one pass.
+const ALT = /[^\]\n]*/y;
+const IMAGE_REST = /\]\((\/media\/[^\s()"]*)((?:\s+"[^"\n]*")?)\)/y;
+const LABEL = /(?:\\[^\n]|[^\]\\\n])*/y;
+const LINK_REST = /\]\(([^\s<>()\u0001\u0002]+)\)/y;
+const SPAN_HEAD = /\[(color|bg|font|size)=/y;
+const SPAN_VALUE = /[^\]\n]*/y;
 
 export function createInlineContext(media: MediaAddress): InlineContext {
   return { media, stash: [] };
@@ -127,6 +133,81 @@ function span(ctx: InlineContext, depth: number, match: string, tag: string, val
   return put(ctx, `<span style="${escapeHtml(style)}">${readInline(ctx, content, depth + 1)}</span>`, match);
 }
 
+/** Reads `pattern` at `at`; the match, and where the scan stopped. */
+function scanAt(pattern: RegExp, value: string, at: number): [RegExpExecArray | null, number] {
+  pattern.lastIndex = at;
+  const m = pattern.exec(value);
+  return [m, m ? pattern.lastIndex : at];
+}
+
+function replaceImages(ctx: InlineContext, s: string): string {
+  let out = '';
+  let copied = 0;
+  for (let i = s.indexOf('!['); i >= 0; ) {
+    const [, altEnd] = scanAt(ALT, s, i + 2);
+    const [rest, end] = scanAt(IMAGE_REST, s, altEnd);
+    if (!rest) {
+      // Every start inside this alt text reads to the same end and fails there.
+      i = s.indexOf('![', Math.max(i + 1, altEnd));
+      continue;
+    }
+    out += s.slice(copied, i) + image(ctx, s.slice(i, end), s.slice(i + 2, altEnd), rest[1], rest[2]);
+    copied = end;
+    i = s.indexOf('![', end);
+  }
+  return out + s.slice(copied);
+}
+
+function replaceLinks(ctx: InlineContext, depth: number, s: string): string {
+  let out = '';
+  let copied = 0;
+  for (let i = s.indexOf('['); i >= 0; ) {
+    const [, labelEnd] = scanAt(LABEL, s, i + 1);
+    const [rest, end] = labelEnd > i + 1 ? scanAt(LINK_REST, s, labelEnd) : [null, labelEnd];
+    if (!rest) {
+      // A later start inside this label ends its label at the same place.
+      i = s.indexOf('[', Math.max(i + 1, labelEnd));
+      continue;
+    }
+    out += s.slice(copied, i) + link(ctx, depth, s.slice(i, end), s.slice(i + 1, labelEnd), rest[1]);
+    copied = end;
+    i = s.indexOf('[', end);
+  }
+  return out + s.slice(copied);
+}
+
+function replaceSpans(ctx: InlineContext, depth: number, s: string): string {
+  let out = '';
+  let copied = 0;
+  const unclosed = new Set<string>();
+  for (let i = s.indexOf('['); i >= 0; ) {
+    const [head, nameEnd] = scanAt(SPAN_HEAD, s, i);
+    if (!head || unclosed.has(head[1])) {
+      i = s.indexOf('[', i + 1);
+      continue;
+    }
+    const [, valueEnd] = scanAt(SPAN_VALUE, s, nameEnd);
+    if (valueEnd === nameEnd || s[valueEnd] !== ']') {
+      // Any later opener inside this value runs into the same line end.
+      i = s.indexOf('[', Math.max(i + 1, valueEnd));
+      continue;
+    }
+    const closer = `[/${head[1]}]`;
+    const close = s.indexOf(closer, valueEnd + 1);
+    if (close < 0) {
+      // No later opener of this name finds a closing tag either.
+      unclosed.add(head[1]);
+      i = s.indexOf('[', i + 1);
+      continue;
+    }
+    const end = close + closer.length;
+    out += s.slice(copied, i) + span(ctx, depth, s.slice(i, end), head[1], s.slice(nameEnd, valueEnd), s.slice(valueEnd + 1, close));
+    copied = end;
+    i = s.indexOf('[', end);
+  }
+  return out + s.slice(copied);
+}
+
 function emphasis(value: string): string {
   let s = value;
   if (s.includes('**')) s = s.replace(/\*\*([^*\n]+)\*\*/g, '<strong>$1</strong>');
@@ -142,11 +223,9 @@ export function readInline(ctx: InlineContext, text: string, depth = 0): string 
   let s = depth === 0 ? text.replace(/[\u0000-\u0002]/g, '') : text;
   s = setAsideCode(ctx, s);
   if (s.includes('\\')) s = s.replace(ESCAPE, (_, c: string) => put(ctx, escapeHtml(c), c));
-  if (s.includes('![')) s = s.replace(IMAGE, (m, alt: string, path: string, options: string) => image(ctx, m, alt, path, options));
-  if (s.includes('](')) s = s.replace(LINK, (m, label: string, address: string) => link(ctx, depth, m, label, address));
-  if (s.includes('[/')) {
-    s = s.replace(SPAN, (m, tag: string, value: string, content: string) => span(ctx, depth, m, tag, value, content));
-  }
+  if (s.includes('![')) s = replaceImages(ctx, s);
+  if (s.includes('](')) s = replaceLinks(ctx, depth, s);
+  if (s.includes('[/')) s = replaceSpans(ctx, depth, s);
   const html = restore(ctx, emphasis(escapeHtml(s)));
   // Every token of this piece is back in place: the stash can start afresh for the next one.
   if (depth === 0) ctx.stash.length = 0;

@@ -113,6 +113,11 @@ const golden: Record<string, Case[]> = {
       line('<span style="background-color:#111111">a[bg=#222222]b</span>c[/bg]'),
     ],
     [
+      'an unclosed tag leaves others readable',
+      '[color=#111111]a [bg=#222222]b[/bg] [color=#333333]',
+      line('[color=#111111]a <span style="background-color:#222222">b</span> [color=#333333]'),
+    ],
+    [
       'different tags nest',
       '[color=#111111][size=12]**a**[/size][/color]',
       line('<span style="color:#111111"><span style="font-size:12px"><strong>a</strong></span></span>'),
@@ -156,6 +161,7 @@ const golden: Record<string, Case[]> = {
       '[**b** \\] c](http://a.b/x?y=1&z=2)',
       line('<a href="http://a.b/x?y=1&amp;z=2" target="_blank" rel="noopener noreferrer"><strong>b</strong> ] c</a>'),
     ],
+    ['label holding earlier openers', '[[a [b](https://x.y)', line('<a href="https://x.y/" target="_blank" rel="noopener noreferrer">[a [b</a>')],
     ['javascript stays text', '[x](javascript:alert(1))', line('[x](javascript:alert(1))')],
     ['data scheme stays text', '[x](data:text/html,hi)', line('[x](data:text/html,hi)')],
     ['relative non-internal stays text', '[x](/characters/12/)', line('[x](/characters/12/)')],
@@ -177,6 +183,7 @@ const golden: Record<string, Case[]> = {
     ['sub-folder is no picture', '![a](/media/acts/x/a.png)', line('![a](/media/acts/x/a.png)')],
     ['other server is no picture, but a link', '![a](https://x.y/media/acts/a.png)', line('!<a href="https://x.y/media/acts/a.png" target="_blank" rel="noopener noreferrer">a</a>')],
     ['bad options are no picture', '![a](/media/acts/a.png "w=1")', line('![a](/media/acts/a.png &quot;w=1&quot;)')],
+    ['alt holding an earlier opener', '![a ![b](/media/acts/a.png)', line(fig('center', 100, '/media/acts/a.png', 'a ![b'))],
     ['alt over 200 is no picture', `![${'x'.repeat(201)}](/media/acts/a.png)`, line(`![${'x'.repeat(201)}](/media/acts/a.png)`)],
     ['alt of 200 characters outside the basic plane', `![${'😀'.repeat(200)}](/media/acts/a.png)`, line(fig('center', 100, '/media/acts/a.png', '😀'.repeat(200)))],
   ],
