@@ -203,6 +203,21 @@ describe('voice navigation guard', () => {
     expect(win.page.sent.filter((s) => s.channel === 'desktop:navigate')).toHaveLength(1);
   });
 
+  it.each([
+    ['the renderer crashed', 'crashed'],
+    ['the renderer was killed', 'killed'],
+    ['the tab closed with the window kept for the tray', 'clean-exit'],
+    ['the window really closed', null],
+  ])('stops push-to-talk and capture once the document ended: %s', async (_case, reason) => {
+    const { shell, host, win } = await started();
+    if (reason) shell.control.crash(win.page, reason);
+    else {
+      host.ctx.forceQuit = true;
+      shell.control.closeWindow(win);
+    }
+    expect(afterStart(shell.log).filter((l) => l === 'ptt.stop' || l === 'process-audio.stop')).toEqual(['ptt.stop', 'process-audio.stop']);
+  });
+
   it('a renderer crash or the window closing stops voice', async () => {
     const { shell, host, win } = await started();
     shell.control.crash(win.page);

@@ -353,7 +353,10 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         if (page !== next) return;
         page = null;
         session = null;
-        if (!closing) gone.emit('gone');
+        if (closing) return;
+        // The document ended with its tab, even when the window is kept for the next show.
+        if (!destroyed) events.emit('render-process-gone', { reason: 'clean-exit' });
+        gone.emit('gone');
       });
     },
     async refreshInterception() {

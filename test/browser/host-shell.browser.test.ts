@@ -6,15 +6,21 @@ import { seamServices } from '../../host/service-seams';
 
 let t: TestHost;
 const acks: unknown[][] = [];
+/** The voice stops the host ran, in order. */
+const voiceStops: string[] = [];
 
 beforeAll(async () => {
   t = await startTestHost({
     services: {
+      createPtt(push) {
+        const ptt = seamServices.createPtt(push);
+        return { ...ptt, stop: () => (voiceStops.push('ptt'), ptt.stop()) };
+      },
       createProcessAudio(deps) {
         const service = seamServices.createProcessAudio(deps);
         // Records acknowledgements; registered later, so it replaces the seam's listener.
         deps.bridge.on('desktop:process-audio-ack', (_s, ...args) => void acks.push(args));
-        return service;
+        return { ...service, stop: () => (voiceStops.push('process-audio'), service.stop()) };
       },
     },
     routes: [
@@ -212,14 +218,17 @@ describe('Chromium shell windows and navigation', () => {
     await t.page().waitForFunction(() => 'veltaroDesktop' in window);
   });
 
-  it('a window-manager close keeps the window in the tray; the next show opens the pages again', async () => {
+  it('a window-manager close keeps the window in the tray and stops voice; the next show opens the pages again', async () => {
     const win = t.host.ctx.mainWindow!;
     const pageId = win.page.id;
+    voiceStops.length = 0;
     await t.page().close(); // as the window manager's close button does
     await until(() => t.shell.mainPage() === null, 'the tab gone');
     expect(t.host.ctx.mainWindow).toBe(win);
     expect(win.isDestroyed()).toBe(false);
     expect(win.isVisible()).toBe(false);
+    // The pages' document is gone with the tab: nothing may keep listening for it.
+    expect(voiceStops).toEqual(['ptt', 'process-audio']);
 
     t.host.ctx.showWindow();
     await until(() => t.shell.mainPage() !== null, 'a new tab');
