@@ -140,72 +140,63 @@ function scanAt(pattern: RegExp, value: string, at: number): [RegExpExecArray | 
   return [m, m ? pattern.lastIndex : at];
 }
 
-function replaceImages(ctx: InlineContext, s: string): string {
+/** A found construct with its end, or where the next attempt may start. */
+type Attempt = { html: string; end: number } | { retryFrom: number };
+
+function replaceEach(s: string, opener: string, attempt: (i: number) => Attempt): string {
   let out = '';
   let copied = 0;
-  for (let i = s.indexOf('!['); i >= 0; ) {
-    const [, altEnd] = scanAt(ALT, s, i + 2);
-    const [rest, end] = scanAt(IMAGE_REST, s, altEnd);
-    if (!rest) {
-      // Every start inside this alt text reads to the same end and fails there.
-      i = s.indexOf('![', Math.max(i + 1, altEnd));
+  for (let i = s.indexOf(opener); i >= 0; ) {
+    const found = attempt(i);
+    if ('retryFrom' in found) {
+      i = s.indexOf(opener, Math.max(i + 1, found.retryFrom));
       continue;
     }
-    out += s.slice(copied, i) + image(ctx, s.slice(i, end), s.slice(i + 2, altEnd), rest[1], rest[2]);
-    copied = end;
-    i = s.indexOf('![', end);
+    out += s.slice(copied, i) + found.html;
+    copied = found.end;
+    i = s.indexOf(opener, found.end);
   }
   return out + s.slice(copied);
+}
+
+function replaceImages(ctx: InlineContext, s: string): string {
+  return replaceEach(s, '![', (i) => {
+    const [, altEnd] = scanAt(ALT, s, i + 2);
+    const [rest, end] = scanAt(IMAGE_REST, s, altEnd);
+    // Without the rest, every start inside this alt text reads to the same end and fails there.
+    if (!rest) return { retryFrom: altEnd };
+    return { html: image(ctx, s.slice(i, end), s.slice(i + 2, altEnd), rest[1], rest[2]), end };
+  });
 }
 
 function replaceLinks(ctx: InlineContext, depth: number, s: string): string {
-  let out = '';
-  let copied = 0;
-  for (let i = s.indexOf('['); i >= 0; ) {
+  return replaceEach(s, '[', (i) => {
     const [, labelEnd] = scanAt(LABEL, s, i + 1);
     const [rest, end] = labelEnd > i + 1 ? scanAt(LINK_REST, s, labelEnd) : [null, labelEnd];
-    if (!rest) {
-      // A later start inside this label ends its label at the same place.
-      i = s.indexOf('[', Math.max(i + 1, labelEnd));
-      continue;
-    }
-    out += s.slice(copied, i) + link(ctx, depth, s.slice(i, end), s.slice(i + 1, labelEnd), rest[1]);
-    copied = end;
-    i = s.indexOf('[', end);
-  }
-  return out + s.slice(copied);
+    // A later start inside this label ends its label at the same place.
+    if (!rest) return { retryFrom: labelEnd };
+    return { html: link(ctx, depth, s.slice(i, end), s.slice(i + 1, labelEnd), rest[1]), end };
+  });
 }
 
 function replaceSpans(ctx: InlineContext, depth: number, s: string): string {
-  let out = '';
-  let copied = 0;
   const unclosed = new Set<string>();
-  for (let i = s.indexOf('['); i >= 0; ) {
+  return replaceEach(s, '[', (i) => {
     const [head, nameEnd] = scanAt(SPAN_HEAD, s, i);
-    if (!head || unclosed.has(head[1])) {
-      i = s.indexOf('[', i + 1);
-      continue;
-    }
+    if (!head || unclosed.has(head[1])) return { retryFrom: i + 1 };
     const [, valueEnd] = scanAt(SPAN_VALUE, s, nameEnd);
-    if (valueEnd === nameEnd || s[valueEnd] !== ']') {
-      // Any later opener inside this value runs into the same line end.
-      i = s.indexOf('[', Math.max(i + 1, valueEnd));
-      continue;
-    }
+    // Any later opener inside this value runs into the same line end.
+    if (valueEnd === nameEnd || s[valueEnd] !== ']') return { retryFrom: valueEnd };
     const closer = `[/${head[1]}]`;
     const close = s.indexOf(closer, valueEnd + 1);
     if (close < 0) {
       // No later opener of this name finds a closing tag either.
       unclosed.add(head[1]);
-      i = s.indexOf('[', i + 1);
-      continue;
+      return { retryFrom: i + 1 };
     }
     const end = close + closer.length;
-    out += s.slice(copied, i) + span(ctx, depth, s.slice(i, end), head[1], s.slice(nameEnd, valueEnd), s.slice(valueEnd + 1, close));
-    copied = end;
-    i = s.indexOf('[', end);
-  }
-  return out + s.slice(copied);
+    return { html: span(ctx, depth, s.slice(i, end), head[1], s.slice(nameEnd, valueEnd), s.slice(valueEnd + 1, close)), end };
+  });
 }
 
 function emphasis(value: string): string {
