@@ -30,6 +30,7 @@ const hostile: [string, string][] = [
   ['100 KB of "["', '['.repeat(100 * 1024) + '] ](x'],
   ['100 KB of "!["', '!['.repeat(50 * 1024) + '] ](x'],
   ['100 KB of unclosed spans', '[color=#000000]'.repeat(Math.floor((100 * 1024) / 15)) + '[/'],
+  ['100 KB of backtick runs', Array.from({ length: 450 }, (_, k) => '`'.repeat(450 - k)).join(' ')],
 ];
 const plain = 'a'.repeat(100 * 1024);
 const plainMs = timeIt(() => richTextToHtml(plain), 10);

@@ -50,39 +50,47 @@ function plainText(ctx: InlineContext, value: string): string {
   return value.includes('\u0001') ? value.replace(TOKEN, (_, i: string) => ctx.stash[Number(i)].text) : value;
 }
 
-function setAsideCode(ctx: InlineContext, value: string): string {
-  let i = value.indexOf('`');
-  if (i < 0) return value;
-  let out = '';
-  let copied = 0;
-  while (i >= 0) {
+/** Start and length of every run of backticks, in sequence. */
+function backtickRuns(value: string): { starts: number[]; lengths: number[] } {
+  const starts: number[] = [];
+  const lengths: number[] = [];
+  for (let i = value.indexOf('`'); i >= 0; ) {
     let j = i;
     while (value.charCodeAt(j) === 96) j++;
+    starts.push(i);
+    lengths.push(j - i);
+    i = value.indexOf('`', j);
+  }
+  return { starts, lengths };
+}
+
+function setAsideCode(ctx: InlineContext, value: string): string {
+  if (!value.includes('`')) return value;
+  const { starts, lengths } = backtickRuns(value);
+  // The longest run from each run on: an opener that nothing after it can close is known at once.
+  const longestFrom: number[] = new Array(starts.length + 1).fill(0);
+  for (let r = starts.length - 1; r >= 0; r--) longestFrom[r] = Math.max(lengths[r], longestFrom[r + 1]);
+  const breaks = value.includes('\n');
+  let out = '';
+  let copied = 0;
+  for (let r = 0; r < starts.length; r++) {
+    const j = starts[r] + lengths[r];
     // A backslash escapes one backtick; the rest of its run may still open code.
-    if (!isUnescapedAt(value, i)) i++;
+    const i = isUnescapedAt(value, starts[r]) ? starts[r] : starts[r] + 1;
     const run = j - i;
-    let close = -1;
-    if (run > 0) {
-      const lineEnd = value.indexOf('\n', j);
-      const limit = lineEnd < 0 ? value.length : lineEnd;
-      for (let q = value.indexOf('`', j); q >= 0 && q + run <= limit; q = value.indexOf('`', q + 1)) {
-        let r = q;
-        while (r < q + run && value.charCodeAt(r) === 96) r++;
-        if (r === q + run && value.charCodeAt(r) !== 96) {
-          close = q;
-          break;
-        }
-      }
-    }
-    if (close < 0) {
-      i = value.indexOf('`', j);
-      continue;
-    }
+    if (run === 0 || longestFrom[r + 1] < run) continue;
+    const lineEnd = breaks ? value.indexOf('\n', j) : -1;
+    const limit = lineEnd < 0 ? value.length : lineEnd;
+    // The closer is the tail of the first later run at least as long: those backticks are followed by no further one.
+    let c = r + 1;
+    while (c < starts.length && starts[c] < limit && lengths[c] < run) c++;
+    if (c === starts.length || starts[c] >= limit) continue;
+    const close = starts[c] + lengths[c] - run;
     let code = value.slice(j, close);
     if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
     out += value.slice(copied, i) + put(ctx, `<code>${escapeHtml(code)}</code>`, value.slice(i, close + run));
     copied = close + run;
-    i = value.indexOf('`', copied);
+    r = c;
   }
   return out + value.slice(copied);
 }

@@ -89,6 +89,8 @@ const golden: Record<string, Case[]> = {
     ['even backslashes do not escape', '\\\\`a`', line('\\<code>a</code>')],
     ['markup inside code is text', '`**[x](https://a.b)**`', line('<code>**[x](https://a.b)**</code>')],
     ['unclosed stays text', '``a`', line('``a`')],
+    ['a longer opener left open, a shorter pair read', '``` `a` ``', line('``` <code>a</code> ``')],
+    ['the tail of a longer run closes', '`a```', line('<code>a``</code>')],
   ],
   escapesAndEmphasis: [
     ['strong inside emphasis', '***t***', line('<em><strong>t</strong></em>')],
