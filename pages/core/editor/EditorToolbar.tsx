@@ -95,8 +95,8 @@ export function EditorToolbar(props: EditorToolbarProps) {
       {button('По ширине', '☰', run((c) => c.setTextAlign('justify')))}
       {button('Увеличить отступ', '⇥', () => editor && changeIndent(editor, 1))}
       {button('Уменьшить отступ', '⇤', () => editor && changeIndent(editor, -1))}
-      {button('Маркированный список', '• Список', run((c) => c.toggleBulletList()))}
-      {button('Нумерованный список', '1. Список', run((c) => c.toggleOrderedList()))}
+      {button('Маркированный список', '• Список', run((c) => c.toggleBulletList()), { pressed: Boolean(record?.bulletList) })}
+      {button('Нумерованный список', '1. Список', run((c) => c.toggleOrderedList()), { pressed: Boolean(record?.orderedList) })}
       <select aria-label="Шрифт" title="Шрифт" value="" disabled={off} onChange={choose((v) => editor!.chain().focus().setFontFamily(v).run())}>
         <option value="">Шрифт</option>
         {FONTS.map(([name, family]) => (

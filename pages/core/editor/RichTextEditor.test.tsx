@@ -332,6 +332,20 @@ describe('RichTextEditor toolbar and operations', () => {
     expect(written(editor)).toBe(expected);
   });
 
+  it.each([
+    ['Жирный', '**a**'],
+    ['Маркированный список', '- a'],
+    ['Нумерованный список', '1. a'],
+    ['Код', '` a `'],
+    ['Блок кода', '```\na\n```'],
+  ])('shows %s on inside it', (name, value) => {
+    const { editor } = mountEditor({ value });
+    act(() => {
+      editor.commands.setTextSelection(editor.state.doc.content.size - 2);
+    });
+    expect(screen.getByRole('button', { name })).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('sets a heading, a font and a size from the choices, which fall back to their first entry', () => {
     const { editor } = mountEditor({ value: 'abc' });
     act(() => {

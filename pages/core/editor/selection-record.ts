@@ -19,6 +19,8 @@ export interface SelectionRecord {
   strike: boolean;
   code: boolean;
   codeBlock: boolean;
+  bulletList: boolean;
+  orderedList: boolean;
   inLink: boolean;
   canUndo: boolean;
   canRedo: boolean;
@@ -47,6 +49,8 @@ export function selectionRecord(editor: Editor): SelectionRecord {
     strike: editor.isActive('strike'),
     code: editor.isActive('code'),
     codeBlock: editor.isActive('codeBlock'),
+    bulletList: editor.isActive('bulletList'),
+    orderedList: editor.isActive('orderedList'),
     inLink: editor.isActive('link'),
     canUndo: editor.can().undo(),
     canRedo: editor.can().redo(),
