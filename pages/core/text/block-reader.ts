@@ -1,6 +1,6 @@
 // The reader of the stored text dialect: one text in, HTML for display out.
 import { escapeHtml } from './escape-html';
-import { BLOCK_TAG_OPEN, blockStyle, hasCellSeparator, splitCells, TABLE_SEPARATOR } from './grammar';
+import { BLOCK_TAG_OPEN, blockStyle, FENCE, fenceCloser, hasCellSeparator, splitCells, TABLE_SEPARATOR } from './grammar';
 import { createInlineContext, readInline, type InlineContext, type MediaAddress } from './inline-reader';
 
 export interface ReadOptions {
@@ -10,7 +10,6 @@ export interface ReadOptions {
 
 export const MAX_BLOCK_DEPTH = 10;
 
-const FENCE = /^(`{3,})[A-Za-z0-9_+-]*\s*$/;
 const RULE = /^\s*(?:-{3,}|\*{3,})\s*$/;
 const HEADING = /^(#{1,6})\s+(.+)$/;
 const LIST_ITEM = /^(\s*)(?:([-*])|(\d+)\.)\s+(.*)$/;
@@ -66,7 +65,7 @@ function readBlocks(ctx: InlineContext, lines: string[], depth: number): string 
     if (first === 96) {
       const fence = FENCE.exec(line);
       if (fence) {
-        const closing = new RegExp(`^\`{${fence[1].length},}\\s*$`);
+        const closing = fenceCloser(fence[1].length);
         let j = i + 1;
         while (j < lines.length && !closing.test(lines[j])) j++;
         out += `<pre><code>${escapeHtml(lines.slice(i + 1, j).join('\n'))}</code></pre>`;

@@ -48,6 +48,13 @@ export function blockStyle(tag: 'align' | 'indent', value: string): string {
   return /^[0-6]$/.test(value) ? `margin-left:${Number(value) * INDENT_EM}em` : '';
 }
 
+/** A code fence's opening line: three or more backticks and an optional information word. */
+export const FENCE = /^(`{3,})[A-Za-z0-9_+-]*\s*$/;
+/** The line that closes a fence opened with `length` backticks. */
+export function fenceCloser(length: number): RegExp {
+  return new RegExp(`^\`{${length},}\\s*$`);
+}
+
 export const BLOCK_TAG_OPEN = /^\[(align|indent)=(left|center|right|justify|[0-6])\]$/;
 
 /** Picture width in per cent: 20..100, and 100 when missing or 0. */

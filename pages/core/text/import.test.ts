@@ -10,6 +10,11 @@ describe('dialectToEditorHtml', () => {
       '[[a b|x]] и [[d|e [1]]]',
       '<p>[[a b|x]] и <a href="/guide/card/d?era=empire" class="veltaro-reference-link" data-veltaro-link="card" data-id="d" data-era="empire">e [1</a>]</p>',
     ],
+    [
+      'shorthands inside code stay as written',
+      '```\n[[a|b]]\n```\n`[[c|d]]` [[e|f]]',
+      '<pre><code>[[a|b]]</code></pre><p><code>[[c|d]]</code> <a href="/guide/card/e?era=empire" class="veltaro-reference-link" data-veltaro-link="card" data-id="e" data-era="empire">f</a></p>',
+    ],
     ['roll and dice markers are no cards', '[[VELTARO_ROLL|1d6]] [[VELTARO_DICE|x]]', '<p>[[VELTARO_ROLL|1d6]] [[VELTARO_DICE|x]]</p>'],
     [
       'block tags move onto the blocks, inner over outer',

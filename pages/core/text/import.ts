@@ -1,8 +1,8 @@
 // The import: stored dialect text to the HTML that the editor loads.
 import { richTextToHtml } from './block-reader';
 import { escapeLinkLabel, mediaPathOf } from './dialect-values';
-import { CARD_SHORTHAND, DEFAULT_ERA, RESERVED_SHORTHANDS, type Era } from './grammar';
-import type { MediaAddress } from './inline-reader';
+import { CARD_SHORTHAND, DEFAULT_ERA, FENCE, fenceCloser, RESERVED_SHORTHANDS, type Era } from './grammar';
+import { codeSpans, type MediaAddress } from './inline-reader';
 
 export interface ImportOptions {
   media?: MediaAddress;
@@ -11,10 +11,38 @@ export interface ImportOptions {
   mediaServers?: readonly string[];
 }
 
-export function expandCardShorthands(text: string, era: string): string {
+function expandIn(text: string, era: string): string {
   return text.replace(CARD_SHORTHAND, (match, id: string, label: string) =>
     RESERVED_SHORTHANDS.has(id) ? match : `[${escapeLinkLabel(label)}](/guide/card/${id}?era=${era})`,
   );
+}
+
+/** Card shorthands become card links; inside code (fenced or inline) they stay as written. */
+export function expandCardShorthands(text: string, era: string): string {
+  if (!text.includes('[[')) return text;
+  let fence: RegExp | null = null;
+  return text
+    .split('\n')
+    .map((line) => {
+      if (fence) {
+        if (fence.test(line)) fence = null;
+        return line;
+      }
+      const open = FENCE.exec(line);
+      if (open) {
+        fence = fenceCloser(open[1].length);
+        return line;
+      }
+      if (!line.includes('[[')) return line;
+      let out = '';
+      let from = 0;
+      for (const span of codeSpans(line)) {
+        out += expandIn(line.slice(from, span.from), era) + line.slice(span.from, span.to);
+        from = span.to;
+      }
+      return out + expandIn(line.slice(from), era);
+    })
+    .join('\n');
 }
 
 function replaceWith(element: Element, tag: string, doc: Document): Element {

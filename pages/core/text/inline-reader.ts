@@ -64,15 +64,22 @@ function backtickRuns(value: string): { starts: number[]; lengths: number[] } {
   return { starts, lengths };
 }
 
-function setAsideCode(ctx: InlineContext, value: string): string {
-  if (!value.includes('`')) return value;
+export interface CodeSpan {
+  /** Where the opening backticks start and where the closing ones end. */
+  from: number;
+  to: number;
+  code: string;
+}
+
+/** The inline code spans of one piece of text, in sequence. */
+export function codeSpans(value: string): CodeSpan[] {
+  if (!value.includes('`')) return [];
   const { starts, lengths } = backtickRuns(value);
   // The longest run from each run on: an opener that nothing after it can close is known at once.
   const longestFrom: number[] = new Array(starts.length + 1).fill(0);
   for (let r = starts.length - 1; r >= 0; r--) longestFrom[r] = Math.max(lengths[r], longestFrom[r + 1]);
   const breaks = value.includes('\n');
-  let out = '';
-  let copied = 0;
+  const spans: CodeSpan[] = [];
   for (let r = 0; r < starts.length; r++) {
     const j = starts[r] + lengths[r];
     // A backslash escapes one backtick; the rest of its run may still open code.
@@ -88,9 +95,20 @@ function setAsideCode(ctx: InlineContext, value: string): string {
     const close = starts[c] + lengths[c] - run;
     let code = value.slice(j, close);
     if (code.length >= 2 && code.startsWith(' ') && code.endsWith(' ')) code = code.slice(1, -1);
-    out += value.slice(copied, i) + put(ctx, `<code>${escapeHtml(code)}</code>`, value.slice(i, close + run));
-    copied = close + run;
+    spans.push({ from: i, to: close + run, code });
     r = c;
+  }
+  return spans;
+}
+
+function setAsideCode(ctx: InlineContext, value: string): string {
+  const spans = codeSpans(value);
+  if (spans.length === 0) return value;
+  let out = '';
+  let copied = 0;
+  for (const span of spans) {
+    out += value.slice(copied, span.from) + put(ctx, `<code>${escapeHtml(span.code)}</code>`, value.slice(span.from, span.to));
+    copied = span.to;
   }
   return out + value.slice(copied);
 }
