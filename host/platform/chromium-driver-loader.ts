@@ -7,6 +7,7 @@ import { promises as fs, readFileSync, statSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
+import type { WebSocketServer } from 'ws';
 import { writeOwnerOnly } from './owner-only-file';
 
 type Driver = typeof import('playwright-core');
@@ -18,6 +19,11 @@ export interface DriverLoader {
   saveCache(): Promise<void>;
   /** Whether every file of the driver came from the cache (diagnostics). */
   servedFromCache(): boolean;
+  /**
+   * The WebSocket server the driver carries in its bundle (loaded with it, so
+   * free once the driver is in), or null when this driver version has none.
+   */
+  webSocketServer(): typeof WebSocketServer | null;
 }
 
 interface CompiledFile {
@@ -57,7 +63,7 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
     return wrapper.call(module.exports, module.exports, createRequire(filename), module, filename, path.dirname(filename));
   }
 
-  return {
+  const loader: DriverLoader = {
     load() {
       if (driver) return driver;
       if (!deps.cacheDir) return (driver = require('playwright-core') as Driver);
@@ -76,6 +82,15 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
       return driver;
     },
     servedFromCache: () => compiled.length > 0 && compiled.every((f) => f.served),
+    webSocketServer() {
+      loader.load();
+      try {
+        const bundled = (require('playwright-core/lib/utilsBundle') as { wsServer?: unknown }).wsServer;
+        return typeof bundled === 'function' ? (bundled as typeof WebSocketServer) : null;
+      } catch {
+        return null;
+      }
+    },
     async saveCache() {
       if (saved) return;
       saved = true;
@@ -86,6 +101,7 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
       await removeStale(deps.cacheDir, new Set(compiled.map((f) => path.basename(f.cacheFile))));
     },
   };
+  return loader;
 }
 
 /** Caches of earlier driver or Node versions. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
+import { createDriverLoader } from './chromium-driver-loader';
 
 // A stand-in for Chromium's DevTools pipe: answers each command in two pieces
 // (so the relay must join them), and closes on Browser.close.
@@ -29,8 +30,8 @@ afterEach(async () => {
   for (const p of started.splice(0)) await p.close(500);
 });
 
-async function start(): Promise<ChromiumProcess> {
-  const p = await startChromiumProcess({ executablePath: process.execPath, args: ['-e', FAKE_CHROMIUM, '--'] });
+async function start(relayServer?: () => typeof WebSocketServer | null): Promise<ChromiumProcess> {
+  const p = await startChromiumProcess({ executablePath: process.execPath, args: ['-e', FAKE_CHROMIUM, '--'], relayServer });
   started.push(p);
   return p;
 }
@@ -43,11 +44,22 @@ function connect(url: string): Promise<WebSocket> {
   });
 }
 
+function driverRelayServer(): typeof WebSocketServer | null {
+  const bundled = createDriverLoader({ cacheDir: null }).webSocketServer();
+  expect(bundled).toBeTypeOf('function');
+  expect(bundled).not.toBe(WebSocketServer);
+  return bundled;
+}
+
 const nextMessage = (ws: WebSocket) => new Promise<unknown>((resolve) => ws.once('message', (data) => resolve(JSON.parse(String(data)))));
 
 describe('Chromium process relay', () => {
-  it('relays whole messages both ways to its one client', async () => {
-    const chromium = await start();
+  it.each([
+    ['its own `ws`', undefined],
+    ['the server the driver carries', driverRelayServer],
+    ['its own `ws` when the driver carries none', () => null],
+  ])('relays whole messages both ways to its one client, over %s', async (_source, relayServer) => {
+    const chromium = await start(relayServer);
     const ws = await connect(chromium.endpoint);
     const answers = [nextMessage(ws)];
     ws.send(JSON.stringify({ id: 1, method: 'Browser.getVersion' }));

@@ -10,7 +10,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 
 export interface ChromiumProcess {
   /** The relay's address for connectOverCDP; it admits one client only. */
@@ -31,6 +31,8 @@ export async function startChromiumProcess(deps: {
   executablePath: string;
   args: string[];
   spawn?: (command: string, args: string[], options: SpawnOptions) => ChildProcess;
+  /** A WebSocket server class already loaded elsewhere (asked once the relay listens); else `ws` loads then. */
+  relayServer?: () => typeof WebSocketServer | null;
 }): Promise<ChromiumProcess> {
   const spawn = deps.spawn ?? nodeSpawn;
   // Started first: it boots in parallel with everything below and with the caller's imports.
@@ -58,7 +60,7 @@ export async function startChromiumProcess(deps: {
     res.statusCode = 404;
     res.end();
   });
-  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
+  let wss: WebSocketServer | null = null;
   let client: WebSocket | null = null;
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
@@ -68,7 +70,7 @@ export async function startChromiumProcess(deps: {
   server.on('upgrade', (req, socket, head) => {
     const path = Buffer.from(req.url ?? '');
     const admitted = !client && path.length === wantedPath.length && timingSafeEqual(path, wantedPath);
-    if (!admitted) {
+    if (!wss || !admitted) {
       socket.destroy();
       return;
     }
@@ -110,6 +112,9 @@ export async function startChromiumProcess(deps: {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
     });
+    // Loaded after the spawn, so Chromium boots meanwhile.
+    const Server = deps.relayServer?.() ?? (await import('ws')).WebSocketServer;
+    wss = new Server({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   } catch (err) {
     child.kill('SIGKILL');
     throw err;

@@ -257,6 +257,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     const starting = startChromiumProcess({
       executablePath,
       args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false }),
+      // Asked once the relay listens, after the load below: the driver's own copy costs nothing more.
+      relayServer: () => driver.webSocketServer(),
     });
     // Loaded only here: a second start, which only hands over to the first, never pays for it.
     // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
@@ -345,11 +347,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       download: (url) => downloadFile(url),
       copyImageAt: copyImageInPage,
       onLoaded: () => win()?.emitReady(),
-      // The jar (and its cookie library) loads while Chromium loads the pages, not when they first call.
-      onLoadStarted: kind === 'main' ? () => void jar.cookieHeaderFor('http://127.0.0.1/').catch(() => undefined) : undefined,
+      onLoadStarted: kind === 'main' ? warmApiRoad : undefined,
     });
     pages.add(cpage);
     return cpage;
+  }
+
+  /**
+   * The jar (and its cookie library) and Node's HTTP client, which sets itself
+   * up on its first request, load while Chromium loads the pages, not when the
+   * pages make their first API call. The warming request goes to the host's own
+   * pages server, once.
+   */
+  let apiRoadWarmed = false;
+  function warmApiRoad(): void {
+    if (apiRoadWarmed) return;
+    apiRoadWarmed = true;
+    void jar.cookieHeaderFor('http://127.0.0.1/').catch(() => undefined);
+    const target = pagesUrl();
+    if (target) void fetch(target, { method: 'HEAD' }).then((r) => r.arrayBuffer(), () => undefined).catch(() => undefined);
   }
 
   function bindWindow(cpage: ChromiumPage, win: ChromiumWindow): void {
