@@ -3,30 +3,13 @@
 
 import { promises as fs } from 'node:fs';
 import { writeOwnerOnly } from '../platform/owner-only-file';
+import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../pages/core/desktop/bridge-types';
 
-export interface NotificationSettings {
-  enabled: boolean;
-  desktop: boolean;
-  sound: boolean;
-  whenFocused: boolean;
-  dm: boolean;
-  mentions: boolean;
-  news: boolean;
-  system: boolean;
-}
+// The record is shared with the pages, which read and save it over the bridge.
+export { DEFAULT_NOTIFICATION_SETTINGS };
+export type { NotificationSettings };
 
 export const NOTIFICATION_SETTINGS_FILE = 'notification-settings.json';
-
-export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
-  enabled: true,
-  desktop: true,
-  sound: true,
-  whenFocused: true,
-  dm: true,
-  mentions: true,
-  news: true,
-  system: true,
-});
 
 const KEYS = Object.keys(DEFAULT_NOTIFICATION_SETTINGS) as (keyof NotificationSettings)[];
 

@@ -84,6 +84,18 @@ export interface NotificationSettings {
   system: boolean;
 }
 
+/** What a computer without a settings file uses. */
+export const DEFAULT_NOTIFICATION_SETTINGS: Readonly<NotificationSettings> = Object.freeze({
+  enabled: true,
+  desktop: true,
+  sound: true,
+  whenFocused: true,
+  dm: true,
+  mentions: true,
+  news: true,
+  system: true,
+});
+
 export interface NotificationSettingsAnswer {
   settings: NotificationSettings;
   supported: boolean;

@@ -13,6 +13,7 @@ import type {
   ProcessAudioPacket,
   VeltaroDesktop,
 } from './bridge-types';
+import { DEFAULT_NOTIFICATION_SETTINGS } from './bridge-types';
 
 type CallImpl<M extends DesktopCallMember> = VeltaroDesktop[M];
 
@@ -76,17 +77,6 @@ export function apiOk<T>(data: T, status = 200): ApiResult<T> {
 export function apiRefusal(status: number, data: unknown = null): ApiResult {
   return { ok: false, status, data };
 }
-
-const DEFAULT_NOTIFICATION_SETTINGS: NotificationSettings = {
-  enabled: true,
-  desktop: true,
-  sound: true,
-  whenFocused: true,
-  dm: true,
-  mentions: true,
-  news: true,
-  system: true,
-};
 
 export function createFakeDesktop(options: FakeDesktopOptions = {}): FakeDesktop {
   const calls: FakeCall[] = [];
