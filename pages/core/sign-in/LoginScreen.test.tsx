@@ -3,18 +3,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LoginScreen, REGISTERED_NOTICE, TERMS_LOAD_ERROR } from './LoginScreen';
 import { USERNAME_RULE_ERROR } from './credential-rules';
+import { deferred } from '../desktop/fake-desktop';
 
 type Handler = (options?: Record<string, unknown>) => unknown;
-
-function deferred<T = unknown>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function refusal(message: string, fields: Record<string, unknown> = {}) {
   return Object.assign(new Error(message), fields);
