@@ -69,7 +69,8 @@ describe('ImageFileTarget in a browser', () => {
       const fire = (type: string, related: Element | null) =>
         box.dispatchEvent(new DragEvent(type, { dataTransfer: data, bubbles: true, cancelable: true, relatedTarget: related }));
       const seen: string[] = [];
-      const snap = () => new Promise<void>((r) => requestAnimationFrame(() => (seen.push(box.className), r())));
+      // React flushes drag updates in a scheduler task: let it run, then read after a frame.
+      const snap = () => new Promise<void>((r) => setTimeout(() => requestAnimationFrame(() => (seen.push(box.className), r())), 30));
       return (async () => {
         fire('dragenter', null);
         await snap();
