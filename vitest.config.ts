@@ -34,6 +34,9 @@ export default defineConfig({
           testTimeout: 90_000,
           hookTimeout: 90_000,
           maxWorkers: 4,
+          // A real browser on a loaded CI machine can miss a frame; one retry
+          // there keeps a timing hiccup from hiding the rest. Locally a flake fails.
+          retry: process.env.CI ? 1 : 0,
         },
       },
     ],
