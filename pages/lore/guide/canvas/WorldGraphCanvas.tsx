@@ -177,7 +177,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   }, []);
 
   useLayoutEffect(() => {
-    camera.attach({ group: worldRef.current, readout: readoutRef.current });
+    camera.attach({ group: worldRef.current, readout: readoutRef.current, surface: surfaceRef.current });
   }, [camera]);
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import {
   cameraTransform,
   centerCamera,
   centeringStep,
+  DETAIL_MIN_ZOOM,
   INITIAL_CAMERA,
   zoomCameraAt,
   zoomReadout,
@@ -27,6 +28,8 @@ export const browserFrames: FrameClock = {
 export interface CameraTargets {
   group: Element | null;
   readout: Element | null;
+  /** Told whether texts are drawn at this zoom (`data-detail` "near" or "far"). */
+  surface?: Element | null;
 }
 
 export interface CameraController {
@@ -45,6 +48,7 @@ export interface CameraController {
 export function createCameraController(frames: FrameClock = browserFrames): CameraController {
   let camera: Camera = { ...INITIAL_CAMERA };
   let targets: CameraTargets = { group: null, readout: null };
+  let detail = '';
   let pendingFrame: number | null = null;
   let animation: number | null = null;
 
@@ -52,6 +56,13 @@ export function createCameraController(frames: FrameClock = browserFrames): Came
     pendingFrame = null;
     targets.group?.setAttribute('transform', cameraTransform(camera));
     if (targets.readout) targets.readout.textContent = zoomReadout(camera);
+    // Texts smaller than a few pixels cost most of a frame and say nothing; the
+    // attribute changes only when the zoom crosses the threshold.
+    const next = camera.zoom < DETAIL_MIN_ZOOM ? 'far' : 'near';
+    if (targets.surface && next !== detail) {
+      detail = next;
+      targets.surface.setAttribute('data-detail', next);
+    }
   }
 
   function schedule() {
@@ -100,6 +111,7 @@ export function createCameraController(frames: FrameClock = browserFrames): Came
     stopAnimation,
     attach(next) {
       targets = next;
+      detail = '';
       draw();
     },
     dispose() {

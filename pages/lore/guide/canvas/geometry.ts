@@ -39,6 +39,8 @@ export const MISSING_RECT: Readonly<CanvasRect> = Object.freeze({ left: 0, top: 
 export const MIN_ZOOM = 0.1;
 export const MAX_ZOOM = 3;
 export const FIT_MAX_ZOOM = 1.25;
+/** Below this zoom captions, initials and relation labels are a few pixels high and are not drawn. */
+export const DETAIL_MIN_ZOOM = 0.4;
 export const CENTER_MIN_ZOOM = 0.65;
 export const CENTER_MAX_ZOOM = 1.4;
 export const WHEEL_FACTOR = 1.12;

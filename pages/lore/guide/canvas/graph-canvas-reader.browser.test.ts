@@ -183,6 +183,20 @@ describe('graph canvas for readers', () => {
     const [id] = await harness('edges');
     expect(target.name).toBe(`Открыть связь: ${target.text}`);
     expect(id).toMatch(/^e\d+$/);
+
+    // The unpainted wide copy of a line still catches the pointer.
+    const line = await page.evaluate(() => {
+      for (const hit of document.querySelectorAll<SVGPathElement>('.guide-graph-edge-hit')) {
+        const matrix = hit.getScreenCTM()!;
+        const at = hit.getPointAtLength(hit.getTotalLength() * 0.3);
+        const x = at.x * matrix.a + matrix.e + 5 * matrix.a;
+        const y = at.y * matrix.d + matrix.f;
+        if (document.elementFromPoint(x, y) === hit) return { x, y };
+      }
+      throw new Error('no line in the clear');
+    });
+    await page.mouse.click(line.x, line.y);
+    expect(await harness('edges')).toHaveLength(2);
   });
 
   it('redraws no node while panning and wheeling for two seconds, one transform per frame at most', async () => {
