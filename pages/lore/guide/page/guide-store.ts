@@ -206,6 +206,8 @@ export interface GuideStore {
   isWriting(): boolean;
 }
 
+const NO_POSITIONS: PositionsMap = Object.freeze({}) as PositionsMap;
+
 function messageOf(failure: unknown): string {
   if (failure && typeof failure === 'object' && typeof (failure as Error).message === 'string') return (failure as Error).message;
   return String(failure);
@@ -270,18 +272,21 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
 
   // ------------------------------------------------------------ derived values
 
-  let memo: { snapshot: GuideData | null; gallery: readonly GalleryCharacter[]; derivedCards: DerivedGuideCard[]; workspace: GuideWorkspace } | null = null;
+  // Built once per snapshot and gallery, so the canvas sees the same lists until they change.
+  let memo: {
+    snapshot: GuideData | null;
+    gallery: readonly GalleryCharacter[];
+    derivedCards: DerivedGuideCard[];
+    workspace: GuideWorkspace;
+    graphs: GuideGraph[];
+  } | null = null;
   let derivedMemo: { state: GuidePageState; inputs: GuidePageInputs; derived: GuideDerived } | null = null;
 
   function baseOf(snapshot: GuideData | null) {
     if (!memo || memo.snapshot !== snapshot || memo.gallery !== inputs.galleryCharacters) {
       const workspace = workspaceOf(snapshot);
-      memo = {
-        snapshot,
-        gallery: inputs.galleryCharacters,
-        workspace,
-        derivedCards: deriveGuideCards(snapshot?.cards ?? [], workspace, inputs.galleryCharacters),
-      };
+      const derivedCards = deriveGuideCards(snapshot?.cards ?? [], workspace, inputs.galleryCharacters);
+      memo = { snapshot, gallery: inputs.galleryCharacters, workspace, derivedCards, graphs: graphsOf(workspace, derivedCards) };
     }
     return memo;
   }
@@ -289,8 +294,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
   function getDerived(): GuideDerived {
     if (derivedMemo && derivedMemo.state === state && derivedMemo.inputs === inputs) return derivedMemo.derived;
     const { snapshot, era } = state;
-    const { workspace, derivedCards: cards } = baseOf(snapshot);
-    const graphs = graphsOf(workspace, cards);
+    const { workspace, derivedCards: cards, graphs } = baseOf(snapshot);
     const currentGraph = graphs.find((graph) => graph.id === state.currentGraphId) ?? graphs[0]!;
     const openId = snapshot?.redirects?.[state.selectedCardId] ?? state.selectedCardId;
     const openCard = openId ? (cards.find((card) => card.id === openId) ?? null) : null;
@@ -315,7 +319,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
       openCardState: openCard?.states?.[era] ?? null,
       eraCards,
       libraryCards,
-      savedPositions: (currentGraph.positions?.[era] as PositionsMap | undefined) ?? {},
+      savedPositions: (currentGraph.positions?.[era] as PositionsMap | undefined) ?? NO_POSITIONS,
     };
     derivedMemo = { state, inputs, derived };
     return derived;
