@@ -224,6 +224,10 @@ function cardForWrite(card: GuideCard): GuideCard {
   return rest;
 }
 
+function sameEntries<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a === b || (a.length === b.length && a.every((entry, index) => entry === b[index]));
+}
+
 function finitePosition(position: unknown): position is NodePosition {
   const p = position as NodePosition | null | undefined;
   return Boolean(p) && Number.isFinite(p!.x) && Number.isFinite(p!.y);
@@ -280,7 +284,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     workspace: GuideWorkspace;
     graphs: GuideGraph[];
   } | null = null;
-  let derivedMemo: { state: GuidePageState; inputs: GuidePageInputs; derived: GuideDerived } | null = null;
+  let derivedMemo: { state: GuidePageState; gallery: readonly GalleryCharacter[]; derived: GuideDerived } | null = null;
 
   function baseOf(snapshot: GuideData | null) {
     if (!memo || memo.snapshot !== snapshot || memo.gallery !== inputs.galleryCharacters) {
@@ -292,7 +296,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
   }
 
   function getDerived(): GuideDerived {
-    if (derivedMemo && derivedMemo.state === state && derivedMemo.inputs === inputs) return derivedMemo.derived;
+    if (derivedMemo && derivedMemo.state === state && derivedMemo.gallery === inputs.galleryCharacters) return derivedMemo.derived;
     const { snapshot, era } = state;
     const { workspace, derivedCards: cards, graphs } = baseOf(snapshot);
     const currentGraph = graphs.find((graph) => graph.id === state.currentGraphId) ?? graphs[0]!;
@@ -321,7 +325,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
       libraryCards,
       savedPositions: (currentGraph.positions?.[era] as PositionsMap | undefined) ?? NO_POSITIONS,
     };
-    derivedMemo = { state, inputs, derived };
+    derivedMemo = { state, gallery: inputs.galleryCharacters, derived };
     return derived;
   }
 
@@ -617,7 +621,9 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     },
     setInputs(next) {
       // Called while the page renders: no notification, the derived values follow the inputs.
-      inputs = next;
+      // A gallery list rebuilt with the same entries keeps the old one, so nothing is derived again.
+      const gallery = sameEntries(next.galleryCharacters, inputs.galleryCharacters) ? inputs.galleryCharacters : next.galleryCharacters;
+      inputs = { ...next, galleryCharacters: gallery };
     },
     mount() {
       mounted = true;
