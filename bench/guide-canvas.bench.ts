@@ -18,7 +18,8 @@ interface Figures {
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
-const mounted = await mountEntry('pages/lore/guide/fixtures/canvas-entry.tsx', { viewport: { width: 1280, height: 800 } });
+// The shipped build of React: the development one spends most of a first render on its checks.
+const mounted = await mountEntry('pages/lore/guide/fixtures/canvas-entry.tsx', { viewport: { width: 1280, height: 800 }, production: true });
 const { page } = mounted;
 const cdp = await page.context().newCDPSession(page);
 await cdp.send('Performance.enable');

@@ -20,6 +20,8 @@ export interface MountOptions {
   /** Extra loopback routes, e.g. fake uploads: path -> handler. */
   routes?: Record<string, (body: Buffer, req: import('node:http').IncomingMessage) => { status?: number; type?: string; body: string | Buffer }>;
   viewport?: { width: number; height: number };
+  /** Bundle React and the pages as the shipped build does (benches); tests keep the development build. */
+  production?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -53,7 +55,10 @@ export async function mountEntry(entry: string, options: MountOptions = {}): Pro
     target: 'es2022',
     jsx: 'automatic',
     loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file' },
-    define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    define: options.production
+      ? { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' }
+      : { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    minify: options.production === true,
     logLevel: 'error',
   });
   let css = '';
