@@ -22,9 +22,9 @@ function loggingServices(shell: MemoryShell): Partial<HostServices> {
       note('service display-sources');
       return seamServices.createDisplaySources(capture);
     },
-    createInputHelper: () => {
+    createInputHelper: (ctx) => {
       note('service input-helper');
-      return seamServices.createInputHelper();
+      return seamServices.createInputHelper(ctx);
     },
   };
 }
@@ -301,6 +301,7 @@ describe('input helper calls', () => {
           shell.log.push('helper.remove');
           return status;
         },
+        launch: () => Promise.reject(new Error('not installed')),
       }),
     };
     const host = await startHost({ shell, env: {}, services });
@@ -345,6 +346,11 @@ describe('stand-in services', () => {
     expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt')).toEqual([
       { channel: 'desktop:ptt', payload: { type: 'status', ready: false, error: 'Эта клавиша не поддерживается для рации в фоне.' } },
     ]);
+
+    const windowsOnly = { installed: false, needsUpdate: false, needsRepair: false, version: '', reason: 'Помощник рации работает только в Windows.' };
+    expect(await shell.control.invoke('desktop:input-helper-status', 'main')).toEqual(windowsOnly);
+    await expect(shell.control.invoke('desktop:input-helper-install', 'main')).rejects.toThrow('Помощник рации работает только в Windows.');
+    await expect(shell.control.invoke('desktop:input-helper-remove', 'main')).rejects.toThrow('Помощник рации работает только в Windows.');
 
     // The memory window's content is 1440 x 900.
     expect(await shell.control.invoke('desktop:copy-image', 'main', { x: 1439, y: 899 })).toEqual({ success: true });
