@@ -1,0 +1,105 @@
+// A system folder for the Windows roads on this machine: stand-in programs
+// where the host looks for Windows PowerShell and the task scheduler's tool,
+// a scenario file they follow, the log of their calls, and a control socket
+// through which a test drives each running key watcher.
+import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+export interface StandInCall {
+  kind: 'status' | 'setup' | 'watcher' | 'schtasks' | 'unknown';
+  [field: string]: any;
+}
+
+export interface Watcher {
+  pid: number;
+  key: number;
+  parent: number;
+  /** Sends a control line: `print <text>`, `write <text>` or `exit <code>`. */
+  send(line: string): void;
+  /** Resolves when the watcher process has gone (killed or exited). */
+  gone: Promise<void>;
+}
+
+export interface StandInWindows {
+  systemRoot: string;
+  env: NodeJS.ProcessEnv;
+  scenario(value: Record<string, unknown>): void;
+  calls(kind?: StandInCall['kind']): StandInCall[];
+  nextWatcher(): Promise<Watcher>;
+  close(): Promise<void>;
+}
+
+const here = path.dirname(new URL(import.meta.url).pathname);
+
+export async function createStandInWindows(): Promise<StandInWindows> {
+  const systemRoot = mkdtempSync(path.join(os.tmpdir(), 'veltaro-windows-'));
+  const place = (source: string, target: string) => {
+    const file = path.join(systemRoot, target);
+    mkdirSync(path.dirname(file), { recursive: true });
+    copyFileSync(path.join(here, source), file);
+    chmodSync(file, 0o755);
+  };
+  place('stand-in-powershell.cjs', 'System32/WindowsPowerShell/v1.0/powershell.exe');
+  place('stand-in-schtasks.cjs', 'System32/schtasks.exe');
+
+  const waiting: ((w: Watcher) => void)[] = [];
+  const arrived: Watcher[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.setNoDelay(true);
+    let pending = '';
+    let greeted = false;
+    let gone!: () => void;
+    const goneP = new Promise<void>((resolve) => (gone = resolve));
+    socket.on('close', () => {
+      sockets.delete(socket);
+      gone();
+    });
+    socket.on('error', () => undefined);
+    socket.on('data', (chunk) => {
+      if (greeted) return;
+      pending += chunk;
+      const at = pending.indexOf('\n');
+      if (at < 0) return;
+      greeted = true;
+      const hello = JSON.parse(pending.slice(0, at));
+      const watcher: Watcher = { ...hello, send: (line) => socket.write(`${line}\n`), gone: goneP };
+      const take = waiting.shift();
+      if (take) take(watcher);
+      else arrived.push(watcher);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const control = (server.address() as net.AddressInfo).port;
+  let current: Record<string, unknown> = {};
+  const scenario = (value: Record<string, unknown>) => {
+    current = { control, ...value };
+    writeFileSync(path.join(systemRoot, 'scenario.json'), JSON.stringify(current));
+  };
+  scenario({});
+
+  return {
+    systemRoot,
+    env: { ...process.env, SystemRoot: systemRoot },
+    scenario,
+    calls(kind) {
+      const file = path.join(systemRoot, 'calls.log');
+      if (!existsSync(file)) return [];
+      const all = readFileSync(file, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l) as StandInCall);
+      return kind ? all.filter((c) => c.kind === kind) : all;
+    },
+    nextWatcher() {
+      const ready = arrived.shift();
+      if (ready) return Promise.resolve(ready);
+      return new Promise((resolve) => waiting.push(resolve));
+    },
+    async close() {
+      for (const socket of sockets) socket.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      rmSync(systemRoot, { recursive: true, force: true });
+    },
+  };
+}
