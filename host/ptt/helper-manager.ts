@@ -174,7 +174,11 @@ export function createHelperManager(deps: HelperManagerDeps): HelperManager & {
       const info = await readInfo();
       if ((await statusOf(info)).installed !== true) throw new Error(HELPER_INSTALL_FIRST);
       await runChecked(path.join(systemRoot(deps.env), 'System32', 'schtasks.exe'), ['/Run', '/TN', `\\Veltaro\\${info.task}`]);
-      return start(installedProgram(info), ['client'], { hideWindow: true, stdin: 'pipe' });
+      try {
+        return start(installedProgram(info), ['client'], { hideWindow: true, stdin: 'pipe' });
+      } catch {
+        throw new Error(HELPER_RUN_FAILED);
+      }
     },
   };
 }

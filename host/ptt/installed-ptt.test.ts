@@ -39,8 +39,9 @@ function setup(launch?: () => Promise<ChildProcessHandle>) {
   const written: string[] = [];
   const launchReal = async () => {
     const child = startProcess(program, ['client'], { hideWindow: true, stdin: 'pipe', env: { ...process.env, VELTARO_TEST_KEY_FIFO: fifo } });
-    const write = child.stdin!.write.bind(child.stdin!);
-    child.stdin!.write = ((chunk: string, ...rest: any[]) => (written.push(chunk), write(chunk, ...rest))) as typeof child.stdin.write;
+    const stdin = child.stdin!;
+    const write = stdin.write.bind(stdin);
+    stdin.write = ((chunk: string, ...rest: any[]) => (written.push(chunk), write(chunk, ...rest))) as typeof stdin.write;
     children.push(child);
     return child;
   };
@@ -147,7 +148,7 @@ describe('createInstalledPtt protocol guards', () => {
     const late = setup(() => new Promise((resolve) => (land = resolve)));
     await late.ptt.configure({ enabled: true, key: 65 });
     late.ptt.stop();
-    land({ kill: () => (killed = true) } as ChildProcessHandle);
+    land({ kill: () => void (killed = true) } as unknown as ChildProcessHandle);
     await new Promise((r) => setTimeout(r, 0));
     expect(killed).toBe(true);
     expect(late.events).toEqual([]);
