@@ -6,6 +6,7 @@ import { chmodSync, copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSy
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { seamServices, type HostServices } from '../../host/service-seams';
 
 export interface StandInCall {
   kind: 'status' | 'setup' | 'watcher' | 'schtasks' | 'unknown';
@@ -101,5 +102,15 @@ export async function createStandInWindows(): Promise<StandInWindows> {
       await new Promise<void>((resolve) => server.close(() => resolve()));
       rmSync(systemRoot, { recursive: true, force: true });
     },
+  };
+}
+
+const sourceHostDir = path.resolve(here, '../../host');
+
+/** The real host services, with push-to-talk on the Windows road of these stand-ins and the script from the sources. */
+export function windowsPtt(windows: StandInWindows): Partial<HostServices> {
+  return {
+    createPtt: (push, deps) =>
+      seamServices.createPtt(push, { ...deps, ctx: { ...deps.ctx, platform: 'win32', hostDir: sourceHostDir, env: windows.env } }),
   };
 }
