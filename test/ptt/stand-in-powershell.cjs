@@ -113,6 +113,10 @@ if (encoded !== null) {
         const [verb, ...rest] = line.split(' ');
         const text = rest.join(' ');
         if (verb === 'print') process.stdout.write(`${text}\n`);
+        else if (verb === 'stamped') {
+          process.stdout.write(`${text}\n`);
+          socket.write(`${performance.timeOrigin + performance.now()}\n`);
+        }
         else if (verb === 'write') process.stdout.write(text);
         else if (verb === 'exit') process.exit(Number(text));
       }

@@ -17,8 +17,13 @@ export interface Watcher {
   pid: number;
   key: number;
   parent: number;
-  /** Sends a control line: `print <text>`, `write <text>` or `exit <code>`. */
+  /**
+   * Sends a control line: `print <text>`, `write <text>`, `exit <code>`, or
+   * `stamped <text>` (print, then reply with the moment of printing).
+   */
   send(line: string): void;
+  /** The next reply line of the watcher. */
+  nextReply(): Promise<string>;
   /** Resolves when the watcher process has gone (killed or exited). */
   gone: Promise<void>;
 }
@@ -60,17 +65,32 @@ export async function createStandInWindows(): Promise<StandInWindows> {
       gone();
     });
     socket.on('error', () => undefined);
+    const replies: string[] = [];
+    const replyWaiters: ((line: string) => void)[] = [];
     socket.on('data', (chunk) => {
-      if (greeted) return;
       pending += chunk;
-      const at = pending.indexOf('\n');
-      if (at < 0) return;
-      greeted = true;
-      const hello = JSON.parse(pending.slice(0, at));
-      const watcher: Watcher = { ...hello, send: (line) => socket.write(`${line}\n`), gone: goneP };
-      const take = waiting.shift();
-      if (take) take(watcher);
-      else arrived.push(watcher);
+      let at: number;
+      while ((at = pending.indexOf('\n')) >= 0) {
+        const line = pending.slice(0, at);
+        pending = pending.slice(at + 1);
+        if (greeted) {
+          const take = replyWaiters.shift();
+          if (take) take(line);
+          else replies.push(line);
+          continue;
+        }
+        greeted = true;
+        const hello = JSON.parse(line);
+        const watcher: Watcher = {
+          ...hello,
+          send: (text) => socket.write(`${text}\n`),
+          nextReply: () => (replies.length ? Promise.resolve(replies.shift()!) : new Promise((resolve) => replyWaiters.push(resolve))),
+          gone: goneP,
+        };
+        const take = waiting.shift();
+        if (take) take(watcher);
+        else arrived.push(watcher);
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
