@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { PttConfigResult, PttEvent } from '../../pages/core/desktop/bridge-types';
 import { startProcess as defaultStartProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
 import { unrefTimers, type HostTimers } from '../host-timers';
-import { createLineReader } from './line-reader';
+import { followOutput } from './line-reader';
 import { POWERSHELL_FLAGS, powershellPath } from './powershell';
 import { virtualKey } from './virtual-key';
 
@@ -108,7 +108,7 @@ export function createGlobalPtt(deps: GlobalPttDeps): PttController {
       if (current()) fail();
     };
     watcher = child;
-    const lines = createLineReader({
+    followOutput(child, {
       maxPending: MAX_PENDING_OUTPUT,
       onOverflow: failure,
       onLine(line) {
@@ -125,9 +125,6 @@ export function createGlobalPtt(deps: GlobalPttDeps): PttController {
         }
       },
     });
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => lines.push(chunk));
-    child.stderr.resume();
     child.on('error', failure);
     child.on('exit', failure);
     startTimer = timers.setTimeout(failure, READY_TIMEOUT_MS);

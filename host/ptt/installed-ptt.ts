@@ -6,7 +6,7 @@ import type { PttConfigResult, PttEvent } from '../../pages/core/desktop/bridge-
 import type { ChildProcessHandle } from '../platform/child-process';
 import type { ElevatedPtt } from './global-ptt';
 import type { HelperManager } from './helper-manager';
-import { createLineReader } from './line-reader';
+import { followOutput } from './line-reader';
 
 export const HELPER_DISCONNECTED = 'Помощник рации отключился.';
 export const HELPER_BAD_ANSWER = 'Неверный ответ помощника.';
@@ -66,7 +66,7 @@ export function createInstalledPtt(deps: { emit(event: PttEvent): void; manager:
   const adopt = (mine: number, child: ChildProcessHandle) => {
     client = child;
     const fail = (message?: string) => () => failed(mine, message);
-    const lines = createLineReader({
+    followOutput(child, {
       maxPending: MAX_HELPER_PENDING,
       onOverflow: fail(HELPER_BAD_ANSWER),
       onLine(line) {
@@ -81,9 +81,6 @@ export function createInstalledPtt(deps: { emit(event: PttEvent): void; manager:
         }
       },
     });
-    child.stdout.setEncoding('utf8');
-    child.stdout.on('data', (chunk: string) => lines.push(chunk));
-    child.stderr.resume();
     child.on('error', fail());
     child.stdin?.on('error', fail());
     child.on('exit', fail(HELPER_DISCONNECTED));

@@ -1,3 +1,5 @@
+import type { Readable } from 'node:stream';
+
 // Splits a child's output into trimmed lines. More than `maxPending`
 // characters without a line end (what is left after the last complete line,
 // the piece that just arrived included) is a broken protocol.
@@ -25,4 +27,15 @@ export function createLineReader(options: { maxPending: number; onLine(line: str
       }
     },
   };
+}
+
+/** Reads a child's output as lines; its error stream is drained and ignored. */
+export function followOutput(
+  child: { stdout: Readable; stderr: Readable },
+  options: { maxPending: number; onLine(line: string): void; onOverflow(): void },
+): void {
+  const lines = createLineReader(options);
+  child.stdout.setEncoding('utf8');
+  child.stdout.on('data', (chunk: string) => lines.push(chunk));
+  child.stderr.resume();
 }
