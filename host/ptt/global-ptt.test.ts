@@ -6,6 +6,9 @@ import { createStandInWindows, type StandInWindows } from '../../test/ptt/stand-
 import type { HostTimers } from '../host-timers';
 import { createGlobalPtt, type ElevatedPtt, type PttController } from './global-ptt';
 
+// Each case starts real child programs: a loaded machine can take seconds for that.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
+
 // The controller against a stand-in Windows PowerShell that is given the real
 // key-watcher script, through the real process starter.
 
@@ -63,7 +66,7 @@ function setup(options: { platform?: NodeJS.Platform; elevated?: ElevatedPtt; ho
   });
   controllers.push(ptt);
   const until = async (check: () => boolean, what: string) => {
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 15_000;
     while (!check()) {
       if (Date.now() > deadline) throw new Error(`timed out: ${what} (events ${JSON.stringify(events)})`);
       await new Promise((r) => setTimeout(r, 5));

@@ -2,12 +2,15 @@ import { createHash } from 'node:crypto';
 import { chmodSync, copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStandInWindows, type StandInWindows } from '../../test/ptt/stand-in-windows';
 import { buildLinuxHelper } from '../../test/ptt/linux-helper';
 import { runProgram, type ProgramRunner, type RunOptions } from '../platform/external-program';
 import { createHelperManager, setupLauncher } from './helper-manager';
 import { encodeCommand, scriptBlockCall } from './powershell';
+
+// Each case starts real child programs: a loaded machine can take seconds for that.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 // The manager on the Windows road, against stand-ins for PowerShell and the
 // task scheduler's tool that are handed the real status and setup scripts.

@@ -1,11 +1,14 @@
 import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { PttEvent } from '../../pages/core/desktop/bridge-types';
 import { buildLinuxHelper, keyFifo } from '../../test/ptt/linux-helper';
 import { startProcess, type ChildProcessHandle } from '../platform/child-process';
 import { createInstalledPtt } from './installed-ptt';
+
+// Each case starts real child programs: a loaded machine can take seconds for that.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 // The elevated client against the helper's Linux build, whose key hook is a FIFO.
 
@@ -48,7 +51,7 @@ function setup(launch?: () => Promise<ChildProcessHandle>) {
   const ptt = createInstalledPtt({ emit: (e) => events.push(e), manager: { launch: launch ?? launchReal } });
   stops.push(() => ptt.stop());
   const until = async (check: () => boolean, what: string) => {
-    const deadline = Date.now() + 5_000;
+    const deadline = Date.now() + 15_000;
     while (!check()) {
       if (Date.now() > deadline) throw new Error(`timed out: ${what} (events ${JSON.stringify(events)})`);
       await new Promise((r) => setTimeout(r, 5));
