@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonEqual, mergeMessagePage, mergeRefreshedPage } from './merge';
+import { isJsonEqual, mergeMessagePage, mergeRefreshedPage, type MessagePageLike } from './merge';
+
+type TestMessage = { id: number | string; text?: string };
 import { shouldGroupMessage } from './grouping';
 
-const m = (id: number | string, extra: Record<string, unknown> = {}) => ({ id, ...extra });
-const page = (ids: Array<number | string | ReturnType<typeof m>>, extra: Record<string, unknown> = {}) => ({
+const m = (id: number | string, extra: Partial<TestMessage> = {}): TestMessage => ({ id, ...extra });
+const page = (ids: Array<number | string | TestMessage>, extra: Omit<MessagePageLike<TestMessage>, 'messages'> = {}): MessagePageLike<TestMessage> => ({
   messages: ids.map((id) => (typeof id === 'object' ? id : m(id))),
   ...extra,
 });

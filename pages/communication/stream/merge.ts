@@ -7,7 +7,6 @@ export interface MessageLike {
   createdAt?: unknown;
   deletedAt?: unknown;
   replyTo?: unknown;
-  [field: string]: unknown;
 }
 
 export interface PagePagination {
@@ -15,7 +14,6 @@ export interface PagePagination {
   hasNewer?: boolean;
   oldestId?: unknown;
   newestId?: unknown;
-  [field: string]: unknown;
 }
 
 export interface MessagePageLike<M extends MessageLike = MessageLike> {
@@ -23,8 +21,7 @@ export interface MessagePageLike<M extends MessageLike = MessageLike> {
   reactions?: Record<string, unknown>;
   pagination?: PagePagination;
   firstUnreadId?: unknown;
-  navigation?: { latestMessageId?: unknown; unreadMentionIds?: unknown; [field: string]: unknown };
-  [field: string]: unknown;
+  navigation?: { latestMessageId?: unknown; unreadMentionIds?: unknown };
 }
 
 export type MergeMode = 'refresh' | 'older' | 'newer';
