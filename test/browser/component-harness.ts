@@ -20,6 +20,8 @@ export interface MountOptions {
   /** Extra loopback routes, e.g. fake uploads: path -> handler. */
   routes?: Record<string, (body: Buffer, req: import('node:http').IncomingMessage) => { status?: number; type?: string; body: string | Buffer }>;
   viewport?: { width: number; height: number };
+  /** Bundle React and the pages as a release build (benchmarks). */
+  production?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -45,7 +47,7 @@ export async function launchTestBrowser(): Promise<Browser> {
  * `outdir` beside an index.html that loads it: a pages folder for the host too.
  * Returns the page's HTML.
  */
-export async function buildEntryPages(entry: string, outdir: string): Promise<string> {
+export async function buildEntryPages(entry: string, outdir: string, { production = false } = {}): Promise<string> {
   const root = path.resolve(import.meta.dirname, '../..');
   await build({
     entryPoints: { entry: path.resolve(root, entry) },
@@ -56,7 +58,10 @@ export async function buildEntryPages(entry: string, outdir: string): Promise<st
     target: 'es2022',
     jsx: 'automatic',
     loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file' },
-    define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    define: production
+      ? { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' }
+      : { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    minify: production,
     logLevel: 'error',
   });
   let css = '';
@@ -74,7 +79,7 @@ export async function buildEntryPages(entry: string, outdir: string): Promise<st
 /** Bundles `entry` (absolute path or relative to the repository root) and opens it. */
 export async function mountEntry(entry: string, options: MountOptions = {}): Promise<MountedPage> {
   const outdir = await mkdtemp(path.join(tmpdir(), 'veltaro-mount-'));
-  const html = await buildEntryPages(entry, outdir);
+  const html = await buildEntryPages(entry, outdir, { production: options.production });
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const custom = options.routes?.[url.pathname];
