@@ -2,7 +2,7 @@
 // chunk is fetched when the section first shows, a target given meanwhile
 // reaches it, and a chunk that fails to load leaves a retry, not a blank window.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
@@ -13,6 +13,8 @@ import { shellRoutes } from '../../../test/fake-server/routes/shell';
 import { SEEDED_USER } from '../../../test/fake-server/server';
 
 const repo = path.resolve(import.meta.dirname, '../../..');
+// Kept outside the tree for a look by eye.
+const screenshots = path.join(tmpdir(), 'veltaro-shell-shots');
 let pagesDir: string;
 let running: TestHost | null = null;
 
@@ -24,6 +26,7 @@ beforeAll(async () => {
     logLevel: 'silent',
     build: { outDir: pagesDir, emptyOutDir: true },
   });
+  await mkdir(screenshots, { recursive: true });
 });
 afterEach(async () => {
   await running?.stop();
@@ -70,6 +73,7 @@ describe('sections loaded on first use', () => {
     host.host.ctx.push('desktop:navigate', { type: 'ticket', ticketId: 7 });
     await page.locator('.section-frame[data-section="support"]').getByRole('status').filter({ hasText: 'Открываем обращения…' }).waitFor();
     expect(await page.locator('.workspace-title').textContent()).toBe('Обратная связь');
+    await page.screenshot({ path: path.join(screenshots, 'section-loading.png') });
     release();
     await page.getByText('Тикет №7').waitFor();
   });
@@ -86,6 +90,7 @@ describe('sections loaded on first use', () => {
     await page.locator('.profile-button').click();
     await page.locator('.profile-popover').getByRole('button', { name: 'Обратная связь' }).click();
     await page.getByRole('heading', { name: 'Не удалось открыть раздел' }).waitFor();
+    await page.screenshot({ path: path.join(screenshots, 'section-failed.png') });
 
     await page.unroute(/\/assets\/TicketFixture-[\w-]+\.js$/);
     await page.getByRole('button', { name: 'Попробовать снова' }).click();
