@@ -71,7 +71,34 @@ async function modifiedAtMs(path: string): Promise<number | null> {
   }
 }
 
+/**
+ * Puts a lock holding `pid` at `path` unless one is there. The id is written to
+ * a file of its own first and then linked into place, so no start ever reads a
+ * lock that exists but holds no id yet.
+ */
 async function createExclusive(path: string, pid: number): Promise<boolean> {
+  const draft = `${path}.${randomUUID()}.new`;
+  try {
+    const handle = await open(draft, 'wx', 0o600);
+    try {
+      await handle.writeFile(String(pid));
+    } finally {
+      await handle.close();
+    }
+    await link(draft, path);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    // A file system without hard links: create the lock in place.
+    if (code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP') return createInPlace(path, pid);
+    throw error;
+  } finally {
+    await unlink(draft).catch(() => undefined);
+  }
+}
+
+async function createInPlace(path: string, pid: number): Promise<boolean> {
   try {
     const handle = await open(path, 'wx', 0o600);
     try {
