@@ -112,13 +112,14 @@ export function EmptySection({ section, loadingText }: { section: string; loadin
   );
 }
 
-const screens = new WeakMap<SectionRow, FirstUse<SectionScreen>>();
+// Keyed by the row's import, so each screen is loaded once for the page's life.
+const screens = new WeakMap<() => Promise<SectionScreen>, FirstUse<SectionScreen>>();
 
-function screenOf(row: SectionRow & { load: () => Promise<SectionScreen> }): FirstUse<SectionScreen> {
-  let screen = screens.get(row);
+function screenOf(load: () => Promise<SectionScreen>): FirstUse<SectionScreen> {
+  let screen = screens.get(load);
   if (!screen) {
-    screen = firstUse(row.load);
-    screens.set(row, screen);
+    screen = firstUse(load);
+    screens.set(load, screen);
   }
   return screen;
 }
@@ -128,7 +129,7 @@ function pageOf(row: SectionRow, context: SectionContext): ReactNode {
   if (!row.load) return <EmptySection section={context.section} />;
   return (
     <FirstUseView
-      source={screenOf(row as SectionRow & { load: () => Promise<SectionScreen> })}
+      source={screenOf(row.load)}
       fallback={<EmptySection section={context.section} loadingText={row.loadingText} />}
       render={(Screen) => <Screen {...context} />}
     />
