@@ -71,7 +71,8 @@ describe('hosts on a shared fake server', () => {
     await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Уведомления' }).click();
     await page.getByText(`Привет от ${SEEDED_USER.username}`).waitFor();
 
-    await hosts.shift()!.stop();
+    hosts.splice(hosts.indexOf(first), 1);
+    await first.stop();
     expect((await fetch(`${server.origin}/api/terms`)).status).toBe(200);
     const notificationsBefore = server.requests.filter((r) => r.path === '/api/notifications').length;
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('veltaro-retry-connection')));
@@ -85,7 +86,8 @@ describe('hosts on a shared fake server', () => {
     const before = await start({ userData });
     await signIn(before, SEEDED_USER.username, SEEDED_USER.password);
     await before.page().evaluate(() => localStorage.setItem('veltaro-test-draft', 'недописанное'));
-    await hosts.pop()!.stop();
+    hosts.splice(hosts.indexOf(before), 1);
+    await before.stop();
     expect(existsSync(path.join(userData, 'chromium-profile'))).toBe(true);
 
     const after = await start({ userData });
