@@ -4,7 +4,7 @@
 // input handler on the same kind of element; mergeMessagePage of 5,000 loaded
 // and 100 new messages against a plain concatenation. Prints medians and ratios.
 import { mountEntry } from '../test/browser/component-harness';
-import { mergeMessagePage } from '../pages/communication/stream/merge';
+import { mergeMessagePage, type MessagePageLike } from '../pages/communication/stream/merge';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const median = (values: number[]) => {
@@ -15,10 +15,10 @@ const median = (values: number[]) => {
 const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 
 function mergeTimes() {
-  const loaded = { messages: Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, text: `m${i}` })), pagination: { hasMore: true } };
-  const newer = { messages: Array.from({ length: 100 }, (_, i) => ({ id: 5001 + i, text: `n${i}` })), pagination: { hasNewer: false } };
+  const loaded: MessagePageLike = { messages: Array.from({ length: 5000 }, (_, i) => ({ id: i + 1, text: `m${i}` })), pagination: { hasMore: true } };
+  const newer: MessagePageLike = { messages: Array.from({ length: 100 }, (_, i) => ({ id: 5001 + i, text: `n${i}` })), pagination: { hasNewer: false } };
   // A refresh page overlapping the last 50 loaded messages.
-  const refresh = { messages: Array.from({ length: 100 }, (_, i) => ({ id: 4951 + i, text: `r${i}` })), pagination: {} };
+  const refresh: MessagePageLike = { messages: Array.from({ length: 100 }, (_, i) => ({ id: 4951 + i, text: `r${i}` })), pagination: {} };
   const loops = 200;
   const time = (work: () => unknown) => {
     const started = performance.now();
@@ -29,7 +29,7 @@ function mergeTimes() {
   return {
     newer: time(() => mergeMessagePage(loaded, newer, 'newer')),
     refresh: time(() => mergeMessagePage(loaded, refresh, 'refresh')),
-    concat: time(() => [...loaded.messages, ...newer.messages]),
+    concat: time(() => [...(loaded.messages ?? []), ...(newer.messages ?? [])]),
   };
 }
 
