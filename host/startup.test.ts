@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from './platform/memory-shell';
 import { seamServices, type HostServices } from './service-seams';
 import { startHost } from './startup';
@@ -319,6 +319,40 @@ describe('input helper calls', () => {
     expect(await install).toEqual(status);
     expect(await shell.control.invoke('desktop:input-helper-remove', 'main')).toEqual(status);
     expect(shell.log.filter((l) => l.startsWith('helper.'))).toEqual(['helper.install', 'helper.remove']);
+  });
+});
+
+describe('push-to-talk services', () => {
+  it('the elevated client and the bridge calls share the one input-helper manager', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    const made: string[] = [];
+    const status = { installed: false, needsUpdate: false, version: '1.0.0', reason: 'Файл помощника не найден. Нажмите «Установить помощник».' };
+    const services: Partial<HostServices> = {
+      createInputHelper: (ctx) => {
+        made.push(`${ctx.platform} ${ctx.hostDir} ${ctx.pid}`);
+        return {
+          status: async () => status,
+          install: async () => status,
+          remove: async () => status,
+          launch: () => Promise.reject(new Error('Установите помощник рации в настройках звука.')),
+        };
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const host = await startHost({ shell, env: {}, services });
+    await host.ready;
+    const win = host.ctx.mainWindow as MemoryWindow;
+    expect(await shell.control.invoke('desktop:ptt-config', 'main', { enabled: true, code: 'KeyV', elevated: true })).toEqual({
+      supported: true,
+      elevated: true,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt').map((s) => s.payload)).toEqual([
+      { type: 'status', ready: false, elevated: true, installed: true, error: 'Установите помощник рации в настройках звука.' },
+    ]);
+    expect(await shell.control.invoke('desktop:input-helper-status', 'main')).toEqual(status);
+    expect(made).toEqual([`win32 ${shell.app.paths.hostDir} ${process.pid}`]);
+    warn.mockRestore();
   });
 });
 

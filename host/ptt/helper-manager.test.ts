@@ -215,7 +215,9 @@ describe('launch', () => {
     try {
       const info = JSON.parse((await runProgram(h.shipped, ['info'])).stdout);
       expect(info).toMatchObject({ version: '1.0.0', root: h.root });
-      expect(info.task).toMatch(/^VeltaroInputHelper-[a-f0-9]{24}$/);
+      // The setup script derives the same name from the SID.
+      expect(info.task).toBe(`VeltaroInputHelper-${createHash('sha256').update(`VeltaroInputHelper:${info.sid}`).digest('hex').slice(0, 24)}`);
+      expect(readFileSync(path.join(sources, 'setup.ps1'), 'utf8')).toContain("GetBytes('VeltaroInputHelper:' + $OwnerSid)");
       h.install();
       windows.scenario({ status: 'ok' });
       const child = await h.manager.launch();
@@ -226,6 +228,19 @@ describe('launch', () => {
     } finally {
       delete process.env.VELTARO_HELPER_ROOT;
     }
+  });
+});
+
+describe('helper scripts', () => {
+  const paramsOf = (file: string) => {
+    const text = readFileSync(path.join(sources, file), 'utf8');
+    const block = /param\(([\s\S]*?)\n\)/.exec(text)![1]!;
+    return [...block.matchAll(/\[string\]\$(\w+)/g)].map((m) => m[1]);
+  };
+
+  it('take exactly the arguments the manager passes', () => {
+    expect(paramsOf('check-status.ps1')).toEqual(['TaskName', 'ExpectedExe', 'OwnerSid']);
+    expect(paramsOf('setup.ps1')).toEqual(['Action', 'OwnerSid', 'Source', 'ExpectedHash']);
   });
 });
 
