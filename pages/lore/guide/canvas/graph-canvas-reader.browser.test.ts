@@ -105,11 +105,36 @@ describe('graph canvas for readers', () => {
     await search.press('ArrowDown');
     await expect.poll(() => page.locator('.guide-graph-results button.is-active').count()).toBe(1);
     expect(await distance()).toBeGreaterThan(100);
-    const started = Date.now();
+    // Sampled in the page every frame from the key press on.
+    const sampling = page.evaluate(
+      ({ x, y }) =>
+        new Promise<{ at: number; distance: number }[]>((resolve) => {
+          const input = document.querySelector('.guide-graph-search input')!;
+          input.addEventListener(
+            'keydown',
+            () => {
+              const pressed = performance.now();
+              const samples: { at: number; distance: number }[] = [];
+              const sample = () => {
+                const box = document.querySelector('[data-card-id="c39"] .guide-graph-card-frame')!.getBoundingClientRect();
+                samples.push({ at: performance.now() - pressed, distance: Math.hypot(box.x + box.width / 2 - x, box.y + box.height / 2 - y) });
+                if (performance.now() - pressed < 700) requestAnimationFrame(sample);
+                else resolve(samples);
+              };
+              requestAnimationFrame(sample);
+            },
+            { once: true, capture: true },
+          );
+        }),
+      middle,
+    );
     await search.press('Enter');
-    expect(await distance()).toBeGreaterThan(20);
-    await expect.poll(distance).toBeLessThan(1);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(300);
+    const samples = await sampling;
+    const arrived = samples.find((entry) => entry.distance < 0.01)!;
+    // Eased for 320 ms: still on the way at half time, there at the end and not before.
+    expect(samples.filter((entry) => entry.at < 160).every((entry) => entry.distance > 1)).toBe(true);
+    expect(arrived.at).toBeGreaterThanOrEqual(300);
+    expect(samples.at(-1)!.distance).toBeLessThan(0.01);
     await expect.poll(() => search.inputValue()).toBe('');
     await expect.poll(() => page.locator('[data-card-id="c39"]').getAttribute('class')).toMatch(/is-selected/);
 
