@@ -3,7 +3,7 @@
 // pieces whose own values changed.
 import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { areaColorOf, categoryColorOf, cropPosition, plainExcerpt, relationLabel, type DerivedGuideCard, type EraKey, type GuideEdge } from '../model';
-import { CARD_AVATAR, CARD_FRAME, cardCaption, cardInitial, edgeLabelFull } from './geometry';
+import { CARD_AVATAR, CARD_FRAME, cardCaption, cardInitial } from './geometry';
 
 export interface NodeHandlers {
   onPress(event: PointerEvent<Element>, id: string): void;
@@ -133,8 +133,9 @@ export const GraphAreaNode = memo(function GraphAreaNode({ card, x, y, selected,
   );
 });
 
-function edgeTooltip(edge: GuideEdge): string {
-  const label = edgeLabelFull(edge);
+/** Forward label, the reverse one on a two-way relation, then the note. */
+export function edgeTooltip(edge: GuideEdge): string {
+  const label = edge.bidirectional ? `${relationLabel(edge, 'forward')} ↔ ${relationLabel(edge, 'reverse')}` : relationLabel(edge, 'forward');
   return edge.note ? `${label}\n${edge.note}` : label;
 }
 
