@@ -81,7 +81,8 @@ export function visibleEdges(edges: readonly GuideEdge[], era: EraKey, visibleId
 export function parallelIndices(edges: readonly GuideEdge[]): number[] {
   const seen = new Map<string, number>();
   return edges.map((edge) => {
-    const key = [edge.from, edge.to].sort().join('|');
+    // The two ids in code-unit order, as a default sort would put them.
+    const key = edge.from < edge.to ? `${edge.from}|${edge.to}` : `${edge.to}|${edge.from}`;
     const index = seen.get(key) ?? 0;
     seen.set(key, index + 1);
     return index;
@@ -114,18 +115,22 @@ export function screenToWorld(client: Point, rect: Pick<CanvasRect, 'left' | 'to
 
 /** The camera that shows every node centre with a margin. */
 export function fitCamera(positions: Readonly<PositionsMap>, width: number, height: number): Camera {
-  const points = Object.values(positions).filter(finite);
-  if (points.length === 0) return { x: width / 2, y: height / 2, zoom: 1 };
   let minX = Infinity;
   let maxX = -Infinity;
   let minY = Infinity;
   let maxY = -Infinity;
-  for (const { x, y } of points) {
+  let count = 0;
+  for (const id in positions) {
+    const position = positions[id];
+    if (!finite(position)) continue;
+    count += 1;
+    const { x, y } = position;
     if (x < minX) minX = x;
     if (x > maxX) maxX = x;
     if (y < minY) minY = y;
     if (y > maxY) maxY = y;
   }
+  if (count === 0) return { x: width / 2, y: height / 2, zoom: 1 };
   minX -= 110;
   maxX += 110;
   minY -= 60;
