@@ -35,11 +35,14 @@ async function measure(cards: number, edges: number, areas: number, loads: numbe
     await page.waitForFunction(() => (window as any).__guideCanvas?.ready === true, undefined, { timeout: 120_000 });
     first.push(await page.evaluate(() => (window as any).__guideCanvas.firstFrameMs as number));
   }
-  const apply = await page.evaluate((n) => (window as any).__guideCanvas.measureApply(n), rounds);
   await page.waitForTimeout(300);
   const before = await scriptSeconds();
   const pan = await page.evaluate(() => (window as any).__guideCanvas.pan(2000));
   const after = await scriptSeconds();
+  // The apply on a page that draws nothing, so the drawn graph's garbage does not weigh on it.
+  await page.goto(`${mounted.origin}/?cards=${cards}&edges=${edges}&areas=${areas}&render=0`);
+  await page.waitForFunction(() => (window as any).__guideCanvas?.ready === true);
+  const apply = await page.evaluate((n) => (window as any).__guideCanvas.measureApply(n), rounds);
   return {
     applyMs: apply.applyMs,
     parseMs: apply.parseMs,
@@ -52,7 +55,7 @@ async function measure(cards: number, edges: number, areas: number, loads: numbe
 
 try {
   const seed = await measure(1000, 2000, 20, 3, 15);
-  const ten = await measure(10_000, 20_000, 200, 2, 5);
+  const ten = await measure(10_000, 20_000, 200, 2, 9);
   const row = (name: string, a: number, b: number) =>
     console.log(`${name.padEnd(30)} seed ${a.toFixed(2).padStart(9)} ms | ten times ${b.toFixed(2).padStart(9)} ms | ratio ${(b / a).toFixed(2)}`);
   row('layout (snapshot applied)', seed.applyMs, ten.applyMs);
