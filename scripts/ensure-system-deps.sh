@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Installs the system programs the client and its tests need when they are
-# missing: Debian's Chromium (the embedded web view) and Xvfb (a display for
-# machines without a desktop session). Does nothing when they are present.
+# missing: Debian's Chromium (the embedded web view), Xvfb (a display for
+# machines without a desktop session), zenity (native questions), notify-send
+# (the notification fallback) and the D-Bus daemon (a private session bus for
+# the tests). Does nothing when they are present.
 set -euo pipefail
 
 need=()
@@ -11,6 +13,9 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
   need+=(chromium)
 fi
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
+command -v zenity >/dev/null 2>&1 || need+=(zenity)
+command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
+command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus)
 
 [ ${#need[@]} -eq 0 ] && exit 0
 
