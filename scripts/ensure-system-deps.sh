@@ -3,7 +3,9 @@
 # missing: Debian's Chromium (the embedded web view), Xvfb (a display for
 # machines without a desktop session), zenity (native questions), notify-send
 # (the notification fallback) and the D-Bus daemon (a private session bus for
-# the tests). Does nothing when they are present.
+# the tests); with --build-tools also g++ (the helper programs' test build) and
+# mingw-w64's g++ (their Windows build), which the tests and
+# `npm run build:helpers` need. Does nothing when they are present.
 set -euo pipefail
 
 need=()
@@ -16,6 +18,10 @@ command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
 command -v zenity >/dev/null 2>&1 || need+=(zenity)
 command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
 command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus)
+if [ "${1:-}" = "--build-tools" ]; then
+  command -v g++ >/dev/null 2>&1 || need+=(g++)
+  command -v x86_64-w64-mingw32-g++ >/dev/null 2>&1 || need+=(g++-mingw-w64-x86-64)
+fi
 
 [ ${#need[@]} -eq 0 ] && exit 0
 
