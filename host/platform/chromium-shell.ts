@@ -29,6 +29,8 @@ import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
 import { createNotifySendNotifications } from '../notifications/notify-send';
+import { createDbusNotifications } from '../notifications/dbus-notifications';
+import { connectSessionBus } from './dbus-session';
 
 export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
@@ -539,7 +541,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       trays.push(tray);
       return tray;
     },
-    notifications: options.notifications ?? createNotifySendNotifications(),
+    notifications:
+      options.notifications ??
+      createDbusNotifications({
+        bus: () => connectSessionBus(options.env ?? process.env),
+        mayHaveBus: Boolean((options.env ?? process.env).DBUS_SESSION_BUS_ADDRESS),
+        fallback: createNotifySendNotifications(),
+      }),
     dialogs,
     clipboard: {
       async writeImage(png) {
