@@ -43,6 +43,10 @@ export interface TestHostOptions {
   userData?: string;
   services?: Partial<HostServices>;
   notifications?: ShellNotifications;
+  /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
+  desktopNotifications?: boolean;
+  /** The shell's environment, e.g. a private session bus; the test process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -60,7 +64,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     saveFile: async () => null,
   };
-  const notifications: ShellNotifications = options.notifications ?? {
+  const notifications: ShellNotifications | undefined = options.desktopNotifications ? undefined : options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');
@@ -76,6 +80,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     headless: true,
     focusEmulation: true,
+    env: options.shellEnv,
     exit: () => undefined,
     quitOnSignals: false,
     autostartDir: path.join(root, 'autostart'),
