@@ -3,11 +3,13 @@ import { runChain } from './chain';
 import { createHelpers } from './helpers';
 import { defaultParts } from './parts';
 import { runTick } from './tick';
+import { createEconomy } from './economy';
 
 export { createEngine, type Engine, type EngineOptions } from './engine';
 export { createState } from './state';
 export { pathTo, checkPassage, travelHours } from './routes';
 export { stats } from './stats';
+export { BRANCHES } from './development-defaults';
 export { available, reserved } from './available';
 export { KEYS, INCOME, HOUR } from './constants';
 export { defaultParts, type EngineParts } from './parts';
@@ -18,4 +20,9 @@ export function tick(world: World): void {
   const parts = defaultParts();
   const chain = { modules: parts.modules, commands: parts.commands, helpers: createHelpers({ modules: parts.modules, issueMove: (w, a, c) => runChain(w, a, c, true, chain) }) };
   runTick(world, { modules: parts.modules, parts: parts.tick, helpers: chain.helpers });
+}
+
+/** Runs one weekly economy cycle on the world given, with the shipped modules. */
+export function economy(world: World, week: string): void {
+  createEconomy(defaultParts().modules)(world, week);
 }

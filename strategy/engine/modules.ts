@@ -36,7 +36,8 @@ export interface OperationsModule {
   initialize?: (world: World) => void;
   begin?: WorldHook;
   movement?: WorldHook;
-  shipping?: (world: World, shipment: Shipment, helpers: EngineHelpers) => void;
+  /** True when it dealt with the shipment this hour (stopped or destroyed it). */
+  shipping?: (world: World, shipment: Shipment, helpers: EngineHelpers) => boolean;
   finish?: WorldHook;
   handle?: CommandHook;
   snapshot?: (world: World, copy: Record<string, unknown>, actor: StrategyActor) => void;
