@@ -256,6 +256,7 @@ function departure(world: World, formation: Formation, order: MovementOrder, mod
 /** Tick step 3: every due order departs or is cancelled with an event, then all due orders go. */
 export function departures(modules: EngineModules): WorldHook {
   return (world, helpers) => {
+    if (world.orders.length === 0) return;
     const hour = world.lastTick;
     const due = world.orders.filter((order) => Number(order.startTick) <= hour);
     if (due.length === 0) return;

@@ -22,18 +22,26 @@ function discounted(amount: bigint, square: bigint, discount: number): bigint {
   return (amount * square * BigInt(100 - discount) + 99n) / 100n;
 }
 
+/** The same for resource amounts, in plain numbers while the product stays exact. */
+function discountedCount(amount: number, square: number, discount: number): number {
+  const product = amount * square * (100 - discount);
+  if (!Number.isSafeInteger(product)) return Number(discounted(BigInt(amount), BigInt(square), discount));
+  const rest = product % 100;
+  return (product - rest) / 100 + (rest > 0 ? 1 : 0);
+}
+
 export function quote(world: World, planet: Planet, branch: string, target: number): DevelopmentQuote {
   const entry = entryOf(world, branch);
   const discount = branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
-  const square = BigInt(target) * BigInt(target);
+  const square = target * target;
   const base = entry.resourcesBase ?? ({} as ResourceRecord);
   const resources = {} as ResourceRecord;
   for (const key of KEYS) {
-    const amount = Object.hasOwn(base, key) ? Math.trunc(Number(base[key]) || 0) : 0;
-    resources[key] = Number(discounted(BigInt(amount), square, discount));
+    const amount = Object.hasOwn(base, key) ? Math.max(0, Math.trunc(Number(base[key]) || 0)) : 0;
+    resources[key] = discountedCount(amount, square, discount);
   }
   return {
-    treasury: discounted(BigInt(entry.priceBase || '0'), square, discount).toString(),
+    treasury: discounted(BigInt(entry.priceBase || '0'), BigInt(target) * BigInt(target), discount).toString(),
     resources,
     hours: Math.ceil((Number(entry.hoursBase) || 0) * target),
     discount,
@@ -169,7 +177,7 @@ export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'e
   const hour = world.lastTick;
   for (const planet of world.planets) {
     const projects = planet.projects;
-    if (!Array.isArray(projects) || projects.length === 0) continue;
+    if (!projects || projects.length === 0 || !Array.isArray(projects)) continue;
     const active = projects.find((project) => project.status === 'active');
     if (active && Number(active.finishTick) <= hour) {
       if (!planet.levels) planet.levels = {};
