@@ -363,7 +363,7 @@ export type AvailableRecord = Record<StockKey, string>;
 export interface PlanetView extends Planet {
   effectiveIncome: Money;
   effectiveProduction: ResourceRecord;
-  developmentQuotes: Record<string, unknown>;
+  developmentQuotes: Record<string, DevelopmentQuote>;
 }
 
 export interface FormationStats {

@@ -1,13 +1,11 @@
 // The weekly economy: income, interest, upkeep and production for every
 // planet, the week's report, and the game master's economy settings.
-import type { EconomyReport, Planet, ReportLine, ResourceRecord, UnitStack, World } from '../types';
+import type { EconomyReport, Planet, ReportLine, ResourceRecord, World } from '../types';
 import { reservedTable } from './available';
 import { INCOME, KEYS, REPORT_CAP } from './constants';
 import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand } from './modules';
 import { effectiveUnitType, membersByFormation, statsOf } from './stats';
-import { storeMoney } from './values';
-import { event } from './journal';
 
 type EconomyHelpers = Pick<EngineHelpers, 'event' | 'storeMoney'>;
 
@@ -26,9 +24,8 @@ function upkeepTable(world: World, modules: EngineModules): Map<string, bigint> 
   for (const formation of world.formations) {
     add(formation.financeId, BigInt(statsOf(world, formation, members.get(formation.id) ?? [], modules.warDevelopment.effectiveCount).maintenance));
   }
-  const reserve = (unit: UnitStack) => !unit.formationId;
   for (const unit of world.units) {
-    if (!reserve(unit)) continue;
+    if (unit.formationId) continue;
     const type = effectiveUnitType(world, unit);
     if (type) add(unit.financeId, BigInt(type.maintenance || '0') * BigInt(unit.quantity));
   }
@@ -37,7 +34,7 @@ function upkeepTable(world: World, modules: EngineModules): Map<string, bigint> 
 
 /** Runs one weekly cycle over the world's planets in order. */
 export function createEconomy(modules: EngineModules) {
-  return (world: World, week: string, helpers: EconomyHelpers = { event, storeMoney }): void => {
+  return (world: World, week: string, helpers: EconomyHelpers): void => {
     const dev = modules.warDevelopment;
     const incomeTable = world.settings.income ?? INCOME;
     const rate = BigInt(Math.trunc(Number(world.settings.interest) || 0));
@@ -83,13 +80,13 @@ export function createEconomy(modules: EngineModules) {
       lines.push({
         id: planet.id,
         name: planet.name,
-        before: before.toString(),
+        before: helpers.storeMoney(before),
         income: helpers.storeMoney(income),
         interest: helpers.storeMoney(interest),
-        interestPaid: paid.toString(),
+        interestPaid: helpers.storeMoney(paid),
         arrears: planet.arrears,
         upkeep: helpers.storeMoney(upkeep),
-        upkeepDebt: (upkeep - upkeepPaid).toString(),
+        upkeepDebt: helpers.storeMoney(upkeep - upkeepPaid),
         after: planet.treasury,
         production: produced,
       });

@@ -1,5 +1,5 @@
 // The world as an actor sees it: a deep copy with the computed figures added.
-import type { AvailableRecord, Planet, ResourceRecord, StrategyActor, World, WorldSnapshot } from '../types';
+import type { AvailableRecord, DevelopmentQuote, Planet, ResourceRecord, StrategyActor, World, WorldSnapshot } from '../types';
 import { INCOME, KEYS } from './constants';
 import { deepCopy } from './copy';
 import type { EngineModules } from './modules';
@@ -40,7 +40,7 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, wal
     const production = {} as ResourceRecord;
     for (const key of KEYS) production[key] = dev.production ? dev.production(world, planet, key) : plainProduction(planet, key);
     view.effectiveProduction = production;
-    const quotes: Record<string, unknown> = {};
+    const quotes: Record<string, DevelopmentQuote> = {};
     if (dev.quote && dev.BRANCHES) {
       for (const branch of dev.BRANCHES) {
         const queued = (planet.projects ?? []).filter((project) => project.branch === branch.key).length;

@@ -5,7 +5,7 @@ import { tradeBonus } from '../war-development/development';
 import { KEYS } from './constants';
 import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand, TickParts } from './modules';
-import { laneBetween, travelHours } from './routes';
+import { travelHours } from './routes';
 
 const NO_FREE_STOCK = 'Недостаточно свободного ресурса.';
 
@@ -114,10 +114,9 @@ export function tradeCommands(): Map<string, OwnCommand> {
   const sector: OwnCommand = (world, actor, command, helpers) => {
     const target = helpers.find<Sector>(world, 'sectors', command.sectorId);
     if (!helpers.controls(actor, target.rulerId)) throw new Error('Нет доступа к сверхсектору.');
-    const tax = typeof command.tax === 'number' || typeof command.tax === 'string' ? Number(command.tax) : Number.NaN;
-    if (!Number.isInteger(tax) || tax < 0 || tax > 100 || (typeof command.tax === 'string' && command.tax.trim() === '')) {
-      throw new Error('Налог должен быть от 0 до 100.');
-    }
+    const given = command.tax;
+    const tax = typeof given === 'number' || (typeof given === 'string' && given.trim() !== '') ? Number(given) : Number.NaN;
+    if (!Number.isInteger(tax) || tax < 0 || tax > 100) throw new Error('Налог должен быть от 0 до 100.');
     const capital = world.planets.find((planet) => planet.id === command.capitalId);
     if (!capital || capital.sectorId !== target.id) throw new Error('Столица должна быть в сверхсекторе.');
     const chief = command.rulerId;
@@ -165,12 +164,9 @@ interface HourIndex {
 
 const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`);
 
-function lanesStillOpen(world: World, index: HourIndex | undefined, nodes: string[] | undefined): boolean {
+function lanesStillOpen(index: HourIndex, nodes: string[] | undefined): boolean {
   if (!Array.isArray(nodes)) return true;
-  for (let at = 1; at < nodes.length; at += 1) {
-    const open = index ? index.openPairs.has(pairKey(nodes[at - 1], nodes[at])) : Boolean(laneBetween(world, nodes[at - 1], nodes[at]));
-    if (!open) return false;
-  }
+  for (let at = 1; at < nodes.length; at += 1) if (!index.openPairs.has(pairKey(nodes[at - 1], nodes[at]))) return false;
   return true;
 }
 
@@ -202,7 +198,7 @@ function addStock(planet: Planet, key: StockKey, amount: bigint, helpers: Engine
   planet.resources[key] = sum;
 }
 
-function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, planets: Map<string, Planet> | undefined, helpers: EngineHelpers): void {
+function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, planets: Map<string, Planet>, helpers: EngineHelpers): void {
   const amount = BigInt(shipment.amount);
   addStock(from, shipment.resource, -amount, helpers);
   addStock(to, shipment.resource, amount, helpers);
@@ -211,7 +207,7 @@ function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, pla
     const tax = BigInt(shipment.tax || '0');
     to.treasury = helpers.storeMoney(BigInt(to.treasury) - total);
     from.treasury = helpers.storeMoney(BigInt(from.treasury) + total - tax + BigInt(shipment.tradeBonus || '0'));
-    const capital = shipment.capitalId ? (planets?.get(shipment.capitalId) ?? world.planets.find((planet) => planet.id === shipment.capitalId)) : undefined;
+    const capital = shipment.capitalId ? planets.get(shipment.capitalId) : undefined;
     if (capital && tax > 0n) capital.treasury = helpers.storeMoney(BigInt(capital.treasury) + tax);
   }
   shipment.status = 'done';
@@ -233,13 +229,15 @@ export function shipmentStep(modules: EngineModules): NonNullable<TickParts['shi
   return (world, shipment, helpers) => {
     if (!ACTIVE.has(shipment.status)) return;
     const hour = world.lastTick;
-    const { planetById } = indexFor(world);
+    const hourIndex = indexFor(world);
+    const { planetById } = hourIndex;
     const from = planetById.get(shipment.fromId);
     const to = planetById.get(shipment.toId);
     if (shipment.status !== 'returning') {
+      // A planet gone from the map counts as a change of control, not as a broken hour.
       const changed =
         !from || !to || from.rulerId !== shipment.fromOwner || to.rulerId !== shipment.toOwner || from.sectorId !== shipment.fromSector || to.sectorId !== shipment.toSector;
-      if (changed || !lanesStillOpen(world, indexFor(world), shipment.nodes) || wouldOverflow(to, shipment)) {
+      if (changed || !lanesStillOpen(hourIndex, shipment.nodes) || wouldOverflow(to, shipment)) {
         turnBack(shipment, hour);
         helpers.event(world, 'Перевозка отменена: изменился контроль планеты, закрыт маршрут или превышен предел запаса.', { shipmentId: shipment.id });
         return;

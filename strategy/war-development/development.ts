@@ -94,7 +94,7 @@ function queueUpgrade(world: World, actor: StrategyActor, command: StrategyComma
   }
   planet.treasury = helpers.storeMoney(BigInt(planet.treasury) - BigInt(price.treasury));
   for (const key of KEYS) planet.resources[key] = (Number(planet.resources[key]) || 0) - price.resources[key];
-  projects.push({ id: newId('project'), branch, target, treasury: price.treasury, resources: price.resources, hours: price.hours, discount: price.discount, status: 'queued', queuedTick: world.lastTick });
+  projects.push({ id: newId('project'), branch, target, treasury: helpers.storeMoney(BigInt(price.treasury)), resources: price.resources, hours: price.hours, discount: price.discount, status: 'queued', queuedTick: world.lastTick });
   helpers.event(world, `${planet.name}: улучшение оплачено и поставлено в очередь.`, { planetId: planet.id });
 }
 
