@@ -61,6 +61,13 @@ describe('quotes and bonuses', () => {
     expect(Object.keys(view.planets[0].developmentQuotes)).toEqual(['agri', 'heavyInd', 'lightInd', 'infrastructure', 'science', 'mic', 'diplomacy']);
     expect(view.planets[1].effectiveIncome).toBe('0');
   });
+
+  it('quotes a full branch for the level above its limit', () => {
+    const world = richWorld();
+    world.planets[0].levels = { agri: 6 };
+    const view = engineFromState(current(), fakeClock(), world).snapshot(owner);
+    expect(view.planets[0].developmentQuotes.agri).toMatchObject({ treasury: '24500000000000', hours: 42 });
+  });
 });
 
 describe('projects', () => {
