@@ -240,9 +240,15 @@ try {
     copy.lastEconomyWeek = null;
     return copy;
   };
-  const plain = timeEach(at(MONDAY_HOUR - 2), busyHour, 301);
+  // Plain hours one after another on one world, as a catch-up or the timer runs them.
+  const running = at(MONDAY_HOUR - 150);
+  const plainHours = (run: (world: World) => void) => {
+    const world = running();
+    return timeEach(() => world, run, 101);
+  };
+  const plain = plainHours(busyHour);
   const monday = timeEach(at(MONDAY_HOUR - 1), busyHour, 101);
-  const framePlain = timeEach(at(MONDAY_HOUR - 2), hourWith(frameAlone()), 301);
+  const framePlain = plainHours(hourWith(frameAlone()));
   report.push(`${'seed ×10, 150 formations, 300 shipments:'.padEnd(44)}`);
   line('  plain hour', plain, 1);
   line('  plain hour, frame alone', framePlain);

@@ -5,6 +5,7 @@ import { tradeBonus } from '../war-development/development';
 import { KEYS } from './constants';
 import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand, TickParts } from './modules';
+import { createMapIndex, type MapIndex } from './map-index';
 import { travelHours } from './routes';
 
 const NO_FREE_STOCK = 'Недостаточно свободного ресурса.';
@@ -153,20 +154,9 @@ export function tradeCommands(): Map<string, OwnCommand> {
 
 const ACTIVE = new Set(['queued', 'travel', 'returning']);
 
-/** Planets and open lanes by id, built once per hour for the whole shipment loop. */
-interface HourIndex {
-  hour: number;
-  planets: World['planets'];
-  routes: World['routes'];
-  planetById: Map<string, Planet>;
-  openPairs: Set<string>;
-}
-
-const pairKey = (a: string, b: string) => (a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`);
-
-function lanesStillOpen(index: HourIndex, nodes: string[] | undefined): boolean {
+function lanesStillOpen(index: MapIndex, nodes: string[] | undefined): boolean {
   if (!Array.isArray(nodes)) return true;
-  for (let at = 1; at < nodes.length; at += 1) if (!index.openPairs.has(pairKey(nodes[at - 1], nodes[at]))) return false;
+  for (let at = 1; at < nodes.length; at += 1) if (!index.open(nodes[at - 1], nodes[at])) return false;
   return true;
 }
 
@@ -198,7 +188,7 @@ function addStock(planet: Planet, key: StockKey, amount: bigint, helpers: Engine
   planet.resources[key] = sum;
 }
 
-function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, planets: Map<string, Planet>, helpers: EngineHelpers): void {
+function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, map: MapIndex, helpers: EngineHelpers): void {
   const amount = BigInt(shipment.amount);
   addStock(from, shipment.resource, -amount, helpers);
   addStock(to, shipment.resource, amount, helpers);
@@ -207,7 +197,7 @@ function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, pla
     const tax = BigInt(shipment.tax || '0');
     to.treasury = helpers.storeMoney(BigInt(to.treasury) - total);
     from.treasury = helpers.storeMoney(BigInt(from.treasury) + total - tax + BigInt(shipment.tradeBonus || '0'));
-    const capital = shipment.capitalId ? planets.get(shipment.capitalId) : undefined;
+    const capital = shipment.capitalId ? map.planet(shipment.capitalId) : undefined;
     if (capital && tax > 0n) capital.treasury = helpers.storeMoney(BigInt(capital.treasury) + tax);
   }
   shipment.status = 'done';
@@ -217,27 +207,18 @@ function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, pla
 
 /** Tick step 8 for one shipment: tests, departure, the operations hook, return, delivery. */
 export function shipmentStep(modules: EngineModules): NonNullable<TickParts['shipment']> {
-  let index: HourIndex | undefined;
-  const indexFor = (world: World): HourIndex => {
-    if (!index || index.hour !== world.lastTick || index.planets !== world.planets || index.routes !== world.routes) {
-      const openPairs = new Set<string>();
-      for (const route of world.routes) if (route.active) openPairs.add(pairKey(route.a, route.b));
-      index = { hour: world.lastTick, planets: world.planets, routes: world.routes, planetById: new Map(world.planets.map((planet) => [planet.id, planet])), openPairs };
-    }
-    return index;
-  };
+  const indexFor = createMapIndex();
   return (world, shipment, helpers) => {
     if (!ACTIVE.has(shipment.status)) return;
     const hour = world.lastTick;
-    const hourIndex = indexFor(world);
-    const { planetById } = hourIndex;
-    const from = planetById.get(shipment.fromId);
-    const to = planetById.get(shipment.toId);
+    const map = indexFor(world);
+    const from = map.planet(shipment.fromId);
+    const to = map.planet(shipment.toId);
     if (shipment.status !== 'returning') {
       // A planet gone from the map counts as a change of control, not as a broken hour.
       const changed =
         !from || !to || from.rulerId !== shipment.fromOwner || to.rulerId !== shipment.toOwner || from.sectorId !== shipment.fromSector || to.sectorId !== shipment.toSector;
-      if (changed || !lanesStillOpen(hourIndex, shipment.nodes) || wouldOverflow(to, shipment)) {
+      if (changed || !lanesStillOpen(map, shipment.nodes) || wouldOverflow(to, shipment)) {
         turnBack(shipment, hour);
         helpers.event(world, 'Перевозка отменена: изменился контроль планеты, закрыт маршрут или превышен предел запаса.', { shipmentId: shipment.id });
         return;
@@ -255,6 +236,6 @@ export function shipmentStep(modules: EngineModules): NonNullable<TickParts['shi
       }
       return;
     }
-    if (shipment.status === 'travel' && Number(shipment.arrivalTick) <= hour && from && to) deliver(world, shipment, from, to, planetById, helpers);
+    if (shipment.status === 'travel' && Number(shipment.arrivalTick) <= hour && from && to) deliver(world, shipment, from, to, map, helpers);
   };
 }
