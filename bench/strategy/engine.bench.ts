@@ -103,6 +103,17 @@ function timeEach<T>(setup: () => T, run: (input: T) => void, rounds: number): n
   return median(samples);
 }
 
+/** Medians of two runs timed in alternate rounds, so that a change in the machine's load meets both. */
+function alternating(ours: () => void, base: () => void, rounds: number): [number, number] {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    a.push(time(ours, 1));
+    b.push(time(base, 1));
+  }
+  return [median(a), median(b)];
+}
+
 /** The hour that begins at Monday 00:00 Moscow time after the start. */
 const MONDAY_HOUR = Date.UTC(2026, 9, 11, 21) / HOUR;
 
@@ -196,17 +207,18 @@ try {
   const seeded = deepCopy(upgradedSeed());
   // An hour on the seed takes about a microsecond: each sample runs the same plain hour 1,000 times.
   const REPEAT = 1000;
-  const hourOf = (parts: () => EngineParts) => {
+  const repeated = (parts: () => EngineParts) => {
     const run = hourWith(parts());
-    const again = (world: World) => {
+    const world = deepCopy(seeded);
+    return () => {
       for (let hour = 0; hour < REPEAT; hour += 1) {
         run(world);
         world.lastTick -= 1;
       }
     };
-    return timeEach(() => deepCopy(seeded), again, 101) / REPEAT;
   };
-  ratioLine('one hour, seed', hourOf(defaultParts), hourOf(frameAlone), 2);
+  const [ourHour, frameHour] = alternating(repeated(defaultParts), repeated(frameAlone), 101);
+  ratioLine('one hour, seed', ourHour / REPEAT, frameHour / REPEAT, 2);
   const catchUp = (parts: () => EngineParts) =>
     timeEach(
       () => {
@@ -221,15 +233,25 @@ try {
   ratioLine('catch-up of 168 hours, seed', catchUp(defaultParts), catchUp(frameAlone), 1.5);
   const snapshotOf = (parts: () => EngineParts) => {
     const engine = engineOn(seedWorld(), () => START, parts);
-    return time(() => engine.snapshot(GM), 201);
+    return () => engine.snapshot(GM);
   };
-  ratioLine('snapshot, seed (quotes, available)', snapshotOf(defaultParts), snapshotOf(frameAlone), 2);
-  const shipped = engineOn(seedWorld(), () => START);
+  ratioLine('snapshot, seed (quotes, available)', ...alternating(snapshotOf(defaultParts), snapshotOf(frameAlone), 201), 2);
+  // Both on a seed whose journal is full, as in a world that has run a while, so
+  // the purchase's event replaces an old one instead of growing the file.
+  const journaled = () => {
+    const world = seedWorld();
+    for (let n = 0; n < 300; n += 1) world.events.push({ id: `ev-${n}`, tick: world.lastTick, message: `Событие ${n}: покупка, перелёт или доставка`, category: 'general' });
+    return world;
+  };
+  const shipped = engineOn(journaled(), () => START);
   const fleetId = seedWorld().catalog.find((type) => type.kind === 'fleet')!.id;
-  const buy = time(() => shipped.dispatch(GM, { type: 'buy', planetId: 'pl_core', kind: 'unit', catalogId: fleetId, quantity: 1 }), 51);
-  const frame = engineOn(seedWorld(), () => START, frameAlone);
+  const frame = engineOn(journaled(), () => START, frameAlone);
   let rulers = 0;
-  const ruler = time(() => frame.dispatch(GM, { type: 'gmRuler', name: `Правитель ${(rulers += 1)}` }), 51);
+  const [buy, ruler] = alternating(
+    () => shipped.dispatch(GM, { type: 'buy', planetId: 'pl_core', kind: 'unit', catalogId: fleetId, quantity: 1 }),
+    () => frame.dispatch(GM, { type: 'gmRuler', name: `Правитель ${(rulers += 1)}` }),
+    101,
+  );
   ratioLine('dispatch: buy vs the frame’s gmRuler', buy, ruler, 1.2);
 
   const busy = busyWorld();

@@ -58,7 +58,9 @@ export function branchEffect(world: World, key: string): number {
   return Math.trunc(Number(branchConfig(world, key)?.effectPerLevel) || 0);
 }
 
+const BRANCH_OF_RESOURCE = new Map<string, Branch>(BRANCHES.flatMap((branch) => (branch.resources ?? []).map((resource) => [resource, branch] as const)));
+
 /** The industry branch that raises a resource. */
 export function branchOfResource(resource: string): Branch | undefined {
-  return BRANCHES.find((branch) => branch.resources?.includes(resource as ResourceKey));
+  return BRANCH_OF_RESOURCE.get(resource);
 }

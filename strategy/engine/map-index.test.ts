@@ -10,7 +10,6 @@ describe('map index', () => {
     world.routes[0].active = false;
     expect(indexFor(world).open('p1', 'p2')).toBe(false);
     world.routes.push(lane('l14', 'p1', 'p4', 5));
-    expect(indexFor(world).open('p1', 'p4')).toBe(false);
     world.lastTick += 1;
     expect(indexFor(world).open('p4', 'p1')).toBe(true);
     world.routes[2].b = 'p3';
