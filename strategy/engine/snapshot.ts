@@ -42,9 +42,10 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, wal
     view.effectiveProduction = production;
     const quotes: Record<string, DevelopmentQuote> = {};
     if (dev.quote && dev.BRANCHES) {
+      const queued = new Map<unknown, number>();
+      for (const project of planet.projects ?? []) queued.set(project.branch, (queued.get(project.branch) ?? 0) + 1);
       for (const branch of dev.BRANCHES) {
-        const queued = (planet.projects ?? []).filter((project) => project.branch === branch.key).length;
-        quotes[branch.key] = dev.quote(world, planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + queued + 1);
+        quotes[branch.key] = dev.quote(world, planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + (queued.get(branch.key) ?? 0) + 1);
       }
     }
     view.developmentQuotes = quotes;

@@ -34,6 +34,9 @@ describe('quotes and bonuses', () => {
     world.developmentConfig!.agri.priceBase = '3';
     planet.levels = { science: 2 };
     expect(quote(world, planet, 'agri', 1).treasury).toBe('3');
+    world.developmentConfig!.agri.priceBase = `1${'0'.repeat(29)}`;
+    world.developmentConfig!.agri.resourcesBase.fuel = Number.MAX_SAFE_INTEGER;
+    expect(quote(world, planet, 'agri', 3)).toMatchObject({ treasury: `828${'0'.repeat(27)}`, resources: { fuel: Number((BigInt(Number.MAX_SAFE_INTEGER) * 828n + 99n) / 100n) } });
     expect(() => quote(world, planet, 'constructor', 1)).toThrow('Неизвестная ветка.');
   });
 

@@ -22,7 +22,7 @@ function discounted(amount: bigint, square: bigint, discount: number): bigint {
   return (amount * square * BigInt(100 - discount) + 99n) / 100n;
 }
 
-/** The same for resource amounts, in plain numbers while the product stays exact. */
+/** The same in plain numbers while the product stays an exact integer. */
 function discountedCount(amount: number, square: number, discount: number): number {
   const product = amount * square * (100 - discount);
   if (!Number.isSafeInteger(product)) return Number(discounted(BigInt(amount), BigInt(square), discount));
@@ -30,18 +30,26 @@ function discountedCount(amount: number, square: number, discount: number): numb
   return (product - rest) / 100 + (rest > 0 ? 1 : 0);
 }
 
+/** A money quote; short prices take the exact number path, longer ones big integers. */
+function discountedMoney(price: string, target: number, discount: number): string {
+  const square = target * target;
+  if (price.length <= 15) {
+    const amount = Number(price);
+    if (Number.isSafeInteger(amount * square * (100 - discount))) return String(discountedCount(amount, square, discount));
+  }
+  return discounted(BigInt(price || '0'), BigInt(square), discount).toString();
+}
+
 export function quote(world: World, planet: Planet, branch: string, target: number): DevelopmentQuote {
   const entry = entryOf(world, branch);
   const discount = branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
   const square = target * target;
-  const base = entry.resourcesBase ?? ({} as ResourceRecord);
+  // The five fixed resource names are no names of Object.prototype, so plain reads are safe.
+  const base = (entry.resourcesBase ?? {}) as Partial<ResourceRecord>;
   const resources = {} as ResourceRecord;
-  for (const key of KEYS) {
-    const amount = Object.hasOwn(base, key) ? Math.max(0, Math.trunc(Number(base[key]) || 0)) : 0;
-    resources[key] = discountedCount(amount, square, discount);
-  }
+  for (const key of KEYS) resources[key] = discountedCount(Math.max(0, Math.trunc(Number(base[key]) || 0)), square, discount);
   return {
-    treasury: discounted(BigInt(entry.priceBase || '0'), BigInt(target) * BigInt(target), discount).toString(),
+    treasury: discountedMoney(String(entry.priceBase || '0'), target, discount),
     resources,
     hours: Math.ceil((Number(entry.hoursBase) || 0) * target),
     discount,
@@ -53,12 +61,15 @@ export function production(world: World, planet: Planet, key: string): number {
   const base = planet.production && Object.hasOwn(planet.production, key) ? Math.trunc(Number(planet.production[key as ResourceKey]) || 0) : 0;
   const branch = branchOfResource(key);
   const percent = branch ? 100 + branchLevel(planet, branch.key) * branchEffect(world, branch.key) : 100;
+  const product = base * percent;
   // Exact integers: a base near the safe limit times the bonus would lose digits in floats.
-  return Number((BigInt(base) * BigInt(percent)) / 100n);
+  if (!Number.isSafeInteger(product)) return Number((BigInt(base) * BigInt(percent)) / 100n);
+  return (product - (product % 100)) / 100;
 }
 
 export function income(world: World, planet: Planet, base: string): string {
   const percent = 100 + branchLevel(planet, 'infrastructure') * branchEffect(world, 'infrastructure');
+  if (percent === 100) return BigInt(base || '0').toString();
   return ((BigInt(base || '0') * BigInt(percent)) / 100n).toString();
 }
 
