@@ -12,8 +12,6 @@ export const NATIVE_CAPTURE_UNAVAILABLE =
 export const BAD_SOURCE = 'Некорректный источник.';
 export const SOURCE_GONE = 'Экран или окно уже недоступны.';
 export const PTT_KEY_UNSUPPORTED = 'Эта клавиша не поддерживается для рации в фоне.';
-export const IMAGE_OUTSIDE_WINDOW = 'Изображение вне окна.';
-export const NOT_AVAILABLE_YET = 'Эта функция пока недоступна в этой версии.';
 
 export interface PttController {
   configure(config: unknown): Promise<unknown>;
@@ -37,18 +35,12 @@ export interface InputHelperManager {
   remove(): Promise<unknown>;
 }
 
-export interface ImageActions {
-  copyImage(point: unknown): Promise<unknown>;
-  saveImage(payload: unknown): Promise<unknown>;
-}
-
 export interface HostServices {
   createPtt(push: (event: unknown) => void): PttController;
   /** Registers its own bridge handlers and its own stop at quit. */
   createProcessAudio(deps: { bridge: GuardedBridge; ctx: HostContext; getMainWindow(): ShellWindow | null }): ProcessAudioService;
   createDisplaySources(capture: ShellCaptureSources): DisplaySourcePicker;
   createInputHelper(): InputHelperManager;
-  createImageActions(ctx: HostContext): ImageActions;
 }
 
 const mainFrameOnly = (sender: BridgeSender) => {
@@ -98,19 +90,4 @@ export const seamServices: HostServices = {
     const status = async () => ({ supported: false, installed: false, busy: false });
     return { status, install: status, remove: status };
   },
-  createImageActions: (ctx) => ({
-    async copyImage(point) {
-      const { x, y } = (point ?? {}) as { x?: unknown; y?: unknown };
-      const win = ctx.mainWindow;
-      if (!win || win.isDestroyed()) throw new Error('Окно недоступно.');
-      const size = await win.contentSize();
-      const inside = (v: unknown, limit: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < limit;
-      if (!inside(x, size.width) || !inside(y, size.height)) throw new Error(IMAGE_OUTSIDE_WINDOW);
-      await win.page.copyImageAt(x, y);
-      return { success: true };
-    },
-    async saveImage() {
-      throw new Error(NOT_AVAILABLE_YET);
-    },
-  }),
 };
