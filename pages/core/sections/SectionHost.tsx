@@ -9,6 +9,7 @@ import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-d
 import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPanel } from './NotificationsPanel';
+import { SettingsLayout } from '../settings/SettingsLayout';
 import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
@@ -57,7 +58,11 @@ export const sectionTable: SectionRow[] = [
   { matches: is('guide') },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
-  { matches: is('profile-settings') },
+  {
+    matches: is('profile-settings'),
+    // The account is reloaded after a change, so the shell shows the new name.
+    page: ({ me, api, refreshDirectory }) => <SettingsLayout me={me} api={api} onSaved={refreshDirectory} />,
+  },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
   { matches: startsWith('communications-') },
   { matches: is('drevlo') },
