@@ -27,24 +27,41 @@ export interface TestHost {
   /** Answers of the next message boxes, in order (default: the cancel button). */
   messageAnswers: number[];
   messageBoxes: { title: string; message: string }[];
+  /** Answers of the next save dialogs, in order (default: cancelled). */
+  saveAnswers: (string | null)[];
+  saveDialogs: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }[];
   stop(): Promise<void>;
 }
 
 export async function startTestHost(
-  options: { pagesDir?: string; routes?: RouteModule[]; services?: Partial<HostServices>; notifications?: ShellNotifications } = {},
+  options: {
+    pagesDir?: string;
+    routes?: RouteModule[];
+    services?: Partial<HostServices>;
+    notifications?: ShellNotifications;
+    /** A user-data folder the test keeps across hosts (not removed at stop). */
+    userData?: string;
+    /** A running fake server to use instead of a new one (not closed at stop). */
+    server?: FakeServer;
+  } = {},
 ): Promise<TestHost> {
-  const server = await startFakeServer({ routes: options.routes });
+  const server = options.server ?? (await startFakeServer({ routes: options.routes }));
   const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-host-'));
-  const userData = path.join(root, 'user-data');
+  const userData = options.userData ?? path.join(root, 'user-data');
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
+  const saveAnswers: (string | null)[] = [];
+  const saveDialogs: TestHost['saveDialogs'] = [];
   const dialogs: ShellDialogs = {
     async messageBox(_w, o) {
       messageBoxes.push({ title: o.title, message: o.message });
       return messageAnswers.shift() ?? o.cancelId;
     },
-    saveFile: async () => null,
+    async saveFile(_w, o) {
+      saveDialogs.push(o);
+      return saveAnswers.shift() ?? null;
+    },
   };
   const notifications: ShellNotifications = options.notifications ?? {
     isSupported: () => false,
@@ -79,6 +96,8 @@ export async function startTestHost(
     opened,
     messageAnswers,
     messageBoxes,
+    saveAnswers,
+    saveDialogs,
     page() {
       const tab = shell.mainPage();
       if (!tab) throw new Error('no main window');
@@ -87,7 +106,7 @@ export async function startTestHost(
     async stop() {
       shell.app.quit();
       await shell.whenClosed();
-      await server.close();
+      if (!options.server) await server.close();
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -4,6 +4,7 @@
 // Content-Length), a slow body, and a recorder of the body bytes sent.
 import type { FakeServer, RouteModule } from '../server';
 import { tinyPng } from './host-services';
+import { solidPng } from '../../fixtures/pictures';
 
 export const MEDIA_SAMPLES = '/media/samples/';
 const MiB = 1024 * 1024;
@@ -54,6 +55,13 @@ export const mediaSampleRoutes: RouteModule = (server) => {
     const body = ext === 'png' ? tinyPng() : sampleBytes(ext as 'jpg');
     count(req.path, body.length);
     return { headers: { 'content-type': TYPES[ext]! }, body };
+  });
+  // Photos of a gallery: decodable, each its own colour.
+  server.route('GET', /^\/media\/samples\/photo-\d\.png$/, (req) => {
+    const n = Number(/photo-(\d)/.exec(req.path)![1]);
+    const body = solidPng(64, 48, [40 + n * 50, 120, 220 - n * 40]);
+    count(req.path, body.length);
+    return { headers: { 'content-type': 'image/png' }, body };
   });
   // PNG bytes of an exact size, declared by Content-Length.
   server.route('GET', /^\/media\/samples\/size\/\d+\.png$/, (req) => {
