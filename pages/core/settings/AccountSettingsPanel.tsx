@@ -141,8 +141,10 @@ export function AccountSettingsPanel({ me, api, onSaved }: AccountSettingsProps)
             aria-describedby="settings-password-hint"
             disabled={busy}
           />
-          <small id="settings-password-hint">Не менее 8 символов.</small>
         </label>
+        <small id="settings-password-hint" className="settings-field-hint">
+          Не менее 8 символов.
+        </small>
         <label className="settings-field">
           <span>Повторите новый пароль</span>
           <input
