@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Installs the system programs the client and its tests need when they are
 # missing: Debian's Chromium (the embedded web view) and Xvfb (a display for
-# machines without a desktop session). Does nothing when they are present.
+# machines without a desktop session); with --client also zenity, which draws
+# the client's native question and save dialogs. Does nothing when they are present.
 set -euo pipefail
 
 need=()
@@ -11,6 +12,9 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
   need+=(chromium)
 fi
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
+if [ "${1:-}" = "--client" ]; then
+  command -v zenity >/dev/null 2>&1 || need+=(zenity)
+fi
 
 [ ${#need[@]} -eq 0 ] && exit 0
 
