@@ -33,7 +33,7 @@ afterAll(async () => {
 });
 
 async function openSettings(options: { userData?: string; server?: FakeServer } = {}) {
-  running = await startTestHost({ pagesDir, routes: [signInRoutes, shellRoutes, accountRoutes], ...options });
+  running = await startTestHost({ pagesDir, ...(options.server ? {} : { routes: [signInRoutes, shellRoutes, accountRoutes] }), ...options });
   const page = running.page();
   const signIn = page.getByLabel('Логин', { exact: true });
   const shell = page.getByRole('navigation', { name: 'Основная навигация' });
