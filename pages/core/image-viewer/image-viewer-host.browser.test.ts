@@ -76,4 +76,24 @@ describe('image-viewer through the host', () => {
     });
     expect(pasted).toEqual({ types: ['image/png'], width: 64, height: 48, pixel: [140, 120, 140, 255] });
   });
+
+  it('copies a picture of the page itself by re-encoding it in the page', async () => {
+    const page = host.page();
+    await page.keyboard.press('Escape');
+    await page.locator('#own img').click({ button: 'right' });
+    const copy = page.getByRole('menuitem', { name: '▣ Копировать изображение' });
+    await until(() => copy.isEnabled(), 'the picture loads');
+    const requests = host.server.requests.length;
+    await copy.click();
+    await until(
+      () =>
+        page.evaluate(async () => {
+          const [item] = await navigator.clipboard.read();
+          const bitmap = await createImageBitmap(await item!.getType('image/png'));
+          return bitmap.width === 20 && bitmap.height === 10;
+        }),
+      'the clipboard holds the page’s picture',
+    );
+    expect(host.server.requests.length).toBe(requests);
+  });
 });
