@@ -14,7 +14,7 @@ import { NOTIFICATION_SETTINGS_FILE, createNotificationSettings } from './notifi
 import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
-import { INPUT_HELPER_BUSY, seamServices, type HostServices } from './service-seams';
+import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
 import { installStrategy } from '../strategy/handler/index';
 import { createUpdates } from './updates';
 import { registerImageActions } from './media/image-actions';
@@ -55,8 +55,12 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 1. The taskbar identity must exist before any window.
   if (shell.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
-  // 2-3. Voice services.
-  const ptt = services.createPtt((event) => void ctx.push('desktop:ptt', event));
+  // 2-3. Voice services. The input-helper manager is made once, at its step
+  // below or on the first elevated push-to-talk request, whichever comes first.
+  const serviceCtx = { platform: shell.platform, hostDir: app.paths.hostDir, pid: app.pid, env };
+  let helperManager: InputHelperManager | null = null;
+  const helper = () => (helperManager ??= services.createInputHelper(serviceCtx));
+  const ptt = services.createPtt((event) => void ctx.push('desktop:ptt', event), { ctx: serviceCtx, helper });
   const processAudio = services.createProcessAudio({ bridge, ctx, getMainWindow });
 
   // 4. One instance only.
@@ -134,7 +138,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handleSync('desktop:server-origin', () => origin);
     bridge.handle('desktop:display-sources', (_s, type) => displaySources.list(type));
     bridge.handle('desktop:display-select', (_s, id) => displaySources.select(id));
-    const inputHelper = services.createInputHelper();
+    const inputHelper = helper();
     const busyRefusal = () => {
       throw new Error(INPUT_HELPER_BUSY);
     };
