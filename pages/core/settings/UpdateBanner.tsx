@@ -10,7 +10,7 @@ export function UpdateBanner() {
   if (!state || state.state === 'current') return null;
   const desktop = getDesktop();
   return (
-    <div className={`update-center ${state.state}`} role="status">
+    <div className={`update-center ${state.state}`} aria-live="polite">
       <strong>VELTARO {version ? `v${version}` : ''}</strong>
       <span className="update-center-text">{bannerText(state)}</span>
       {state.state === 'downloaded' ? (
