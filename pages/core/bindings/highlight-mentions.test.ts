@@ -29,6 +29,8 @@ describe('highlightMentions', () => {
     ['after a letter', 'a@ivan', 'a@ivan'],
     ['after a digit or "_"', '1@ivan _@ivan', '1@ivan _@ivan'],
     ['a doubled "@"', '@@ivan', '@@ivan'],
+    ['after a letter of another script', 'Привет@ivan 𝐀@ivan', 'Привет@ivan 𝐀@ivan'],
+    ['after an emoji', '🙂@ivan', `🙂${user(1, 'Иван Грозный')}`],
     ['after punctuation', '(@ivan)', `(${user(1, 'Иван Грозный')})`],
     ['a display name of two words', '@anna-lee', user(2, 'Anna Lee')],
     ['the record display name first', '@Иван-Грозный', user(1, 'Иван Грозный')],

@@ -62,48 +62,97 @@ function tableFor(members: readonly unknown[], roles: readonly unknown[]): Menti
   return table;
 }
 
-const TAG = /<[^>]*>?/g;
-const GUARDED_OPEN = /^<(code|pre|a)[\s>]/i;
-const GUARDED_CLOSE = /^<\/(code|pre|a)\s*>/i;
-const MENTION = /(?<![\p{L}\p{N}_@])@([\p{L}\p{N}_.-]{1,100})(?![\p{L}\p{N}_.-])/gu;
+// The name after an "@", and what may not stand before the "@".
+const NAME = /[\p{L}\p{N}_.-]{1,100}(?![\p{L}\p{N}_.-])/uy;
+const NAME_CHAR_BEFORE = /[\p{L}\p{N}_@]/u;
+const GUARDED_OPEN = /<(?:code|pre|a)[\s>]/iy;
+const GUARDED_CLOSE = /<\/(?:code|pre|a)\s*>/iy;
+
+/** Whether a tag starting at `lt` opens (1) or closes (-1) a code, pre or link element. */
+function guardedStep(source: string, lt: number): number {
+  const closing = source.charCodeAt(lt + 1) === 47;
+  // Only names starting with a, c or p can be one of them: skip the pattern for the rest.
+  const first = source.charCodeAt(lt + (closing ? 2 : 1)) | 0x20;
+  if (first !== 97 && first !== 99 && first !== 112) return 0;
+  const pattern = closing ? GUARDED_CLOSE : GUARDED_OPEN;
+  pattern.lastIndex = lt;
+  return pattern.test(source) ? (closing ? -1 : 1) : 0;
+}
+
+/** Whether the character before `at` lets an "@" there start a mention. */
+function freeBefore(source: string, at: number): boolean {
+  if (at === 0) return true;
+  const code = source.charCodeAt(at - 1);
+  if (code < 0x80) {
+    return !((code >= 48 && code <= 57) || (code >= 65 && code <= 90) || (code >= 97 && code <= 122) || code === 95 || code === 64);
+  }
+  const start = code >= 0xdc00 && code <= 0xdfff && at >= 2 ? at - 2 : at - 1;
+  return !NAME_CHAR_BEFORE.test(source.slice(start, at));
+}
+
+// Written tokens per escaping function and target: a channel repeats the same few names.
+const tokens = new WeakMap<Escape, WeakMap<MentionTarget, string>>();
 
 function token(target: MentionTarget, escape: Escape): string {
+  let written = tokens.get(escape);
+  if (!written) tokens.set(escape, (written = new WeakMap()));
+  let html = written.get(target);
+  if (html === undefined) written.set(target, (html = writeToken(target, escape)));
+  return html;
+}
+
+function writeToken(target: MentionTarget, escape: Escape): string {
   const id = target.kind === 'user' && /^\d+$/.test(String(target.id ?? '')) ? ` data-user-id="${escape(target.id)}"` : '';
   return `<span class="mention-token ${target.kind}"${id}>@${escape(target.label)}</span>`;
 }
 
-function highlightPiece(piece: string, table: MentionTable, escape: Escape): string {
-  if (!piece.includes('@')) return piece;
-  return piece.replace(MENTION, (match, name: string) => {
-    const key = mentionKey(name);
-    const direct = table.get(key);
-    if (direct) return token(direct, escape);
-    const bare = key.replace(/\.+$/, '');
-    const dots = key.length - bare.length;
-    const target = dots > 0 && bare ? table.get(bare) : undefined;
-    return target ? token(target, escape) + '.'.repeat(dots) : match;
-  });
+function mention(match: string, name: string, table: MentionTable, escape: Escape): string {
+  const key = mentionKey(name);
+  const direct = table.get(key);
+  if (direct) return token(direct, escape);
+  const bare = key.replace(/\.+$/, '');
+  const dots = key.length - bare.length;
+  const target = dots > 0 && bare ? table.get(bare) : undefined;
+  return target ? token(target, escape) + '.'.repeat(dots) : match;
 }
 
 /** The HTML with every known "@name" outside code, pre and links turned into a mention token. */
 export function highlightMentions(html: unknown, members: unknown, roles: unknown, escape: Escape): string {
   const source = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
-  if (!source.includes('@')) return source;
+  let at = source.indexOf('@');
+  if (at < 0) return source;
   const table = tableFor(Array.isArray(members) ? members : NO_LIST, Array.isArray(roles) ? roles : NO_LIST);
   if (table.size === 0) return source;
+  // Scanned by hand rather than by one global pattern: a message has a few
+  // tags and fewer "@", and the jumps between them are what costs.
   let out = '';
-  let depth = 0;
   let copied = 0;
-  TAG.lastIndex = 0;
-  for (let m = TAG.exec(source); m; m = TAG.exec(source)) {
-    const text = source.slice(copied, m.index);
-    out += depth > 0 ? text : highlightPiece(text, table, escape);
-    const tag = m[0];
-    if (GUARDED_OPEN.test(tag)) depth++;
-    else if (GUARDED_CLOSE.test(tag)) depth = Math.max(0, depth - 1);
-    out += tag;
-    copied = m.index + tag.length;
+  let depth = 0;
+  let lt = source.indexOf('<');
+  while (at >= 0) {
+    if (lt >= 0 && lt < at) {
+      // A tag (to its ">", or to the end when it has none) passes unchanged and counts the nesting.
+      const gt = source.indexOf('>', lt);
+      const end = gt < 0 ? source.length : gt + 1;
+      depth = Math.max(0, depth + guardedStep(source, lt));
+      lt = source.indexOf('<', end);
+      if (at < end) at = source.indexOf('@', end);
+      continue;
+    }
+    let next = at + 1;
+    if (depth === 0 && freeBefore(source, at)) {
+      NAME.lastIndex = at + 1;
+      const name = NAME.exec(source);
+      if (name) {
+        next = NAME.lastIndex;
+        const replaced = mention(source.slice(at, next), name[0], table, escape);
+        if (replaced.length !== next - at || replaced !== source.slice(at, next)) {
+          out += source.slice(copied, at) + replaced;
+          copied = next;
+        }
+      }
+    }
+    at = source.indexOf('@', next);
   }
-  const rest = source.slice(copied);
-  return out + (depth > 0 ? rest : highlightPiece(rest, table, escape));
+  return copied === 0 ? source : out + source.slice(copied);
 }

@@ -1,8 +1,7 @@
 // Stored text for display, bound once for the page: pictures from the server
 // origin, mentions from the shell's directory, bare addresses as links.
 import { mediaUrl } from '../api';
-import { linkifyHtml } from '../links/linkify-element';
-import { LINK_HINT } from '../links/link-scan';
+import { linkifyReaderMarkup } from '../links/linkify-markup';
 import { escapeHtml, richTextToHtml, type PictureFilter } from '../text';
 import { fireWindowEvent } from '../window-events';
 import { highlightMentions } from './highlight-mentions';
@@ -26,9 +25,7 @@ export interface RenderOptions {
 }
 
 export function renderStoredText(text: unknown, options: RenderOptions = {}): string {
-  const html = highlightPageMentions(richTextToHtml(text, { media: mediaUrl, picture: options.picture }));
-  // Only text with an address can gain a link: the rest skips the parse and write-back.
-  return LINK_HINT.test(html) ? linkifyHtml(html) : html;
+  return linkifyReaderMarkup(highlightPageMentions(richTextToHtml(text, { media: mediaUrl, picture: options.picture })));
 }
 
 /** HTML for display of one stored text. */
