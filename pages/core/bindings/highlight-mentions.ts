@@ -1,5 +1,6 @@
 // Turns "@name" in rendered HTML into mention tokens of members and roles.
 import { memberMentionAliases, mentionKey } from '../../social/shared/members';
+import { codeOrLinkTagStep } from '../text/guarded-tags';
 import { idOf, isRecord, textField } from './page-directory';
 
 export interface MentionTarget {
@@ -65,20 +66,6 @@ function tableFor(members: readonly unknown[], roles: readonly unknown[]): Menti
 // The name after an "@", and what may not stand before the "@".
 const NAME = /[\p{L}\p{N}_.-]{1,100}(?![\p{L}\p{N}_.-])/uy;
 const NAME_CHAR_BEFORE = /[\p{L}\p{N}_@]/u;
-const GUARDED_OPEN = /<(?:code|pre|a)[\s>]/iy;
-const GUARDED_CLOSE = /<\/(?:code|pre|a)\s*>/iy;
-
-/** Whether a tag starting at `lt` opens (1) or closes (-1) a code, pre or link element. */
-function guardedStep(source: string, lt: number): number {
-  const closing = source.charCodeAt(lt + 1) === 47;
-  // Only names starting with a, c or p can be one of them: skip the pattern for the rest.
-  const first = source.charCodeAt(lt + (closing ? 2 : 1)) | 0x20;
-  if (first !== 97 && first !== 99 && first !== 112) return 0;
-  const pattern = closing ? GUARDED_CLOSE : GUARDED_OPEN;
-  pattern.lastIndex = lt;
-  return pattern.test(source) ? (closing ? -1 : 1) : 0;
-}
-
 /** Whether the character before `at` lets an "@" there start a mention. */
 function freeBefore(source: string, at: number): boolean {
   if (at === 0) return true;
@@ -134,7 +121,7 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
       // A tag (to its ">", or to the end when it has none) passes unchanged and counts the nesting.
       const gt = source.indexOf('>', lt);
       const end = gt < 0 ? source.length : gt + 1;
-      depth = Math.max(0, depth + guardedStep(source, lt));
+      depth = Math.max(0, depth + codeOrLinkTagStep(source, lt));
       lt = source.indexOf('<', end);
       if (at < end) at = source.indexOf('@', end);
       continue;

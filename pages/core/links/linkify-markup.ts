@@ -4,21 +4,11 @@
 // and code blocks, so the text between its tags can be linkified as a string,
 // with the same scanner. Not for markup from anywhere else.
 import { escapeHtml } from '../text/escape-html';
+import { codeOrLinkTagStep } from '../text/guarded-tags';
 import { EXTERNAL_LINK_CLASS, scanLinks } from './link-scan';
 
 const HINTS = /https?:\/\/|www\./gi;
-const GUARDED_OPEN = /<(?:a|code|pre)[\s>]/iy;
-const GUARDED_CLOSE = /<\/(?:a|code|pre)\s*>/iy;
 const REFERENCES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
-
-function guardedStep(html: string, lt: number): number {
-  const closing = html.charCodeAt(lt + 1) === 47;
-  const first = html.charCodeAt(lt + (closing ? 2 : 1)) | 0x20;
-  if (first !== 97 && first !== 99 && first !== 112) return 0;
-  const pattern = closing ? GUARDED_CLOSE : GUARDED_OPEN;
-  pattern.lastIndex = lt;
-  return pattern.test(html) ? (closing ? -1 : 1) : 0;
-}
 
 function linkedText(raw: string): string | null {
   const text = raw.includes('&') ? raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (ref) => REFERENCES[ref]) : raw;
@@ -61,7 +51,7 @@ export function linkifyReaderMarkup(html: string): string {
     if (lt < 0) break;
     const gt = html.indexOf('>', lt);
     at = gt < 0 ? html.length : gt + 1;
-    depth = Math.max(0, depth + guardedStep(html, lt));
+    depth = Math.max(0, depth + codeOrLinkTagStep(html, lt));
     if (hint >= 0 && hint < at) {
       // An address inside a tag (a picture's source, a link's target) is no text.
       HINTS.lastIndex = at;
