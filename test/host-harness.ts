@@ -30,6 +30,9 @@ export interface TestHost {
   /** Answers of the next message boxes, in order (default: the cancel button). */
   messageAnswers: number[];
   messageBoxes: { title: string; message: string }[];
+  /** Answers of the next save dialogs, in order (default: cancelled). */
+  saveAnswers: (string | null)[];
+  saveDialogs: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }[];
   stop(): Promise<void>;
 }
 
@@ -53,12 +56,17 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
+  const saveAnswers: (string | null)[] = [];
+  const saveDialogs: TestHost['saveDialogs'] = [];
   const dialogs: ShellDialogs = {
     async messageBox(_w, o) {
       messageBoxes.push({ title: o.title, message: o.message });
       return messageAnswers.shift() ?? o.cancelId;
     },
-    saveFile: async () => null,
+    async saveFile(_w, o) {
+      saveDialogs.push(o);
+      return saveAnswers.shift() ?? null;
+    },
   };
   const notifications: ShellNotifications = options.notifications ?? {
     isSupported: () => false,
@@ -93,6 +101,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     opened,
     messageAnswers,
     messageBoxes,
+    saveAnswers,
+    saveDialogs,
     page() {
       const tab = shell.mainPage();
       if (!tab) throw new Error('no main window');
