@@ -20,4 +20,4 @@ export {
   PageRichEditor as RichEditorField,
   PageRichEditor as UploadingRichEditor,
   MentionTextarea,
-} from './bindings-seam';
+} from '../core/bindings';
