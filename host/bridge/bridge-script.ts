@@ -198,7 +198,7 @@ const SCRIPT_BODY = String.raw`
   }
   window.addEventListener = function (type, listener, options) {
     var result = addListener.call(this, type, listener, options);
-    if (this === window && type === 'beforeunload' && listener !== keepAlive) keepLast();
+    if (type === 'beforeunload' && listener !== keepAlive) keepLast();
     return result;
   };
   keepLast();
