@@ -10,6 +10,8 @@ export default defineConfig({
   root: pagesDir,
   base: '/',
   plugins: [react()],
+  // Worklet modules (the noise suppressor) are bundled on their own as ES modules.
+  worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
     emptyOutDir: true,
