@@ -5,11 +5,18 @@ import { RecoveryBoundary } from './RecoveryBoundary';
 import { publishSharedFacilities } from './shared-facilities';
 import { TitleBar } from '../shell/TitleBar';
 import emblem from '../../assets/veltaro-emblem.svg';
+import { getDesktop } from '../desktop/get-desktop';
+import { playHostSounds } from '../../voice/app-sounds';
+import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('The page has no #root element.');
   publishSharedFacilities();
+  // The host asks for the notification sound whenever its notification rules allow one.
+  const desktop = getDesktop();
+  playHostSounds(desktop?.onSound ? (listener) => desktop.onSound((name) => listener(name)) : undefined);
+  startAudioDeviceRefresh();
   createRoot(container).render(
     <RecoveryBoundary>
       <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
