@@ -61,6 +61,8 @@ export class MemoryLocalParticipant extends MemoryParticipant {
   micGate: (() => Promise<void>) | null = null;
   microphone: MemoryLocalTrack | null = null;
   attributeFailure = false;
+  /** Holds the next microphone track's `setProcessor` until it settles. */
+  processorGate: Promise<void> | null = null;
   constructor(
     private readonly room: MemoryRoom,
     identity: string,
@@ -73,6 +75,7 @@ export class MemoryLocalParticipant extends MemoryParticipant {
     this.isMicrophoneEnabled = enabled;
     if (enabled && !this.microphone) {
       const track = new MemoryLocalTrack();
+      track.processorGate = this.processorGate;
       this.microphone = track;
       const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: 'TR_local_mic', isMuted: false, track };
       this.trackPublications.set(publication.trackSid, publication);
