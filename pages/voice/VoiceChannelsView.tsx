@@ -10,6 +10,7 @@ import { memberDisplayName } from '../social/shared/members';
 import { playAppSound } from './app-sounds';
 import { playLeaveTone } from './leave-tone';
 import { MicrophoneProcessor } from './microphone-processor';
+import { NOISE_WORKLET_URL } from './noise-worklet-url';
 import { VoiceUserMenu } from './VoiceUserMenu';
 import { createVoiceCall, type VoiceCall, type VoiceCallDeps, type VoiceParticipantRow } from './voice-call';
 import { voiceParticipantUserId, volumeOf, type VoiceChannel, type VoiceParticipant } from './voice-shared';
@@ -31,7 +32,7 @@ function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
     api,
     // The room client loads with the first join, not with the shell.
     createRoom: async (options) => (await import('./room-factory')).createVoiceRoom(options),
-    createProcessor: (onLevel, localTrack) => new MicrophoneProcessor({ onLevel, localTrack }),
+    createProcessor: (onLevel, localTrack) => new MicrophoneProcessor({ onLevel, localTrack, noiseWorkletUrl: NOISE_WORKLET_URL }),
     playSound: playAppSound,
     playLeaveTone: () => playLeaveTone(),
     audioHost,

@@ -28,8 +28,8 @@ export interface MicrophoneProcessorOptions {
   onLevel?: (level: InputLevel) => void;
   /** The room client's track that owns the capture; the room client itself passes none to `init`. */
   localTrack?: RestartableTrack;
-  /** The noise worklet module's address (default: the pages' own). */
-  noiseWorkletUrl?: string;
+  /** The noise worklet module's address (the pages' build gives it in noise-worklet-url.ts). */
+  noiseWorkletUrl: string;
   /** Opens a microphone where no room track can reopen it. */
   getUserMedia?: (constraints: MediaStreamConstraints) => Promise<MediaStream>;
   timers?: Pick<typeof globalThis, 'setTimeout' | 'clearTimeout'>;
@@ -54,12 +54,6 @@ function messageOf(error: unknown): string {
 }
 
 type Answer = 'done' | 'pending';
-
-let defaultNoiseUrl: Promise<string> | null = null;
-function pagesNoiseUrl(): Promise<string> {
-  defaultNoiseUrl ??= import('./noise-worklet-url').then((m) => m.NOISE_WORKLET_URL);
-  return defaultNoiseUrl;
-}
 
 export class MicrophoneProcessor {
   readonly name = PROCESSOR_NAME;
@@ -89,7 +83,7 @@ export class MicrophoneProcessor {
   private stopEndListener: () => void = () => undefined;
   private stopSettingsListener: () => void = () => undefined;
 
-  constructor(options: MicrophoneProcessorOptions = {}) {
+  constructor(options: MicrophoneProcessorOptions) {
     this.options = options;
     this.onLevel = options.onLevel;
     this.localTrack = options.localTrack;
@@ -250,7 +244,7 @@ export class MicrophoneProcessor {
       if (effective === 'enhanced') {
         this.report('enhanced', 'loading');
         const context = this.audioContext!;
-        const url = this.options.noiseWorkletUrl ?? (await pagesNoiseUrl());
+        const url = this.options.noiseWorkletUrl;
         // Errors before `ready` fail the start itself; later ones fall back through the queue.
         let wired: NoiseSuppressorNode | null = null;
         const node = await createNoiseSuppressorNode(

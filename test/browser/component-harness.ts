@@ -22,6 +22,8 @@ export interface MountOptions {
   viewport?: { width: number; height: number };
   /** Bundle React and the pages as a release build (benchmarks). */
   production?: boolean;
+  /** Further Chromium arguments, such as fake media devices. */
+  chromiumArgs?: string[];
 }
 
 const MIME: Record<string, string> = {
@@ -34,11 +36,11 @@ const MIME: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-export async function launchTestBrowser(): Promise<Browser> {
+export async function launchTestBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_BASE_FLAGS, ...sandboxFlags()],
+    args: [...CHROMIUM_BASE_FLAGS, ...sandboxFlags(), ...extraArgs],
   });
 }
 
@@ -113,7 +115,7 @@ export async function mountEntry(entry: string, options: MountOptions = {}): Pro
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await launchTestBrowser();
+  const browser = await launchTestBrowser(options.chromiumArgs);
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
