@@ -43,6 +43,8 @@ export interface TestHostOptions {
   userData?: string;
   services?: Partial<HostServices>;
   notifications?: ShellNotifications;
+  /** Further Chromium switches, such as fake media devices. */
+  chromiumArgs?: string[];
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -82,6 +84,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dialogs,
     notifications,
     openExternal: async (url) => void opened.push(url),
+    extraArgs: options.chromiumArgs,
   });
   const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
   await host.ready;
