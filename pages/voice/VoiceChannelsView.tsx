@@ -143,9 +143,9 @@ function VoicePage({ call, me, directory, api }: { call: VoiceCall; me: AccountR
           return (
             <div key={channel.id} className={`voice-channel-row${channel.id === joinedId ? ' active' : ''}`}>
               <button type="button" className="voice-channel-button" disabled={state.joining} onClick={() => onChannel(channel)}>
-                <span className="voice-channel-wave" aria-hidden="true">
-                  〰
-                </span>
+                <svg className="voice-channel-wave" viewBox="0 0 24 24" width="18" height="18" aria-hidden="true">
+                  <path d="M3 12h2l2-5 3 10 3-14 3 12 2-6 2 3h1" fill="none" stroke="currentColor" strokeWidth="1.65" strokeLinecap="round" strokeLinejoin="round" />
+                </svg>
                 <span className="voice-channel-name">{channel.name}</span>
                 <span className="voice-channel-count">{members.length > 0 ? `${members.length} в канале` : 'Нажмите, чтобы войти'}</span>
               </button>
@@ -238,9 +238,10 @@ function VoicePage({ call, me, directory, api }: { call: VoiceCall; me: AccountR
           </>
         ) : (
           <div className="voice-stage-empty">
-            <div className="voice-stage-symbol" aria-hidden="true">
-              ◎
-            </div>
+            <svg className="voice-stage-symbol" viewBox="0 0 48 48" width="56" height="56" aria-hidden="true">
+              <circle cx="24" cy="24" r="20" fill="none" stroke="currentColor" strokeWidth="1.65" />
+              <path d="M12 24h4l3-7 5 14 5-18 4 11h3" fill="none" stroke="currentColor" strokeWidth="1.65" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
             <h2>Голосовая связь Veltaro</h2>
             <p>Выберите канал слева. После подключения голос останется активным при переходе между разделами.</p>
           </div>
