@@ -188,3 +188,28 @@ describe('remote audio controller', () => {
     expect(host.children).toHaveLength(0);
   });
 });
+
+describe('attachRemoteVideo', () => {
+  it('reports a hidden document or a zero-size element as not visible, and detaches once', async () => {
+    const { attachRemoteVideo } = await import('./remote-audio');
+    const track = Object.assign(new FakeRemoteTrack(), { kind: 'video', isAdaptiveStream: true, info: null as any });
+    (track as any).observeElementInfo = (info: unknown) => void (track.info = info);
+    const video = document.createElement('video');
+    document.body.append(video);
+    Object.defineProperty(video, 'clientWidth', { value: 320, configurable: true });
+    Object.defineProperty(video, 'clientHeight', { value: 180, configurable: true });
+    const view = Object.assign(new EventTarget(), { document, closed: false });
+    const detach = attachRemoteVideo(track, video, view as never);
+    expect(track.attachedElements).toEqual([video]);
+    expect([track.info.visible, track.info.width(), track.info.height(), track.info.pictureInPicture]).toEqual([true, 320, 180, false]);
+    Object.defineProperty(document, 'hidden', { value: true, configurable: true });
+    expect(track.info.visible).toBe(false);
+    Object.defineProperty(document, 'hidden', { value: false, configurable: true });
+    Object.defineProperty(video, 'clientHeight', { value: 0, configurable: true });
+    expect(track.info.visible).toBe(false);
+    detach();
+    detach();
+    expect(track.attachedElements).toEqual([]);
+    video.remove();
+  });
+});

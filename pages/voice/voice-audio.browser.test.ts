@@ -79,15 +79,20 @@ describe('microphone pipeline in Chromium', () => {
     ]);
   });
 
-  it('falls back to standard for a missing worklet and retries exactly once after 1.2 s', async () => {
-    const run = await lab<{ statuses: Array<{ active: string; error: string; at: number }> }>('pipeline', { settings: { noiseSuppression: 'enhanced' }, url: '/missing-noise.js', ms: 3500 });
+  it('falls back to standard for a missing worklet, retries exactly once after 1.2 s, and again on a settings change', async () => {
+    const run = await lab<{ statuses: Array<{ active: string; error: string; at: number }> }>('pipeline', {
+      settings: { noiseSuppression: 'enhanced' },
+      url: '/missing-noise.js',
+      ms: 3500,
+      then: { settings: { thresholdDb: -30 }, ms: 800 },
+    });
     const actives = run.statuses.map((s) => s.active);
-    expect(actives).toEqual(['loading', 'standard', 'loading', 'standard']);
+    expect(actives).toEqual(['loading', 'standard', 'loading', 'standard', 'loading', 'standard']);
     expect(run.statuses[1]!.error).toMatch(/^Усиленное шумоподавление недоступно\. Используется стандартное: /);
     const retryAt = run.statuses[2]!.at - run.statuses[1]!.at;
     expect(retryAt).toBeGreaterThanOrEqual(1150);
     expect(retryAt).toBeLessThan(2500);
-    expect(missingRequests).toEqual(['', '?noiseRetry=1']);
+    expect(missingRequests).toEqual(['', '?noiseRetry=1', '?noiseRetry=2']);
   });
 
   it('runs the processor contract of the room client: init, then restart after restartTrack', async () => {
