@@ -7,6 +7,7 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
 import { memberDisplayName } from '../social/shared/members';
+import type { VoiceViewProps } from '../core/shell/seams';
 import { playAppSound } from './app-sounds';
 import { playLeaveTone } from './leave-tone';
 import { MicrophoneProcessor } from './microphone-processor';
@@ -16,13 +17,7 @@ import { createVoiceCall, type VoiceCall, type VoiceCallDeps, type VoiceParticip
 import { voiceParticipantUserId, volumeOf, type VoiceChannel, type VoiceParticipant } from './voice-shared';
 import './voice.css';
 
-export interface VoiceChannelsViewProps {
-  visible: boolean;
-  voiceSnapshot: unknown;
-  me: AccountRecord;
-  directory: MemberDirectoryEntry[];
-  onOpen: () => void;
-  api: ApiFunction;
+export interface VoiceChannelsViewProps extends VoiceViewProps {
   /** Replaces collaborators of the call (tests). */
   deps?: Partial<VoiceCallDeps>;
 }

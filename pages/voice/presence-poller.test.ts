@@ -1,16 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PRESENCE_INTERVAL_POLLING, PRESENCE_INTERVAL_REALTIME, presenceNotifier, startVoicePresencePoller } from './presence-poller';
 import type { VoiceSnapshot } from './voice-shared';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../core/desktop/fake-desktop';
 
 function fakeDocument() {
   const target = new EventTarget();

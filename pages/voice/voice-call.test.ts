@@ -198,13 +198,13 @@ describe('voice call', () => {
     await settle();
     expect(first.processor).toBe(t.processors[0]);
     expect(readPageGlobal('__veltaroMicTrack')).toBe(first);
-    const gate = deferred();
+    const gate = deferred<void>();
     t.onNextRoom((room) => void (room.localParticipant.processorGate = gate.promise));
     await t.call.join(B);
     const second = t.rooms[1]!.localParticipant.microphone!;
     // B's processor completes only after the call has left B.
     await t.call.leave();
-    gate.resolve();
+    gate.resolve(undefined);
     await settle();
     expect(second.stoppedProcessors).toBe(1);
     expect(readPageGlobal('__veltaroMicTrack')).toBeNull();

@@ -4,21 +4,8 @@
 import { FakeEmitter, FakeMediaTrack, FakeRemoteTrack } from '../test-tracks';
 import { RoomEvent, TrackSource, type AudioProcessorLike, type TrackPublicationLike, type VoiceRoom, type VoiceRoomOptions } from '../voice-room';
 
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T = void>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../core/desktop/fake-desktop';
+import type { Deferred } from '../../core/desktop/fake-desktop';
 
 export class MemoryParticipant {
   attributes: Record<string, string> = {};
