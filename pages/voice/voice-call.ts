@@ -338,6 +338,8 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
   let unsubscribeRoom: () => void = () => undefined;
 
   function resetAfterLeave(): void {
+    unsubscribeRoom();
+    unsubscribeRoom = () => undefined;
     stopWatchdog();
     stopWatchdog = () => undefined;
     setCurrentVoiceRoom(null);
