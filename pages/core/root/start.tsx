@@ -4,6 +4,7 @@ import { AppRoot } from './AppRoot';
 import { RecoveryBoundary } from './RecoveryBoundary';
 import { publishSharedFacilities } from './shared-facilities';
 import { TitleBar } from '../shell/TitleBar';
+import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
 import { getDesktop } from '../desktop/get-desktop';
 import { playHostSounds } from '../../voice/app-sounds';
@@ -13,6 +14,8 @@ import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('The page has no #root element.');
   publishSharedFacilities();
+  // The font sizes are known before the first drawing.
+  applyStoredFontPresets();
   // The host asks for the notification sound whenever its notification rules allow one.
   const desktop = getDesktop();
   playHostSounds(desktop?.onSound ? (listener) => desktop.onSound((name) => listener(name)) : undefined);
