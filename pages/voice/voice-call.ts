@@ -3,7 +3,7 @@
 // keeps the state the voice screens show. Every step after a wait checks
 // that its room is still the current one before it touches shared state.
 import type { ApiFunction } from '../core/api/api-client';
-import { writeDeviceText } from '../core/device-storage';
+import { readDeviceText, writeDeviceText } from '../core/device-storage';
 import { setPageGlobal } from '../core/page-globals';
 import { fireWindowEvent, listenWindowEvent } from '../core/window-events';
 import type { MemberDirectoryEntry } from '../core/records';
@@ -43,10 +43,8 @@ import {
   type VoiceChannel,
   type VoiceMode,
   type VoiceParticipant,
-  type VoiceSnapshot,
   type VolumeTable,
 } from './voice-shared';
-import { readDeviceText } from '../core/device-storage';
 
 export const JOIN_FAILED = 'Не удалось подключиться к голосовому каналу.';
 export const RESTRICTED = 'Голосовая связь временно ограничена модератором.';
@@ -528,9 +526,7 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
       disposed = true;
       stopRestriction();
       controller.clear();
-      if (selfSpeaking) {
-        selfSpeaking = false;
-      }
+      selfSpeaking = false;
       fireWindowEvent('veltaro-self-speaking', false);
       listeners.clear();
     },
