@@ -1,27 +1,13 @@
 // The host's road to the community server's API: every request and upload of the
 // pages (and the realtime ticket) goes through the session's persistent cookie jar.
 
+import type { ApiRequest, ApiRequestOptions, ApiResult, ApiUploadRequest, Untrusted } from '../common/bridge-contract';
 import type { ShellSession } from './platform/shell';
 import { unrefTimers, type HostTimers } from './host-timers';
 
-export interface ApiResult {
-  ok: boolean;
-  status: number;
-  data: unknown;
-}
-
-export interface ApiRequestRecord {
-  path: unknown;
-  options?: { method?: unknown; headers?: unknown; body?: unknown } | null;
-}
-
-export interface ApiUploadRecord {
-  path: unknown;
-  name?: unknown;
-  type?: unknown;
-  bytes?: unknown;
-  characterId?: unknown;
-}
+export type { ApiResult };
+export type ApiRequestRecord = Untrusted<ApiRequest>;
+export type ApiUploadRecord = Untrusted<ApiUploadRequest>;
 
 export interface ApiProxyOptions {
   session: Pick<ShellSession, 'fetch'>;
@@ -50,7 +36,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
 
   async function apiRequest(record: ApiRequestRecord): Promise<ApiResult> {
     const url = apiUrl(serverBase, record?.path);
-    const opts = record?.options ?? {};
+    const opts: Untrusted<ApiRequestOptions> = record?.options && typeof record.options === 'object' ? record.options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
     const headers = baseHeaders();
     mergeCallerHeaders(headers, opts.headers);

@@ -1,10 +1,13 @@
 // The bridge script, as the source text that runs in the main window's page
 // before the pages' own scripts. It builds `veltaroDesktop` over one host
 // binding and keeps the two pieces of page-side logic: the one-target
-// navigation buffer and the acknowledgement of audio packets.
+// navigation buffer and the acknowledgement of audio packets. Its members and
+// their channels come from the bridge contract's tables.
 //
 // Bytes cross the binding as base64 records ({ [BYTES_KEY]: text }): the
 // binding's own typed-array encoding is several times slower.
+
+import { CALL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS } from '../../common/bridge-contract';
 
 export const BINDING_NAME = '__veltaroHost';
 export const PUSH_NAME = '__veltaroPush';
@@ -115,7 +118,7 @@ const SCRIPT_BODY = String.raw`
   function onNavigate(fn) {
     var entry = { fn: fn };
     navListeners.add(entry);
-    send('desktop:navigation-ready', []);
+    send(SENDS.navigationReady, []);
     if (pendingTarget) {
       var held = pendingTarget.target;
       pendingTarget = null;
@@ -128,9 +131,9 @@ const SCRIPT_BODY = String.raw`
 
   // Audio packets: each subscription acknowledges a pcm packet once its listener is done.
   function onProcessAudio(fn) {
-    return subscribe('desktop:process-audio-data', function (packet) {
+    return subscribe(PUSHES.onProcessAudio, function (packet) {
       try { fn(packet); } finally {
-        if (packet && packet.type === 'pcm') send('desktop:process-audio-ack', [packet.sessionId, packet.sequence]);
+        if (packet && packet.type === 'pcm') send(SENDS.processAudioAck, [packet.sessionId, packet.sequence]);
       }
     });
   }
@@ -140,7 +143,7 @@ const SCRIPT_BODY = String.raw`
       if (token !== CONFIG.pushToken || !Array.isArray(batch)) return;
       batch.forEach(function (item) {
         var payload = decode(item[1]);
-        if (item[0] === 'desktop:navigate') pushNavigate(payload);
+        if (item[0] === PUSHES.onNavigate) pushNavigate(payload);
         else deliver(item[0], payload);
       });
     },
@@ -179,45 +182,19 @@ const SCRIPT_BODY = String.raw`
   window.addEventListener('focus', function () { host({ kind: 'focus', focused: true }); });
   window.addEventListener('blur', function () { host({ kind: 'focus', focused: false }); });
 
-  var desktop = {
-    api: function (path, options) { return invoke('api:request', [{ path: path, options: options || {} }]); },
-    upload: function (path, file) {
-      var f = file || {};
-      return invoke('api:upload', [{ path: path, name: f.name, type: f.type, bytes: f.bytes, characterId: f.characterId }]);
-    },
-    window: call('window:action'),
-    realtimeConnect: call('realtime:connect'),
-    realtimeDisconnect: call('realtime:disconnect'),
-    onRealtime: function (fn) { return subscribe('realtime:event', fn); },
-    notify: call('desktop:notify'),
-    notificationSettings: call('desktop:notification-settings'),
-    testNotification: call('desktop:test-notification'),
-    onSound: function (fn) { return subscribe('desktop:sound', fn); },
-    onNavigate: onNavigate,
-    version: call('desktop:version'),
-    autostart: call('desktop:autostart'),
-    checkUpdate: call('desktop:check-update'),
-    installUpdate: call('desktop:quit-install'),
-    onUpdate: function (fn) { return subscribe('desktop:update', fn); },
-    openExternal: call('desktop:open-external'),
-    copyImage: call('desktop:copy-image'),
-    saveImage: call('desktop:save-image'),
-    displaySources: call('desktop:display-sources'),
-    selectDisplaySource: call('desktop:display-select'),
-    configurePtt: call('desktop:ptt-config'),
-    onPtt: function (fn) { return subscribe('desktop:ptt', fn); },
-    inputHelperStatus: call('desktop:input-helper-status'),
-    inputHelperInstall: call('desktop:input-helper-install'),
-    inputHelperRemove: call('desktop:input-helper-remove'),
-    processAudioStatus: call('desktop:process-audio-status'),
-    processAudioStart: call('desktop:process-audio-start'),
-    processAudioStop: call('desktop:process-audio-stop'),
-    onProcessAudio: onProcessAudio,
-    strategy: call('strategy:request'),
-    reload: call('desktop:reload'),
-    serverOrigin: CONFIG.serverOrigin,
-    platform: CONFIG.platform,
+  var desktop = { serverOrigin: CONFIG.serverOrigin, platform: CONFIG.platform };
+  Object.keys(CALLS).forEach(function (member) { desktop[member] = call(CALLS[member]); });
+  Object.keys(PUSHES).forEach(function (member) {
+    desktop[member] = function (fn) { return subscribe(PUSHES[member], fn); };
+  });
+  // Members whose argument the script shapes, or whose listeners it wraps.
+  desktop.api = function (path, options) { return invoke(CALLS.api, [{ path: path, options: options || {} }]); };
+  desktop.upload = function (path, file) {
+    var f = file || {};
+    return invoke(CALLS.upload, [{ path: path, name: f.name, type: f.type, bytes: f.bytes, characterId: f.characterId }]);
   };
+  desktop.onNavigate = onNavigate;
+  desktop.onProcessAudio = onProcessAudio;
   Object.defineProperty(window, 'veltaroDesktop', { value: Object.freeze(desktop), enumerable: true });
 `;
 
@@ -230,6 +207,9 @@ export function bridgeScript(config: BridgeScriptConfig): string {
     `  var PUSH = ${JSON.stringify(PUSH_NAME)};`,
     `  var BYTES = ${JSON.stringify(BYTES_KEY)};`,
     `  var VIEWER_NAME = ${VIEWER_NAME_PATTERN.toString()};`,
+    `  var CALLS = ${JSON.stringify(CALL_CHANNELS)};`,
+    `  var PUSHES = ${JSON.stringify(PUSH_CHANNELS)};`,
+    `  var SENDS = ${JSON.stringify(SEND_CHANNELS)};`,
     SCRIPT_BODY,
     '})();',
   ].join('\n');

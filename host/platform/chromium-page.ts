@@ -7,6 +7,7 @@
 // there as well (Playwright's own routing drops Cookie headers and the cache),
 // and every JavaScript dialog is answered by the host.
 import type { CDPSession, Dialog, Page } from 'playwright-core';
+import { SYNC_CHANNELS } from '../../common/bridge-contract';
 import {
   BINDING_NAME,
   PUSH_NAME,
@@ -260,7 +261,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     const bridge = deps.bridge;
     if (!bridge || scripted.has(tab)) return;
     scripted.add(tab);
-    serverOrigin ??= bridge.dispatch.sync('desktop:server-origin', mainSender(documentUrl)) || null;
+    serverOrigin ??= bridge.dispatch.sync(SYNC_CHANNELS.serverOrigin, mainSender(documentUrl)) || null;
     await tab.addInitScript({
       content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushToken: bridge.pushToken }),
     });
