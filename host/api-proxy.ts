@@ -33,13 +33,14 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const { session, serverBase } = options;
   const timers = options.timers ?? unrefTimers;
   const timeoutMs = options.requestTimeoutMs ?? 20_000;
+  const urlOf = createApiUrls(serverBase);
 
   async function apiRequest(record: ApiRequestRecord): Promise<ApiResult> {
-    const url = apiUrl(serverBase, record?.path);
+    const url = urlOf(record?.path);
     const opts: Untrusted<ApiRequestOptions> = record?.options && typeof record.options === 'object' ? record.options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
     const headers = baseHeaders();
-    mergeCallerHeaders(headers, opts.headers);
+    if (opts.headers) mergeCallerHeaders(headers, opts.headers);
 
     let body = opts.body ?? undefined;
     if (body === undefined && WRITE_METHODS.has(method.toUpperCase())) body = {};
@@ -53,29 +54,21 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       }
     }
 
+    // The limit covers the whole answer, body included: the abort ends the body read too.
     const controller = new AbortController();
-    let timer: unknown;
-    const expired = new Promise<never>((_, reject) => {
-      timer = timers.setTimeout(() => {
-        controller.abort();
-        reject(new Error(REQUEST_TIMEOUT));
-      }, timeoutMs);
-    });
+    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
-      // The limit covers the whole answer, body included.
-      return await Promise.race([
-        session
-          .fetch(url, { method, headers, body: sent, cache: 'no-store', signal: controller.signal })
-          .then(toApiResult),
-        expired,
-      ]);
+      const response = await session.fetch(url, { method, headers, body: sent, cache: 'no-store', signal: controller.signal });
+      return await toApiResult(response);
+    } catch (err) {
+      throw controller.signal.aborted ? new Error(REQUEST_TIMEOUT) : err;
     } finally {
       timers.clearTimeout(timer);
     }
   }
 
   async function apiUpload(record: ApiUploadRecord): Promise<ApiResult> {
-    const url = apiUrl(serverBase, record?.path);
+    const url = urlOf(record?.path);
     const path = String(record.path);
     const type = typeof record.type === 'string' && record.type ? record.type : OCTET;
     const name = typeof record.name === 'string' && record.name ? record.name : 'file';
@@ -93,6 +86,24 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   }
 
   return { apiRequest, apiUpload };
+}
+
+const KEPT_URLS = 512;
+
+/**
+ * `apiUrl` for one server base, remembering the addresses of the paths it
+ * accepted: the pages ask for the same few paths again and again.
+ */
+function createApiUrls(serverBase: string): (path: unknown) => string {
+  const known = new Map<string, string>();
+  return (path) => {
+    const hit = typeof path === 'string' ? known.get(path) : undefined;
+    if (hit !== undefined) return hit;
+    const url = apiUrl(serverBase, path);
+    if (known.size >= KEPT_URLS) known.clear();
+    known.set(path as string, url);
+    return url;
+  };
 }
 
 /**
