@@ -41,15 +41,17 @@ async function firstPaintAfterMe(page: Page, answeredAt: number[]): Promise<numb
   const before = answeredAt.length;
   await page.reload();
   // Page scripts as text: the bench runner's helpers for named functions do not exist in the page.
-  const painted = (await page.evaluate(`new Promise((resolve) => {
+  const [painted, documentStart] = (await page.evaluate(`new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector('.veltaro-shell')) requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      if (document.querySelector('.veltaro-shell')) requestAnimationFrame(() => resolve([performance.timeOrigin + performance.now(), performance.timeOrigin]));
       else requestAnimationFrame(check);
     };
     check();
-  })`)) as number;
-  if (answeredAt.length === before) throw new Error('no /api/me answer seen');
-  return painted - answeredAt[before]!;
+  })`)) as [number, number];
+  // The document before the reload may still have had an answer on its way.
+  const answer = answeredAt.slice(before).find((at) => at >= documentStart);
+  if (answer === undefined) throw new Error('no /api/me answer seen');
+  return painted - answer;
 }
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;

@@ -33,7 +33,7 @@ function scriptDesktop() {
     return Promise.resolve({ ok: true, value: null });
   };
   Object.assign(window, { console, URL, btoa, atob });
-  vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushToken: 't' }), vm.createContext(window));
+  vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushUrl: '' }), vm.createContext(window));
   return { desktop: window.veltaroDesktop as Record<string, (...args: unknown[]) => unknown>, messages };
 }
 

@@ -4,6 +4,7 @@
 // mid-write never leaves a half-written jar.
 
 import { promises as fs } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { CookieJar } from 'tough-cookie';
 import { writeOwnerOnly } from './owner-only-file';
 
@@ -142,8 +143,9 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
 }
 
 async function loadJar(jarFile: string): Promise<CookieJar> {
-  // Loaded with the jar, off the start road (the shell warms the jar while the pages load).
-  const { CookieJar } = await import('tough-cookie');
+  // Loaded with the jar, off the start road (the shell warms the jar while Chromium boots).
+  // Its CommonJS build loads in half the time of the module one.
+  const { CookieJar } = createRequire(import.meta.url)('tough-cookie') as typeof import('tough-cookie');
   let text: string;
   try {
     text = await fs.readFile(jarFile, 'utf8');
