@@ -2,6 +2,7 @@
 // pages (and the realtime ticket) goes through the session's persistent cookie jar.
 
 import type { ApiRequest, ApiRequestOptions, ApiResult, ApiUploadRequest, Untrusted } from '../common/bridge-contract';
+import { getEventListeners } from 'node:events';
 import type { ShellSession } from './platform/shell';
 import { unrefTimers, type HostTimers } from './host-timers';
 
@@ -34,12 +35,14 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const timers = options.timers ?? unrefTimers;
   const timeoutMs = options.requestTimeoutMs ?? 20_000;
   const urlOf = createApiUrls(serverBase);
+  const controllers = createControllerPool();
 
   async function apiRequest(record: ApiRequestRecord): Promise<ApiResult> {
     const url = urlOf(record?.path);
     const opts: Untrusted<ApiRequestOptions> = record?.options && typeof record.options === 'object' ? record.options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
-    const headers = baseHeaders();
+    // A plain record, names in lower case: the session makes the one Headers object of the request.
+    const headers: Record<string, string> = { accept: 'application/json', 'x-veltaro-request': '1' };
     if (opts.headers) mergeCallerHeaders(headers, opts.headers);
 
     let body = opts.body ?? undefined;
@@ -50,12 +53,12 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       else if (isBinary(body)) sent = toBytes(body);
       else {
         sent = JSON.stringify(body);
-        if (!headers.has('content-type')) headers.set('Content-Type', 'application/json');
+        headers['content-type'] ??= 'application/json';
       }
     }
 
     // The limit covers the whole answer, body included: the abort ends the body read too.
-    const controller = new AbortController();
+    const controller = controllers.take();
     const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
       const response = await session.fetch(url, { method, headers, body: sent, cache: 'no-store', signal: controller.signal });
@@ -64,6 +67,7 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       throw controller.signal.aborted ? new Error(REQUEST_TIMEOUT) : err;
     } finally {
       timers.clearTimeout(timer);
+      controllers.give(controller);
     }
   }
 
@@ -86,6 +90,27 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   }
 
   return { apiRequest, apiUpload };
+}
+
+const KEPT_CONTROLLERS = 64;
+
+/**
+ * Abort controllers for the time limit, kept from one finished request to
+ * the next: making one costs more than the rest of the proxy's own work. One
+ * goes back only when it never aborted, with the listener its request left on
+ * the signal removed, so a signal never gathers listeners.
+ */
+function createControllerPool(): { take(): AbortController; give(controller: AbortController): void } {
+  const idle: AbortController[] = [];
+  return {
+    take: () => idle.pop() ?? new AbortController(),
+    give(controller) {
+      const { signal } = controller;
+      if (signal.aborted || idle.length >= KEPT_CONTROLLERS) return;
+      for (const listener of getEventListeners(signal, 'abort')) signal.removeEventListener('abort', listener as EventListener);
+      idle.push(controller);
+    },
+  };
 }
 
 const KEPT_URLS = 512;
@@ -145,11 +170,11 @@ function baseHeaders(): Headers {
   return new Headers({ Accept: 'application/json', 'X-Veltaro-Request': '1' });
 }
 
-function mergeCallerHeaders(headers: Headers, given: unknown): void {
+function mergeCallerHeaders(headers: Record<string, string>, given: unknown): void {
   if (!given || typeof given !== 'object') return;
   for (const [name, value] of Object.entries(given as Record<string, unknown>)) {
     if (value === undefined || value === null) continue;
-    headers.set(name, String(value));
+    headers[name.toLowerCase()] = String(value);
   }
 }
 

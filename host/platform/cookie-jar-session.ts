@@ -56,7 +56,8 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
   const headerCache = new Map<string, { header: string; validUntil: number }>();
 
   function cookieHeader(current: CookieJar, url: string): string {
-    const key = url.replace(/[?#].*$/, '');
+    const end = url.search(/[?#]/);
+    const key = end < 0 ? url : url.slice(0, end);
     const now = Date.now();
     const hit = headerCache.get(key);
     if (hit && now < hit.validUntil) return hit.header;
@@ -91,7 +92,8 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
     url: string,
     init: RequestInit & { redirect?: 'follow' | 'error' | 'manual' } = {},
   ): Promise<Response> {
-    const current = await jar();
+    // Once loaded, the jar is used without waiting a turn.
+    const current = loaded ?? (await jar());
     // Node's fetch keeps no HTTP cache, so a cache mode only adds request headers.
     const { cache: _cache, ...rest } = init;
     const mode = init.redirect ?? 'follow';
