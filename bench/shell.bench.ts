@@ -137,7 +137,7 @@ async function main() {
     const plain = median(bare);
     console.log(`realtime message through the fan-out at 1000/s: median ${(fan * 1000).toFixed(1)} µs of page CPU per message (bridge delivery included)`);
     console.log(`bare dispatchEvent at the same pace:            median ${(plain * 1000).toFixed(1)} µs per event`);
-    console.log(`ratio fan-out / bare: ${(fan / Math.max(plain, 1e-6)).toFixed(1)}×`);
+    console.log(`ratio fan-out / bare: ${(fan / Math.max(plain, 1e-6)).toFixed(1)}× (goal <= 3×)`);
   } finally {
     await host?.stop();
     await rm(pagesDir, { recursive: true, force: true });

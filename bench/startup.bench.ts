@@ -7,8 +7,9 @@
 //
 // Phases (the host writes their ends with VELTARO_STARTUP_MARKS; medians from
 // the spawn are printed): process-started (Node up), modules-loaded (the host's
-// bundle evaluated), instance-lock, chromium-spawned, driver-loaded
-// (playwright-core), relay-listening, pages-server-listening, cdp-connected,
+// bundle evaluated), instance-lock, chromium-spawned, chromium-answering (the
+// first moment Chromium answers on its pipe), driver-loaded (playwright-core),
+// relay-listening, pages-server-listening, cdp-connected,
 // context-ready, platform-ready, tab-attached, load-started, the document's own
 // document-navigation-start, -request-sent (after the host let the navigation
 // through), -response, -interactive and -scripts-run, then dom-content-loaded
@@ -150,7 +151,7 @@ try {
   const b = median(bare);
   console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
   console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
-  console.log(`ratio host / bare: ${(h / b).toFixed(2)}`);
+  console.log(`ratio host / bare: ${(h / b).toFixed(2)} (goal <= 1.2)`);
   console.log(`first start on an empty user-data folder: median ${median(first).toFixed(0)} ms`);
   console.log(`second start, handed over and exited: median ${median(second).toFixed(0)} ms`);
   console.log('phases of the timed starts, median ms from the spawn (and since the previous phase):');
