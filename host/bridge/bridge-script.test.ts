@@ -4,10 +4,24 @@ import { BINDING_NAME, PUSH_REPLACED, bridgeScript, decodeBytes, encodeBytes, pu
 
 const PUSH_URL = 'ws://127.0.0.1:4000/push/secret';
 
+/** A message event class whose `data` lives on its prototype, as in a browser; one per page. */
+function messageEventClass() {
+  return class MessageEvent {
+    readonly #data: string;
+    constructor(data: string) {
+      this.#data = data;
+    }
+    get data() {
+      return this.#data;
+    }
+  };
+}
+type FakeMessageEvent = InstanceType<ReturnType<typeof messageEventClass>>;
+
 /** The page's push sockets, as the script opened them. */
 class FakeSocket {
   static opened: FakeSocket[] = [];
-  onmessage: ((event: { data: string }) => void) | null = null;
+  onmessage: ((event: FakeMessageEvent) => void) | null = null;
   onclose: ((event: { code: number }) => void) | null = null;
   constructor(readonly url: string) {
     FakeSocket.opened.push(this);
@@ -35,16 +49,17 @@ function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, v
   const timers: (() => void)[] = [];
   const setTimeout = (fn: () => void) => timers.push(fn);
   FakeSocket.opened = [];
-  Object.assign(window, { console: { error: () => undefined }, URL, btoa, atob, WebSocket: FakeSocket, setTimeout });
+  const MessageEvent = messageEventClass();
+  Object.assign(window, { console: { error: () => undefined }, URL, btoa, atob, WebSocket: FakeSocket, MessageEvent, setTimeout });
   window.window = window;
   const context = vm.createContext(window);
   vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushUrl: PUSH_URL }), context);
   const sockets = FakeSocket.opened;
   /** One host batch through the current push socket. */
-  const pushBatch = (items: unknown[]) => sockets[sockets.length - 1]!.onmessage!({ data: JSON.stringify(items) });
+  const pushBatch = (items: unknown[]) => sockets[sockets.length - 1]!.onmessage!(new MessageEvent(JSON.stringify(items)));
   const push = (channel: string, payload: unknown) => pushBatch([pushItem(channel, payload)]);
   const sent = (channel: string) => messages.filter((m) => m.kind === 'send' && m.channel === channel);
-  return { desktop: window.veltaroDesktop, window, messages, opened, push, pushBatch, sockets, timers, sent };
+  return { desktop: window.veltaroDesktop, window, messages, opened, push, pushBatch, sockets, timers, sent, MessageEvent };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -127,13 +142,17 @@ describe('bridge script', () => {
     expect(timers).toEqual([]);
   });
 
-  it('ignores a message that is not a batch', () => {
-    const { desktop, sockets } = loadBridge();
+  it('ignores a message that is not a batch, and page scripts cannot rewrite what arrives', () => {
+    const { desktop, sockets, push, MessageEvent } = loadBridge();
     const got: unknown[] = [];
     desktop.onRealtime((e: unknown) => got.push(e));
-    sockets[0]!.onmessage!({ data: 'not json' });
-    sockets[0]!.onmessage!({ data: '{"type":"x"}' });
-    expect(got).toEqual([]);
+    sockets[0]!.onmessage!(new MessageEvent('not json'));
+    sockets[0]!.onmessage!(new MessageEvent('{"type":"x"}'));
+    Object.defineProperty(MessageEvent.prototype, 'data', {
+      get: () => JSON.stringify([['realtime:event', { type: 'forged' }]]),
+    });
+    push('realtime:event', { type: 'real' });
+    expect(got).toEqual([{ type: 'real' }]);
   });
 
   describe('navigation targets', () => {

@@ -155,12 +155,14 @@ const SCRIPT_BODY = String.raw`
   // Taken before the pages' scripts run, so none of them can stand in.
   var NativeWebSocket = window.WebSocket;
   var parse = JSON.parse;
+  var dataDescriptor = window.MessageEvent && Object.getOwnPropertyDescriptor(window.MessageEvent.prototype, 'data');
+  var dataOf = dataDescriptor && dataDescriptor.get ? function (event) { return dataDescriptor.get.call(event); } : function (event) { return event.data; };
   function connectPushes() {
     if (!CONFIG.pushUrl || typeof NativeWebSocket !== 'function') return;
     var socket = new NativeWebSocket(CONFIG.pushUrl);
     socket.onmessage = function (event) {
       var batch;
-      try { batch = parse(event.data); } catch (e) { return; }
+      try { batch = parse(dataOf(event)); } catch (e) { return; }
       receive(batch);
     };
     socket.onclose = function (event) {
