@@ -52,7 +52,8 @@ export type Untrusted<T> = { [K in keyof T]?: unknown };
 export type WindowAction = 'minimize' | 'maximize' | 'close';
 
 export type RealtimeConnectResult =
-  | { ok: true }
+  /** Accepted: `connected` when the socket is open, `connecting` while it is still opening. */
+  | { ok: true; state: 'connected' | 'connecting' }
   | { ok: false; canceled: true }
   | { ok: false; status: number }
   | { ok: false; error: string };

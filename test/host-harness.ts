@@ -1,7 +1,10 @@
 // Starts the host's own modules in the test process, as `npm start` wires
 // them: the Chromium shell (headless, focus emulation on), start-up, the fake
 // community server and a fresh user-data folder. Serves a small fixture pages
-// folder unless a test names another.
+// folder unless a test names another. Two hosts meet on one fake server when
+// the second is given the first's (`server`); a host restarts on the same
+// sign-in, drafts and local world when it is given the folder of the one
+// before (`userData`). What a test hands in, `stop()` leaves running or on disk.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -27,26 +30,49 @@ export interface TestHost {
   /** Answers of the next message boxes, in order (default: the cancel button). */
   messageAnswers: number[];
   messageBoxes: { title: string; message: string }[];
+  /** Answers of the next save dialogs, in order (default: cancelled). */
+  saveAnswers: (string | null)[];
+  saveDialogs: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }[];
   stop(): Promise<void>;
 }
 
-export async function startTestHost(
-  options: { pagesDir?: string; routes?: RouteModule[]; services?: Partial<HostServices>; notifications?: ShellNotifications } = {},
-): Promise<TestHost> {
-  const server = await startFakeServer({ routes: options.routes });
+export interface TestHostOptions {
+  pagesDir?: string;
+  /** Route modules of the fake server this host starts; not allowed with `server`. */
+  routes?: RouteModule[];
+  /** A running fake server to join; `stop()` leaves it running. */
+  server?: FakeServer;
+  /** The user-data folder to use; `stop()` keeps it. */
+  userData?: string;
+  services?: Partial<HostServices>;
+  notifications?: ShellNotifications;
+  /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
+  desktopNotifications?: boolean;
+  /** The shell's environment, e.g. a private session bus; the test process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  if (options.server && options.routes) throw new Error('startTestHost: routes belong to the start of the server that is joined');
+  const server = options.server ?? (await startFakeServer({ routes: options.routes }));
   const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-host-'));
-  const userData = path.join(root, 'user-data');
+  const userData = options.userData ?? path.join(root, 'user-data');
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
+  const saveAnswers: (string | null)[] = [];
+  const saveDialogs: TestHost['saveDialogs'] = [];
   const dialogs: ShellDialogs = {
     async messageBox(_w, o) {
       messageBoxes.push({ title: o.title, message: o.message });
       return messageAnswers.shift() ?? o.cancelId;
     },
-    saveFile: async () => null,
+    async saveFile(_w, o) {
+      saveDialogs.push(o);
+      return saveAnswers.shift() ?? null;
+    },
   };
-  const notifications: ShellNotifications = options.notifications ?? {
+  const notifications: ShellNotifications | undefined = options.desktopNotifications ? undefined : options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');
@@ -62,6 +88,7 @@ export async function startTestHost(
     },
     headless: true,
     focusEmulation: true,
+    env: options.shellEnv,
     exit: () => undefined,
     quitOnSignals: false,
     autostartDir: path.join(root, 'autostart'),
@@ -79,6 +106,8 @@ export async function startTestHost(
     opened,
     messageAnswers,
     messageBoxes,
+    saveAnswers,
+    saveDialogs,
     page() {
       const tab = shell.mainPage();
       if (!tab) throw new Error('no main window');
@@ -87,7 +116,7 @@ export async function startTestHost(
     async stop() {
       shell.app.quit();
       await shell.whenClosed();
-      await server.close();
+      if (!options.server) await server.close();
       rmSync(root, { recursive: true, force: true });
     },
   };
