@@ -23,7 +23,7 @@ export interface BridgeScriptConfig {
   pushUrl: string;
 }
 
-/** The close code of a push socket that a newer document's replaced: no reconnect. */
+/** The close code of a push socket whose place a newer document took: no reconnect. */
 export const PUSH_REPLACED = 4000;
 
 /** Messages the script sends through the binding. */

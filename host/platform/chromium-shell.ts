@@ -324,9 +324,13 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     startupMark('driver-loaded');
     warmApiRoad();
     // The pages' origin is read at each connection: a development run serves them elsewhere.
+    // Without the socket the pages still work, only without host pushes.
     pushSocket ??= await startPushSocket({
       Server: driver.webSocketServer() ?? (await import('ws')).WebSocketServer,
       allowedOrigin: (origin) => pagesOrigins.has(origin),
+    }).catch((err: unknown) => {
+      console.warn('[shell] push socket:', err instanceof Error ? err.message : err);
+      return null;
     });
     const started = await starting;
     startupMark('relay-listening');
