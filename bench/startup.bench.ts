@@ -92,6 +92,8 @@ async function hostRun(
     await new Promise((r) => setTimeout(r, 2));
   }
   const elapsed = performance.now() - started;
+  // The page's own timings are marked once its document is in, which can come after the first call.
+  if (timed) await new Promise((r) => setTimeout(r, 400));
   process.kill(-child.pid!, 'SIGTERM');
   await exited;
   if (timed) notePhases(marksFile, spawnedAt, spawnedAt + elapsed);

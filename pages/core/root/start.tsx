@@ -13,9 +13,12 @@ export function startPages(container: HTMLElement | null = document.getElementBy
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();
+  // Sent now rather than after the first render: the start waits on this answer.
+  const firstAccount = api('/api/me');
+  firstAccount.catch(() => undefined);
   createRoot(container).render(
     <RecoveryBoundary>
-      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
+      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} firstAccount={firstAccount} />
     </RecoveryBoundary>,
   );
 }
