@@ -122,8 +122,15 @@ describe('apiRequest', () => {
 
   it('keeps answering after a timed-out request, and its time limits gather no listeners', async () => {
     const signals = new Set<AbortSignal>();
+    // Time limits that run out only when the test says so.
+    const limits = new Map<number, () => void>();
+    let nextLimit = 0;
+    const timers = {
+      setTimeout: (fn: () => void) => (limits.set((nextLimit += 1), fn), nextLimit),
+      clearTimeout: (handle: unknown) => void limits.delete(handle as number),
+    };
     const one = proxy({
-      requestTimeoutMs: 50,
+      timers,
       session: {
         fetch: (url, init) => {
           if (init?.signal) signals.add(init.signal);
@@ -131,7 +138,11 @@ describe('apiRequest', () => {
         },
       },
     });
-    await expect(one.apiRequest({ path: '/api/slow' })).rejects.toThrow('Request timeout');
+    const slow = one.apiRequest({ path: '/api/slow' });
+    const outcome = expect(slow).rejects.toThrow('Request timeout');
+    await vi.waitFor(() => expect(recorded.map((r) => r.path)).toContain('/api/slow'), { interval: 5 });
+    [...limits.values()].forEach((runOut) => runOut());
+    await outcome;
     for (let i = 0; i < 30; i += 1) expect(await one.apiRequest({ path: '/api/me' })).toEqual({ ok: true, status: 200, data: { ok: true } });
     expect([...signals].filter((signal) => !signal.aborted)).toHaveLength(1);
     for (const signal of signals) if (!signal.aborted) expect(getEventListeners(signal, 'abort')).toEqual([]);

@@ -25,7 +25,12 @@ const sorted = (table: Record<string, string>) => Object.values(table).sort();
 /** The bridge script in a bare window whose binding records every message. */
 function scriptDesktop() {
   const messages: BridgeMessage[] = [];
-  const window: Record<string, any> = { location: { href: 'http://127.0.0.1:5000/' }, open: () => null, addEventListener: () => undefined };
+  const window: Record<string, any> = {
+    location: { href: 'http://127.0.0.1:5000/' },
+    open: () => null,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
   window.top = window;
   window.window = window;
   window[BINDING_NAME] = (m: BridgeMessage) => {
