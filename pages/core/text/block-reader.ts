@@ -1,11 +1,13 @@
 // The reader of the stored text dialect: one text in, HTML for display out.
 import { escapeHtml } from './escape-html';
 import { BLOCK_TAG_OPEN, blockStyle, FENCE, fenceCloser, hasCellSeparator, splitCells, TABLE_SEPARATOR } from './grammar';
-import { createInlineContext, readInline, type InlineContext, type MediaAddress } from './inline-reader';
+import { createInlineContext, readInline, type InlineContext, type MediaAddress, type PictureFilter } from './inline-reader';
 
 export interface ReadOptions {
   /** Address a picture is loaded from, given its media path. */
   media?: MediaAddress;
+  /** Which pictures are drawn (default: every one); a refused picture token reads as its text. */
+  picture?: PictureFilter;
 }
 
 export const MAX_BLOCK_DEPTH = 10;
@@ -158,7 +160,7 @@ export function richTextToHtml(text: unknown, options: ReadOptions = {}): string
     return '';
   }
   if (source === '') return '';
-  const ctx = createInlineContext(options.media ?? ((path) => path));
+  const ctx = createInlineContext(options.media ?? ((path) => path), options.picture);
   try {
     return readBlocks(ctx, source.split('\n'), 0);
   } catch {
