@@ -19,6 +19,7 @@ import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
 import { ChannelMessageRow, messageTime, type MessageActions } from './ChannelMessageRow';
 import { ChatComfortTools } from './ChatComfortTools';
+import { PinIcon } from './composer-icons';
 import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
 import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
 import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type ChannelKind, type ChannelListing, type ChannelMessageRecord, type ChannelPage, type ChannelRecord } from './channel-records';
@@ -516,7 +517,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
                 aria-label="Закреплённые сообщения"
                 onClick={() => setPinsOpen(true)}
               >
-                📌 {pinned.length}
+                <PinIcon /> {pinned.length}
               </button>
             </header>
             <div className="channel-stream shared-message-stream">

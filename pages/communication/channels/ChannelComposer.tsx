@@ -12,6 +12,7 @@ import { aspectBonus, executeRoll, evasionRoll, parseCustomRoll, type RollOption
 import { AttachmentTray } from '../body';
 import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ChatExpressionsPicker } from './ChatExpressionsPicker';
+import { DieIcon, PlusIcon } from './composer-icons';
 import { SendFailureBanner } from './SendFailureBanner';
 import { TypingIndicator } from './TypingIndicator';
 import type { ChannelDrafts } from './use-channel-drafts';
@@ -336,7 +337,7 @@ export function ChannelComposer(props: ChannelComposerProps) {
       ) : null}
       <div className="channel-composer-row">
         <button type="button" className="composer-icon-button" title="Прикрепить файл" aria-label="Прикрепить файл" onClick={() => fileInput.current?.click()}>
-          {uploading > 0 ? '…' : '＋'}
+          {uploading > 0 ? '…' : <PlusIcon />}
         </button>
         <input ref={fileInput} type="file" multiple hidden accept={ATTACH_ACCEPT} onChange={attachChannelFiles} data-testid="channel-file-input" />
         {type === 'rp' ? (
@@ -355,7 +356,7 @@ export function ChannelComposer(props: ChannelComposerProps) {
                 setMenuOpen((open) => !open);
               }}
             >
-              🎲
+              <DieIcon />
             </button>
             {menuOpen ? (
               <RollPickerSlot

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 
 import type { ApiFunction } from '../../core/api/api-client';
 import { chatEmojiList, StickerImage, stickerToken } from '../../social/shared';
 import type { ChatComposerHandle } from '../composer';
+import { SmileIcon } from './composer-icons';
 
 export interface ChatExpressionsPickerProps {
   api: ApiFunction;
@@ -78,7 +79,7 @@ export function ChatExpressionsPicker({ api, editorRef, disabled = false }: Chat
         onPointerDown={(event) => event.preventDefault()}
         onClick={() => setOpen((value) => !value)}
       >
-        ☺
+        <SmileIcon />
       </button>
       {open && !disabled ? (
         <div className="expressions-panel" role="region" aria-label="Эмодзи и стикеры">
