@@ -170,6 +170,7 @@ export function ChannelComposer(props: ChannelComposerProps) {
   };
 
   async function upload(files: File[], startedDrafts: ChannelDrafts, named?: (file: File, index: number) => string) {
+    const startedKey = channelKey;
     setUploading((count) => count + 1);
     setComposerError('');
     try {
@@ -186,7 +187,8 @@ export function ChannelComposer(props: ChannelComposerProps) {
       // Through the setter of the scope the upload started in.
       startedDrafts.setAttachments((held) => [...(Array.isArray(held) ? held : []), ...uploaded].slice(0, ATTACHMENT_LIMIT));
     } catch (failed) {
-      if (!isStaleError(failed)) setComposerError(errorText(failed));
+      // The error line belongs to the scope on screen; a late failure of another stays unseen.
+      if (!isStaleError(failed) && props.channelKeyRef.current === startedKey) setComposerError(errorText(failed));
     } finally {
       setUploading((count) => count - 1);
     }
