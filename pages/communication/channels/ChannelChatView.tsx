@@ -52,11 +52,11 @@ function streamOf(end: Element | null): HTMLElement | null {
   return (end?.closest('.shared-message-stream') as HTMLElement | null) ?? null;
 }
 
-function scrollMessageToMiddle(messageId: unknown, smooth = true): boolean {
+// Centred at once with the jump flash: a smooth scroll would be undone by the
+// scroll keeper, which holds its anchor row whenever the view redraws.
+function scrollMessageToMiddle(messageId: unknown): boolean {
   const row = document.getElementById(`channel-msg-${String(messageId)}`);
-  if (!row) return false;
-  row.scrollIntoView({ block: 'center', behavior: smooth ? 'smooth' : 'auto' });
-  return true;
+  return scrollToMessage(streamOf(row), messageId);
 }
 
 export function ChannelChatView(props: ChannelChatViewProps) {
@@ -303,7 +303,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
 
   useEffect(() => {
     if (!page || !present(page.notificationMessageId)) return;
-    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId, false));
+    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId));
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);
 
