@@ -44,6 +44,30 @@ function errorText(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+/**
+ * The merged page with every message and reaction record that did not change
+ * taken from the shown page, so a reload redraws only the rows that changed.
+ */
+export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage): ChannelPage {
+  if (!shown || shown === next) return next;
+  const before = new Map((shown.messages ?? []).map((message) => [String(message.id), message]));
+  let reused = 0;
+  const messages = (next.messages ?? []).map((message) => {
+    const old = before.get(String(message.id));
+    if (old && isJsonEqual(old, message)) {
+      reused += 1;
+      return old;
+    }
+    return message;
+  });
+  const reactions: Record<string, Record<string, unknown[]>> = {};
+  for (const [id, given] of Object.entries(next.reactions ?? {})) {
+    const old = shown.reactions?.[id];
+    reactions[id] = old && isJsonEqual(old, given) ? old : given;
+  }
+  return reused === 0 && !shown.reactions ? next : { ...next, messages, reactions };
+}
+
 function nextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
@@ -159,7 +183,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
           merged = { ...merged, notificationMessageId: forThis.messageId };
           if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
         }
-        const applied = isJsonEqual(live.current.page, merged) ? live.current.page : merged;
+        const applied = isJsonEqual(live.current.page, merged) ? live.current.page : keepUnchangedRows(live.current.page, merged);
         live.current.page = applied;
         setPage(applied);
       } catch (failure) {
@@ -189,7 +213,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?${query}`);
         if (generation !== live.current.generation || live.current.channelKey !== key) return;
         keeperRef.current.before(true);
-        const merged = mergeMessagePage(live.current.page, answer, direction as MergeMode);
+        const merged = keepUnchangedRows(live.current.page, mergeMessagePage(live.current.page, answer, direction as MergeMode));
         live.current.page = merged;
         setPage(merged);
       } catch (failure) {

@@ -1,0 +1,131 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { fireWindowEvent } from '../../core/window-events';
+import type { SectionContext } from '../../core/sections/SectionHost';
+import { ChannelChatView } from './ChannelChatView';
+import { ChatExpressionsPicker } from './ChatExpressionsPicker';
+
+const renders = vi.hoisted(() => ({ count: 0 }));
+
+vi.mock('../../characters/rolls', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../characters/rolls')>();
+  return {
+    ...actual,
+    RollMessage: ({ text }: { text: string }) => {
+      renders.count += 1;
+      return <span>{text}</span>;
+    },
+  };
+});
+
+function message(id: number, senderUserId: number, text: string) {
+  return { id, senderUserId, senderId: senderUserId, senderName: `user${senderUserId}`, text, createdAt: `2026-12-31T10:0${id}:00Z`, editedAt: null, deletedAt: null, pinnedAt: null, attachments: [] };
+}
+
+function fakeServer() {
+  const state = { messages: [message(1, 2, 'раз'), message(2, 2, 'два'), message(3, 3, 'три')], pages: 0 };
+  const api = vi.fn(async (path: string, options?: { method?: string; body?: unknown }) => {
+    if (path.startsWith('/api/communication/channels')) return { channels: [{ id: '1', name: 'общий', unreadCount: 0 }], categories: [], canManage: false, characters: [] };
+    if (path.startsWith('/api/communication/channel/1')) {
+      state.pages += 1;
+      // A fresh object each time, as from the wire.
+      return JSON.parse(
+        JSON.stringify({
+          channel: { id: '1', name: 'общий' },
+          messages: state.messages,
+          reactions: { 1: { '👍': [2] } },
+          pagination: { hasMore: false, hasNewer: false, oldestId: 1, newestId: state.messages.at(-1)!.id },
+          firstUnreadId: null,
+          readThroughMessageId: null,
+          supportsChannelUnread: true,
+          pinnedMessages: [],
+          canManage: false,
+          navigation: { latestMessageId: state.messages.at(-1)!.id, unreadMentionIds: [] },
+        }),
+      );
+    }
+    if (path.startsWith('/api/communication/preferences')) return { preferences: {} };
+    if (options?.method === 'POST') return { ok: true };
+    throw new Error(`unexpected ${path}`);
+  });
+  return { state, api };
+}
+
+function context(api: unknown, me: Record<string, unknown> = {}): SectionContext {
+  return {
+    section: 'communications-ooc',
+    me: { user: { id: 1, username: 'tester', role: 'user' }, memberDirectory: [], ...me },
+    api,
+    rtEvent: null,
+    onMessageSummary: async () => undefined,
+    subscribe: undefined,
+    uploadBinary: vi.fn(),
+    mediaUrl: ((path: string) => path) as never,
+  } as unknown as SectionContext;
+}
+
+describe('ChannelChatView', () => {
+  beforeEach(() => {
+    renders.count = 0;
+  });
+
+  it('redraws no row for an unchanged reload and only the new row for one more message', async () => {
+    const { state, api } = fakeServer();
+    render(<ChannelChatView {...context(api)} type="ooc" />);
+    await screen.findByText('три');
+    await waitFor(() => expect(state.pages).toBe(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    const settled = renders.count;
+    expect(api.mock.calls.find(([path]) => String(path).startsWith('/api/communication/channel/1'))![0]).toMatch(/\?unread=1&_refresh=\d+-\d+$/);
+
+    await act(async () => fireWindowEvent('veltaro-chat-event', { type: 'communication-message', channelId: '1', channelType: 'ooc' }));
+    await waitFor(() => expect(state.pages).toBe(2));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(renders.count).toBe(settled);
+    const refresh = api.mock.calls.filter(([path]) => String(path).startsWith('/api/communication/channel/1'))[1]![0];
+    expect(refresh).toMatch(/^\/api\/communication\/channel\/1\?_refresh=\d+-\d+$/);
+
+    state.messages = [...state.messages, message(4, 2, 'четыре')];
+    await act(async () => fireWindowEvent('veltaro-chat-event', { type: 'communication-reaction', channelId: '1' }));
+    await screen.findByText('четыре');
+    expect(renders.count).toBe(settled + 1);
+  });
+
+  it('shows the restriction notice and disables sending while it lasts', async () => {
+    const { api } = fakeServer();
+    const until = new Date(Date.now() + 60_000).toISOString();
+    render(<ChannelChatView {...context(api, { communicationRestriction: { until, reason: 'Спам.' } })} type="ooc" />);
+    await screen.findByText('Сообщения в каналах и голосовая связь временно ограничены. Спам.');
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Эмодзи и стикеры' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Прикрепить файл' })).toBeEnabled();
+  });
+});
+
+describe('ChatExpressionsPicker', () => {
+  it('inserts emoji and asks for the stickers on every opening of their tab', async () => {
+    const inserted: string[] = [];
+    const editorRef = { current: { insertText: (text: string) => inserted.push(text), insertPhoto: () => undefined, focus: () => undefined } };
+    const api = vi.fn(async () => ({ stickers: [{ id: 'snowman', name: 'Снеговик', unlocked: true }, { id: 'deer', name: 'Олень', unlocked: false }] }));
+    render(<ChatExpressionsPicker api={api as never} editorRef={editorRef} />);
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Эмодзи и стикеры' }));
+    const region = screen.getByRole('region', { name: 'Эмодзи и стикеры' });
+    const emoji = Array.from(region.querySelectorAll('.expressions-grid button')).map((button) => button.textContent);
+    expect(emoji).toHaveLength(82);
+    expect(emoji.slice(0, 3)).toEqual(['😀', '😃', '😄']);
+    await user.click(screen.getByRole('button', { name: '😀' }));
+    expect(inserted).toEqual(['😀']);
+    expect(screen.queryByRole('region')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Эмодзи и стикеры' }));
+    await user.click(screen.getByRole('button', { name: 'Стикеры' }));
+    expect(await screen.findByRole('button', { name: 'Олень · закрыт' })).toBeDisabled();
+    await user.click(screen.getByRole('button', { name: 'Эмодзи' }));
+    await user.click(screen.getByRole('button', { name: 'Стикеры' }));
+    await user.click(await screen.findByRole('button', { name: 'Снеговик' }));
+    expect(inserted).toEqual(['😀', '[[sticker:snowman]]']);
+    expect(api).toHaveBeenCalledTimes(2);
+  });
+});
