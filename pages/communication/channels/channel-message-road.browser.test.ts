@@ -5,7 +5,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { addUser } from '../../../test/fake-server/server';
+import { SESSION_COOKIE, addUser, parseCookies, type RecordedRequest } from '../../../test/fake-server/server';
 import { storedChannelSends } from '../../../test/fake-server/routes/channels';
 import { tinyPng } from '../../../test/fake-server/routes/host-services';
 import { until } from '../../../test/host-harness';
@@ -39,6 +39,17 @@ describe('channel message road', () => {
     expect(first.text).toBe('Привет, **мир**');
     expect(first.clientMessageId).toMatch(/^[0-9a-f-]{36}$/);
 
+    const readsBy = (userId: number, messageId: number) =>
+      server.requests.filter(
+        (r: RecordedRequest) =>
+          r.path === '/api/communication/read' && r.json?.messageId === messageId && server.state.sessions.get(parseCookies(r.headers.cookie)[SESSION_COOKIE] ?? '') === userId,
+      );
+    await until(() => readsBy(2, first.id).length === 1, 'B reports reading the text');
+    // B's window loses the focus: the next message is not reported until it comes back.
+    await pageB.evaluate(() => {
+      document.hasFocus = () => false;
+    });
+
     // A picture pasted into A's composer becomes an attachment of the next send.
     await composer(pageA).click();
     await pageA.evaluate(async (base64) => {
@@ -64,11 +75,17 @@ describe('channel message road', () => {
     const fetched = server.requests.filter((r) => r.path === attachment.url);
     expect(fetched.length).toBeGreaterThan(0);
 
-    // B's window has the focus and sits at the bottom: one report for the newest message.
-    await until(() => server.requests.some((r) => r.path === '/api/communication/read' && r.json?.messageId === picture.id), 'B reports reading');
+    await pageB.waitForTimeout(500);
+    expect(readsBy(2, picture.id)).toHaveLength(0);
+    await pageB.evaluate(() => {
+      document.hasFocus = () => true;
+      window.dispatchEvent(new Event('focus'));
+    });
+    await until(() => readsBy(2, picture.id).length === 1, 'B reports reading once its window has the focus');
+    await pageB.evaluate(() => window.dispatchEvent(new Event('focus')));
     await pageB.waitForTimeout(400);
-    const reports = () => server.requests.filter((r) => r.path === '/api/communication/read' && r.json?.messageId === picture.id);
-    expect(reports().length).toBeLessThanOrEqual(2); // one per member
+    expect(readsBy(2, picture.id)).toHaveLength(1);
+    expect(readsBy(2, first.id)).toHaveLength(1);
     await pageB.screenshot({ path: path.join(SCREENSHOTS, 'channel-view.png') });
   }, 90_000);
 });
