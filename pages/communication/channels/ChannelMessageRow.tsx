@@ -39,9 +39,14 @@ export interface ChannelMessageRowProps {
 
 const renderText = (text: string): ReactNode => <RollMessage text={text} />;
 
+// One formatter for every row: making one per call costs more than the row.
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 export function messageTime(value: unknown): string {
   const date = new Date(String(value ?? ''));
-  return Number.isNaN(date.getTime()) ? '' : date.toLocaleString('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  if (Number.isNaN(date.getTime())) return '';
+  timeFormat ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+  return timeFormat.format(date);
 }
 
 function ActionButton({ icon, title, onClick, pressed }: { icon: string; title: string; onClick: () => void; pressed?: boolean }) {
