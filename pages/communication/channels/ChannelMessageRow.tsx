@@ -94,25 +94,27 @@ export const ChannelMessageRow = memo(function ChannelMessageRow(props: ChannelM
           </div>
           <MessageAttachments text={message.text ?? ''} attachments={message.attachments} media={media} />
           {message.pinnedAt ? <div className="channel-message-pinned">📌 Закреплено</div> : null}
-          <div className="channel-message-foot">
-            {reactions.map(([emoji, ids]) => (
-              <ReactionButton
-                key={emoji}
-                emoji={emoji}
-                userIds={ids}
-                directory={props.directory}
-                user={props.user}
-                active={ids.some((id) => String(id) === String(props.userId))}
-                onClick={() => actions.react(message, emoji)}
-              />
-            ))}
-            <div className="channel-message-actions">
-              <ActionButton icon="reaction" title="Реакция" onClick={() => actions.toggleQuick(message)} pressed={props.quickOpen} />
-              <ActionButton icon="reply" title="Ответить" onClick={() => actions.reply(message)} />
-              <ActionButton icon="pin" title={message.pinnedAt ? 'Открепить' : 'Закрепить'} pressed={Boolean(message.pinnedAt)} onClick={() => actions.pin(message)} />
-              {own ? <ActionButton icon="edit" title="Изменить" onClick={() => actions.edit(message)} /> : null}
-              {props.canDelete ? <ActionButton icon="trash" title="Удалить" onClick={() => actions.remove(message)} /> : null}
+          {reactions.length > 0 ? (
+            <div className="channel-message-foot">
+              {reactions.map(([emoji, ids]) => (
+                <ReactionButton
+                  key={emoji}
+                  emoji={emoji}
+                  userIds={ids}
+                  directory={props.directory}
+                  user={props.user}
+                  active={ids.some((id) => String(id) === String(props.userId))}
+                  onClick={() => actions.react(message, emoji)}
+                />
+              ))}
             </div>
+          ) : null}
+          <div className="channel-message-actions">
+            <ActionButton icon="reaction" title="Реакция" onClick={() => actions.toggleQuick(message)} pressed={props.quickOpen} />
+            <ActionButton icon="reply" title="Ответить" onClick={() => actions.reply(message)} />
+            <ActionButton icon="pin" title={message.pinnedAt ? 'Открепить' : 'Закрепить'} pressed={Boolean(message.pinnedAt)} onClick={() => actions.pin(message)} />
+            {own ? <ActionButton icon="edit" title="Изменить" onClick={() => actions.edit(message)} /> : null}
+            {props.canDelete ? <ActionButton icon="trash" title="Удалить" onClick={() => actions.remove(message)} /> : null}
           </div>
           {props.quickOpen ? (
             <div className="channel-quick-reactions" role="group" aria-label="Быстрые реакции">

@@ -19,6 +19,11 @@ afterEach(() => stopAll(set));
 afterAll(() => rm(set.pagesDir, { recursive: true, force: true }));
 
 const row = (page: Page, id: number) => page.locator(`#channel-msg-${id}`);
+/** The row's action toolbar shows while the pointer is over the row. */
+async function act(page: Page, id: number, name: string) {
+  await row(page, id).hover();
+  await row(page, id).getByRole('button', { name, exact: true }).click();
+}
 
 describe('channel message actions', () => {
   it('shows typing and reactions to the other member', async () => {
@@ -33,7 +38,7 @@ describe('channel message actions', () => {
     await pageA.keyboard.type('Я почти');
     await pageB.locator('.typing-indicator').filter({ hasText: 'tester печатает…' }).waitFor();
 
-    await row(pageB, message.id).getByRole('button', { name: 'Реакция' }).click();
+    await act(pageB, message.id, 'Реакция');
     await row(pageB, message.id).getByRole('group', { name: 'Быстрые реакции' }).getByRole('button', { name: '👍' }).click();
     const chip = row(pageA, message.id).locator('.reaction-chip');
     await chip.waitFor();
@@ -60,7 +65,7 @@ describe('channel message actions', () => {
     await openChannels(page);
 
     // The edit fallback.
-    await row(page, own.id).getByRole('button', { name: 'Изменить' }).click();
+    await act(page, own.id, 'Изменить');
     await page.locator('.channel-composer-context').filter({ hasText: 'Редактирование сообщения' }).waitFor();
     expect(await composer(page).textContent()).toBe('исходный текст');
     own.deletedAt = new Date().toISOString();
@@ -80,7 +85,7 @@ describe('channel message actions', () => {
     const early = messages[0]!;
     await page.getByRole('button', { name: 'Показать предыдущие сообщения' }).click();
     await row(page, early.id).waitFor();
-    await row(page, early.id).getByRole('button', { name: 'Закрепить' }).click();
+    await act(page, early.id, 'Закрепить');
     const question = page.getByRole('dialog', { name: 'Закрепить сообщение?' });
     await question.waitFor();
     expect(early.pinnedAt).toBeNull();

@@ -69,7 +69,7 @@ export function RollPickerSlot(props: RollPickerProps): ReactNode {
           <li key={item.slotId}>
             <button type="button" onClick={() => props.onChoose(item)}>
               {item.title}
-              {item.attr ? <span> · {item.attr}</span> : null}
+              {item.attr && item.attr !== item.title ? <span> · {item.attr}</span> : null}
             </button>
           </li>
         ))}
