@@ -92,6 +92,39 @@ describe('ChannelChatView', () => {
     expect(renders.count).toBe(settled + 1);
   });
 
+  it('refreshes a page with newer messages through its last one, and sends nothing blank', async () => {
+    const { state, api } = fakeServer();
+    const original = api.getMockImplementation()!;
+    api.mockImplementation(async (path: string, options?: { method?: string; body?: unknown }) => {
+      const answer = await original(path, options);
+      return path.startsWith('/api/communication/channel/1') ? { ...answer, pagination: { ...answer.pagination, hasNewer: true } } : answer;
+    });
+    render(<ChannelChatView {...context(api)} type="ooc" />);
+    await screen.findByText('три');
+    await act(async () => fireWindowEvent('veltaro-chat-event', { type: 'communication-message-update', channelId: '1', channelType: 'ooc' }));
+    await waitFor(() => expect(state.pages).toBe(2));
+    const pages = api.mock.calls.filter(([path]) => String(path).startsWith('/api/communication/channel/1')).map(([path]) => String(path));
+    expect(pages[1]).toMatch(/\?through=3&_refresh=/);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(api.mock.calls.some(([path]) => path === '/api/communication/send')).toBe(false);
+  });
+
+  it('uploads no more files than five held attachments allow', async () => {
+    const { api } = fakeServer();
+    const held = Array.from({ length: 4 }, (_, i) => ({ id: `a${i}`, url: `/media/chat-attachments/a${i}.png`, name: `a${i}.png` }));
+    localStorage.setItem('veltaro.draft.v1:1:channel.attachments.ooc:0:1', JSON.stringify(held));
+    const uploadBinary = vi.fn(async (_path: string, file: { name: string }) => ({ attachment: { id: file.name, url: `/media/chat-attachments/${file.name}`, name: file.name } }));
+    const ctx = { ...context(api), uploadBinary } as unknown as SectionContext;
+    const { container } = render(<ChannelChatView {...ctx} type="ooc" />);
+    await screen.findByText('три');
+    const input = container.querySelector<HTMLInputElement>('.channel-composer input[type="file"]')!;
+    const files = ['x.png', 'y.png', 'z.png'].map((name) => new File(['1'], name, { type: 'image/png' }));
+    await userEvent.setup().upload(input, files);
+    await waitFor(() => expect(container.querySelectorAll('.attachment-tray-item')).toHaveLength(5));
+    expect(uploadBinary).toHaveBeenCalledTimes(1);
+    expect(uploadBinary.mock.calls[0]![0]).toBe('/api/messages/attachment?scope=common');
+  });
+
   it('shows the restriction notice and disables sending while it lasts', async () => {
     const { api } = fakeServer();
     const until = new Date(Date.now() + 60_000).toISOString();
