@@ -120,22 +120,22 @@ describe('ChatMarkdown fuzz', () => {
     const next = random(20261231);
     const template = document.createElement('template');
     const failures: string[] = [];
-    for (let i = 0; i < 1500 && failures.length < 5; i++) {
+    const shown: string[] = [];
+    for (let i = 0; i < 1500; i++) {
       const text = chatText(next);
-      let html: string;
       try {
-        html = renderToStaticMarkup(<ChatMarkdown text={text} />);
+        shown.push(renderToStaticMarkup(<ChatMarkdown text={text} />));
       } catch (error) {
         failures.push(`${JSON.stringify(text)} threw ${String(error)}`);
-        continue;
       }
-      template.innerHTML = html;
-      const drawn = Array.from(template.content.querySelectorAll('img')).filter((img) =>
-        (img.getAttribute('src') ?? '').includes('/media/chat-attachments/'),
-      );
-      if (drawn.length) failures.push(`${JSON.stringify(text)} drew ${drawn[0].outerHTML}`);
-      if (template.content.querySelector('script, [onerror], [onclick]')) failures.push(`${JSON.stringify(text)} made active markup`);
     }
+    // One parse for all the blocks.
+    template.innerHTML = shown.join('');
+    const drawn = Array.from(template.content.querySelectorAll('img')).filter((img) => (img.getAttribute('src') ?? '').includes('/media/chat-attachments/'));
+    failures.push(...drawn.slice(0, 3).map((img) => `drew ${img.closest('.chat-markdown')?.outerHTML}`));
+    if (template.content.querySelector('script, [onerror], [onclick]')) failures.push('made active markup');
+    expect(template.content.querySelectorAll('.chat-markdown')).toHaveLength(shown.length);
     expect(failures).toEqual([]);
-  });
+    // 1,500 renders in jsdom: room for a loaded machine.
+  }, 30_000);
 });

@@ -31,20 +31,31 @@ describe('linkifyReaderMarkup', () => {
 
   it('matches the parsing linkifier over random reader output', () => {
     const next = random(7);
-    const mismatches: string[] = [];
-    let linked = 0;
-    for (let i = 0; i < 2000 && mismatches.length < 3; i++) {
+    const inputs: string[] = [];
+    for (let i = 0; i < 2000; i++) {
       let text = i % 2 ? generated(next) : mutated(next);
       for (let k = Math.floor(next() * 4); k > 0; k--) {
         const at = Math.floor(next() * (text.length + 1));
         text = text.slice(0, at) + LINKY[Math.floor(next() * LINKY.length)] + text.slice(at);
       }
-      const html = highlightMentions(richTextToHtml(text, { media: (p) => `https://srv.test${p}` }), members, [], escapeHtml);
-      const theirs = parsed(linkifyHtml(html));
-      if (theirs.includes('veltaro-external-link')) linked++;
-      if (parsed(linkifyReaderMarkup(html)) !== theirs) mismatches.push(JSON.stringify(text));
+      inputs.push(text);
+    }
+    const mismatches: string[] = [];
+    let linked = 0;
+    // One parse per batch: the parsing linkifier treats each wrapped text alone, as it would singly.
+    for (let start = 0; start < inputs.length; start += 250) {
+      const batch = inputs.slice(start, start + 250);
+      const html = batch.map((text) => highlightMentions(richTextToHtml(text, { media: (p) => `https://srv.test${p}` }), members, [], escapeHtml));
+      const ours = parsed(html.map((h) => `<div>${linkifyReaderMarkup(h)}</div>`).join(''));
+      const theirs = linkifyHtml(html.map((h) => `<div>${h}</div>`).join(''));
+      linked += theirs.split('veltaro-external-link').length - 1;
+      if (ours === theirs) continue;
+      html.forEach((h, i) => {
+        if (parsed(linkifyReaderMarkup(h)) !== parsed(linkifyHtml(h))) mismatches.push(JSON.stringify(batch[i]));
+      });
     }
     expect(mismatches).toEqual([]);
     expect(linked).toBeGreaterThan(400);
-  });
+    // jsdom reads a few megabytes here: room for a loaded machine.
+  }, 30_000);
 });

@@ -80,12 +80,13 @@ function readBlocks(ctx: InlineContext, lines: string[], depth: number): string 
       const tag = BLOCK_TAG_OPEN.exec(line);
       if (tag) {
         const kind = tag[1];
-        const opener = `[${kind}=`;
         const closer = `[/${kind}]`;
         let level = 1;
         let j = i + 1;
+        // Only a whole opener line nests: a paragraph that merely begins with
+        // "[align=" (a link whose text starts so) must not swallow what follows.
         for (; j < lines.length; j++) {
-          if (lines[j].startsWith(opener)) level++;
+          if (lines[j].charCodeAt(0) === 91 && BLOCK_TAG_OPEN.exec(lines[j])?.[1] === kind) level++;
           else if (lines[j] === closer && --level === 0) break;
         }
         const style = blockStyle(kind as 'align' | 'indent', tag[2]);
