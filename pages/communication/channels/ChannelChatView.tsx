@@ -13,12 +13,13 @@ import type { OpenTarget } from '../../core/sections/navigation-targets';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { usePinConfirm } from '../../social/shared';
-import { photoPreviewText, type ChatComposerHandle } from '../composer';
+import type { ChatComposerHandle } from '../composer';
 import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
-import { ChannelMessageRow, messageTime, type MessageActions } from './ChannelMessageRow';
+import { ChannelMessageRow, type MessageActions } from './ChannelMessageRow';
 import { ChatComfortTools } from './ChatComfortTools';
+import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
 import { PinIcon } from './composer-icons';
 import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
 import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
@@ -614,65 +615,16 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         ) : null}
       </section>
       {pinsOpen ? (
-        <div className="channel-dialog-backdrop" onPointerDown={(event) => event.target === event.currentTarget && setPinsOpen(false)}>
-          <div className="channel-dialog channel-pins" role="dialog" aria-modal="true" aria-labelledby="channel-pins-title">
-            <header className="channel-dialog-head">
-              <div>
-                <span className="channel-dialog-eyebrow">VELTARO // PINS</span>
-                <h2 id="channel-pins-title">Закреплённые сообщения</h2>
-              </div>
-              <button type="button" className="channel-dialog-close" aria-label="Закрыть" onClick={() => setPinsOpen(false)}>
-                ×
-              </button>
-            </header>
-            {pinned.length === 0 ? (
-              <p className="channel-dialog-empty">Закреплённых сообщений нет</p>
-            ) : (
-              <ul className="channel-pins-list">
-                {pinned.map((entry) => (
-                  <li key={String(entry.id)}>
-                    <button
-                      type="button"
-                      onClick={() => {
-                        setPinsOpen(false);
-                        setTimeout(() => scrollMessageToMiddle(entry.id), 30);
-                      }}
-                    >
-                      <b>{entry.senderName}</b>
-                      <span className="veltaro-message-text">{photoPreviewText(entry.text ?? '') || 'Вложение'}</span>
-                      <time>{messageTime(entry.pinnedAt)}</time>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            )}
-          </div>
-        </div>
+        <PinsDialog
+          pinned={pinned}
+          onClose={() => setPinsOpen(false)}
+          onOpen={(id) => {
+            setPinsOpen(false);
+            setTimeout(() => scrollMessageToMiddle(id), 30);
+          }}
+        />
       ) : null}
-      {deleting ? (
-        <div className="channel-dialog-backdrop" onPointerDown={(event) => event.target === event.currentTarget && setDeleting(null)}>
-          <div className="channel-dialog channel-delete" role="dialog" aria-modal="true" aria-labelledby="channel-delete-title">
-            <header className="channel-dialog-head">
-              <div>
-                <span className="channel-dialog-eyebrow">VELTARO // DELETE</span>
-                <h2 id="channel-delete-title">Удалить сообщение?</h2>
-              </div>
-              <button type="button" className="channel-dialog-close" aria-label="Закрыть" onClick={() => setDeleting(null)}>
-                ×
-              </button>
-            </header>
-            <p>Сообщение будет удалено полностью и исчезнет из канала для всех участников.</p>
-            <div className="channel-dialog-actions">
-              <button type="button" onClick={() => setDeleting(null)}>
-                Отмена
-              </button>
-              <button type="button" className="channel-dialog-danger" onClick={() => void confirmDelete()}>
-                Удалить
-              </button>
-            </div>
-          </div>
-        </div>
-      ) : null}
+      {deleting ? <DeleteMessageDialog onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
       {pin.dialog}
     </div>
   );

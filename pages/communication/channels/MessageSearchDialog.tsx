@@ -1,8 +1,9 @@
 // Search in one channel's or conversation's messages, 20 results a page.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState } from 'react';
+import { ModalCard } from '../../core/widgets';
 import type { ApiFunction } from '../../core/api/api-client';
 import { rollPreviewText } from '../../social/shared';
+import { DialogChrome } from './ChannelDialogs';
 
 export interface SearchItem {
   id: unknown;
@@ -86,28 +87,9 @@ export function MessageSearchDialog({ api, scope, id, onClose, onJump }: Message
     }
   }
 
-  function onKeyDown(event: KeyboardEvent<HTMLDivElement>) {
-    if (event.key === 'Escape') {
-      event.stopPropagation();
-      event.preventDefault();
-      onClose();
-    }
-  }
-
-  return createPortal(
-    <div
-      className="channel-dialog-backdrop"
-      onPointerDown={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div className="channel-dialog message-search" role="dialog" aria-modal="true" aria-labelledby="message-search-title" onKeyDown={onKeyDown}>
-        <header className="channel-dialog-head">
-          <h2 id="message-search-title">Поиск по сообщениям</h2>
-          <button type="button" className="channel-dialog-close" aria-label="Закрыть поиск" onClick={onClose}>
-            ×
-          </button>
-        </header>
+  return (
+    <ModalCard title="Поиск по сообщениям" onClose={onClose} closeOnBackdrop className="channel-dialog message-search">
+      <DialogChrome onClose={onClose} closeLabel="Закрыть поиск" />
         <form
           className="message-search-form"
           onSubmit={(event) => {
@@ -164,8 +146,6 @@ export function MessageSearchDialog({ api, scope, id, onClose, onJump }: Message
             ) : null}
           </div>
         ) : null}
-      </div>
-    </div>,
-    document.body,
+    </ModalCard>
   );
 }
