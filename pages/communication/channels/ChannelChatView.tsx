@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isStaleError } from '../../core/api/api-error';
 import { useBlurOnOutsideTap } from '../../core/drafts';
 import { deletePageGlobal, readPageGlobal } from '../../core/page-globals';
-import type { CommunicationRestriction, OwnCharacterRecord } from '../../core/records';
+import { isModeratorRecord, type CommunicationRestriction, type OwnCharacterRecord } from '../../core/records';
 import { startPeriodicRefresh } from '../../core/realtime/periodic-refresh';
 import type { SectionContext } from '../../core/sections/SectionHost';
 import type { OpenTarget } from '../../core/sections/navigation-targets';
@@ -88,7 +88,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const { type, api, me, onMessageSummary } = props;
   const section = `communications-${type}`;
   const userId = me.user.id;
-  const privileged = me.user.role === 'admin' || me.isModerator === true;
+  const privileged = me.user.role === 'admin' || isModeratorRecord(me);
   const [activeId, setActiveId] = useCachedState<string>(`channel.active.${type}`, '');
   const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[] } | null>(null);
   const [page, setPage] = useState<ChannelPage | null>(null);
