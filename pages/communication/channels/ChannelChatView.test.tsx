@@ -162,3 +162,39 @@ describe('ChatExpressionsPicker', () => {
     expect(api).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('ChannelChatView rolls', () => {
+  it('loads heritage rolls for the acting character, sends the roll with its skill, and refuses a bad formula', async () => {
+    const sent: Record<string, unknown>[] = [];
+    const api = vi.fn(async (path: string, options?: { method?: string; body?: Record<string, unknown> }) => {
+      if (path.startsWith('/api/communication/channels')) return { channels: [{ id: '10', name: 'таверна' }], categories: [], characters: [{ id: 12, name: 'Мира' }] };
+      if (path.startsWith('/api/communication/channel/10')) {
+        return { channel: { id: '10', name: 'таверна' }, messages: [message(1, 2, 'раз')], reactions: {}, pagination: {}, supportsChannelUnread: true, pinnedMessages: [], navigation: {} };
+      }
+      if (path.startsWith('/api/heritage/rolls')) return { items: [{ title: 'Память рода', slotId: 'h1', skillId: 'sk-7', level: 2, knowledge: 1, attrValue: 5, aspectBonus: 0 }] };
+      if (path === '/api/communication/send') {
+        sent.push(options!.body!);
+        return { message: { ...message(2, 1, String(options!.body!.text)), characterId: 12 } };
+      }
+      return { preferences: {} };
+    });
+    const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: { Ловкость: 9 } } }] };
+    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    await screen.findByText('раз');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Бросок' }));
+    await user.click(screen.getByRole('button', { name: 'Наследие' }));
+    await user.click(await screen.findByRole('button', { name: /Память рода/ }));
+    expect(api.mock.calls.some(([path]) => path === '/api/heritage/rolls?characterId=12')).toBe(true);
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ channelId: '10', characterId: 12, heritageRoll: 'sk-7' });
+    expect(String(sent[0]!.text)).toMatch(/^\[\[VELTARO_ROLL\|/);
+
+    await user.click(screen.getByRole('button', { name: 'Бросок' }));
+    await user.type(screen.getByLabelText('Формула броска'), '50D6');
+    await user.click(screen.getByRole('button', { name: 'Выбрать' }));
+    expect(await screen.findByText('Введите D100, 2D100 или 10-D100. От 1 до 20 кубиков, от D2 до D100000.')).toBeInTheDocument();
+  });
+});
+
