@@ -77,7 +77,12 @@ export const sectionTable: SectionRow[] = [
   { matches: is('timeline') },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
-  { matches: startsWith('communications-') },
+  {
+    matches: startsWith('communications-'),
+    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    loadingText: 'Открываем каналы…',
+    rebuild: 'section',
+  },
   { matches: is('drevlo') },
   {
     matches: is('home'),
