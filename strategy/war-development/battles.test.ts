@@ -270,6 +270,15 @@ describe('commands of war', () => {
     expectRefusal(engine, current().file, () => engine.dispatch(chief1, { type: 'attack', formationId: 'fa', toId: 'p3' }), message);
   });
 
+  it('refuses a move from outside that calls itself an attack', () => {
+    const world = orbitWorld();
+    world.formations[0] = formation('fa', { name: 'Армада', ownerId: 'c1', financeId: 'p2', planetId: 'p2', everArmed: true, fuel: 100 });
+    world.units = [stack('a1', { quantity: 2, formationId: 'fa', planetId: 'p2' })];
+    const engine = engineFromState(current(), fakeClock(), world);
+    const forged = { type: 'move', formationId: 'fa', toId: 'p3', movementKind: 'attack', mission: { kind: 'attack', defenderSector: 's2' } };
+    expectRefusal(engine, current().file, () => engine.dispatch(chief1, forged), 'Мирная передислокация через вражескую планету запрещена. Используйте вторжение с карты.');
+  });
+
   it('attacks in place from the next hour, and defends', () => {
     const world = orbitWorld();
     world.formations[0].mission = null;
