@@ -61,22 +61,52 @@ function armed(world: World, formation: Formation): boolean {
   });
 }
 
-/** Formations on an ambush that has begun, idle and armed: the candidates of this hour. */
-function ambushers(world: World): Formation[] {
-  const hour = world.lastTick;
-  return world.formations.filter((formation) => {
-    const duty = formation.duty;
-    return Boolean(duty) && duty!.kind === 'ambush' && Number(duty!.startTick) <= hour;
-  });
+interface Ambusher {
+  formation: Formation;
+  ends: [string, string];
 }
 
-function strikes(world: World, candidate: Formation, journey: Journey, enemies: (string | null | undefined)[]): boolean {
-  if (!world.formations.includes(candidate) || !candidate.duty || candidate.duty.kind !== 'ambush') return false;
-  if (Array.isArray(journey.interceptedBy) && journey.interceptedBy.includes(candidate.id)) return false;
-  if (!routeMatches(world, candidate.duty.routeId, journey)) return false;
-  const own = side(world, candidate);
+/** Formations whose ambush has begun, with their lane's ends; idleness and arms are tested on a match. */
+function ambushers(world: World): Ambusher[] {
+  const hour = world.lastTick;
+  const found: Ambusher[] = [];
+  let lanes: Map<string, World['routes'][number]> | undefined;
+  for (const formation of world.formations) {
+    const duty = formation.duty;
+    if (!duty || duty.kind !== 'ambush' || Number(duty.startTick) > hour) continue;
+    lanes ??= new Map(world.routes.map((route) => [route.id, route]));
+    const lane = lanes.get(String(duty.routeId));
+    if (lane) found.push({ formation, ends: [lane.a, lane.b] });
+  }
+  return found;
+}
+
+function strikes(world: World, candidate: Ambusher, at: [string, string] | undefined, journey: Journey, enemies: (string | null | undefined)[]): boolean {
+  const { formation, ends } = candidate;
+  if (!at || !((ends[0] === at[0] && ends[1] === at[1]) || (ends[0] === at[1] && ends[1] === at[0]))) return false;
+  if (Array.isArray(journey.interceptedBy) && journey.interceptedBy.includes(formation.id)) return false;
+  if (!formation.duty || formation.duty.kind !== 'ambush' || !world.formations.includes(formation)) return false;
+  const own = side(world, formation);
   if (!enemies.some((sector) => war(world, own, sector))) return false;
-  return idle(world, candidate) && armed(world, candidate);
+  return idle(world, formation) && armed(world, formation);
+}
+
+/** What the shipment loop watches in one hour: ambushers and blockaders, found once per hour. */
+interface Watch {
+  tick: number;
+  ambushers: Ambusher[];
+  blockaders: Formation[];
+}
+
+const watches = new WeakMap<World, Watch>();
+
+function watchOf(world: World): Watch {
+  const known = watches.get(world);
+  if (known && known.tick === world.lastTick) return known;
+  const blockaders = world.formations.filter((formation) => formation.mission?.kind === 'blockade' && formation.planetId && !formation.travel && !formation.expedition);
+  const watch = { tick: world.lastTick, ambushers: ambushers(world), blockaders };
+  watches.set(world, watch);
+  return watch;
 }
 
 function intercepted(journey: Journey, ambusher: Formation): void {
@@ -161,11 +191,13 @@ export function movement(world: World, helpers: EngineHelpers): void {
   for (const traveller of [...world.formations]) {
     const journey = journeyOf(traveller);
     if (!journey) continue;
-    for (const candidate of [...candidates]) {
+    const at = routeAt(journey, world.lastTick);
+    for (const candidate of candidates) {
       if (!world.formations.includes(traveller)) break;
-      if (candidate === traveller || !strikes(world, candidate, journey, [side(world, traveller)])) continue;
-      intercepted(journey, candidate);
-      skirmish(world, candidate, [traveller], { record: { formationId: traveller.id, sectorId: side(world, traveller) }, sectorId: side(world, traveller), audience: [] }, helpers);
+      if (candidate.formation === traveller || !strikes(world, candidate, at, journey, [side(world, traveller)])) continue;
+      intercepted(journey, candidate.formation);
+      const sectorId = side(world, traveller);
+      skirmish(world, candidate.formation, [traveller], { record: { formationId: traveller.id, sectorId }, sectorId, audience: [] }, helpers);
     }
   }
 }
@@ -240,10 +272,10 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
   if (Array.isArray(shipment.escortIds) && shipment.escortIds.length > 0) escortDeparture(world, shipment, helpers, audience);
   const enemies = sectorsOf(world, shipment, from, to);
   const hour = world.lastTick;
-  let lane: [string, string] | undefined;
-  for (const formation of world.formations) {
-    if (formation.mission?.kind !== 'blockade' || !formation.planetId || formation.travel || formation.expedition) continue;
-    lane ??= routeAt(shipment, hour);
+  const watch = watchOf(world);
+  const lane = watch.blockaders.length > 0 || watch.ambushers.length > 0 ? routeAt(shipment, hour) : undefined;
+  for (const formation of watch.blockaders) {
+    if (formation.mission?.kind !== 'blockade' || !formation.planetId || !world.formations.includes(formation)) continue;
     const watched = formation.planetId === shipment.fromId || formation.planetId === shipment.toId || (lane !== undefined && lane.includes(formation.planetId));
     if (!watched || !enemies.some((sector) => war(world, side(world, formation), sector))) continue;
     if (locked(world, formation) || shipsOf(world, formation).length === 0) continue;
@@ -259,10 +291,9 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
     return true;
   }
   if (shipment.status === 'queued') return false;
-  const candidates = ambushers(world);
-  for (const candidate of candidates) {
-    if (!strikes(world, candidate, shipment, enemies)) continue;
-    intercepted(shipment, candidate);
+  for (const candidate of watch.ambushers) {
+    if (!strikes(world, candidate, lane, shipment, enemies)) continue;
+    intercepted(shipment, candidate.formation);
     const guards = (shipment.escortIds ?? []).map((id) => world.formations.find((entry) => entry.id === id)).filter((entry): entry is Formation => Boolean(entry));
     const record = {
       shipmentId: shipment.id,
@@ -276,7 +307,7 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
       toOwner: shipment.toOwner ?? to?.rulerId ?? null,
       sectorId: enemies[1] ?? null,
     };
-    if (!skirmish(world, candidate, guards, { record, sectorId: enemies[1] ?? null, audience, shipment: true }, helpers)) {
+    if (!skirmish(world, candidate.formation, guards, { record, sectorId: enemies[1] ?? null, audience, shipment: true }, helpers)) {
       destroyShipment(world, shipment, helpers);
       return true;
     }

@@ -3,8 +3,7 @@
 import { newId } from '../engine/ids';
 import type { EngineHelpers } from '../engine/modules';
 import { effectiveUnitType } from '../engine/stats';
-import { war } from '../war-development/diplomacy';
-import { side } from '../war-development/diplomacy';
+import { side, war } from '../war-development/diplomacy';
 import type { Formation, OperationConfig, TemplateRow, UnitStack, UnitType, World } from '../types';
 
 export interface ServiceQuote {
@@ -32,7 +31,7 @@ export function groupRows(rows: readonly { catalogId: string; kind: 'fleet' | 'g
     const key = templateKey(row.catalogId, row.overrides);
     const group = groups.get(key);
     if (group) group.quantity += Number(row.quantity) || 0;
-    else groups.set(key, { catalogId: row.catalogId, kind: row.kind, quantity: Number(row.quantity) || 0, overrides: structuredClone(row.overrides ?? {}) });
+    else groups.set(key, { catalogId: row.catalogId, kind: row.kind, quantity: Number(row.quantity) || 0, overrides: { ...(row.overrides ?? {}) } });
   }
   return groups;
 }
@@ -84,7 +83,7 @@ export function serviceQuote(world: World, formation: Formation, kind: string, m
     // A group whose type left the catalogue is skipped.
     if (!type) continue;
     cost += priceOf(type.price) * BigInt(missing);
-    items.push({ catalogId: group.catalogId, kind: group.kind, quantity: missing, overrides: structuredClone(group.overrides) });
+    items.push({ catalogId: group.catalogId, kind: group.kind, quantity: missing, overrides: { ...group.overrides } });
   }
   return { cost: cost.toString(), items, hours: config.replenishHours };
 }
@@ -128,7 +127,7 @@ export function begin(world: World, helpers: EngineHelpers): void {
               catalogId: String(item.catalogId),
               kind: item.kind === 'ground' ? 'ground' : 'fleet',
               quantity: Number(item.quantity) || 0,
-              overrides: structuredClone((item.overrides as Record<string, number>) ?? {}),
+              overrides: { ...((item.overrides as Record<string, number>) ?? {}) },
               damage: 0,
               ownerId: formation.ownerId,
               financeId: formation.financeId,

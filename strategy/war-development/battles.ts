@@ -93,12 +93,12 @@ function presentFor(world: World, sides: Sides, planetId: string, sectorId: stri
   return world.units.filter((unit) => unit.planetId === planetId && sides.finance.get(unit.financeId) === sectorId);
 }
 
-function formationsAt(world: World, planetId: string, sectorId: string | null): Formation[] {
-  return world.formations.filter((formation) => formation.planetId === planetId && !formation.travel && side(world, formation) === sectorId);
+function formationsAt(world: World, planetId: string, sectorId: string | null, sides: Sides = sidesOf(world)): Formation[] {
+  return world.formations.filter((formation) => formation.planetId === planetId && !formation.travel && (sides.finance.get(formation.financeId) ?? null) === sectorId);
 }
 
-function clearAttackers(world: World, battle: BattleRecord): void {
-  for (const formation of formationsAt(world, battle.planetId!, battle.attackerSector)) formation.mission = null;
+function clearAttackers(world: World, battle: BattleRecord, sides: Sides): void {
+  for (const formation of formationsAt(world, battle.planetId!, battle.attackerSector, sides)) formation.mission = null;
 }
 
 function planetName(world: World, planetId: string | null): string {
@@ -231,12 +231,12 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
   let { attackers, defenders } = take();
   if (battle.phase === 'space' && attackers.length === 0) {
     end(world, battle, 'defender');
-    clearAttackers(world, battle);
+    clearAttackers(world, battle, sides);
     helpers.event(world, `Оборона орбиты ${name} победила.`, { category: 'war', battleId: battle.id, planetId: planet.id });
     return;
   }
   if (battle.phase === 'space' && defenders.length === 0) {
-    const invading = formationsAt(world, planet.id, battle.attackerSector).some((formation) => formation.mission?.kind === 'attack');
+    const invading = formationsAt(world, planet.id, battle.attackerSector, sides).some((formation) => formation.mission?.kind === 'attack');
     if (!invading) {
       end(world, battle, 'blockade');
       helpers.event(world, `Орбита ${name} очищена. Установлена блокада.`, { category: 'war', battleId: battle.id, planetId: planet.id });
@@ -247,7 +247,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
   }
   if (attackers.length === 0) {
     end(world, battle, 'defender');
-    clearAttackers(world, battle);
+    clearAttackers(world, battle, sides);
     helpers.event(world, `Наступление на ${name} остановлено: нет наземных сил.`, { category: 'war', battleId: battle.id, planetId: planet.id });
     return;
   }
@@ -258,7 +258,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
       return;
     }
     end(world, battle, 'blocked');
-    clearAttackers(world, battle);
+    clearAttackers(world, battle, sides);
     helpers.event(world, `Закрепление захвата ${name} запрещено: нет границы или территория противника распадётся.`, { category: 'war', battleId: battle.id, planetId: planet.id });
     return;
   }
@@ -284,7 +284,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
   if (battle.rounds.length > ROUND_CAP) battle.rounds.splice(0, battle.rounds.length - ROUND_CAP);
   killEmpty(world, helpers);
   if (battle.phase === 'space') {
-    for (const formation of formationsAt(world, planet.id, battle.attackerSector)) round.attackerLosses.push(...transportLoss(world, formation));
+    for (const formation of formationsAt(world, planet.id, battle.attackerSector, sides)) round.attackerLosses.push(...transportLoss(world, formation));
     killEmpty(world, helpers);
   }
   const word = battle.phase === 'space' ? 'орбита' : 'поверхность';
