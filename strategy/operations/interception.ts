@@ -28,8 +28,9 @@ export function routeAt(journey: Journey, hour: number): [string, string] | unde
   const nodes = journey.nodes;
   if (!Array.isArray(nodes) || nodes.length < 2) return undefined;
   const lanes = nodes.length - 1;
-  const weights = Array.isArray(journey.segmentLengths) && journey.segmentLengths.length === lanes ? journey.segmentLengths.map((w) => Number(w) || 0) : nodes.slice(1).map(() => 1);
-  const total = weights.reduce((sum, weight) => sum + weight, 0);
+  const lengths = Array.isArray(journey.segmentLengths) && journey.segmentLengths.length === lanes ? journey.segmentLengths : undefined;
+  let total = 0;
+  for (let index = 0; index < lanes; index += 1) total += lengths ? Number(lengths[index]) || 0 : 1;
   const start = Number(journey.startTick) || 0;
   const fraction =
     journey.arrivalTick === undefined || journey.arrivalTick === null
@@ -37,8 +38,9 @@ export function routeAt(journey: Journey, hour: number): [string, string] | unde
       : Math.min(0.999999, Math.max(0, (hour - start) / Math.max(1, Number(journey.arrivalTick) - start)));
   let left = total * fraction;
   for (let index = 0; index < lanes; index += 1) {
-    if (weights[index] > left) return [nodes[index], nodes[index + 1]];
-    left -= weights[index];
+    const length = lengths ? Number(lengths[index]) || 0 : 1;
+    if (length > left) return [nodes[index], nodes[index + 1]];
+    left -= length;
   }
   return [nodes[lanes - 1], nodes[lanes]];
 }
@@ -70,12 +72,10 @@ interface Ambusher {
 function ambushers(world: World): Ambusher[] {
   const hour = world.lastTick;
   const found: Ambusher[] = [];
-  let lanes: Map<string, World['routes'][number]> | undefined;
   for (const formation of world.formations) {
     const duty = formation.duty;
     if (!duty || duty.kind !== 'ambush' || Number(duty.startTick) > hour) continue;
-    lanes ??= new Map(world.routes.map((route) => [route.id, route]));
-    const lane = lanes.get(String(duty.routeId));
+    const lane = world.routes.find((route) => route.id === duty.routeId);
     if (lane) found.push({ formation, ends: [lane.a, lane.b] });
   }
   return found;
@@ -91,10 +91,15 @@ function strikes(world: World, candidate: Ambusher, at: [string, string] | undef
   return idle(world, formation) && armed(world, formation);
 }
 
-/** What the shipment loop watches in one hour: ambushers and blockaders, found once per hour. */
+function laneKey(a: string, b: string): string {
+  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
+}
+
+/** What the shipment loop watches in one hour: ambushers by lane and blockaders, found once per hour. */
 interface Watch {
   tick: number;
   ambushers: Ambusher[];
+  byLane: Map<string, Ambusher[]>;
   blockaders: Formation[];
 }
 
@@ -104,7 +109,15 @@ function watchOf(world: World): Watch {
   const known = watches.get(world);
   if (known && known.tick === world.lastTick) return known;
   const blockaders = world.formations.filter((formation) => formation.mission?.kind === 'blockade' && formation.planetId && !formation.travel && !formation.expedition);
-  const watch = { tick: world.lastTick, ambushers: ambushers(world), blockaders };
+  const found = ambushers(world);
+  const byLane = new Map<string, Ambusher[]>();
+  for (const entry of found) {
+    const key = laneKey(entry.ends[0], entry.ends[1]);
+    const list = byLane.get(key);
+    if (list) list.push(entry);
+    else byLane.set(key, [entry]);
+  }
+  const watch = { tick: world.lastTick, ambushers: found, byLane, blockaders };
   watches.set(world, watch);
   return watch;
 }
@@ -186,6 +199,7 @@ function journeyOf(formation: Formation): Journey | undefined {
 
 /** After the hour's departures: every travelling formation passes the ambushes on its current lane. */
 export function movement(world: World, helpers: EngineHelpers): void {
+  if (!world.formations.some((formation) => journeyOf(formation))) return;
   const candidates = ambushers(world);
   if (candidates.length === 0) return;
   for (const traveller of [...world.formations]) {
@@ -202,7 +216,11 @@ export function movement(world: World, helpers: EngineHelpers): void {
   }
 }
 
-function sectorsOf(world: World, shipment: Shipment, from: Planet | undefined, to: Planet | undefined): [string | null | undefined, string | null | undefined] {
+function convoyAudience(shipment: Shipment, from: Planet | undefined, to: Planet | undefined): string[] {
+  return audienceOf(shipment.fromOwner ?? from?.rulerId, shipment.toOwner ?? to?.rulerId);
+}
+
+function sectorsOf(shipment: Shipment, from: Planet | undefined, to: Planet | undefined): [string | null | undefined, string | null | undefined] {
   return [shipment.fromSector ?? from?.sectorId, shipment.toSector ?? to?.sectorId];
 }
 
@@ -266,13 +284,16 @@ function turnBack(shipment: Shipment, hour: number): void {
 /** The shipment loop's hook: escort departure, blockade, ambush. True when the shipment was stopped or destroyed. */
 export function shipping(world: World, shipment: Shipment, helpers: EngineHelpers): boolean {
   if (shipment.status !== 'queued' && shipment.status !== 'travel') return false;
-  const from = world.planets.find((planet) => planet.id === shipment.fromId);
-  const to = world.planets.find((planet) => planet.id === shipment.toId);
-  const audience = audienceOf(shipment.fromOwner ?? from?.rulerId, shipment.toOwner ?? to?.rulerId);
-  if (Array.isArray(shipment.escortIds) && shipment.escortIds.length > 0) escortDeparture(world, shipment, helpers, audience);
-  const enemies = sectorsOf(world, shipment, from, to);
-  const hour = world.lastTick;
+  const escorted = Array.isArray(shipment.escortIds) && shipment.escortIds.length > 0;
   const watch = watchOf(world);
+  if (!escorted && watch.blockaders.length === 0 && watch.ambushers.length === 0) return false;
+  // The ends are looked up only when the booking lacks their owners or sectors.
+  const booked = shipment.fromOwner !== undefined && shipment.toOwner !== undefined && shipment.fromSector !== undefined && shipment.toSector !== undefined;
+  const from = booked ? undefined : world.planets.find((planet) => planet.id === shipment.fromId);
+  const to = booked ? undefined : world.planets.find((planet) => planet.id === shipment.toId);
+  if (escorted) escortDeparture(world, shipment, helpers, convoyAudience(shipment, from, to));
+  const enemies = sectorsOf(shipment, from, to);
+  const hour = world.lastTick;
   const lane = watch.blockaders.length > 0 || watch.ambushers.length > 0 ? routeAt(shipment, hour) : undefined;
   for (const formation of watch.blockaders) {
     if (formation.mission?.kind !== 'blockade' || !formation.planetId || !world.formations.includes(formation)) continue;
@@ -286,12 +307,13 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
       category: 'war',
       shipmentId: shipment.id,
       formationId: formation.id,
-      audience: audienceOf(...audience, formation.ownerId),
+      audience: audienceOf(...convoyAudience(shipment, from, to), formation.ownerId),
     });
     return true;
   }
   if (shipment.status === 'queued') return false;
-  for (const candidate of watch.ambushers) {
+  const waiting = lane ? watch.byLane.get(laneKey(lane[0], lane[1])) : undefined;
+  for (const candidate of waiting ?? []) {
     if (!strikes(world, candidate, lane, shipment, enemies)) continue;
     intercepted(shipment, candidate.formation);
     const guards = (shipment.escortIds ?? []).map((id) => world.formations.find((entry) => entry.id === id)).filter((entry): entry is Formation => Boolean(entry));
@@ -307,7 +329,7 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
       toOwner: shipment.toOwner ?? to?.rulerId ?? null,
       sectorId: enemies[1] ?? null,
     };
-    if (!skirmish(world, candidate.formation, guards, { record, sectorId: enemies[1] ?? null, audience, shipment: true }, helpers)) {
+    if (!skirmish(world, candidate.formation, guards, { record, sectorId: enemies[1] ?? null, audience: convoyAudience(shipment, from, to), shipment: true }, helpers)) {
       destroyShipment(world, shipment, helpers);
       return true;
     }

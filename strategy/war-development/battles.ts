@@ -63,12 +63,22 @@ export function noSplit(world: World, planet: Planet): boolean {
 interface Sides {
   finance: Map<string, string | null>;
   formations: Map<string, Formation>;
+  /** The stacks standing on each planet; emptied stacks are skipped where read. */
+  stationed: Map<string, UnitStack[]>;
 }
 
 function sidesOf(world: World): Sides {
+  const stationed = new Map<string, UnitStack[]>();
+  for (const unit of world.units) {
+    if (!unit.planetId) continue;
+    const list = stationed.get(unit.planetId);
+    if (list) list.push(unit);
+    else stationed.set(unit.planetId, [unit]);
+  }
   return {
     finance: new Map(world.planets.map((planet) => [planet.id, planet.sectorId])),
     formations: new Map(world.formations.map((formation) => [formation.id, formation])),
+    stationed,
   };
 }
 
@@ -77,8 +87,8 @@ function sidesOf(world: World): Sides {
  * the phase's kind, financed by that sector and not in a travelling
  * formation; attackers only in formations sent to attack or blockade.
  */
-function unitsAt(world: World, sides: Sides, planetId: string, kind: 'fleet' | 'ground', sectorId: string | null, attacking: boolean): UnitStack[] {
-  return world.units.filter((unit) => {
+function unitsAt(_world: World, sides: Sides, planetId: string, kind: 'fleet' | 'ground', sectorId: string | null, attacking: boolean): UnitStack[] {
+  return (sides.stationed.get(planetId) ?? []).filter((unit) => {
     if (unit.planetId !== planetId || unit.kind !== kind || unit.quantity <= 0) return false;
     if (sides.finance.get(unit.financeId) !== sectorId) return false;
     const formation = unit.formationId ? sides.formations.get(unit.formationId) : undefined;
@@ -148,9 +158,15 @@ export function capture(world: World, planet: Planet, sectorId: string, helpers:
   helpers.event(world, `Планета ${planet.name} захвачена сверхсектором ${winner?.name ?? sectorId}. Казна, ресурсы, долг и развитие сохранены.`, { category: 'war', planetId: planet.id });
 }
 
-function addToRoster(list: BattleRecord['initialAttacker'], rows: ReturnType<typeof roster>): void {
-  const known = new Set(list!.map((row) => row.id));
-  for (const row of rows) if (!known.has(row.id)) list!.push(row);
+/** Appends the rows of fighting stacks the roster does not list yet. */
+function addToRoster(world: World, list: NonNullable<BattleRecord['initialAttacker']>, units: UnitStack[]): void {
+  const known = new Set(list.map((row) => row.id));
+  const joining = units.filter((unit) => !known.has(unit.id));
+  if (joining.length > 0) list.push(...roster(world, joining));
+}
+
+function unitsLost(rows: LossRow[]): boolean {
+  return rows.some((row) => row.quantity > 0);
 }
 
 function count(rows: LossRow[]): number {
@@ -209,10 +225,15 @@ function openBattles(world: World, hour: number): void {
   }
 }
 
-function fight(world: World, battle: BattleRecord, helpers: Events): void {
+/** The hour's lookup maps, made again after a capture has moved planets and financing. */
+interface SidesCache {
+  current?: Sides;
+}
+
+function fight(world: World, battle: BattleRecord, helpers: Events, cache: SidesCache): void {
   const hour = world.lastTick;
   const planet = world.planets.find((entry) => entry.id === battle.planetId);
-  const sides = sidesOf(world);
+  const sides = (cache.current ??= sidesOf(world));
   if (!battle.initialAttacker) {
     battle.initialAttacker = roster(world, planet ? presentFor(world, sides, planet.id, battle.attackerSector) : []);
     battle.initialDefender = roster(world, planet ? presentFor(world, sides, planet.id, battle.defenderSector) : []);
@@ -255,6 +276,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
     if (battle.phase === 'ground' && adjacent(world, planet.id, battle.attackerSector!) && noSplit(world, planet)) {
       end(world, battle, 'attacker');
       capture(world, planet, battle.attackerSector!, helpers);
+      cache.current = undefined;
       return;
     }
     end(world, battle, 'blocked');
@@ -262,8 +284,8 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
     helpers.event(world, `Закрепление захвата ${name} запрещено: нет границы или территория противника распадётся.`, { category: 'war', battleId: battle.id, planetId: planet.id });
     return;
   }
-  addToRoster(battle.initialAttacker, roster(world, attackers));
-  addToRoster(battle.initialDefender, roster(world, defenders));
+  addToRoster(world, battle.initialAttacker, attackers);
+  addToRoster(world, battle.initialDefender, defenders);
   const config = combatConfig(world);
   const ap = power(world, attackers);
   const dp = power(world, defenders);
@@ -282,10 +304,16 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
   };
   battle.rounds.push(round);
   if (battle.rounds.length > ROUND_CAP) battle.rounds.splice(0, battle.rounds.length - ROUND_CAP);
-  killEmpty(world, helpers);
+  // Formations and tanks change only where whole units were lost.
+  if (unitsLost(round.attackerLosses) || unitsLost(round.defenderLosses)) killEmpty(world, helpers);
   if (battle.phase === 'space') {
-    for (const formation of formationsAt(world, planet.id, battle.attackerSector, sides)) round.attackerLosses.push(...transportLoss(world, formation));
-    killEmpty(world, helpers);
+    let lost = false;
+    for (const formation of formationsAt(world, planet.id, battle.attackerSector, sides)) {
+      const rows = transportLoss(world, formation);
+      if (unitsLost(rows)) lost = true;
+      round.attackerLosses.push(...rows);
+    }
+    if (lost) killEmpty(world, helpers);
   }
   const word = battle.phase === 'space' ? 'орбита' : 'поверхность';
   helpers.event(world, `Бой на ${name} (${word}): потери сторон ${count(round.attackerLosses)} / ${count(round.defenderLosses)}`, { category: 'war', battleId: battle.id, planetId: planet.id });
@@ -295,6 +323,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events): void {
 export function processBattles(world: World, helpers: Events): void {
   const hour = world.lastTick;
   const battles = world.battles ?? [];
+  if (battles.length === 0 && world.formations.length === 0) return;
   for (const battle of battles) {
     if (battle.status !== 'active' || battle.kind === 'ambush' || war(world, battle.attackerSector, battle.defenderSector, hour)) continue;
     end(world, battle, 'peace');
@@ -302,7 +331,8 @@ export function processBattles(world: World, helpers: Events): void {
   }
   if (world.formations.length > 0) openBattles(world, hour);
   const list = world.battles ?? [];
-  for (const battle of list.filter((entry) => entry.status === 'active' && entry.kind !== 'ambush')) fight(world, battle, helpers);
+  const cache: SidesCache = {};
+  for (const battle of list.filter((entry) => entry.status === 'active' && entry.kind !== 'ambush')) fight(world, battle, helpers, cache);
   if (list.length > 0 && list.some((battle) => battle.status !== 'active' && battle.endTick !== null && hour - Number(battle.endTick) > RETENTION_HOURS)) {
     world.battles = list.filter((battle) => battle.status === 'active' || battle.endTick === null || hour - Number(battle.endTick) <= RETENTION_HOURS);
   }

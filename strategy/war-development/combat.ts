@@ -21,9 +21,12 @@ export function health(unit: UnitStack, type: UnitType | undefined): number {
   return Math.max(0, hull(type) * unit.quantity - (Number(unit.damage) || 0));
 }
 
+function read(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+}
+
 export function combatConfig(world: World): Required<Pick<CombatConfig, 'damage' | 'randomPercent' | 'defensePercent' | 'powerExponent' | 'spaceMultiplier' | 'groundMultiplier'>> {
   const config = world.combatConfig;
-  const read = (value: unknown, fallback: number) => (typeof value === 'number' && Number.isFinite(value) ? value : fallback);
   return {
     damage: read(config?.damage, 2),
     randomPercent: read(config?.randomPercent, 5),
@@ -60,7 +63,7 @@ export function power(world: World, units: readonly UnitStack[]): number {
 
 /** The seeded factor 1 ± r % of a battle's side in the current hour, the same on every machine. */
 export function noise(world: World, battle: { id: string }, letter: 'a' | 'd'): number {
-  const { randomPercent } = combatConfig(world);
+  const randomPercent = read(world.combatConfig?.randomPercent, 5);
   if (randomPercent === 0) return 1;
   const digest = createHash('sha256').update(`${battle.id}:${world.lastTick}:${letter}`).digest();
   const n = digest.readUInt32BE(0) / 4294967295;
@@ -137,13 +140,7 @@ export function transportLoss(world: World, formation: Formation): LossRow[] {
  */
 export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
   const held = new Set<string>();
-  const tanks = new Map<string, number>();
-  for (const unit of world.units) {
-    if (!unit.formationId || unit.quantity <= 0) continue;
-    held.add(unit.formationId);
-    const type = effectiveUnitType(world, unit);
-    if (type?.kind === 'fleet') tanks.set(unit.formationId, (tanks.get(unit.formationId) ?? 0) + (Number(type.tank) || 0) * unit.quantity);
-  }
+  for (const unit of world.units) if (unit.formationId && unit.quantity > 0) held.add(unit.formationId);
   const gone = world.formations.filter((formation) => formation.everArmed && !held.has(formation.id));
   for (const formation of gone) {
     helpers.event(world, `Соединение «${formation.name}» уничтожено вместе с командиром.`, { category: 'war', formationId: formation.id, audience: [formation.ownerId] });
@@ -156,8 +153,21 @@ export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): 
     world.orders = world.orders.filter((order) => !ids.has(order.formationId));
     world.units = world.units.filter((unit) => !unit.formationId || !ids.has(unit.formationId));
   }
-  for (const formation of world.formations) {
-    const tank = Math.floor(tanks.get(formation.id) ?? 0);
+  // Only formations carrying fuel can hold more than their tank.
+  const fuelled = new Map<string, Formation>();
+  for (const formation of world.formations) if ((Number(formation.fuel) || 0) > 0) fuelled.set(formation.id, formation);
+  if (fuelled.size === 0) return;
+  const catalog = new Map(world.catalog.map((type) => [type.id, type]));
+  const tanks = new Map<string, number>();
+  for (const unit of world.units) {
+    if (!unit.formationId || unit.quantity <= 0 || !fuelled.has(unit.formationId)) continue;
+    const type = catalog.get(unit.catalogId);
+    if (type?.kind !== 'fleet') continue;
+    const tank = unit.overrides && Object.hasOwn(unit.overrides, 'tank') ? unit.overrides.tank : type.tank;
+    tanks.set(unit.formationId, (tanks.get(unit.formationId) ?? 0) + (Number(tank) || 0) * unit.quantity);
+  }
+  for (const [id, formation] of fuelled) {
+    const tank = Math.floor(tanks.get(id) ?? 0);
     if ((Number(formation.fuel) || 0) > tank) formation.fuel = tank;
   }
 }
