@@ -6,7 +6,7 @@ import type { World } from '../types';
 import { handleOperations } from './commands';
 import { finish, movement, shipping } from './interception';
 import { addNotifications } from './notifications';
-import { begin, OPERATION_DEFAULTS, remember, serviceQuote } from './services';
+import { begin, OPERATION_DEFAULTS, quoteContext, remember, serviceQuote } from './services';
 
 export { idle } from './commands';
 export { routeAt, routeMatches, destroyShipment, skirmish } from './interception';
@@ -47,9 +47,10 @@ export function createOperations(): OperationsModule {
         else members.set(unit.formationId, [unit]);
       }
       const views = copy.formations as Record<string, unknown>[];
+      const context = quoteContext(world);
       world.formations.forEach((formation, index) => {
         const own = members.get(formation.id) ?? [];
-        views[index].serviceQuotes = { repair: serviceQuote(world, formation, 'repair', own), replenish: serviceQuote(world, formation, 'replenish', own) };
+        views[index].serviceQuotes = { repair: serviceQuote(world, formation, 'repair', own, context), replenish: serviceQuote(world, formation, 'replenish', own, context) };
       });
     },
     remember,

@@ -2,6 +2,7 @@
 // convoys on their lane, escorts leave with their shipment, blockades stop
 // shipments; raids are one-round skirmishes recorded among the battles.
 import { newId } from '../engine/ids';
+import { turnBack } from '../engine/trade';
 import type { EngineHelpers } from '../engine/modules';
 import { effectiveCount, effectiveUnitType } from '../engine/stats';
 import type { BattleRecord, Formation, LossRow, Planet, Shipment, UnitStack, World } from '../types';
@@ -266,19 +267,6 @@ function escortDeparture(world: World, shipment: Shipment, helpers: EngineHelper
     escort.departed = true;
     moveWith(world, formation, null);
   }
-}
-
-function turnBack(shipment: Shipment, hour: number): void {
-  if (shipment.status === 'queued') {
-    shipment.status = 'cancelled';
-    return;
-  }
-  const start = Number(shipment.startTick) || hour;
-  const arrival = Number(shipment.arrivalTick) || hour;
-  shipment.status = 'returning';
-  shipment.returnFromFraction = Math.min(1, Math.max(0, (hour - start) / (arrival - start || 1)));
-  shipment.returnStartTick = hour;
-  shipment.returnTick = hour + Math.max(1, hour - start);
 }
 
 /** The shipment loop's hook: escort departure, blockade, ambush. True when the shipment was stopped or destroyed. */

@@ -2,7 +2,6 @@
 // services and their completion at the start of the hour.
 import { newId } from '../engine/ids';
 import type { EngineHelpers } from '../engine/modules';
-import { effectiveUnitType } from '../engine/stats';
 import { side, war } from '../war-development/diplomacy';
 import type { Formation, OperationConfig, TemplateRow, UnitStack, UnitType, World } from '../types';
 
@@ -20,6 +19,7 @@ export function operationConfig(world: World): OperationConfig {
 
 /** Catalogue id and the overrides sorted by name: stacks of one key form one establishment group. */
 export function templateKey(catalogId: string, overrides: Record<string, unknown> | undefined): string {
+  if (!overrides) return `${catalogId}:[]`;
   const entries = Object.entries(overrides ?? {}).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return `${catalogId}:${JSON.stringify(entries)}`;
 }
@@ -45,8 +45,8 @@ export function remember(world: World, formation: Formation): void {
 }
 
 /** The catalogue type with every override of the group laid over it, price included. */
-function groupType(world: World, row: TemplateRow): UnitType | undefined {
-  const type = world.catalog.find((entry) => entry.id === row.catalogId);
+function groupType(catalog: ReadonlyMap<string, UnitType>, row: TemplateRow): UnitType | undefined {
+  const type = catalog.get(row.catalogId);
   return type && ({ ...type, ...row.overrides } as UnitType);
 }
 
@@ -56,30 +56,44 @@ function priceOf(value: unknown): bigint {
   return 0n;
 }
 
-export function serviceQuote(world: World, formation: Formation, kind: string, members: readonly UnitStack[] = membersOf(world, formation)): ServiceQuote {
-  const config = operationConfig(world);
+/** What quotes read of the world; a snapshot makes it once for all formations. */
+export interface QuoteContext {
+  config: OperationConfig;
+  catalog: ReadonlyMap<string, UnitType>;
+}
+
+export function quoteContext(world: World): QuoteContext {
+  return { config: operationConfig(world), catalog: new Map(world.catalog.map((type) => [type.id, type])) };
+}
+
+export function serviceQuote(world: World, formation: Formation, kind: string, members: readonly UnitStack[] = membersOf(world, formation), context: QuoteContext = quoteContext(world)): ServiceQuote {
+  const { config, catalog } = context;
   let cost = 0n;
   const items: Record<string, unknown>[] = [];
   if (kind === 'repair') {
     for (const unit of members) {
       const damaged = Number(unit.damage) || 0;
       if (!(damaged > 0)) continue;
-      const type = effectiveUnitType(world, unit);
-      const durability = Number(type?.durability) || 10;
+      // The effective type: the catalogue's price, the durability as overridden.
+      const type = catalog.get(unit.catalogId);
+      const own = unit.overrides && Object.hasOwn(unit.overrides, 'durability') ? unit.overrides.durability : type?.durability;
+      const durability = Number(own) || 10;
       const share = BigInt(Math.ceil((damaged / durability) * 1_000_000));
       cost += (priceOf(type?.price) * share * BigInt(Math.trunc(config.repairPercent)) + 99_999_999n) / 100_000_000n;
       items.push({ unitId: unit.id, damage: damaged });
     }
     return { cost: cost.toString(), items, hours: config.repairHours };
   }
+  const template = Array.isArray(formation.template) ? formation.template : [];
+  if (template.length === 0) return { cost: '0', items, hours: config.replenishHours };
   const held = new Map<string, number>();
   for (const unit of members) {
     const key = templateKey(unit.catalogId, unit.overrides);
     held.set(key, (held.get(key) ?? 0) + unit.quantity);
   }
-  for (const [key, group] of groupRows(Array.isArray(formation.template) ? formation.template : [])) {
+  for (const [key, group] of groupRows(template)) {
     const missing = Math.max(0, group.quantity - (held.get(key) ?? 0));
-    const type = missing > 0 ? groupType(world, group) : undefined;
+    const type = missing > 0 ? groupType(catalog, group) : undefined;
     // A group whose type left the catalogue is skipped.
     if (!type) continue;
     cost += priceOf(type.price) * BigInt(missing);
@@ -89,7 +103,7 @@ export function serviceQuote(world: World, formation: Formation, kind: string, m
 }
 
 export function groupRequiredMilitary(world: World, item: Record<string, unknown>): number {
-  const type = groupType(world, item as unknown as TemplateRow);
+  const type = groupType(new Map(world.catalog.map((entry) => [entry.id, entry])), item as unknown as TemplateRow);
   return Number(type?.requiredMilitary) || 0;
 }
 

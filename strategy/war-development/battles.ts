@@ -20,7 +20,7 @@ const ATTACKING = new Set(['attack', 'blockade']);
 export function locked(world: World, formation: Pick<Formation, 'id'>): boolean {
   const battles = world.battles;
   if (!battles || battles.length === 0) return false;
-  return battles.some((battle) => battle.status === 'active' && battle.kind !== 'ambush' && battle.formationIds.includes(formation.id));
+  return battles.some((battle) => battle.status === 'active' && battle.kind !== 'ambush' && Array.isArray(battle.formationIds) && battle.formationIds.includes(formation.id));
 }
 
 function sectorById(world: World, id: string | null | undefined): Sector | undefined {
@@ -240,6 +240,7 @@ function fight(world: World, battle: BattleRecord, helpers: Events, cache: Sides
     battle.initialRecordedTick = hour;
   }
   if (!battle.initialDefender) battle.initialDefender = [];
+  if (!Array.isArray(battle.rounds)) battle.rounds = [];
   if (!planet || planet.sectorId !== battle.defenderSector) return end(world, battle, 'cancelled');
   const name = planet.name;
   const take = () => {
