@@ -19,8 +19,6 @@ export const NATIVE_CAPTURE_UNAVAILABLE =
   'Нативный захват недоступен. Требуется обновлённая Windows 10 версии 2004 или новее и актуальное приложение.';
 export const BAD_SOURCE = 'Некорректный источник.';
 export const SOURCE_GONE = 'Экран или окно уже недоступны.';
-export const IMAGE_OUTSIDE_WINDOW = 'Изображение вне окна.';
-export const NOT_AVAILABLE_YET = 'Эта функция пока недоступна в этой версии.';
 
 /** What the helper services are given of the host. */
 export interface ServiceContext {
@@ -42,11 +40,6 @@ export interface DisplaySourcePicker {
   handleDisplayMedia(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
 }
 
-export interface ImageActions {
-  copyImage(point: unknown): Promise<unknown>;
-  saveImage(payload: unknown): Promise<unknown>;
-}
-
 export interface HostServices {
   /** `helper` gives the one manager the bridge handlers use too. */
   createPtt(push: (event: PttEvent) => void, deps: { ctx: ServiceContext; helper(): InputHelperManager }): PttController;
@@ -54,7 +47,6 @@ export interface HostServices {
   createProcessAudio(deps: { bridge: GuardedBridge; ctx: HostContext; getMainWindow(): ShellWindow | null }): ProcessAudioService;
   createDisplaySources(capture: ShellCaptureSources): DisplaySourcePicker;
   createInputHelper(ctx: ServiceContext): InputHelperManager;
-  createImageActions(ctx: HostContext): ImageActions;
 }
 
 const mainFrameOnly = (sender: BridgeSender) => {
@@ -100,19 +92,4 @@ export const seamServices: HostServices = {
     handleDisplayMedia: async () => null,
   }),
   createInputHelper: (ctx) => createHelperManager(ctx),
-  createImageActions: (ctx) => ({
-    async copyImage(point) {
-      const { x, y } = (point ?? {}) as { x?: unknown; y?: unknown };
-      const win = ctx.mainWindow;
-      if (!win || win.isDestroyed()) throw new Error('Окно недоступно.');
-      const size = await win.contentSize();
-      const inside = (v: unknown, limit: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < limit;
-      if (!inside(x, size.width) || !inside(y, size.height)) throw new Error(IMAGE_OUTSIDE_WINDOW);
-      await win.page.copyImageAt(x, y);
-      return { success: true };
-    },
-    async saveImage() {
-      throw new Error(NOT_AVAILABLE_YET);
-    },
-  }),
 };

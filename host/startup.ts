@@ -16,7 +16,9 @@ import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
 import { installStrategy } from '../strategy/handler/index';
-import { createDevUpdates } from './updates-dev';
+import { createUpdates } from './updates';
+import { registerImageActions } from './media/image-actions';
+import { unrefTimers, type HostTimers } from './host-timers';
 import { openMainWindow } from './windows/main-window';
 import { pagesAddress } from './windows/pages-address';
 import { openTray } from './windows/tray';
@@ -27,6 +29,8 @@ export interface StartupOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces individual services (tests, and services as they land). */
   services?: Partial<HostServices>;
+  /** The updater's timers (tests give fake ones). */
+  timers?: HostTimers;
 }
 
 export interface StartedHost {
@@ -68,7 +72,6 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   const apiProxy = createApiProxy({ session: shell.session, serverBase });
   const links = createLinkRouting({ serverBase, getMainWindow, openExternal: (url) => shell.openExternal(url) });
-  const updates = createDevUpdates(ctx);
   const voice = {
     stopPushToTalk: () => ptt.stop(),
     stopProcessAudio: () => processAudio.stop(),
@@ -110,7 +113,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
   const displaySources = services.createDisplaySources(shell.capture);
-  const images = services.createImageActions(ctx);
+  const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
   const ready = app.whenReady().then(async () => {
@@ -169,7 +172,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());
     // 6.
     installStrategy(bridge, app, getMainWindow);
-    // 7. The updater is configured here once an installed build has one.
+    // 7.
     windowStepReached = true;
     await createWindow();
     await openTray(ctx, {
@@ -179,6 +182,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
         app.quit();
       },
     });
+    updates.configureUpdater();
   });
 
   // 10.
@@ -186,8 +190,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     ptt.stop();
     ctx.forceQuit = true;
     realtime.stop();
-    if (ctx.updateTimer !== null) clearTimeout(ctx.updateTimer as ReturnType<typeof setTimeout>);
-    ctx.updateTimer = null;
+    updates.stop();
   });
   app.on('window-all-closed', () => {
     // The program lives on in the tray.
@@ -196,8 +199,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 11.
   bridge.handle('desktop:open-external', (_s, url) => links.openExternalCall(url));
-  bridge.handle('desktop:copy-image', (_s, point) => images.copyImage(point));
-  bridge.handle('desktop:save-image', (_s, payload) => images.saveImage(payload));
+  registerImageActions({ bridge, ctx });
   bridge.handle('desktop:reload', () => {
     ctx.mainWindow?.page.reload();
     return true;

@@ -30,6 +30,9 @@ export interface TestHost {
   /** Answers of the next message boxes, in order (default: the cancel button). */
   messageAnswers: number[];
   messageBoxes: { title: string; message: string }[];
+  /** Answers of the next save dialogs, in order (default: cancelled). */
+  saveAnswers: (string | null)[];
+  saveDialogs: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }[];
   stop(): Promise<void>;
 }
 
@@ -43,6 +46,10 @@ export interface TestHostOptions {
   userData?: string;
   services?: Partial<HostServices>;
   notifications?: ShellNotifications;
+  /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
+  desktopNotifications?: boolean;
+  /** The shell's environment, e.g. a private session bus; the test process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -53,14 +60,19 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
+  const saveAnswers: (string | null)[] = [];
+  const saveDialogs: TestHost['saveDialogs'] = [];
   const dialogs: ShellDialogs = {
     async messageBox(_w, o) {
       messageBoxes.push({ title: o.title, message: o.message });
       return messageAnswers.shift() ?? o.cancelId;
     },
-    saveFile: async () => null,
+    async saveFile(_w, o) {
+      saveDialogs.push(o);
+      return saveAnswers.shift() ?? null;
+    },
   };
-  const notifications: ShellNotifications = options.notifications ?? {
+  const notifications: ShellNotifications | undefined = options.desktopNotifications ? undefined : options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');
@@ -76,6 +88,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     headless: true,
     focusEmulation: true,
+    env: options.shellEnv,
     exit: () => undefined,
     quitOnSignals: false,
     autostartDir: path.join(root, 'autostart'),
@@ -93,6 +106,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     opened,
     messageAnswers,
     messageBoxes,
+    saveAnswers,
+    saveDialogs,
     page() {
       const tab = shell.mainPage();
       if (!tab) throw new Error('no main window');

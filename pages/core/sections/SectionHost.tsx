@@ -75,7 +75,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('guide'), loadingText: 'Открываем галактический архив…' },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
-  { matches: is('profile-settings') },
+  { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
   { matches: startsWith('communications-') },
   { matches: is('drevlo') },
