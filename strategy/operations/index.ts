@@ -4,7 +4,7 @@ import type { OperationsModule } from '../engine/modules';
 import { locked } from '../war-development/battles';
 import type { World } from '../types';
 import { handleOperations } from './commands';
-import { finish, movement, shipping } from './interception';
+import { finish, movement, newHour, shipping } from './interception';
 import { addNotifications } from './notifications';
 import { begin, OPERATION_DEFAULTS, quoteContext, remember, serviceQuote } from './services';
 
@@ -33,7 +33,10 @@ export function createOperations(): OperationsModule {
   return {
     initialize,
     handle: handleOperations,
-    begin,
+    begin(world, helpers) {
+      newHour(world);
+      begin(world, helpers);
+    },
     movement,
     shipping,
     finish,

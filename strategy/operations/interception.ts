@@ -106,6 +106,11 @@ interface Watch {
 
 const watches = new WeakMap<World, Watch>();
 
+/** Forgets the last hour's watch; the tick's first hook calls it, so a rerun hour never reads a stale one. */
+export function newHour(world: World): void {
+  watches.delete(world);
+}
+
 function watchOf(world: World): Watch {
   const known = watches.get(world);
   if (known && known.tick === world.lastTick) return known;
