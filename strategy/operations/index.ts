@@ -34,6 +34,8 @@ export function createOperations(): OperationsModule {
     initialize,
     handle: handleOperations,
     begin(world, helpers) {
+      // Services, blockades and the shipment watch all belong to formations.
+      if (world.formations.length === 0) return;
       newHour(world);
       begin(world, helpers);
     },

@@ -99,6 +99,7 @@ function laneKey(a: string, b: string): string {
 /** What the shipment loop watches in one hour: ambushers by lane and blockaders, found once per hour. */
 interface Watch {
   tick: number;
+  formations: Formation[];
   ambushers: Ambusher[];
   byLane: Map<string, Ambusher[]>;
   blockaders: Formation[];
@@ -113,7 +114,7 @@ export function newHour(world: World): void {
 
 function watchOf(world: World): Watch {
   const known = watches.get(world);
-  if (known && known.tick === world.lastTick) return known;
+  if (known && known.tick === world.lastTick && known.formations === world.formations) return known;
   const blockaders = world.formations.filter((formation) => formation.mission?.kind === 'blockade' && formation.planetId && !formation.travel && !formation.expedition);
   const found = ambushers(world);
   const byLane = new Map<string, Ambusher[]>();
@@ -123,7 +124,7 @@ function watchOf(world: World): Watch {
     if (list) list.push(entry);
     else byLane.set(key, [entry]);
   }
-  const watch = { tick: world.lastTick, ambushers: found, byLane, blockaders };
+  const watch = { tick: world.lastTick, formations: world.formations, ambushers: found, byLane, blockaders };
   watches.set(world, watch);
   return watch;
 }
