@@ -275,6 +275,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
   let writing = false;
   let mounted = false;
   let loadSequence = 0;
+  let snapshotText = '';
   let lastNonce = 0;
   const listeners = new Set<() => void>();
 
@@ -360,7 +361,14 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     loadSequence += 1;
     const sequence = loadSequence;
     const data = normalizeGuideData(await inputs.api(GUIDE_PATH));
-    if (mounted && sequence === loadSequence) set({ snapshot: data });
+    if (mounted && sequence === loadSequence) {
+      // A poll that brings what is shown keeps the shown snapshot, so nothing is derived or drawn again.
+      const text = JSON.stringify(data);
+      if (text !== snapshotText || !state.snapshot) {
+        snapshotText = text;
+        set({ snapshot: data });
+      }
+    }
     return data;
   }
 
