@@ -100,6 +100,12 @@ describe('guide-reader', () => {
       release();
       await page.getByText(/\d+ карточ\S* · \d+ связ/).first().waitFor();
 
+      // The main bundle offers the guide module its framework, renderer, editor and guard.
+      const facilities = await page.evaluate(() => Object.keys((window as unknown as { __veltaroShared?: object }).__veltaroShared ?? {}));
+      expect(facilities).toEqual(
+        expect.arrayContaining(['React', 'ImageFileTarget', 'renderRichText', 'buildInternalLink', 'RichTextEditor', 'useUnsavedChangesGuard']),
+      );
+
       // The reader sees none of the editors' controls.
       for (const name of ['Добавить элемент', 'Управление графом']) expect(await page.getByRole('button', { name }).count()).toBe(0);
 
@@ -233,6 +239,7 @@ describe('guide-delete-card', () => {
       expect(await dialog.textContent()).toContain('Удалить «Орден Зари» только в эпохе «Мифологическая эпоха»?');
       await dialog.getByRole('button', { name: 'Подтвердить' }).click();
       await dialog.getByRole('alert').filter({ hasText: 'Карточка защищена от удаления.' }).waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'guide-delete-refused.png') });
       expect(await page.getByRole('dialog').count()).toBe(1);
 
       await dialog.getByRole('button', { name: 'Подтвердить' }).click();
