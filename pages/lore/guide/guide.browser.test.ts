@@ -57,6 +57,18 @@ async function startWorld(): Promise<World> {
   return { server, redactor, scribe };
 }
 
+/** Runs a scenario on a fresh world and closes its host and server after. */
+async function inWorld(scenario: (world: World) => Promise<void>) {
+  const world = await startWorld();
+  try {
+    await scenario(world);
+  } finally {
+    await running?.stop();
+    running = null;
+    await world.server.close();
+  }
+}
+
 async function signIn(server: FakeServer, user: { username: string; password: string }, before?: (page: Page) => Promise<void>) {
   running = await startTestHost({ pagesDir, server });
   const page = running.page();
@@ -85,8 +97,7 @@ async function openNode(page: Page, id: string) {
 
 describe('guide-reader', () => {
   it('a reader walks from the rail through the graph and its card panel to the lore pages and the gallery', async () => {
-    const { server } = await startWorld();
-    try {
+    await inWorld(async ({ server }) => {
       const page = await signIn(server, SEEDED_USER);
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -168,16 +179,11 @@ describe('guide-reader', () => {
       // The characters section (its gallery opens the dossier from the global) is reached as `characters-7`.
       await page.locator('.section-frame[data-section="characters-7"]').waitFor({ state: 'attached' });
       expect(await page.evaluate(() => (window as unknown as { __veltaroDesktopCharacterId?: unknown }).__veltaroDesktopCharacterId)).toBe(7);
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 
   it('an editor without "Мастер" opening the hidden card through the hash sees the notice and no edit control', async () => {
-    const { server, scribe } = await startWorld();
-    try {
+    await inWorld(async ({ server, scribe }) => {
       const page = await signIn(server, scribe);
       await page.evaluate(() => history.replaceState(null, '', '#guide?id=secret&era=mythic'));
       await openGuide(page);
@@ -187,18 +193,13 @@ describe('guide-reader', () => {
       await page.getByRole('navigation', { name: 'Библиотека мира' }).getByRole('button', { name: 'Архив Мастера' }).click();
       await page.getByRole('heading', { level: 1, name: 'Архив Мастера' }).waitFor();
       expect(await page.getByRole('button', { name: 'Редактировать раздел' }).count()).toBe(0);
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('guide-deep-link', () => {
   it('starting on a folder hash opens that folder in the mythic era', async () => {
-    const { server } = await startWorld();
-    try {
+    await inWorld(async ({ server }) => {
       const page = await signIn(server, SEEDED_USER);
       await page.evaluate(() => history.replaceState(null, '', '#guide?folder=folder_worlds'));
       await openGuide(page);
@@ -208,18 +209,13 @@ describe('guide-deep-link', () => {
       await contents.getByRole('button', { name: /Ядро/ }).waitFor();
       await contents.getByRole('button', { name: /Орден Зари/ }).waitFor();
       await page.screenshot({ path: path.join(screenshots, 'guide-section.png') });
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('guide-delete-card', () => {
   it('an editor deletes one era of a two-era card, then the last era; a refused deletion keeps the dialog', async () => {
-    const { server, redactor } = await startWorld();
-    try {
+    await inWorld(async ({ server, redactor }) => {
       const page = await signIn(server, redactor);
       await page.evaluate(() => history.replaceState(null, '', '#guide?id=order&era=mythic'));
       await openGuide(page);
@@ -259,11 +255,7 @@ describe('guide-delete-card', () => {
       await dialog.getByRole('button', { name: 'Подтвердить' }).click();
       await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
       expect(writes().at(-1)!.json).toEqual({ action: 'delete', id: 'order', version: 2 });
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
@@ -274,8 +266,11 @@ describe('guide-module-retry', () => {
     expect(guide).toHaveLength(1);
     const code = await readFile(path.join(pagesDir, 'assets', guide[0]!), 'utf8');
     // React's and the editor's own code live in other chunks, which the guide imports.
-    expect(code).not.toMatch(/react\.production|__SECRET_INTERNALS|Symbol\.for\("react\.element"\)|ProseMirror-gapcursor/);
-    expect(code).toMatch(/from"\.\/index-[\w-]+\.js"|from"\.\/[\w-]+\.js"/);
+    for (const own of ['react.transitional.element', 'react.fragment', 'ProseMirror', 'tiptap']) expect(code).not.toContain(own);
+    expect(code).toMatch(/from"\.\/index-[\w-]+\.js"/);
+    // The main bundle alone carries React.
+    const main = await readFile(path.join(pagesDir, 'assets', assets.find((name) => /^index-[\w-]+\.js$/.test(name))!), 'utf8');
+    expect(main).toContain('react.transitional.element');
   });
 
   it('a guide chunk that fails to load leaves the retry, which loads it once it is back', async () => {
