@@ -50,6 +50,8 @@ export interface TestHostOptions {
   desktopNotifications?: boolean;
   /** The shell's environment, e.g. a private session bus; the test process's own by default. */
   shellEnv?: NodeJS.ProcessEnv;
+  /** Further Chromium switches, such as fake media devices. */
+  chromiumArgs?: string[];
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -95,6 +97,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dialogs,
     notifications,
     openExternal: async (url) => void opened.push(url),
+    extraArgs: options.chromiumArgs,
   });
   const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
   await host.ready;

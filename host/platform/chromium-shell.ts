@@ -59,6 +59,8 @@ export interface ChromiumShellOptions {
   notifications?: ShellNotifications;
   dialogs?: ShellDialogs;
   openExternal?: (url: string) => Promise<void>;
+  /** Further Chromium switches (tests: fake media devices). */
+  extraArgs?: string[];
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -146,7 +148,7 @@ const HEADLESS_FLAGS = [
 ];
 
 /** Everything the host's own Chromium start passes, the DevTools pipe aside. */
-export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean }): string[] {
+export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; extraArgs?: string[] }): string[] {
   return [
     ...new Set([
       ...AUTOMATION_FLAGS,
@@ -161,6 +163,7 @@ export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean })
       `--user-data-dir=${o.profileDir}`,
       // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
       `--app=${APP_START_DOCUMENT}`,
+      ...(o.extraArgs ?? []),
     ]),
   ];
 }
@@ -312,7 +315,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Chromium boots while playwright-core loads (each takes about half a second).
     const starting = startChromiumProcess({
       executablePath,
-      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false }),
+      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, extraArgs: options.extraArgs }),
       // Asked once the relay listens, after the load below: the driver's own copy costs nothing more.
       relayServer: () => driver.webSocketServer(),
     });

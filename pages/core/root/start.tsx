@@ -10,6 +10,9 @@ import { useUnsavedChangesGuard } from '../guards';
 import { TitleBar } from '../shell/TitleBar';
 import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
+import { getDesktop } from '../desktop/get-desktop';
+import { playHostSounds } from '../../voice/app-sounds';
+import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
@@ -19,6 +22,10 @@ export function startPages(container: HTMLElement | null = document.getElementBy
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();
+  // The host asks for the notification sound whenever its notification rules allow one.
+  const desktop = getDesktop();
+  playHostSounds(desktop?.onSound ? (listener) => desktop.onSound((name) => listener(name)) : undefined);
+  startAudioDeviceRefresh();
   createRoot(container).render(
     <RecoveryBoundary>
       <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
