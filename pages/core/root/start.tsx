@@ -26,9 +26,12 @@ export function startPages(container: HTMLElement | null = document.getElementBy
   const desktop = getDesktop();
   playHostSounds(desktop?.onSound ? (listener) => desktop.onSound((name) => listener(name)) : undefined);
   startAudioDeviceRefresh();
+  // Sent now rather than after the first render: the start waits on this answer.
+  const firstAccount = api('/api/me');
+  firstAccount.catch(() => undefined);
   createRoot(container).render(
     <RecoveryBoundary>
-      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
+      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} firstAccount={firstAccount} />
     </RecoveryBoundary>,
   );
 }
