@@ -15,7 +15,7 @@ import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices } from './service-seams';
-import { installStrategy } from '../strategy/handler/index';
+import { installStrategy, type StrategyHandlerDeps } from '../strategy/handler/index';
 import { createDevUpdates } from './updates-dev';
 import { openMainWindow } from './windows/main-window';
 import { pagesAddress } from './windows/pages-address';
@@ -27,6 +27,8 @@ export interface StartupOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces individual services (tests, and services as they land). */
   services?: Partial<HostServices>;
+  /** Collaborators of the strategy request handler (tests: a fixed clock). */
+  strategy?: StrategyHandlerDeps;
 }
 
 export interface StartedHost {
@@ -164,7 +166,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:check-update', () => updates.checkForUpdates(true));
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());
     // 6.
-    installStrategy(bridge, app, getMainWindow);
+    installStrategy(bridge, app, getMainWindow, options.strategy);
     // 7. The updater is configured here once an installed build has one.
     windowStepReached = true;
     await createWindow();

@@ -11,6 +11,7 @@ import { createChromiumShell, type ChromiumShell } from '../host/platform/chromi
 import type { ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
 import { startHost, type StartedHost } from '../host/startup';
+import type { StrategyHandlerDeps } from '../strategy/handler/index';
 import { startFakeServer, type FakeServer, type RouteModule } from './fake-server/server';
 
 export const FIXTURE_PAGES = fileURLToPath(new URL('./fixtures/host-pages', import.meta.url));
@@ -31,11 +32,21 @@ export interface TestHost {
 }
 
 export async function startTestHost(
-  options: { pagesDir?: string; routes?: RouteModule[]; services?: Partial<HostServices>; notifications?: ShellNotifications } = {},
+  options: {
+    pagesDir?: string;
+    routes?: RouteModule[];
+    services?: Partial<HostServices>;
+    notifications?: ShellNotifications;
+    /** A user-data folder kept across hosts (a restart); the caller removes it. */
+    userData?: string;
+    strategy?: StrategyHandlerDeps;
+    /** Extra environment of the host, beside VELTARO_SERVER. */
+    env?: NodeJS.ProcessEnv;
+  } = {},
 ): Promise<TestHost> {
   const server = await startFakeServer({ routes: options.routes });
   const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-host-'));
-  const userData = path.join(root, 'user-data');
+  const userData = options.userData ?? path.join(root, 'user-data');
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
@@ -69,7 +80,7 @@ export async function startTestHost(
     notifications,
     openExternal: async (url) => void opened.push(url),
   });
-  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
+  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin, ...options.env }, services: options.services, strategy: options.strategy });
   await host.ready;
   return {
     shell,

@@ -9,6 +9,7 @@ import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-d
 import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
 import { NotificationsPanel } from './NotificationsPanel';
+import { LazyStrategyApp } from '../../strategy/LazyStrategyApp';
 import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
@@ -46,8 +47,9 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
   { matches: is('support'), rebuild: 'user' },
-  { matches: is('map') },
-  { matches: is('economy') },
+  // Both rows are keyed 'page': a switch between them keeps the strategy root and changes its tab.
+  { matches: is('map'), page: () => <LazyStrategyApp initialTab="map" /> },
+  { matches: is('economy'), page: () => <LazyStrategyApp initialTab="economy" /> },
   { matches: is('newyear') },
   { matches: is('about-veltaro') },
   { matches: is('news') },
