@@ -2,6 +2,7 @@
 // takes the inputs its screen will take and shows an empty titled frame.
 import type { ReactNode } from 'react';
 import type { WorldSnapshot } from '../../strategy/types';
+import { cleanName } from './labels';
 import { tabTitle } from './tabs';
 
 export interface DialogState {
@@ -71,6 +72,12 @@ export function TabSeam({ tab }: { tab: string; [input: string]: unknown }) {
 }
 
 /** The planet panel of the map's inspector column. */
-export function PlanetPanelSeam({ planetId }: { planetId: string; [input: string]: unknown }): ReactNode {
-  return <section className="strategy-panel strategy-planet-panel" data-planet={planetId} />;
+export function PlanetPanelSeam({ planetId, snapshot }: { planetId: string; snapshot: WorldSnapshot; [input: string]: unknown }): ReactNode {
+  const planet = snapshot.planets.find((item) => item.id === planetId);
+  return (
+    <section className="strategy-panel strategy-planet-panel" data-planet-panel={planetId}>
+      <span className="strategy-eyebrow">ПЛАНЕТА</span>
+      {planet ? <h3 className="strategy-panel-title">{cleanName(planet.name)}</h3> : null}
+    </section>
+  );
 }
