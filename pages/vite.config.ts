@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { strategyTestProxy } from './vite-strategy-proxy';
 
 const pagesDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -9,7 +10,7 @@ const pagesDir = fileURLToPath(new URL('.', import.meta.url));
 export default defineConfig({
   root: pagesDir,
   base: '/',
-  plugins: [react()],
+  plugins: [react(), strategyTestProxy()],
   build: {
     outDir: fileURLToPath(new URL('../dist/pages', import.meta.url)),
     emptyOutDir: true,
