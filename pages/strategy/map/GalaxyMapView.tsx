@@ -355,6 +355,15 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     setFollow(false);
   };
 
+  // A pointer that is already gone cannot be captured; input goes on without it.
+  const capture = (pointerId: number) => {
+    try {
+      svgRef.current?.setPointerCapture?.(pointerId);
+    } catch {
+      // not capturable
+    }
+  };
+
   const onPointerDown = (event: React.PointerEvent<SVGSVGElement>) => {
     const onPlanet = (event.target as Element).closest?.('[data-planet]');
     if (builder.on && event.button === 0 && event.pointerType !== 'touch' && onPlanet) {
@@ -365,7 +374,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     dragged.current = false;
     if (pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
-      svgRef.current?.setPointerCapture?.(event.pointerId);
+      capture(event.pointerId);
       pinchStart.current = { distance: Math.hypot(a!.x - b!.x, a!.y - b!.y), zoom: zoomRef.current };
       dragStart.current = null;
     } else if (pointers.current.size === 1) {
@@ -388,7 +397,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       setCentre({ x: start.centre.x - dx * start.upp, y: start.centre.y - dy * start.upp });
       if (Math.hypot(dx, dy) > DRAG_SLOP_PX && !dragged.current) {
         dragged.current = true;
-        svgRef.current?.setPointerCapture?.(event.pointerId);
+        capture(event.pointerId);
       }
     }
     const point = mapPoint(event.clientX, event.clientY);

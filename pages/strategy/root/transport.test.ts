@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDesktop } from '../../core/desktop/fake-desktop';
 import { httpStrategyRequest, strategyRequest } from './transport';
 
-const reply = (status: number, body: string) => vi.fn(async () => new Response(body, { status }));
+const reply = (status: number, body: string) => vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
 
 describe('strategy transport', () => {
   it('sends the record unchanged: GET for world, POST for the rest, JSON typed, no credentials', async () => {
@@ -21,7 +21,7 @@ describe('strategy transport', () => {
     ['a non-JSON body', reply(200, 'not json'), 'Сервер стратегии прислал непонятный ответ.'],
     ['a failure with its text', reply(400, '{"error":"Неизвестное действие."}'), 'Неизвестное действие.'],
     ['a failure without a text', reply(500, '{}'), 'Ошибка сервера стратегии.'],
-    ['a dropped connection', vi.fn(async () => Promise.reject(new TypeError('fetch failed'))), 'Нет связи с сервером стратегии.'],
+    ['a dropped connection', vi.fn(async (_url: string, _init?: RequestInit) => Promise.reject(new TypeError('fetch failed'))), 'Нет связи с сервером стратегии.'],
   ])('fails on %s with the handler’s text', async (_label, fetcher, message) => {
     await expect(httpStrategyRequest({ type: 'world' }, fetcher as never)).rejects.toThrow(message);
   });
