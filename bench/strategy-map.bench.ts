@@ -93,16 +93,29 @@ async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
   return { intervals, longTasks: recorded.longTasks, busyPerFrame: busy / Math.max(1, recorded.frames.length) };
 }
 
-/** Task time from a click that changes the snapshot to the frame after the window shows it. */
+/**
+ * Task time from a click that changes the snapshot to the frame after the
+ * window shows it, less what the page spends idle (clock, ticker) meanwhile.
+ */
 async function changedSnapshotMs(page: Page, cdp: Cdp): Promise<number> {
+  const idleStart = await taskMs(cdp);
+  const idleWall = Date.now();
+  await sleep(2_000);
+  const idleRate = ((await taskMs(cdp)) - idleStart) / (Date.now() - idleWall);
   const times: number[] = [];
-  for (let i = 0; i < 4; i += 1) {
+  for (let i = 0; i < 6; i += 1) {
     const toPlayer = i % 2 === 0;
     const before = await taskMs(cdp);
+    const wall = Date.now();
     await page.getByRole('button', { name: toPlayer ? 'Играть за этого персонажа →' : 'Перейти в режим ГМа' }).click();
-    await page.getByText(toPlayer ? 'Правитель ваших планет' : 'Режим ГМа · видны все данные').waitFor();
+    // A cheap check in the page: text locators would scan the large drawing on every poll.
+    await page.waitForFunction(
+      `document.querySelector('.strategy-ruler small')?.textContent === ${JSON.stringify(toPlayer ? 'Правитель ваших планет' : 'Режим ГМа · видны все данные')}`,
+      undefined,
+      { polling: 'raf' },
+    );
     await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
-    times.push((await taskMs(cdp)) - before);
+    times.push((await taskMs(cdp)) - before - idleRate * (Date.now() - wall));
   }
   return median(times);
 }

@@ -1,15 +1,27 @@
 // The `map` tab: the galaxy drawn in map units under a gliding camera, with
 // territories, lanes, planets, paths, asteroids, formations and shipments;
 // search, tooltips, the formation picker, two colourings and GM placement.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { FormationView, Shipment, WorldSnapshot } from '../../../strategy/types';
+import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { FormationView, WorldSnapshot } from '../../../strategy/types';
 import { shortPlanetName } from '../labels';
 import { pageTime } from '../page-time';
 import { clampZoom, useMapCamera, MAP_BASE_HEIGHT } from './camera';
-import { GalaxyGradients, MapBackdrop, PlanetGlobe } from './galaxy-drawings';
+import { GalaxyGradients } from './galaxy-drawings';
+import {
+  AsteroidLayer,
+  AxisLayer,
+  BackgroundLayer,
+  FormationLayer,
+  LaneLayer,
+  MotionLayer,
+  PathLayer,
+  PlanetLayer,
+  ShipmentLayer,
+  TerritoryLayer,
+  type LayerHandlers,
+} from './map-layers';
 import { MapInspectorSeam, type RouteBuilder } from './MapInspectorSeam';
 import {
-  cut,
   formationMoves,
   pickerFormations,
   relationsOf,
@@ -20,7 +32,7 @@ import {
   viewMetrics,
   type MapLayer,
 } from './map-model';
-import { MAP_CENTRE, MAP_HEIGHT, MAP_WIDTH, buildPointIndex, formationPosition, shipmentPosition, starField, territoryGeometry, type Point } from './mapGeometry';
+import { MAP_CENTRE, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point } from './mapGeometry';
 import './galaxy-map.css';
 
 export interface PlacementRequest {
@@ -47,7 +59,6 @@ export interface GalaxyMapProps {
 }
 
 const HOUR_MS = 3_600_000;
-const STARS = starField(170);
 const ESCORT_OFFSET = { x: 18, y: -24 };
 const WHEEL_STEP = 1.12;
 const BUTTON_STEP = 1.3;
@@ -56,12 +67,13 @@ const DRAG_SLOP_PX = 5;
 type Row = Record<string, unknown>;
 
 const isSnapshot = (value: unknown) => !!value && typeof value === 'object' && Array.isArray((value as Row).planets);
-const activate = (event: KeyboardEvent, act: () => void, space = true) => {
-  if (event.key === 'Enter' || (space && event.key === ' ')) {
-    event.preventDefault();
-    act();
-  }
-};
+
+/** The previous value while its key text stays the same. */
+function useStable<T>(value: T, key: string): T {
+  const kept = useRef<{ key: string; value: T } | null>(null);
+  if (!kept.current || kept.current.key !== key) kept.current = { key, value };
+  return kept.current.value;
+}
 
 export function GalaxyMapView(props: GalaxyMapProps) {
   const { s, selected, onSelect, rulerId, onFormation, focusPlanet, focusedFormation, renderPlanetPanel, run, busy, onRefuel, placement, onPlace, onPlaceDone } = props;
@@ -85,6 +97,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const layoutRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const svgRef = useRef<SVGSVGElement>(null);
+  const drawingRef = useRef<HTMLDivElement>(null);
   const readoutRef = useRef<HTMLSpanElement>(null);
   const pointers = useRef(new Map<number, Point>());
   const dragStart = useRef<{ x: number; y: number; centre: Point; upp: number } | null>(null);
@@ -97,8 +110,12 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   centreRef.current = centre;
 
   const setZoom = useCallback((next: number) => setZoomState(clampZoom(next)), []);
-  const camera = useMapCamera(centre, zoom, svgRef, size, MAP_BASE_HEIGHT);
-  const { H, W, u } = viewMetrics(size, zoom, MAP_BASE_HEIGHT);
+  const camera = useMapCamera(centre, zoom, boxRef, size, MAP_BASE_HEIGHT);
+  const { H, W, u: targetU } = viewMetrics(size, zoom, MAP_BASE_HEIGHT);
+  // Marker sizes follow the zoom in an interruptible render, so a wheel burst
+  // never blocks the page; the camera itself glides at once.
+  const u = useDeferredValue(targetU);
+  const deferredZoom = useDeferredValue(zoom);
 
   // Time base: renewed when the simulation time or the pause changes.
   const simulationHour = typeof s.simulationTimeMs === 'number' ? s.simulationTimeMs / HOUR_MS : Number(s.lastTick) || 0;
@@ -113,16 +130,35 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const geometryKey = territoryKey(s);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const geometry = useMemo(() => territoryGeometry(s.planets, s.sectors), [geometryKey]);
-  const relations = useMemo(() => relationsOf(s, rulerId), [s, rulerId]);
-  const colourOf = (sectorId: string | null | undefined) => sectorColour(s, sectorId, layer, relations);
+  const freshRelations = useMemo(() => relationsOf(s, rulerId), [s, rulerId]);
+  const relations = useStable(freshRelations, JSON.stringify([...freshRelations.own, '|', ...freshRelations.enemy, '|', ...freshRelations.allied]));
+  // Sector colours by id ('' for free worlds), recomputed with the layer or the relations.
+  const freshColours = useMemo(() => {
+    const table = new Map<string, string>([['', sectorColour(s, null, layer, relations)]]);
+    for (const sector of s.sectors) table.set(sector.id, sectorColour(s, sector.id, layer, relations));
+    return table;
+  }, [s, layer, relations]);
+  // A poll that brings the same world keeps these, so the layers skip their redraw.
+  const colours = useStable(freshColours, JSON.stringify([...freshColours]));
+  const freshSectorNames = useMemo(() => new Map(s.sectors.map((sector) => [sector.id, sector.name])), [s]);
+  const sectorNames = useStable(freshSectorNames, JSON.stringify([...freshSectorNames]));
+  const freshPlanetNames = useMemo(() => new Map(s.planets.map((planet) => [planet.id, shortPlanetName(planet.name)])), [s]);
+  const planetNames = useStable(freshPlanetNames, JSON.stringify([...freshPlanetNames]));
+  const lanePoints = useStable(world.mapPointIndex, geometryKey);
+  const routes = useStable(s.routes, JSON.stringify(s.routes.map((route) => [route.id, route.a, route.b, route.active])));
   const planetById = world.mapPointIndex;
   const planetsById = useMemo(() => new Map(s.planets.map((planet) => [planet.id, planet])), [s]);
   const ownPlanets = s.planets.filter((planet) => rulerId && planet.rulerId === rulerId);
   const ownSectors = relations.own;
-  const rulerName = (id: unknown) => s.rulers.find((ruler) => ruler.id === id)?.name ?? 'Без правителя';
-  const sectorName = (id: unknown) => s.sectors.find((sector) => sector.id === id)?.name;
+  const rulersKey = JSON.stringify(s.rulers.map((ruler) => [ruler.id, ruler.name]));
+  const rulerName = useMemo(() => {
+    const names = new Map(s.rulers.map((ruler) => [ruler.id, ruler.name]));
+    return (id: unknown) => names.get(id as string) ?? 'Без правителя';
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [rulersKey]);
+  const sectorName = (id: unknown) => sectorNames.get(id as string);
   const selectedPlanet = planetsById.get(selected);
-  const asteroids = (s.asteroids ?? []) as Row[];
+  const asteroids = useMemo(() => (s.asteroids ?? []) as Row[], [s]);
   const moving = !s.paused && somethingMoves(s);
 
   // The 1,000 ms clock, only while something moves and the page is visible.
@@ -179,12 +215,24 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (!movers.length && !carriers.length) return;
     const time = pageTime();
     let timer: unknown = null;
+    // The drawn markers by id, looked up once and again only when one was replaced.
+    let nodes: Map<string, Element> | null = null;
+    const markers = (svg: Element) => {
+      if (!nodes || [...nodes.values()].some((node) => !node.isConnected)) {
+        nodes = new Map();
+        for (const node of svg.querySelectorAll('[data-formation],[data-shipment]')) {
+          nodes.set(node.getAttribute('data-formation') ?? `shipment:${node.getAttribute('data-shipment')}`, node);
+        }
+      }
+      return nodes;
+    };
     const pass = () => {
-      const svg = svgRef.current;
+      const svg = drawingRef.current;
       if (!svg) return;
+      const drawn = markers(svg);
       const hour = timeBase.hour + Math.max(0, time.now() - timeBase.wall) / HOUR_MS;
       for (const formation of movers) {
-        const node = svg.querySelector(`[data-formation="${CSS.escape(formation.id)}"]`);
+        const node = drawn.get(formation.id);
         if (!node) continue;
         const at = formationPosition(world, formation as never, hour);
         if (!at) continue;
@@ -196,7 +244,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
         node.setAttribute('data-y', String(y));
       }
       for (const shipment of carriers) {
-        const node = svg.querySelector(`[data-shipment="${CSS.escape(shipment.id)}"]`);
+        const node = drawn.get(`shipment:${shipment.id}`);
         if (!node) continue;
         const at = shipmentPosition(world, shipment as never, hour);
         node.setAttribute('transform', `translate(${at.x} ${at.y}) scale(${u})`);
@@ -358,13 +406,13 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   // A pointer that is already gone cannot be captured; input goes on without it.
   const capture = (pointerId: number) => {
     try {
-      svgRef.current?.setPointerCapture?.(pointerId);
+      drawingRef.current?.setPointerCapture?.(pointerId);
     } catch {
       // not capturable
     }
   };
 
-  const onPointerDown = (event: React.PointerEvent<SVGSVGElement>) => {
+  const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     const onPlanet = (event.target as Element).closest?.('[data-planet]');
     if (builder.on && event.button === 0 && event.pointerType !== 'touch' && onPlanet) {
       painting.current = true;
@@ -383,7 +431,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     }
   };
 
-  const onPointerMove = (event: React.PointerEvent<SVGSVGElement>) => {
+  const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     if (pointers.current.has(event.pointerId)) pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (pointers.current.size === 2 && pinchStart.current) {
       const [a, b] = [...pointers.current.values()];
@@ -405,7 +453,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (placement) setCursor(point);
   };
 
-  const onPointerUp = (event: React.PointerEvent<SVGSVGElement>) => {
+  const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
     painting.current = false;
     pointers.current.delete(event.pointerId);
     dragStart.current = null;
@@ -414,7 +462,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (dragged.current) setTimeout(() => (dragged.current = false), 0);
   };
 
-  const placeClick = (event: React.MouseEvent<SVGSVGElement>) => {
+  const placeClick = (event: React.MouseEvent<HTMLDivElement>) => {
     if (!placement) return;
     event.stopPropagation();
     event.preventDefault();
@@ -425,9 +473,6 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     });
   };
 
-  const clickUnlessDragged = (act: () => void) => () => {
-    if (!dragged.current) act();
-  };
 
   const selectSector = (sectorId: string, followOff: boolean) => {
     setSelectedSector(sectorId);
@@ -445,8 +490,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
 
   // Search.
   const query = search.trim().toLocaleLowerCase();
-  const results = query ? s.planets.filter((planet) => String(planet.name).toLocaleLowerCase().includes(query)) : [];
-  const resultIds = new Set(results.map((planet) => planet.id));
+  const results = useMemo(() => (query ? s.planets.filter((planet) => String(planet.name).toLocaleLowerCase().includes(query)) : []), [s, query]);
+  const matches = useMemo(() => (query ? new Set(results.map((planet) => planet.id)) : null), [query, results]);
   const chooseResult = (id: string) => {
     onSelect(id);
     focusPlanetId(id);
@@ -454,7 +499,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   };
 
   // The path drawn: the builder's points, else the selected formation's route.
-  const pathPoints: Point[] = (() => {
+  const pathPoints: Point[] = useMemo(() => {
     let ids: unknown[] = [];
     if (builder.on) ids = [...builder.points];
     else if (followed) {
@@ -468,9 +513,9 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       if (rock && builder.points.at(-1) === anchor) points.push(rock as never);
     }
     return points;
-  })();
+  }, [builder, followed, s.orders, planetById, asteroids]);
 
-  const visibleAsteroids = asteroidsShown
+  const visibleAsteroids = useMemo(() => asteroidsShown
     ? asteroids.filter(
         (rock) =>
           !rock.expired &&
@@ -478,12 +523,41 @@ export function GalaxyMapView(props: GalaxyMapProps) {
             rock.id === selectedAsteroid ||
             s.formations.some((formation) => (formation.expedition as Row | null)?.asteroidId === rock.id)),
       )
-    : [];
-  const shipments = s.shipments.filter(shipmentMoves);
+    : [], [asteroidsShown, asteroids, selectedAsteroid, s.formations]);
+  const shipments = useMemo(() => s.shipments.filter(shipmentMoves), [s]);
+  const shipmentPoints = useMemo(() => new Map(shipments.map((shipment) => [shipment.id, shipmentPosition(world, shipment as never, mapHour)])), [shipments, world, mapHour]);
+
+  // The layers get one stable handler object; its calls reach this render's handlers.
+  const live = useRef<LayerHandlers>(null as unknown as LayerHandlers);
+  live.current = {
+    planetClick: (id) => !dragged.current && actOnPlanet(id),
+    planetKey: (id) => actOnPlanet(id),
+    planetEnter: (id) => {
+      setHovered(id);
+      if (painting.current && offered.has(id)) actOnPlanet(id);
+    },
+    planetLeave: (id) => setHovered((current) => (current === id ? '' : current)),
+    cellClick: (sectorId) => !dragged.current && !builder.on && selectSector(sectorId, true),
+    cellKey: (sectorId) => selectSector(sectorId, false),
+    formationSelect: (id) => !dragged.current && selectFormation(id),
+    asteroidSelect: (id, followOff) => !dragged.current && selectAsteroid(id, followOff),
+  };
+  const handlers = useMemo<LayerHandlers>(
+    () => ({
+      planetClick: (id) => live.current.planetClick(id),
+      planetKey: (id) => live.current.planetKey(id),
+      planetEnter: (id) => live.current.planetEnter(id),
+      planetLeave: (id) => live.current.planetLeave(id),
+      cellClick: (id) => live.current.cellClick(id),
+      cellKey: (id) => live.current.cellKey(id),
+      formationSelect: (id) => live.current.formationSelect(id),
+      asteroidSelect: (id, followOff) => live.current.asteroidSelect(id, followOff),
+    }),
+    [],
+  );
   const picker = pickerFormations(s, rulerId);
   const hoveredPlanet = hovered && !builder.on && !placement ? planetsById.get(hovered) : undefined;
   const selectedSectorOfPlanet = selectedPlanet?.sectorId ?? '';
-  const planetIndex = useMemo(() => new Map(s.planets.map((planet, i) => [planet.id, i])), [s]);
 
   return (
     <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef}>
@@ -540,13 +614,10 @@ export function GalaxyMapView(props: GalaxyMapProps) {
           ) : null}
         </div>
         <div className="gx-box" ref={boxRef}>
-          <svg
-            ref={svgRef}
-            className={`gx-map${placement ? ' placing' : ''}`}
-            role="img"
-            aria-label="Интерактивная карта галактики"
-            width="100%"
-            height="100%"
+          {/* Three layers under one camera: the map, what animates by itself, and the markers the ticker moves. */}
+          <div
+            className={`gx-drawing${placement ? ' placing' : ''}`}
+            ref={drawingRef}
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
@@ -555,196 +626,46 @@ export function GalaxyMapView(props: GalaxyMapProps) {
             onClickCapture={placeClick}
             onContextMenu={(event) => event.preventDefault()}
           >
+          <svg ref={svgRef} className="gx-map" role="img" aria-label="Интерактивная карта галактики" width="100%" height="100%">
             <GalaxyGradients />
             <g data-camera="">
-              <rect x={-5000} y={-5000} width={15000} height={15000} fill="url(#gx-deep)" />
-              <MapBackdrop />
-              <MapGrid />
-              <g className="gx-axes" fontSize={10 * u} pointerEvents="none">
-                {[0, 1, 2, 3, 4, 5].map((i) => (
-                  <text key={`x${i}`} x={400 * i + 8 * u} y={20 * u}>
-                    X {400 * i}
-                  </text>
-                ))}
-                {[0, 1, 2, 3, 4, 5, 6].map((i) => (
-                  <text key={`y${i}`} x={8 * u} y={400 * i + 40 * u}>
-                    Y {400 * i}
-                  </text>
-                ))}
-              </g>
-              <StarLayer />
-              <g className="gx-territories">
-                {geometry.cells.map((cell) => {
-                  const free = !cell.sectorId;
-                  const strong = !free && (cell.sectorId === selectedSector || cell.sectorId === selectedSectorOfPlanet);
-                  return (
-                    <path
-                      key={cell.id}
-                      d={cell.path}
-                      fill={colourOf(cell.sectorId)}
-                      fillOpacity={strong ? 0.19 : 0.085}
-                      className={free ? 'gx-cell free' : 'gx-cell'}
-                      tabIndex={free ? undefined : -1}
-                      data-sector={cell.sectorId || undefined}
-                      onClick={free ? undefined : clickUnlessDragged(() => !builder.on && selectSector(cell.sectorId, true))}
-                      onKeyDown={free ? undefined : (event) => activate(event, () => selectSector(cell.sectorId, false), false)}
-                    />
-                  );
-                })}
-                {geometry.borders
-                  .filter((border) => border.shared)
-                  .map((border, i) => {
-                    const mine = ownSectors.has(border.sector) || ownSectors.has(border.other ?? '');
-                    return (
-                      <line
-                        key={i}
-                        x1={border.a.x}
-                        y1={border.a.y}
-                        x2={border.b.x}
-                        y2={border.b.y}
-                        stroke={mine ? '#5fd0c0' : '#8a97a8'}
-                        strokeOpacity={mine ? 0.65 : 0.34}
-                        strokeWidth={Math.max(1.5, 0.85 * u)}
-                        pointerEvents="none"
-                      />
-                    );
-                  })}
-                {geometry.labels.map((label) => (
-                  <text
-                    key={label.id}
-                    x={label.x}
-                    y={label.y - 45 * u}
-                    textAnchor="middle"
-                    fontSize={11 * u}
-                    fill={colourOf(label.id)}
-                    opacity={label.id === selectedSectorOfPlanet ? 0.9 : 0.45}
-                    className="gx-sector-label"
-                    pointerEvents="none"
-                  >
-                    {label.name}
-                  </text>
-                ))}
-              </g>
-              {lanesShown ? (
-                <g className="gx-lanes" pointerEvents="none">
-                  {s.routes.map((route) => {
-                    const a = planetsById.get(route.a);
-                    const b = planetsById.get(route.b);
-                    if (!route.active || !a || !b) return null;
-                    const hot = route.a === selected || route.b === selected;
-                    return (
-                      <line
-                        key={route.id}
-                        x1={a.x}
-                        y1={a.y}
-                        x2={b.x}
-                        y2={b.y}
-                        className={hot ? 'gx-lane hot' : 'gx-lane'}
-                        strokeWidth={(hot ? 1.3 : 0.7) * u}
-                        strokeOpacity={hot ? 0.8 : 0.25}
-                        strokeDasharray={`${(hot ? 10 : 6) * u} ${(hot ? 6 : 8) * u}`}
-                      />
-                    );
-                  })}
-                </g>
-              ) : null}
-              <g className="gx-planets">
-                {s.planets.map((planet) => {
-                  const own = !!rulerId && planet.rulerId === rulerId;
-                  const isSelected = planet.id === selected;
-                  const rho = isSelected ? 7 * u : own ? 5 * u : 3.8 * u;
-                  const name = shortPlanetName(planet.name);
-                  const showName = zoom > 1.5 || own || isSelected || hovered === planet.id;
-                  const dim = query && !resultIds.has(planet.id);
-                  return (
-                    <g
-                      key={planet.id}
-                      data-planet={planet.id}
-                      className="gx-planet"
-                      role="button"
-                      tabIndex={0}
-                      aria-label={`Планета ${name}${own ? ', ваши владения' : ''}`}
-                      opacity={dim ? 0.16 : 1}
-                      onClick={clickUnlessDragged(() => actOnPlanet(planet.id))}
-                      onKeyDown={(event) => activate(event, () => actOnPlanet(planet.id))}
-                      onPointerEnter={() => {
-                        setHovered(planet.id);
-                        if (painting.current && offered.has(planet.id)) actOnPlanet(planet.id);
-                      }}
-                      onPointerLeave={() => setHovered((current) => (current === planet.id ? '' : current))}
-                    >
-                      <title>{`${name} · ${sectorName(planet.sectorId) ?? 'Свободный мир'}`}</title>
-                      <circle cx={planet.x} cy={planet.y} r={15 * u} fill="transparent" />
-                      {offered.has(planet.id) ? <circle cx={planet.x} cy={planet.y} r={12 * u} className="gx-offer" /> : null}
-                      {own || isSelected ? <circle cx={planet.x} cy={planet.y} r={rho + 6 * u} className={isSelected ? 'gx-ring selected' : 'gx-ring own'} strokeWidth={1.2 * u} /> : null}
-                      {isSelected ? <circle cx={planet.x} cy={planet.y} r={rho + 11 * u} className="gx-ring turning" strokeWidth={u} strokeDasharray={`${4 * u} ${4 * u}`} /> : null}
-                      <circle cx={planet.x} cy={planet.y} r={rho + 2 * u} fill={own ? '#7fe0b0' : colourOf(planet.sectorId)} opacity={0.24} />
-                      <PlanetGlobe x={planet.x} y={planet.y} r={1.3 * rho} index={planetIndex.get(planet.id) ?? 0} selected={isSelected} own={own} />
-                      {showName ? (
-                        <text x={planet.x + 14 * u} y={planet.y + 4 * u} fontSize={(own || isSelected ? 13 : 11) * u} className={own ? 'gx-planet-name own' : 'gx-planet-name'}>
-                          {name}
-                          {own ? (
-                            <tspan x={planet.x + 14 * u} dy={12 * u} fontSize={8.5 * u} className="gx-own-line">
-                              ВАША ПЛАНЕТА
-                            </tspan>
-                          ) : null}
-                        </text>
-                      ) : null}
-                    </g>
-                  );
-                })}
-              </g>
-              {pathPoints.length >= 2 ? (
-                <g className={`gx-path${builder.on && builder.mode === 'attack' ? ' attack' : ''}`} pointerEvents="none">
-                  <polyline points={pathPoints.map((p) => `${p.x},${p.y}`).join(' ')} fill="none" strokeWidth={2.4 * u} strokeDasharray={`${8 * u} ${5 * u}`} />
-                  {pathPoints.map((p, i) => (
-                    <g key={i}>
-                      <circle cx={p.x} cy={p.y} r={9 * u} />
-                      <text x={p.x} y={p.y + 3.5 * u} fontSize={10 * u} textAnchor="middle">
-                        {i + 1}
-                      </text>
-                    </g>
-                  ))}
-                </g>
-              ) : null}
-              {visibleAsteroids.map((rock) => (
-                <AsteroidMarker key={String(rock.id)} rock={rock} u={u} onSelect={(followOff) => !dragged.current && selectAsteroid(String(rock.id), followOff)} />
-              ))}
+              <BackgroundLayer />
+              <AxisLayer u={u} />
+              <TerritoryLayer geometry={geometry} colours={colours} strongA={selectedSector} strongB={selectedSectorOfPlanet} ownSectors={ownSectors} u={u} handlers={handlers} />
+              {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} /> : null}
+              <PlanetLayer
+                planets={s.planets}
+                rulerId={rulerId}
+                selected={selected}
+                hovered={hovered}
+                allNames={deferredZoom > 1.5}
+                matches={matches}
+                offered={offered}
+                halos={colours}
+                sectorNames={sectorNames}
+                u={u}
+                handlers={handlers}
+              />
+              <PathLayer points={pathPoints} attack={builder.on && builder.mode === 'attack'} u={u} />
+              <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
+            </g>
+          </svg>
+          <svg className="gx-motion" aria-hidden="true" width="100%" height="100%">
+            <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
+          </svg>
+          <svg className="gx-markers" width="100%" height="100%">
+            <g data-camera="">
               {placement && cursor ? (
                 <g className="gx-crosshair" transform={`translate(${cursor.x} ${cursor.y}) scale(${u})`} pointerEvents="none">
                   <circle r={18} strokeDasharray="4 3" />
                   <path d="M-30 0H30M0 -30V30" />
                 </g>
               ) : null}
-              {s.formations.map((formation) => {
-                const at = formationPoints.get(formation.id);
-                if (!at) return null;
-                return (
-                  <FormationMarker
-                    key={formation.id}
-                    formation={formation}
-                    at={at}
-                    u={u}
-                    own={formation.ownerId === rulerId}
-                    selected={formation.id === selectedFormation}
-                    owner={rulerName(formation.ownerId)}
-                    onSelect={() => !dragged.current && selectFormation(formation.id)}
-                  />
-                );
-              })}
-              {shipments.map((shipment) => (
-                <ShipmentMarker
-                  key={shipment.id}
-                  shipment={shipment}
-                  at={shipmentPosition(world, shipment as never, mapHour)}
-                  u={u}
-                  sender={rulerName(shipment.fromOwner)}
-                  from={shortPlanetName(planetsById.get(shipment.fromId)?.name)}
-                  to={shortPlanetName(planetsById.get(shipment.toId)?.name)}
-                />
-              ))}
+              <FormationLayer formations={s.formations} points={formationPoints} u={u} rulerId={rulerId} selected={selectedFormation} owners={rulerName} handlers={handlers} />
+              <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} />
             </g>
           </svg>
+          </div>
           <div className="gx-scanline" aria-hidden="true" />
           <div className="gx-rim" aria-hidden="true" />
           <div className="gx-caption">
@@ -852,125 +773,5 @@ export function GalaxyMapView(props: GalaxyMapProps) {
         />
       )}
     </div>
-  );
-}
-
-const GRID_PATH = (() => {
-  let d = '';
-  for (let x = 100; x < MAP_WIDTH; x += 100) d += `M${x} 0V${MAP_HEIGHT}`;
-  for (let y = 100; y < MAP_HEIGHT; y += 100) d += `M0 ${y}H${MAP_WIDTH}`;
-  return d;
-})();
-
-function MapGrid() {
-  return <path d={GRID_PATH} className="gx-grid" pointerEvents="none" />;
-}
-
-function StarLayer() {
-  return (
-    <g className="gx-stars" pointerEvents="none" strokeLinecap="round">
-      {STARS.map((star) => (
-        <line
-          key={star.id}
-          x1={star.x}
-          y1={star.y}
-          x2={star.x + star.r}
-          y2={star.y}
-          stroke="#dfe9ff"
-          strokeWidth={star.id % 2 ? 1.8 : 1}
-          strokeOpacity={star.id % 2 ? 0.55 : 0.28}
-        />
-      ))}
-    </g>
-  );
-}
-
-function FormationMarker({
-  formation,
-  at,
-  u,
-  own,
-  selected,
-  owner,
-  onSelect,
-}: {
-  formation: FormationView;
-  at: Point;
-  u: number;
-  own: boolean;
-  selected: boolean;
-  owner: string;
-  onSelect: () => void;
-}) {
-  const width = Math.min(215, Math.max(125, 6 * Math.max(formation.name.length, owner.length) + 42));
-  const state = formation.expedition ? 'Рейс на добычу' : formation.travel ? 'В пути' : 'На планете';
-  return (
-    <g
-      className={`gx-formation${own ? ' own' : ''}${selected ? ' selected' : ''}`}
-      data-formation={formation.id}
-      data-x={at.x}
-      data-y={at.y}
-      transform={`translate(${at.x} ${at.y}) scale(${u})`}
-      role="button"
-      tabIndex={0}
-      aria-label={`Соединение ${formation.name}, владелец ${owner}`}
-      onClick={onSelect}
-      onKeyDown={(event) => activate(event, onSelect, false)}
-    >
-      <title>{[formation.name, owner, state].join(' · ')}</title>
-      <rect x={0} y={-17} width={width} height={34} rx={8} className="gx-plate" />
-      <path d="M12 -7 24 0 12 7 15 0Z" className="gx-arrow" />
-      <text x={32} y={-3} className="gx-formation-name" fontSize={11}>
-        {cut(formation.name, 25, 27)}
-      </text>
-      <text x={32} y={10} className="gx-formation-owner" fontSize={9}>
-        {cut(owner, 26, 28)}
-      </text>
-    </g>
-  );
-}
-
-function ShipmentMarker({ shipment, at, u, sender, from, to }: { shipment: Shipment; at: Point; u: number; sender: string; from: string; to: string }) {
-  return (
-    <g className="gx-shipment" data-shipment={shipment.id} transform={`translate(${at.x} ${at.y}) scale(${u})`} pointerEvents="none">
-      <title>{`Торговля: ${from} → ${to}`}</title>
-      <rect x={-9} y={-9} width={18} height={18} rx={4} className="gx-crate-box" />
-      <path d="M-5 -3H5V5H-5ZM-5 -3 0 -6 5 -3M0 -3V5" className="gx-crate" />
-      <text x={14} y={-1} fontSize={10} className="gx-shipment-name">
-        {shipment.internal ? 'Перевозка' : 'Торговый корабль'}
-      </text>
-      <text x={14} y={10} fontSize={8.5} className="gx-shipment-owner">
-        {sender}
-      </text>
-    </g>
-  );
-}
-
-function AsteroidMarker({ rock, u, onSelect }: { rock: Row; u: number; onSelect: (followOff: boolean) => void }) {
-  const depleted = !!rock.depleted;
-  const status = depleted ? 'Исчерпан' : rock.reservedBy ? 'Идёт добыча' : 'Ресурсный сигнал';
-  const name = String(rock.name ?? '');
-  return (
-    <g
-      className={`gx-asteroid${depleted ? ' depleted' : ''}`}
-      data-asteroid={String(rock.id)}
-      transform={`translate(${Number(rock.x) || 0} ${Number(rock.y) || 0}) scale(${u})`}
-      role="button"
-      tabIndex={0}
-      aria-label={`Астероид ${name}`}
-      onClick={() => onSelect(true)}
-      onKeyDown={(event) => activate(event, () => onSelect(false), false)}
-    >
-      <circle r={19} fill="transparent" />
-      <circle r={13} className="gx-asteroid-ring" strokeDasharray="3 3" />
-      <path d="M-6 -3 -2 -7 5 -5 7 1 3 6 -4 6 -7 2Z" className="gx-rock" />
-      <path d="M-2 -3 1 0 0 3M3 -2 4 1" className="gx-crack" />
-      <text x={18} y={-2} fontSize={10} className="gx-asteroid-name">
-        {name}
-      </text>
-      <text x={18} y={9} fontSize={8.5} className="gx-asteroid-status">
-        {status}
-      </text>
-    </g>
   );
 }

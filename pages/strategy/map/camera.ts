@@ -59,7 +59,8 @@ export interface CameraHandle {
 export function useMapCamera(
   centre: Point,
   zoom: number,
-  drawing: { current: SVGElement | null },
+  /** The element holding the drawing's `data-camera` groups (the map and its motion layer). */
+  drawing: { current: Element | null },
   size: ViewSize,
   base = 3100,
 ): CameraHandle {
@@ -67,8 +68,8 @@ export function useMapCamera(
   const frame = useRef<number | null>(null);
 
   const write = (camera: Camera) => {
-    const group = drawing.current?.querySelector('[data-camera]');
-    group?.setAttribute('transform', cameraMatrix(camera, size, base));
+    const matrix = cameraMatrix(camera, size, base);
+    for (const group of drawing.current?.querySelectorAll('[data-camera]') ?? []) group.setAttribute('transform', matrix);
   };
 
   useLayoutEffect(() => {

@@ -122,7 +122,7 @@ describe('galaxy map', () => {
           const marker = node.closest?.('[data-formation],[data-shipment]') === node ? (node.hasAttribute('data-formation') ? 'formation' : 'shipment') : node.nodeName;
           seen.push(`${record.type}:${marker}:${record.attributeName ?? ''}`);
         }
-      }).observe(document.querySelector('.gx-map')!, { attributes: true, childList: true, characterData: true, subtree: true });
+      }).observe(document.querySelector('.gx-drawing')!, { attributes: true, childList: true, characterData: true, subtree: true });
     });
     const take = () => page.evaluate(() => (window as unknown as { __mutations: string[] }).__mutations.splice(0));
     await page.clock.runFor(1_000);
