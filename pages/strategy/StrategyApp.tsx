@@ -8,7 +8,7 @@ import { GalaxyMapView, type PlacementRequest } from './map/GalaxyMapView';
 import { pageTime } from './page-time';
 import { defaultStrategyUrl, strategyRequest, type StrategyTransport } from './root/transport';
 import { ChoiceField, TextField } from './fields';
-import { EMPTY_VIEW, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
+import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
 import { PlanetPanelSeam, StrategyDialogHost, TabSeam, TutorialSeam, type DialogState } from './seams';
 import { TabIcon } from './tab-icons';
 import { toastFor, visibleTabs } from './tabs';
@@ -428,6 +428,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
         setDialog={setDialog}
         form={form}
         setForm={setForm}
+        planetChoices={actablePlanets(snapshot, rulerId).map((planet) => [planet.id, planet.name])}
       />
     </div>
   );

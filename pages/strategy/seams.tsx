@@ -28,6 +28,8 @@ export interface DialogHostProps {
   setDialog: (dialog: DialogState) => void;
   form: Record<string, string>;
   setForm: (form: Record<string, string>) => void;
+  /** Id and name pairs of the planets the actor may act on, the chosen ruler's first. */
+  planetChoices: [string, string][];
 }
 
 /** The one dialog frame: title, close, the root's error, "Закрыть". */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WorldSnapshot } from '../../../strategy/types';
-import { EMPTY_VIEW, chooseRuler, receiveSnapshot } from './world-state';
+import { EMPTY_VIEW, actablePlanets, chooseRuler, receiveSnapshot } from './world-state';
 
 const world = (options: { role?: 'gm' | 'player'; rulerIds?: string[]; rulers?: [string, string][]; planets?: [string, string | null][] }) =>
   ({
@@ -38,4 +38,10 @@ describe('ruler choice', () => {
     view = receiveSnapshot(view, world({ role: 'player', rulerIds: ['r2'] }));
     expect(view).toMatchObject({ rulerId: 'r2', selectedPlanetId: 'p2' });
   });
+});
+
+it('offers a player only their planets, the chosen ruler’s first', () => {
+  const snapshot = world({ role: 'player', rulerIds: ['r1', 'r2'], planets: [['p1', 'r1'], ['p2', 'r2'], ['p3', 'r3'], ['p4', 'r2']] });
+  expect(actablePlanets(snapshot, 'r2').map((planet) => planet.id)).toEqual(['p2', 'p4', 'p1']);
+  expect(actablePlanets({ ...snapshot, actor: { role: 'gm', rulerIds: [] } } as WorldSnapshot, '').map((planet) => planet.id)).toEqual(['p1', 'p2', 'p3', 'p4']);
 });

@@ -43,6 +43,13 @@ export function planetsOf(snapshot: WorldSnapshot | null | undefined, rulerId: s
   return (snapshot.planets ?? []).filter((planet) => planet.rulerId === rulerId);
 }
 
+/** The planets the actor may act on, the chosen ruler's first: the dialogs' default choices. */
+export function actablePlanets(snapshot: WorldSnapshot, rulerId: string) {
+  const mine = new Set(snapshot.actor?.rulerIds ?? []);
+  const may = snapshot.planets.filter((planet) => isGm(snapshot) || (!!planet.rulerId && mine.has(planet.rulerId)));
+  return [...may.filter((planet) => rulerId && planet.rulerId === rulerId), ...may.filter((planet) => !rulerId || planet.rulerId !== rulerId)];
+}
+
 /** A ruler with planets keeps a selection among them; else the selection stays. */
 export function selectionForRuler(snapshot: WorldSnapshot, rulerId: string, selected: string): string {
   const own = planetsOf(snapshot, rulerId);
