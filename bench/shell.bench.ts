@@ -12,7 +12,6 @@ import { startTestHost, type TestHost } from '../test/host-harness';
 import { signInRoutes } from '../test/fake-server/routes/sign-in';
 import { shellRoutes } from '../test/fake-server/routes/shell';
 import { SEEDED_USER, type FakeServer } from '../test/fake-server/server';
-import { defaultMeRecord } from '../test/fake-server/state';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const MESSAGES = 1000;
@@ -28,13 +27,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Records the moment each /api/me answer leaves the server. */
 function timedMe(answeredAt: number[]) {
-  return (server: FakeServer) =>
-    server.route('GET', '/api/me', (req) => {
-      const user = server.state.users.find((candidate) => candidate.id === req.userId);
-      if (!user) return { status: 401, json: { error: 'Требуется вход.' } };
-      answeredAt.push(Date.now());
-      return { json: server.state.me.get(user.id) ?? defaultMeRecord(user) };
-    });
+  return (server: FakeServer) => server.extendMe(() => void answeredAt.push(Date.now()));
 }
 
 async function firstPaintAfterMe(page: Page, answeredAt: number[]): Promise<number> {

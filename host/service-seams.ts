@@ -1,9 +1,17 @@
-// Stand-ins for host services that are not built yet. Each keeps the shape
-// start-up wires, answers the way the service does on a system without the
-// facility, and is replaced by the real factory once that lands.
+// The host services start-up creates, each replaceable through
+// `startHost({ services })`. Services that are not built yet have stand-ins
+// that keep the shape start-up wires and answer the way the service does on a
+// system without the facility.
 import type { HostContext } from './context';
 import type { GuardedBridge } from './bridge/sender-rule';
 import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, ShellCaptureSources, ShellWindow } from './platform/shell';
+import type { PttEvent } from '../pages/core/desktop/bridge-types';
+import { createGlobalPtt, type PttController } from './ptt/global-ptt';
+import { createHelperManager, type HelperManager } from './ptt/helper-manager';
+import { createInstalledPtt } from './ptt/installed-ptt';
+
+export type { PttController } from './ptt/global-ptt';
+export type InputHelperManager = HelperManager;
 
 export const AUDIO_MAIN_FRAME_ONLY = 'Audio capture requires the application main frame.';
 export const INPUT_HELPER_BUSY = 'Действие уже выполняется или окно недоступно.';
@@ -11,13 +19,14 @@ export const NATIVE_CAPTURE_UNAVAILABLE =
   'Нативный захват недоступен. Требуется обновлённая Windows 10 версии 2004 или новее и актуальное приложение.';
 export const BAD_SOURCE = 'Некорректный источник.';
 export const SOURCE_GONE = 'Экран или окно уже недоступны.';
-export const PTT_KEY_UNSUPPORTED = 'Эта клавиша не поддерживается для рации в фоне.';
-export const IMAGE_OUTSIDE_WINDOW = 'Изображение вне окна.';
-export const NOT_AVAILABLE_YET = 'Эта функция пока недоступна в этой версии.';
 
-export interface PttController {
-  configure(config: unknown): Promise<unknown>;
-  stop(): void;
+/** What the helper services are given of the host. */
+export interface ServiceContext {
+  platform: NodeJS.Platform;
+  /** The host's folder: the key-watcher script and the `helper` folder. */
+  hostDir: string;
+  pid: number;
+  env: NodeJS.ProcessEnv;
 }
 
 export interface ProcessAudioService {
@@ -31,24 +40,13 @@ export interface DisplaySourcePicker {
   handleDisplayMedia(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
 }
 
-export interface InputHelperManager {
-  status(): Promise<unknown>;
-  install(): Promise<unknown>;
-  remove(): Promise<unknown>;
-}
-
-export interface ImageActions {
-  copyImage(point: unknown): Promise<unknown>;
-  saveImage(payload: unknown): Promise<unknown>;
-}
-
 export interface HostServices {
-  createPtt(push: (event: unknown) => void): PttController;
+  /** `helper` gives the one manager the bridge handlers use too. */
+  createPtt(push: (event: PttEvent) => void, deps: { ctx: ServiceContext; helper(): InputHelperManager }): PttController;
   /** Registers its own bridge handlers and its own stop at quit. */
   createProcessAudio(deps: { bridge: GuardedBridge; ctx: HostContext; getMainWindow(): ShellWindow | null }): ProcessAudioService;
   createDisplaySources(capture: ShellCaptureSources): DisplaySourcePicker;
-  createInputHelper(): InputHelperManager;
-  createImageActions(ctx: HostContext): ImageActions;
+  createInputHelper(ctx: ServiceContext): InputHelperManager;
 }
 
 const mainFrameOnly = (sender: BridgeSender) => {
@@ -56,16 +54,15 @@ const mainFrameOnly = (sender: BridgeSender) => {
 };
 
 export const seamServices: HostServices = {
-  // No background key watching off Windows: an enabled key is reported as unsupported.
-  createPtt: (push) => ({
-    async configure(config) {
-      if ((config as { enabled?: unknown } | null)?.enabled === true) {
-        push({ type: 'status', ready: false, error: PTT_KEY_UNSUPPORTED });
-      }
-      return { supported: false };
-    },
-    stop: () => undefined,
-  }),
+  createPtt: (push, { ctx, helper }) =>
+    createGlobalPtt({
+      emit: push,
+      platform: ctx.platform,
+      pid: ctx.pid,
+      env: ctx.env,
+      hostDir: ctx.hostDir,
+      createElevated: () => createInstalledPtt({ emit: push, manager: helper() }),
+    }),
   createProcessAudio({ bridge, ctx }) {
     const refuse = () => {
       throw new Error(AUDIO_MAIN_FRAME_ONLY);
@@ -94,23 +91,5 @@ export const seamServices: HostServices = {
     },
     handleDisplayMedia: async () => null,
   }),
-  createInputHelper: () => {
-    const status = async () => ({ supported: false, installed: false, busy: false });
-    return { status, install: status, remove: status };
-  },
-  createImageActions: (ctx) => ({
-    async copyImage(point) {
-      const { x, y } = (point ?? {}) as { x?: unknown; y?: unknown };
-      const win = ctx.mainWindow;
-      if (!win || win.isDestroyed()) throw new Error('Окно недоступно.');
-      const size = await win.contentSize();
-      const inside = (v: unknown, limit: number): v is number => Number.isInteger(v) && (v as number) >= 0 && (v as number) < limit;
-      if (!inside(x, size.width) || !inside(y, size.height)) throw new Error(IMAGE_OUTSIDE_WINDOW);
-      await win.page.copyImageAt(x, y);
-      return { success: true };
-    },
-    async saveImage() {
-      throw new Error(NOT_AVAILABLE_YET);
-    },
-  }),
+  createInputHelper: (ctx) => createHelperManager(ctx),
 };

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, type MemoryShell, type MemoryWindow } from './platform/memory-shell';
 import { seamServices, type HostServices } from './service-seams';
 import { startHost } from './startup';
@@ -22,9 +22,9 @@ function loggingServices(shell: MemoryShell): Partial<HostServices> {
       note('service display-sources');
       return seamServices.createDisplaySources(capture);
     },
-    createInputHelper: () => {
+    createInputHelper: (ctx) => {
       note('service input-helper');
-      return seamServices.createInputHelper();
+      return seamServices.createInputHelper(ctx);
     },
   };
 }
@@ -301,6 +301,7 @@ describe('input helper calls', () => {
           shell.log.push('helper.remove');
           return status;
         },
+        launch: () => Promise.reject(new Error('not installed')),
       }),
     };
     const host = await startHost({ shell, env: {}, services });
@@ -318,6 +319,40 @@ describe('input helper calls', () => {
     expect(await install).toEqual(status);
     expect(await shell.control.invoke('desktop:input-helper-remove', 'main')).toEqual(status);
     expect(shell.log.filter((l) => l.startsWith('helper.'))).toEqual(['helper.install', 'helper.remove']);
+  });
+});
+
+describe('push-to-talk services', () => {
+  it('the elevated client and the bridge calls share the one input-helper manager', async () => {
+    const shell = createMemoryShell({ platform: 'win32' });
+    const made: string[] = [];
+    const status = { installed: false, needsUpdate: false, version: '1.0.0', reason: 'Файл помощника не найден. Нажмите «Установить помощник».' };
+    const services: Partial<HostServices> = {
+      createInputHelper: (ctx) => {
+        made.push(`${ctx.platform} ${ctx.hostDir} ${ctx.pid}`);
+        return {
+          status: async () => status,
+          install: async () => status,
+          remove: async () => status,
+          launch: () => Promise.reject(new Error('Установите помощник рации в настройках звука.')),
+        };
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const host = await startHost({ shell, env: {}, services });
+    await host.ready;
+    const win = host.ctx.mainWindow as MemoryWindow;
+    expect(await shell.control.invoke('desktop:ptt-config', 'main', { enabled: true, code: 'KeyV', elevated: true })).toEqual({
+      supported: true,
+      elevated: true,
+    });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt').map((s) => s.payload)).toEqual([
+      { type: 'status', ready: false, elevated: true, installed: true, error: 'Установите помощник рации в настройках звука.' },
+    ]);
+    expect(await shell.control.invoke('desktop:input-helper-status', 'main')).toEqual(status);
+    expect(made).toEqual([`win32 ${shell.app.paths.hostDir} ${process.pid}`]);
+    warn.mockRestore();
   });
 });
 
@@ -345,6 +380,11 @@ describe('stand-in services', () => {
     expect(win.page.sent.filter((s) => s.channel === 'desktop:ptt')).toEqual([
       { channel: 'desktop:ptt', payload: { type: 'status', ready: false, error: 'Эта клавиша не поддерживается для рации в фоне.' } },
     ]);
+
+    const windowsOnly = { installed: false, needsUpdate: false, needsRepair: false, version: '', reason: 'Помощник рации работает только в Windows.' };
+    expect(await shell.control.invoke('desktop:input-helper-status', 'main')).toEqual(windowsOnly);
+    await expect(shell.control.invoke('desktop:input-helper-install', 'main')).rejects.toThrow('Помощник рации работает только в Windows.');
+    await expect(shell.control.invoke('desktop:input-helper-remove', 'main')).rejects.toThrow('Помощник рации работает только в Windows.');
 
     // The memory window's content is 1440 x 900.
     expect(await shell.control.invoke('desktop:copy-image', 'main', { x: 1439, y: 899 })).toEqual({ success: true });

@@ -14,9 +14,11 @@ import { NOTIFICATION_SETTINGS_FILE, createNotificationSettings } from './notifi
 import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
-import { INPUT_HELPER_BUSY, seamServices, type HostServices } from './service-seams';
+import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
 import { installStrategy, type StrategyHandlerDeps } from '../strategy/handler/index';
-import { createDevUpdates } from './updates-dev';
+import { createUpdates } from './updates';
+import { registerImageActions } from './media/image-actions';
+import { unrefTimers, type HostTimers } from './host-timers';
 import { openMainWindow } from './windows/main-window';
 import { pagesAddress } from './windows/pages-address';
 import { openTray } from './windows/tray';
@@ -27,6 +29,8 @@ export interface StartupOptions {
   env?: NodeJS.ProcessEnv;
   /** Replaces individual services (tests, and services as they land). */
   services?: Partial<HostServices>;
+  /** The updater's timers (tests give fake ones). */
+  timers?: HostTimers;
   /** Collaborators of the strategy request handler (tests: a fixed clock). */
   strategy?: StrategyHandlerDeps;
 }
@@ -53,8 +57,12 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 1. The taskbar identity must exist before any window.
   if (shell.platform === 'win32') app.setAppUserModelId(APP_USER_MODEL_ID);
-  // 2-3. Voice services.
-  const ptt = services.createPtt((event) => void ctx.push('desktop:ptt', event));
+  // 2-3. Voice services. The input-helper manager is made once, at its step
+  // below or on the first elevated push-to-talk request, whichever comes first.
+  const serviceCtx = { platform: shell.platform, hostDir: app.paths.hostDir, pid: app.pid, env };
+  let helperManager: InputHelperManager | null = null;
+  const helper = () => (helperManager ??= services.createInputHelper(serviceCtx));
+  const ptt = services.createPtt((event) => void ctx.push('desktop:ptt', event), { ctx: serviceCtx, helper });
   const processAudio = services.createProcessAudio({ bridge, ctx, getMainWindow });
 
   // 4. One instance only.
@@ -66,7 +74,6 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   const apiProxy = createApiProxy({ session: shell.session, serverBase });
   const links = createLinkRouting({ serverBase, getMainWindow, openExternal: (url) => shell.openExternal(url) });
-  const updates = createDevUpdates(ctx);
   const voice = {
     stopPushToTalk: () => ptt.stop(),
     stopProcessAudio: () => processAudio.stop(),
@@ -108,7 +115,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
   const displaySources = services.createDisplaySources(shell.capture);
-  const images = services.createImageActions(ctx);
+  const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
   const ready = app.whenReady().then(async () => {
@@ -133,7 +140,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handleSync('desktop:server-origin', () => origin);
     bridge.handle('desktop:display-sources', (_s, type) => displaySources.list(type));
     bridge.handle('desktop:display-select', (_s, id) => displaySources.select(id));
-    const inputHelper = services.createInputHelper();
+    const inputHelper = helper();
     const busyRefusal = () => {
       throw new Error(INPUT_HELPER_BUSY);
     };
@@ -167,7 +174,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());
     // 6.
     installStrategy(bridge, app, getMainWindow, options.strategy);
-    // 7. The updater is configured here once an installed build has one.
+    // 7.
     windowStepReached = true;
     await createWindow();
     await openTray(ctx, {
@@ -177,6 +184,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
         app.quit();
       },
     });
+    updates.configureUpdater();
   });
 
   // 10.
@@ -184,8 +192,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     ptt.stop();
     ctx.forceQuit = true;
     realtime.stop();
-    if (ctx.updateTimer !== null) clearTimeout(ctx.updateTimer as ReturnType<typeof setTimeout>);
-    ctx.updateTimer = null;
+    updates.stop();
   });
   app.on('window-all-closed', () => {
     // The program lives on in the tray.
@@ -194,8 +201,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 11.
   bridge.handle('desktop:open-external', (_s, url) => links.openExternalCall(url));
-  bridge.handle('desktop:copy-image', (_s, point) => images.copyImage(point));
-  bridge.handle('desktop:save-image', (_s, payload) => images.saveImage(payload));
+  registerImageActions({ bridge, ctx });
   bridge.handle('desktop:reload', () => {
     ctx.mainWindow?.page.reload();
     return true;

@@ -1,7 +1,13 @@
 #!/usr/bin/env bash
 # Installs the system programs the client and its tests need when they are
-# missing: Debian's Chromium (the embedded web view) and Xvfb (a display for
-# machines without a desktop session). Does nothing when they are present.
+# missing: Debian's Chromium (the embedded web view), Xvfb (a display for
+# machines without a desktop session) and the D-Bus daemon (the tests' private
+# session bus); with --client also zenity, which draws the client's native
+# question and save dialogs, and notify-send, the notifications' fallback where
+# the desktop has no session bus; with --build-tools also g++
+# (the helper programs' test build) and mingw-w64's g++ (their Windows build),
+# which the tests and `npm run build:helpers` need. Does nothing when they are
+# present.
 set -euo pipefail
 
 need=()
@@ -11,6 +17,19 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
   need+=(chromium)
 fi
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
+command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus)
+for arg in "$@"; do
+  case "$arg" in
+    --client)
+      command -v zenity >/dev/null 2>&1 || need+=(zenity)
+      command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
+      ;;
+    --build-tools)
+      command -v g++ >/dev/null 2>&1 || need+=(g++)
+      command -v x86_64-w64-mingw32-g++ >/dev/null 2>&1 || need+=(g++-mingw-w64-x86-64)
+      ;;
+  esac
+done
 
 [ ${#need[@]} -eq 0 ] && exit 0
 

@@ -3,7 +3,7 @@
 # sources changed since the last build, builds the host, and starts the client.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure-system-deps.sh
+bash scripts/ensure-system-deps.sh --client
 stamp=dist/pages/index.html
 if [ ! -f "$stamp" ] || [ -n "$(find pages -newer "$stamp" -type f -not -path '*/node_modules/*' -not -name '*.test.*' -print -quit)" ]; then
   npx vite build --config pages/vite.config.ts --logLevel warn

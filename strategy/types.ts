@@ -52,7 +52,7 @@ export interface Planet {
   production: ResourceRecord;
   focus: ResourceKey[];
   levels?: Record<string, number>;
-  projects?: Record<string, unknown>[];
+  projects?: DevelopmentProject[];
   appointmentPending?: boolean;
   [field: string]: unknown;
 }
@@ -143,6 +143,13 @@ export interface Commander {
   [field: string]: unknown;
 }
 
+/** What a formation is sent to do; kinds "attack", "blockade", "defend", "retreat". */
+export interface Mission {
+  kind: string;
+  defenderSector?: string | null;
+  [field: string]: unknown;
+}
+
 export interface Travel extends RoutePath {
   startTick: number;
   arrivalTick: number;
@@ -160,8 +167,11 @@ export interface Formation {
   commanderId: string | null;
   fuel: number;
   travel: Travel | null;
-  mission?: { kind: string; defenderSector?: string | null } | null;
+  mission?: Mission | null;
+  engageTick?: number;
   everArmed?: boolean;
+  /** Set only while a retreat order is being issued. */
+  retreating?: boolean;
   duty?: ({ priority?: number } & Record<string, unknown>) | null;
   service?: Record<string, unknown> | null;
   escort?: Record<string, unknown> | null;
@@ -177,7 +187,7 @@ export interface MovementOrder {
   segmentLengths?: number[];
   startTick: number;
   priority: number;
-  mission?: string | Record<string, unknown>;
+  mission?: Mission | string | null;
   [field: string]: unknown;
 }
 
@@ -206,6 +216,78 @@ export interface Shipment {
   startTick?: number;
   arrivalTick?: number;
   status: ShipmentStatus;
+  /** Fixed at booking. */
+  fromOwner?: string | null;
+  toOwner?: string | null;
+  fromSector?: string | null;
+  toSector?: string | null;
+  tax?: Money;
+  rate?: number;
+  capitalId?: string | null;
+  tradeBonus?: Money;
+  /** Set when it turns back. */
+  returnFromFraction?: number;
+  returnStartTick?: number;
+  returnTick?: number;
+  escortIds?: string[];
+  [field: string]: unknown;
+}
+
+export type ProjectStatus = 'queued' | 'active';
+
+export interface DevelopmentProject {
+  id: string;
+  branch: string;
+  target: number;
+  treasury: Money;
+  resources: ResourceRecord;
+  hours: number;
+  discount: number;
+  status: ProjectStatus;
+  queuedTick: number;
+  startTick?: number;
+  finishTick?: number;
+  [field: string]: unknown;
+}
+
+/** The price of one development level. */
+export interface DevelopmentQuote {
+  treasury: Money;
+  resources: ResourceRecord;
+  hours: number;
+  discount: number;
+}
+
+export interface BranchConfig {
+  name: string;
+  resources?: ResourceKey[];
+  effectPerLevel: number;
+  maxLevel: number;
+  priceBase: Money;
+  hoursBase: number;
+  resourcesBase: ResourceRecord;
+  [field: string]: unknown;
+}
+
+export interface ReportLine {
+  id: string;
+  name: string;
+  before: Money;
+  income: Money;
+  interest: Money;
+  interestPaid: Money;
+  arrears: Money;
+  upkeep: Money;
+  upkeepDebt: Money;
+  after: Money;
+  production: ResourceRecord;
+}
+
+export interface EconomyReport {
+  id: string;
+  week: string;
+  tick: number;
+  planets: ReportLine[];
   [field: string]: unknown;
 }
 
@@ -264,7 +346,8 @@ export interface WorldRecords {
   offers: Offer[];
   shipments: Shipment[];
   events: WorldEvent[];
-  reports: Record<string, unknown>[];
+  reports: EconomyReport[];
+  developmentConfig?: Record<string, BranchConfig>;
   wars?: Record<string, unknown>[];
   alliances?: Record<string, unknown>[];
   battles?: Record<string, unknown>[];
@@ -280,7 +363,7 @@ export type AvailableRecord = Record<StockKey, string>;
 export interface PlanetView extends Planet {
   effectiveIncome: Money;
   effectiveProduction: ResourceRecord;
-  developmentQuotes: Record<string, unknown>;
+  developmentQuotes: Record<string, DevelopmentQuote>;
 }
 
 export interface FormationStats {

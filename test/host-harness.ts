@@ -1,7 +1,10 @@
 // Starts the host's own modules in the test process, as `npm start` wires
 // them: the Chromium shell (headless, focus emulation on), start-up, the fake
 // community server and a fresh user-data folder. Serves a small fixture pages
-// folder unless a test names another.
+// folder unless a test names another. Two hosts meet on one fake server when
+// the second is given the first's (`server`); a host restarts on the same
+// sign-in, drafts and local world when it is given the folder of the one
+// before (`userData`). What a test hands in, `stop()` leaves running or on disk.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -28,36 +31,51 @@ export interface TestHost {
   /** Answers of the next message boxes, in order (default: the cancel button). */
   messageAnswers: number[];
   messageBoxes: { title: string; message: string }[];
+  /** Answers of the next save dialogs, in order (default: cancelled). */
+  saveAnswers: (string | null)[];
+  saveDialogs: { title: string; defaultPath: string; filters: { name: string; extensions: string[] }[] }[];
   stop(): Promise<void>;
 }
 
-export async function startTestHost(
-  options: {
-    pagesDir?: string;
-    routes?: RouteModule[];
-    services?: Partial<HostServices>;
-    notifications?: ShellNotifications;
-    /** A user-data folder kept across hosts (a restart); the caller removes it. */
-    userData?: string;
-    strategy?: StrategyHandlerDeps;
-    /** Extra environment of the host, beside VELTARO_SERVER. */
-    env?: NodeJS.ProcessEnv;
-  } = {},
-): Promise<TestHost> {
-  const server = await startFakeServer({ routes: options.routes });
+export interface TestHostOptions {
+  pagesDir?: string;
+  /** Route modules of the fake server this host starts; not allowed with `server`. */
+  routes?: RouteModule[];
+  /** A running fake server to join; `stop()` leaves it running. */
+  server?: FakeServer;
+  /** The user-data folder to use; `stop()` keeps it. */
+  userData?: string;
+  services?: Partial<HostServices>;
+  notifications?: ShellNotifications;
+  /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
+  desktopNotifications?: boolean;
+  /** The shell's environment, e.g. a private session bus; the test process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
+  /** Collaborators of the strategy request handler, e.g. a fixed clock. */
+  strategy?: StrategyHandlerDeps;
+}
+
+export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
+  if (options.server && options.routes) throw new Error('startTestHost: routes belong to the start of the server that is joined');
+  const server = options.server ?? (await startFakeServer({ routes: options.routes }));
   const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-host-'));
   const userData = options.userData ?? path.join(root, 'user-data');
   const opened: string[] = [];
   const messageAnswers: number[] = [];
   const messageBoxes: { title: string; message: string }[] = [];
+  const saveAnswers: (string | null)[] = [];
+  const saveDialogs: TestHost['saveDialogs'] = [];
   const dialogs: ShellDialogs = {
     async messageBox(_w, o) {
       messageBoxes.push({ title: o.title, message: o.message });
       return messageAnswers.shift() ?? o.cancelId;
     },
-    saveFile: async () => null,
+    async saveFile(_w, o) {
+      saveDialogs.push(o);
+      return saveAnswers.shift() ?? null;
+    },
   };
-  const notifications: ShellNotifications = options.notifications ?? {
+  const notifications: ShellNotifications | undefined = options.desktopNotifications ? undefined : options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');
@@ -73,6 +91,7 @@ export async function startTestHost(
     },
     headless: true,
     focusEmulation: true,
+    env: options.shellEnv,
     exit: () => undefined,
     quitOnSignals: false,
     autostartDir: path.join(root, 'autostart'),
@@ -80,7 +99,7 @@ export async function startTestHost(
     notifications,
     openExternal: async (url) => void opened.push(url),
   });
-  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin, ...options.env }, services: options.services, strategy: options.strategy });
+  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services, strategy: options.strategy });
   await host.ready;
   return {
     shell,
@@ -90,6 +109,8 @@ export async function startTestHost(
     opened,
     messageAnswers,
     messageBoxes,
+    saveAnswers,
+    saveDialogs,
     page() {
       const tab = shell.mainPage();
       if (!tab) throw new Error('no main window');
@@ -98,7 +119,7 @@ export async function startTestHost(
     async stop() {
       shell.app.quit();
       await shell.whenClosed();
-      await server.close();
+      if (!options.server) await server.close();
       rmSync(root, { recursive: true, force: true });
     },
   };

@@ -1,13 +1,20 @@
 // Strategy engine: one hourly tick, catch-ups of many hours, one dispatch
 // (copy + command + save + snapshot) on worlds of growing size, and the size
-// and build time of a snapshot. Prints medians against the goals.
+// and build time of a snapshot. Prints medians against the goals; then the
+// shipped parts (forces, economy, trade, development) against the frame alone.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import seed from '../../strategy/data/seed.json';
 import { createEngine, tick } from '../../strategy/engine/index';
+import { runChain } from '../../strategy/engine/chain';
 import { HOUR } from '../../strategy/engine/constants';
+import { deepCopy } from '../../strategy/engine/copy';
+import { createHelpers } from '../../strategy/engine/helpers';
+import { defaultParts, type EngineParts } from '../../strategy/engine/parts';
 import { createState } from '../../strategy/engine/state';
+import { runTick } from '../../strategy/engine/tick';
+import { upgradeWorld } from '../../strategy/engine/upgrade';
 import type { StrategyActor, World } from '../../strategy/types';
 
 const GM: StrategyActor = { id: 'bench-gm', role: 'gm', rulerIds: [], local: true };
@@ -28,6 +35,13 @@ function time(run: () => void, rounds: number): number {
 
 function seedWorld(): World {
   return createState(seed as unknown as Record<string, unknown>, START);
+}
+
+/** The seed as a load leaves it, for hours run outside an engine. */
+function upgradedSeed(): World {
+  const world = seedWorld();
+  upgradeWorld(world);
+  return world;
 }
 
 /** The seed's map copied `factor` times, with formations, units and shipments on every planet. */
@@ -57,11 +71,84 @@ function scaledWorld(factor: number, perPlanet = 2): World {
 }
 
 /** An engine that loads the world from its file, as a later run would. */
-function engineOn(world: World, now: () => number) {
+function engineOn(world: World, now: () => number, parts?: () => EngineParts) {
   files += 1;
   const file = join(dir, `world-${files}.json`);
   writeFileSync(file, JSON.stringify(world));
-  return createEngine({ file, now });
+  return createEngine({ file, now, ...(parts ? { parts: parts() } : {}) });
+}
+
+/** The baseline: the frame with only the load upgrade plugged in. */
+const frameAlone = (): EngineParts => ({
+  modules: { territories: {}, operations: {}, gmEditor: {}, asteroids: {}, warDevelopment: { initialize: upgradeWorld } },
+  tick: {},
+  commands: new Map(),
+});
+
+/** One hour with the given parts, as the engine runs it. */
+function hourWith(parts: EngineParts): (world: World) => void {
+  const chain = { modules: parts.modules, commands: parts.commands, helpers: createHelpers({ modules: parts.modules, issueMove: (w, a, c) => runChain(w, a, c, true, chain) }) };
+  return (world) => runTick(world, { modules: parts.modules, parts: parts.tick, helpers: chain.helpers });
+}
+
+/** Median of runs that each get a fresh input from setup, which is not timed. */
+function timeEach<T>(setup: () => T, run: (input: T) => void, rounds: number): number {
+  const samples: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const input = setup();
+    const start = performance.now();
+    run(input);
+    samples.push(performance.now() - start);
+  }
+  return median(samples);
+}
+
+/** Medians of two runs timed in alternate rounds, so that a change in the machine's load meets both. */
+function alternating(ours: () => void, base: () => void, rounds: number): [number, number] {
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    a.push(time(ours, 1));
+    b.push(time(base, 1));
+  }
+  return [median(a), median(b)];
+}
+
+/** The hour that begins at Monday 00:00 Moscow time after the start. */
+const MONDAY_HOUR = Date.UTC(2026, 9, 11, 21) / HOUR;
+
+/**
+ * The seed's map ×10 with 150 armed, fuelled formations (every third under a
+ * later order) and 300 sales in flight, booked as the trade commands book them.
+ */
+function busyWorld(): World {
+  const world = scaledWorld(10, 0);
+  const planets = new Map(world.planets.map((planet) => [planet.id, planet]));
+  world.developmentConfig = undefined;
+  upgradeWorld(world);
+  const fleet = world.catalog.find((type) => type.kind === 'fleet')!;
+  for (let n = 0; n < 150; n += 1) {
+    const planet = world.planets[n % world.planets.length];
+    const id = `formation-${n}`;
+    world.formations.push({ id, name: `Флот ${n}`, ownerId: planet.rulerId!, financeId: planet.id, planetId: planet.id, commanderId: null, fuel: 100, travel: null, everArmed: true });
+    world.units.push({ id: `unit-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 5, ownerId: planet.rulerId!, financeId: planet.id, planetId: planet.id, formationId: id, damage: 0 });
+    const lane = world.routes.find((route) => route.a === planet.id || route.b === planet.id);
+    if (n % 3 === 0 && lane) {
+      const toId = lane.a === planet.id ? lane.b : lane.a;
+      world.orders.push({ id: `order-${n}`, formationId: id, toId, nodes: [planet.id, toId], segmentLengths: [lane.length], startTick: world.lastTick + 1000, priority: 0 });
+    }
+  }
+  for (let n = 0; n < 300; n += 1) {
+    const lane = world.routes[n % world.routes.length];
+    const from = planets.get(lane.a)!;
+    const to = planets.get(lane.b)!;
+    world.shipments.push({
+      id: `shipment-${n}`, fromId: from.id, toId: to.id, fromOwner: from.rulerId, toOwner: to.rulerId, fromSector: from.sectorId, toSector: to.sectorId,
+      resource: 'fuel', amount: 1, total: '100', internal: false, tax: '10', rate: 10, capitalId: null, tradeBonus: '0',
+      nodes: [from.id, to.id], segmentLengths: [lane.length], distance: lane.length, startTick: world.lastTick, arrivalTick: world.lastTick + 1000, status: 'travel',
+    });
+  }
+  return world;
 }
 
 const report: string[] = [];
@@ -112,6 +199,82 @@ try {
   line(`snapshot, seed (${(JSON.stringify(engine.snapshot(GM)).length / 1024).toFixed(1)} KB)`, ms);
   const big = engineOn(scaledWorld(10), () => START);
   line(`snapshot, seed ×10 (${(JSON.stringify(big.snapshot(GM)).length / 1024).toFixed(1)} KB)`, time(() => big.snapshot(GM), 51));
+
+  // These parts against the frame alone, timed the same way.
+  const ratioLine = (label: string, ours: number, base: number, goal: number) =>
+    report.push(`${label.padEnd(44)} ${ours.toFixed(4).padStart(10)} ms vs ${base.toFixed(4).padStart(8)} ms   ratio ${(ours / base).toFixed(2)}   goal ≤ ${goal}×`);
+  report.push('', 'with these parts / frame alone:');
+  const seeded = deepCopy(upgradedSeed());
+  // An hour on the seed takes about a microsecond: each sample runs the same plain hour 1,000 times.
+  const REPEAT = 1000;
+  const repeated = (parts: () => EngineParts) => {
+    const run = hourWith(parts());
+    const world = deepCopy(seeded);
+    return () => {
+      for (let hour = 0; hour < REPEAT; hour += 1) {
+        run(world);
+        world.lastTick -= 1;
+      }
+    };
+  };
+  const [ourHour, frameHour] = alternating(repeated(defaultParts), repeated(frameAlone), 101);
+  ratioLine('one hour, seed', ourHour / REPEAT, frameHour / REPEAT, 2);
+  const catchUp = (parts: () => EngineParts) =>
+    timeEach(
+      () => {
+        let now = START;
+        const engine = engineOn(seedWorld(), () => now, parts);
+        now += 168 * HOUR;
+        return engine;
+      },
+      (engine) => engine.advance(),
+      15,
+    );
+  ratioLine('catch-up of 168 hours, seed', catchUp(defaultParts), catchUp(frameAlone), 1.5);
+  const snapshotOf = (parts: () => EngineParts) => {
+    const engine = engineOn(seedWorld(), () => START, parts);
+    return () => engine.snapshot(GM);
+  };
+  ratioLine('snapshot, seed (quotes, available)', ...alternating(snapshotOf(defaultParts), snapshotOf(frameAlone), 201), 2);
+  // Both on a seed whose journal is full, as in a world that has run a while, so
+  // the purchase's event replaces an old one instead of growing the file.
+  const journaled = () => {
+    const world = seedWorld();
+    for (let n = 0; n < 300; n += 1) world.events.push({ id: `ev-${n}`, tick: world.lastTick, message: `Событие ${n}: покупка, перелёт или доставка`, category: 'general' });
+    return world;
+  };
+  const shipped = engineOn(journaled(), () => START);
+  const fleetId = seedWorld().catalog.find((type) => type.kind === 'fleet')!.id;
+  const frame = engineOn(journaled(), () => START, frameAlone);
+  let rulers = 0;
+  const [buy, ruler] = alternating(
+    () => shipped.dispatch(GM, { type: 'buy', planetId: 'pl_core', kind: 'unit', catalogId: fleetId, quantity: 1 }),
+    () => frame.dispatch(GM, { type: 'gmRuler', name: `Правитель ${(rulers += 1)}` }),
+    101,
+  );
+  ratioLine('dispatch: buy vs the frame’s gmRuler', buy, ruler, 1.2);
+
+  const busy = busyWorld();
+  const busyHour = hourWith(defaultParts());
+  const at = (lastTick: number) => () => {
+    const copy = deepCopy(busy);
+    copy.lastTick = lastTick;
+    copy.lastEconomyWeek = null;
+    return copy;
+  };
+  // Plain hours one after another on one world, as a catch-up or the timer runs them.
+  const running = at(MONDAY_HOUR - 150);
+  const plainHours = (run: (world: World) => void) => {
+    const world = running();
+    return timeEach(() => world, run, 101);
+  };
+  const plain = plainHours(busyHour);
+  const monday = timeEach(at(MONDAY_HOUR - 1), busyHour, 101);
+  const framePlain = plainHours(hourWith(frameAlone()));
+  report.push(`${'seed ×10, 150 formations, 300 shipments:'.padEnd(44)}`);
+  line('  plain hour', plain, 1);
+  line('  plain hour, frame alone', framePlain);
+  report.push(`${'  Monday hour'.padEnd(44)} ${monday.toFixed(3).padStart(10)} ms   ratio Monday / plain ${(monday / plain).toFixed(1)}`);
   console.log(report.join('\n'));
 } finally {
   rmSync(dir, { recursive: true, force: true });

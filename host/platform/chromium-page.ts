@@ -41,7 +41,7 @@ export interface ChromiumPageDeps {
   window(): ShellWindow | null;
   focusEmulation: boolean;
   download(url: string): Promise<void>;
-  copyImageAt(page: Page, x: number, y: number): Promise<void>;
+  copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
   /** Once a load is under way: the host is idle until the document is in. */
@@ -294,9 +294,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         void flushPushes();
       });
     },
-    async copyImageAt(x, y) {
+    async copyImageAt(x, y, fetchImage) {
       if (!page) throw new Error('page is gone');
-      await deps.copyImageAt(page, x, y);
+      await deps.copyImageAt(page, x, y, fetchImage);
     },
     download: (target) => deps.download(target),
     ...hooks.members,

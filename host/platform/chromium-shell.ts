@@ -21,7 +21,7 @@ import { watchClockDrift } from './clock-drift';
 import { createCookieJarSession } from './cookie-jar-session';
 import { createEmitter } from './emitter';
 import { onQuitSignals } from './quit-signals';
-import type { DesktopShell, ShellDialogs, ShellNotifications, ShellPaths } from './shell';
+import { IMAGE_COPY_FAILED, type DesktopShell, type ShellDialogs, type ShellNotifications, type ShellPaths } from './shell';
 import { createSingleInstance } from './single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from './tray-model';
@@ -29,6 +29,9 @@ import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
 import { createNotifySendNotifications } from '../notifications/notify-send';
+import { createDbusNotifications } from '../notifications/dbus-notifications';
+import { connectSessionBus, type SessionBus } from './dbus-session';
+import { startDbusTray, type DbusTray } from './dbus-tray';
 
 export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
@@ -59,8 +62,10 @@ export interface ChromiumShellOptions {
 }
 
 export interface ChromiumShell extends DesktopShell {
-  /** The tray has no system icon here: its model, for tests and diagnostics. */
+  /** The trays' models, for tests and diagnostics. */
   trays: TrayModel[];
+  /** Whether a tray icon stands in the desktop's tray (a tray host on the session bus took it). */
+  hasSystemTray(): boolean;
   /** The browser context, once started. */
   context(): BrowserContext | null;
   mainPage(): Page | null;
@@ -175,22 +180,69 @@ export async function preparePreferences(profileDir: string): Promise<void> {
   await fs.writeFile(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
-/** The copy-image action inside the page: the picture under the point, as PNG, to the clipboard. */
-async function copyImageInPage(page: Page, x: number, y: number): Promise<void> {
-  const copied = await page.evaluate(async ([px, py]) => {
-    const hit = document.elementFromPoint(px as number, py as number);
-    const img = hit?.closest('img');
-    if (!img || !img.naturalWidth) return false;
+type CopyProbe = { kind: 'done' } | { kind: 'none' } | { kind: 'remote'; url: string };
+
+/**
+ * Runs in the page: puts a picture on the clipboard as PNG. With `data` (the
+ * host's bytes, base64) it decodes those; otherwise it takes the picture at the
+ * point and re-encodes it when it is the page's own (its origin, blob:, data:),
+ * or names the address for the host to fetch.
+ */
+async function copyInPage([px, py, data]: readonly [number, number, string | null]): Promise<CopyProbe> {
+  let source: CanvasImageSource;
+  let width: number;
+  let height: number;
+  let bitmap: ImageBitmap | null = null;
+  if (data !== null) {
+    const raw = Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
+    try {
+      bitmap = await createImageBitmap(new Blob([raw]));
+    } catch {
+      return { kind: 'none' };
+    }
+    [source, width, height] = [bitmap, bitmap.width, bitmap.height];
+  } else {
+    const img = document.elementFromPoint(px, py)?.closest('img');
+    if (!img || !img.complete || !img.naturalWidth) return { kind: 'none' };
+    let address: URL;
+    try {
+      address = new URL(img.currentSrc || img.src, location.href);
+    } catch {
+      return { kind: 'none' };
+    }
+    if (address.protocol !== 'blob:' && address.protocol !== 'data:' && address.origin !== location.origin) {
+      return { kind: 'remote', url: address.href };
+    }
+    [source, width, height] = [img, img.naturalWidth, img.naturalHeight];
+  }
+  try {
     const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    canvas.getContext('2d')!.drawImage(img, 0, 0);
+    canvas.width = width;
+    canvas.height = height;
+    canvas.getContext('2d')!.drawImage(source, 0, 0);
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (!blob) return false;
+    if (!blob) return { kind: 'none' };
     await navigator.clipboard.write([new ClipboardItem({ 'image/png': blob })]);
-    return true;
-  }, [x, y] as const);
-  if (!copied) throw new Error('Не удалось скопировать изображение.');
+    return { kind: 'done' };
+  } finally {
+    bitmap?.close();
+  }
+}
+
+/**
+ * The copy-image action: the picture under the point, as PNG, to the
+ * clipboard. A server picture would taint the page's canvas, so the host
+ * fetches it (through `fetchImage`, which checks the address) and hands the
+ * bytes back to the page to decode.
+ */
+async function copyImageInPage(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void> {
+  const probe = await page.evaluate(copyInPage, [x, y, null] as const);
+  if (probe.kind === 'done') return;
+  if (probe.kind !== 'remote' || !fetchImage) throw new Error(IMAGE_COPY_FAILED);
+  const bytes = await fetchImage(probe.url);
+  const data = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('base64');
+  const copied = await page.evaluate(copyInPage, [x, y, data] as const);
+  if (copied.kind !== 'done') throw new Error(IMAGE_COPY_FAILED);
 }
 
 const stripHash = (url: string) => url.split('#')[0]!;
@@ -228,6 +280,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
   const pushToken = randomBytes(16).toString('hex');
   const trays: TrayModel[] = [];
+  const systemTrays = new Set<DbusTray>();
+  // One session-bus connection for the tray and the notifications, made when first needed.
+  let sessionBusConnecting: Promise<SessionBus | null> | null = null;
+  const sessionBus = () => (sessionBusConnecting ??= connectSessionBus(options.env ?? process.env));
   const windows = new Set<ChromiumWindow>();
   const pages = new Set<ChromiumPage>();
   const ourTabs = new WeakSet<Page>();
@@ -449,6 +505,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Chromium saves the profile (local storage, drafts) as it closes; the driver's cache is stored meanwhile.
     await Promise.all([chromiumProcess?.close().catch(() => undefined), driver.saveCache().catch(() => undefined)]);
     await staticServer?.close().catch(() => undefined);
+    await Promise.all([...systemTrays].map((tray) => tray.stop()));
+    (await sessionBusConnecting?.catch(() => null))?.disconnect();
     await lock.release().catch(() => undefined);
   }
 
@@ -456,6 +514,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     platform: process.platform,
     bridge: dispatch.registry,
     trays,
+    hasSystemTray: () => [...systemTrays].some((tray) => tray.registered()),
     context: () => context,
     mainPage: () => mainChromiumPage?.current() ?? null,
     whenClosed: () => closed ?? Promise.resolve(),
@@ -537,9 +596,41 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     createTray(o) {
       const tray = createTrayModel(o.iconPath);
       trays.push(tray);
-      return tray;
+      // The model is drawn as a real tray icon where the desktop has a tray host.
+      const drawn = sessionBus().then((session) => (session ? startDbusTray(session, tray) : null)).catch((err) => {
+        console.warn('[tray] no tray icon:', err instanceof Error ? err.message : err);
+        return null;
+      });
+      void drawn.then((found) => {
+        if (found) systemTrays.add(found);
+      });
+      return {
+        setToolTip: (text) => {
+          tray.setToolTip(text);
+          void drawn.then((found) => found?.refresh());
+        },
+        setMenu: (entries) => {
+          tray.setMenu(entries);
+          void drawn.then((found) => found?.refresh());
+        },
+        on: (event, listener) => tray.on(event, listener),
+        destroy: () => {
+          tray.destroy();
+          void drawn.then((found) => {
+            if (!found) return;
+            systemTrays.delete(found);
+            return found.stop();
+          });
+        },
+      };
     },
-    notifications: options.notifications ?? createNotifySendNotifications(),
+    notifications:
+      options.notifications ??
+      createDbusNotifications({
+        bus: sessionBus,
+        mayHaveBus: Boolean((options.env ?? process.env).DBUS_SESSION_BUS_ADDRESS),
+        fallback: createNotifySendNotifications(),
+      }),
     dialogs,
     clipboard: {
       async writeImage(png) {

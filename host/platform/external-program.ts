@@ -19,6 +19,19 @@ export interface RunOptions {
    * go on without us (a launcher that stays with what it started).
    */
   settleAfterMs?: number;
+  /** Kill the program and reject when it runs longer than this. */
+  timeoutMs?: number;
+  /** Kill the program and reject once its output (both streams) exceeds this many bytes. */
+  maxOutputBytes?: number;
+  /** No console window on Windows. */
+  hideWindow?: boolean;
+}
+
+/** Why a run was cut short by one of its limits. */
+export class ProgramLimitError extends Error {
+  constructor(readonly limit: 'time' | 'output') {
+    super(limit === 'time' ? 'program timed out' : 'program output too large');
+  }
 }
 
 export type ProgramRunner = (command: string, args: string[], options?: RunOptions) => Promise<ProgramResult>;
@@ -28,31 +41,53 @@ export const runProgram: ProgramRunner = (command, args, options = {}) =>
     const child = spawn(command, args, {
       stdio: ['ignore', 'pipe', 'pipe'],
       detached: options.detached ?? false,
+      windowsHide: options.hideWindow ?? false,
       env: process.env,
     });
-    let stdout = '';
-    let stderr = '';
+    const stdout: Buffer[] = [];
+    const stderr: Buffer[] = [];
+    let outputBytes = 0;
     let settled = false;
-    const timer =
-      options.settleAfterMs === undefined
-        ? null
-        : setTimeout(() => {
-            settled = true;
-            child.stdout.destroy();
-            child.stderr.destroy();
-            child.unref();
-            resolve({ code: null, stdout, stderr, running: true });
-          }, options.settleAfterMs);
-    timer?.unref();
-    child.stdout.on('data', (c) => (stdout += c));
-    child.stderr.on('data', (c) => (stderr += c));
-    child.on('error', (err) => {
-      if (timer) clearTimeout(timer);
-      if (!settled) reject(err);
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    const later = (ms: number | undefined, fn: () => void) => {
+      if (ms === undefined) return;
+      const handle = setTimeout(fn, ms);
+      handle.unref();
+      timers.push(handle);
+    };
+    const text = (chunks: Buffer[]) => Buffer.concat(chunks).toString('utf8');
+    const settle = () => {
+      settled = true;
+      for (const handle of timers) clearTimeout(handle);
+    };
+    const fail = (err: Error, kill: boolean) => {
+      if (settled) return;
+      settle();
+      if (kill) child.kill();
+      reject(err);
+    };
+    later(options.timeoutMs, () => fail(new ProgramLimitError('time'), true));
+    later(options.settleAfterMs, () => {
+      if (settled) return;
+      settle();
+      child.stdout.destroy();
+      child.stderr.destroy();
+      child.unref();
+      resolve({ code: null, stdout: text(stdout), stderr: text(stderr), running: true });
     });
+    const collect = (into: Buffer[]) => (chunk: Buffer) => {
+      if (settled) return;
+      outputBytes += chunk.length;
+      if (options.maxOutputBytes !== undefined && outputBytes > options.maxOutputBytes) fail(new ProgramLimitError('output'), true);
+      else into.push(chunk);
+    };
+    child.stdout.on('data', collect(stdout));
+    child.stderr.on('data', collect(stderr));
+    child.on('error', (err) => fail(err, false));
     child.on('close', (code) => {
-      if (timer) clearTimeout(timer);
-      if (!settled) resolve({ code, stdout, stderr });
+      if (settled) return;
+      settle();
+      resolve({ code, stdout: text(stdout), stderr: text(stderr) });
     });
   });
 

@@ -19,6 +19,7 @@ import type {
   ShellPage,
   ShellPaths,
   ShellTray,
+  ShellUpdater,
   ShellWindow,
   TrayEntry,
   WindowOpenDecision,
@@ -72,7 +73,8 @@ export interface MemoryControls {
   send(channel: string, from: SenderKind | BridgeSender, ...args: unknown[]): void;
   sync(channel: string, from: SenderKind | BridgeSender): string;
   answerMessageBox(answer: number): void;
-  answerSaveFile(answer: string | null): void;
+  /** A promise keeps the dialog open until it settles. */
+  answerSaveFile(answer: string | null | Promise<string | null>): void;
   /** Runs the header hooks whose filter matches the URL. */
   requestHeaders(details: Omit<HeaderHookDetails, 'headers'> & { headers?: Record<string, string> }): Promise<HeaderHookResult>;
   displayMediaHandler(): ((r: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null;
@@ -85,9 +87,48 @@ export interface MemoryControls {
   exited: boolean;
 }
 
+/** An updater the test drives: it records what the host asks and emits what the test says. */
+export interface MemoryUpdater extends ShellUpdater {
+  options: Parameters<ShellUpdater['configure']>[0] | null;
+  checks: number;
+  /** The next checks reject with this message. */
+  failChecks: string | null;
+  installs: Parameters<ShellUpdater['quitAndInstall']>[0][];
+  emit(event: string, payload?: unknown): void;
+}
+
 export interface MemoryShell extends DesktopShell {
   log: string[];
   control: MemoryControls;
+  updater: MemoryUpdater | null;
+}
+
+function createMemoryUpdater(note: (entry: string) => void): MemoryUpdater {
+  const events = createEmitter();
+  const updater: MemoryUpdater = {
+    options: null,
+    checks: 0,
+    failChecks: null,
+    installs: [],
+    configure(options) {
+      note('updater.configure');
+      updater.options = options;
+    },
+    async checkForUpdates() {
+      updater.checks += 1;
+      note('updater.checkForUpdates');
+      if (updater.failChecks !== null) throw new Error(updater.failChecks);
+    },
+    on(event: string, listener: (...args: any[]) => void) {
+      events.on(event, listener);
+    },
+    quitAndInstall(options) {
+      note('updater.quitAndInstall');
+      updater.installs.push(options);
+    },
+    emit: (event, payload) => events.emit(event, payload),
+  };
+  return updater;
 }
 
 export interface MemoryShellOptions {
@@ -97,6 +138,10 @@ export interface MemoryShellOptions {
   paths?: Partial<ShellPaths>;
   openAtLogin?: boolean;
   notificationsSupported?: boolean;
+  /** An installed build (the updater runs only there). */
+  isPackaged?: boolean;
+  /** Gives the shell a scriptable updater. */
+  updater?: boolean;
 }
 
 export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell {
@@ -111,7 +156,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   if (options.autoReady !== false) readyResolve();
   let openAtLogin = options.openAtLogin ?? false;
   const messageAnswers: number[] = [];
-  const saveAnswers: (string | null)[] = [];
+  const saveAnswers: (string | null | Promise<string | null>)[] = [];
   const headerHooks: { urls: string[]; hook: (d: HeaderHookDetails) => Promise<HeaderHookResult> | HeaderHookResult }[] = [];
   let displayHandler: ((r: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
   let mainWindow: MemoryWindow | null = null;
@@ -351,7 +396,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       },
       setAppUserModelId: (id) => note(`app.setAppUserModelId ${id}`),
       setName: (name) => note(`app.setName ${name}`),
-      isPackaged: false,
+      isPackaged: options.isPackaged ?? false,
       version: '0.9.10',
       pid: process.pid,
       systemVersion: os.release(),
@@ -431,7 +476,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       },
       async saveFile(_w, o) {
         note(`dialogs.saveFile ${o.defaultPath}`);
-        return saveAnswers.length ? saveAnswers.shift()! : null;
+        return saveAnswers.length ? await saveAnswers.shift()! : null;
       },
     },
     clipboard: {
@@ -455,7 +500,7 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       if (control.failOpenExternal) throw new Error(control.failOpenExternal);
       control.externalOpened.push(url);
     },
-    updater: null,
+    updater: options.updater ? createMemoryUpdater(note) : null,
   };
   return shell;
 }

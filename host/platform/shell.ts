@@ -102,6 +102,9 @@ export interface NavigationStart {
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow'; viewer: ViewerOptions };
 
+/** A copy that found no picture it may hand to the clipboard. */
+export const IMAGE_COPY_FAILED = 'Не удалось скопировать изображение.';
+
 export interface ShellPage {
   /** Identity compared by the sender rule. */
   id: number;
@@ -112,7 +115,12 @@ export interface ShellPage {
   reload(): void;
   /** Rejects when the page is gone. */
   send(channel: string, payload: unknown): Promise<void>;
-  copyImageAt(x: number, y: number): Promise<void>;
+  /**
+   * Puts the picture at a point of the page on the clipboard as PNG. Pictures
+   * the page may not read back itself (server pictures drawn across origins)
+   * are fetched through `fetchImage`, which refuses what it does not trust.
+   */
+  copyImageAt(x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
   /** Downloads with the session's cookies. */
   download(url: string): Promise<void>;
   /** Every navigation start the shell sees, refused ones included. */
@@ -248,6 +256,12 @@ export interface UpdateInfo {
   version?: string;
 }
 
+/**
+ * The platform's automatic updater. An implementation installs downloaded
+ * code, so it must verify the download's signature against the publisher's key
+ * before it reports 'update-downloaded'; a download that fails the check is
+ * refused and reported through 'error' instead, and is never installed.
+ */
 export interface ShellUpdater {
   configure(options: { channel: 'latest'; allowPrerelease: false; autoDownload: true; autoInstallOnAppQuit: true }): void;
   checkForUpdates(): Promise<void>;
@@ -255,5 +269,6 @@ export interface ShellUpdater {
   on(event: 'update-available' | 'update-not-available' | 'update-downloaded', listener: (info: UpdateInfo) => void): void;
   on(event: 'download-progress', listener: (p: { percent: unknown; transferred: number; total: number }) => void): void;
   on(event: 'error', listener: (err: Error) => void): void;
+  /** Installs the verified download at the program's exit, without asking, then starts the new version. */
   quitAndInstall(options: { silent: true; runAfter: true }): void;
 }

@@ -8,7 +8,6 @@ import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../../test/host-harness';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../test/fake-server/server';
-import { defaultMeRecord } from '../../test/fake-server/state';
 import { createSiteAuth } from '../../strategy/server/site-auth';
 import { startServer, type StartedServer } from '../../strategy/server/server';
 import { FIXED_NOW, buildPages, tempFolder } from '../../test/strategy-window';
@@ -56,7 +55,7 @@ describe('strategy connection screen', () => {
     folders.push(user, data);
     // The community site the strategy server signs players in with; its member plays ruler 1002.
     site = await startFakeServer({ routes: [strategySiteRoutes] });
-    site.state.me.set(SEEDED_USER.id, { ...defaultMeRecord(SEEDED_USER as never), memberDirectory: [{ id: SEEDED_USER.id, characters: [{ id: '1002' }] }] });
+    site.state.characters.push({ id: '1002', ownerId: SEEDED_USER.id, name: 'Ирена Дальская' });
     strategy = await startServer({
       host: '127.0.0.1',
       port: 0,

@@ -1,7 +1,7 @@
 // The seams where the engine's sub-modules and the later engine parts plug in.
 // Every hook is optional; a missing hook is skipped (or, for the figures the
 // war-development module owns, replaced by the plain rule without its bonuses).
-import type { CommanderType, Formation, FormationStats, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitType, World } from '../types';
+import type { CommanderType, DevelopmentQuote, Formation, FormationStats, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitType, World } from '../types';
 import type { EventData } from './journal';
 
 export interface EngineHelpers {
@@ -36,7 +36,8 @@ export interface OperationsModule {
   initialize?: (world: World) => void;
   begin?: WorldHook;
   movement?: WorldHook;
-  shipping?: (world: World, shipment: Shipment, helpers: EngineHelpers) => void;
+  /** True when it dealt with the shipment this hour (stopped or destroyed it). */
+  shipping?: (world: World, shipment: Shipment, helpers: EngineHelpers) => boolean;
   finish?: WorldHook;
   handle?: CommandHook;
   snapshot?: (world: World, copy: Record<string, unknown>, actor: StrategyActor) => void;
@@ -64,7 +65,7 @@ export interface WarDevelopmentModule {
   effectiveCount?: (unit: World['units'][number], type: UnitType) => number;
   income?: (world: World, planet: Planet, base: string) => string;
   production?: (world: World, planet: Planet, key: string) => number;
-  quote?: (world: World, planet: Planet, branch: string, target: number) => unknown;
+  quote?: (world: World, planet: Planet, branch: string, target: number) => DevelopmentQuote;
   BRANCHES?: readonly { key: string }[];
   /** Whether two sectors are at war in the given hour. */
   war?: (world: World, a: string | null | undefined, b: string | null | undefined, tick: number) => boolean;

@@ -1,7 +1,11 @@
-// Where the engine's modules and later parts are registered. Each entry is
-// optional; the engine runs whatever is plugged in here.
+// Where the engine's modules and parts are registered. Each entry is optional;
+// the engine runs whatever is plugged in here. The parts read the modules'
+// hooks when they run, so a test can swap one module in the record.
+import { createWarDevelopment } from '../war-development/index';
+import { createEconomy, economyCommands } from './economy';
+import { arrivals, departures, forceCommands } from './forces';
 import type { EngineModules, OwnCommand, TickParts } from './modules';
-import { upgradeWorld } from './upgrade';
+import { shipmentStep, tradeCommands } from './trade';
 
 export interface EngineParts {
   modules: EngineModules;
@@ -10,16 +14,31 @@ export interface EngineParts {
   commands: ReadonlyMap<string, OwnCommand>;
 }
 
-export function defaultParts(): EngineParts {
+export function defaultModules(): EngineModules {
   return {
-    modules: {
-      territories: {},
-      operations: {},
-      gmEditor: {},
-      asteroids: {},
-      warDevelopment: { initialize: upgradeWorld },
-    },
-    tick: {},
-    commands: new Map(),
+    territories: {},
+    operations: {},
+    gmEditor: {},
+    asteroids: {},
+    warDevelopment: createWarDevelopment(),
   };
+}
+
+export function engineTickParts(modules: EngineModules): TickParts {
+  const economy = createEconomy(modules);
+  return {
+    departures: departures(modules),
+    arrivals,
+    shipment: shipmentStep(modules),
+    weeklyEconomy: (world, week, helpers) => economy(world, week, helpers),
+  };
+}
+
+export function engineCommands(modules: EngineModules): Map<string, OwnCommand> {
+  return new Map([...forceCommands(modules), ...tradeCommands(), ...economyCommands()]);
+}
+
+export function defaultParts(): EngineParts {
+  const modules = defaultModules();
+  return { modules, tick: engineTickParts(modules), commands: engineCommands(modules) };
 }

@@ -1,5 +1,5 @@
 // The world as an actor sees it: a deep copy with the computed figures added.
-import type { AvailableRecord, Planet, ResourceRecord, StrategyActor, World, WorldSnapshot } from '../types';
+import type { AvailableRecord, DevelopmentQuote, Planet, ResourceRecord, StrategyActor, World, WorldSnapshot } from '../types';
 import { INCOME, KEYS } from './constants';
 import { deepCopy } from './copy';
 import type { EngineModules } from './modules';
@@ -40,11 +40,12 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, wal
     const production = {} as ResourceRecord;
     for (const key of KEYS) production[key] = dev.production ? dev.production(world, planet, key) : plainProduction(planet, key);
     view.effectiveProduction = production;
-    const quotes: Record<string, unknown> = {};
+    const quotes: Record<string, DevelopmentQuote> = {};
     if (dev.quote && dev.BRANCHES) {
+      const queued = new Map<unknown, number>();
+      for (const project of planet.projects ?? []) queued.set(project.branch, (queued.get(project.branch) ?? 0) + 1);
       for (const branch of dev.BRANCHES) {
-        const queued = (planet.projects ?? []).filter((project) => project.branch === branch.key).length;
-        quotes[branch.key] = dev.quote(world, planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + queued + 1);
+        quotes[branch.key] = dev.quote(world, planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + (queued.get(branch.key) ?? 0) + 1);
       }
     }
     view.developmentQuotes = quotes;

@@ -18,10 +18,7 @@ export function runTick(world: World, { modules, parts, helpers }: TickContext):
   parts.arrivals?.(world, helpers);
   asteroids.process?.(world, helpers);
   warDevelopment.process?.(world, helpers);
-  for (const shipment of [...world.shipments]) {
-    if (parts.shipment) parts.shipment(world, shipment, helpers);
-    else operations.shipping?.(world, shipment, helpers);
-  }
+  if (parts.shipment && world.shipments.length > 0) for (const shipment of [...world.shipments]) parts.shipment(world, shipment, helpers);
   operations.finish?.(world, helpers);
   const week = economyWeek(world.lastTick);
   if (week !== undefined && world.lastEconomyWeek !== week) {

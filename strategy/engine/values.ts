@@ -22,11 +22,14 @@ export function storeMoney(value: bigint): string {
   return digits;
 }
 
-/** A finite number within min..max, from a number or a numeric text. */
+/**
+ * A finite number within min..max, from a number or a numeric text. An empty
+ * or blank text is 0: an emptied panel field counts as 0 where 0 is allowed.
+ */
 export function num(value: unknown, min = 0, max = Number.MAX_SAFE_INTEGER): number {
   let parsed = Number.NaN;
   if (typeof value === 'number') parsed = value;
-  else if (typeof value === 'string' && value.trim() !== '') parsed = Number(value);
+  else if (typeof value === 'string') parsed = value.trim() === '' ? 0 : Number(value);
   if (!Number.isFinite(parsed) || parsed < min || parsed > max) throw new Error('Некорректное числовое значение.');
   return parsed;
 }

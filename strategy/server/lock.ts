@@ -1,10 +1,13 @@
 // server.lock guards a data folder: one live server per world. A stale lock is
 // taken over atomically: it is renamed away first, so of two starts racing for
-// it only one can win the exclusive create that follows.
+// it only one can win the exclusive create that follows. A lock is stale when
+// its holder is gone, is a zombie, or is an unrelated process that got the
+// crashed server's id after the lock was written.
 import { randomUUID } from 'node:crypto';
 import { readFileSync, unlinkSync } from 'node:fs';
-import { link, open, readFile, rename, unlink } from 'node:fs/promises';
+import { link, open, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
+import { linuxProcessInfo, type ProcessInfo } from './process-info';
 
 export const LOCK_FILE = 'server.lock';
 export const LOCKED_MESSAGE = 'Этот мир уже открыт другим процессом сервера.';
@@ -27,16 +30,75 @@ export function processAlive(pid: number): boolean {
   }
 }
 
+/** How much earlier than its start time a process may write its lock and still count: clock slew, not pid reuse. */
+const START_SLACK_MS = 1000;
+
+/**
+ * Whether the holder of a lock written at `lockedAtMs` still runs: it exists,
+ * is neither a zombie nor dead, and (where the system tells its start) it
+ * started before it wrote the lock.
+ */
+export function lockHolderAlive(
+  pid: number,
+  lockedAtMs: number,
+  exists: (pid: number) => boolean = processAlive,
+  info: (pid: number) => ProcessInfo | null = linuxProcessInfo,
+): boolean {
+  if (!exists(pid)) return false;
+  const known = info(pid);
+  if (!known) return true;
+  if (known.state === 'Z' || known.state === 'X' || known.state === 'x') return false;
+  return known.startedAtMs <= lockedAtMs + START_SLACK_MS;
+}
+
 async function readPid(path: string): Promise<number | null> {
   try {
-    return Number.parseInt((await readFile(path, 'utf8')).trim(), 10);
+    const text = (await readFile(path, 'utf8')).trim();
+    // Only a plain decimal id names a holder; anything else is a stale lock (NaN).
+    return /^\d{1,10}$/.test(text) ? Number(text) : Number.NaN;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
     throw error;
   }
 }
 
+async function modifiedAtMs(path: string): Promise<number | null> {
+  try {
+    return (await stat(path)).mtimeMs;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw error;
+  }
+}
+
+/**
+ * Puts a lock holding `pid` at `path` unless one is there. The id is written to
+ * a file of its own first and then linked into place, so no start ever reads a
+ * lock that exists but holds no id yet.
+ */
 async function createExclusive(path: string, pid: number): Promise<boolean> {
+  const draft = `${path}.${randomUUID()}.new`;
+  try {
+    const handle = await open(draft, 'wx', 0o600);
+    try {
+      await handle.writeFile(String(pid));
+    } finally {
+      await handle.close();
+    }
+    await link(draft, path);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    // A file system without hard links: create the lock in place.
+    if (code === 'EPERM' || code === 'ENOTSUP' || code === 'EOPNOTSUPP') return createInPlace(path, pid);
+    throw error;
+  } finally {
+    await unlink(draft).catch(() => undefined);
+  }
+}
+
+async function createInPlace(path: string, pid: number): Promise<boolean> {
   try {
     const handle = await open(path, 'wx', 0o600);
     try {
@@ -54,7 +116,7 @@ async function createExclusive(path: string, pid: number): Promise<boolean> {
 export async function acquireLock(
   directory: string,
   pid: number = process.pid,
-  isAlive: (pid: number) => boolean = processAlive,
+  isAlive: (pid: number, lockedAtMs: number) => boolean = lockHolderAlive,
 ): Promise<ServerLock> {
   const path = join(directory, LOCK_FILE);
   const release = async () => {
@@ -69,9 +131,10 @@ export async function acquireLock(
   };
   for (let attempt = 0; attempt < 5; attempt += 1) {
     if (await createExclusive(path, pid)) return { release, releaseSync };
+    const lockedAt = await modifiedAtMs(path);
     const holder = await readPid(path);
-    if (holder === null) continue;
-    if (isAlive(holder)) throw new Error(LOCKED_MESSAGE);
+    if (holder === null || lockedAt === null) continue;
+    if (isAlive(holder, lockedAt)) throw new Error(LOCKED_MESSAGE);
     const aside = `${path}.${randomUUID()}.stale`;
     try {
       await rename(path, aside);
@@ -82,7 +145,8 @@ export async function acquireLock(
     // Between the read and the rename another start may have put its live lock
     // there; give it back (link never replaces a newer lock) and give way.
     const moved = await readPid(aside);
-    if (moved !== null && moved !== holder && isAlive(moved)) {
+    const movedAt = await modifiedAtMs(aside);
+    if (moved !== null && movedAt !== null && moved !== holder && isAlive(moved, movedAt)) {
       await link(aside, path).catch(() => undefined);
       await unlink(aside).catch(() => undefined);
       throw new Error(LOCKED_MESSAGE);

@@ -77,7 +77,7 @@ describe('site sign-in', () => {
     [
       'an answer without the session cookie',
       async () => {
-        site.route('POST', '/api/login', () => ({ json: { ok: true }, headers: { 'set-cookie': 'veltaro_session=x; HttpOnly' } }));
+        site.route('POST', '/api/login', () => ({ json: { ok: true }, headers: { 'set-cookie': 'veltaro_session=x; HttpOnly' } }), { replace: true });
         return auth().login('tester', 'password123', world);
       },
       'Сайт не выдал сессию.',
@@ -86,7 +86,7 @@ describe('site sign-in', () => {
     [
       'an answer without a user',
       async () => {
-        site.route('GET', '/api/me', () => ({ json: { memberDirectory: [] } }));
+        site.route('GET', '/api/me', () => ({ json: { memberDirectory: [] } }), { replace: true });
         return auth().me('veltaro.sid=x', world);
       },
       'Сайт не подтвердил пользователя.',
@@ -102,7 +102,7 @@ describe('site sign-in', () => {
     [
       'a redirect',
       async () => {
-        site.route('GET', '/api/me', () => ({ status: 302, headers: { location: '/elsewhere' } }));
+        site.route('GET', '/api/me', () => ({ status: 302, headers: { location: '/elsewhere' } }), { replace: true });
         return auth().me('veltaro.sid=x', world);
       },
       'Сайт сообщества ответил перенаправлением.',

@@ -4,7 +4,7 @@
 // browser (focus, layout, clipboard, drag and drop, the HTML parser).
 import { build } from 'esbuild';
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -20,6 +20,8 @@ export interface MountOptions {
   /** Extra loopback routes, e.g. fake uploads: path -> handler. */
   routes?: Record<string, (body: Buffer, req: import('node:http').IncomingMessage) => { status?: number; type?: string; body: string | Buffer }>;
   viewport?: { width: number; height: number };
+  /** Bundle React and the pages as a release build (benchmarks). */
+  production?: boolean;
 }
 
 const MIME: Record<string, string> = {
@@ -40,10 +42,13 @@ export async function launchTestBrowser(): Promise<Browser> {
   });
 }
 
-/** Bundles `entry` (absolute path or relative to the repository root) and opens it. */
-export async function mountEntry(entry: string, options: MountOptions = {}): Promise<MountedPage> {
+/**
+ * Bundles `entry` (absolute path or relative to the repository root) into
+ * `outdir` beside an index.html that loads it: a pages folder for the host too.
+ * Returns the page's HTML.
+ */
+export async function buildEntryPages(entry: string, outdir: string, { production = false } = {}): Promise<string> {
   const root = path.resolve(import.meta.dirname, '../..');
-  const outdir = await mkdtemp(path.join(tmpdir(), 'veltaro-mount-'));
   await build({
     entryPoints: { entry: path.resolve(root, entry) },
     outdir,
@@ -53,7 +58,10 @@ export async function mountEntry(entry: string, options: MountOptions = {}): Pro
     target: 'es2022',
     jsx: 'automatic',
     loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file' },
-    define: { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    define: production
+      ? { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' }
+      : { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
+    minify: production,
     logLevel: 'error',
   });
   let css = '';
@@ -64,6 +72,14 @@ export async function mountEntry(entry: string, options: MountOptions = {}): Pro
     // the entry imports no style sheet
   }
   const html = `<!doctype html><html lang="ru"><head><meta charset="utf-8">${css}</head><body><script type="module" src="/entry.js"></script></body></html>`;
+  await writeFile(path.join(outdir, 'index.html'), html);
+  return html;
+}
+
+/** Bundles `entry` (absolute path or relative to the repository root) and opens it. */
+export async function mountEntry(entry: string, options: MountOptions = {}): Promise<MountedPage> {
+  const outdir = await mkdtemp(path.join(tmpdir(), 'veltaro-mount-'));
+  const html = await buildEntryPages(entry, outdir, { production: options.production });
   const server: Server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const custom = options.routes?.[url.pathname];

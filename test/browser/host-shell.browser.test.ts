@@ -12,8 +12,8 @@ const voiceStops: string[] = [];
 beforeAll(async () => {
   t = await startTestHost({
     services: {
-      createPtt(push) {
-        const ptt = seamServices.createPtt(push);
+      createPtt(push, deps) {
+        const ptt = seamServices.createPtt(push, deps);
         return { ...ptt, stop: () => (voiceStops.push('ptt'), ptt.stop()) };
       },
       createProcessAudio(deps) {

@@ -1,16 +1,18 @@
 // An in-memory community server for tests: sign-in with a session cookie,
 // /api/me, one-time realtime tickets, /ws pushes, a request recorder and
 // switches that fail, delay or drop a path. Features add their routes from
-// test/fake-server/routes/<feature>.ts.
+// test/fake-server/routes/<feature>.ts; a path is registered once (a test that
+// means to swap a handler says so), and features add their fields to /api/me
+// through `extendMe` rather than answering it again.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { createFakeState, defaultMeRecord, type FakeState } from './state';
+import { baseMeRecord, createFakeState, type FakeState, type FakeUser } from './state';
 import type { ServerMessage } from '../../pages/core/realtime-messages';
 
-export type { FakeState, FakeUser } from './state';
-export { SEEDED_USER } from './state';
+export type { FakeBadge, FakeCharacter, FakeCosmetics, FakeEventPass, FakeMember, FakeRole, FakeState, FakeUser } from './state';
+export { SEEDED_USER, addUser, cosmeticsOf, eventPassOf, memberOf } from './state';
 
 export const SESSION_COOKIE = 'veltaro.sid';
 export const LOGIN_REFUSAL = 'Неверное имя пользователя или пароль.';
@@ -46,15 +48,34 @@ export interface FakeReply {
 
 export type FakeHandler = (req: FakeRequest, server: FakeServer) => FakeReply | Promise<FakeReply>;
 export type RouteModule = (server: FakeServer) => void;
+/** Adds a feature's fields to a user's /api/me record: changes `record`, or returns fields to lay over it. */
+export type MeExtender = (user: FakeUser, record: Record<string, unknown>) => Record<string, unknown> | void;
 
-export type FailureMode = { status: number; json?: unknown; body?: string } | 'drop' | { delayMs: number };
+export interface RouteOptions {
+  /** Swaps the handler of a path already registered (without it, a second registration throws). */
+  replace?: boolean;
+}
+
+/**
+ * `'drop'` cuts the connection before the handler runs; `'drop-answer'` runs the
+ * handler (its write is kept) and then cuts the connection instead of answering.
+ */
+export type FailureMode = { status: number; json?: unknown; body?: string } | 'drop' | 'drop-answer' | { delayMs: number };
 
 export interface FakeServer {
   /** 'http://127.0.0.1:PORT' */
   origin: string;
   state: FakeState;
-  /** Later registrations win over earlier ones. */
-  route(method: string, path: string | RegExp, handler: FakeHandler): void;
+  /**
+   * Registers a handler; a method and path (string, or pattern source and flags)
+   * already registered throws unless `replace` is set. Where a string and a
+   * pattern both match, the later registration wins.
+   */
+  route(method: string, path: string | RegExp, handler: FakeHandler, options?: RouteOptions): void;
+  /** Adds fields to every /api/me answer, after the shared records and earlier extenders. */
+  extendMe(extend: MeExtender): void;
+  /** The /api/me record of a user as the server would answer it now. */
+  meRecord(user: FakeUser): Record<string, unknown>;
   /** JSON to every open /ws socket, or to one user's: the messages the pages receive. */
   push(message: ServerMessage, toUserId?: number): void;
   requests: RecordedRequest[];
@@ -71,6 +92,7 @@ export interface FakeServer {
 }
 
 interface Route {
+  key: string;
   method: string;
   path: string | RegExp;
   handler: FakeHandler;
@@ -117,6 +139,10 @@ function parseJson(body: Buffer): any {
   } catch {
     return null;
   }
+}
+
+function routeKey(method: string, path: string | RegExp): string {
+  return `${method.toUpperCase()} ${typeof path === 'string' ? path : `/${path.source}/${path.flags}`}`;
 }
 
 function matches(route: Route, method: string, path: string): boolean {
@@ -167,7 +193,7 @@ function installBuiltInRoutes(server: FakeServer): void {
     if (req.userId === null) return unauthorized;
     const user = state.users.find((u) => u.id === req.userId);
     if (!user) return unauthorized;
-    return { json: state.me.get(user.id) ?? defaultMeRecord(user) };
+    return { json: server.meRecord(user) };
   });
 
   server.route('GET', '/api/realtime/ticket', (req) => {
@@ -181,6 +207,7 @@ function installBuiltInRoutes(server: FakeServer): void {
 export async function startFakeServer(options: { routes?: RouteModule[] } = {}): Promise<FakeServer> {
   const state = createFakeState();
   const routes: Route[] = [];
+  const meExtenders: MeExtender[] = [];
   const failures = new Map<string, Failure>();
   const requests: RecordedRequest[] = [];
   const openSockets = new Map<WebSocket, number>();
@@ -204,6 +231,7 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
   };
 
   const http = createServer(async (raw, res) => {
+    let dropAnswer = false;
     try {
       const url = new URL(raw.url ?? '/', 'http://fake.invalid');
       const method = (raw.method ?? 'GET').toUpperCase();
@@ -217,10 +245,14 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
         raw.socket.destroy();
         return;
       }
-      if (failure && 'delayMs' in failure) await sleep(failure.delayMs);
-      else if (failure && 'status' in failure) {
-        sendReply(res, { status: failure.status, json: failure.json, body: failure.body });
-        return;
+      // 'drop-answer' lets the handler run and cuts the connection afterwards.
+      dropAnswer = failure === 'drop-answer';
+      if (typeof failure === 'object' && failure !== null) {
+        if ('delayMs' in failure) await sleep(failure.delayMs);
+        else {
+          sendReply(res, { status: failure.status, json: failure.json, body: failure.body });
+          return;
+        }
       }
 
       const cookies = parseCookies(headers.cookie);
@@ -239,12 +271,16 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
       for (let i = routes.length - 1; i >= 0; i -= 1) {
         const route = routes[i]!;
         if (!matches(route, method, url.pathname)) continue;
-        sendReply(res, await route.handler(request, server));
+        const reply = await route.handler(request, server);
+        if (dropAnswer) raw.socket.destroy();
+        else sendReply(res, reply);
         return;
       }
-      sendReply(res, { status: 404, json: { error: 'Not found' } });
+      if (dropAnswer) raw.socket.destroy();
+      else sendReply(res, { status: 404, json: { error: 'Not found' } });
     } catch (err) {
-      if (!res.headersSent) sendReply(res, { status: 500, json: { error: String(err) } });
+      if (dropAnswer) raw.socket.destroy();
+      else if (!res.headersSent) sendReply(res, { status: 500, json: { error: String(err) } });
       else res.destroy();
     }
   });
@@ -263,12 +299,13 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (failure === 'drop') return void socket.destroy();
-    if (failure && 'status' in failure) return refuse(failure.status, 'Refused');
+    if (typeof failure === 'object' && failure !== null && 'status' in failure) return refuse(failure.status, 'Refused');
     if (url.pathname !== '/ws') return refuse(404, 'Not Found');
     const ticket = url.searchParams.get('ticket') ?? '';
     const userId = state.tickets.get(ticket);
     if (userId === undefined) return refuse(401, 'Unauthorized');
     state.tickets.delete(ticket);
+    if (failure === 'drop-answer') return void socket.destroy();
     const accept = () =>
       wss.handleUpgrade(raw, socket, head, (ws) => {
         openSockets.set(ws, userId);
@@ -278,7 +315,7 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
         ws.on('close', () => openSockets.delete(ws));
         ws.on('error', () => openSockets.delete(ws));
       });
-    if (failure && 'delayMs' in failure) setTimeout(accept, failure.delayMs);
+    if (typeof failure === 'object' && failure !== null && 'delayMs' in failure) setTimeout(accept, failure.delayMs);
     else accept();
   });
 
@@ -292,8 +329,25 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
     origin: `http://127.0.0.1:${port}`,
     state,
     requests,
-    route(method, path, handler) {
-      routes.push({ method, path, handler });
+    route(method, path, handler, options = {}) {
+      const key = routeKey(method, path);
+      const existing = routes.findIndex((route) => route.key === key);
+      if (existing >= 0) {
+        if (!options.replace) throw new Error(`fake server: ${key} is already registered (pass { replace: true } to swap its handler)`);
+        routes.splice(existing, 1);
+      }
+      routes.push({ key, method, path, handler });
+    },
+    extendMe(extend) {
+      meExtenders.push(extend);
+    },
+    meRecord(user) {
+      const record = baseMeRecord(state, user);
+      for (const extend of meExtenders) {
+        const fields = extend(user, record);
+        if (fields) Object.assign(record, fields);
+      }
+      return { ...record, ...state.me.get(user.id) };
     },
     push(message, toUserId) {
       const text = JSON.stringify(message);

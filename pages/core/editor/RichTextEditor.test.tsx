@@ -1,10 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import fc from 'fast-check';
+import { createRef } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
 import { createFakeDesktop } from '../desktop/fake-desktop';
 import { editorDocToDialect } from '../text';
 import { lengthMessage } from './RichTextEditor';
+import { RichTextEditor as EntryEditor, type RichTextEditorHandle } from './index';
 import { fileEvent, mountEditor, pictureFile } from './test-helpers';
 
 const written = (editor: { getJSON(): unknown }) => editorDocToDialect(editor.getJSON() as never);
@@ -388,5 +390,16 @@ describe('RichTextEditor toolbar and operations', () => {
     act(() => view.handle.current!.expand());
     expect(view.container.querySelector('.veltaro-visual-editor')).toHaveClass('visual-editor-fullscreen');
     expect(view.surface.querySelector('[data-placeholder="Пишите здесь"]')).not.toBeNull();
+  });
+});
+
+describe('RichTextEditor from the kit entry', () => {
+  it('shows the opening text until the kit has loaded, then the editor with its handle', async () => {
+    const handle = createRef<RichTextEditorHandle>();
+    render(<EntryEditor ref={handle} value="**жирный** текст" />);
+    expect(screen.getByText('Открываем редактор…')).toBeInTheDocument();
+    await waitFor(() => expect(handle.current).not.toBeNull());
+    expect(handle.current!.getText()).toContain('жирный текст');
+    expect(screen.queryByText('Открываем редактор…')).toBeNull();
   });
 });

@@ -20,12 +20,9 @@ import {
 import { ResizeHandles } from './ResizeHandles';
 import { selectionRecord } from './selection-record';
 import './editor.css';
+import { DEFAULT_MAX_LENGTH, lengthMessage } from './limits';
 
-export const DEFAULT_MAX_LENGTH = 50_000;
-
-export function lengthMessage(limit: number): string {
-  return `Максимальная длина текста — ${limit} символов.`;
-}
+export { DEFAULT_MAX_LENGTH, lengthMessage };
 
 export interface RichTextEditorHandle {
   insertMarkdown(text: string): void;

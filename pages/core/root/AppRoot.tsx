@@ -12,6 +12,7 @@ import { listenWindowEvent } from '../window-events';
 import { ViewStateProvider } from '../view-state/ViewStateProvider';
 import { ConfirmHost } from '../confirm';
 import { SaveStatusIndicator } from '../guards';
+import { UpdateBanner } from '../settings/UpdateBanner';
 import '../styles/root.css';
 
 export const EXPIRED_NOTICE = 'Сессия завершилась. Войди в аккаунт снова.';
@@ -157,6 +158,7 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
   return (
     <div className="veltaro-app">
       {chrome}
+      <UpdateBanner />
       <ConnectionNotices />
       <div className="veltaro-screen">{screen}</div>
       <ConfirmHost />

@@ -5,6 +5,7 @@ import { LinkifiedText } from '../links/LinkifiedText';
 import { formatDateTime } from './format-date-time';
 import { rowActivationKeys } from './row-activation';
 import { dispatchOpenTarget, type SectionSwitch } from './navigation-targets';
+import type { SectionContext } from './SectionHost';
 
 export interface NotificationsPanelProps {
   notifications: NotificationRecord[];
@@ -66,3 +67,8 @@ export const NotificationsPanel = memo(function NotificationsPanel({ notificatio
     </section>
   );
 });
+
+/** The `notifications` section. */
+export function NotificationsSection(ctx: SectionContext) {
+  return <NotificationsPanel notifications={ctx.notifications} api={ctx.api} refresh={ctx.refresh} setSection={ctx.setSection} />;
+}

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installLinkInterceptor } from '../links/link-interceptor';
-import { SectionHost, sectionTable, type SectionContext } from './SectionHost';
+import { RecoveryBoundary } from '../root/RecoveryBoundary';
+import { firstUse } from '../lazy/first-use';
+import { SectionHost, sectionTable, type SectionContext, type SectionRow, type SectionScreen } from './SectionHost';
 
 function context(section: string, role = 'user'): SectionContext {
   return {
@@ -22,6 +24,9 @@ function context(section: string, role = 'user'): SectionContext {
     refreshDirectory: async () => {},
     api: vi.fn() as never,
     emblem: '/e.svg',
+    subscribe: undefined,
+    uploadBinary: vi.fn() as never,
+    mediaUrl: ((value: string) => value) as never,
   };
 }
 
@@ -69,6 +74,7 @@ describe('section host', () => {
   it('opens a notification from the keyboard, but leaves Enter on a link inside it to the link', async () => {
     const ctx = { ...context('notifications'), notifications: [{ id: 4, title: 'Новость', message: 'см. https://a.org/x', type: 'news', read: true }] };
     render(<SectionHost {...ctx} />);
+    await screen.findByRole('button', { name: /Новость/ }, { timeout: 5000 });
     const opened: string[] = [];
     const removeInterceptor = installLinkInterceptor(document.body, { openExternal: (url) => void opened.push(url) });
     const user = userEvent.setup();
@@ -80,5 +86,63 @@ describe('section host', () => {
     screen.getByRole('button', { name: /Новость/ }).focus();
     await user.keyboard('{Enter}');
     expect(ctx.setSection).toHaveBeenCalledWith('news');
+  });
+});
+
+describe('sections loaded on first use', () => {
+  function withRow(row: SectionRow, run: () => Promise<void>) {
+    sectionTable.unshift(row);
+    return run().finally(() => sectionTable.splice(sectionTable.indexOf(row), 1));
+  }
+
+  it('shows the empty frame with the row’s loading text, then the screen, loading it once', async () => {
+    let finish!: (screen: SectionScreen) => void;
+    const load = vi.fn(() => new Promise<SectionScreen>((resolve) => (finish = resolve)));
+    await withRow({ matches: (s) => s === 'guide', load, loadingText: 'Открываем галактический архив…' }, async () => {
+      const { unmount } = render(<SectionHost {...context('guide')} />);
+      expect(screen.getByRole('heading', { name: 'Путеводитель' })).toBeInTheDocument();
+      expect(screen.getByRole('status')).toHaveTextContent('Открываем галактический архив…');
+      finish(({ section, me }) => <p>{`${section} для ${me.user.username}`}</p>);
+      expect(await screen.findByText('guide для tester')).toBeInTheDocument();
+      unmount();
+      render(<SectionHost {...context('guide')} />);
+      expect(screen.getByText('guide для tester')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it('shows the recovery error for a failed load, and its retry loads anew', async () => {
+    const load = vi
+      .fn<() => Promise<SectionScreen>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce(() => <p>Раздел открыт</p>);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await withRow({ matches: (s) => s === 'timeline', load }, async () => {
+      render(
+        <RecoveryBoundary onReload={() => undefined}>
+          <SectionHost {...context('timeline')} />
+        </RecoveryBoundary>,
+      );
+      await screen.findByRole('heading', { name: 'Не удалось открыть раздел' });
+      await userEvent.click(screen.getByRole('button', { name: 'Попробовать снова' }));
+      expect(await screen.findByText('Раздел открыт')).toBeInTheDocument();
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+    errors.mockRestore();
+  });
+});
+
+describe('first-use loads', () => {
+  it('share one pending import, keep a success and drop a failure', async () => {
+    const importer = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('модуль');
+    const source = firstUse(importer);
+    const [a, b] = [source.load(), source.load()];
+    expect(a).toBe(b);
+    await expect(a).rejects.toThrow('offline');
+    expect(source.loaded()).toBeUndefined();
+    await expect(source.load()).resolves.toBe('модуль');
+    await expect(source.load()).resolves.toBe('модуль');
+    expect(source.loaded()).toBe('модуль');
+    expect(importer).toHaveBeenCalledTimes(2);
   });
 });

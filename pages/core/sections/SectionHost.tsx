@@ -1,15 +1,19 @@
-// One table from section id to the page that fills the workspace. A row
-// without a page yet shows the section's empty frame; ids that no row
-// matches get the placeholder.
-import { Fragment, type ReactNode } from 'react';
-import type { ApiFunction } from '../api/api-client';
+// One table from section id to the page that fills the workspace. A section
+// screen is loaded the first time it is shown (its row's `load`, a dynamic
+// import), so the first bundle holds only the shell, sign-in and home; while it
+// loads, and for a row without a screen yet, the section's empty frame shows;
+// ids that no row matches get the placeholder.
+import { Fragment, type ComponentType, type ReactNode } from 'react';
+import type { ApiClient, ApiFunction } from '../api/api-client';
+import type { MediaUrl } from '../api/media-url';
+import type { RealtimeEvent, Unsubscribe } from '../desktop/bridge-types';
 import type { AccountRecord } from '../root/account-record';
 import type { MemberDirectoryEntry } from '../records';
 import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-data';
 import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
-import { NotificationsPanel } from './NotificationsPanel';
-import { LazyStrategyApp } from '../../strategy/LazyStrategyApp';
+import { firstUse, type FirstUse } from '../lazy/first-use';
+import { FirstUseView } from '../lazy/FirstUseView';
 import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
@@ -30,15 +34,30 @@ export interface SectionContext {
   refreshDirectory: () => Promise<void>;
   api: ApiFunction;
   emblem: string;
+  /** The bridge's realtime subscription (absent outside the desktop client). */
+  subscribe: RealtimeSubscribe | undefined;
+  uploadBinary: ApiClient['uploadBinary'];
+  mediaUrl: MediaUrl;
 }
+
+export type RealtimeSubscribe = (listener: (event: RealtimeEvent) => void) => Unsubscribe;
+
+/** A section screen: renders its section from the shell's context. */
+export type SectionScreen = ComponentType<SectionContext>;
 
 export interface SectionRow {
   matches: (section: string) => boolean;
-  /** The page; a row without one shows the empty frame until its page lands. */
+  /** A page of the first bundle (home); sections load theirs with `load`. */
   page?: (context: SectionContext) => ReactNode;
+  /** Loads the section's screen on first use, e.g. `() => import('./X').then((m) => m.XSection)`. */
+  load?: () => Promise<SectionScreen>;
+  /** Shown in the empty frame while the screen loads. */
+  loadingText?: string;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
+
+const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
 
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
 const startsWith = (prefix: string) => (section: string) => section.startsWith(prefix);
@@ -47,19 +66,19 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
   { matches: is('support'), rebuild: 'user' },
-  // Both rows are keyed 'page': a switch between them keeps the strategy root and changes its tab.
-  { matches: is('map'), page: () => <LazyStrategyApp initialTab="map" /> },
-  { matches: is('economy'), page: () => <LazyStrategyApp initialTab="economy" /> },
+  // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
+  { matches: is('map'), load: loadStrategy },
+  { matches: is('economy'), load: loadStrategy },
   { matches: is('newyear') },
   { matches: is('about-veltaro') },
   { matches: is('news') },
   { matches: is('documents') },
   { matches: is('diaries') },
   { matches: is('quests', 'quest-review') },
-  { matches: is('guide') },
+  { matches: is('guide'), loadingText: 'Открываем галактический архив…' },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
-  { matches: is('profile-settings') },
+  { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
   { matches: startsWith('communications-') },
   { matches: is('drevlo') },
@@ -74,23 +93,49 @@ export const sectionTable: SectionRow[] = [
   { matches: is('admin-badges') },
   { matches: is('admin-players') },
   { matches: (section) => section.startsWith('admin-') || section === 'moderation', rebuild: 'section' },
-  {
-    matches: is('notifications'),
-    page: (ctx) => <NotificationsPanel notifications={ctx.notifications} api={ctx.api} refresh={ctx.refresh} setSection={ctx.setSection} />,
-  },
+  { matches: is('notifications'), load: () => import('./NotificationsPanel').then((module) => module.NotificationsSection) },
 ];
 
 export function hasBackRow(section: string): boolean {
   return section.startsWith('admin-') || section === 'moderation' || section === 'quest-review';
 }
 
-/** A section whose page has not been built into this client yet: its frame and heading. */
-export function EmptySection({ section }: { section: string }) {
+/** A section's frame and heading: while its screen loads, or before this client has one. */
+export function EmptySection({ section, loadingText }: { section: string; loadingText?: string }) {
   const title = workspaceTitle(section);
   return (
-    <section className="section-frame" data-section={section}>
+    <section className="section-frame" data-section={section} aria-busy={loadingText ? true : undefined}>
       {title ? <h2 className="section-frame-title">{title}</h2> : null}
+      {loadingText ? (
+        <p className="section-frame-loading" role="status">
+          {loadingText}
+        </p>
+      ) : null}
     </section>
+  );
+}
+
+// Keyed by the row's import, so each screen is loaded once for the page's life.
+const screens = new WeakMap<() => Promise<SectionScreen>, FirstUse<SectionScreen>>();
+
+function screenOf(load: () => Promise<SectionScreen>): FirstUse<SectionScreen> {
+  let screen = screens.get(load);
+  if (!screen) {
+    screen = firstUse(load);
+    screens.set(load, screen);
+  }
+  return screen;
+}
+
+function pageOf(row: SectionRow, context: SectionContext): ReactNode {
+  if (row.page) return row.page(context);
+  if (!row.load) return <EmptySection section={context.section} />;
+  return (
+    <FirstUseView
+      source={screenOf(row.load)}
+      fallback={<EmptySection section={context.section} loadingText={row.loadingText} />}
+      render={(Screen) => <Screen {...context} />}
+    />
   );
 }
 
@@ -111,7 +156,7 @@ export function SectionHost(context: SectionContext) {
   const { section } = context;
   const row = sectionTable.find((candidate) => candidate.matches(section));
   if (!row) return <SectionPlaceholder />;
-  const page = row.page ? row.page(context) : <EmptySection section={section} />;
+  const page = pageOf(row, context);
   const key = row.rebuild === 'user' ? `user-${context.me.user.id}` : row.rebuild === 'section' ? `section-${section}` : 'page';
   return (
     <>

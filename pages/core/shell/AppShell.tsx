@@ -8,7 +8,7 @@ import { useNavigationGuard } from '../guards';
 import { useScrollRestoration } from '../view-state';
 import { usePanelWidths } from '../panels/usePanelWidths';
 import { getDesktop } from '../desktop/get-desktop';
-import { mediaUrl, raiseDataVersion } from '../api';
+import { mediaUrl, raiseDataVersion, uploadBinary } from '../api';
 import { readDeviceText, writeDeviceText } from '../device-storage';
 import { setPageGlobal } from '../page-globals';
 import { listenWindowEvent } from '../window-events';
@@ -61,6 +61,11 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
   sectionRef.current = section;
 
   const data = useShellData({ account, api, active, onAccountChanged, desktop: getDesktop(), raiseDataVersion });
+  // One subscription function for the shell's life, so section inputs stay equal between renders.
+  const subscribe = useMemo(() => {
+    const desktop = getDesktop();
+    return desktop?.onRealtime?.bind(desktop);
+  }, []);
 
   // A switch waiting on the guard; a second request for the same section joins
   // it (a reference to the guide both switches and announces), so the user is asked once.
@@ -214,7 +219,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
   return (
     <div className={classes} style={style} ref={shellElement}>
       <ImageViewerSlot />
-      <MascotHuntSlot key={userId} api={api} userId={userId} area={mascotHuntArea(section)} subscribe={getDesktop()?.onRealtime?.bind(getDesktop())} />
+      <MascotHuntSlot key={userId} api={api} userId={userId} area={mascotHuntArea(section)} subscribe={subscribe} />
       {rail}
       <main className={['workspace', ...workspaceClasses(section)].join(' ')}>
         <header className="workspace-header">
@@ -266,6 +271,9 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
               refreshDirectory={refreshDirectory}
               api={api}
               emblem={emblem}
+              subscribe={subscribe}
+              uploadBinary={uploadBinary}
+              mediaUrl={mediaUrl}
             />
           </RecoveryBoundary>
         </div>

@@ -8,6 +8,7 @@ import type { MemberDirectoryEntry } from '../records';
 import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import type { MemberProfileTarget } from '../sections/navigation-handlers';
+import { ImageViewer } from '../image-viewer';
 
 export interface SystemMenuProps {
   me: AccountRecord;
@@ -63,7 +64,7 @@ export function MembersPanelSlot(_props: MembersPanelProps): ReactNode {
 
 /** The app-wide picture viewer, mounted once above the shell. */
 export function ImageViewerSlot(): ReactNode {
-  return null;
+  return <ImageViewer />;
 }
 
 export interface MascotHuntProps {

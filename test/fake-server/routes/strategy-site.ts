@@ -1,9 +1,8 @@
 // The community site as the strategy server's site sign-in sees it: the
 // session cookie is `veltaro.sid`, sent after another cookie so that callers
-// must pick it by name.
+// must pick it by name. /api/me is the server's own composed answer.
 import { randomBytes } from 'node:crypto';
 import type { RouteModule } from '../server';
-import { defaultMeRecord } from '../state';
 
 export const SITE_SESSION_COOKIE = 'veltaro.sid';
 
@@ -20,12 +19,5 @@ export const strategySiteRoutes: RouteModule = (server) => {
       `${SITE_SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax`,
     ]);
     return { json: { ok: true, user: { id: user.id, username: user.username } } };
-  });
-
-  server.route('GET', '/api/me', (req) => {
-    const userId = state.sessions.get(req.cookies[SITE_SESSION_COOKIE] ?? '');
-    const user = state.users.find((u) => u.id === userId);
-    if (!user) return { status: 401, json: { error: 'Требуется вход.' } };
-    return { json: state.me.get(user.id) ?? defaultMeRecord(user) };
-  });
+  }, { replace: true });
 };

@@ -1,0 +1,48 @@
+// The pages' first load and their largest section chunk, from Vite's real
+// build: the JavaScript that index.html loads (its entry script and module
+// preloads) gzipped, against a budget of 400 KB gzipped; and the largest
+// chunk loaded only when something shows it (a section screen, the editor kit).
+import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
+
+const BUDGET_KB = 400;
+const root = path.resolve(import.meta.dirname, '..');
+
+const kb = (bytes: number) => bytes / 1024;
+const gzipped = async (file: string) => gzipSync(await readFile(file)).length;
+
+/** The script and module-preload addresses of the built index.html, in order. */
+function firstLoadScripts(html: string): string[] {
+  const found: string[] = [];
+  for (const tag of html.match(/<(script|link)\b[^>]*>/g) ?? []) {
+    const module = /^<script\b/.test(tag) && /\btype="module"/.test(tag) ? /\bsrc="([^"]+)"/.exec(tag) : null;
+    const preload = /^<link\b/.test(tag) && /\brel="modulepreload"/.test(tag) ? /\bhref="([^"]+)"/.exec(tag) : null;
+    const address = module?.[1] ?? preload?.[1];
+    if (address) found.push(address);
+  }
+  return found;
+}
+
+const outDir = await mkdtemp(path.join(tmpdir(), 'bench-bundle-'));
+try {
+  await build({ configFile: path.join(root, 'pages/vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
+  const first = firstLoadScripts(html).map((address) => path.join(outDir, address.replace(/^\//, '')));
+  const firstBytes = (await Promise.all(first.map(gzipped))).reduce((sum, size) => sum + size, 0);
+
+  const assets = path.join(outDir, 'assets');
+  const later = (await readdir(assets)).filter((name) => name.endsWith('.js') && !first.includes(path.join(assets, name)));
+  const sizes = await Promise.all(later.map(async (name) => ({ name, bytes: await gzipped(path.join(assets, name)) })));
+  sizes.sort((a, b) => b.bytes - a.bytes);
+  const largest = sizes[0];
+
+  console.log(`first load: ${first.length} script(s), ${kb(firstBytes).toFixed(1)} KB gzipped`);
+  console.log(`largest chunk loaded on first use: ${largest ? `${largest.name}, ${kb(largest.bytes).toFixed(1)} KB gzipped` : 'none'}`);
+  console.log(`chunks loaded on first use: ${sizes.length}, ${kb(sizes.reduce((sum, s) => sum + s.bytes, 0)).toFixed(1)} KB gzipped together`);
+  console.log(`ratio first load / budget of ${BUDGET_KB} KB: ${(kb(firstBytes) / BUDGET_KB).toFixed(2)} (goal: at most 1)`);
+} finally {
+  await rm(outDir, { recursive: true, force: true });
+}

@@ -1,0 +1,27 @@
+import { centringDelta } from './scroll-math';
+import { findRow } from './stream-dom';
+
+export const JUMP_TARGET_CLASS = 'chat-jump-target';
+export const JUMP_FLASH_MS = 2400;
+
+const flashTimers = new WeakMap<Element, ReturnType<typeof setTimeout>>();
+
+/** Centres a message row in its stream and flashes it; false when the row is not there. */
+export function scrollToMessage(stream: HTMLElement | null | undefined, messageId: unknown): boolean {
+  if (!stream || messageId === undefined || messageId === null) return false;
+  const row = findRow(stream, messageId);
+  if (!row) return false;
+  const rowRect = row.getBoundingClientRect();
+  const streamTop = stream.getBoundingClientRect().top;
+  stream.scrollTop += centringDelta(rowRect, streamTop, stream.clientHeight);
+  // A second jump to the same row restarts the flash.
+  clearTimeout(flashTimers.get(row));
+  row.classList.remove(JUMP_TARGET_CLASS);
+  void row.offsetWidth;
+  row.classList.add(JUMP_TARGET_CLASS);
+  flashTimers.set(
+    row,
+    setTimeout(() => row.classList.remove(JUMP_TARGET_CLASS), JUMP_FLASH_MS),
+  );
+  return true;
+}

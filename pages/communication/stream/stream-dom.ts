@@ -1,0 +1,32 @@
+// Finding a message stream and its rows in the document.
+import { firstVisibleRow } from './scroll-math';
+
+export const STREAM_SELECTOR = '.message-stream, .shared-message-stream';
+
+export function streamFrom(anchor: Element | null | undefined): HTMLElement | null {
+  return (anchor?.closest(STREAM_SELECTOR) as HTMLElement | null) ?? null;
+}
+
+export function messageRows(stream: Element): HTMLElement[] {
+  return Array.from(stream.querySelectorAll<HTMLElement>('[data-message-id]'));
+}
+
+export function findRow(stream: Element, messageId: unknown): HTMLElement | null {
+  const wanted = String(messageId);
+  for (const row of messageRows(stream)) {
+    if (row.getAttribute('data-message-id') === wanted) return row;
+  }
+  return null;
+}
+
+export function metricsOf(stream: HTMLElement) {
+  return { scrollTop: stream.scrollTop, scrollHeight: stream.scrollHeight, clientHeight: stream.clientHeight };
+}
+
+/** The first row at least partly visible, with its top edge. */
+export function firstVisible(rows: readonly HTMLElement[], streamTop: number): { id: string; top: number } | null {
+  const index = firstVisibleRow(rows.length, (i) => rows[i].getBoundingClientRect().bottom, streamTop);
+  if (index < 0) return null;
+  const row = rows[index];
+  return { id: row.getAttribute('data-message-id') ?? '', top: row.getBoundingClientRect().top };
+}

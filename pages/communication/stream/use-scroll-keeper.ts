@@ -1,0 +1,164 @@
+// Keeps the reader's place in a message stream while its content changes:
+// at the end new rows scroll into view; reading above, rows added below or
+// above and pictures that finish loading leave the visible rows in place.
+import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
+import { useViewStateCache } from '../../core/view-state';
+import { entryDelta, makeSnapshot, restoredScrollTop, type ScrollSnapshot } from './scroll-math';
+import { findRow, firstVisible, messageRows, metricsOf, streamFrom } from './stream-dom';
+
+export interface ScrollKeeperOptions {
+  /** Only the value false suspends the keeper. */
+  ready?: boolean;
+  resetOnEntry?: boolean;
+  initialMessageId?: string | number | null;
+}
+
+export interface ScrollKeeperControls {
+  /** Snapshot just before the screen changes its page; `notBottom` keeps the anchor row even at the end. */
+  before(notBottom?: boolean): void;
+  /** Stick to the end now and at the next render. */
+  bottom(): void;
+}
+
+export const chatScrollKey = (key: string) => `chat:${key}`;
+
+function snapshotOf(stream: HTMLElement, rows: readonly HTMLElement[] = messageRows(stream)): ScrollSnapshot {
+  const streamTop = stream.getBoundingClientRect().top;
+  return makeSnapshot(metricsOf(stream), firstVisible(rows, streamTop), streamTop);
+}
+
+export function restoreScrollSnapshot(stream: HTMLElement, snapshot: ScrollSnapshot, forceBottom = false): void {
+  const row = snapshot.id !== null && !snapshot.bottom && !forceBottom ? findRow(stream, snapshot.id) : null;
+  const streamTop = stream.getBoundingClientRect().top;
+  const target = restoredScrollTop(snapshot, metricsOf(stream), row ? row.getBoundingClientRect().top : null, streamTop, forceBottom);
+  if (Math.abs(stream.scrollTop - target) >= 0.5) stream.scrollTop = target;
+}
+
+function scrollToEnd(stream: HTMLElement) {
+  stream.scrollTop = Math.max(0, stream.scrollHeight - stream.clientHeight);
+}
+
+export function useScrollKeeper(
+  anchor: RefObject<Element | null>,
+  key: string,
+  options: ScrollKeeperOptions = {},
+): ScrollKeeperControls {
+  const cache = useViewStateCache();
+  const state = useRef({
+    key: null as string | null,
+    snapshot: null as ScrollSnapshot | null,
+    stick: false,
+    held: false,
+    stream: null as HTMLElement | null,
+  }).current;
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+
+  const store = (snapshot: ScrollSnapshot | null) => {
+    if (snapshot && state.key !== null) cache?.scrolls.set(chatScrollKey(state.key), snapshot);
+  };
+
+  // Before this render changes the document: remember where the reader is,
+  // unless the screen already took the snapshot it wants kept.
+  if (state.stream && state.stream.isConnected && !state.held) {
+    state.snapshot = snapshotOf(state.stream);
+    store(state.snapshot);
+  }
+
+  useLayoutEffect(() => {
+    const { ready, resetOnEntry, initialMessageId } = optionsRef.current;
+    const stream = ready === false ? null : streamFrom(anchor.current);
+    state.stream = stream;
+    if (!stream) return;
+    let keyChanged = false;
+    if (key !== state.key) {
+      keyChanged = true;
+      state.key = key;
+      const cached = cache?.scrolls.get(chatScrollKey(key)) as ScrollSnapshot | undefined;
+      state.snapshot = resetOnEntry ? null : (cached ?? null);
+      state.stick = state.snapshot === null;
+    }
+    if (state.stick) {
+      const entryRow =
+        keyChanged && resetOnEntry && initialMessageId !== undefined && initialMessageId !== null
+          ? findRow(stream, initialMessageId)
+          : null;
+      if (entryRow) stream.scrollTop += entryDelta(entryRow.getBoundingClientRect().top, stream.getBoundingClientRect().top);
+      else scrollToEnd(stream);
+    } else if (state.snapshot) {
+      restoreScrollSnapshot(stream, state.snapshot);
+    }
+    const rows = messageRows(stream);
+    state.snapshot = snapshotOf(stream, rows);
+    state.stick = false;
+    state.held = false;
+    store(state.snapshot);
+
+    const keepPlace = () => {
+      if (state.snapshot) restoreScrollSnapshot(stream, state.snapshot);
+      state.snapshot = snapshotOf(stream, rows);
+      store(state.snapshot);
+    };
+    const onScroll = () => {
+      const snapshot = state.snapshot;
+      if (snapshot && (stream.scrollHeight !== snapshot.height || stream.clientHeight !== snapshot.clientHeight)) {
+        restoreScrollSnapshot(stream, snapshot);
+      }
+      state.snapshot = snapshotOf(stream, rows);
+      store(state.snapshot);
+    };
+    stream.addEventListener('scroll', onScroll, { passive: true });
+    let observer: ResizeObserver | null = null;
+    if (typeof ResizeObserver !== 'undefined') {
+      let first = true;
+      observer = new ResizeObserver(() => {
+        // The first call only reports the sizes at the start of observation.
+        if (first) {
+          first = false;
+          return;
+        }
+        keepPlace();
+      });
+      observer.observe(stream);
+      for (const child of Array.from(stream.children)) observer.observe(child);
+    }
+    return () => {
+      stream.removeEventListener('scroll', onScroll);
+      observer?.disconnect();
+    };
+  });
+
+  // On unmount: keep the place for the next time this stream is built.
+  useLayoutEffect(
+    () => () => {
+      if (state.stream?.isConnected && !state.held) store(snapshotOf(state.stream));
+      else store(state.snapshot);
+      state.stream = null;
+    },
+    [],
+  );
+
+  return useMemo<ScrollKeeperControls>(
+    () => ({
+      before(notBottom = false) {
+        const stream = state.stream;
+        if (!stream) return;
+        const snapshot = snapshotOf(stream);
+        state.snapshot = notBottom ? { ...snapshot, bottom: false } : snapshot;
+        state.held = true;
+        store(state.snapshot);
+      },
+      bottom() {
+        state.stick = true;
+        state.held = false;
+        const stream = state.stream;
+        if (!stream) return;
+        scrollToEnd(stream);
+        state.snapshot = snapshotOf(stream);
+        store(state.snapshot);
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [],
+  );
+}
