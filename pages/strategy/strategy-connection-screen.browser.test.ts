@@ -2,6 +2,7 @@
 // server after a restart asks for sign-in again on the connection screen.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { existsSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
@@ -10,7 +11,7 @@ import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site'
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { createSiteAuth } from '../../strategy/server/site-auth';
 import { startServer, type StartedServer } from '../../strategy/server/server';
-import { FIXED_NOW, buildPages, tempFolder } from '../../test/strategy-window';
+import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
 
 const GM_PASSWORD = 'known-gm-password';
 let pages: Awaited<ReturnType<typeof buildPages>>;
@@ -89,6 +90,8 @@ describe('strategy connection screen', () => {
     await fillForm(page, { mode: 'strategy', url, login: 'gm', password: 'wrong password' });
     await page.getByRole('alert').getByText('Неверный логин или пароль стратегии.').waitFor();
     expect(await page.getByLabel('Пароль').inputValue()).toBe('wrong password');
+    await mkdir(screenshotDir, { recursive: true });
+    await page.screenshot({ path: path.join(screenshotDir, 'connection-screen.png') });
 
     await fillForm(page, { mode: 'site', url, login: SEEDED_USER.username, password: SEEDED_USER.password });
     await page.getByText('● Общая партия').waitFor();
