@@ -40,9 +40,9 @@ describe('labels', () => {
     expect(new Date(0).getTimezoneOffset()).toBe(zone === 'UTC' ? 0 : -540);
     try {
       expect(formatHourShort(0)).toBe('1 янв., 03:00');
-    expect(formatHourMsk(0)).toBe('01.01.1970, 03:00:00');
-    const hour = Date.UTC(2026, 11, 26, 2) / 3_600_000;
-    expect(formatHourShort(hour)).toBe('26 дек., 05:00');
+      expect(formatHourMsk(0)).toBe('01.01.1970, 03:00:00');
+      const hour = Date.UTC(2026, 11, 26, 2) / 3_600_000;
+      expect(formatHourShort(hour)).toBe('26 дек., 05:00');
       expect(formatHourMsk(hour)).toBe('26.12.2026, 05:00:00');
     } finally {
       process.env.TZ = saved;

@@ -626,45 +626,45 @@ export function GalaxyMapView(props: GalaxyMapProps) {
             onClickCapture={placeClick}
             onContextMenu={(event) => event.preventDefault()}
           >
-          <svg ref={svgRef} className="gx-map" role="img" aria-label="Интерактивная карта галактики" width="100%" height="100%">
-            <GalaxyGradients />
-            <g data-camera="">
-              <BackgroundLayer />
-              <AxisLayer u={u} />
-              <TerritoryLayer geometry={geometry} colours={colours} strongA={selectedSector} strongB={selectedSectorOfPlanet} ownSectors={ownSectors} u={u} handlers={handlers} />
-              {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} /> : null}
-              <PlanetLayer
-                planets={s.planets}
-                rulerId={rulerId}
-                selected={selected}
-                hovered={hovered}
-                allNames={deferredZoom > 1.5}
-                matches={matches}
-                offered={offered}
-                halos={colours}
-                sectorNames={sectorNames}
-                u={u}
-                handlers={handlers}
-              />
-              <PathLayer points={pathPoints} attack={builder.on && builder.mode === 'attack'} u={u} />
-              <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
-            </g>
-          </svg>
-          <svg className="gx-motion" aria-hidden="true" width="100%" height="100%">
-            <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
-          </svg>
-          <svg className="gx-markers" width="100%" height="100%">
-            <g data-camera="">
-              {placement && cursor ? (
-                <g className="gx-crosshair" transform={`translate(${cursor.x} ${cursor.y}) scale(${u})`} pointerEvents="none">
-                  <circle r={18} strokeDasharray="4 3" />
-                  <path d="M-30 0H30M0 -30V30" />
-                </g>
-              ) : null}
-              <FormationLayer formations={s.formations} points={formationPoints} u={u} rulerId={rulerId} selected={selectedFormation} owners={rulerName} handlers={handlers} />
-              <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} />
-            </g>
-          </svg>
+            <svg ref={svgRef} className="gx-map" role="img" aria-label="Интерактивная карта галактики" width="100%" height="100%">
+              <GalaxyGradients />
+              <g data-camera="">
+                <BackgroundLayer />
+                <AxisLayer u={u} />
+                <TerritoryLayer geometry={geometry} colours={colours} strongA={selectedSector} strongB={selectedSectorOfPlanet} ownSectors={ownSectors} u={u} handlers={handlers} />
+                {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} /> : null}
+                <PlanetLayer
+                  planets={s.planets}
+                  rulerId={rulerId}
+                  selected={selected}
+                  hovered={hovered}
+                  allNames={deferredZoom > 1.5}
+                  matches={matches}
+                  offered={offered}
+                  halos={colours}
+                  sectorNames={sectorNames}
+                  u={u}
+                  handlers={handlers}
+                />
+                <PathLayer points={pathPoints} attack={builder.on && builder.mode === 'attack'} u={u} />
+                <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
+              </g>
+            </svg>
+            <svg className="gx-motion" aria-hidden="true" width="100%" height="100%">
+              <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
+            </svg>
+            <svg className="gx-markers" width="100%" height="100%">
+              <g data-camera="">
+                {placement && cursor ? (
+                  <g className="gx-crosshair" transform={`translate(${cursor.x} ${cursor.y}) scale(${u})`} pointerEvents="none">
+                    <circle r={18} strokeDasharray="4 3" />
+                    <path d="M-30 0H30M0 -30V30" />
+                  </g>
+                ) : null}
+                <FormationLayer formations={s.formations} points={formationPoints} u={u} rulerId={rulerId} selected={selectedFormation} owners={rulerName} handlers={handlers} />
+                <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} />
+              </g>
+            </svg>
           </div>
           <div className="gx-scanline" aria-hidden="true" />
           <div className="gx-rim" aria-hidden="true" />
