@@ -127,11 +127,12 @@ export function GalaxyMapView(props: GalaxyMapProps) {
 
   // Derived once per relevant change.
   const world = useMemo(() => ({ ...s, mapPointIndex: buildPointIndex(s) }), [s]);
-  const geometryKey = territoryKey(s);
+  // Keys are made once per snapshot, not on every pan or clock render.
+  const geometryKey = useMemo(() => territoryKey(s), [s]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const geometry = useMemo(() => territoryGeometry(s.planets, s.sectors), [geometryKey]);
   const freshRelations = useMemo(() => relationsOf(s, rulerId), [s, rulerId]);
-  const relations = useStable(freshRelations, JSON.stringify([...freshRelations.own, '|', ...freshRelations.enemy, '|', ...freshRelations.allied]));
+  const relations = useStable(freshRelations, useMemo(() => JSON.stringify([...freshRelations.own, '|', ...freshRelations.enemy, '|', ...freshRelations.allied]), [freshRelations]));
   // Sector colours by id ('' for free worlds), recomputed with the layer or the relations.
   const freshColours = useMemo(() => {
     const table = new Map<string, string>([['', sectorColour(s, null, layer, relations)]]);
@@ -139,18 +140,18 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     return table;
   }, [s, layer, relations]);
   // A poll that brings the same world keeps these, so the layers skip their redraw.
-  const colours = useStable(freshColours, JSON.stringify([...freshColours]));
+  const colours = useStable(freshColours, useMemo(() => JSON.stringify([...freshColours]), [freshColours]));
   const freshSectorNames = useMemo(() => new Map(s.sectors.map((sector) => [sector.id, sector.name])), [s]);
-  const sectorNames = useStable(freshSectorNames, JSON.stringify([...freshSectorNames]));
+  const sectorNames = useStable(freshSectorNames, useMemo(() => JSON.stringify([...freshSectorNames]), [freshSectorNames]));
   const freshPlanetNames = useMemo(() => new Map(s.planets.map((planet) => [planet.id, shortPlanetName(planet.name)])), [s]);
-  const planetNames = useStable(freshPlanetNames, JSON.stringify([...freshPlanetNames]));
+  const planetNames = useStable(freshPlanetNames, useMemo(() => JSON.stringify([...freshPlanetNames]), [freshPlanetNames]));
   const lanePoints = useStable(world.mapPointIndex, geometryKey);
-  const routes = useStable(s.routes, JSON.stringify(s.routes.map((route) => [route.id, route.a, route.b, route.active])));
+  const routes = useStable(s.routes, useMemo(() => JSON.stringify(s.routes.map((route) => [route.id, route.a, route.b, route.active])), [s.routes]));
   const planetById = world.mapPointIndex;
   const planetsById = useMemo(() => new Map(s.planets.map((planet) => [planet.id, planet])), [s]);
-  const ownPlanets = s.planets.filter((planet) => rulerId && planet.rulerId === rulerId);
+  const ownPlanets = useMemo(() => s.planets.filter((planet) => rulerId && planet.rulerId === rulerId), [s, rulerId]);
   const ownSectors = relations.own;
-  const rulersKey = JSON.stringify(s.rulers.map((ruler) => [ruler.id, ruler.name]));
+  const rulersKey = useMemo(() => JSON.stringify(s.rulers.map((ruler) => [ruler.id, ruler.name])), [s.rulers]);
   const rulerName = useMemo(() => {
     const names = new Map(s.rulers.map((ruler) => [ruler.id, ruler.name]));
     return (id: unknown) => names.get(id as string) ?? 'Без правителя';
@@ -159,7 +160,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const sectorName = (id: unknown) => sectorNames.get(id as string);
   const selectedPlanet = planetsById.get(selected);
   const asteroids = useMemo(() => (s.asteroids ?? []) as Row[], [s]);
-  const moving = !s.paused && somethingMoves(s);
+  const moving = useMemo(() => !s.paused && somethingMoves(s), [s]);
 
   // The 1,000 ms clock, only while something moves and the page is visible.
   useEffect(() => {
@@ -555,7 +556,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     }),
     [],
   );
-  const picker = pickerFormations(s, rulerId);
+  const picker = useMemo(() => pickerFormations(s, rulerId), [s, rulerId]);
   const hoveredPlanet = hovered && !builder.on && !placement ? planetsById.get(hovered) : undefined;
   const selectedSectorOfPlanet = selectedPlanet?.sectorId ?? '';
 
