@@ -53,8 +53,8 @@ describe('tray icon on the session bus', () => {
     const { model, done } = hostTray();
     const tray = await startDbusTray(session, model, { pid: 4242 });
     try {
-      const name = 'org.kde.StatusNotifierItem-4242-1';
-      await until(() => watcher.items.includes(name));
+      await until(() => watcher.items.some((item) => item.startsWith('org.kde.StatusNotifierItem-4242-')));
+      const name = watcher.items.find((item) => item.startsWith('org.kde.StatusNotifierItem-4242-'))!;
       expect(tray.registered()).toBe(true);
       expect(await client.property(name, '/StatusNotifierItem', 'org.kde.StatusNotifierItem', 'IconName')).toBe('icon');
       expect(await client.property(name, '/StatusNotifierItem', 'org.kde.StatusNotifierItem', 'Menu')).toBe('/MenuBar');
@@ -83,12 +83,12 @@ describe('tray icon on the session bus', () => {
     try {
       expect(tray.registered()).toBe(false);
       const watcher = await startFakeTrayWatcher(privateBus.address);
-      await until(() => watcher.items.includes('org.kde.StatusNotifierItem-5151-1'));
+      await until(() => watcher.items.some((item) => item.startsWith('org.kde.StatusNotifierItem-5151-')));
       await until(() => tray.registered());
       await watcher.stop();
       await until(() => !tray.registered());
       const again = await startFakeTrayWatcher(privateBus.address);
-      await until(() => again.items.includes('org.kde.StatusNotifierItem-5151-1'));
+      await until(() => again.items.some((item) => item.startsWith('org.kde.StatusNotifierItem-5151-')));
       await again.stop();
     } finally {
       await tray.stop();

@@ -38,10 +38,14 @@ export function menuItems(model: TrayModel): MenuItem[] {
   });
 }
 
+// Each tray of the process gets its own name: the process id and a number.
+let traysStarted = 0;
+
 export async function startDbusTray(session: SessionBus, model: TrayModel, options: { pid?: number } = {}): Promise<DbusTray> {
   const { dbus, bus } = session;
   const { Variant } = dbus;
-  const busName = `org.kde.StatusNotifierItem-${options.pid ?? process.pid}-1`;
+  traysStarted += 1;
+  const busName = `org.kde.StatusNotifierItem-${options.pid ?? process.pid}-${traysStarted}`;
   let revision = 1;
   let registered = false;
   let stopped = false;

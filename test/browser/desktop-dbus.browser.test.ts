@@ -69,4 +69,29 @@ describe('desktop integration over the session bus', () => {
       await other.stop();
     }
   });
+
+  it('keeps the pages running through a close from the window manager, and a notification still arrives', async () => {
+    const win = host.host.ctx.mainWindow!;
+    const tab = host.page();
+    await tab.evaluate(() => ((window as unknown as { __alive: string }).__alive = 'same document'));
+    const shown = daemon.shown.length;
+    // The window manager's close runs the page's unload handlers, as this does.
+    await tab.close({ runBeforeUnload: true });
+    await until(() => !win.isVisible(), 'the window goes away');
+    expect(tab.isClosed()).toBe(false);
+    expect(host.page()).toBe(tab);
+    expect(await tab.evaluate(() => (window as unknown as { __alive?: string }).__alive)).toBe('same document');
+    await tab.evaluate(() => (window as unknown as { veltaroDesktop: { testNotification(): Promise<unknown> } }).veltaroDesktop.testNotification());
+    await until(() => daemon.shown.length === shown + 1, 'a notification after the close');
+    daemon.click(daemon.shown[shown]!.id);
+    await until(() => win.isVisible(), 'its click brings the window back');
+    expect(await tab.evaluate(() => (window as unknown as { __alive?: string }).__alive)).toBe('same document');
+  });
+
+  it('still reloads the pages: a reload is not a close', async () => {
+    const tab = host.page();
+    await tab.evaluate(() => ((window as unknown as { __alive: string }).__alive = 'old document'));
+    await tab.reload();
+    expect(await tab.evaluate(() => (window as unknown as { __alive?: string }).__alive)).toBeUndefined();
+  });
 });
