@@ -15,15 +15,17 @@ beforeEach(async () => {
   time = createSteppedTime();
   undoTime = setPageTime(time);
   transport = await engineTransport();
-});
+}, 30_000);
 afterEach(async () => {
   undoTime();
   await transport.close();
-});
+}, 30_000);
 
-/** Lets the bridge's promises settle inside act. */
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i += 1) await act(async () => void (await new Promise((resolve) => setTimeout(resolve, 1))));
+/** Lets every answer on its way (held ones aside) arrive and render, inside act. */
+const settle = async () => {
+  const tick = () => act(async () => void (await new Promise((resolve) => setTimeout(resolve, 1))));
+  for (let i = 0; i < 5 || transport.inflight() > 0; i += 1) await tick();
+  for (let i = 0; i < 5; i += 1) await tick();
 };
 const step = async (ms: number) => {
   await act(async () => time.step(ms));
@@ -32,12 +34,15 @@ const step = async (ms: number) => {
 const count = (type: string) => transport.requests.filter((request) => request.type === type).length;
 const revision = async () => ((await transport.ask({ type: 'world' })) as { data: { revision: number } }).data.revision;
 
+// The real engine answers: a loaded machine may need a while for the first world.
+const FIRST_WORLD = { timeout: 15_000 };
+
 async function mount() {
   render(<StrategyApp />);
-  await screen.findByText(/28 миров · 14 сверхсекторов/);
+  await screen.findByText(/28 миров · 14 сверхсекторов/, {}, FIRST_WORLD);
 }
 
-describe('strategy root over the real engine', () => {
+describe('strategy root over the real engine', { timeout: 30_000 }, () => {
   it('sends one command for two quick clicks and keeps the toast 5 s from its last text', async () => {
     await mount();
     const hold = transport.hold('localProfile');
@@ -100,7 +105,7 @@ describe('strategy root over the real engine', () => {
 
   it('polls every 10 s while hidden or busy and drops answers after unmount', async () => {
     const { unmount } = render(<StrategyApp />);
-    await screen.findByText(/28 миров/);
+    await screen.findByText(/28 миров/, {}, FIRST_WORLD);
     time.setHidden(true);
     await step(10_000);
     expect(count('world')).toBe(2);
@@ -116,7 +121,7 @@ describe('strategy root over the real engine', () => {
   it('shows the connection screen with the failure when the first world fails, and keeps the password', async () => {
     transport.answerNext('world', { ok: false, error: 'Нет связи с сервером стратегии.' });
     render(<StrategyApp />);
-    await screen.findByRole('heading', { name: 'Подключение к галактике' });
+    await screen.findByRole('heading', { name: 'Подключение к галактике' }, FIRST_WORLD);
     expect(screen.getByRole('alert')).toHaveTextContent('Нет связи с сервером стратегии.');
     expect(screen.getByLabelText('Адрес сервера')).toHaveValue('http://127.0.0.1:1/strategy');
     fireEvent.change(screen.getByLabelText('Пароль'), { target: { value: 'secret' } });
@@ -131,7 +136,7 @@ describe('strategy root over the real engine', () => {
 
   it('switches tabs afresh: the context bar, the gm tab only for the game master, home selecting own planets', async () => {
     const { rerender } = render(<StrategyApp initialTab="map" />);
-    await screen.findByText(/28 миров/);
+    await screen.findByText(/28 миров/, {}, FIRST_WORLD);
     expect(screen.getByText('Сёрен Валтар · Велтаро Прайм · Ядро Велтаро')).toBeInTheDocument();
     rerender(<StrategyApp initialTab="economy" />);
     expect(document.querySelector('[data-tab-frame="economy"]')).not.toBeNull();

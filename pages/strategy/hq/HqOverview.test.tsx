@@ -9,8 +9,8 @@ let snapshot: WorldSnapshot;
 beforeEach(async () => {
   transport = await engineTransport();
   snapshot = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
-});
-afterEach(() => transport.close());
+}, 30_000);
+afterEach(() => transport.close(), 30_000);
 
 function mount(overrides: Partial<HqOverviewProps> & { s?: WorldSnapshot } = {}) {
   const s = overrides.s ?? snapshot;

@@ -19,11 +19,11 @@ beforeEach(async () => {
   undoTime = setPageTime(time);
   transport = await engineTransport({ world: seedWithFlights(Date.UTC(2026, 11, 26, 2)) as never });
   snapshot = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
-});
+}, 30_000);
 afterEach(async () => {
   undoTime();
   await transport.close();
-});
+}, 30_000);
 
 function mount(overrides: Partial<GalaxyMapProps> = {}) {
   const props: GalaxyMapProps = {
