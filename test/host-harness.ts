@@ -51,6 +51,8 @@ export interface TestHostOptions {
   desktopNotifications?: boolean;
   /** The shell's environment, e.g. a private session bus; the test process's own by default. */
   shellEnv?: NodeJS.ProcessEnv;
+  /** Further Chromium switches, such as fake media devices. */
+  chromiumArgs?: string[];
   /** Collaborators of the strategy request handler, e.g. a fixed clock. */
   strategy?: StrategyHandlerDeps;
 }
@@ -98,6 +100,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dialogs,
     notifications,
     openExternal: async (url) => void opened.push(url),
+    extraArgs: options.chromiumArgs,
   });
   const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services, strategy: options.strategy });
   await host.ready;
