@@ -14,6 +14,7 @@ import { createChromiumShell, type ChromiumShell } from '../host/platform/chromi
 import type { ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
 import { startHost, type StartedHost } from '../host/startup';
+import type { StrategyHandlerDeps } from '../strategy/handler/index';
 import { startFakeServer, type FakeServer, type RouteModule } from './fake-server/server';
 
 export const FIXTURE_PAGES = fileURLToPath(new URL('./fixtures/host-pages', import.meta.url));
@@ -52,6 +53,8 @@ export interface TestHostOptions {
   shellEnv?: NodeJS.ProcessEnv;
   /** Further Chromium switches, such as fake media devices. */
   chromiumArgs?: string[];
+  /** Collaborators of the strategy request handler, e.g. a fixed clock. */
+  strategy?: StrategyHandlerDeps;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -99,7 +102,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     openExternal: async (url) => void opened.push(url),
     extraArgs: options.chromiumArgs,
   });
-  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
+  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services, strategy: options.strategy });
   await host.ready;
   return {
     shell,

@@ -59,6 +59,8 @@ export interface SectionRow {
   rebuild?: 'user' | 'section';
 }
 
+const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
+
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
 const startsWith = (prefix: string) => (section: string) => section.startsWith(prefix);
 
@@ -66,8 +68,9 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
   { matches: is('support'), rebuild: 'user' },
-  { matches: is('map') },
-  { matches: is('economy') },
+  // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
+  { matches: is('map'), load: loadStrategy },
+  { matches: is('economy'), load: loadStrategy },
   { matches: is('newyear') },
   { matches: is('about-veltaro') },
   { matches: is('news') },
