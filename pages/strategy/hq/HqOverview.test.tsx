@@ -36,8 +36,8 @@ describe('headquarters', () => {
     const own = home.sectorId!;
     const others = snapshot.sectors.filter((sector) => sector.id !== own);
     const wars = [
-      { id: 'war-next', a: own, b: others[0]!.id, startTick: snapshot.lastTick + 1, endTick: null },
-      { id: 'war-over', a: others[1]!.id, b: own, startTick: snapshot.lastTick - 10, endTick: snapshot.lastTick - 1 },
+      { id: 'war-next', a: own, b: others[0]!.id, startTick: snapshot.lastTick + 1, endTick: null, peaceProposal: null },
+      { id: 'war-over', a: others[1]!.id, b: own, startTick: snapshot.lastTick - 10, endTick: snapshot.lastTick - 1, peaceProposal: null },
     ];
     const props = mount({ s: { ...snapshot, wars, planets: snapshot.planets.map((planet) => (planet.id === home.id ? { ...planet, name: `${home.name} (столица)` } : planet)) } });
     expect(screen.getByText(/Вы управляете/).textContent).toBe(`Вы управляете ${home.name}. Ваш сверхсектор — ${snapshot.sectors.find((sector) => sector.id === own)!.name}.`);
