@@ -2,7 +2,8 @@
 # Installs the system programs the client and its tests need when they are
 # missing: Debian's Chromium (the embedded web view) and Xvfb (a display for
 # machines without a desktop session); with --client also zenity, which draws
-# the client's native question and save dialogs; with --build-tools also g++
+# the client's native question and save dialogs, and xrandr and wmctrl, which
+# list the screens and windows the share dialog offers; with --build-tools also g++
 # (the helper programs' test build) and mingw-w64's g++ (their Windows build),
 # which the tests and `npm run build:helpers` need. Does nothing when they are
 # present.
@@ -17,7 +18,11 @@ fi
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
 for arg in "$@"; do
   case "$arg" in
-    --client) command -v zenity >/dev/null 2>&1 || need+=(zenity) ;;
+    --client)
+      command -v zenity >/dev/null 2>&1 || need+=(zenity)
+      command -v xrandr >/dev/null 2>&1 || need+=(x11-xserver-utils)
+      command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
+      ;;
     --build-tools)
       command -v g++ >/dev/null 2>&1 || need+=(g++)
       command -v x86_64-w64-mingw32-g++ >/dev/null 2>&1 || need+=(g++-mingw-w64-x86-64)

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../host/platform/chromium-shell';
-import type { ShellDialogs, ShellNotifications } from '../host/platform/shell';
+import type { ShellCaptureSources, ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
 import { startHost, type StartedHost } from '../host/startup';
 import { startFakeServer, type FakeServer, type RouteModule } from './fake-server/server';
@@ -46,6 +46,10 @@ export interface TestHostOptions {
   userData?: string;
   services?: Partial<HostServices>;
   notifications?: ShellNotifications;
+  /** The screens and windows the share dialog lists (default: none). */
+  captureSources?: ShellCaptureSources;
+  /** Chromium's fake devices and picker. */
+  fakeMedia?: boolean;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -90,6 +94,8 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dialogs,
     notifications,
     openExternal: async (url) => void opened.push(url),
+    captureSources: options.captureSources ?? { getSources: async () => [] },
+    fakeMedia: options.fakeMedia,
   });
   const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
   await host.ready;

@@ -9,6 +9,18 @@
 export const BINDING_NAME = '__veltaroHost';
 export const PUSH_NAME = '__veltaroPush';
 export const BYTES_KEY = '__veltaroBytes';
+/**
+ * The script's own call before each getDisplayMedia of the main frame,
+ * carrying {audio}; the shell answers it from the display-media handler with
+ * a hint, or null for no source.
+ */
+export const DISPLAY_MEDIA_CHANNEL = 'desktop:display-media';
+
+/** The source kind Chromium's picker preselects, and whether system sound is asked for. */
+export interface DisplayMediaHint {
+  surface: 'monitor' | 'window';
+  audio: boolean;
+}
 /** Exactly `about:blank` with a stream frame name: the only window the pages may open. */
 export const VIEWER_NAME_PATTERN = /^veltaro-stream-[a-zA-Z0-9:_-]{1,160}$/;
 
@@ -30,7 +42,20 @@ export type BridgeMessage =
 export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 const SCRIPT_BODY = String.raw`
-  if (window.top !== window || window.veltaroDesktop) return;
+  function refuseCapture() {
+    return Promise.reject(new DOMException('Display capture is not allowed here', 'NotAllowedError'));
+  }
+  var MediaDevicesType = window.MediaDevices;
+  var nativeDisplayMedia = MediaDevicesType && MediaDevicesType.prototype.getDisplayMedia;
+  function setDisplayMedia(fn) {
+    Object.defineProperty(MediaDevicesType.prototype, 'getDisplayMedia', { value: fn, writable: false, configurable: false });
+  }
+  // Sub-frames never capture the screen.
+  if (window.top !== window) {
+    if (typeof nativeDisplayMedia === 'function') setDisplayMedia(function () { return refuseCapture(); });
+    return;
+  }
+  if (window.veltaroDesktop) return;
   var host = window[BINDING];
   if (typeof host !== 'function') return;
   try { delete window[BINDING]; } catch (e) {}
@@ -135,6 +160,26 @@ const SCRIPT_BODY = String.raw`
     });
   }
 
+  // The host decides first which source a capture gets (the share dialog's
+  // choice); Chromium's picker then confirms it with its kind preselected.
+  if (typeof nativeDisplayMedia === 'function') {
+    setDisplayMedia(function (constraints) {
+      var devices = this;
+      var asked = constraints && typeof constraints === 'object' ? constraints : {};
+      return invoke(DISPLAY_CHANNEL, [{ audio: !!asked.audio }]).then(
+        function (hint) {
+          if (!hint) return refuseCapture();
+          var video = asked.video && typeof asked.video === 'object' ? Object.assign({}, asked.video) : {};
+          video.displaySurface = hint.surface;
+          var request = Object.assign({}, asked, { video: video, selfBrowserSurface: 'exclude' });
+          if (hint.audio) request.systemAudio = 'include';
+          return nativeDisplayMedia.call(devices, request);
+        },
+        function () { return refuseCapture(); },
+      );
+    });
+  }
+
   Object.defineProperty(window, PUSH, {
     value: function (token, batch) {
       if (token !== CONFIG.pushToken || !Array.isArray(batch)) return;
@@ -229,6 +274,7 @@ export function bridgeScript(config: BridgeScriptConfig): string {
     `  var BINDING = ${JSON.stringify(BINDING_NAME)};`,
     `  var PUSH = ${JSON.stringify(PUSH_NAME)};`,
     `  var BYTES = ${JSON.stringify(BYTES_KEY)};`,
+    `  var DISPLAY_CHANNEL = ${JSON.stringify(DISPLAY_MEDIA_CHANNEL)};`,
     `  var VIEWER_NAME = ${VIEWER_NAME_PATTERN.toString()};`,
     SCRIPT_BODY,
     '})();',

@@ -9,19 +9,21 @@
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import {
   BINDING_NAME,
+  DISPLAY_MEDIA_CHANNEL,
   PUSH_NAME,
   bridgeScript,
   decodeBytes,
   encodeBytes,
   type BridgeAnswer,
   type BridgeMessage,
+  type DisplayMediaHint,
 } from '../bridge/bridge-script';
 import type { BridgeDispatch } from './bridge-registry';
 import { createEmitter } from './emitter';
 import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from './page-hooks';
 import { matchesUrlPattern } from './url-pattern';
-import type { BridgeSender, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
 
 export interface HeaderHookEntry {
   urls: string[];
@@ -42,6 +44,8 @@ export interface ChromiumPageDeps {
   focusEmulation: boolean;
   download(url: string): Promise<void>;
   copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
+  /** Decides a getDisplayMedia call of the page, which its bridge script asks first. */
+  displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
   /** Once a load is under way: the host is idle until the document is in. */
@@ -110,6 +114,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     const sender: BridgeSender = { page: shellPage, frame };
     switch (message.kind) {
       case 'invoke':
+        if (message.channel === DISPLAY_MEDIA_CHANNEL) return { ok: true, value: await displayMediaAnswer(sender, message.args) };
         try {
           const args = Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : [];
           return { ok: true, value: encodeBytes(await bridge.dispatch.invoke(String(message.channel), sender, args)) };
@@ -128,6 +133,19 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         return null;
       default:
         return null;
+    }
+  }
+
+  /** What the bridge script needs to start the native capture, or null for no source. */
+  async function displayMediaAnswer(sender: BridgeSender, args: unknown): Promise<DisplayMediaHint | null> {
+    const first = Array.isArray(args) ? (args[0] as { audio?: unknown } | undefined) : undefined;
+    const request: DisplayMediaRequest = { page: sender.page, frame: sender.frame, audio: first?.audio === true };
+    try {
+      const grant = deps.displayMedia ? await deps.displayMedia(request) : null;
+      if (!grant) return null;
+      return { surface: grant.video.id.startsWith('window:') ? 'window' : 'monitor', audio: grant.audio === 'loopback' };
+    } catch {
+      return null;
     }
   }
 

@@ -21,10 +21,20 @@ import { watchClockDrift } from './clock-drift';
 import { createCookieJarSession } from './cookie-jar-session';
 import { createEmitter } from './emitter';
 import { onQuitSignals } from './quit-signals';
-import { IMAGE_COPY_FAILED, type DesktopShell, type ShellDialogs, type ShellNotifications, type ShellPaths } from './shell';
+import {
+  IMAGE_COPY_FAILED,
+  type DesktopShell,
+  type DisplayMediaGrant,
+  type DisplayMediaRequest,
+  type ShellCaptureSources,
+  type ShellDialogs,
+  type ShellNotifications,
+  type ShellPaths,
+} from './shell';
 import { createSingleInstance } from './single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from './tray-model';
+import { createX11CaptureSources } from './x11-capture-sources';
 import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
@@ -56,6 +66,10 @@ export interface ChromiumShellOptions {
   notifications?: ShellNotifications;
   dialogs?: ShellDialogs;
   openExternal?: (url: string) => Promise<void>;
+  /** Replaces the X11 screen and window lister (tests). */
+  captureSources?: ShellCaptureSources;
+  /** Chromium's fake camera, microphone and screen, and its fake permission and picker UI (tests). */
+  fakeMedia?: boolean;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -141,11 +155,15 @@ const HEADLESS_FLAGS = [
 ];
 
 /** Everything the host's own Chromium start passes, the DevTools pipe aside. */
-export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean }): string[] {
+/** The fake devices answer capture requests, and the fake picker takes a screen at once. */
+const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; fakeMedia?: boolean }): string[] {
   return [
     ...new Set([
       ...AUTOMATION_FLAGS,
       ...(o.headless ? HEADLESS_FLAGS : []),
+      ...(o.fakeMedia ? FAKE_MEDIA_FLAGS : []),
       ...chromiumFlags(),
       ...sandboxFlags(),
       // Without the sandbox (root only) Chromium shows a warning bar; the host's window has no room for it.
@@ -294,6 +312,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let stopSignals: (() => void) | null = null;
   let ready: Promise<void> | null = null;
   let closed: Promise<void> | null = null;
+  let displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
 
   const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
 
@@ -303,7 +322,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Chromium boots while playwright-core loads (each takes about half a second).
     const starting = startChromiumProcess({
       executablePath,
-      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false }),
+      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, fakeMedia: options.fakeMedia }),
       // Asked once the relay listens, after the load below: the driver's own copy costs nothing more.
       relayServer: () => driver.webSocketServer(),
     });
@@ -393,6 +412,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       focusEmulation: options.focusEmulation ?? false,
       download: (url) => downloadFile(url),
       copyImageAt: copyImageInPage,
+      displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
       onLoadStarted: kind === 'main' ? warmApiRoad : undefined,
     });
@@ -553,8 +573,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         headerHooks.push({ urls: [...filter.urls], hook });
         for (const cpage of pages) void cpage.refreshInterception();
       },
-      setDisplayMediaRequestHandler() {
-        // Chromium's own picker answers getDisplayMedia here; there is no host hook.
+      // The bridge script asks it before each getDisplayMedia of the main page (chromium-page.ts).
+      setDisplayMediaRequestHandler(handler) {
+        displayMediaHandler = handler;
       },
     },
     async createMainWindow(o) {
@@ -599,10 +620,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         }, b64);
       },
     },
-    capture: {
-      // Chromium offers no source list to the host; its own picker serves getDisplayMedia.
-      getSources: async () => [],
-    },
+    capture: options.captureSources ?? createX11CaptureSources(),
     power: {
       on(event, listener) {
         powerEvents.on(event, listener);

@@ -1,0 +1,89 @@
+// The share dialog's choice reaching getDisplayMedia in Chromium: the bridge
+// script asks the host's display-media handler first, then Chromium's fake
+// picker confirms the source at once.
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../host-harness';
+
+const SOURCES = [
+  { id: 'screen:0:0', name: 'Экран 1', thumbnailPng: null },
+  { id: 'window:77:0', name: 'Окно чата', thumbnailPng: null },
+];
+
+/** A button whose click starts a capture with the given constraints; the outcome lands in window.__capture. */
+async function shareButton(target: Page | Frame, constraints: MediaStreamConstraints): Promise<void> {
+  await target.evaluate((c) => {
+    document.getElementById('share')?.remove();
+    const w = window as unknown as { __capture: unknown };
+    w.__capture = null;
+    const button = document.createElement('button');
+    button.id = 'share';
+    button.textContent = 'share';
+    button.onclick = () => {
+      navigator.mediaDevices.getDisplayMedia(c).then(
+        (stream) => {
+          w.__capture = { tracks: stream.getTracks().map((t) => t.kind).sort(), surface: stream.getVideoTracks()[0]?.getSettings().displaySurface ?? null };
+          for (const t of stream.getTracks()) t.stop();
+        },
+        (err: DOMException) => void (w.__capture = { error: err.name }),
+      );
+    };
+    document.body.append(button);
+  }, constraints);
+}
+
+async function clickShare(target: Page | Frame): Promise<unknown> {
+  await target.click('#share');
+  await target.waitForFunction(() => (window as unknown as { __capture: unknown }).__capture !== null, undefined, { timeout: 10_000 });
+  return target.evaluate(() => (window as unknown as { __capture: unknown }).__capture);
+}
+
+describe('display media grant in Chromium', () => {
+  let t: TestHost;
+  beforeAll(async () => {
+    t = await startTestHost({ fakeMedia: true, captureSources: { getSources: async ({ types }) => SOURCES.filter((s) => types.some((type) => s.id.startsWith(type))) } });
+    await t.page().waitForFunction(() => 'veltaroDesktop' in window);
+  });
+  afterAll(async () => {
+    await t?.stop();
+  });
+
+  const select = (id: string) => t.page().evaluate((source) => (window as any).veltaroDesktop.selectDisplaySource(source), id);
+
+  it('refuses a capture without a selection', async () => {
+    await shareButton(t.page(), { video: true });
+    expect(await clickShare(t.page())).toEqual({ error: 'NotAllowedError' });
+  });
+
+  it('grants the selected screen once; the next request is refused', async () => {
+    expect(await t.page().evaluate(() => (window as any).veltaroDesktop.displaySources('screen'))).toEqual([{ id: 'screen:0:0', name: 'Экран 1', thumbnail: '' }]);
+    expect(await select('screen:0:0')).toBe(true);
+    await shareButton(t.page(), { video: true });
+    expect(await clickShare(t.page())).toMatchObject({ tracks: ['video'] });
+    await shareButton(t.page(), { video: true });
+    expect(await clickShare(t.page())).toEqual({ error: 'NotAllowedError' });
+  });
+
+  it('answers an audio request with the fake screen and its audio track', async () => {
+    await shareButton(t.page(), { video: true, audio: true });
+    expect(await clickShare(t.page())).toMatchObject({ tracks: ['audio', 'video'] });
+  });
+
+  it('refuses a capture started in a sub-frame', async () => {
+    const page = t.page();
+    await select('screen:0:0');
+    await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/frame.html';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    });
+    const frame = page.frames().find((f) => f.url().endsWith('/frame.html'))!;
+    await shareButton(frame, { video: true });
+    expect(await clickShare(frame)).toEqual({ error: 'NotAllowedError' });
+    // Even through the host's own call, a sub-frame gets no source, and the selection stays for the main frame.
+    expect(await frame.evaluate(() => (window as any).__veltaroHost({ kind: 'invoke', channel: 'desktop:display-media', args: [{ audio: false }] }))).toEqual({ ok: true, value: null });
+    await shareButton(page, { video: true });
+    expect(await clickShare(page)).toMatchObject({ tracks: ['video'] });
+  });
+});
