@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../host/platform/chromium-shell';
 import type { ShellCaptureSources, ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
@@ -130,4 +130,15 @@ export async function until(condition: () => boolean | Promise<boolean>, message
     if (Date.now() > deadline) throw new Error(`timed out: ${message}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** Adds an iframe of the fixture's /frame.html to the page and answers its frame once loaded. */
+export async function attachFrame(page: Page, src = '/frame.html'): Promise<Frame> {
+  await page.evaluate(async (address) => {
+    const frame = document.createElement('iframe');
+    frame.src = address;
+    document.body.append(frame);
+    await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  }, src);
+  return page.frames().find((f) => f.url().endsWith(src))!;
 }

@@ -3,7 +3,7 @@
 // picker confirms the source at once.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, type TestHost } from '../host-harness';
+import { attachFrame, startTestHost, type TestHost } from '../host-harness';
 
 const SOURCES = [
   { id: 'screen:0:0', name: 'Экран 1', thumbnailPng: null },
@@ -72,13 +72,7 @@ describe('display media grant in Chromium', () => {
   it('refuses a capture started in a sub-frame', async () => {
     const page = t.page();
     await select('screen:0:0');
-    await page.evaluate(async () => {
-      const frame = document.createElement('iframe');
-      frame.src = '/frame.html';
-      document.body.append(frame);
-      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-    });
-    const frame = page.frames().find((f) => f.url().endsWith('/frame.html'))!;
+    const frame = await attachFrame(page);
     await shareButton(frame, { video: true });
     expect(await clickShare(frame)).toEqual({ error: 'NotAllowedError' });
     // Even through the host's own call, a sub-frame gets no source, and the selection stays for the main frame.

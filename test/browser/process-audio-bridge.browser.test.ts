@@ -4,7 +4,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildLinuxAudioHelper, windowsProcessAudio, type LinuxAudioHelper } from '../audio/linux-audio-helper';
-import { startTestHost, until, type TestHost } from '../host-harness';
+import { attachFrame, startTestHost, until, type TestHost } from '../host-harness';
 
 describe('process audio over the bridge', () => {
   let helper: LinuxAudioHelper;
@@ -40,13 +40,7 @@ describe('process audio over the bridge', () => {
 
   it('a sub-frame call is refused', async () => {
     const page = t.page();
-    await page.evaluate(async () => {
-      const frame = document.createElement('iframe');
-      frame.src = '/frame.html';
-      document.body.append(frame);
-      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-    });
-    const frame = page.frames().find((f) => f.url().endsWith('/frame.html'))!;
+    const frame = await attachFrame(page);
     for (const channel of ['desktop:process-audio-status', 'desktop:process-audio-start']) {
       const answer = await frame.evaluate((c) => (window as any).__veltaroHost({ kind: 'invoke', channel: c, args: [] }), channel);
       expect(answer).toEqual({ ok: false, error: 'Audio capture requires the application main frame.' });
