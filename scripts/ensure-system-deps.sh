@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Installs the system programs the client and its tests need when they are
-# missing: Debian's Chromium (the embedded web view) and Xvfb (a display for
-# machines without a desktop session); with --client also zenity, which draws
-# the client's native question and save dialogs, and xrandr and wmctrl, which
-# list the screens and windows the share dialog offers; with --build-tools also g++
+# missing: Debian's Chromium (the embedded web view), Xvfb (a display for
+# machines without a desktop session) and the D-Bus daemon (the tests' private
+# session bus); with --client also zenity, which draws the client's native
+# question and save dialogs, notify-send, the notifications' fallback where
+# the desktop has no session bus, and xrandr and wmctrl, which list the
+# screens and windows the share dialog offers; with --build-tools also g++
 # (the helper programs' test build) and mingw-w64's g++ (their Windows build),
 # which the tests and `npm run build:helpers` need. Does nothing when they are
 # present.
@@ -16,10 +18,12 @@ elif ! command -v chromium >/dev/null 2>&1 && ! command -v chromium-browser >/de
   need+=(chromium)
 fi
 command -v xvfb-run >/dev/null 2>&1 || need+=(xvfb xauth)
+command -v dbus-daemon >/dev/null 2>&1 || need+=(dbus)
 for arg in "$@"; do
   case "$arg" in
     --client)
       command -v zenity >/dev/null 2>&1 || need+=(zenity)
+      command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
       command -v xrandr >/dev/null 2>&1 || need+=(x11-xserver-utils)
       command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
       ;;

@@ -50,6 +50,10 @@ export interface TestHostOptions {
   captureSources?: ShellCaptureSources;
   /** Chromium's fake devices and picker. */
   fakeMedia?: boolean;
+  /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
+  desktopNotifications?: boolean;
+  /** The shell's environment, e.g. a private session bus; the test process's own by default. */
+  shellEnv?: NodeJS.ProcessEnv;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -72,7 +76,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
       return saveAnswers.shift() ?? null;
     },
   };
-  const notifications: ShellNotifications = options.notifications ?? {
+  const notifications: ShellNotifications | undefined = options.desktopNotifications ? undefined : options.notifications ?? {
     isSupported: () => false,
     create: () => {
       throw new Error('notifications are off in tests');
@@ -88,6 +92,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     },
     headless: true,
     focusEmulation: true,
+    env: options.shellEnv,
     exit: () => undefined,
     quitOnSignals: false,
     autostartDir: path.join(root, 'autostart'),

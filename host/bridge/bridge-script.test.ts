@@ -8,14 +8,23 @@ const TOKEN = 'push-token';
 function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, value: null })) {
   const messages: BridgeMessage[] = [];
   const opened: unknown[][] = [];
+  const listeners: Array<{ type: string; listener: (event: unknown) => void }> = [];
   const window: Record<string, any> = {
     location: { href: 'http://127.0.0.1:5000/index.html' },
     open: (...args: unknown[]) => {
       opened.push(args);
       return { opened: true };
     },
-    addEventListener: () => undefined,
+    addEventListener: (type: string, listener: (event: unknown) => void) => void listeners.push({ type, listener }),
+    removeEventListener: (type: string, listener: (event: unknown) => void) => {
+      const at = listeners.findIndex((l) => l.type === type && l.listener === listener);
+      if (at >= 0) listeners.splice(at, 1);
+    },
     document: { addEventListener: () => undefined },
+  };
+  /** Runs the listeners of one type in order, as the browser does. */
+  const dispatch = (type: string, event: Record<string, unknown>) => {
+    for (const { listener } of listeners.filter((l) => l.type === type)) listener.call(window, event);
   };
   window.top = window;
   window[BINDING_NAME] = (m: BridgeMessage) => {
@@ -28,12 +37,28 @@ function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, v
   vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushToken: TOKEN }), context);
   const push = (channel: string, payload: unknown, token = TOKEN) => window[PUSH_NAME](token, [[channel, encodeBytes(payload)]]);
   const sent = (channel: string) => messages.filter((m) => m.kind === 'send' && m.channel === channel);
-  return { desktop: window.veltaroDesktop, window, messages, opened, push, sent };
+  return { desktop: window.veltaroDesktop, window, messages, opened, push, sent, dispatch };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 describe('bridge script', () => {
+  it('keeps its unload listener last, reports whether the pages refused, and refuses for the host to decide', () => {
+    const { window, messages, dispatch } = loadBridge();
+    const unloadEvent = () => {
+      const event = { defaultPrevented: false, returnValue: 'x', preventDefault() { event.defaultPrevented = true; } };
+      return event;
+    };
+    const clean = unloadEvent();
+    dispatch('beforeunload', clean);
+    expect(messages.filter((m) => m.kind === 'unload')).toEqual([{ kind: 'unload', refused: false }]);
+    expect(clean.defaultPrevented).toBe(true);
+    // The pages' guard registers later, yet the bridge's listener still runs after it.
+    window.addEventListener('beforeunload', (event: { preventDefault(): void }) => event.preventDefault());
+    dispatch('beforeunload', unloadEvent());
+    expect(messages.filter((m) => m.kind === 'unload').at(-1)).toEqual({ kind: 'unload', refused: true });
+  });
+
   it('gives every member, the plain values, and hides the binding', () => {
     const { desktop, window } = loadBridge();
     expect(Object.keys(desktop).sort()).toEqual(

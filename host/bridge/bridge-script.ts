@@ -36,7 +36,9 @@ export type BridgeMessage =
   | { kind: 'invoke'; channel: string; args: unknown[] }
   | { kind: 'send'; channel: string; args: unknown[] }
   | { kind: 'open'; url: string; frameName: string }
-  | { kind: 'focus'; focused: boolean };
+  | { kind: 'focus'; focused: boolean }
+  /** Sent by the last `beforeunload` listener: whether the pages themselves refused the unload. */
+  | { kind: 'unload'; refused: boolean };
 
 /** The binding's answer to an invoke. */
 export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
@@ -223,6 +225,28 @@ const SCRIPT_BODY = String.raw`
   window.addEventListener('auxclick', onLinkClick);
   window.addEventListener('focus', function () { host({ kind: 'focus', focused: true }); });
   window.addEventListener('blur', function () { host({ kind: 'focus', focused: false }); });
+
+  // The page is kept alive through a close of its window: this listener, kept
+  // last, tells the host whether the pages refused the unload themselves and
+  // then refuses it too, so the host decides (a reload or a navigation goes
+  // on unless the pages refused; a close keeps the page and hides the window).
+  var addListener = window.addEventListener;
+  var removeListener = window.removeEventListener;
+  function keepAlive(event) {
+    Promise.resolve(host({ kind: 'unload', refused: event.defaultPrevented === true })).catch(function () {});
+    event.preventDefault();
+    event.returnValue = '';
+  }
+  function keepLast() {
+    removeListener.call(window, 'beforeunload', keepAlive);
+    addListener.call(window, 'beforeunload', keepAlive);
+  }
+  window.addEventListener = function (type, listener, options) {
+    var result = addListener.call(this, type, listener, options);
+    if (type === 'beforeunload' && listener !== keepAlive) keepLast();
+    return result;
+  };
+  keepLast();
 
   var desktop = {
     api: function (path, options) { return invoke('api:request', [{ path: path, options: options || {} }]); },

@@ -29,26 +29,35 @@ export function createNotificationActivation(deps: {
   const shown = new Set<ShellNotification>();
   let isReady = false;
   let pending: NotificationTarget | null = null;
+  // The target whose push is in flight: one push at a time, so a `ready` or a
+  // second click meanwhile never sends it twice; a newer target follows it.
+  let sending: NotificationTarget | null = null;
 
   async function flush(): Promise<void> {
-    if (!isReady || !pending) return;
+    if (!isReady || !pending || sending) return;
     const target = pending;
+    sending = target;
     try {
       await deps.sendNavigate(target);
       if (pending === target) pending = null;
     } catch {
       isReady = false;
+    } finally {
+      sending = null;
     }
+    // A newer click arrived while this push was in flight.
+    if (pending && pending !== target) void flush();
   }
 
   return {
     track(notification, target) {
       shown.add(notification);
+      const destination = isNotificationTarget(target) ? target : { ...DEFAULT_TARGET };
       const forget = () => shown.delete(notification);
       notification.on('close', forget);
       notification.on('failed', forget);
       notification.on('click', () => {
-        pending = isNotificationTarget(target) ? target : { ...DEFAULT_TARGET };
+        pending = destination;
         deps.showWindow();
         void flush();
       });

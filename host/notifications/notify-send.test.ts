@@ -12,9 +12,9 @@ class FakeProcess extends EventEmitter implements NotifyProcess {
 }
 
 describe('notify-send notifications', () => {
-  it('passes the escaped texts as separate arguments after the option end', () => {
-    const args = notifySendArgs({ title: '-n <b>Тест</b> & "x"', body: "it's <i>", iconPath: '/i.png' });
-    expect(args.slice(-3)).toEqual(['--', '-n &#60;b&#62;Тест&#60;/b&#62; &#38; &#34;x&#34;', 'it&#39;s &#60;i&#62;']);
+  it('passes the title as written and the body with its markup escaped, as separate arguments after the option end', () => {
+    const args = notifySendArgs({ title: '-n <b>Тест</b> & "x"', body: `it's <i> & "q"`, iconPath: '/i.png' });
+    expect(args.slice(-3)).toEqual(['--', '-n <b>Тест</b> & "x"', `it's &lt;i&gt; &amp; "q"`]);
     expect(args).toContain('--icon=/i.png');
     expect(escapeMarkup('plain')).toBe('plain');
   });

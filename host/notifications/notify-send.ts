@@ -1,6 +1,7 @@
-// Native notifications on Linux desktops through `notify-send`. The title and
-// body are passed as separate arguments (never through a shell) with their
-// markup escaped; a click arrives as the default action's name on stdout.
+// Native notifications on Linux desktops through `notify-send`, the fallback
+// when there is no session bus. The title and body are passed as separate
+// arguments (never through a shell); the title is plain text and the body has
+// its markup escaped; a click arrives as the default action's name on stdout.
 
 import { spawn as nodeSpawn } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
@@ -18,9 +19,12 @@ export type ProcessStarter = (command: string, args: string[]) => NotifyProcess;
 
 const CLICK_ACTION = 'default';
 
-/** Escapes the markup that notification daemons interpret in the texts. */
+/**
+ * Escapes the markup that notification daemons interpret in a body. Only the
+ * three entities every daemon knows: numeric references are shown literally.
+ */
 export function escapeMarkup(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return text.replace(/[&<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : '&gt;'));
 }
 
 export function notifySendArgs(options: { title: string; body: string; iconPath: string }): string[] {
@@ -31,7 +35,8 @@ export function notifySendArgs(options: { title: string; body: string; iconPath:
     `--action=${CLICK_ACTION}=Открыть`,
     // Ends option parsing, so a title that starts with "-" stays a title.
     '--',
-    escapeMarkup(options.title),
+    // The summary is plain text for the daemons; only the body reads markup.
+    options.title,
     escapeMarkup(options.body),
   ];
 }

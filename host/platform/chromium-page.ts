@@ -60,6 +60,8 @@ export interface ChromiumPage {
   refreshInterception(): Promise<void>;
   /** The tab went away without the host closing it. */
   onGone(listener: () => void): void;
+  /** The window manager asked to close the window; the page was kept. */
+  onCloseRequested(listener: () => void): void;
   onFocus(listener: (focused: boolean) => void): void;
   lastUrl(): string;
   session(): CDPSession | null;
@@ -78,6 +80,9 @@ export interface ChromiumPage {
 
 const stripHash = (url: string) => url.split('#')[0]!;
 
+/** How long a started navigation claims the unload question that follows it. */
+const NAVIGATION_INTENT_MS = 5000;
+
 function originOf(url: string): string {
   try {
     return new URL(url).origin;
@@ -90,6 +95,11 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
   const hooks = createPageHooks();
   const events = hooks.events;
   const gone = createEmitter();
+  const closeRequested = createEmitter();
+  /** When the main frame last began a navigation (its unload question then belongs to it). */
+  let navigationStartedAt = 0;
+  /** What the pages' own unload listeners said the last time the bridge asked. */
+  let unloadRefusedByPages = false;
   let page: Page | null = null;
   let session: CDPSession | null = null;
   let mainFrameId = '';
@@ -130,6 +140,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         return null;
       case 'focus':
         if (frame.isMainFrame) events.emit('focus-change', message.focused === true);
+        return null;
+      case 'unload':
+        if (frame.isMainFrame) unloadRefusedByPages = message.refused === true;
         return null;
       default:
         return null;
@@ -216,6 +229,23 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
   async function onDialog(dialog: Dialog): Promise<void> {
     try {
       if (dialog.type() === 'beforeunload') {
+        if (deps.bridge) {
+          // The bridge keeps the main page alive: the host decides here.
+          const navigating = Date.now() - navigationStartedAt < NAVIGATION_INTENT_MS;
+          const refused = unloadRefusedByPages;
+          navigationStartedAt = 0;
+          unloadRefusedByPages = false;
+          if (!navigating) {
+            // No navigation started: the window is being closed. The page stays.
+            await dialog.dismiss();
+            closeRequested.emit('close-requested');
+            return;
+          }
+          if (!refused) {
+            await dialog.accept();
+            return;
+          }
+        }
         const leave = await hooks.unloadRefused().catch(() => false);
         await (leave ? dialog.accept() : dialog.dismiss());
         return;
@@ -302,6 +332,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     reload() {
       if (!page || !session) return;
       expected.add(stripHash(page.url()));
+      navigationStartedAt = Date.now();
       // Not awaited: an unload question may hold it.
       session.send('Page.reload', {}).catch(() => undefined);
     },
@@ -333,6 +364,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     },
     emitViewerCreated: (viewer) => events.emit('viewer-created', viewer),
     onGone: (listener) => gone.on('gone', listener),
+    onCloseRequested: (listener) => closeRequested.on('close-requested', listener),
     onFocus: (listener) => events.on('focus-change', listener),
     markDestroyed() {
       destroyed = true;
@@ -344,6 +376,19 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
       mainFrameId = tree.frameTree.frame.id;
       cdp.on('Fetch.requestPaused', (params) => void onRequestPaused(cdp, params));
+      // A navigation of the main frame announces itself before its unload runs;
+      // a close of the window does not.
+      const noteNavigation = (params: { frameId?: string }) => {
+        if (params.frameId === mainFrameId) navigationStartedAt = Date.now();
+      };
+      cdp.on('Page.frameStartedNavigating', noteNavigation);
+      cdp.on('Page.frameRequestedNavigation', noteNavigation);
+      // Once it committed or stopped, it claims no later unload question.
+      const endNavigation = (params: { frameId?: string; frame?: { id?: string; parentId?: string } }) => {
+        if ((params.frameId ?? params.frame?.id) === mainFrameId) navigationStartedAt = 0;
+      };
+      cdp.on('Page.frameNavigated', endNavigation);
+      cdp.on('Page.frameStoppedLoading', endNavigation);
       cdp.on('Page.windowOpen', (params) => {
         windowOpens = [...windowOpens.slice(-19), { url: String(params.url), frameName: String(params.windowName ?? '') }];
       });

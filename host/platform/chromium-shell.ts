@@ -39,6 +39,9 @@ import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
 import { createNotifySendNotifications } from '../notifications/notify-send';
+import { createDbusNotifications } from '../notifications/dbus-notifications';
+import { connectSessionBus, type SessionBus } from './dbus-session';
+import { startDbusTray, type DbusTray } from './dbus-tray';
 
 export const PROFILE_DIR = 'chromium-profile';
 export const PAGES_PORT_FILE = 'pages-port';
@@ -73,8 +76,10 @@ export interface ChromiumShellOptions {
 }
 
 export interface ChromiumShell extends DesktopShell {
-  /** The tray has no system icon here: its model, for tests and diagnostics. */
+  /** The trays' models, for tests and diagnostics. */
   trays: TrayModel[];
+  /** Whether a tray icon stands in the desktop's tray (a tray host on the session bus took it). */
+  hasSystemTray(): boolean;
   /** The browser context, once started. */
   context(): BrowserContext | null;
   mainPage(): Page | null;
@@ -293,6 +298,10 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
   const pushToken = randomBytes(16).toString('hex');
   const trays: TrayModel[] = [];
+  const systemTrays = new Set<DbusTray>();
+  // One session-bus connection for the tray and the notifications, made when first needed.
+  let sessionBusConnecting: Promise<SessionBus | null> | null = null;
+  const sessionBus = () => (sessionBusConnecting ??= connectSessionBus(options.env ?? process.env));
   const windows = new Set<ChromiumWindow>();
   const pages = new Set<ChromiumPage>();
   const ourTabs = new WeakSet<Page>();
@@ -516,6 +525,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Chromium saves the profile (local storage, drafts) as it closes; the driver's cache is stored meanwhile.
     await Promise.all([chromiumProcess?.close().catch(() => undefined), driver.saveCache().catch(() => undefined)]);
     await staticServer?.close().catch(() => undefined);
+    await Promise.all([...systemTrays].map((tray) => tray.stop()));
+    (await sessionBusConnecting?.catch(() => null))?.disconnect();
     await lock.release().catch(() => undefined);
   }
 
@@ -523,6 +534,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     platform: process.platform,
     bridge: dispatch.registry,
     trays,
+    hasSystemTray: () => [...systemTrays].some((tray) => tray.registered()),
     context: () => context,
     mainPage: () => mainChromiumPage?.current() ?? null,
     whenClosed: () => closed ?? Promise.resolve(),
@@ -605,9 +617,41 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     createTray(o) {
       const tray = createTrayModel(o.iconPath);
       trays.push(tray);
-      return tray;
+      // The model is drawn as a real tray icon where the desktop has a tray host.
+      const drawn = sessionBus().then((session) => (session ? startDbusTray(session, tray) : null)).catch((err) => {
+        console.warn('[tray] no tray icon:', err instanceof Error ? err.message : err);
+        return null;
+      });
+      void drawn.then((found) => {
+        if (found) systemTrays.add(found);
+      });
+      return {
+        setToolTip: (text) => {
+          tray.setToolTip(text);
+          void drawn.then((found) => found?.refresh());
+        },
+        setMenu: (entries) => {
+          tray.setMenu(entries);
+          void drawn.then((found) => found?.refresh());
+        },
+        on: (event, listener) => tray.on(event, listener),
+        destroy: () => {
+          tray.destroy();
+          void drawn.then((found) => {
+            if (!found) return;
+            systemTrays.delete(found);
+            return found.stop();
+          });
+        },
+      };
     },
-    notifications: options.notifications ?? createNotifySendNotifications(),
+    notifications:
+      options.notifications ??
+      createDbusNotifications({
+        bus: sessionBus,
+        mayHaveBus: Boolean((options.env ?? process.env).DBUS_SESSION_BUS_ADDRESS),
+        fallback: createNotifySendNotifications(),
+      }),
     dialogs,
     clipboard: {
       async writeImage(png) {

@@ -1,7 +1,8 @@
 // A shell window over a Chromium window. Chromium has no hidden state: hide
-// minimises. A close from the window manager really closes the tab; when the
-// host keeps the window (close-to-tray), the next show opens a new tab for
-// the same page.
+// minimises. A close from the window manager is refused by the main page's
+// bridge and reported as a close the host can prevent (close-to-tray keeps
+// the page running); should the tab go anyway, the next show opens a new tab
+// for the same page.
 import type { ChromiumPage } from './chromium-page';
 import { createEmitter } from './emitter';
 import type { ShellWindow } from './shell';
@@ -43,6 +44,15 @@ export function createChromiumWindow(deps: {
     events.emit(focused ? 'focus' : 'blur');
   };
   page.onFocus(setFocused);
+
+  // The window manager's close: the page was kept alive, so only the window
+  // goes (to the tray, or minimised) unless the host lets it close.
+  page.onCloseRequested(() => {
+    if (state.destroyed) return;
+    let prevented = false;
+    events.emit('close', { preventDefault: () => (prevented = true) });
+    if (!prevented) win.destroy();
+  });
 
   page.onGone(() => {
     if (state.destroyed) return;

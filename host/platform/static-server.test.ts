@@ -65,7 +65,7 @@ describe('static pages server', () => {
     expect(answer.body).not.toContain('outside');
   });
 
-  it('keeps its port in the user-data folder, owner-only, and moves when the port is taken', async () => {
+  it('keeps its port in the user-data folder, owner-only, and never moves the pages for good when it is taken', async () => {
     const f = fixture();
     const first = await startStaticServer(f);
     const port = readFileSync(f.portFile, 'utf8').trim();
@@ -82,12 +82,28 @@ describe('static pages server', () => {
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(Number(port), '127.0.0.1', () => r()));
     try {
-      const moved = await startStaticServer(f);
-      servers.push(moved);
-      expect(moved.origin).not.toBe(first.origin);
-      expect(readFileSync(f.portFile, 'utf8').trim()).toBe(new URL(moved.origin).port);
+      const elsewhere = await startStaticServer({ ...f, keptPortTries: 2, keptPortWaitMs: 20 });
+      servers.push(elsewhere);
+      expect(elsewhere.origin).not.toBe(first.origin);
+      expect(readFileSync(f.portFile, 'utf8').trim()).toBe(port);
     } finally {
-      blocker.close();
+      await new Promise((r) => blocker.close(r));
     }
+    const home = await startStaticServer(f);
+    servers.push(home);
+    expect(home.origin).toBe(first.origin);
+  });
+
+  it('waits for a kept port that is freed during the start', async () => {
+    const f = fixture();
+    const first = await startStaticServer(f);
+    const port = Number(new URL(first.origin).port);
+    await first.close();
+    const blocker = createServer();
+    await new Promise<void>((r) => blocker.listen(port, '127.0.0.1', () => r()));
+    setTimeout(() => blocker.close(), 150);
+    const again = await startStaticServer({ ...f, keptPortTries: 20, keptPortWaitMs: 50 });
+    servers.push(again);
+    expect(again.origin).toBe(first.origin);
   });
 });

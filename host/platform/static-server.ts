@@ -1,6 +1,8 @@
 // Serves the built pages on 127.0.0.1. The port is kept in the user-data
-// folder so the pages' origin (and with it their local storage) stays the
-// same from run to run; it moves only when another program holds it.
+// folder so the pages' origin (and with it their local storage: drafts, panel
+// widths, fonts, voice settings) stays the same from run to run. When another
+// program holds it, the start waits a moment for it; if it stays taken, this
+// one run serves from another port, and the kept port stays the pages' home.
 import { createServer, type Server } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
@@ -78,7 +80,28 @@ function listen(server: Server, port: number): Promise<number> {
   });
 }
 
-export async function startStaticServer(options: { root: string; portFile: string }): Promise<StaticServer> {
+const KEPT_PORT_TRIES = 12;
+const KEPT_PORT_WAIT_MS = 250;
+
+async function listenOnKept(server: Server, kept: number, tries: number, waitMs: number): Promise<number | null> {
+  for (let attempt = 0; attempt < tries; attempt += 1) {
+    try {
+      return await listen(server, kept);
+    } catch {
+      // Taken, often by the previous run still closing: look again shortly.
+      if (attempt + 1 < tries) await new Promise((resolve) => setTimeout(resolve, waitMs));
+    }
+  }
+  return null;
+}
+
+export async function startStaticServer(options: {
+  root: string;
+  portFile: string;
+  /** How long a taken kept port is waited for (tests shorten it). */
+  keptPortTries?: number;
+  keptPortWaitMs?: number;
+}): Promise<StaticServer> {
   const { root } = options;
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -107,12 +130,18 @@ export async function startStaticServer(options: { root: string; portFile: strin
 
   const kept = await readPort(options.portFile);
   let port: number;
-  try {
-    port = await listen(server, kept);
-  } catch {
+  if (kept === 0) {
     port = await listen(server, 0);
+    await writeOwnerOnly(options.portFile, `${port}\n`);
+  } else {
+    const onKept = await listenOnKept(server, kept, options.keptPortTries ?? KEPT_PORT_TRIES, options.keptPortWaitMs ?? KEPT_PORT_WAIT_MS);
+    if (onKept !== null) port = onKept;
+    else {
+      // Not written down: the next start goes home to the kept port.
+      port = await listen(server, 0);
+      console.warn(`[pages] port ${kept} is taken; this run serves the pages from port ${port}, without their stored settings`);
+    }
   }
-  if (port !== kept) await writeOwnerOnly(options.portFile, `${port}\n`);
 
   return {
     origin: `http://127.0.0.1:${port}`,

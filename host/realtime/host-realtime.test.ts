@@ -59,7 +59,7 @@ describe('host realtime client', () => {
 
   it('connects with a ticket, forwards pushes and never sends the ticket twice', async () => {
     expect((await signIn()).ok).toBe(true);
-    expect(await connect()).toEqual({ ok: true });
+    expect(await connect()).toEqual({ ok: true, state: 'connecting' });
     await until(() => states().includes('connected'));
     server.push({ type: 'notification', id: 7 });
     await until(() => events.length > 2);

@@ -73,7 +73,7 @@ afterEach(() => {
 describe('realtime client', () => {
   it('opens the socket with the encoded ticket and pushes states and JSON messages', async () => {
     const { client, sockets, events, states } = setup();
-    expect(await client.start()).toEqual({ ok: true });
+    expect(await client.start()).toEqual({ ok: true, state: 'connecting' });
     expect(sockets[0]!.url).toBe('ws://server.test/ws?ticket=t%2F1%20x');
     sockets[0]!.fire('open');
     sockets[0]!.fire('message', Buffer.from('{"type":"communication-message","id":3}'));
@@ -106,7 +106,7 @@ describe('realtime client', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(getTicket).toHaveBeenCalledTimes(1);
     expect(states()).toEqual(['connecting', 'unauthorized']);
-    expect(await client.recover()).toEqual({ ok: true });
+    expect(await client.recover()).toEqual({ ok: true, state: 'connecting' });
     expect(states()).toEqual(['connecting', 'unauthorized', 'disconnected', 'connecting']);
     expect(sockets).toHaveLength(1);
   });
@@ -138,11 +138,11 @@ describe('realtime client', () => {
     const second = client.start();
     await settle();
     release(ticketOk);
-    expect(await first).toEqual({ ok: true });
-    expect(await second).toEqual({ ok: true });
-    expect(await client.start()).toEqual({ ok: true });
+    expect(await first).toEqual({ ok: true, state: 'connecting' });
+    expect(await second).toEqual({ ok: true, state: 'connecting' });
+    expect(await client.start()).toEqual({ ok: true, state: 'connecting' });
     sockets[0]!.fire('open');
-    expect(await client.start()).toEqual({ ok: true });
+    expect(await client.start()).toEqual({ ok: true, state: 'connected' });
     expect(getTicket).toHaveBeenCalledTimes(1);
     expect(sockets).toHaveLength(1);
     expect(states()).toEqual(['connecting', 'connected']);
@@ -206,7 +206,7 @@ describe('realtime client', () => {
     await client.start();
     sockets[0]!.fire('open');
     vi.setSystemTime(Date.now() + 50_000); // the machine slept: the clock moved, no timer ran
-    expect(await client.start()).toEqual({ ok: true });
+    expect(await client.start()).toEqual({ ok: true, state: 'connecting' });
     expect(sockets[0]!.terminated).toBe(true);
     expect(sockets).toHaveLength(2);
     expect(getTicket).toHaveBeenCalledTimes(2);

@@ -24,7 +24,8 @@ export type ConnectionState = 'connecting' | 'connected' | 'offline' | 'unauthor
 export type RealtimeEvent = { type: 'connection'; state: ConnectionState } | unknown;
 
 export type ConnectResult =
-  | { ok: true }
+  /** Accepted: `connected` when the socket is open, `connecting` while it is still opening. */
+  | { ok: true; state: 'connected' | 'connecting' }
   | { ok: false; canceled: true }
   | { ok: false; status: number }
   | { ok: false; error: string };
@@ -198,7 +199,7 @@ export function createRealtimeClient(options: RealtimeClientOptions): RealtimeCl
       const ticket = (result.data as { ticket?: unknown } | null)?.ticket;
       if (typeof ticket !== 'string' || ticket === '') throw new Error('Ticket missing');
       openSocket(ticket, gen);
-      return { ok: true };
+      return { ok: true, state: 'connecting' };
     } catch {
       if (active && gen === generation) {
         pushState('offline');
@@ -215,7 +216,7 @@ export function createRealtimeClient(options: RealtimeClientOptions): RealtimeCl
     active = true;
     if (socket && (socket.readyState === SOCKET_CONNECTING || socket.readyState === SOCKET_OPEN)) {
       if (socket.readyState === SOCKET_OPEN && now() - lastSeen >= heartbeatTimeout) retire(socket, generation);
-      else return Promise.resolve({ ok: true });
+      else return Promise.resolve({ ok: true, state: socket.readyState === SOCKET_OPEN ? 'connected' : 'connecting' });
     }
     if (attempt) return attempt;
     clearRetry();

@@ -1,15 +1,16 @@
 import type { ReactNode } from 'react';
+import { ChatMarkdown } from '../../core/bindings';
 import { parseRollMessage, type ParsedRoll } from './roll-markers';
 import './rolls.css';
 
 export interface RollMessageProps {
   text: string;
-  /** Renders a text that is not a roll message (the chat markdown block); plain text by default. */
+  /** Renders a text that is not a roll message; the chat markdown block by default. */
   renderText?: (text: string) => ReactNode;
 }
 
-function plainText(text: string): ReactNode {
-  return <div className="veltaro-roll-plain">{text}</div>;
+function chatText(text: string): ReactNode {
+  return <ChatMarkdown text={text} />;
 }
 
 function RollFigures({ roll }: { roll: ParsedRoll }) {
@@ -29,7 +30,7 @@ function RollFigures({ roll }: { roll: ParsedRoll }) {
 }
 
 /** Roll cards for a message made only of roll markers; any other text as chat text. */
-export function RollMessage({ text, renderText = plainText }: RollMessageProps) {
+export function RollMessage({ text, renderText = chatText }: RollMessageProps) {
   const rolls = parseRollMessage(text);
   if (!rolls) return <>{renderText(typeof text === 'string' ? text : '')}</>;
   return (

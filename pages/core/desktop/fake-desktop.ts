@@ -100,7 +100,7 @@ export function createFakeDesktop(options: FakeDesktopOptions = {}): FakeDesktop
     },
     upload: async () => apiOk(null),
     window: async () => undefined,
-    realtimeConnect: async () => ({ ok: true }),
+    realtimeConnect: async () => ({ ok: true, state: 'connected' }),
     realtimeDisconnect: async () => true,
     notify: async () => ({ shown: true, sound: true, supported: true }),
     notificationSettings: async (value) => {

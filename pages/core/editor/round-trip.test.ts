@@ -75,8 +75,22 @@ const tableArb = fc
       content: Array.from({ length: cols }, (_, c) => ({ type: r === 0 ? 'tableHeader' : 'tableCell', content: [cells[r * 3 + c]] })),
     })),
   }));
+// A centred or indented block whose first run is a link reading like a block tag.
+const tagLinkParagraphArb = fc
+  .record({
+    label: fc.tuple(fc.constantFrom('align=', 'indent=', '/align', '/indent', 'align=center]'), fc.stringMatching(/^[a-z =]{0,5}$/)),
+    rest: inlineArb,
+    indent: fc.constantFrom(0, 2),
+    textAlign: fc.constantFrom('center', 'right', null),
+  })
+  .map(({ label, rest, indent, textAlign }): EditorNode => ({
+    type: 'paragraph',
+    attrs: { indent: textAlign ? indent : Math.max(1, indent), textAlign },
+    content: [{ type: 'text', text: label.join(''), marks: [{ type: 'link', attrs: { href: 'https://a.b/x' } }] }, ...rest],
+  }));
 const blockArb: fc.Arbitrary<EditorNode> = fc.oneof(
   { weight: 6, arbitrary: paragraphArb },
+  { weight: 1, arbitrary: tagLinkParagraphArb },
   {
     weight: 1,
     arbitrary: fc
@@ -145,6 +159,8 @@ describe('round trip through the editor', () => {
     ['adjacent tables', '| a |\n| --- |\n\n| b |\n| --- |'],
     ['picture on the configured server', '![a](/media/acts/a.png "veltaro:w=63;a=center")'],
     ['escaped punctuation', 'Привет\\. 1\\. \\- \\# \\> \\| \\`'],
+    ['a centred link reading like an opener', '[align=center]\n[align=center](https://a.b/x) хвост\n[/align]\nпосле'],
+    ['an indented link reading like a closer', '[indent=2]\n[/indent](https://a.b/x)\n[/indent]\nпосле'],
   ])('keeps %s unchanged', (_name, text) => {
     expect(openAndSave(text)).toBe(text);
   });

@@ -203,25 +203,20 @@ export function useShellData(options: ShellDataOptions): ShellData {
       notify: (request) => void callDesktop(desktop(), 'notify', request).catch(() => undefined),
       now: Date.now,
     });
-    // Connection states heard so far: tells an accepted connect over a socket
-    // that was already open from one that has only started connecting.
-    let statesHeard = 0;
     let unsubscribe = () => {};
     const bridge = desktop();
-    if (typeof bridge?.onRealtime === 'function') {
-      unsubscribe = bridge.onRealtime((event: RealtimeEvent) => {
-        if ((event as { type?: unknown } | null)?.type === 'connection') statesHeard += 1;
-        handle(event);
-      });
-    }
+    if (typeof bridge?.onRealtime === 'function') unsubscribe = bridge.onRealtime(handle);
 
     const connect = () => {
-      const heardBefore = statesHeard;
       callDesktop(desktop(), 'realtimeConnect').then(
-        // The host sends no state change for a socket that was already open (the
-        // pages reloaded over it): then the accepted connect is itself the news.
-        // A fresh attempt announces "connecting" first and its states decide.
-        (result) => mounted.current && (result as { ok?: unknown } | null)?.ok === true && statesHeard === heardBefore && setOnline(true),
+        // The host pushes no state for a socket that was already open (the pages
+        // reloaded over it), so its answer says whether the socket is open; one
+        // still opening shows "connecting" until its states arrive.
+        (result) => {
+          if (!mounted.current) return;
+          const answer = result as { ok?: unknown; state?: unknown } | null;
+          if (answer?.ok === true && answer.state === 'connected') setOnline(true);
+        },
         () => mounted.current && setOnline(false),
       );
     };

@@ -156,9 +156,11 @@ describe('application shell', () => {
       'an accepted connect that has only started connecting',
       async () => {
         fake.push('onRealtime', { type: 'connection', state: 'connecting' });
-        return { ok: true as const };
+        return { ok: true as const, state: 'connecting' as const };
       },
     ],
+    ['an accepted connect whose socket is still opening, with no state pushed', async () => ({ ok: true as const, state: 'connecting' as const })],
+    ['an accepted connect from an older host that does not say', async () => ({ ok: true as const })],
   ])('stays CONNECTING after %s', async (_label, impl) => {
     fake.handle('realtimeConnect', impl as never);
     setup();

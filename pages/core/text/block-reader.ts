@@ -1,11 +1,13 @@
 // The reader of the stored text dialect: one text in, HTML for display out.
 import { escapeHtml } from './escape-html';
 import { BLOCK_TAG_OPEN, blockStyle, FENCE, fenceCloser, hasCellSeparator, splitCells, TABLE_SEPARATOR } from './grammar';
-import { createInlineContext, readInline, type InlineContext, type MediaAddress } from './inline-reader';
+import { createInlineContext, readInline, type InlineContext, type MediaAddress, type PictureFilter } from './inline-reader';
 
 export interface ReadOptions {
   /** Address a picture is loaded from, given its media path. */
   media?: MediaAddress;
+  /** Which pictures are drawn (default: every one); a refused picture token reads as its text. */
+  picture?: PictureFilter;
 }
 
 export const MAX_BLOCK_DEPTH = 10;
@@ -78,12 +80,13 @@ function readBlocks(ctx: InlineContext, lines: string[], depth: number): string 
       const tag = BLOCK_TAG_OPEN.exec(line);
       if (tag) {
         const kind = tag[1];
-        const opener = `[${kind}=`;
         const closer = `[/${kind}]`;
         let level = 1;
         let j = i + 1;
+        // Only a whole opener line nests: a paragraph that merely begins with
+        // "[align=" (a link whose text starts so) must not swallow what follows.
         for (; j < lines.length; j++) {
-          if (lines[j].startsWith(opener)) level++;
+          if (lines[j].charCodeAt(0) === 91 && BLOCK_TAG_OPEN.exec(lines[j])?.[1] === kind) level++;
           else if (lines[j] === closer && --level === 0) break;
         }
         const style = blockStyle(kind as 'align' | 'indent', tag[2]);
@@ -158,7 +161,7 @@ export function richTextToHtml(text: unknown, options: ReadOptions = {}): string
     return '';
   }
   if (source === '') return '';
-  const ctx = createInlineContext(options.media ?? ((path) => path));
+  const ctx = createInlineContext(options.media ?? ((path) => path), options.picture);
   try {
     return readBlocks(ctx, source.split('\n'), 0);
   } catch {

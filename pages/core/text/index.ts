@@ -1,7 +1,7 @@
 export { escapeHtml } from './escape-html';
 export { isMediaPath, parseInternalLink, type InternalLink } from './internal-link';
 export { richTextToHtml, type ReadOptions } from './block-reader';
-export type { MediaAddress } from './inline-reader';
+export type { MediaAddress, PictureFilter } from './inline-reader';
 export {
   encodeLinkAddress,
   escapeDialectText,

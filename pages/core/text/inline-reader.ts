@@ -13,8 +13,12 @@ interface Piece {
   text: string;
 }
 
+/** Whether a picture of this media path is drawn; a refused one stays literal text. */
+export type PictureFilter = (path: string) => boolean;
+
 export interface InlineContext {
   media: MediaAddress;
+  picture?: PictureFilter;
   stash: Piece[];
 }
 
@@ -33,8 +37,8 @@ const LINK_REST = /\]\(([^\s<>()\u0001\u0002]+)\)/y;
 const SPAN_HEAD = /\[(color|bg|font|size)=/y;
 const SPAN_VALUE = /[^\]\n]*/y;
 
-export function createInlineContext(media: MediaAddress): InlineContext {
-  return { media, stash: [] };
+export function createInlineContext(media: MediaAddress, picture?: PictureFilter): InlineContext {
+  return { media, picture, stash: [] };
 }
 
 function put(ctx: InlineContext, html: string, text: string): string {
@@ -114,7 +118,7 @@ function setAsideCode(ctx: InlineContext, value: string): string {
 }
 
 function image(ctx: InlineContext, match: string, alt: string, path: string, options: string): string {
-  if (!isMediaPath(path)) return match;
+  if (!isMediaPath(path) || (ctx.picture && !ctx.picture(path))) return match;
   let width = 100;
   let align = 'center';
   if (options) {

@@ -211,6 +211,11 @@ describe('richTextToHtml', () => {
     expect(html).toContain('src="https://srv.test/media/acts/a.png?&quot;x"');
   });
 
+  it('leaves a picture the filter refuses as its text', () => {
+    const html = richTextToHtml('![a](/media/acts/a.png) *![b](/media/characters/b.png)*', { picture: (p) => !p.startsWith('/media/acts/') });
+    expect(html).toBe(line(`![a](/media/acts/a.png) <em>${fig('center', 100, '/media/characters/b.png', 'b')}</em>`));
+  });
+
   it('returns only escaped text past the inline depth limit', () => {
     const ctx = createInlineContext((p) => p);
     expect(readInline(ctx, '**a** <b>', MAX_INLINE_DEPTH + 1)).toBe('**a** &lt;b&gt;');

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { DEFAULT_SERVER_ORIGIN } from '../api/server-origin';
 import { richTextToHtml } from './block-reader';
 import { encodeLinkAddress, isAllowedLinkHref, mediaPathOf, normalizeColor } from './dialect-values';
@@ -232,4 +233,42 @@ describe('buildInternalLink', () => {
   ] as const)('refuses %j', (target) => {
     expect(() => buildInternalLink(target)).toThrow('Некорректная ссылка.');
   });
+});
+
+describe('blocks whose first run is a link that looks like a block tag', () => {
+  const linked = (value: string): EditorNode => ({ type: 'text', text: value, marks: [{ type: 'link', attrs: { href: 'https://a.b/x' } }] });
+  const paragraph = (content: EditorNode[], attrs: Record<string, unknown> = {}): EditorNode => ({ type: 'paragraph', attrs, content });
+
+  it.each([
+    ['align=center', { textAlign: 'center' }],
+    ['indent=2 дальше', { indent: 2 }],
+    ['align=right', { textAlign: 'right', indent: 1 }],
+    ['/align', { textAlign: 'center' }],
+    ['/indent', { indent: 3 }],
+  ])('keeps a block opened by a link "%s" closed where it ends', (value, attrs) => {
+    const stored = editorDocToDialect({ type: 'doc', content: [paragraph([linked(value)], attrs), paragraph([{ type: 'text', text: 'после' }])] });
+    const template = document.createElement('template');
+    template.innerHTML = richTextToHtml(stored);
+    const styled = Array.from(template.content.querySelectorAll('div[style]'));
+    expect(styled.length).toBeGreaterThan(0);
+    for (const block of styled) expect(block.textContent).not.toContain('после');
+    expect(template.content.querySelector('a')?.textContent).toBe(value);
+  });
+
+  it('finds no swallowed block in 100,000 generated documents', () => {
+    const tagLike = fc.constantFrom('align=', 'indent=', '/align', '/indent', 'align=center]', 'indent=6', '[align=left]');
+    const run = fc.tuple(tagLike, fc.stringMatching(/^[a-zа-я =\]]{0,6}$/)).map(([head, tail]) => head + tail);
+    const attrs = fc.record({ textAlign: fc.constantFrom(null, 'center', 'right', 'justify'), indent: fc.constantFrom(0, 1, 6) });
+    const block = fc.tuple(run, attrs, fc.boolean()).map(([text, a, nested]) => ({ text, a, nested }));
+    fc.assert(
+      fc.property(fc.array(block, { minLength: 1, maxLength: 3 }), (blocks) => {
+        const content = blocks.flatMap(({ text, a }, index) => [paragraph([linked(text), { type: 'text', text: ' хвост' }], a), paragraph([{ type: 'text', text: `после${index}` }])]);
+        const template = document.createElement('template');
+        template.innerHTML = richTextToHtml(editorDocToDialect({ type: 'doc', content }));
+        for (const styled of Array.from(template.content.querySelectorAll('div[style]'))) expect(styled.textContent).not.toMatch(/после/);
+        expect(template.content.querySelectorAll('a')).toHaveLength(blocks.length);
+      }),
+      { numRuns: 100_000, seed: 50 },
+    );
+  }, 120_000);
 });

@@ -26,7 +26,9 @@ export function memberDisplayName(record: unknown): string {
 /** A name as mention key: trimmed, white space runs as "-", lower-cased by Russian rules. */
 export function normalizeMentionAlias(value: unknown): string {
   if (value === null || value === undefined) return '';
-  return String(value).trim().replace(/\s+/g, '-').toLocaleLowerCase('ru-RU');
+  // Russian has no lower-casing rules of its own, so the root mapping is the
+  // same one, and far cheaper than the locale call on Cyrillic text.
+  return String(value).trim().replace(/\s+/g, '-').toLowerCase();
 }
 
 export const mentionKey = normalizeMentionAlias;

@@ -1,0 +1,71 @@
+// The guide's graph canvas on two generated graphs in headless Chromium: the
+// seed size it is designed for (1,000 cards, 2,000 relations, 20 areas) and one
+// ten times larger. Layout = one snapshot applied (derived list, visible sets,
+// parallel indices, grid, fit); first render = render to a painted frame; pan =
+// a scripted two-second drag with wheel zoom (p95 frame interval, script time
+// per frame). Each figure is printed with the ten-times graph over the seed one;
+// the seed snapshot's apply is also given against JSON.parse of the answer.
+import { mountEntry } from '../test/browser/component-harness';
+
+interface Figures {
+  applyMs: number;
+  parseMs: number;
+  firstFrameMs: number;
+  p95FrameMs: number;
+  scriptPerFrameMs: number;
+  frames: number;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+// The shipped build of React: the development one spends most of a first render on its checks.
+const mounted = await mountEntry('pages/lore/guide/fixtures/canvas-entry.tsx', { viewport: { width: 1280, height: 800 }, production: true });
+const { page } = mounted;
+const cdp = await page.context().newCDPSession(page);
+await cdp.send('Performance.enable');
+const scriptSeconds = async () => {
+  const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+  return metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+};
+
+async function measure(cards: number, edges: number, areas: number, loads: number, rounds: number): Promise<Figures> {
+  const first: number[] = [];
+  for (let i = 0; i < loads; i += 1) {
+    await page.goto(`${mounted.origin}/?cards=${cards}&edges=${edges}&areas=${areas}`);
+    await page.waitForFunction(() => (window as any).__guideCanvas?.ready === true, undefined, { timeout: 120_000 });
+    first.push(await page.evaluate(() => (window as any).__guideCanvas.firstFrameMs as number));
+  }
+  await page.waitForTimeout(300);
+  const before = await scriptSeconds();
+  const pan = await page.evaluate(() => (window as any).__guideCanvas.pan(2000));
+  const after = await scriptSeconds();
+  // The apply on a page that draws nothing, so the drawn graph's garbage does not weigh on it.
+  await page.goto(`${mounted.origin}/?cards=${cards}&edges=${edges}&areas=${areas}&render=0`);
+  await page.waitForFunction(() => (window as any).__guideCanvas?.ready === true);
+  const apply = await page.evaluate((n) => (window as any).__guideCanvas.measureApply(n), rounds);
+  return {
+    applyMs: apply.applyMs,
+    parseMs: apply.parseMs,
+    firstFrameMs: median(first),
+    p95FrameMs: pan.p95FrameMs,
+    scriptPerFrameMs: ((after - before) * 1000) / Math.max(1, pan.frames),
+    frames: pan.frames,
+  };
+}
+
+try {
+  const seed = await measure(1000, 2000, 20, 3, 15);
+  const ten = await measure(10_000, 20_000, 200, 2, 9);
+  const row = (name: string, a: number, b: number) =>
+    console.log(`${name.padEnd(30)} seed ${a.toFixed(2).padStart(9)} ms | ten times ${b.toFixed(2).padStart(9)} ms | ratio ${(b / a).toFixed(2)}`);
+  row('layout (snapshot applied)', seed.applyMs, ten.applyMs);
+  row('first render to painted frame', seed.firstFrameMs, ten.firstFrameMs);
+  row('pan p95 frame interval', seed.p95FrameMs, ten.p95FrameMs);
+  row('pan script time per frame', seed.scriptPerFrameMs, ten.scriptPerFrameMs);
+  console.log(`pan frames: seed ${seed.frames}, ten times ${ten.frames}`);
+  console.log(
+    `seed snapshot: apply ${seed.applyMs.toFixed(2)} ms | JSON.parse ${seed.parseMs.toFixed(2)} ms | ratio ${(seed.applyMs / seed.parseMs).toFixed(2)}`,
+  );
+} finally {
+  await mounted.close();
+}
