@@ -205,7 +205,12 @@ describe('bridge script: getDisplayMedia', () => {
         return Promise.resolve('stream');
       }
     }
-    const window: Record<string, any> = { location: { href: 'http://127.0.0.1:5000/' }, open: () => null, addEventListener: () => undefined };
+    const window: Record<string, any> = {
+      location: { href: 'http://127.0.0.1:5000/' },
+      open: () => null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
     window.top = subFrame ? {} : window;
     window.window = window;
     window[BINDING_NAME] = (m: BridgeMessage) => {
