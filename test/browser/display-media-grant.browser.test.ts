@@ -59,14 +59,21 @@ describe('display media grant in Chromium', () => {
     expect(await t.page().evaluate(() => (window as any).veltaroDesktop.displaySources('screen'))).toEqual([{ id: 'screen:0:0', name: 'Экран 1', thumbnail: '' }]);
     expect(await select('screen:0:0')).toBe(true);
     await shareButton(t.page(), { video: true });
-    expect(await clickShare(t.page())).toMatchObject({ tracks: ['video'] });
+    expect(await clickShare(t.page())).toEqual({ tracks: ['video'], surface: 'monitor' });
     await shareButton(t.page(), { video: true });
     expect(await clickShare(t.page())).toEqual({ error: 'NotAllowedError' });
   });
 
+  it('grants a selected window', async () => {
+    expect(await select('window:77:0')).toBe(true);
+    await shareButton(t.page(), { video: true });
+    // The fake picker honours the kind the host preselected.
+    expect(await clickShare(t.page())).toEqual({ tracks: ['video'], surface: 'window' });
+  });
+
   it('answers an audio request with the fake screen and its audio track', async () => {
     await shareButton(t.page(), { video: true, audio: true });
-    expect(await clickShare(t.page())).toMatchObject({ tracks: ['audio', 'video'] });
+    expect(await clickShare(t.page())).toEqual({ tracks: ['audio', 'video'], surface: 'monitor' });
   });
 
   it('refuses a capture started in a sub-frame', async () => {
