@@ -159,10 +159,10 @@ const HEADLESS_FLAGS = [
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
 ];
 
-/** Everything the host's own Chromium start passes, the DevTools pipe aside. */
-/** The fake devices answer capture requests, and the fake picker takes a screen at once. */
+/** The fake devices answer capture requests, and the fake picker takes the preselected kind at once. */
 const FAKE_MEDIA_FLAGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+/** Everything the host's own Chromium start passes, the DevTools pipe aside. */
 export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; fakeMedia?: boolean }): string[] {
   return [
     ...new Set([
