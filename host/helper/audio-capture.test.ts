@@ -104,15 +104,16 @@ describe('audio-capture helper (Linux build)', () => {
   it('streams whole 3,840-byte packets at 50 a second, silent buffers as zeros', async () => {
     const r = run(['--exclude', String(process.pid)]);
     await untilReady(r);
+    const from = performance.now();
     await new Promise((resolve) => setTimeout(resolve, 1000));
     r.child.stdin!.end();
+    const to = performance.now();
     expect((await r.exited).code).toBe(0);
     const out = r.stdout();
     expect(out.length % 3844).toBe(0);
     const count = out.length / 3844;
-    // About a second of sound, started at the ready line.
-    expect(count).toBeGreaterThanOrEqual(40);
-    expect(count).toBeLessThanOrEqual(60);
+    // One packet per 20 ms of the run, give or take the start and the end.
+    expect(Math.abs(count - (to - from) / 20)).toBeLessThanOrEqual(6);
     const silentHalves: boolean[] = [];
     for (let p = 0; p < count; p += 1) {
       expect(out.readUInt32LE(p * 3844)).toBe(3840);
