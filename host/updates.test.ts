@@ -147,9 +147,11 @@ describe('the downloaded notification', () => {
     if (focused) win.focus();
     else win.hide();
     updater.emit('update-downloaded', { version: '1.2.3' });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    const notes = () => shell.control.notifications.filter((n) => n.shown).map((n) => [n.options.title, n.options.body]);
+    // The decision reads the stored settings first: wait for a shown one, or a while for none.
+    const deadline = Date.now() + (shown ? 5000 : 200);
+    while (Date.now() < deadline && notes().length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
     expect(states().at(-1)).toEqual({ state: 'downloaded', version: '1.2.3' });
-    const notes = shell.control.notifications.filter((n) => n.shown).map((n) => [n.options.title, n.options.body]);
-    expect(notes).toEqual(shown ? [['Veltaro обновлён', 'Версия 1.2.3 готова к установке. Откройте приложение, чтобы перезапустить.']] : []);
+    expect(notes()).toEqual(shown ? [['Veltaro обновлён', 'Версия 1.2.3 готова к установке. Откройте приложение, чтобы перезапустить.']] : []);
   });
 });

@@ -14,17 +14,11 @@ vi.setConfig({ testTimeout: 30_000, hookTimeout: 60_000 });
 
 let program: string;
 let dir: string;
-let fifo: string;
-let writer: number;
 beforeAll(() => {
   program = buildLinuxHelper();
   dir = mkdtempSync(path.join(os.tmpdir(), 'veltaro-installed-'));
-  fifo = keyFifo(dir);
-  // Read-write, so that opening never waits for the helper.
-  writer = openSync(fifo, 'r+');
 });
 afterAll(() => {
-  closeSync(writer);
   rmSync(dir, { recursive: true, force: true });
   rmSync(path.dirname(program), { recursive: true, force: true });
 });
@@ -36,7 +30,14 @@ afterEach(() => {
   for (const stop of stops.splice(0)) stop();
 });
 
+let fifos = 0;
 function setup(launch?: () => Promise<ChildProcessHandle>) {
+  // A FIFO of its own per case: a helper of an earlier case that is still
+  // exiting would otherwise read this case's key lines.
+  const fifo = keyFifo(mkdtempSync(path.join(dir, `case-${(fifos += 1)}-`)));
+  // Read-write, so that opening never waits for the helper.
+  const writer = openSync(fifo, 'r+');
+  stops.push(() => closeSync(writer));
   const events: PttEvent[] = [];
   const children: ChildProcessHandle[] = [];
   const written: string[] = [];

@@ -158,7 +158,8 @@ describe('strategy server API', () => {
       json: { error: 'Слишком много попыток. Повторите через минуту.' },
     });
     expect((await call('/login', { body: { username: 'other', password: 'x' } })).status).toBe(401);
-  });
+    // Seventeen password checks in a row: a loaded machine takes seconds for them.
+  }, 30_000);
 
   it('says the site sign-in is not configured', async () => {
     const { call } = await start();

@@ -255,18 +255,28 @@ describe('blocks whose first run is a link that looks like a block tag', () => {
     expect(template.content.querySelector('a')?.textContent).toBe(value);
   });
 
+  /** Whether any "после" text stands inside a styled block, read off the reader's own markup. */
+  function swallowed(html: string): boolean {
+    const open: boolean[] = [];
+    for (const [piece] of html.matchAll(/<div[^>]*>|<\/div>|после/g)) {
+      if (piece === 'после') {
+        if (open.includes(true)) return true;
+      } else if (piece === '</div>') open.pop();
+      else open.push(piece.includes('style='));
+    }
+    return false;
+  }
+
   it('finds no swallowed block in 100,000 generated documents', () => {
     const tagLike = fc.constantFrom('align=', 'indent=', '/align', '/indent', 'align=center]', 'indent=6', '[align=left]');
     const run = fc.tuple(tagLike, fc.stringMatching(/^[a-zа-я =\]]{0,6}$/)).map(([head, tail]) => head + tail);
     const attrs = fc.record({ textAlign: fc.constantFrom(null, 'center', 'right', 'justify'), indent: fc.constantFrom(0, 1, 6) });
-    const block = fc.tuple(run, attrs, fc.boolean()).map(([text, a, nested]) => ({ text, a, nested }));
+    const block = fc.tuple(run, attrs).map(([text, a]) => ({ text, a }));
     fc.assert(
       fc.property(fc.array(block, { minLength: 1, maxLength: 3 }), (blocks) => {
         const content = blocks.flatMap(({ text, a }, index) => [paragraph([linked(text), { type: 'text', text: ' хвост' }], a), paragraph([{ type: 'text', text: `после${index}` }])]);
-        const template = document.createElement('template');
-        template.innerHTML = richTextToHtml(editorDocToDialect({ type: 'doc', content }));
-        for (const styled of Array.from(template.content.querySelectorAll('div[style]'))) expect(styled.textContent).not.toMatch(/после/);
-        expect(template.content.querySelectorAll('a')).toHaveLength(blocks.length);
+        const html = richTextToHtml(editorDocToDialect({ type: 'doc', content }));
+        return !swallowed(html) && (html.match(/<a /g) ?? []).length === blocks.length;
       }),
       { numRuns: 100_000, seed: 50 },
     );
