@@ -81,7 +81,17 @@ function scriptedHelper() {
     raw: (text: string) => stderr.write(text),
     ready: () => stderr.write(`${JSON.stringify(READY)}\n`),
     output: (bytes: Buffer) => stdout.write(bytes),
-    exit: (code: number) => events.emit('exit', code, null),
+    exit: (code: number) => {
+      stdout.end();
+      stderr.end();
+      events.emit('exit', code, null);
+    },
+    /** The exit event alone: its output is still to be read. */
+    exitEvent: (code: number) => events.emit('exit', code, null),
+    endOutput: () => {
+      stdout.end();
+      stderr.end();
+    },
   };
 }
 
@@ -330,6 +340,17 @@ describe('process-audio protocol', () => {
     expect(await starting).toMatchObject({ mode: 'exclude-process-tree' });
   });
 
+  it('an error line read after the exit still names its stage', async () => {
+    const { audio, script } = scripted();
+    const starting = failure(audio.start());
+    await settle();
+    // The exit event first, the last output after it.
+    script.exitEvent(1);
+    script.raw('{"type":"error","code":"NATIVE_CAPTURE_FAILED","stage":"initialize","hresult":"0x88890008"}\n');
+    script.endOutput();
+    expect(await starting).toMatchObject({ stage: 'initialize', hresult: '0x88890008' });
+  });
+
   it('a stop before the ready line cancels the start', async () => {
     const { audio, script, timers } = scripted();
     const starting = failure(audio.start());
@@ -355,6 +376,7 @@ describe('process-audio protocol', () => {
   it('a helper that ends by itself after ready pushes an "exit" error', async () => {
     const { script, packets, session } = await started();
     script.exit(1);
+    await until(() => packets.length > 0, 'the error push');
     expect(packets).toEqual([
       {
         type: 'error',

@@ -287,9 +287,17 @@ export function createProcessAudio(deps: ProcessAudioDeps): ProcessAudio {
       if (active === session) onOutput(session, chunk);
     });
     child.on('error', () => fail(session, 'start'));
+    // The exit can come before the last output is read: its error line decides, so the end counts once both streams are drained.
+    let open = 3;
+    const ended = () => {
+      open -= 1;
+      if (open === 0) fail(session, 'exit');
+    };
+    child.stdout.on('end', ended);
+    child.stderr.on('end', ended);
     child.on('exit', () => {
       session.exited = true;
-      fail(session, 'exit');
+      ended();
     });
     return answer;
   }
