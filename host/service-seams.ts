@@ -3,7 +3,7 @@
 import type { HostContext } from './context';
 import type { GuardedBridge } from './bridge/sender-rule';
 import type { DisplayMediaGrant, DisplayMediaRequest, ShellCaptureSources, ShellWindow } from './platform/shell';
-import type { PttEvent } from '../pages/core/desktop/bridge-types';
+import type { PttEvent } from '../common/bridge-contract';
 import { createGlobalPtt, type PttController } from './ptt/global-ptt';
 import { createHelperManager, type HelperManager } from './ptt/helper-manager';
 import { createInstalledPtt } from './ptt/installed-ptt';

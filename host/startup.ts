@@ -16,6 +16,7 @@ import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
 import { installStrategy } from '../strategy/handler/index';
+import { startupMark } from './startup-marks';
 import { createUpdates } from './updates';
 import { registerImageActions } from './media/image-actions';
 import { unrefTimers, type HostTimers } from './host-timers';
@@ -65,6 +66,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 4. One instance only.
   const primary = await app.requestSingleInstanceLock();
+  startupMark('instance-lock');
   if (!primary) {
     app.quit();
     return { ctx, primary, ready: Promise.resolve() };
@@ -117,6 +119,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 9. The ready steps wait for the platform.
   const ready = app.whenReady().then(async () => {
+    startupMark('platform-ready');
     // 1.
     bindPrivateMedia({ session: shell.session, serverBase, getMainWindow });
     // 2.

@@ -411,4 +411,4 @@ export interface StrategyRequest {
 }
 
 /** Every answer of the strategy request handler and the server. */
-export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
+export type { StrategyAnswer } from '../common/bridge-contract';

@@ -48,12 +48,12 @@ export interface TestHostOptions {
   notifications?: ShellNotifications;
   /** The screens and windows the share dialog lists (default: none). */
   captureSources?: ShellCaptureSources;
-  /** Chromium's fake devices and picker. */
-  fakeMedia?: boolean;
   /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
   desktopNotifications?: boolean;
   /** The shell's environment, e.g. a private session bus; the test process's own by default. */
   shellEnv?: NodeJS.ProcessEnv;
+  /** Further Chromium switches, such as fake media devices. */
+  chromiumArgs?: string[];
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -100,7 +100,7 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     notifications,
     openExternal: async (url) => void opened.push(url),
     captureSources: options.captureSources ?? { getSources: async () => [] },
-    fakeMedia: options.fakeMedia,
+    extraArgs: options.chromiumArgs,
   });
   const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
   await host.ready;

@@ -1,6 +1,7 @@
 // Screen and window sources for the pages' share dialog, and the answer to
 // the capture request that follows a choice. Lists are kept briefly, so the
 // source chosen in the dialog still resolves when the capture starts.
+import type { DisplaySource } from '../../common/bridge-contract';
 import type { CaptureSource, DisplayMediaGrant, DisplayMediaRequest, ShellCaptureSources, ShellWindow } from '../platform/shell';
 
 export const BAD_SOURCE = 'Некорректный источник.';
@@ -14,7 +15,7 @@ export const VALID_MS = 30_000;
 type SourceType = 'screen' | 'window';
 
 export interface DisplaySources {
-  list(type: unknown): Promise<{ id: string; name: string; thumbnail: string }[]>;
+  list(type: unknown): Promise<DisplaySource[]>;
   select(id: unknown): Promise<true>;
   /** The chosen source when chosen less than 30 s ago; the choice is used up either way. */
   take(): CaptureSource | null;

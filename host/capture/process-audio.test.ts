@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildLinuxAudioHelper, windowsProcessAudio, type LinuxAudioHelper } from '../../test/audio/linux-audio-helper';
-import type { ProcessAudioPacket } from '../../pages/core/desktop/bridge-types';
+import type { ProcessAudioPacket } from '../../common/bridge-contract';
 import type { HostTimers } from '../host-timers';
 import { startProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
 import { createMemoryShell } from '../platform/memory-shell';
@@ -109,7 +109,8 @@ function service(overrides: Partial<ProcessAudioDeps> = {}) {
     hostDir: helper.hostDir,
     platform: 'win32',
     systemVersion: '10.0.19041',
-    ownerPid: 777,
+    // The real helper needs a live process to leave out.
+    ownerPid: process.pid,
     timers,
     ...overrides,
   });
@@ -231,7 +232,7 @@ describe('process-audio capture with the helper program', () => {
 describe('process-audio protocol', () => {
   const scripted = () => {
     const script = scriptedHelper();
-    const s = service({ start: script.starter, helperCheck: () => true });
+    const s = service({ start: script.starter, helperCheck: () => true, ownerPid: 777 });
     return { ...s, script };
   };
   const started = async () => {

@@ -8,7 +8,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import type { ProcessAudioAvailability, ProcessAudioPacket } from '../../pages/core/desktop/bridge-types';
+import type { ProcessAudioAvailability, ProcessAudioPacket } from '../../common/bridge-contract';
 import { unrefTimers, type HostTimers } from '../host-timers';
 import { startProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
 import { createLineReader } from '../ptt/line-reader';

@@ -5,6 +5,8 @@ import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { attachFrame, startTestHost, type TestHost } from '../host-harness';
 
+/** Chromium's fake devices, and its fake picker, which takes the preselected kind at once. */
+const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 const SOURCES = [
   { id: 'screen:0:0', name: 'Экран 1', thumbnailPng: null },
   { id: 'window:77:0', name: 'Окно чата', thumbnailPng: null },
@@ -41,7 +43,7 @@ async function clickShare(target: Page | Frame): Promise<unknown> {
 describe('display media grant in Chromium', () => {
   let t: TestHost;
   beforeAll(async () => {
-    t = await startTestHost({ fakeMedia: true, captureSources: { getSources: async ({ types }) => SOURCES.filter((s) => types.some((type) => s.id.startsWith(type))) } });
+    t = await startTestHost({ chromiumArgs: FAKE_MEDIA, captureSources: { getSources: async ({ types }) => SOURCES.filter((s) => types.some((type) => s.id.startsWith(type))) } });
     await t.page().waitForFunction(() => 'veltaroDesktop' in window);
   });
   afterAll(async () => {

@@ -6,6 +6,9 @@ import { publishSharedFacilities } from './shared-facilities';
 import { TitleBar } from '../shell/TitleBar';
 import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
+import { getDesktop } from '../desktop/get-desktop';
+import { playHostSounds } from '../../voice/app-sounds';
+import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
@@ -13,9 +16,16 @@ export function startPages(container: HTMLElement | null = document.getElementBy
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();
+  // The host asks for the notification sound whenever its notification rules allow one.
+  const desktop = getDesktop();
+  playHostSounds(desktop?.onSound ? (listener) => desktop.onSound((name) => listener(name)) : undefined);
+  startAudioDeviceRefresh();
+  // Sent now rather than after the first render: the start waits on this answer.
+  const firstAccount = api('/api/me');
+  firstAccount.catch(() => undefined);
   createRoot(container).render(
     <RecoveryBoundary>
-      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} />
+      <AppRoot api={api} setAuthenticated={setAuthenticated} emblem={emblem} chrome={<TitleBar />} firstAccount={firstAccount} />
     </RecoveryBoundary>,
   );
 }

@@ -14,7 +14,7 @@ import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
 import { firstUse, type FirstUse } from '../lazy/first-use';
 import { FirstUseView } from '../lazy/FirstUseView';
-import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
+import { useTrackedLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
 export interface SectionContext {
@@ -77,7 +77,12 @@ export const sectionTable: SectionRow[] = [
   { matches: is('timeline') },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
-  { matches: startsWith('communications-') },
+  {
+    matches: startsWith('communications-'),
+    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    loadingText: 'Открываем каналы…',
+    rebuild: 'section',
+  },
   { matches: is('drevlo') },
   {
     matches: is('home'),
@@ -169,8 +174,11 @@ export function SectionHost(context: SectionContext) {
   );
 }
 
-/** The section host fed with the last realtime event; only it re-renders per message. */
+/**
+ * The section host fed with the last realtime event. Only a section that read
+ * `rtEvent` re-renders for a message; the others (most of them) are left alone.
+ */
 export function LiveSectionHost({ rtEvents, ...context }: Omit<SectionContext, 'rtEvent'> & { rtEvents: LatestEventStore }) {
-  const rtEvent = useLatestEvent(rtEvents);
-  return <SectionHost {...context} rtEvent={rtEvent} />;
+  // SectionHost is called, not rendered as an element: props would copy the read-tracking field.
+  return SectionHost(useTrackedLatestEvent(rtEvents, context));
 }

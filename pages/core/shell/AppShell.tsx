@@ -248,6 +248,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
           me={account}
           directory={data.directory}
           onOpen={() => void setSection('communications-voice')}
+          api={api}
         />
         <div className="workspace-section">
           <RecoveryBoundary key={section} onHome={() => void setSection('home')}>

@@ -1,0 +1,10 @@
+// The social pages' kit: one write at a time, the newest answer wins, retried
+// writes, the server clock, the browser's facilities, shared names and keys.
+import './names';
+
+export { createRunner, useRunner, RELOAD_FAILED_TEXT, type Runner, type RunnerState, type RunOptions, type RunOutcome, type UsedRunner } from './runner';
+export { createNewestLoader, useNewestLoader, type NewestLoader, type LoadOutcome } from './newest-loader';
+export { createRetriedWrite, useRetriedWrite, type RetriedWrite } from './retried-write';
+export { createServerClock, type ServerClock } from './server-clock';
+export { pageEnv, PageEnvProvider, usePageEnv, type PageEnv, type Removal } from './page-env';
+export { socialKeys } from './social-keys';

@@ -1,0 +1,18 @@
+// Keys the social pages share: unsaved-changes guards and view-state entries.
+
+export const socialKeys = {
+  guards: {
+    drevloEditor: 'drevlo.editor',
+    drevloProfile: 'drevlo.profile',
+    holonetAct: 'holonet.act',
+    holonetIssuer: 'holonet.issuer',
+  },
+  view: {
+    drevloTab: 'drevlo.tab',
+    drevloActor: 'drevlo.actor',
+    drevloProfile: 'drevlo.profile',
+    drevloDrafts: 'drevlo.drafts',
+    drevloFeeds: 'drevlo.feeds',
+    drevloPhotos: 'drevlo.photos',
+  },
+} as const;
