@@ -53,6 +53,8 @@ export interface SectionRow {
   load?: () => Promise<SectionScreen>;
   /** Shown in the empty frame while the screen loads. */
   loadingText?: string;
+  /** The loading text's class when it shows on its own, without the empty frame. */
+  loadingClass?: string;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
@@ -72,7 +74,12 @@ export const sectionTable: SectionRow[] = [
   { matches: is('documents') },
   { matches: is('diaries') },
   { matches: is('quests', 'quest-review') },
-  { matches: is('guide'), loadingText: 'Открываем галактический архив…' },
+  {
+    matches: is('guide'),
+    load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),
+    loadingText: 'Открываем галактический архив…',
+    loadingClass: 'info-loading',
+  },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
@@ -135,7 +142,15 @@ function pageOf(row: SectionRow, context: SectionContext): ReactNode {
   return (
     <FirstUseView
       source={screenOf(row.load)}
-      fallback={<EmptySection section={context.section} loadingText={row.loadingText} />}
+      fallback={
+        row.loadingClass ? (
+          <p className={row.loadingClass} role="status">
+            {row.loadingText}
+          </p>
+        ) : (
+          <EmptySection section={context.section} loadingText={row.loadingText} />
+        )
+      }
       render={(Screen) => <Screen {...context} />}
     />
   );
