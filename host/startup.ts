@@ -116,7 +116,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     pushSound: () => ctx.pushOrFail('desktop:sound', 'notification'),
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
-  const displaySources = services.createDisplaySources(shell.capture);
+  const displaySources = services.createDisplaySources(shell.capture, { getMainWindow });
   const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
