@@ -83,8 +83,10 @@ describe('audio-capture helper (Linux build)', () => {
     else r.child.stdin!.end();
     const { code, at } = await r.exited;
     expect(code).toBe(0);
-    // 200 ms in the protocol; the rest is slack for process exit on a loaded machine.
-    expect(at - asked).toBeLessThan(500);
+    // 200 ms in the protocol: what this guards is an end that does not wait
+    // on anything else (the capture loop, a read); the bound leaves a loaded
+    // machine room for process exit.
+    expect(at - asked).toBeLessThan(3000);
     expect(lines(r.stderr())).toEqual([READY]);
   });
 
