@@ -9,7 +9,8 @@ import { pageTime } from './page-time';
 import { defaultStrategyUrl, strategyRequest, type StrategyTransport } from './root/transport';
 import { ChoiceField, TextField } from './fields';
 import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
-import { PlanetPanelSeam, StrategyDialogHost, TabSeam, TutorialSeam, type DialogState } from './seams';
+import { StrategyModal, type DialogState } from './dialogs/StrategyModal';
+import { PlanetPanelSeam, TabSeam, TutorialSeam } from './seams';
 import { TabIcon } from './tab-icons';
 import { toastFor, visibleTabs } from './tabs';
 import './strategy.css';
@@ -418,7 +419,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
           </div>
         </main>
       </div>
-      <StrategyDialogHost
+      <StrategyModal
         dialog={dialog}
         snapshot={snapshot}
         error={error}
@@ -429,6 +430,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
         form={form}
         setForm={setForm}
         planetChoices={actablePlanets(snapshot, rulerId).map((planet) => [planet.id, planet.name])}
+        onMap={showFormationOnMap}
       />
     </div>
   );

@@ -5,60 +5,7 @@ import type { WorldSnapshot } from '../../strategy/types';
 import { cleanName } from './labels';
 import { tabTitle } from './tabs';
 
-export interface DialogState {
-  kind: string;
-  [field: string]: unknown;
-}
-
-const DIALOG_TITLES: Record<string, string> = {
-  connect: 'Подключить общую игру',
-  help: 'Как управлять своими владениями',
-  formation: 'Новое соединение',
-  refuel: 'Заправка соединения',
-  loan: 'Управление государственным долгом',
-};
-
-export interface DialogHostProps {
-  dialog: DialogState | null;
-  snapshot: WorldSnapshot;
-  error: string;
-  busy: boolean;
-  close: () => void;
-  run: (request: { type: string; [field: string]: unknown }, closeDialog?: boolean) => Promise<unknown>;
-  setDialog: (dialog: DialogState) => void;
-  form: Record<string, string>;
-  setForm: (form: Record<string, string>) => void;
-  /** Id and name pairs of the planets the actor may act on, the chosen ruler's first. */
-  planetChoices: [string, string][];
-}
-
-/** The one dialog frame: title, close, the root's error, "Закрыть". */
-export function StrategyDialogHost({ dialog, error, busy, close }: DialogHostProps) {
-  if (!dialog) return null;
-  const title = typeof dialog.title === 'string' ? dialog.title : (DIALOG_TITLES[dialog.kind] ?? '');
-  return (
-    <div className="strategy-modal-overlay" onMouseDown={(event) => event.target === event.currentTarget && !busy && close()}>
-      <section className="strategy-modal" role="dialog" aria-modal="true" aria-label={title || dialog.kind} data-dialog={dialog.kind}>
-        <header className="strategy-modal-head">
-          <h2>{title}</h2>
-          <button type="button" className="strategy-icon-button" aria-label="Закрыть окно" onClick={close}>
-            ×
-          </button>
-        </header>
-        {error ? (
-          <p className="strategy-error" role="alert">
-            {error}
-          </p>
-        ) : null}
-        <footer className="strategy-modal-actions">
-          <button type="button" className="strategy-button" onClick={close}>
-            Закрыть
-          </button>
-        </footer>
-      </section>
-    </div>
-  );
-}
+export type { DialogState } from './dialogs/dialog-records';
 
 export function TutorialSeam(_props: { snapshot: WorldSnapshot; tab: string; navigate: (tab: string) => void }) {
   return null;
