@@ -20,7 +20,8 @@ import {
   TerritoryLayer,
   type LayerHandlers,
 } from './map-layers';
-import { MapInspectorSeam, type RouteBuilder } from './MapInspectorSeam';
+import { MapInspector, type ForecastProps } from '../inspector/MapInspector';
+import { BUILDER_OFF, clickRoutePoint, type RouteBuilder } from '../inspector/route-checks';
 import {
   formationMoves,
   pickerFormations,
@@ -50,6 +51,8 @@ export interface GalaxyMapProps {
   focusPlanet: { id: string; nonce: number } | null;
   focusedFormation: { id: string; nonce: number } | null;
   renderPlanetPanel: (planetId: string) => ReactNode;
+  /** The battle forecast beside an invasion or blockade route. */
+  renderForecast?: (props: ForecastProps) => ReactNode;
   run: (request: { type: string; [field: string]: unknown }, closeDialog?: boolean) => Promise<unknown>;
   busy: boolean;
   onRefuel: (formation: FormationView, amount?: number) => void;
@@ -76,7 +79,7 @@ function useStable<T>(value: T, key: string): T {
 }
 
 export function GalaxyMapView(props: GalaxyMapProps) {
-  const { s, selected, onSelect, rulerId, onFormation, focusPlanet, focusedFormation, renderPlanetPanel, run, busy, onRefuel, placement, onPlace, onPlaceDone } = props;
+  const { s, selected, onSelect, rulerId, onFormation, focusPlanet, focusedFormation, renderPlanetPanel, renderForecast, run, busy, onRefuel, placement, onPlace, onPlaceDone } = props;
   const [zoom, setZoomState] = useState(1);
   const [centre, setCentre] = useState<Point>({ ...MAP_CENTRE });
   const [search, setSearch] = useState('');
@@ -90,7 +93,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const [selectedFormation, setSelectedFormation] = useState('');
   const [selectedSector, setSelectedSector] = useState('');
   const [selectedAsteroid, setSelectedAsteroid] = useState('');
-  const [builder, setBuilder] = useState<RouteBuilder>({ on: false, mode: 'move', points: [], warning: '', asteroidId: '' });
+  const [builder, setBuilder] = useState<RouteBuilder>(BUILDER_OFF);
   const [follow, setFollow] = useState(false);
   const [cursor, setCursor] = useState<Point | null>(null);
 
@@ -394,7 +397,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const actOnPlanet = (id: string) => {
     if (builder.on) {
       onSelect(id);
-      if (offered.has(id) || !builder.points.length) setBuilder((current) => ({ ...current, points: [...current.points, id], warning: '' }));
+      setBuilder((current) => clickRoutePoint(s, current, id));
       return;
     }
     onSelect(id);
@@ -508,7 +511,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       ids = followed.travel?.nodes ?? ((followed.expedition as Row | null)?.nodes as unknown[] | undefined) ?? pending?.nodes ?? [];
     }
     const points = ids.map((id) => planetById.get(String(id))).filter((point): point is NonNullable<typeof point> => !!point);
-    if (builder.on && builder.mode === 'mining' && builder.asteroidId) {
+    if (builder.on && builder.mode === 'mine' && builder.asteroidId) {
       const rock = asteroids.find((item) => item.id === builder.asteroidId) as Point | undefined;
       const anchor = (rock as Row | undefined)?.anchorPlanetId;
       if (rock && builder.points.at(-1) === anchor) points.push(rock as never);
@@ -647,7 +650,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                   u={u}
                   handlers={handlers}
                 />
-                <PathLayer points={pathPoints} attack={builder.on && builder.mode === 'attack'} u={u} />
+                <PathLayer points={pathPoints} attack={builder.on && (builder.mode === 'attack' || builder.mode === 'blockade')} u={u} />
                 <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
               </g>
             </svg>
@@ -746,9 +749,13 @@ export function GalaxyMapView(props: GalaxyMapProps) {
         </div>
       </div>
       {cinema ? null : (
-        <MapInspectorSeam
+        <MapInspector
           s={s}
           world={world}
+          geometry={geometry}
+          placementCursor={cursor}
+          focusOn={focusOn}
+          renderForecast={renderForecast}
           mapHour={mapHour}
           selected={selected}
           onSelect={onSelect}
