@@ -7,7 +7,7 @@ import { WAR_AB, inspectorWorld } from './fixtures';
 
 function engineAllows(s: WorldSnapshot, actor: StrategyActor): boolean {
   try {
-    priority(s as unknown as World, actor, s.formations[0]!, (world, a, b, hour) => !!war(world, a, b, hour));
+    priority(s as unknown as World, actor, s.formations[0]!, war);
     return true;
   } catch {
     return false;
