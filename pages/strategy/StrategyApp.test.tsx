@@ -139,7 +139,7 @@ describe('strategy root over the real engine', { timeout: 30_000 }, () => {
     await screen.findByText(/28 миров/, {}, FIRST_WORLD);
     expect(screen.getByText('Сёрен Валтар · Велтаро Прайм · Ядро Велтаро')).toBeInTheDocument();
     rerender(<StrategyApp initialTab="economy" />);
-    expect(document.querySelector('[data-tab-frame="economy"]')).not.toBeNull();
+    expect(screen.getByRole('heading', { name: 'Планеты галактики' })).toBeInTheDocument();
     const tabs = screen.getByRole('navigation', { name: 'Разделы стратегии' });
     expect(within(tabs).getAllByRole('button')).toHaveLength(11);
     fireEvent.click(within(tabs).getByRole('button', { name: /Мои владения/ }));

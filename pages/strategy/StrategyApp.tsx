@@ -10,7 +10,9 @@ import { defaultStrategyUrl, strategyRequest, type StrategyTransport } from './r
 import { ChoiceField, TextField } from './fields';
 import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
 import { StrategyModal, type DialogState } from './dialogs/StrategyModal';
-import { PlanetPanelSeam, TabSeam, TutorialSeam } from './seams';
+import { TabSeam, TutorialSeam } from './seams';
+import { PlanetPanel } from './tabs/PlanetPanel';
+import { GalacticExchange, MilitaryShop, PlanetsTab, SectorList, StrategyJournal, type TabProps } from './tabs/small-tabs';
 import { TabIcon } from './tab-icons';
 import { toastFor, visibleTabs } from './tabs';
 import './strategy.css';
@@ -243,11 +245,48 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
   const local = snapshot.mode === 'local';
 
   const renderPlanetPanel = (planetId: string) => (
-    <PlanetPanelSeam planetId={planetId} snapshot={snapshot} run={runCommand} busy={busy} open={open} navigate={navigate} rulerId={rulerId} />
+    <PlanetPanel planetId={planetId} snapshot={snapshot} run={runCommand} busy={busy} open={open} navigate={navigate} rulerId={rulerId} chooseRuler={chooseRuler} />
   );
+
+  const tabProps: TabProps = {
+    snapshot,
+    rulerId,
+    run: runCommand,
+    busy,
+    open,
+    navigate,
+    selectedPlanetId,
+    onSelectPlanet: selectPlanet,
+    onShowPlanet: showPlanetOnMap,
+    onShowFormation: showFormationOnMap,
+    onShowBattle: (id) => {
+      navigate('war');
+      setFocusedBattle({ id, nonce: Date.now() });
+    },
+    shop,
+    setShop,
+    planetSearch,
+    setPlanetSearch,
+    renderPlanetPanel,
+  };
 
   let content: ReactNode;
   switch (tab) {
+    case 'economy':
+      content = <PlanetsTab {...tabProps} />;
+      break;
+    case 'market':
+      content = <GalacticExchange {...tabProps} />;
+      break;
+    case 'shop':
+      content = <MilitaryShop {...tabProps} />;
+      break;
+    case 'sectors':
+      content = <SectorList {...tabProps} />;
+      break;
+    case 'journal':
+      content = <StrategyJournal {...tabProps} />;
+      break;
     case 'home':
       content = (
         <HqOverview

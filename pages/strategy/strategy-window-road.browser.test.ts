@@ -42,7 +42,7 @@ describe('strategy window in the shell', () => {
     await ruler.selectOption(second!);
     await page.locator('.hq').waitFor();
     await rail.getByRole('button', { name: 'Экономика' }).click();
-    await page.locator('[data-tab-frame="economy"]').waitFor();
+    await page.getByRole('heading', { name: 'Планеты галактики' }).waitFor();
     expect(await ruler.inputValue()).toBe(second);
     await rail.getByRole('button', { name: 'Карта' }).click();
     await page.getByText('28 миров · 14 сверхсекторов').waitFor();
