@@ -2,6 +2,7 @@
 // keeps the chosen ruler, tab and selections, and hosts the tabs and dialogs.
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { StrategyRequest, WorldSnapshot } from '../../strategy/types';
+import { ArmyBoard } from './army/ArmyBoard';
 import { HqOverview } from './hq/HqOverview';
 import { formatHourShort } from './labels';
 import { GalaxyMapView, type PlacementRequest } from './map/GalaxyMapView';
@@ -286,6 +287,9 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
       break;
     case 'journal':
       content = <StrategyJournal {...tabProps} />;
+      break;
+    case 'fleet':
+      content = <ArmyBoard s={snapshot} rulerId={rulerId} open={open} onMap={showFormationOnMap} navigate={navigate} />;
       break;
     case 'home':
       content = (

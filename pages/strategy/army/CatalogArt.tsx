@@ -1,5 +1,5 @@
 // A catalogue item's picture: its image, loaded lazily, else a drawing by kind.
-import { useEffect, useState } from 'react';
+import { useEffect, useId, useState } from 'react';
 
 export interface CatalogArtProps {
   item: { id: string; name: string; imageUrl?: string | null } | undefined;
@@ -8,16 +8,18 @@ export interface CatalogArtProps {
 
 const CAPTIONS: Record<string, string> = { commander: 'ОФИЦЕРСКИЙ КОРПУС', fleet: 'ОРБИТАЛЬНЫЕ СИЛЫ' };
 
-/** An id usable inside url(#…): anything but letters, digits, "-" and "_" becomes "_". */
-export function gradientId(itemId: string): string {
-  return `catalog-art-${itemId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+const idSafe = (text: string) => text.replace(/[^A-Za-z0-9_-]/g, '_');
+
+/** An id usable inside url(#…), from the item's id and, since one item may show twice, the picture's own. */
+export function gradientId(itemId: string, instance = ''): string {
+  return `catalog-art-${idSafe(itemId)}${instance ? `-${idSafe(instance)}` : ''}`;
 }
 
 export function CatalogArt({ item, kind }: CatalogArtProps) {
   const url = item?.imageUrl ?? '';
   const [failed, setFailed] = useState(false);
   useEffect(() => setFailed(false), [url]);
-  const id = gradientId(item?.id ?? 'none');
+  const id = gradientId(item?.id ?? 'none', useId());
   const name = item?.name ?? '';
   return (
     <figure className={`catalog-art${kind === 'commander' ? ' portrait' : ''}`} data-kind={kind}>
