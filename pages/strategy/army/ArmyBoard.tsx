@@ -117,13 +117,13 @@ export function ArmyBoard({ s, rulerId, open, onMap, navigate }: ArmyBoardProps)
                 )}
                 <div className="army-gauge">
                   <span>Прочность {durability}%</span>
-                  <meter min={0} max={100} value={durability} aria-label="Прочность" />
+                  <Gauge value={durability} max={100} label="Прочность" />
                 </div>
                 <div className="army-gauge">
                   <span>
                     Топливо {Math.round(fuel)}/{Math.round(tank)}
                   </span>
-                  <meter min={0} max={Math.max(1, tank)} value={fuel} aria-label="Топливо" />
+                  <Gauge value={fuel} max={Math.max(1, tank)} label="Топливо" />
                 </div>
                 <p className="army-metrics">
                   <span>БС {Math.round(Number(formation.stats?.power ?? 0))}</span>
@@ -208,6 +208,15 @@ export function ArmyBoard({ s, rulerId, open, onMap, navigate }: ArmyBoardProps)
           })}
         </div>
       </section>
+    </div>
+  );
+}
+
+function Gauge({ value, max, label }: { value: number; max: number; label: string }) {
+  const share = Math.min(1, Math.max(0, value / max));
+  return (
+    <div className="army-bar" role="meter" aria-label={label} aria-valuemin={0} aria-valuemax={max} aria-valuenow={value}>
+      <i style={{ width: `${share * 100}%` }} />
     </div>
   );
 }

@@ -1,0 +1,62 @@
+// A ruler buys ships in the shop, forms a formation on the army board and is
+// asked before disbanding reserve units.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import { startTestHost, type TestHost } from '../../test/host-harness';
+import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+
+let pages: Awaited<ReturnType<typeof buildPages>>;
+let running: TestHost | null = null;
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+
+beforeAll(async () => {
+  pages = await buildPages();
+  await mkdir(screenshotDir, { recursive: true });
+});
+afterEach(async () => {
+  await running?.stop();
+  running = null;
+  await folder?.remove();
+});
+afterAll(() => pages.remove());
+
+describe('strategy shop and army board', () => {
+  it('buys into the reserve, forms a formation and asks before disbanding', async () => {
+    folder = await tempFolder('veltaro-buy-');
+    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
+    running.server.fail('/api/me', 'drop');
+    const page = running.page();
+    await page.setViewportSize({ width: 1440, height: 960 });
+    await page.reload();
+    await page.getByRole('button', { name: 'Открыть стратегию' }).click();
+    await page.getByText('28 миров · 14 сверхсекторов').waitFor();
+    await page.getByRole('button', { name: 'Играть за этого персонажа →' }).click();
+    await page.getByText('Правитель ваших планет').waitFor();
+    const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
+
+    await tabs.getByRole('button', { name: /Военный магазин/ }).click();
+    const card = page.locator('[data-catalog]').first();
+    await card.waitFor();
+    await page.screenshot({ path: path.join(screenshotDir, 'shop.png') });
+    await card.getByRole('button', { name: 'Приобрести' }).click();
+    const buy = page.getByRole('dialog');
+    await buy.getByLabel('Количество').fill('3');
+    await page.screenshot({ path: path.join(screenshotDir, 'buy-dialog.png') });
+    await buy.getByRole('button', { name: 'Подтвердить' }).click();
+    await page.getByRole('status').filter({ hasText: 'Покупка поступила в резерв выбранной планеты.' }).waitFor();
+
+    await tabs.getByRole('button', { name: /Моя армия/ }).click();
+    await page.getByRole('button', { name: '＋ Соединение' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Подтвердить' }).click();
+    await page.getByRole('status').filter({ hasText: 'Соединение создано. Добавьте в него юниты из резерва.' }).waitFor();
+    const reserve = page.locator('[data-unit]').first();
+    await expect(reserve.textContent()).resolves.toMatch(/×3/);
+    await page.locator('[data-formation]').first().waitFor();
+    await page.screenshot({ path: path.join(screenshotDir, 'army-board.png'), fullPage: true });
+    await reserve.getByRole('button', { name: 'Распустить' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Распустить без возврата стоимости?' });
+    await confirm.getByText('Действие изменит состояние игры.').waitFor();
+    await expect(page.locator('[data-unit]').count()).resolves.toBe(1);
+  });
+});
