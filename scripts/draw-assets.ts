@@ -1,11 +1,15 @@
 // Draws the pages' seasonal pictures (frames, stickers, nameplate art, the
 // pass badge, the community symbol) as SVG and renders them to PNG in
-// headless Chromium. Run: npx tsx scripts/draw-assets.ts
+// headless Chromium, and the strategy catalogue's pictures into the pages'
+// public folder. Run: npx tsx scripts/draw-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
+import { catalogPicture, type CatalogPictureEntry } from './art/catalog';
 import { frameDrawings } from './art/frames';
+import catalogImages from '../strategy/data/catalog-images.json' with { type: 'json' };
+import seed from '../strategy/data/seed.json' with { type: 'json' };
 import {
   badgePlaceholder,
   communitySymbol,
@@ -21,6 +25,17 @@ import {
 
 const root = path.resolve(import.meta.dirname, '..');
 const winterDir = path.join(root, 'pages/assets/winter');
+const publicDir = path.join(root, 'pages/public');
+
+/** Each seed catalogue entry with a picture path, drawn at twice the 280 × 160 card. */
+function catalogPictures(): { file: string; markup: string }[] {
+  const entries: CatalogPictureEntry[] = [
+    ...seed.catalog.map((entry) => ({ id: entry.id, name: entry.name, kind: entry.kind as 'fleet' | 'ground', category: entry.category })),
+    ...seed.commanderCatalog.map((entry) => ({ id: entry.id, name: entry.name, kind: 'commander' as const })),
+  ];
+  const paths = catalogImages as Record<string, string>;
+  return entries.filter((entry) => paths[entry.id]).map((entry) => ({ file: path.join(publicDir, paths[entry.id]!), markup: catalogPicture(entry) }));
+}
 
 const pictures: Record<string, () => string> = {
   ...Object.fromEntries(Object.entries(frameDrawings).map(([id, draw]) => [`frames/${id}`, draw])),
@@ -53,6 +68,12 @@ async function main() {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
       const bytes = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
       await writeFile(path.join(winterDir, `${name}.png`), bytes);
+    }
+    for (const { file, markup } of catalogPictures()) {
+      await mkdir(path.dirname(file), { recursive: true });
+      await page.setViewportSize({ width: 560, height: 320 });
+      await page.setContent(`<!doctype html><html><body style="margin:0">${markup}</body></html>`);
+      await writeFile(file, await page.locator('svg').screenshot({ type: 'png' }));
     }
   } finally {
     await browser.close();
