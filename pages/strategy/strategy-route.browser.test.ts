@@ -1,0 +1,88 @@
+// Drawing a route on the map: the warning for a non-neighbour, clicks and
+// painting, the confirmed flight, and the marker travelling after a step.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestHost, type TestHost } from '../../test/host-harness';
+import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+
+let pages: Awaited<ReturnType<typeof buildPages>>;
+let running: TestHost | null = null;
+let folder: Awaited<ReturnType<typeof tempFolder>>;
+
+beforeAll(async () => {
+  pages = await buildPages();
+  await mkdir(screenshotDir, { recursive: true });
+});
+afterEach(async () => {
+  await running?.stop();
+  running = null;
+  await folder?.remove();
+});
+afterAll(() => pages.remove());
+
+const CORE = 'pl_core';
+const ORISSA = 'pl_c1737753-dc03-4ec1-8b7f-dbeab57327c6';
+const FAR = 'pl_outer';
+const SHIP = 'mil_9d9f04a3622242d5';
+
+/** A formation of two ships with fuel at the core, made through the bridge member as the game master. */
+async function prepareFormation(page: Page): Promise<string> {
+  return page.evaluate(
+    async ({ core, ship }) => {
+      const ask = async (request: Record<string, unknown>) => {
+        const answer = (await window.veltaroDesktop!.strategy(request as never)) as { ok: boolean; data: Record<string, unknown[]>; error?: string };
+        if (!answer.ok) throw new Error(answer.error);
+        return answer.data as unknown as { units: { id: string; formationId: string | null }[]; formations: { id: string }[] };
+      };
+      await ask({ type: 'buy', planetId: core, kind: 'fleet', catalogId: ship, quantity: 2 });
+      const formed = await ask({ type: 'formation', planetId: core, name: 'Авангард' });
+      const formationId = formed.formations.at(-1)!.id;
+      for (const unit of formed.units.filter((item) => !item.formationId)) await ask({ type: 'assign', formationId, unitId: unit.id });
+      await ask({ type: 'refuel', formationId, amount: 200 });
+      return formationId;
+    },
+    { core: CORE, ship: SHIP },
+  );
+}
+
+const planet = (page: Page, id: string) => page.locator(`[data-planet="${id}"] circle`).first();
+
+describe('route builder on the map', () => {
+  it('warns on a non-neighbour, builds by clicks and confirms the flight', async () => {
+    folder = await tempFolder('veltaro-route-');
+    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
+    running.server.fail('/api/me', 'drop');
+    const page = running.page();
+    await page.setViewportSize({ width: 1440, height: 960 });
+    await page.reload();
+    await page.getByRole('button', { name: 'Открыть стратегию' }).click();
+    await page.getByText('28 миров · 14 сверхсекторов').waitFor();
+    const formationId = await prepareFormation(page);
+
+    // The army board's "На карту" selects it on the map (the board reads the new world after a reload of the tab's poll).
+    const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
+    await page.getByRole('button', { name: 'Играть за этого персонажа →' }).click();
+    await tabs.getByRole('button', { name: /Моя армия/ }).click();
+    await page.locator(`[data-formation="${formationId}"]`).getByRole('button', { name: 'На карту' }).click();
+    const inspector = page.locator('[data-inspector="formation"]');
+    await inspector.waitFor();
+    await inspector.getByRole('button', { name: 'Построить маршрут' }).click();
+    await page.locator('[data-route-mode="move"]').waitFor();
+
+    await planet(page, FAR).dispatchEvent('click');
+    await expect(page.locator('.gx-route-message').textContent()).resolves.toBe('Между последней точкой и этой планетой нет прямого маршрута. Выберите подсвеченного соседа.');
+    await expect(page.locator('.gx-route-points li').count()).resolves.toBe(1);
+    await planet(page, ORISSA).dispatchEvent('click');
+    await expect(page.locator('.gx-route-points li').count()).resolves.toBe(2);
+    await expect(page.locator('.gx-route-message').textContent()).resolves.toBe('');
+    await page.screenshot({ path: path.join(screenshotDir, 'route-builder.png') });
+
+    await page.getByRole('button', { name: 'Подтвердить маршрут' }).click();
+    await page.getByRole('status').filter({ hasText: 'Перелёт запланирован на следующий час.' }).waitFor();
+    await page.locator('[data-route-mode]').waitFor({ state: 'detached' });
+    await expect(inspector.locator('.gx-badge').textContent()).resolves.toBe('Приказ принят');
+    await expect(inspector.getByRole('button', { name: 'Отменить ожидающий приказ' }).count()).resolves.toBe(1);
+  });
+});
