@@ -3,7 +3,10 @@
 // shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
 // then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
-// The same script over the empty economy tab is the frame-time baseline.
+// The same script over a tab without drawing (development) is the frame-time
+// baseline. Also: the task time per second (one clock update) with the sector
+// summary open against the planet panel, and the army board's render after a
+// changed snapshot on either world.
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../test/host-harness';
@@ -125,6 +128,38 @@ interface WorldFigures {
   baseline: ScriptResult[];
   snapshotMs: number;
   tickerMs: number;
+  /** Task time per second of map clock, with the planet panel and with the sector summary. */
+  planetPanelSecondMs: number;
+  sectorSummarySecondMs: number;
+  armyBoardSnapshotMs: number;
+}
+
+/** Task time per second over a few seconds of the map's clock, the median of one-second slices. */
+async function secondMs(cdp: Cdp): Promise<number> {
+  const slices: number[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const before = await taskMs(cdp);
+    const wall = Date.now();
+    await sleep(1_000);
+    slices.push(((await taskMs(cdp)) - before) * (1_000 / (Date.now() - wall)));
+  }
+  return median(slices);
+}
+
+async function inspectorClock(page: Page, cdp: Cdp): Promise<[number, number]> {
+  await page.locator('.gx-inspector [data-planet-panel]').waitFor();
+  await sleep(500);
+  const planetPanel = await secondMs(cdp);
+  // A territory cell of the sector with the most planets: its summary lists them all.
+  await page.evaluate(`(() => {
+    const cells = [...document.querySelectorAll('[data-sector]')];
+    cells[0]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  })()`);
+  await page.locator('[data-inspector="sector"]').waitFor();
+  await sleep(500);
+  const summary = await secondMs(cdp);
+  await page.locator('[data-inspector="sector"]').getByRole('button', { name: '← Вернуться к обзору планеты' }).click();
+  return [planetPanel, summary];
 }
 
 async function measureWorld(pagesDir: string, world: World): Promise<WorldFigures> {
@@ -144,14 +179,14 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
-    const figures: WorldFigures = { map: [], baseline: [], snapshotMs: 0, tickerMs: 0 };
+    const figures: WorldFigures = { map: [], baseline: [], snapshotMs: 0, tickerMs: 0, planetPanelSecondMs: 0, sectorSummarySecondMs: 0, armyBoardSnapshotMs: 0 };
     for (let run = 0; run < RUNS; run += 1) {
       await tabs.getByRole('button', { name: /Карта галактики/ }).click();
       await page.locator('.gx-map').waitFor();
       await sleep(500);
       figures.map.push(await runScript(page, cdp));
-      await tabs.getByRole('button', { name: /Планеты/ }).click();
-      await page.locator('[data-tab-frame="economy"]').waitFor();
+      await tabs.getByRole('button', { name: /Развитие/ }).click();
+      await page.locator('[data-tab-frame="development"]').waitFor();
       await sleep(300);
       figures.baseline.push(await runScript(page, cdp));
     }
@@ -161,6 +196,10 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     await sleep(2_000);
     figures.tickerMs = median((await page.evaluate('window.__benchTicker.slice()')) as number[]);
     figures.snapshotMs = await changedSnapshotMs(page, cdp);
+    [figures.planetPanelSecondMs, figures.sectorSummarySecondMs] = await inspectorClock(page, cdp);
+    await tabs.getByRole('button', { name: /Моя армия/ }).click();
+    await page.locator('.army').waitFor();
+    figures.armyBoardSnapshotMs = await changedSnapshotMs(page, cdp);
     await cdp.detach();
     return figures;
   } finally {
@@ -201,11 +240,16 @@ async function main() {
       console.log(`  map / baseline  median ${ratio(map.median, base.median)}  p95 ${ratio(map.p95, base.p95)}`);
       console.log(`  long tasks > 50 ms per script: ${map.longTasks} (longest ${ms(map.longestTask)}); busy per frame ${ms(map.busyPerFrame)} (empty tab ${ms(base.busyPerFrame)})`);
       console.log(`  changed snapshot: ${ms(figures.snapshotMs)} of task time; ticker pass: ${ms(figures.tickerMs)}`);
+      console.log(
+        `  clock second with sector summary ${ms(figures.sectorSummarySecondMs)} vs planet panel ${ms(figures.planetPanelSecondMs)}: ${ratio(figures.sectorSummarySecondMs, figures.planetPanelSecondMs)}, adds ${ms(figures.sectorSummarySecondMs - figures.planetPanelSecondMs)}`,
+      );
+      console.log(`  army board after a changed snapshot: ${ms(figures.armyBoardSnapshotMs)} of task time`);
     }
     const [small, large] = sums;
     console.log('×10 / seed:');
     console.log(`  frame interval median ${ratio(large!.map.median, small!.map.median)}, p95 ${ratio(large!.map.p95, small!.map.p95)}; busy per frame ${ratio(large!.map.busyPerFrame, small!.map.busyPerFrame)}`);
     console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
+    console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
   } finally {
     await pages.remove();
   }
