@@ -188,3 +188,47 @@ describe('dialogs in the window', { timeout: 30_000 }, () => {
     }
   });
 });
+
+describe('bad input through the engine', { timeout: 30_000 }, () => {
+  // A number field holds no letters, so "abc" arrives as the empty text.
+  it.each([
+    ['2.7', 'Количество должно быть целым.'],
+    ['', 'Некорректное числовое значение.'],
+  ])('keeps the dialog, its typed "%s" and the world when the engine refuses a purchase', async (typed, message) => {
+    const before = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
+    const errors: string[] = [];
+    function Window() {
+      const [error, setError] = useState('');
+      const [dialog, setDialog] = useState<DialogState | null>({ kind: 'buy', catalogId: 'mil_9d9f04a3622242d5', purchaseKind: 'fleet', planetId: core, quantity: 1, name: 'Патрульный корвет' });
+      return (
+        <StrategyModal
+          dialog={dialog}
+          snapshot={before}
+          error={error}
+          busy={false}
+          close={() => setDialog(null)}
+          run={async (request) => {
+            const answer = (await transport.ask(request)) as { ok: boolean; error?: string };
+            if (!answer.ok) {
+              errors.push(answer.error ?? '');
+              setError(answer.error ?? '');
+            }
+            return undefined;
+          }}
+          setDialog={setDialog}
+          form={CONNECTION}
+          setForm={() => undefined}
+          planetChoices={[[core, 'Велтаро Прайм']]}
+        />
+      );
+    }
+    render(<Window />);
+    fireEvent.change(screen.getByLabelText('Количество'), { target: { value: typed } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Подтвердить' })));
+    const after = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
+    expect(errors).toEqual([message]);
+    expect(within(screen.getByRole('dialog')).getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByLabelText('Количество')).toHaveValue(typed ? 2.7 : null);
+    expect(after.revision).toBe(before.revision);
+  });
+});
