@@ -3,34 +3,11 @@
 // below keep the composer's rolls usable.
 import type { ReactNode } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import type { CharacterSystems, OwnCharacterRecord, SkillSystem } from '../../core/records';
-import { evasionRoll, type RollOption } from '../../characters/rolls';
-
-export interface RollOptionLists {
-  evasion: RollOption | null;
-  abilities: RollOption[];
-  forms: RollOption[];
-  attributes: RollOption[];
-}
+import type { SkillSystem } from '../../core/records';
+import type { RollOption } from '../../characters/rolls';
 
 /** What the roll menu offers the acting own character in one system. */
-export function rollOptionsFor(character: OwnCharacterRecord | null | undefined, _systems: CharacterSystems | null | undefined, _system: SkillSystem): RollOptionLists {
-  const attributes = character?.sheet?.attributes ?? {};
-  return {
-    evasion: character ? evasionRoll(attributes) : null,
-    abilities: [],
-    forms: [],
-    attributes: Object.entries(attributes).map(([name, value]) => ({
-      id: `attr-${name}`,
-      slotId: `attr-${name}`,
-      title: name,
-      type: 'attribute',
-      level: 0,
-      attr: name,
-      attrValue: Number(value) || 0,
-    })),
-  };
-}
+export { rollOptionsFor, type RollOptionLists } from '../../characters/rolls';
 
 export interface RollPickerProps {
   items: RollOption[];
