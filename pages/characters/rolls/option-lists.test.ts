@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CharacterSystems, OwnCharacterRecord } from '../../core/records';
 import { rollOptionsFor, skillAttribute } from './option-lists';
 import { executeRoll, BAD_FORMULA } from './execute-roll';
+import type { RollOption } from './roll-options';
 
 const attributeNames = ['Сила', 'Ловкость', 'Интеллект', 'Воля', 'Адаптация', 'Естествознание', 'Восприятие', 'Форса'];
 
@@ -79,7 +80,7 @@ describe('rollOptionsFor', () => {
   });
 
   it('adds numeric texts as numbers and refuses a fraction', () => {
-    expect(executeRoll({ type: 'heritage', title: 'Наследие', level: '2', knowledge: '7', attrValue: '3' }, () => 0)).toBe('[[VELTARO_ROLL|%D0%9D%D0%B0%D1%81%D0%BB%D0%B5%D0%B4%D0%B8%D0%B5|12|1|11|20]]');
+    expect(executeRoll({ type: 'heritage', title: 'Наследие', level: '2', knowledge: '7', attrValue: '3' } as unknown as RollOption, () => 0)).toBe('[[VELTARO_ROLL|%D0%9D%D0%B0%D1%81%D0%BB%D0%B5%D0%B4%D0%B8%D0%B5|12|1|11|20]]');
     expect(() => executeRoll({ type: 'skill', title: 'x', level: 1.5, attrValue: 10 }, () => 0)).toThrow(BAD_FORMULA);
   });
 });
