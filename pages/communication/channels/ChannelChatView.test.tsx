@@ -183,7 +183,7 @@ describe('ChannelChatView rolls', () => {
     await screen.findByText('раз');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Бросок' }));
-    await user.click(screen.getByRole('button', { name: 'Наследие' }));
+    await user.click(screen.getByRole('tab', { name: 'Сердце Наследия' }));
     await user.click(await screen.findByRole('button', { name: /Память рода/ }));
     expect(api.mock.calls.some(([path]) => path === '/api/heritage/rolls?characterId=12')).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Отправить' }));
@@ -193,7 +193,8 @@ describe('ChannelChatView rolls', () => {
 
     await user.click(screen.getByRole('button', { name: 'Бросок' }));
     await user.type(screen.getByLabelText('Формула броска'), '50D6');
-    await user.click(screen.getByRole('button', { name: 'Выбрать' }));
+    expect(screen.getByRole('button', { name: 'Выбрать' })).toBeDisabled();
+    await user.keyboard('{Enter}');
     expect(await screen.findByText('Введите D100, 2D100 или 10-D100. От 1 до 20 кубиков, от D2 до D100000.')).toBeInTheDocument();
   });
 });
