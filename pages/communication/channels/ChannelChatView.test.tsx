@@ -197,5 +197,29 @@ describe('ChannelChatView rolls', () => {
     await user.keyboard('{Enter}');
     expect(await screen.findByText('Введите D100, 2D100 или 10-D100. От 1 до 20 кубиков, от D2 до D100000.')).toBeInTheDocument();
   });
+
+  it('a roll that cannot be made sends nothing and keeps the text and the roll', async () => {
+    const sent: unknown[] = [];
+    const api = vi.fn(async (path: string, options?: { body?: unknown }) => {
+      if (path.startsWith('/api/communication/channels')) return { channels: [{ id: '10', name: 'таверна' }], categories: [], characters: [{ id: 12, name: 'Мира' }] };
+      if (path.startsWith('/api/communication/channel/10')) {
+        return { channel: { id: '10', name: 'таверна' }, messages: [message(1, 2, 'раз')], reactions: {}, pagination: {}, supportsChannelUnread: true, pinnedMessages: [], navigation: {} };
+      }
+      if (path === '/api/communication/send') sent.push(options?.body);
+      return { preferences: {} };
+    });
+    const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: { Сила: 2 ** 60 } } }] };
+    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    await screen.findByText('раз');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Бросок' }));
+    await user.click(screen.getByRole('button', { name: /^Сила/ }));
+    expect(screen.getByRole('button', { name: 'Бросок' })).toHaveClass('is-armed');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(await screen.findByText('Некорректная формула броска.')).toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Бросок' })).toHaveClass('is-armed');
+    expect(document.querySelector('.channel-composer-input')?.textContent).toContain('Бросок: Сила');
+  });
 });
 
