@@ -7,6 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { parseRollMarker } from './roll-markers';
 import { storedChannelSends } from '../../../test/fake-server/routes/channels';
+import { characterState } from '../../../test/fake-server/routes/characters';
 import { until } from '../../../test/host-harness';
 import { buildPages, channelHosts, composer, SCREENSHOTS, signIn, startHostOn, stopAll, typeAndSend } from '../../communication/channels/fixtures/channel-hosts';
 import { startRpServer } from './fixtures/rp-character';
@@ -74,7 +75,8 @@ describe('rolls in the role-play composer', () => {
     const skill = parseRollMarker((await send(page)).text);
     expect(skill).toMatchObject({ title: 'Рывок', base: 14, bonus: 2 });
 
-    // A heritage roll records its skill.
+    // A heritage roll records its skill; figures given as texts add up as numbers.
+    characterState(set.server).heritageNumbersAsText = true;
     await arm(page, /Память рода/, 'Сердце Наследия');
     const heritage = await send(page);
     expect(heritage.heritageRoll).toBe('hs1');
