@@ -30,7 +30,8 @@ const FIRST_LETTER_ATTRIBUTES: Readonly<Record<string, string>> = {
   Е: 'Естествознание',
 };
 
-const lower = (text: string) => text.toLocaleLowerCase('ru-RU');
+// Russian has no casing rules of its own: the plain lower case is the Russian one.
+const lower = (text: string) => text.toLowerCase();
 
 /**
  * The sheet attribute an ability rolls with: the one named by its path or
@@ -51,7 +52,7 @@ export function skillAttribute(skill: Partial<SystemSkillRecord>, attributeNames
   const abbreviation = /^([А-ЯЁ]+)\s*\d+$/.exec(firstPiece)?.[1];
   const named = abbreviation ? REQUIREMENT_ABBREVIATIONS[abbreviation] : undefined;
   if (named) return named;
-  const byLetter = FIRST_LETTER_ATTRIBUTES[req.charAt(0).toLocaleUpperCase('ru-RU')];
+  const byLetter = FIRST_LETTER_ATTRIBUTES[req.charAt(0).toUpperCase()];
   if (byLetter) return byLetter;
   for (const wanted of [path, cat]) {
     if (!wanted) continue;
@@ -77,11 +78,11 @@ export function rollOptionsFor(
   const attributeNames = Object.keys(attributes);
   const valueOf = (name: string) => (name ? sheetNumber(attributes[name]) : 0);
 
-  const catalogue = systemCatalogue(systems, system);
+  const catalogue = new Map(systemCatalogue(systems, system).map((entry) => [String(entry.id), entry]));
   const abilities: RollOption[] = [];
   for (const slot of Array.isArray(character.slots) ? character.slots : []) {
     if (!slot || slot.status !== 'approved' || slot.systemType !== system) continue;
-    const skill = catalogue.find((entry) => String(entry.id) === String(slot.skillId));
+    const skill = catalogue.get(String(slot.skillId));
     if (!skill) continue;
     const attr = skillAttribute(skill, attributeNames);
     const level = slot.level === undefined || slot.level === null ? 1 : sheetNumber(slot.level);

@@ -39,10 +39,19 @@ export function normaliseFormTitle(title: unknown): string {
     .replace(/терас\s*каси/g, 'teras');
 }
 
+// Form titles are few and asked for on every keystroke of the picker's search.
+const entryByTitle = new Map<string, TechniqueEntry | null>();
+
 /** The table entry of a form title: the first whose key the title contains. */
 export function techniqueEntryFor(title: unknown): TechniqueEntry | null {
-  const normalised = normaliseFormTitle(title);
-  return techniqueTable.find((entry) => normalised.includes(entry.key)) ?? null;
+  const text = String(title ?? '');
+  const known = entryByTitle.get(text);
+  if (known !== undefined) return known;
+  const normalised = normaliseFormTitle(text);
+  const entry = techniqueTable.find((candidate) => normalised.includes(candidate.key)) ?? null;
+  if (entryByTitle.size > 500) entryByTitle.clear();
+  entryByTitle.set(text, entry);
+  return entry;
 }
 
 /** The form's name without a leading "Форма <numeral>:". */

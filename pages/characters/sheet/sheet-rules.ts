@@ -284,7 +284,8 @@ export function cooldownValue(cooldown: unknown): number {
   return typeof number === 'number' && Number.isInteger(number) && number >= 0 ? number : 0;
 }
 
-const lowerRu = (text: string) => text.toLocaleLowerCase('ru-RU');
+// Russian has no casing rules of its own: the plain lower case is the Russian one.
+const lowerRu = (text: string) => text.toLowerCase();
 
 /**
  * The sheet attribute a combat form rolls with: "Форса" for a form named with
@@ -309,5 +310,5 @@ export function formAttributeName(character: CharacterLike | null | undefined, f
   if (equal) return equal;
   const named = ATTRIBUTE_NAMES.find((name) => lowerRu(name) === lowerRu(stat));
   if (named) return named;
-  return FORM_ATTRIBUTE_ABBREVIATIONS[stat.toLocaleUpperCase('ru-RU')] ?? '';
+  return FORM_ATTRIBUTE_ABBREVIATIONS[stat.toUpperCase()] ?? '';
 }

@@ -1,7 +1,7 @@
 // The lower region of the channel view: restriction notice, failed-send
 // banner, typing line, reply or edit context, attachments and the composer
 // row with rolls, expressions and the send button.
-import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import type { ApiClient, ApiFunction } from '../../core/api/api-client';
 import { isStaleError } from '../../core/api/api-error';
 import type { MediaUrl } from '../../core/api/media-url';
@@ -149,7 +149,8 @@ export function ChannelComposer(props: ChannelComposerProps) {
     };
   }, [menuOpen, system, props.actorId, api]);
 
-  const options = rollOptionsFor(props.ownCharacter, props.systems, system);
+  // Built once per character, catalogue and system, not on every keystroke of the search.
+  const options = useMemo(() => rollOptionsFor(props.ownCharacter, props.systems, system), [props.ownCharacter, props.systems, system]);
   const matches = (item: RollOption) => {
     const wanted = search.trim().toLowerCase();
     return !wanted || `${item.title} ${item.attr ?? ''}`.toLowerCase().includes(wanted);
