@@ -9,7 +9,8 @@ export function aspectSuffix(option: RollOption): string {
 }
 
 function figures(option: RollOption): string {
-  const value = option.attrValue === undefined || option.attrValue === null ? '' : String(option.attrValue);
+  // Without an attribute there is no value to show either.
+  const value = !option.attr || option.attrValue === undefined || option.attrValue === null ? '' : String(option.attrValue);
   return `УР. ${option.level ?? ''} · ${option.attr || 'Характеристика'} ${value}${aspectSuffix(option)}`;
 }
 

@@ -114,7 +114,7 @@ export function rollOptionsFor(
       formId: String(form.id),
       title: String(form.name ?? ''),
       level,
-      attr: attr || String(form.stat ?? '').trim(),
+      attr,
       attrValue: valueOf(attr),
       aspectBonus: aspectBonusFor(character, 'formId', form.id),
       type: 'form',
