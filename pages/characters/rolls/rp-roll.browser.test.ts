@@ -55,6 +55,11 @@ describe('rolls in the role-play composer', () => {
     expect(await picker(page).getByRole('button', { name: /Уклонение/ }).textContent()).toContain('Ловкость и Адаптация · 15 − D20');
     await mkdir(SCREENSHOTS, { recursive: true });
     await page.screenshot({ path: path.join(SCREENSHOTS, 'rp-roll-picker.png') });
+    // A technique found by its name, its disclosure open.
+    await page.keyboard.type('защита');
+    await picker(page).getByRole('button', { name: /С · Защита оружия/ }).waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'rp-roll-technique.png') });
+    await page.getByRole('tab', { name: 'Золотой чарлист' }).click();
     await picker(page).getByRole('button', { name: /Уклонение/ }).click();
     expect(await composer(page).textContent()).toBe('Бросок: Уклонение');
     expect(await page.getByRole('button', { name: 'Бросок', exact: true }).getAttribute('class')).toContain('is-armed');
