@@ -138,7 +138,9 @@ describe('dialogs', () => {
     const { rerender } = render(<Host start={{ kind: 'refuel', formationId: 'f', amount: 3 }} run={async () => undefined} busy />);
     const confirm = screen.getByRole('button', { name: 'Выполняется…' });
     expect(confirm).toBeDisabled();
-    fireEvent.pointerDown(document.querySelector('.modal-overlay')!);
+    const overlay = () => document.querySelector('.modal-overlay')!;
+    fireEvent.pointerDown(overlay());
+    fireEvent.pointerUp(overlay());
     expect(screen.getByTestId('open')).toHaveTextContent('refuel');
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть окно' }));
     expect(screen.getByTestId('open')).toHaveTextContent('none');
@@ -147,6 +149,11 @@ describe('dialogs', () => {
     expect(within(help).getAllByRole('heading', { level: 3 })).toHaveLength(6);
     expect(within(help).queryByRole('button', { name: 'Подтвердить' })).toBeNull();
     fireEvent.click(within(help).getByRole('button', { name: 'Закрыть' }));
+    expect(screen.getByTestId('open')).toHaveTextContent('none');
+    // Not busy: a press starting and ending on the overlay closes.
+    rerender(<Host key="third" start={{ kind: 'help' }} run={async () => undefined} />);
+    fireEvent.pointerDown(overlay());
+    fireEvent.pointerUp(overlay());
     expect(screen.getByTestId('open')).toHaveTextContent('none');
   });
 
