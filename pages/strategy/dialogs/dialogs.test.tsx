@@ -197,16 +197,31 @@ describe('dialogs in the window', { timeout: 30_000 }, () => {
 });
 
 describe('bad input through the engine', { timeout: 30_000 }, () => {
-  // A number field holds no letters, so "abc" arrives as the empty text.
-  it.each([
-    ['2.7', 'Количество должно быть целым.'],
-    ['', 'Некорректное числовое значение.'],
-  ])('keeps the dialog, its typed "%s" and the world when the engine refuses a purchase', async (typed, message) => {
-    const before = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
-    const errors: string[] = [];
+  const SHIP = 'mil_9d9f04a3622242d5';
+  const current = async () => ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
+
+  /** A formation of one ship at the core, for the refuel row. */
+  async function formation(): Promise<string> {
+    await transport.ask({ type: 'buy', planetId: core, kind: 'fleet', catalogId: SHIP, quantity: 1 });
+    const made = await transport.ask({ type: 'formation', planetId: core, name: 'Проба' });
+    const world = (made as { data: WorldSnapshot }).data;
+    const id = world.formations.at(-1)!.id;
+    for (const unit of world.units.filter((item) => !item.formationId)) await transport.ask({ type: 'assign', formationId: id, unitId: unit.id });
+    return id;
+  }
+
+  // A number field holds no letters, so "abc" in a quantity arrives as the empty text.
+  it.each<[string, () => Promise<DialogState>, string, string, string]>([
+    ['a quantity of 2.7', async () => ({ kind: 'buy', catalogId: SHIP, purchaseKind: 'fleet', planetId: core, quantity: 1, name: 'Патрульный корвет' }), 'Количество', '2.7', 'Количество должно быть целым.'],
+    ['an empty quantity', async () => ({ kind: 'buy', catalogId: SHIP, purchaseKind: 'fleet', planetId: core, quantity: 1, name: 'Патрульный корвет' }), 'Количество', '', 'Некорректное числовое значение.'],
+    ['fuel above the tank', async () => ({ kind: 'refuel', formationId: await formation(), amount: 0 }), 'Количество топлива', '999999', 'В баках недостаточно места.'],
+    ['a catalogue power "abc"', async () => ({ kind: 'gmCatalog', catalogId: SHIP, data: { ...seed.catalog.find((entry) => entry.id === SHIP)! } }), 'Боевая сила', 'abc', 'Некорректное числовое значение.'],
+  ])('keeps the dialog, the typed text and the world for %s', async (_name, opener, label, typed, message) => {
+    const start = await opener();
+    const before = await current();
     function Window() {
       const [error, setError] = useState('');
-      const [dialog, setDialog] = useState<DialogState | null>({ kind: 'buy', catalogId: 'mil_9d9f04a3622242d5', purchaseKind: 'fleet', planetId: core, quantity: 1, name: 'Патрульный корвет' });
+      const [dialog, setDialog] = useState<DialogState | null>(start);
       return (
         <StrategyModal
           dialog={dialog}
@@ -216,10 +231,7 @@ describe('bad input through the engine', { timeout: 30_000 }, () => {
           close={() => setDialog(null)}
           run={async (request) => {
             const answer = (await transport.ask(request)) as { ok: boolean; error?: string };
-            if (!answer.ok) {
-              errors.push(answer.error ?? '');
-              setError(answer.error ?? '');
-            }
+            if (!answer.ok) setError(answer.error ?? '');
             return undefined;
           }}
           setDialog={setDialog}
@@ -230,12 +242,12 @@ describe('bad input through the engine', { timeout: 30_000 }, () => {
       );
     }
     render(<Window />);
-    fireEvent.change(screen.getByLabelText('Количество'), { target: { value: typed } });
+    fireEvent.change(screen.getByLabelText(label), { target: { value: typed } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Подтвердить' })));
-    const after = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
-    expect(errors).toEqual([message]);
     expect(within(screen.getByRole('dialog')).getByRole('alert')).toHaveTextContent(message);
-    expect(screen.getByLabelText('Количество')).toHaveValue(typed ? 2.7 : null);
+    expect((screen.getByLabelText(label) as HTMLInputElement).value).toBe(typed);
+    const after = await current();
     expect(after.revision).toBe(before.revision);
+    expect(after.catalog).toEqual(before.catalog);
   });
 });
