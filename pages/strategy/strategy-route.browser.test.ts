@@ -56,6 +56,7 @@ describe('route builder on the map', () => {
     running.server.fail('/api/me', 'drop');
     const page = running.page();
     await page.setViewportSize({ width: 1440, height: 960 });
+    await page.clock.install();
     await page.reload();
     await page.getByRole('button', { name: 'Открыть стратегию' }).click();
     await page.getByText('28 миров · 14 сверхсекторов').waitFor();
@@ -84,5 +85,25 @@ describe('route builder on the map', () => {
     await page.locator('[data-route-mode]').waitFor({ state: 'detached' });
     await expect(inspector.locator('.gx-badge').textContent()).resolves.toBe('Приказ принят');
     await expect(inspector.getByRole('button', { name: 'Отменить ожидающий приказ' }).count()).resolves.toBe(1);
+
+    // The game master steps an hour through the bridge member; the next poll brings the flight.
+    await page.getByRole('button', { name: 'Перейти в режим ГМа' }).click();
+    await page.getByText('Режим ГМа · видны все данные').waitFor();
+    const stepped = await page.evaluate(() => window.veltaroDesktop!.strategy({ type: 'step', hours: 1 }));
+    expect(stepped.ok).toBe(true);
+    await page.clock.runFor(10_000);
+    await expect.poll(() => inspector.locator('.gx-badge').textContent()).toBe('В пути');
+    // Half an hour later the marker is half-way, and follow keeps it in the middle of the map.
+    await page.clock.fastForward(30 * 60_000);
+    await expect.poll(async () => Number(/Пройдено (\d+)%/.exec((await inspector.locator('[data-travel]').textContent()) ?? '')?.[1] ?? -1)).toBeGreaterThanOrEqual(40);
+    await inspector.locator('[data-travel]').getByRole('button', { name: 'Следить за соединением' }).click();
+    const map = (await page.getByRole('img', { name: 'Интерактивная карта галактики' }).boundingBox())!;
+    await expect
+      .poll(async () => {
+        const marker = (await page.locator(`[data-formation="${formationId}"]`).first().boundingBox())!;
+        return Math.hypot(marker.x + marker.width / 2 - (map.x + map.width / 2), marker.y + marker.height / 2 - (map.y + map.height / 2));
+      })
+      .toBeLessThan(40);
+    await page.screenshot({ path: path.join(screenshotDir, 'route-follow.png') });
   });
 });
