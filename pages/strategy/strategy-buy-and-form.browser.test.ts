@@ -5,6 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { startTestHost, type TestHost } from '../../test/host-harness';
 import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+import catalogImages from '../../strategy/data/catalog-images.json';
 
 let pages: Awaited<ReturnType<typeof buildPages>>;
 let running: TestHost | null = null;
@@ -34,6 +35,23 @@ describe('strategy shop and army board', () => {
     await page.getByRole('button', { name: 'Играть за этого персонажа →' }).click();
     await page.getByText('Правитель ваших планет').waitFor();
     const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
+    // Every catalogue picture resolves on the pages' origin.
+    const widths = await page.evaluate(
+      (urls) =>
+        Promise.all(
+          urls.map(
+            (url) =>
+              new Promise<number>((resolve) => {
+                const image = new Image();
+                image.onload = () => resolve(image.naturalWidth);
+                image.onerror = () => resolve(0);
+                image.src = url;
+              }),
+          ),
+        ),
+      Object.values(catalogImages as Record<string, string>),
+    );
+    expect(widths).toEqual(Object.values(catalogImages).map(() => 560));
 
     await tabs.getByRole('button', { name: /Военный магазин/ }).click();
     const card = page.locator('[data-catalog]').first();
