@@ -25,6 +25,7 @@ afterAll(() => pages.remove());
 const CORE = 'pl_core';
 const ORISSA = 'pl_c1737753-dc03-4ec1-8b7f-dbeab57327c6';
 const FAR = 'pl_outer';
+const KAIREN = 'pl_bda00156-1492-4259-9dd2-a4d93c3e72ae';
 const SHIP = 'mil_9d9f04a3622242d5';
 
 /** A formation of two ships with fuel at the core, made through the bridge member as the game master. */
@@ -50,7 +51,7 @@ async function prepareFormation(page: Page): Promise<string> {
 const planet = (page: Page, id: string) => page.locator(`[data-planet="${id}"] circle`).first();
 
 describe('route builder on the map', () => {
-  it('warns on a non-neighbour, builds by clicks and confirms the flight', async () => {
+  it('warns on a non-neighbour, builds by clicks and painting, confirms the flight and follows it', async () => {
     folder = await tempFolder('veltaro-route-');
     running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
     running.server.fail('/api/me', 'drop');
@@ -78,6 +79,17 @@ describe('route builder on the map', () => {
     await planet(page, ORISSA).dispatchEvent('click');
     await expect(page.locator('.gx-route-points li').count()).resolves.toBe(2);
     await expect(page.locator('.gx-route-message').textContent()).resolves.toBe('');
+    // Painting: press on the last point and move over a highlighted neighbour.
+    const from = (await planet(page, ORISSA).boundingBox())!;
+    const to = (await planet(page, KAIREN).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => page.locator('.gx-route-points li').count()).toBe(3);
+    // A click on a point already on the route drops everything after it.
+    await planet(page, ORISSA).dispatchEvent('click');
+    await expect(page.locator('.gx-route-points li').count()).resolves.toBe(2);
     await page.screenshot({ path: path.join(screenshotDir, 'route-builder.png') });
 
     await page.getByRole('button', { name: 'Подтвердить маршрут' }).click();
