@@ -513,7 +513,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     const points = ids.map((id) => planetById.get(String(id))).filter((point): point is NonNullable<typeof point> => !!point);
     if (builder.on && builder.mode === 'mine' && builder.asteroidId) {
       const rock = asteroids.find((item) => item.id === builder.asteroidId) as Point | undefined;
-      const anchor = (rock as Row | undefined)?.anchorPlanetId;
+      const anchor = (rock as Row | undefined)?.anchorId;
       if (rock && builder.points.at(-1) === anchor) points.push(rock as never);
     }
     return points;
