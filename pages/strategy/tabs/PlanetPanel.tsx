@@ -28,7 +28,7 @@ export function independenceBlocked(s: WorldSnapshot, planetId: string): boolean
   return alone && !!sector && sector.rulerId === planet.rulerId;
 }
 
-export function PlanetPanel({ planetId, snapshot: s, rulerId, busy, open, navigate, chooseRuler }: PlanetPanelProps) {
+export function PlanetPanel({ planetId, snapshot: s, rulerId, open, navigate, chooseRuler }: PlanetPanelProps) {
   const planet = s.planets.find((item) => item.id === planetId);
   if (!planet) return null;
   const gm = isGm(s);
@@ -127,7 +127,7 @@ export function PlanetPanel({ planetId, snapshot: s, rulerId, busy, open, naviga
           </button>
         ) : null}
         {sector && headsSector ? (
-          <button type="button" className="strategy-link-button" disabled={busy} onClick={() => open('appoint', { planetId: planet.id, rulerId: planet.rulerId ?? s.rulers[0]?.id ?? '' })}>
+          <button type="button" className="strategy-link-button" onClick={() => open('appoint', { planetId: planet.id, rulerId: planet.rulerId ?? s.rulers[0]?.id ?? '' })}>
             Назначить правителя
           </button>
         ) : null}
