@@ -12,7 +12,7 @@ import type { SectionContext } from '../../core/sections/SectionHost';
 import type { OpenTarget } from '../../core/sections/navigation-targets';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
-import { usePinConfirm } from '../../social/shared';
+import { avatarSources, usePinConfirm } from '../../social/shared';
 import type { ChatComposerHandle } from '../composer';
 import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
@@ -27,6 +27,7 @@ import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type Cha
 import { RpSessionPanelSlot } from './seams';
 import { useChannelDrafts } from './use-channel-drafts';
 import { useRpActor } from './use-rp-actor';
+import { RpCharacterPicker } from './RpCharacterPicker';
 import './channels.css';
 
 export const JUMP_MISSING_TEXT = 'Сообщение удалено или больше недоступно.';
@@ -84,6 +85,8 @@ function scrollMessageToMiddle(messageId: unknown): boolean {
   return scrollToMessage(streamOf(row), messageId);
 }
 
+const characterAvatarSources = (_id: number, character: ActingCharacterRecord) => avatarSources(character);
+
 export function ChannelChatView(props: ChannelChatViewProps) {
   const { type, api, me, onMessageSummary } = props;
   const section = `communications-${type}`;
@@ -98,7 +101,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
   const characters = listing?.characters ?? [];
-  const [actorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
+  const [actorId, setActorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
   const channelKey = channelKeyOf(type, activeId);
   const end = useRef<HTMLDivElement>(null);
   const editorRef = useRef<ChatComposerHandle>(null);
@@ -516,6 +519,9 @@ export function ChannelChatView(props: ChannelChatViewProps) {
             save={(image) => api('/api/communication/environment/avatar', { method: 'POST', body: { image } })}
             onSaved={() => loadChannelList()}
           />
+        ) : null}
+        {type === 'rp' ? (
+          <RpCharacterPicker key={String(userId)} characters={characters} value={actorId} onChange={setActorId} userId={userId} avatarSources={characterAvatarSources} />
         ) : null}
         {type === 'rp' ? (
           <RpSessionPanelSlot
