@@ -40,6 +40,13 @@ describe('members panel moderation', () => {
     const card = pageA.locator('.member-profile-card');
     await card.getByRole('heading', { name: 'Мирра' }).waitFor();
     await card.getByText('Хранительница архива').waitFor();
+    // Another row takes the click through the card's backdrop; the same row again closes the card.
+    await pageA.locator('.member-row', { hasText: 'tester' }).click();
+    await card.getByRole('heading', { name: 'tester' }).waitFor();
+    await pageA.locator('.member-row', { hasText: 'tester' }).click();
+    await card.waitFor({ state: 'detached' });
+    await pageA.locator('.member-row', { hasText: 'Мирра' }).click();
+    await card.getByRole('heading', { name: 'Мирра' }).waitFor();
     await pageA.screenshot({ path: path.join(SCREENSHOTS, 'members-card.png') });
 
     await card.getByRole('button', { name: 'Подумать о своём поведении' }).click();
