@@ -2,11 +2,12 @@
 // revision, a drop on the untitled group clears the category, and a category
 // deleted between the listing and the drop refuses without posting.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { rm } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { channelState } from '../../../test/fake-server/routes/channels';
 import { until } from '../../../test/host-harness';
-import { buildPages, channelHosts, openChannels, signIn, startChannelServer, startHostOn, stopAll } from './fixtures/channel-hosts';
+import { buildPages, channelHosts, openChannels, SCREENSHOTS, signIn, startChannelServer, startHostOn, stopAll } from './fixtures/channel-hosts';
 import { CHANNELS_CHANGED_MOVE } from './channel-admin';
 
 const set = channelHosts();
@@ -51,5 +52,13 @@ describe('channel layout drags', () => {
     await page.locator('.channel-groups-error').filter({ hasText: CHANNELS_CHANGED_MOVE }).waitFor();
     await until(async () => (await page.locator('.channel-groups-saving').count()) === 0, 'save over');
     expect(layouts()).toHaveLength(2);
+
+    await page.getByRole('button', { name: 'Порядок каналов и категории' }).click();
+    const editor = page.getByRole('dialog', { name: 'Порядок каналов и категории' });
+    await editor.getByRole('heading', { name: 'Каналы' }).waitFor();
+    await mkdir(SCREENSHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'channel-layout-editor.png') });
+    await page.keyboard.press('Escape');
+    await editor.waitFor({ state: 'detached' });
   });
 });
