@@ -520,13 +520,15 @@ export function ChannelChatView(props: ChannelChatViewProps) {
     setError('');
     try {
       const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
-      const kept = deleteSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], channel.id);
+      const freshChannels = Array.isArray(fresh?.channels) ? fresh.channels : [];
+      const kept = deleteSaveList(freshChannels, channel.id);
       // Already gone: nothing to post, the view goes on as after a delete.
       if (kept) await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: kept } });
       setRemoving(null);
       if (String(channel.id) === live.current.activeId) {
+        const first = freshChannels.find((entry) => String(entry.id) !== String(channel.id));
         setPage(null);
-        setActiveId(kept?.[0]?.id ?? (fresh?.channels ?? []).find((entry) => String(entry.id) !== String(channel.id))?.id?.toString() ?? '');
+        setActiveId(first ? String(first.id) : '');
       }
       await loadChannelList().catch(() => undefined);
     } catch (failure) {
