@@ -1,6 +1,6 @@
 // The shell's right-hand column: the community grouped by role with presence,
 // a profile card per member, a context menu and the management dialog.
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { api as coreApi, mediaUrl as coreMediaUrl } from '../../core/api';
 import type { ApiFunction } from '../../core/api/api-client';
 import { LinkifiedText } from '../../core/links/LinkifiedText';
@@ -129,23 +129,30 @@ export function MembersPanel(props: MembersPanelOwnProps): ReactNode {
     };
   }, [menu]);
 
-  function onRowClick(member: MemberDirectoryEntry) {
-    if (cardMember && sameUserId(cardMember.id, member.id)) {
-      setCardMember(null);
-      setMenu(null);
-      setManaged(null);
-      setError('');
-      return;
-    }
-    openCard(member);
-  }
+  // Stable row callbacks, so a keystroke in the search redraws only the rows that change.
+  const cardRefMember = useRef<MemberDirectoryEntry | null>(null);
+  cardRefMember.current = cardMember;
+  const onRowClick = useCallback(
+    (member: MemberDirectoryEntry) => {
+      const current = cardRefMember.current;
+      if (current && sameUserId(current.id, member.id)) {
+        setCardMember(null);
+        setMenu(null);
+        setManaged(null);
+        setError('');
+        return;
+      }
+      openCard(member);
+    },
+    [openCard],
+  );
 
-  function onRowMenu(event: MouseEvent, member: MemberDirectoryEntry) {
+  const onRowMenu = useCallback((event: MouseEvent, member: MemberDirectoryEntry) => {
     event.preventDefault();
     setMenu({ member, ...clampMenu(event.clientX, event.clientY, window.innerWidth, window.innerHeight) });
     setCardMember(null);
     setManaged(null);
-  }
+  }, []);
 
   async function saveMemberAccess(change: AccessChange) {
     const member = managedRef.current;
@@ -298,7 +305,7 @@ interface MemberRowProps {
   onMenu: (event: MouseEvent, member: MemberDirectoryEntry) => void;
 }
 
-function MemberRow({ member, media, onClick, onMenu }: MemberRowProps) {
+const MemberRow = memo(function MemberRow({ member, media, onClick, onMenu }: MemberRowProps) {
   const online = member.online === true;
   return (
     <button type="button" className={`member-row winter-nameplate-row ${online ? 'online' : 'offline'}`} onClick={() => onClick(member)} onContextMenu={(event) => onMenu(event, member)}>
@@ -310,7 +317,7 @@ function MemberRow({ member, media, onClick, onMenu }: MemberRowProps) {
       </span>
     </button>
   );
-}
+});
 
 interface ProfileCardProps {
   ref: React.Ref<HTMLDivElement>;
