@@ -96,7 +96,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const userId = me.user.id;
   const privileged = me.user.role === 'admin' || isModeratorRecord(me);
   const [activeId, setActiveId] = useCachedState<string>(`channel.active.${type}`, '');
-  const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[]; roles: ChannelRoleOption[]; supportsChannelAccess: boolean } | null>(null);
+  const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[]; roles: ChannelRoleOption[] | null; supportsChannelAccess: boolean } | null>(null);
   const [settings, setSettings] = useState<ChannelSettings | null>(null);
   const [removing, setRemoving] = useState<ChannelRecord | null>(null);
   const [adminBusy, setAdminBusy] = useState(false);
@@ -156,7 +156,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       categories: Array.isArray(answer?.categories) ? answer.categories : [],
       canManage: answer?.canManage === true,
       characters: Array.isArray(answer?.characters) ? answer.characters : [],
-      roles: (Array.isArray(answer?.roles) ? answer.roles : Array.isArray(me.roles) ? me.roles : []) as ChannelRoleOption[],
+      roles: (Array.isArray(answer?.roles) ? answer.roles : null) as ChannelRoleOption[] | null,
       supportsChannelAccess: answer?.supportsChannelAccess === true,
     };
     setListing((current) => (isJsonEqual(current, next) ? current : next));
@@ -166,7 +166,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
     const chosen = target && listed(target.channelId) ? String(target.channelId) : listed(current) ? current : channels[0] ? String(channels[0].id) : '';
     if (chosen !== current) setActiveId(chosen);
     return answer;
-  }, [api, type, pendingTarget, setActiveId, me.roles]);
+  }, [api, type, pendingTarget, setActiveId]);
 
   const loadChannel = useCallback(
     async (channelId: string = live.current.activeId, forceLatest = false): Promise<void> => {
@@ -733,7 +733,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         <ChannelSettingsDialog
           type={type}
           initial={settings}
-          roles={listing?.roles ?? []}
+          roles={listing?.roles ?? ((Array.isArray(me.roles) ? me.roles : []) as ChannelRoleOption[])}
           supportsAccess={listing?.supportsChannelAccess === true}
           busy={adminBusy}
           error={error}
