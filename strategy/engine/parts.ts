@@ -1,6 +1,7 @@
 // Where the engine's modules and parts are registered. Each entry is optional;
 // the engine runs whatever is plugged in here. The parts read the modules'
 // hooks when they run, so a test can swap one module in the record.
+import { createGmEditor } from '../gm-editor/index';
 import { createOperations } from '../operations/index';
 import { createWarDevelopment } from '../war-development/index';
 import { createEconomy, economyCommands } from './economy';
@@ -19,7 +20,7 @@ export function defaultModules(): EngineModules {
   return {
     territories: {},
     operations: createOperations(),
-    gmEditor: {},
+    gmEditor: createGmEditor(),
     asteroids: {},
     warDevelopment: createWarDevelopment(),
   };
