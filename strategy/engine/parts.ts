@@ -3,6 +3,7 @@
 // hooks when they run, so a test can swap one module in the record.
 import { createGmEditor } from '../gm-editor/index';
 import { createOperations } from '../operations/index';
+import { createTerritories } from '../territories/index';
 import { createWarDevelopment } from '../war-development/index';
 import { createEconomy, economyCommands } from './economy';
 import { arrivals, departures, forceCommands } from './forces';
@@ -18,7 +19,7 @@ export interface EngineParts {
 
 export function defaultModules(): EngineModules {
   return {
-    territories: {},
+    territories: createTerritories(),
     operations: createOperations(),
     gmEditor: createGmEditor(),
     asteroids: {},
