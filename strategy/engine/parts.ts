@@ -1,6 +1,7 @@
 // Where the engine's modules and parts are registered. Each entry is optional;
 // the engine runs whatever is plugged in here. The parts read the modules'
 // hooks when they run, so a test can swap one module in the record.
+import { createAsteroids } from '../asteroids/index';
 import { createGmEditor } from '../gm-editor/index';
 import { createOperations } from '../operations/index';
 import { createTerritories } from '../territories/index';
@@ -22,7 +23,7 @@ export function defaultModules(): EngineModules {
     territories: createTerritories(),
     operations: createOperations(),
     gmEditor: createGmEditor(),
-    asteroids: {},
+    asteroids: createAsteroids(),
     warDevelopment: createWarDevelopment(),
   };
 }
