@@ -166,6 +166,40 @@ describe('cascades', () => {
   });
 });
 
+describe('services, escorts, asteroids and the audit', () => {
+  it('ends a running service with a refund and an escort on any edit of the formation', () => {
+    const world = warWorld();
+    world.formations.push(
+      { id: 'f1', name: 'Ремонт', ownerId: 'r1', financeId: 'p1', planetId: 'p1', commanderId: null, fuel: 0, travel: null, service: { kind: 'repair', planetId: 'p1', items: [], cost: '500', finishTick: 10 ** 9 } },
+      { id: 'f2', name: 'Конвой', ownerId: 'r1', financeId: 'p1', planetId: 'p1', commanderId: null, fuel: 0, travel: null, escort: { shipmentId: 's1', homeId: 'p1', fuel: 0 } },
+    );
+    world.planets[0].resources.fuel = 100;
+    world.shipments.push({ id: 's1', fromId: 'p1', toId: 'p2', resource: 'fuel', amount: 1, total: '0', internal: true, status: 'queued', escortIds: ['f2'] });
+    const engine = engineFromState(current(), fakeClock(), world);
+    const treasury = BigInt(engine.getState().planets[0].treasury);
+    edit(engine, 'formations', 'f1', { name: 'Ремонт 2', engageTick: 0 });
+    edit(engine, 'formations', 'f2', { engageTick: 0 });
+    const state = engine.getState();
+    expect(state.formations.map((formation) => [formation.service ?? null, formation.escort ?? null])).toEqual([[null, null], [null, null]]);
+    expect(BigInt(state.planets[0].treasury) - treasury).toBe(500n);
+    expect(state.shipments[0].escortIds).toEqual([]);
+  });
+
+  it('creates an asteroid already expired when its hour has passed, and cuts reasons and values', () => {
+    const engine = engineFromState(current(), fakeClock(), warWorld());
+    const now = engine.getState().lastTick;
+    const stock = { durasteel: 1, food: 0, preciousMetals: 0, freshWater: 0, fuel: 0 };
+    const data = { name: 'Глыба', x: 10, y: 10, anchorId: 'p1', resources: stock, expiresTick: now, depleted: false };
+    const after = engine.dispatch(GM, command(engine, 'gmCreate', 'asteroids', undefined, data, { reason: 'я'.repeat(600) }));
+    expect((engine.getState().asteroids as { createdTick: number; expired: boolean }[])[0]).toMatchObject({ createdTick: now, expired: true, reservedBy: null });
+    expect(after.events[0].message).toBe(`ГМ: Астероиды — создание «Глыба» · ${'я'.repeat(500)}`);
+    const sector = fieldsOf('sectors', recordOf(engine, 'sectors', 's1'));
+    const points = Array.from({ length: 200 }, (_, index) => ({ x: index, y: index }));
+    const changed = edit(engine, 'sectors', 's1', { ...sector, points }).events[0].gmChanges!;
+    expect(changed).toEqual([{ field: 'Опорные точки границ', before: '[]', after: JSON.stringify(points).slice(0, 1200) }]);
+  });
+});
+
 describe('diplomacy in the world check', () => {
   function diplomacyWorld(wars: World['wars'], alliances: World['alliances'] = []): Engine {
     const world = warWorld();
