@@ -30,9 +30,12 @@ function initialize(world: World): void {
 }
 
 function appear(world: World, helpers: EngineHelpers): void {
-  const config = configOf(world);
   const now = world.lastTick;
-  if (!config.automatic || now - Number(world.lastAsteroidSpawnTick ?? now) < config.intervalHours) return;
+  // Most hours are not an appearance hour: the whole configuration is read only on one.
+  const given = world.asteroidConfig as { automatic?: boolean; intervalHours?: number } | undefined;
+  if (given?.automatic === false) return;
+  if (now - Number(world.lastAsteroidSpawnTick ?? now) < Number(given?.intervalHours ?? ASTEROID_DEFAULTS.intervalHours)) return;
+  const config = configOf(world);
   world.lastAsteroidSpawnTick = now;
   const active = asteroidsOf(world).filter((asteroid) => !asteroid.depleted && !asteroid.expired).length;
   if (active >= config.maxActive) return;

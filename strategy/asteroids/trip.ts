@@ -202,6 +202,7 @@ function comeHome(world: World, formation: Formation, expedition: Expedition, he
 /** The hour's step of every expedition, the expiry of asteroids, appearance and pruning. */
 export function advanceExpeditions(world: World, helpers: EngineHelpers): void {
   const asteroids = asteroidsOf(world);
+  if (asteroids.length === 0 && !world.formations.some((formation) => formation.expedition)) return;
   const now = world.lastTick;
   const byId = new Map(asteroids.map((asteroid) => [asteroid.id, asteroid]));
   for (const asteroid of asteroids) {

@@ -1,12 +1,12 @@
 // The whole-world check run after every editor command: one inconsistency
 // anywhere refuses the edit, so the world the editor leaves is always whole.
+import { reservedTable } from '../engine/available';
 import type { Formation, FormationStats, Planet, UnitType, World } from '../types';
 import { SCHEMA } from './schema';
 import { value } from './values';
 
 export interface ValidateDeps {
   stats(world: World, formation: Formation): FormationStats;
-  reserved(world: World, planetId: string, key: string): bigint;
 }
 
 const RESOURCE_KEYS = ['durasteel', 'food', 'preciousMetals', 'freshWater', 'fuel'] as const;
@@ -84,13 +84,17 @@ function checkProjects(world: World, planet: Planet): void {
   if (active > 1) fail('На планете допускается один активный проект.');
 }
 
-function checkPlanets(world: World, deps: ValidateDeps, rulers: Set<unknown>, sectors: Set<unknown>): void {
+function checkPlanets(world: World, rulers: Set<unknown>, sectors: Set<unknown>): void {
+  // Every planet's reservations in one pass over offers and shipments.
+  const table = reservedTable(world);
+  const none = new Map<string, bigint>();
   for (const planet of world.planets) {
+    const held = table.get(planet.id) ?? none;
     if (planet.rulerId && !rulers.has(planet.rulerId)) bad('rulers');
     if (planet.sectorId && !sectors.has(planet.sectorId)) bad('sectors');
-    if (BigInt(planet.treasury || '0') < deps.reserved(world, planet.id, 'treasury')) fail('Казна ниже резерва сделок.');
+    if (BigInt(planet.treasury || '0') < (held.get('treasury') ?? 0n)) fail('Казна ниже резерва сделок.');
     for (const key of RESOURCE_KEYS) {
-      if (BigInt(Math.trunc(Number(planet.resources?.[key]) || 0)) < deps.reserved(world, planet.id, key)) fail('Запасы ниже резерва сделок.');
+      if (BigInt(Math.trunc(Number(planet.resources?.[key]) || 0)) < (held.get(key) ?? 0n)) fail('Запасы ниже резерва сделок.');
     }
     for (const [branch, level] of Object.entries(planet.levels ?? {})) {
       const maxLevel = world.developmentConfig?.[branch]?.maxLevel;
@@ -204,15 +208,17 @@ function checkTravel(world: World, formation: Formation, planets: Set<unknown>):
 
 function checkFormations(world: World, deps: ValidateDeps, planets: Set<unknown>, rulers: Set<unknown>, sectors: Set<unknown>): void {
   const led = new Set<string>();
+  const planetById = new Map(world.planets.map((planet) => [planet.id, planet]));
+  const commanderById = new Map(world.commanders.map((commander) => [commander.id, commander]));
   for (const formation of world.formations) {
     if (!rulers.has(formation.ownerId)) bad('rulers');
-    const finance = world.planets.find((planet) => planet.id === formation.financeId);
+    const finance = planetById.get(formation.financeId);
     if (!finance) bad('planets');
     if (finance?.rulerId !== formation.ownerId) fail('Планета финансирования должна принадлежать владельцу соединения.');
     if (formation.planetId && !planets.has(formation.planetId)) bad('planets');
     if (formation.fromId && !planets.has(formation.fromId)) bad('planets');
     if (formation.commanderId) {
-      const commander = world.commanders.find((entry) => entry.id === formation.commanderId);
+      const commander = commanderById.get(formation.commanderId);
       if (!commander) bad('commanders');
       if (led.has(formation.commanderId)) fail('Командир уже назначен.');
       led.add(formation.commanderId);
@@ -235,14 +241,17 @@ function checkFormations(world: World, deps: ValidateDeps, planets: Set<unknown>
 }
 
 function checkUnits(world: World, planets: Set<unknown>, rulers: Set<unknown>): void {
+  const catalog = new Map(world.catalog.map((type) => [type.id, type]));
+  const planetById = new Map(world.planets.map((planet) => [planet.id, planet]));
+  const formationById = new Map(world.formations.map((formation) => [formation.id, formation]));
   for (const unit of world.units) {
-    const type = world.catalog.find((entry) => entry.id === unit.catalogId);
+    const type = catalog.get(unit.catalogId);
     if (!type) return bad('catalog');
     if (!rulers.has(unit.ownerId)) bad('rulers');
-    const finance = world.planets.find((planet) => planet.id === unit.financeId);
+    const finance = planetById.get(unit.financeId);
     if (!finance) bad('planets');
     if (unit.planetId && !planets.has(unit.planetId)) bad('planets');
-    const formation = unit.formationId ? world.formations.find((entry) => entry.id === unit.formationId) : undefined;
+    const formation = unit.formationId ? formationById.get(unit.formationId) : undefined;
     if (unit.formationId && !formation) bad('formations');
     unitOverrides(world, unit, type);
     if (unit.kind !== type.kind) fail('Тип подразделения не совпадает с каталогом.');
@@ -259,12 +268,13 @@ function checkUnits(world: World, planets: Set<unknown>, rulers: Set<unknown>): 
 
 function checkCommanders(world: World, planets: Set<unknown>, rulers: Set<unknown>): void {
   const templates = ids(world, 'commanderCatalog');
+  const leaders = new Set(world.formations.map((formation) => formation.commanderId).filter(Boolean));
   for (const commander of world.commanders) {
     commanderOverrides(world, commander);
     if (!templates.has(commander.catalogId)) bad('commanderCatalog');
     if (!rulers.has(commander.ownerId)) bad('rulers');
     if (commander.planetId && !planets.has(commander.planetId)) bad('planets');
-    if (!commander.planetId && !world.formations.some((formation) => formation.commanderId === commander.id)) {
+    if (!commander.planetId && !leaders.has(commander.id)) {
       fail('Командир в резерве должен быть на планете.');
     }
   }
@@ -287,7 +297,7 @@ export function validate(world: World, deps: ValidateDeps): void {
     if (!templates.has(commander.catalogId)) bad('commanderCatalog');
     commanderOverrides(world, commander);
   }
-  checkPlanets(world, deps, rulers, sectors);
+  checkPlanets(world, rulers, sectors);
   checkSectors(world, rulers);
   checkRoutes(world, planets);
   checkAsteroids(world, planets, formations);

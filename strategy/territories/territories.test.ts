@@ -10,7 +10,7 @@ import type { StrategyActor, StrategyCommand, World } from '../types';
 const current = useWorldFolder();
 const hourOf = (clock: { now(): number }) => Math.floor(clock.now() / HOUR);
 const sectorNamed = (world: World, name: string) => world.sectors.find((sector) => sector.name === name)!;
-const check = (world: World) => validate(world, { stats: (target, formation) => stats(target, formation), reserved });
+const check = (world: World) => validate(world, { stats: (target, formation) => stats(target, formation) });
 
 function start(change: (world: World, now: number) => void = () => {}) {
   const clock = fakeClock();
