@@ -236,6 +236,16 @@ describe('the world check on worlds the engine writes', () => {
     const formationId = engine.getState().formations.at(-1)!.id;
     engine.dispatch(ruler, { type: 'assign', formationId, unitId: engine.getState().units.at(-1)!.id });
     engine.dispatch(ruler, { type: 'offer', planetId: home.id, resource: 'fuel', amount: 10, price: '100' });
+    // A mining trip out of the capital to the nearest of the shipped asteroids.
+    const tank = engine.snapshot(GM).formations.find((entry) => entry.id === formationId)!.stats.tank;
+    engine.dispatch(ruler, { type: 'refuel', formationId, amount: tank });
+    const rock = (engine.getState().asteroids as { id: string; x: number; y: number }[])
+      .map((entry) => ({ id: entry.id, far: Math.hypot(entry.x - home.x, entry.y - home.y) }))
+      .sort((a, b) => a.far - b.far)[0];
+    engine.dispatch(ruler, { type: 'mineAsteroid', formationId, asteroidId: rock.id });
+    clock.add(2 * HOUR);
+    edit(engine, 'rulers', seed.rulers[0].id, { name: 'В рейсе' });
+    expect(engine.getState().formations.find((entry) => entry.id === formationId)!.expedition).toMatchObject({ phase: 'outbound' });
     clock.add(168 * HOUR);
     edit(engine, 'rulers', seed.rulers[0].id, { name: 'Через неделю' });
     expect(engine.getState().rulers[0].name).toBe('Через неделю');
