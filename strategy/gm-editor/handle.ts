@@ -3,6 +3,7 @@
 // the whole world checked and an audit notice of what changed.
 import { deepCopy } from '../engine/copy';
 import { newId } from '../engine/ids';
+import { storeMoney } from '../engine/values';
 import type { EngineHelpers } from '../engine/modules';
 import type { Formation, Planet, StrategyActor, StrategyCommand, World } from '../types';
 import { groupOf, type GroupDefinition } from './schema';
@@ -19,7 +20,7 @@ const ACTIONS = { gmDelete: 'удаление', gmCreate: 'создание', gm
 const CUT = 1200;
 
 type Row = Record<string, unknown>;
-type Deps = Pick<EngineHelpers, 'gm' | 'stats' | 'reserved' | 'event'>;
+type Deps = Pick<EngineHelpers, 'gm' | 'stats' | 'event'>;
 
 const plainObject = (entry: unknown): entry is Row => entry !== null && typeof entry === 'object' && !Array.isArray(entry);
 
@@ -49,7 +50,7 @@ function deleteRecord(world: World, group: string, id: unknown): void {
   if (group === 'commanders') {
     for (const formation of world.formations) if (formation.commanderId === id) formation.commanderId = null;
   }
-  list.splice(list.indexOf(list.find((record) => record.id === id) as Row), 1);
+  list.splice(index, 1);
 }
 
 /** Forces financed by the planet that its new ruler does not own. */
@@ -86,14 +87,14 @@ function endExpedition(world: World, formation: Formation): void {
   formation.expedition = null;
 }
 
-function endServiceAndEscort(world: World, formation: Formation, helpers: Deps): void {
+function endServiceAndEscort(world: World, formation: Formation): void {
   if (!formation.service && !formation.escort) return;
   if (!formation.planetId) throw new Error('Для прекращения обслуживания или сопровождения выберите дислокацию.');
   const service = formation.service;
   if (service) {
     const finance = world.planets.find((planet) => planet.id === formation.financeId);
     const cost = typeof service.cost === 'string' && /^\d{1,60}$/.test(service.cost) ? BigInt(service.cost) : 0n;
-    if (finance && finance.rulerId === formation.ownerId) finance.treasury = (BigInt(finance.treasury || '0') + cost).toString();
+    if (finance && finance.rulerId === formation.ownerId) finance.treasury = storeMoney(BigInt(finance.treasury || '0') + cost);
     formation.service = null;
   }
   const escort = formation.escort;
@@ -102,7 +103,6 @@ function endServiceAndEscort(world: World, formation: Formation, helpers: Deps):
     if (shipment?.escortIds) shipment.escortIds = shipment.escortIds.filter((entry) => entry !== formation.id);
     formation.escort = null;
   }
-  void helpers;
 }
 
 function carryFormation(world: World, formation: Formation): void {
@@ -133,7 +133,7 @@ function planetConsequences(world: World, planet: Planet, before: Row | undefine
   funding(world, planet, transfer);
 }
 
-function consequences(world: World, group: string, record: Row, before: Row | undefined, command: StrategyCommand, helpers: Deps): void {
+function consequences(world: World, group: string, record: Row, before: Row | undefined, command: StrategyCommand): void {
   if (group === 'asteroids') {
     const heading = world.formations.some((formation) => formation.expedition?.asteroidId === record.id);
     if (before?.reservedBy || heading) throw new Error('Дождитесь завершения рейса к астероиду перед редактированием.');
@@ -148,7 +148,7 @@ function consequences(world: World, group: string, record: Row, before: Row | un
   }
   if (group === 'formations') {
     const formation = record as unknown as Formation;
-    endServiceAndEscort(world, formation, helpers);
+    endServiceAndEscort(world, formation);
     carryFormation(world, formation);
   }
   if (group === 'units' && record.formationId) {
@@ -214,7 +214,7 @@ export function handleEditor(world: World, actor: StrategyActor, command: Strate
       after = existing as Row;
       Object.assign(after, fields);
     }
-    consequences(world, group, after, before, command, helpers);
+    consequences(world, group, after, before, command);
   }
   validate(world, helpers);
   audit(world, definition, command, before, after ?? undefined, helpers);
