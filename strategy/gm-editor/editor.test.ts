@@ -223,6 +223,24 @@ describe('diplomacy in the world check', () => {
 });
 
 describe('the world check on worlds the engine writes', () => {
+  it('passes during and after a battle for a planet', () => {
+    const world = warWorld();
+    world.wars = [{ id: 'war-1', a: 's1', b: 's2', startTick: 0, endTick: null, peaceProposal: null }];
+    world.formations.push({ id: 'fa', name: 'Армада', ownerId: 'c1', financeId: 'p2', planetId: 'p3', commanderId: null, fuel: 0, travel: null, everArmed: true, mission: { kind: 'attack', defenderSector: 's2' } });
+    const stack = { catalogId: 'ship', kind: 'fleet' as const, quantity: 20, ownerId: 'c1', financeId: 'p2', planetId: 'p3', formationId: 'fa', damage: 0 };
+    world.units.push({ id: 'a1', ...stack }, { id: 'a2', ...stack, catalogId: 'men', kind: 'ground', quantity: 5 }, { id: 'd1', ...stack, quantity: 2, ownerId: 'c2', financeId: 'p3', formationId: null });
+    const engine = engineFromState(current(), fakeClock(), world);
+    step(engine, 1);
+    expect(engine.getState().battles).toHaveLength(1);
+    edit(engine, 'rulers', 'r1', { name: 'В бою' });
+    step(engine, 30);
+    const after = engine.getState();
+    expect(after.battles![0].status).toBe('attacker');
+    expect(after.planets.find((planet) => planet.id === 'p3')!.sectorId).toBe('s1');
+    edit(engine, 'rulers', 'r1', { name: 'После боя' });
+  });
+
+
   it('passes on the seed after load and after a week of play', () => {
     const clock = fakeClock();
     const engine = engineAt(current(), clock);
