@@ -200,6 +200,41 @@ describe('services, escorts, asteroids and the audit', () => {
   });
 });
 
+describe('creations', () => {
+  it('keeps a created sector and planet and a combat setting across a reload', () => {
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, warWorld());
+    engine.dispatch(GM, command(engine, 'gmCreate', 'sectors', undefined, { name: 'Новый край', color: '#ff0000', rulerId: 'r4', capitalId: '', tax: 3, points: [] }));
+    const sectorId = engine.getState().sectors.at(-1)!.id;
+    const stock = { durasteel: 0, food: 0, preciousMetals: 0, freshWater: 0, fuel: 0 };
+    const levels = Object.fromEntries(Object.keys(SCHEMA.planets.fields.levels.fields!).map((key) => [key, 0]));
+    engine.dispatch(GM, command(engine, 'gmCreate', 'planets', undefined, {
+      name: 'Окраина', x: 10.5, y: 20, rulerId: 'r4', sectorId, status: 'poor', treasury: '0', debt: '0', arrears: '0', focus: ['fuel'], resources: stock, production: stock, levels, projects: [],
+    }));
+    edit(engine, 'combatConfig', undefined, { powerExponent: 1.4, groundMultiplier: 0.6 });
+    const reloaded = engineAt(current(), clock).getState();
+    expect(reloaded.sectors.at(-1)).toMatchObject({ id: expect.stringMatching(/^sectors-/), name: 'Новый край', color: '#ff0000', capitalId: null });
+    expect(reloaded.planets.at(-1)).toMatchObject({ name: 'Окраина', x: 10.5, sectorId, appointmentPending: false });
+    expect(reloaded.combatConfig).toMatchObject({ powerExponent: 1.4, groundMultiplier: 0.6 });
+  });
+});
+
+describe('settings', () => {
+  it('pays the edited income of a status in the next weekly cycle', () => {
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, warWorld());
+    const settings = recordOf(engine, 'settings') as { income: Record<string, string> };
+    edit(engine, 'settings', undefined, { income: { ...settings.income, poor: '12345' } });
+    edit(engine, 'planets', 'p1', { status: 'poor' });
+    expect(engine.snapshot(GM).planets[0].effectiveIncome).toBe('12345');
+    const before = BigInt(engine.getState().planets[0].treasury);
+    clock.add(7 * 24 * HOUR);
+    const after = engine.snapshot(GM);
+    expect(after.reports[0].planets.find((line) => line.id === 'p1')!.income).toBe('12345');
+    expect(BigInt(after.planets[0].treasury) - before).toBe(12345n);
+  });
+});
+
 describe('diplomacy in the world check', () => {
   function diplomacyWorld(wars: World['wars'], alliances: World['alliances'] = []): Engine {
     const world = warWorld();
