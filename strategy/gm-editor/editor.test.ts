@@ -185,6 +185,23 @@ describe('services, escorts, asteroids and the audit', () => {
     expect(state.shipments[0].escortIds).toEqual([]);
   });
 
+  it('ends a mining trip where the game master sets the formation down, keeping what it mined', () => {
+    const world = warWorld();
+    const cargo = { durasteel: 7, food: 0, preciousMetals: 0, freshWater: 0, fuel: 1 };
+    world.asteroids = [{ id: 'a1', name: 'Глыба', x: 0, y: 50, anchorId: 'p1', resources: cargo, createdTick: 0, expiresTick: 10 ** 9, depleted: false, reservedBy: 'f1' }];
+    world.formations.push({ id: 'f1', name: 'Добытчик', ownerId: 'r1', financeId: 'p1', planetId: null, fromId: 'p1', commanderId: null, fuel: 0, travel: null,
+      expedition: { phase: 'mining', asteroidId: 'a1', homeId: 'p1', cargo: { durasteel: 0, food: 0, preciousMetals: 0, freshWater: 0, fuel: 0 } } });
+    world.formations.push({ id: 'f2', name: 'Обратно', ownerId: 'r1', financeId: 'p1', planetId: null, fromId: 'p1', commanderId: null, fuel: 0, travel: null,
+      expedition: { phase: 'returning', asteroidId: 'a1', homeId: 'p1', cargo } });
+    const engine = engineFromState(current(), fakeClock(), world);
+    expectRefusal(engine, current().file, () => edit(engine, 'formations', 'f1', { engageTick: 0 }), 'Для вмешательства в рейс выберите дислокацию соединения.');
+    edit(engine, 'formations', 'f1', { planetId: 'p1', engageTick: 0 });
+    edit(engine, 'formations', 'f2', { planetId: 'p2', engageTick: 0 });
+    const state = engine.getState();
+    expect(state.formations.map((formation) => [formation.expedition ?? null, formation.resourceCargo ?? null, formation.planetId])).toEqual([[null, null, 'p1'], [null, cargo, 'p2']]);
+    expect((state.asteroids as { reservedBy: string | null }[])[0].reservedBy).toBeNull();
+  });
+
   it('creates an asteroid already expired when its hour has passed, and cuts reasons and values', () => {
     const engine = engineFromState(current(), fakeClock(), warWorld());
     const now = engine.getState().lastTick;

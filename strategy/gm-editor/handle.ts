@@ -83,7 +83,9 @@ function endExpedition(world: World, formation: Formation): void {
     if (asteroid.id === expedition.asteroidId && asteroid.reservedBy === formation.id) asteroid.reservedBy = null;
   }
   if (!formation.planetId) throw new Error('Для вмешательства в рейс выберите дислокацию соединения.');
-  if (plainObject(expedition.cargo)) formation.resourceCargo = { ...expedition.cargo };
+  // An all-zero cargo is no cargo: it would only block the next trip until unloaded.
+  const cargo = expedition.cargo;
+  if (plainObject(cargo) && Object.values(cargo).some((amount) => Number(amount) > 0)) formation.resourceCargo = { ...cargo };
   formation.expedition = null;
 }
 
@@ -208,7 +210,7 @@ export function handleEditor(world: World, actor: StrategyActor, command: Strate
     }
     const fields = editable(world, group, command.data);
     if (command.type === 'gmCreate') {
-      after = { id: `${group}-${newId('').slice(1)}`, ...fields };
+      after = { id: newId(group), ...fields };
       listOf(world, group).push(after);
     } else {
       after = existing as Row;
