@@ -9,6 +9,7 @@ import { pttKeyLabel } from './key-label';
 import { VoiceIcon } from './VoiceIcon';
 import { MemoryRoom } from './testing/memory-room';
 import type { VoiceParticipantRow } from './voice-call';
+import type { VoiceRoomOptions } from './voice-room';
 
 const confirmAnswers: boolean[] = [];
 vi.mock('../core/confirm', () => ({ confirmAction: vi.fn(async () => confirmAnswers.shift() ?? true) }));
@@ -50,7 +51,7 @@ function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: u
     api: api as never,
     now: () => 1_700_000_000_123,
     deps: {
-      createRoom: (roomOptions: never) => {
+      createRoom: (roomOptions: VoiceRoomOptions) => {
         const room = new MemoryRoom(roomOptions);
         rooms.push(room);
         return room;
