@@ -58,7 +58,7 @@ describe('camera choice and options', () => {
   it('switches a live camera in the room, and keeps the old choice when the room refuses', async () => {
     const room = connectedRoom();
     const switches: string[] = [];
-    room.switchActiveDevice = async (_kind: MediaDeviceKind, id: string) => {
+    (room as { switchActiveDevice: (kind: MediaDeviceKind, id: string) => Promise<boolean> }).switchActiveDevice = async (_kind, id) => {
       switches.push(id);
       return id !== 'bad';
     };
