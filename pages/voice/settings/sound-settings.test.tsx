@@ -191,7 +191,8 @@ describe('InputHelperCard', () => {
     expect(await screen.findByText(line)).toBeInTheDocument();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(buttons);
     expect(screen.getByRole('switch')).toHaveProperty('disabled', !status.installed);
-    if (status.reason) expect(screen.getByText(status.reason)).toBeInTheDocument();
+    const reason = (status as { reason?: string }).reason;
+    if (reason) expect(screen.getByText(reason)).toBeInTheDocument();
   });
 
   it('reads the waiting and unknown lines', () => {
