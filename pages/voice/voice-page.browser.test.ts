@@ -156,3 +156,77 @@ describe('camera-toggle', () => {
     await first.page.getByRole('region', { name: 'Камеры участников' }).waitFor({ state: 'detached' });
   });
 });
+
+async function openSoundSettings(page: Page): Promise<void> {
+  await page.locator('.profile-button').click();
+  await page.getByRole('button', { name: /Настройки профиля/ }).click();
+  await page.getByRole('navigation', { name: 'Разделы настроек' }).getByRole('button', { name: 'Звук и видео' }).click();
+  await page.getByRole('heading', { name: 'Устройства звука' }).waitFor();
+}
+
+describe('sound-settings', () => {
+  it('the test meter follows the fake microphone, RNNoise prepares and runs, and the diagnostics copy reads back', async () => {
+    server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
+    const { page } = await signIn(SEEDED_USER.username, SEEDED_USER.password);
+    await openSoundSettings(page);
+    expect(await page.getByText('Чувствительность 68%').count()).toBe(1);
+    await page.screenshot({ path: path.join(screenshots, 'sound-settings-top.png') });
+
+    await page.getByRole('button', { name: 'Проверить микрофон' }).click();
+    const meter = page.getByRole('meter', { name: 'Уровень микрофона' });
+    const seen = new Set<string>();
+    await until(async () => {
+      seen.add((await meter.getAttribute('aria-valuenow')) ?? '');
+      return [...seen].some((value) => Number(value) > -30) && [...seen].some((value) => Number(value) <= -60);
+    }, 'the meter moves with the beeps and their silences');
+    await page.getByRole('button', { name: 'Прослушивать микрофон' }).waitFor();
+
+    await page.getByRole('combobox', { name: 'Режим шумоподавления' }).selectOption('enhanced');
+    await page.getByText('Подготовка RNNoise…').waitFor();
+    await page.getByText('Подготовка RNNoise…').waitFor({ state: 'detached', timeout: 20_000 });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(await page.getByRole('combobox', { name: 'Режим шумоподавления' }).isEnabled()).toBe(true);
+    await page.screenshot({ path: path.join(screenshots, 'sound-settings.png'), fullPage: true });
+
+    await page.getByRole('button', { name: 'Скопировать диагностику звука' }).click();
+    const area = page.getByRole('textbox', { name: 'Диагностика звука' });
+    await area.waitFor();
+    const shown = await area.inputValue();
+    expect(JSON.parse(shown)).toMatchObject({ connected: false, microphoneProcessing: { requestedNoiseMode: 'enhanced' } });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown);
+    expect((await area.boundingBox())!.height).toBeGreaterThanOrEqual(160);
+  });
+
+  it('switching the output during a call stores it, announces it and reroutes the playing voice', async () => {
+    server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
+    addUser(server.state, { username: 'vera', password: 'password456' });
+    const first = await signIn(SEEDED_USER.username, SEEDED_USER.password);
+    const second = await signIn('vera', 'password456');
+    for (const { host, page } of [first, second]) {
+      await openVoice(host, page);
+      await channel(page, 'Таверна').click();
+      await page.getByText('ПОДКЛЮЧЕНО').waitFor();
+    }
+    const { page } = first;
+    await until(() => page.evaluate(() => document.querySelectorAll('.voice-audio-host audio').length === 1), 'the other voice plays');
+    await openSoundSettings(page);
+    await page.evaluate(() => {
+      (window as unknown as { __seenChanges: unknown[] }).__seenChanges = [];
+      window.addEventListener('veltaro-audio-device-change', (event) => (window as unknown as { __seenChanges: unknown[] }).__seenChanges.push((event as CustomEvent).detail));
+    });
+    const output = page.getByRole('combobox', { name: 'Устройство вывода — наушники / колонки' });
+    expect(await output.isEnabled()).toBe(true);
+    const choices = await output.locator('option').evaluateAll((options) => options.map((option) => (option as HTMLOptionElement).value));
+    const target = choices.find((value) => value !== 'default')!;
+    await output.selectOption(target);
+    await until(async () => (await output.inputValue()) === target && (await output.isEnabled()), 'the switch ends');
+    const state = await page.evaluate(() => ({
+      stored: JSON.parse(localStorage.getItem('veltaro.audio.devices') ?? '{}'),
+      seen: (window as unknown as { __seenChanges: unknown[] }).__seenChanges,
+      sinks: [...document.querySelectorAll<HTMLAudioElement & { sinkId: string }>('.voice-audio-host audio')].map((element) => element.sinkId),
+    }));
+    expect(state.stored.output).toBe(target);
+    expect(state.seen).toEqual([expect.objectContaining({ output: target })]);
+    expect(state.sinks).toEqual([target]);
+  });
+});

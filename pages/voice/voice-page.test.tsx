@@ -190,6 +190,17 @@ describe('voice page', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Сначала выйдите из этого голосового канала.');
   });
 
+  it('shows a refused delete on the error line and keeps the channel', async () => {
+    mount({
+      save: () => {
+        throw new Error('Сервер запретил изменения.');
+      },
+    });
+    await act(async () => void fireEvent.click(await screen.findByRole('button', { name: 'Удалить канал Кузня' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Сервер запретил изменения.');
+    expect(screen.getByRole('button', { name: /^Кузня/ })).toBeInTheDocument();
+  });
+
   it('shows no administration to a member', async () => {
     mount({ me: member });
     await screen.findByRole('button', { name: /^Таверна/ });
