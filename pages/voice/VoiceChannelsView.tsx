@@ -282,7 +282,10 @@ function VoicePage({ call, state, cameras, onCameraClick, me, directory, api, no
                 setCreating(true);
               }}
             >
-              ＋
+              {/* "＋" drawn: not every interface font has the full-width plus. */}
+              <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.65" strokeLinecap="round">
+                <path d="M12 5v14M5 12h14" />
+              </svg>
             </button>
           ) : null}
         </div>

@@ -87,6 +87,10 @@ describe('voice-page-admin', () => {
     expect(voiceState(server).channels.map((c) => c.id)).toContain('tavern');
     await page.locator('.voice-dock').waitFor();
     await page.screenshot({ path: path.join(screenshots, 'voice-page-joined.png') });
+    await page.locator('.rail-toggle').click();
+    await page.locator('.voice-dock-text').waitFor();
+    await page.screenshot({ path: path.join(screenshots, 'voice-dock-expanded.png') });
+    await page.locator('.rail-toggle').click();
 
     await page.getByRole('button', { name: 'Удалить канал Совет' }).click();
     await page.getByRole('dialog').getByText('Удалить голосовой канал «Совет»?').waitFor();
