@@ -325,6 +325,26 @@ export const SEND_CHANNELS = {
   processAudioAck: 'desktop:process-audio-ack',
 } as const;
 
+/**
+ * Calls the bridge script makes for itself, outside `veltaroDesktop`: the
+ * shell answers them, so no host handler is registered for them.
+ */
+export const INTERNAL_CHANNELS = {
+  /** A `DisplayMediaCall` before each getDisplayMedia of the main frame; answers a `DisplayMediaHint` or null (no source). */
+  displayMedia: 'desktop:display-media',
+} as const;
+
+/** The one argument of the display-media call. */
+export interface DisplayMediaCall {
+  audio: boolean;
+}
+
+/** The source kind Chromium's picker preselects, and whether system sound is asked for. */
+export interface DisplayMediaHint {
+  surface: 'monitor' | 'window';
+  audio: boolean;
+}
+
 /** Synchronous queries the host answers before the page's scripts run. */
 export const SYNC_CHANNELS = {
   serverOrigin: 'desktop:server-origin',

@@ -15,7 +15,7 @@ import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
-import { installStrategy } from '../strategy/handler/index';
+import { installStrategy, type StrategyHandlerDeps } from '../strategy/handler/index';
 import { startupMark } from './startup-marks';
 import { createUpdates } from './updates';
 import { registerImageActions } from './media/image-actions';
@@ -32,6 +32,8 @@ export interface StartupOptions {
   services?: Partial<HostServices>;
   /** The updater's timers (tests give fake ones). */
   timers?: HostTimers;
+  /** Collaborators of the strategy request handler (tests: a fixed clock). */
+  strategy?: StrategyHandlerDeps;
 }
 
 export interface StartedHost {
@@ -114,7 +116,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     pushSound: () => ctx.pushOrFail('desktop:sound', 'notification'),
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
-  const displaySources = services.createDisplaySources(shell.capture);
+  const displaySources = services.createDisplaySources(shell.capture, { getMainWindow });
   const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
@@ -174,7 +176,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:check-update', () => updates.checkForUpdates(true));
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());
     // 6.
-    installStrategy(bridge, app, getMainWindow);
+    installStrategy(bridge, app, getMainWindow, options.strategy);
     // 7.
     windowStepReached = true;
     await createWindow();

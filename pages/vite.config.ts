@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { strategyTestProxy } from './vite-strategy-proxy';
 
 const pagesDir = fileURLToPath(new URL('.', import.meta.url));
 
@@ -13,7 +14,7 @@ const testRoomFactory = fileURLToPath(new URL('./voice/testing/hub-room-factory.
 export default defineConfig(({ mode }) => ({
   root: pagesDir,
   base: '/',
-  plugins: [react()],
+  plugins: [react(), strategyTestProxy()],
   resolve: mode === 'voice-test' ? { alias: [{ find: /^\.\/room-factory$/, replacement: testRoomFactory }] } : {},
   // Worklet modules (the noise suppressor) are bundled on their own as ES modules.
   worker: { format: 'es' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readdir, readFile } from 'node:fs/promises';
 import vm from 'node:vm';
-import { CALL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS } from '../../common/bridge-contract';
+import { CALL_CHANNELS, INTERNAL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS } from '../../common/bridge-contract';
 import { createFakeDesktop } from '../../pages/core/desktop/fake-desktop';
 import { createMemoryShell } from '../platform/memory-shell';
 import { startHost } from '../startup';
@@ -51,7 +51,7 @@ describe('bridge contract', () => {
   });
 
   it('names every channel once', () => {
-    const all = [CALL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS].flatMap(sorted);
+    const all = [CALL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS, INTERNAL_CHANNELS].flatMap(sorted);
     expect(new Set(all).size).toBe(all.length);
   });
 

@@ -260,3 +260,55 @@ describe('bridge script', () => {
     ]);
   });
 });
+
+describe('bridge script: getDisplayMedia', () => {
+  /** The script in a window whose native getDisplayMedia records what it is asked. */
+  function withDisplayMedia(hint: unknown, subFrame = false) {
+    const asked: unknown[] = [];
+    const messages: BridgeMessage[] = [];
+    class MediaDevices {
+      getDisplayMedia(constraints: unknown) {
+        asked.push(constraints);
+        return Promise.resolve('stream');
+      }
+    }
+    const window: Record<string, any> = {
+      location: { href: 'http://127.0.0.1:5000/' },
+      open: () => null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    window.top = subFrame ? {} : window;
+    window.window = window;
+    window[BINDING_NAME] = (m: BridgeMessage) => {
+      messages.push(m);
+      return Promise.resolve({ ok: true, value: hint });
+    };
+    Object.assign(window, { console, URL, btoa, atob, DOMException, MediaDevices });
+    vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushUrl: '' }), vm.createContext(window));
+    return { devices: new window.MediaDevices(), asked, messages };
+  }
+
+  it.each([
+    [{ surface: 'window', audio: false }, { video: { width: 1280 } }, { video: { width: 1280, displaySurface: 'window' }, selfBrowserSurface: 'exclude' }],
+    [
+      { surface: 'monitor', audio: true },
+      { video: true, audio: true },
+      { video: { displaySurface: 'monitor' }, audio: true, selfBrowserSurface: 'exclude', systemAudio: 'include' },
+    ],
+    [{ surface: 'monitor', audio: false }, undefined, { video: { displaySurface: 'monitor' }, selfBrowserSurface: 'exclude' }],
+  ])('asks the host, then captures with the hint %j', async (hint, constraints, expected) => {
+    const { devices, asked, messages } = withDisplayMedia(hint);
+    expect(await devices.getDisplayMedia(constraints)).toBe('stream');
+    expect(messages).toEqual([{ kind: 'invoke', channel: 'desktop:display-media', args: [{ audio: !!(constraints as { audio?: boolean })?.audio }] }]);
+    expect(asked).toEqual([expected]);
+  });
+
+  it('refuses with NotAllowedError when the host grants no source, and always in a sub-frame', async () => {
+    for (const setup of [withDisplayMedia(null), withDisplayMedia({ surface: 'monitor', audio: false }, true)]) {
+      await expect(setup.devices.getDisplayMedia({ video: true })).rejects.toMatchObject({ name: 'NotAllowedError' });
+      expect(setup.asked).toEqual([]);
+    }
+    expect(withDisplayMedia(null, true).messages).toEqual([]);
+  });
+});

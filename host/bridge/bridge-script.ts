@@ -9,7 +9,7 @@
 // script knows. Bytes cross as base64 records ({ [BYTES_KEY]: text }): the
 // binding's own typed-array encoding is several times slower.
 
-import { CALL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS } from '../../common/bridge-contract';
+import { CALL_CHANNELS, INTERNAL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS } from '../../common/bridge-contract';
 
 export const BINDING_NAME = '__veltaroHost';
 export const BYTES_KEY = '__veltaroBytes';
@@ -39,7 +39,20 @@ export type BridgeMessage =
 export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 const SCRIPT_BODY = String.raw`
-  if (window.top !== window || window.veltaroDesktop) return;
+  function refuseCapture() {
+    return Promise.reject(new DOMException('Display capture is not allowed here', 'NotAllowedError'));
+  }
+  var MediaDevicesType = window.MediaDevices;
+  var nativeDisplayMedia = MediaDevicesType && MediaDevicesType.prototype.getDisplayMedia;
+  function setDisplayMedia(fn) {
+    Object.defineProperty(MediaDevicesType.prototype, 'getDisplayMedia', { value: fn, writable: false, configurable: false });
+  }
+  // Sub-frames never capture the screen.
+  if (window.top !== window) {
+    if (typeof nativeDisplayMedia === 'function') setDisplayMedia(function () { return refuseCapture(); });
+    return;
+  }
+  if (window.veltaroDesktop) return;
   var host = window[BINDING];
   if (typeof host !== 'function') return;
   try { delete window[BINDING]; } catch (e) {}
@@ -141,6 +154,26 @@ const SCRIPT_BODY = String.raw`
       try { fn(packet); } finally {
         if (packet && packet.type === 'pcm') send(SENDS.processAudioAck, [packet.sessionId, packet.sequence]);
       }
+    });
+  }
+
+  // The host decides first which source a capture gets (the share dialog's
+  // choice); Chromium's picker then confirms it with its kind preselected.
+  if (typeof nativeDisplayMedia === 'function') {
+    setDisplayMedia(function (constraints) {
+      var devices = this;
+      var asked = constraints && typeof constraints === 'object' ? constraints : {};
+      return invoke(INTERNAL.displayMedia, [{ audio: !!asked.audio }]).then(
+        function (hint) {
+          if (!hint) return refuseCapture();
+          var video = asked.video && typeof asked.video === 'object' ? Object.assign({}, asked.video) : {};
+          video.displaySurface = hint.surface;
+          var request = Object.assign({}, asked, { video: video, selfBrowserSurface: 'exclude' });
+          if (hint.audio) request.systemAudio = 'include';
+          return nativeDisplayMedia.call(devices, request);
+        },
+        function () { return refuseCapture(); },
+      );
     });
   }
 
@@ -264,6 +297,7 @@ export function bridgeScript(config: BridgeScriptConfig): string {
     `  var CALLS = ${JSON.stringify(CALL_CHANNELS)};`,
     `  var PUSHES = ${JSON.stringify(PUSH_CHANNELS)};`,
     `  var SENDS = ${JSON.stringify(SEND_CHANNELS)};`,
+    `  var INTERNAL = ${JSON.stringify(INTERNAL_CHANNELS)};`,
     SCRIPT_BODY,
     '})();',
   ].join('\n');

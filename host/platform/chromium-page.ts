@@ -7,7 +7,7 @@
 // there as well (Playwright's own routing drops Cookie headers and the cache),
 // and every JavaScript dialog is answered by the host.
 import type { CDPSession, Dialog, Page } from 'playwright-core';
-import { SYNC_CHANNELS } from '../../common/bridge-contract';
+import { INTERNAL_CHANNELS, SYNC_CHANNELS, type DisplayMediaCall, type DisplayMediaHint } from '../../common/bridge-contract';
 import {
   BINDING_NAME,
   bridgeScript,
@@ -25,7 +25,7 @@ import { createEmitter } from './emitter';
 import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from './page-hooks';
 import { matchesUrlPattern } from './url-pattern';
-import type { BridgeSender, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
 
 export interface HeaderHookEntry {
   urls: string[];
@@ -46,6 +46,8 @@ export interface ChromiumPageDeps {
   focusEmulation: boolean;
   download(url: string): Promise<void>;
   copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
+  /** Decides a getDisplayMedia call of the page, which its bridge script asks first. */
+  displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
 }
@@ -141,6 +143,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     const sender: BridgeSender = { page: shellPage, frame };
     switch (message.kind) {
       case 'invoke':
+        if (message.channel === INTERNAL_CHANNELS.displayMedia) return { ok: true, value: await displayMediaAnswer(sender, message.args) };
         mark('first-bridge-call');
         try {
           const args = Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : [];
@@ -163,6 +166,19 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         return null;
       default:
         return null;
+    }
+  }
+
+  /** What the bridge script needs to start the native capture, or null for no source. */
+  async function displayMediaAnswer(sender: BridgeSender, args: unknown): Promise<DisplayMediaHint | null> {
+    const first = Array.isArray(args) ? (args[0] as Partial<Record<keyof DisplayMediaCall, unknown>> | undefined) : undefined;
+    const request: DisplayMediaRequest = { page: sender.page, frame: sender.frame, audio: first?.audio === true };
+    try {
+      const grant = deps.displayMedia ? await deps.displayMedia(request) : null;
+      if (!grant) return null;
+      return { surface: grant.video.id.startsWith('window:') ? 'window' : 'monitor', audio: grant.audio === 'loopback' };
+    } catch {
+      return null;
     }
   }
 

@@ -21,10 +21,20 @@ import { createCookieJarSession } from './cookie-jar-session';
 import { createEmitter } from './emitter';
 import { startPushSocket, type PushSocket } from './push-socket';
 import { onQuitSignals } from './quit-signals';
-import { IMAGE_COPY_FAILED, type DesktopShell, type ShellDialogs, type ShellNotifications, type ShellPaths } from './shell';
+import {
+  IMAGE_COPY_FAILED,
+  type DesktopShell,
+  type DisplayMediaGrant,
+  type DisplayMediaRequest,
+  type ShellCaptureSources,
+  type ShellDialogs,
+  type ShellNotifications,
+  type ShellPaths,
+} from './shell';
 import { createSingleInstance } from './single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from './tray-model';
+import { createX11CaptureSources } from './x11-capture-sources';
 import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
@@ -60,6 +70,8 @@ export interface ChromiumShellOptions {
   notifications?: ShellNotifications;
   dialogs?: ShellDialogs;
   openExternal?: (url: string) => Promise<void>;
+  /** Replaces the X11 screen and window lister (tests). */
+  captureSources?: ShellCaptureSources;
   /** Further Chromium switches (tests: fake media devices). */
   extraArgs?: string[];
 }
@@ -307,6 +319,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let stopSignals: (() => void) | null = null;
   let ready: Promise<void> | null = null;
   let closed: Promise<void> | null = null;
+  let displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
 
   const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
 
@@ -421,6 +434,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       focusEmulation: options.focusEmulation ?? false,
       download: (url) => downloadFile(url),
       copyImageAt: copyImageInPage,
+      displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
     });
     pages.add(cpage);
@@ -587,8 +601,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         headerHooks.push({ urls: [...filter.urls], hook });
         for (const cpage of pages) void cpage.refreshInterception();
       },
-      setDisplayMediaRequestHandler() {
-        // Chromium's own picker answers getDisplayMedia here; there is no host hook.
+      // The bridge script asks it before each getDisplayMedia of the main page (chromium-page.ts).
+      setDisplayMediaRequestHandler(handler) {
+        displayMediaHandler = handler;
       },
     },
     async createMainWindow(o) {
@@ -666,10 +681,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         }, b64);
       },
     },
-    capture: {
-      // Chromium offers no source list to the host; its own picker serves getDisplayMedia.
-      getSources: async () => [],
-    },
+    capture: options.captureSources ?? createX11CaptureSources(),
     power: {
       on(event, listener) {
         powerEvents.on(event, listener);

@@ -117,13 +117,16 @@ describe('app root', () => {
   it('opens the standalone strategy window from the connection and sign-in screens', async () => {
     const ctx = setup(() => Promise.reject(refusal(NETWORK, { network: true })));
     await ctx.user.click(await screen.findByRole('button', { name: 'Открыть стратегию' }));
-    expect(screen.getByRole('region', { name: 'Галактическая стратегия' })).toBeInTheDocument();
+    // Without a bridge or a strategy server the window offers its connection screen.
+    // The window's module loads on first use; a loaded machine may take a while.
+    expect(await screen.findByRole('heading', { name: 'Подключение к галактике' }, { timeout: 15_000 })).toBeInTheDocument();
+    expect(document.querySelector('.veltaro-strategy-window .strategy')).not.toBeNull();
     await ctx.user.click(screen.getByRole('button', { name: '← Сообщество' }));
     ctx.answers['/api/me'] = () => Promise.reject(refusal('Требуется вход.', { status: 401 }));
     await ctx.user.click(screen.getByRole('button', { name: 'Повторить подключение' }));
     await ctx.user.click(await screen.findByRole('button', { name: /Галактическая стратегия/ }));
-    expect(screen.getByRole('region', { name: 'Галактическая стратегия' })).toBeInTheDocument();
-  });
+    expect(await screen.findByRole('heading', { name: 'Подключение к галактике' }, { timeout: 15_000 })).toBeInTheDocument();
+  }, 30_000);
 
   it('on expiry clears the session globals, disconnects realtime and asks to sign in again', async () => {
     const ctx = setup(() => account(7, 'tester'));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppShell } from '../shell/AppShell';
 import { LoginScreen } from '../sign-in/LoginScreen';
 import type { ApiCall } from '../sign-in/api-call';
-import { StrategyApp } from '../../strategy/StrategyApp';
+import { LazyStrategyApp } from '../../strategy/LazyStrategyApp';
 import { accountUserId, checkedAccount, removeCharacter, type AccountRecord } from './account-record';
 import { ConnectionNotices } from './ConnectionNotices';
 import { ConnectionScreen } from './ConnectionScreen';
@@ -148,7 +148,7 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
         <button type="button" className="veltaro-strategy-back" onClick={() => setStrategyOpen(false)}>
           ← Сообщество
         </button>
-        <StrategyApp />
+        <LazyStrategyApp initialTab="map" />
       </div>
     );
   } else if (account === 'pending') {

@@ -2,7 +2,11 @@ import { createRoot } from 'react-dom/client';
 import { api, setAuthenticated } from '../api';
 import { AppRoot } from './AppRoot';
 import { RecoveryBoundary } from './RecoveryBoundary';
-import { publishSharedFacilities } from './shared-facilities';
+import { provideSharedFacilities, publishSharedFacilities } from './shared-facilities';
+import { renderRichText } from '../bindings/rich-text';
+import { buildInternalLink } from '../text';
+import { RichTextEditor } from '../editor';
+import { useUnsavedChangesGuard } from '../guards';
 import { TitleBar } from '../shell/TitleBar';
 import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
@@ -13,6 +17,8 @@ import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('The page has no #root element.');
+  // What the separately loaded guide module builds on, beside React and the picture target.
+  provideSharedFacilities({ renderRichText, buildInternalLink, RichTextEditor, useUnsavedChangesGuard });
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();

@@ -53,9 +53,13 @@ export interface SectionRow {
   load?: () => Promise<SectionScreen>;
   /** Shown in the empty frame while the screen loads. */
   loadingText?: string;
+  /** The loading text's class when it shows on its own, without the empty frame. */
+  loadingClass?: string;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
+
+const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
 
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
 const startsWith = (prefix: string) => (section: string) => section.startsWith(prefix);
@@ -64,15 +68,21 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
   { matches: is('support'), rebuild: 'user' },
-  { matches: is('map') },
-  { matches: is('economy') },
+  // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
+  { matches: is('map'), load: loadStrategy },
+  { matches: is('economy'), load: loadStrategy },
   { matches: is('newyear') },
   { matches: is('about-veltaro') },
   { matches: is('news') },
   { matches: is('documents') },
   { matches: is('diaries') },
   { matches: is('quests', 'quest-review') },
-  { matches: is('guide'), loadingText: 'Открываем галактический архив…' },
+  {
+    matches: is('guide'),
+    load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),
+    loadingText: 'Открываем галактический архив…',
+    loadingClass: 'info-loading',
+  },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
@@ -135,7 +145,15 @@ function pageOf(row: SectionRow, context: SectionContext): ReactNode {
   return (
     <FirstUseView
       source={screenOf(row.load)}
-      fallback={<EmptySection section={context.section} loadingText={row.loadingText} />}
+      fallback={
+        row.loadingClass ? (
+          <p className={row.loadingClass} role="status">
+            {row.loadingText}
+          </p>
+        ) : (
+          <EmptySection section={context.section} loadingText={row.loadingText} />
+        )
+      }
       render={(Screen) => <Screen {...context} />}
     />
   );
