@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import type { AccountRecord } from '../core/root/account-record';
 import { VoiceChannelsView, VoiceBanner, presenceLines } from './VoiceChannelsView';
-import { cardStatus } from './VoiceParticipantCard';
+import { cardStatus, VoiceParticipantCard } from './VoiceParticipantCard';
 import { channelsWithNew, channelsWithout, mayManageChannels } from './channel-admin';
 import { dockLine } from './VoiceDock';
 import { pttKeyLabel } from './key-label';
@@ -243,6 +243,26 @@ describe('voice page', () => {
     expect(screen.getByText('Рация · Мышь 5 (боковая «Вперёд»)')).toBeInTheDocument();
     expect(screen.getByText('Кнопка: Мышь 5 (боковая «Вперёд»)')).toBeInTheDocument();
     expect(slot.querySelector('.voice-dock-ptt')).toHaveTextContent('PTT Мышь 5 (боковая «Вперёд»)');
+  });
+});
+
+describe('VoiceParticipantCard', () => {
+  it('shows a sharing participant live with the watch button, the picture at its position, and no slider for the user', () => {
+    const onWatch = vi.fn();
+    const row = { identity: 'user:2', name: 'вера', local: false, avatar: '/uploads/v.png', avatarPosition: { x: 20, y: 80 }, userId: '2' } as VoiceParticipantRow;
+    const common = { me: member, user: null, channelId: 'a', api: vi.fn() as never, speaking: true, muted: false, mode: 'voice' as const, pttKey: 'KeyV', transmitting: false, volume: 150, onVolume: vi.fn() };
+    const { container, rerender } = render(<VoiceParticipantCard row={row} sharing onWatch={onWatch} {...common} />);
+    const card = container.querySelector('article')!;
+    expect(card).toHaveClass('voice-card', 'speaking');
+    expect(within(card).getByText('🔴 В эфире')).toBeInTheDocument();
+    fireEvent.click(within(card).getByRole('button', { name: 'Смотреть трансляцию' }));
+    expect(onWatch).toHaveBeenCalled();
+    expect(card.querySelector('img')!.style.objectPosition).toBe('20% 80%');
+    expect(within(card).getByText('Громкость 150%')).toBeInTheDocument();
+    rerender(<VoiceParticipantCard row={{ ...row, local: true, avatar: '' }} sharing={false} {...common} />);
+    expect(screen.getByText('вера · вы')).toBeInTheDocument();
+    expect(screen.getByText('В')).toBeInTheDocument();
+    expect(screen.queryByRole('slider')).toBeNull();
   });
 });
 
