@@ -225,7 +225,11 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
     const track = this.localParticipant.getTrackPublication(TrackSource.Microphone)?.track as LocalAudioTrack | undefined;
     if (kind === 'audioinput' && track) await track.restartTrack({ deviceId });
     const camera = this.localParticipant.getTrackPublication(TrackSource.Camera)?.track as LocalVideoTrack | undefined;
-    if (kind === 'videoinput' && camera) await camera.restartTrack({ deviceId });
+    if (kind === 'videoinput' && camera) {
+      const before = camera.mediaStreamTrack;
+      await camera.restartTrack({ deviceId });
+      this.swapOutgoing(before, camera.mediaStreamTrack);
+    }
     return true;
   }
 
@@ -256,6 +260,12 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
     }
   }
 
+  private swapOutgoing(before: MediaStreamTrack, after: MediaStreamTrack): void {
+    const entry = this.outgoing.find((item) => item.track === before);
+    if (!entry || before === after) return;
+    entry.track = after;
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === before) void sender.replaceTrack(after).catch(() => undefined);
+  }
 
   private teardown(): void {
     this.state = 'disconnected';
