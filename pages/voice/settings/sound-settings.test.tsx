@@ -180,6 +180,59 @@ describe('microphone test', () => {
   });
 });
 
+describe('microphone monitor', () => {
+  it('plays the processed track at 0.65 on the stored output, and reports a start that fails', async () => {
+    localStorage.setItem(VOICE_KEYS.devices, JSON.stringify({ input: 'default', output: 'out-2' }));
+    vi.stubGlobal('MediaStream', class {
+      constructor(readonly tracks: unknown[]) {}
+      getTracks() {
+        return [];
+      }
+      getAudioTracks() {
+        return [new FakeMediaTrack()];
+      }
+    });
+    try {
+      let refuse = false;
+      const sinks: string[] = [];
+      const element = {
+        volume: 1,
+        srcObject: null as unknown,
+        paused: true,
+        setSinkId: async (id: string) => void sinks.push(id),
+        play: async () => {
+          if (refuse) throw new Error('вывод занят');
+        },
+        pause: vi.fn(),
+      };
+      const onChange = vi.fn();
+      const test = createMicrophoneTest({
+        getUserMedia: async () => new MediaStream([]),
+        createContext: () => ({ state: 'running', close: async () => undefined }) as unknown as AudioContext,
+        createProcessor: () => ({ name: 'p', init: async () => undefined, restart: async () => undefined, destroy: async () => undefined, processedTrack: new FakeMediaTrack() as unknown as MediaStreamTrack }),
+        inCall: () => false,
+        createAudio: () => element as unknown as HTMLAudioElement,
+        onChange,
+      });
+      await test.toggle();
+      expect(test.getState()).toMatchObject({ testing: true, canMonitor: true });
+      await test.toggleMonitor();
+      expect(test.getState().monitoring).toBe(true);
+      expect(element.volume).toBe(0.65);
+      expect(sinks.at(-1)).toBe('out-2');
+      await test.toggleMonitor();
+      expect(test.getState().monitoring).toBe(false);
+      refuse = true;
+      await test.toggleMonitor();
+      expect(test.getState()).toMatchObject({ monitoring: false, error: 'Не удалось включить прослушивание: вывод занят' });
+      expect(element.srcObject).toBeNull();
+      test.stop();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('InputHelperCard', () => {
   it.each([
     [{ installed: true, version: '1.2.0' }, 'Помощник установлен · 1.2.0', ['Удалить помощник', 'Проверить состояние']],
