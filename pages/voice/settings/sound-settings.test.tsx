@@ -99,6 +99,18 @@ describe('SoundSettingsPage', () => {
     await waitFor(() => expect(within(camera).getAllByRole('option').map((o) => o.textContent)).toEqual(['По умолчанию в системе', 'Выбранная камера отключена — ожидаем подключения', 'Камера 1']));
   });
 
+  it('shows a failed device switch and keeps the stored choice', async () => {
+    const { devices } = fakeDevices([device('audioinput', 'mic-a', 'USB')]);
+    window.__voiceRoom = { state: 'connected', switchActiveDevice: async () => false, localParticipant: { getTrackPublication: () => undefined } } as never;
+    render(<SoundSettingsPage mediaDevices={devices} />);
+    const input = screen.getByRole('combobox', { name: 'Устройство ввода — микрофон' });
+    await screen.findByRole('option', { name: 'USB' });
+    await act(async () => void fireEvent.change(input, { target: { value: 'mic-a' } }));
+    expect(screen.getByRole('alert')).toHaveTextContent('Не удалось переключить устройство: Не удалось переключить устройство.');
+    expect(localStorage.getItem(VOICE_KEYS.devices)).toBeNull();
+    expect(input).toHaveValue('default');
+  });
+
   it('shows the noise status lines and the error only for the chosen mode', () => {
     render(<SoundSettingsPage mediaDevices={fakeDevices().devices} />);
     act(() => fireWindowEvent('veltaro-noise-status', { mode: 'standard', active: 'restarting', error: '' }));
