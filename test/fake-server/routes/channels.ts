@@ -268,8 +268,8 @@ export const channelRoutes: RouteModule = (server) => {
 
   const ownMessage = (id: unknown) => state.messages.find((message) => message.id === Number(id));
 
-  server.extendMe((user) => ({
-    systems: { goldSkills: [], heritageSkills: [], meridialSkills: [], combatForms: [], traitsList: [], ...state.systems },
+  server.extendMe((user, record) => ({
+    systems: { goldSkills: [], heritageSkills: [], meridialSkills: [], combatForms: [], traitsList: [], ...((record.systems as object) ?? {}), ...state.systems },
     communicationRestriction: memberOf(server.state, user.id).communicationRestriction ?? null,
   }));
 
