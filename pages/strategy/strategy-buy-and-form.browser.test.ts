@@ -57,6 +57,19 @@ describe('strategy shop and army board', () => {
     const card = page.locator('[data-catalog]').first();
     await card.waitFor();
     await page.screenshot({ path: path.join(screenshotDir, 'shop.png') });
+    // Each catalogue picture loads in the shop (lazily, once scrolled to).
+    let loaded = 0;
+    for (const kind of ['Наземные силы', 'Командиры', 'Флот']) {
+      await page.getByRole('button', { name: kind, exact: true }).click();
+      const images = page.locator('[data-catalog] .catalog-art img');
+      await images.first().waitFor();
+      for (let i = 0; i < (await images.count()); i += 1) {
+        await images.nth(i).scrollIntoViewIfNeeded();
+        await expect.poll(() => images.nth(i).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+        loaded += 1;
+      }
+    }
+    expect(loaded).toBe(Object.keys(catalogImages).length);
     await card.getByRole('button', { name: 'Приобрести' }).click();
     const buy = page.getByRole('dialog');
     await buy.getByLabel('Количество').fill('3');
