@@ -4,6 +4,7 @@
 import { cardKindOf, eraLabels, ERAS, WORLD_GRAPH_ID, type LoreFolder } from '../model';
 import { WorldGraphCanvas } from '../canvas/WorldGraphCanvas';
 import type { GuidePageBinding } from '../page/use-guide-page';
+import { GuideEditors } from '../editors/GuideEditors';
 import { GraphCardPanel } from './GraphCardPanel';
 import { GuideConfirmDialog } from './GuideConfirmDialog';
 import { GuideMenu } from './GuideMenu';
@@ -120,6 +121,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         ) : null}
         {state.view === 'stories' ? <StorylinesPanel key={state.era} api={services.api} era={state.era} media={services.media} /> : null}
       </div>
+      <GuideEditors binding={binding} services={services} />
       {state.confirmation ? (
         <GuideConfirmDialog confirmation={state.confirmation} error={state.error} busy={state.busy} onClose={() => store.closeConfirmation()} />
       ) : null}
