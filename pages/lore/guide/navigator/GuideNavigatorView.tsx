@@ -182,6 +182,8 @@ function GraphView({ binding, services }: { binding: GuidePageBinding; services:
           }}
           onConnect={(from, to, ports) => store.openRelationEditor({ from, to, ...(ports as object) })}
           onEdge={(edge) => store.openRelationEditor(edge)}
+          onRemove={(id) => store.openPageDialog({ kind: 'remove-from-graph', cardId: id, graphId: graph.id })}
+          onCreateArea={(area) => store.openPageDialog({ kind: 'area', ...area })}
         />
       </div>
       <GraphCardPanel

@@ -50,7 +50,7 @@ export const AREAS_UNSUPPORTED_TEXT = 'Для областей требуетс�
 
 export type GuideView = 'graph' | 'lore' | 'stories';
 
-export type PageDialogKind = 'folder' | 'graph' | 'area' | 'character' | 'card-picker' | 'node' | 'hidden';
+export type PageDialogKind = 'folder' | 'graph' | 'area' | 'character' | 'card-picker' | 'node' | 'hidden' | 'remove-from-graph';
 export interface PageDialog {
   kind: PageDialogKind;
   [field: string]: unknown;
