@@ -14,20 +14,20 @@ function mount(canEdit: boolean) {
   const store = createPositionsStore();
   const onOpen = vi.fn();
   const onConnect = vi.fn();
-  const onSavePositions = vi.fn(async () => true);
+  const onSavePositions = vi.fn(async (_positions: unknown, _request: { changedIds: string[] }) => true);
   render(
     <WorldGraphCanvas
       cards={cards}
       edges={[]}
       era="mythic"
-      graph={{ id: 'world', title: 'Все связи мира', cardIds: [] }}
+      graph={{ id: 'world', title: 'Все связи мира', cardIds: [], hidden: {} }}
       savedPositions={saved}
       canEdit={canEdit}
       media={(path) => path}
       onOpen={onOpen}
       onEdge={() => undefined}
       onConnect={onConnect}
-      onSavePositions={onSavePositions}
+      onSavePositions={onSavePositions as never}
       positionsStore={store}
     />,
   );
@@ -71,7 +71,7 @@ describe('editing gestures on the canvas', () => {
     drag.release(30, 10);
     expect(onOpen).not.toHaveBeenCalled();
     expect(onSavePositions).toHaveBeenCalledTimes(1);
-    expect(onSavePositions.mock.calls[0]![1].changedIds).toEqual(['b']);
+    expect(onSavePositions.mock.calls[0]![1]!.changedIds).toEqual(['b']);
   });
 
   it('starts nothing on a reader’s secondary press, and a reader’s drag pans', async () => {
