@@ -686,7 +686,13 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
           className="guide-graph-surface"
           role="group"
           aria-label="Граф связей мира"
-          onContextMenu={(event) => event.preventDefault()}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            // With the pointer captured, a menu asked for on the press (as on
+            // Linux) reaches the surface: it belongs to the pressed member.
+            const active = gesture.current;
+            if (active && active.kind === 'group' && !active.moved && active.id) nodeHandlers.onMenu(event, active.id, Boolean(byId.get(active.id)?.graphArea));
+          }}
           onPointerDown={onSurfacePointerDown}
           onPointerMove={onSurfacePointerMove}
           onPointerUp={onSurfacePointerUp}
