@@ -14,6 +14,7 @@ function mount(canEdit: boolean) {
   const store = createPositionsStore();
   const onOpen = vi.fn();
   const onConnect = vi.fn();
+  const onCreateArea = vi.fn();
   const onSavePositions = vi.fn(async (_positions: unknown, _request: { changedIds: string[] }) => true);
   render(
     <WorldGraphCanvas
@@ -27,20 +28,21 @@ function mount(canEdit: boolean) {
       onOpen={onOpen}
       onEdge={() => undefined}
       onConnect={onConnect}
+      onCreateArea={onCreateArea}
       onSavePositions={onSavePositions as never}
       positionsStore={store}
     />,
   );
   const node = (title: string) => screen.getByRole('button', { name: `Карточка: ${title}` });
   const surface = screen.getByRole('group', { name: 'Граф связей мира' });
-  return { store, onOpen, onConnect, onSavePositions, node, surface };
+  return { store, onOpen, onConnect, onCreateArea, onSavePositions, node, surface };
 }
 
-function press(target: Element, surface: Element, { button = 0, x = 100, y = 100 } = {}) {
-  fireEvent.pointerDown(target, { button, clientX: x, clientY: y, pointerId: 1 });
+function press(target: Element, surface: Element, { button = 0, x = 100, y = 100, ctrlKey = false } = {}) {
+  fireEvent.pointerDown(target, { button, clientX: x, clientY: y, pointerId: 1, ctrlKey });
   return {
-    move: (dx: number, dy: number) => fireEvent.pointerMove(surface, { button, clientX: x + dx, clientY: y + dy, pointerId: 1 }),
-    release: (dx = 0, dy = 0) => fireEvent.pointerUp(surface, { button, clientX: x + dx, clientY: y + dy, pointerId: 1 }),
+    move: (dx: number, dy: number) => fireEvent.pointerMove(surface, { button, clientX: x + dx, clientY: y + dy, pointerId: 1, ctrlKey }),
+    release: (dx = 0, dy = 0) => fireEvent.pointerUp(surface, { button, clientX: x + dx, clientY: y + dy, pointerId: 1, ctrlKey }),
   };
 }
 
@@ -103,5 +105,22 @@ describe('editing gestures on the canvas', () => {
     mount(true);
     expect(screen.getByText(/ПКМ — выделить · Ctrl \+ ПКМ — область/)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Связать Альфа — справа' })).toBeInTheDocument();
+  });
+
+  it('asks for an area only from a Ctrl+right rectangle of at least 60 × 60, capped at 5,000 and centred', () => {
+    const { onCreateArea, surface, node } = mount(true);
+    const background = surface.querySelector('[data-graph-background]')!;
+    // The camera starts at (100, 100) with zoom 1, so screen pixels are graph units here.
+    const small = press(background, surface, { button: 2, ctrlKey: true });
+    small.move(59, 200);
+    small.release(59, 200);
+    expect(onCreateArea).not.toHaveBeenCalled();
+    const wide = press(node('Альфа'), surface, { button: 2, ctrlKey: true });
+    wide.move(7000, 80);
+    wide.release(7000, 80);
+    expect(onCreateArea).toHaveBeenCalledWith({ width: 5000, height: 80, center: { x: 3500, y: 40 } });
+    // The moved right-button gesture keeps the menu shut for a moment.
+    fireEvent.contextMenu(node('Альфа'), { clientX: 100, clientY: 100 });
+    expect(screen.queryByRole('menu')).toBeNull();
   });
 });

@@ -29,7 +29,7 @@ function isDropTarget(value: unknown): value is LibraryDropTarget {
   return Boolean(target) && typeof target!.id === 'string' && typeof target!.position === 'string';
 }
 
-export function LoreLibraryTree({ binding }: { binding: GuidePageBinding }) {
+export function LoreLibraryTree({ binding, media }: { binding: GuidePageBinding; media: (path: string) => string }) {
   const { store, state, derived } = binding;
   const canEdit = derived.canEdit;
   const searching = state.librarySearch !== '';
@@ -201,7 +201,7 @@ export function LoreLibraryTree({ binding }: { binding: GuidePageBinding }) {
                 {open ? '⌄' : '›'}
               </span>
               {folder.avatar ? (
-                <img className="gn-avatar" src={folder.avatar} alt="" data-no-viewer="" draggable={false} style={{ objectPosition: cropPosition(folder.crop) }} />
+                <img className="gn-avatar" src={media(folder.avatar)} alt="" data-no-viewer="" draggable={false} style={{ objectPosition: cropPosition(folder.crop) }} />
               ) : (
                 <span className="gn-avatar gn-avatar-empty" aria-hidden="true">
                   {folder.redacted ? '?' : '▱'}

@@ -114,7 +114,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         {state.view === 'graph' ? <GraphView binding={binding} services={services} /> : null}
         {state.view === 'lore' ? (
           <div className="guide-lore">
-            <LoreLibraryTree binding={binding} />
+            <LoreLibraryTree binding={binding} media={services.media} />
             <main className="guide-reading">
               <ReadingPane binding={binding} services={services} />
             </main>
