@@ -38,6 +38,7 @@ import {
   WHEEL_FACTOR,
   type Camera,
   type CanvasRect,
+  type EdgeCurve,
   type Point,
   type SizedNode,
 } from './geometry';
@@ -593,14 +594,24 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     [positions],
   );
   const byId = useMemo(() => new Map(visible.map((card) => [card.id, card])), [visible]);
+  // A drag moves a few nodes: the other relations keep their curve objects, so
+  // their memoised lines and labels are not drawn again.
+  const curveCache = useRef(new WeakMap<GuideEdge, { pa: NodePosition; pb: NodePosition; ca: DerivedGuideCard; cb: DerivedGuideCard; index: number; curve: EdgeCurve }>());
   const curves = useMemo(
     () =>
       shownEdges.map((edge, index) => {
-        const a = sized(byId.get(edge.from)!);
-        const b = sized(byId.get(edge.to)!);
-        return a && b ? edgeCurve(a, b, edge.fromPort, edge.toPort, parallel[index]!) : null;
+        const ca = byId.get(edge.from)!;
+        const cb = byId.get(edge.to)!;
+        const pa = positions[edge.from];
+        const pb = positions[edge.to];
+        if (!pa || !pb) return null;
+        const hit = curveCache.current.get(edge);
+        if (hit && hit.pa === pa && hit.pb === pb && hit.ca === ca && hit.cb === cb && hit.index === parallel[index]) return hit.curve;
+        const curve = edgeCurve(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!);
+        curveCache.current.set(edge, { pa, pb, ca, cb, index: parallel[index]!, curve });
+        return curve;
       }),
-    [shownEdges, parallel, byId, sized],
+    [shownEdges, parallel, byId, sized, positions],
   );
 
   const areas = visible.filter((card) => card.graphArea && positions[card.id]);
