@@ -13,7 +13,7 @@ import { shellRoutes } from '../../../test/fake-server/routes/shell';
 import { guideRoutes, seedGuide, setGuideFlags } from '../../../test/fake-server/routes/guide';
 import { informationUploadRoutes } from '../../../test/fake-server/routes/information-upload';
 import { SEEDED_USER, addUser, startFakeServer, type FakeServer, type FakeUser } from '../../../test/fake-server/server';
-import { EDGE_WRITE_PATH, WORKSPACE_WRITE_PATH, type GuideWorkspace } from './model';
+import { CARD_WRITE_PATH, EDGE_WRITE_PATH, WORKSPACE_WRITE_PATH, type GuideCard, type GuideWorkspace } from './model';
 import { sampleGuide } from './fixtures/sample-guide';
 
 const repo = path.resolve(import.meta.dirname, '../../..');
@@ -247,6 +247,43 @@ describe('guide-library-dnd', () => {
       await readerLibrary.locator('[data-lore-folder]').first().dragTo(readerLibrary.locator('[data-lore-root]'));
       await reader.waitForTimeout(300);
       expect(writes()).toHaveLength(2);
+    });
+  });
+});
+
+describe('guide-card-editor', () => {
+  it('uploads a picture pasted into the avatar zone and saves the card with that era’s cover', { timeout: 120_000 }, async () => {
+    await inWorld(async (world) => {
+      const page = await signIn(world, world.editor);
+      await page.getByRole('button', { name: '▤ Лор' }).click();
+      const library = page.getByRole('navigation', { name: 'Библиотека мира' });
+      await library.getByRole('button', { name: 'Развернуть всё' }).click();
+      await library.locator('[data-lore-card="coruna"] button').click();
+      await page.getByRole('heading', { name: 'Коруна' }).first().waitFor();
+      await page.getByRole('button', { name: 'Редактировать', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Редактирование карточки' });
+      await dialog.waitFor();
+      const zone = dialog.getByRole('group', { name: 'Аватарка карточки — вставка из буфера' });
+      await zone.evaluate((element) => {
+        // A 1 × 1 PNG.
+        const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAQH/ly6KGQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([bytes], 'cover.png', { type: 'image/png' }));
+        element.dispatchEvent(new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: transfer }));
+      });
+      await dialog.getByAltText('Предпросмотр аватарки').waitFor();
+      await dialog.getByLabel('Название карточки').fill('Коруна Прайм');
+      await page.screenshot({ path: path.join(screenshots, 'guide-card-editor.png') });
+      await dialog.getByRole('button', { name: 'Сохранить карточку' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const upload = world.server.requests.filter((r) => r.path === '/api/admin/information/upload-image');
+      expect(upload).toHaveLength(1);
+      const saved = world.server.requests.find((r) => r.path === CARD_WRITE_PATH)!.json as { card: GuideCard; version: number; folderId: string };
+      expect(saved.card.title).toBe('Коруна Прайм');
+      expect(saved.card.states.mythic?.cover).toMatch(/^\/media\/information\/[0-9a-f]{32}\.png$/);
+      expect(saved.card.states.republic?.cover ?? '').toBe('');
+      expect(saved).toMatchObject({ version: 3, folderId: 'folder_core' });
+      expect(saved.card).not.toHaveProperty('history');
     });
   });
 });
