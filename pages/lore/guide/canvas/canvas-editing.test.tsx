@@ -10,7 +10,7 @@ const cards: DerivedGuideCard[] = [
 ];
 const saved = { a: { x: 0, y: 0 }, b: { x: 300, y: 0 } };
 
-function mount(canEdit: boolean) {
+function mount(canEdit: boolean, focusTarget: { id: string; nonce: number; place?: boolean; position?: { x: number; y: number } } | null = null) {
   const store = createPositionsStore();
   const onOpen = vi.fn();
   const onConnect = vi.fn();
@@ -31,6 +31,7 @@ function mount(canEdit: boolean) {
       onCreateArea={onCreateArea}
       onSavePositions={onSavePositions as never}
       positionsStore={store}
+      focusTarget={focusTarget}
     />,
   );
   const node = (title: string) => screen.getByRole('button', { name: `Карточка: ${title}` });
@@ -122,5 +123,12 @@ describe('editing gestures on the canvas', () => {
     // The moved right-button gesture keeps the menu shut for a moment.
     fireEvent.contextMenu(node('Альфа'), { clientX: 100, clientY: 100 });
     expect(screen.queryByRole('menu')).toBeNull();
+  });
+
+  it('places a focus target with `place` where asked, as a user change saved at once', () => {
+    const placed = mount(true, { id: 'a', nonce: 1, place: true, position: { x: 500, y: 400 } });
+    expect(placed.store.get().a).toEqual({ x: 500, y: 400 });
+    expect(placed.onSavePositions).toHaveBeenCalledTimes(1);
+    expect(placed.onSavePositions.mock.calls[0]![1]!.changedIds).toEqual(['a']);
   });
 });
