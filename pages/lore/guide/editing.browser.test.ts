@@ -90,7 +90,7 @@ describe('guide-layout-share', () => {
       const reader = await signIn(world, SEEDED_USER);
       const editor = await signIn(world, world.editor);
       const before = await transformOf(card(reader, 'coruna'));
-      const stored = structuredClone(world.server.state as unknown as { guide?: unknown }) && sampleGuide().workspace.positions.mythic!;
+      const stored = sampleGuide().workspace.positions.mythic!;
 
       world.server.fail(WORKSPACE_WRITE_PATH, { delayMs: 2500 }, 1);
       const start = await centreOf(card(editor, 'coruna'));
