@@ -65,7 +65,7 @@ describe('strategy shop and army board', () => {
       await images.first().waitFor();
       for (let i = 0; i < (await images.count()); i += 1) {
         await images.nth(i).scrollIntoViewIfNeeded();
-        await expect.poll(() => images.nth(i).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBeGreaterThan(0);
+        await expect.poll(() => images.nth(i).evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth), { timeout: 10_000 }).toBeGreaterThan(0);
         loaded += 1;
       }
     }

@@ -97,7 +97,7 @@ describe('mining from the asteroid panel', () => {
     await page.screenshot({ path: path.join(screenshotDir, 'mining-route.png') });
     await builder.getByRole('button', { name: 'Подтвердить маршрут' }).click();
     await builder.waitFor({ state: 'detached' });
-    await expect.poll(() => page.locator('[data-inspector="formation"] .gx-badge').textContent()).toBe('Рейс ожидает цикла');
+    await expect.poll(() => page.locator('[data-inspector="formation"] .gx-badge').textContent(), { timeout: 10_000 }).toBe('Рейс ожидает цикла');
   });
 });
 

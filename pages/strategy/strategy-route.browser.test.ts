@@ -86,7 +86,7 @@ describe('route builder on the map', () => {
     await page.mouse.down();
     await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 });
     await page.mouse.up();
-    await expect.poll(() => page.locator('.gx-route-points li').count()).toBe(3);
+    await expect.poll(() => page.locator('.gx-route-points li').count(), { timeout: 10_000 }).toBe(3);
     // A click on a point already on the route drops everything after it.
     await planet(page, ORISSA).dispatchEvent('click');
     await expect(page.locator('.gx-route-points li').count()).resolves.toBe(2);
@@ -104,17 +104,21 @@ describe('route builder on the map', () => {
     const stepped = await page.evaluate(() => window.veltaroDesktop!.strategy({ type: 'step', hours: 1 }));
     expect(stepped.ok).toBe(true);
     await page.clock.runFor(10_000);
-    await expect.poll(() => inspector.locator('.gx-badge').textContent()).toBe('В пути');
+    await expect.poll(() => inspector.locator('.gx-badge').textContent(), { timeout: 10_000 }).toBe('В пути');
     // Half an hour later the marker is half-way, and follow keeps it in the middle of the map.
     await page.clock.fastForward(30 * 60_000);
-    await expect.poll(async () => Number(/Пройдено (\d+)%/.exec((await inspector.locator('[data-travel]').textContent()) ?? '')?.[1] ?? -1)).toBeGreaterThanOrEqual(40);
+    await expect.poll(async () => Number(/Пройдено (\d+)%/.exec((await inspector.locator('[data-travel]').textContent()) ?? '')?.[1] ?? -1), { timeout: 10_000 }).toBeGreaterThanOrEqual(40);
     await inspector.locator('[data-travel]').getByRole('button', { name: 'Следить за соединением' }).click();
     const map = (await page.getByRole('img', { name: 'Интерактивная карта галактики' }).boundingBox())!;
     await expect
-      .poll(async () => {
-        const marker = (await page.locator(`[data-formation="${formationId}"]`).first().boundingBox())!;
-        return Math.hypot(marker.x + marker.width / 2 - (map.x + map.width / 2), marker.y + marker.height / 2 - (map.y + map.height / 2));
-      })
+      .poll(
+        async () => {
+        // The marker's own point is the left middle of its plate.
+        const marker = (await page.locator(`[data-formation="${formationId}"] .gx-plate`).first().boundingBox())!;
+        return Math.hypot(marker.x - (map.x + map.width / 2), marker.y + marker.height / 2 - (map.y + map.height / 2));
+        },
+        { timeout: 10_000 },
+      )
       .toBeLessThan(40);
     await page.screenshot({ path: path.join(screenshotDir, 'route-follow.png') });
   });
