@@ -26,6 +26,8 @@ const CORE = 'pl_core';
 const ORISSA = 'pl_c1737753-dc03-4ec1-8b7f-dbeab57327c6';
 const FAR = 'pl_outer';
 const KAIREN = 'pl_bda00156-1492-4259-9dd2-a4d93c3e72ae';
+const OSTARA = 'pl_65c4eef3-87ca-44d9-a835-d591064ebf04';
+const CORE_SECTOR = 'sec_495db021-ac8d-4a7e-94d1-734c7eab475c';
 const SHIP = 'mil_9d9f04a3622242d5';
 
 /** A formation of two ships with fuel at the core, made through the bridge member as the game master. */
@@ -121,5 +123,38 @@ describe('route builder on the map', () => {
       )
       .toBeLessThan(40);
     await page.screenshot({ path: path.join(screenshotDir, 'route-follow.png') });
+  });
+
+  it('counts a formation in the sector summary while it crosses the sector, and not after it has left', async () => {
+    folder = await tempFolder('veltaro-route-summary-');
+    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
+    running.server.fail('/api/me', 'drop');
+    const page = running.page();
+    await page.setViewportSize({ width: 1440, height: 960 });
+    await page.clock.install();
+    await page.reload();
+    await page.getByRole('button', { name: 'Открыть стратегию' }).click();
+    await page.getByText('28 миров · 14 сверхсекторов').waitFor();
+    const formationId = await prepareFormation(page);
+    // Out of the core sector through Orissa to Ostara (another sector), departing after a step.
+    await page.evaluate(
+      async ({ id, nodes }) => {
+        for (const request of [{ type: 'move', formationId: id, toId: nodes.at(-1), nodes }, { type: 'step', hours: 1 }]) {
+          const answer = await window.veltaroDesktop!.strategy(request as never);
+          if (!answer.ok) throw new Error(String((answer as { error?: string }).error));
+        }
+      },
+      { id: formationId, nodes: [CORE, ORISSA, OSTARA] },
+    );
+    await page.clock.runFor(10_000);
+    await page.getByText('26 дек., 06:00 МСК').waitFor();
+    await page.locator(`[data-sector="${CORE_SECTOR}"]`).first().dispatchEvent('click');
+    const summary = page.locator('[data-inspector="sector"]');
+    await summary.waitFor();
+    await expect.poll(() => summary.locator('[data-forces]').getAttribute('data-forces'), { timeout: 10_000 }).toBe('1');
+    await expect(summary.getByRole('button', { name: /Авангард/ }).textContent()).resolves.toContain('в пути');
+    // Most of the way to Ostara the formation is over the other sector.
+    await page.clock.fastForward(150 * 60_000);
+    await expect.poll(() => summary.locator('[data-forces]').getAttribute('data-forces'), { timeout: 10_000 }).toBe('0');
   });
 });
