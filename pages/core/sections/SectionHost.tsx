@@ -78,7 +78,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
   { matches: startsWith('communications-') },
-  { matches: is('drevlo') },
+  { matches: is('drevlo'), load: () => import('../../social/drevlo/DrevloSection').then((module) => module.DrevloSection) },
   {
     matches: is('home'),
     page: (ctx) => (

@@ -9,7 +9,7 @@ describe('drevlo routes', () => {
     const res = await fetch(server.origin + path, {
       method: body === undefined && !raw ? 'GET' : 'POST',
       headers: { cookie, ...(raw ? { 'content-type': 'image/png' } : {}) },
-      body: raw ?? (body === undefined ? undefined : JSON.stringify(body)),
+      body: raw ? new Uint8Array(raw) : body === undefined ? undefined : JSON.stringify(body),
     });
     return { status: res.status, json: await res.json() };
   };

@@ -79,7 +79,7 @@ function nextId(state: DrevloRouteState): string {
 }
 
 /** Adds a post as if a character had written it (the newest so far); answers it. */
-export function addDrevloPost(server: FakeServer, fields: Partial<FakeDrevloPost> & { characterId: string | number }): FakeDrevloPost {
+export function addDrevloPost(server: FakeServer, fields: Partial<Omit<FakeDrevloPost, 'characterId'>> & { characterId: string | number }): FakeDrevloPost {
   const state = drevloState(server);
   const post: FakeDrevloPost = {
     kind: 'post',
