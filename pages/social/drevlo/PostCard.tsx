@@ -85,7 +85,10 @@ export function PostCard({ post, scope, actions, comments, commentCursor, draft 
           {(post.reactions ?? []).length}
         </button>
         <button type="button" className="dv-comment-count" disabled={busy} onClick={() => actions.openComments(post, false)} aria-label={`Комментарии: ${post.commentsCount ?? 0}`}>
-          <span aria-hidden="true">💬</span> {post.commentsCount ?? 0}
+          <svg className="dv-bubble" viewBox="0 0 16 16" aria-hidden="true">
+            <path d="M2 3.5A1.5 1.5 0 0 1 3.5 2h9A1.5 1.5 0 0 1 14 3.5v6A1.5 1.5 0 0 1 12.5 11H7l-3 3v-3h-.5A1.5 1.5 0 0 1 2 9.5z" fill="none" stroke="currentColor" strokeWidth="1.3" strokeLinejoin="round" />
+          </svg>{' '}
+          {post.commentsCount ?? 0}
         </button>
         {rights.edit || rights.pin || rights.remove ? (
           <span className="dv-post-menu">
