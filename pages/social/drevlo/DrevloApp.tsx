@@ -1,6 +1,6 @@
 // The Drevlo section: the acting character, five tabs, the feed with its
 // session cache, profiles, and the role-play conversations kept mounted.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { ApiFunction, PickedFile } from '../../core/api';
 import type { AccountRecord } from '../../core/root/account-record';
 import { useCachedResource, useCachedState } from '../../core/view-state';
@@ -228,9 +228,9 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     void loadBootstrap();
   }, [loadBootstrap, mounted]);
 
-  // A new feed key shows its cached list at once and refreshes it.
+  // A new feed key shows its cached list at once (before the next paint) and refreshes it.
   const hasBoot = boot !== null;
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!hasBoot) return;
     feedLoader.supersede();
     const cached = feeds.get(key);

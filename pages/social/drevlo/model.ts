@@ -126,10 +126,14 @@ export function postRights(post: DrevloPost, viewer: Viewer): PostRights {
 
 export const canDeleteComment = (comment: DrevloComment, viewer: Viewer) => viewer.ownIds.has(idText(comment.characterId)) || viewer.newsEditor;
 
+// One formatter for every card: building one per call costs more than the card.
+let timeFormat: Intl.DateTimeFormat | null = null;
+
 /** Russian date and time of a server time text; empty when it does not parse. */
 export function shownTime(value: unknown): string {
   if (typeof value !== 'string' || !value) return '';
   const time = new Date(value);
   if (Number.isNaN(time.getTime())) return '';
-  return time.toLocaleString('ru-RU', { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
+  timeFormat ??= new Intl.DateTimeFormat('ru-RU', { day: 'numeric', month: 'long', hour: '2-digit', minute: '2-digit' });
+  return timeFormat.format(time);
 }
