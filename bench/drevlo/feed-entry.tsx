@@ -15,7 +15,8 @@ const LATENCY_MS = 30;
 interface BenchWindow {
   __bench: { photoRequests: number; held: number; peak: number; feedAnswered: number; marks: Record<string, number> };
 }
-const bench = ((window as unknown as BenchWindow).__bench = { photoRequests: 0, held: 0, peak: 0, feedAnswered: 0, marks: {} });
+const bench: BenchWindow['__bench'] = { photoRequests: 0, held: 0, peak: 0, feedAnswered: 0, marks: {} };
+(window as unknown as BenchWindow).__bench = bench;
 
 // Bytes held through object URLs, made and revoked.
 const sizes = new Map<string, number>();
