@@ -192,6 +192,20 @@ describe('drevlo-follow-toggle', () => {
       await profile.getByRole('button', { name: 'Вы подписаны ✓' }).click();
       await profile.getByRole('button', { name: 'Подписаться' }).waitFor();
       expect(drevloState(server).follows).toEqual([]);
+
+      // The own profile: designed with a name and a banner, saved, shown.
+      await page.getByRole('button', { name: /Мой профиль/ }).click();
+      await profile.getByRole('button', { name: 'Оформить профиль' }).click();
+      const editor = page.getByRole('dialog', { name: 'Профиль Древлома' });
+      await editor.getByLabel('Имя в Древломе').fill('Ксана из Дрейка');
+      await editor.getByLabel('О себе').fill('Пилот и картограф.');
+      await editor.getByLabel('Загрузить: Баннер').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: solidPng(900, 200, [70, 60, 160]) });
+      await editor.getByAltText('Баннер').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'profile-editor.png') });
+      await editor.getByRole('button', { name: 'Сохранить' }).click();
+      await editor.waitFor({ state: 'detached' });
+      await profile.getByText('Пилот и картограф.').waitFor();
+      expect(drevloState(server).profiles.get('1')).toMatchObject({ name: 'Ксана из Дрейка', coverPosition: { x: 50, y: 50 } });
     } finally {
       await running?.stop();
       running = null;
