@@ -4,6 +4,7 @@ import { ViewStateProvider } from '../../core/view-state';
 import { pageEnv, PageEnvProvider, type PageEnv } from '../shared/page-kit';
 import type { AccountRecord } from '../../core/root/account-record';
 import { DrevloApp } from './DrevloApp';
+import { HolonetRegisterSlot } from './holonet-slot';
 import { NewsText, PostText } from './PostText';
 import { postRights, viewerOf, normalizeBootstrap, type DrevloPost } from './model';
 
@@ -26,7 +27,7 @@ const bootstrap = {
 
 type Handler = (path: string, options?: { method?: string; body?: any }) => unknown;
 
-function mount(handler: Handler, { role = 'user', boot = bootstrap }: { role?: string; boot?: unknown } = {}) {
+function mount(handler: Handler, { role = 'user', boot = bootstrap, register = false }: { role?: string; boot?: unknown; register?: boolean } = {}) {
   const calls: { path: string; body?: any }[] = [];
   const api = vi.fn(async (path: string, options?: { method?: string; body?: any }) => {
     calls.push({ path, body: options?.body });
@@ -44,7 +45,9 @@ function mount(handler: Handler, { role = 'user', boot = bootstrap }: { role?: s
   render(
     <ViewStateProvider>
       <PageEnvProvider env={env}>
-        <DrevloApp me={me} api={api as never} uploadBinary={uploadBinary} media={(p) => p} renderRichEditor={() => null} renderMessages={(visible) => <div data-testid="messages" data-visible={String(visible)} />} />
+        <DrevloApp me={me} api={api as never} uploadBinary={uploadBinary} media={(p) => p} renderRichEditor={() => null} renderMessages={(visible) => <div data-testid="messages" data-visible={String(visible)} />}
+          renderRegister={register ? (props) => <HolonetRegisterSlot {...props} /> : undefined}
+        />
       </PageEnvProvider>
     </ViewStateProvider>,
   );
@@ -191,5 +194,75 @@ describe('DrevloApp', () => {
     const editor = screen.getByRole('dialog', { name: 'Редактор публикации' });
     expect(await within(editor).findByText('Слишком часто.')).toBeInTheDocument();
     expect(screen.getByLabelText('Текст публикации')).toHaveValue('привет');
+  });
+
+  it('news: an untitled item can only go to drafts; saving an existing draft with the main button publishes it', async () => {
+    const draft = post({ id: 40, kind: 'holonet', characterId: 1, title: 'Сводка', text: 'текст', status: 'draft' });
+    const { calls } = mount((path) => (path.startsWith('/api/drevlo/feed') && path.includes('holonet') ? { items: [draft], cursor: null } : undefined), {
+      role: 'admin',
+      boot: { ...bootstrap, canPublishNews: true },
+      register: true,
+    });
+    fireEvent.click(await screen.findByRole('button', { name: /Holonet/ }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Создать новость' }));
+    const editor = screen.getByRole('dialog', { name: 'Редактор публикации' });
+    fireEvent.change(within(editor).getByLabelText('Текст публикации'), { target: { value: 'без заголовка' } });
+    expect(within(editor).getByRole('button', { name: 'Опубликовать новость' })).toBeDisabled();
+    fireEvent.click(within(editor).getByRole('button', { name: 'В черновики' }));
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Редактор публикации' })).toBeNull());
+    expect(calls.find((c) => c.path === '/api/drevlo/post/save')?.body).toMatchObject({ kind: 'holonet', status: 'draft', title: '', characterId: '1' });
+
+    const card = await screen.findByText('ЧЕРНОВИК');
+    const article = card.closest('article')!;
+    expect(within(article).getByRole('button', { name: /♡/ })).toBeDisabled();
+    fireEvent.click(within(article).getByRole('button', { name: 'Изменить' }));
+    fireEvent.click(within(screen.getByRole('dialog', { name: 'Редактор публикации' })).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(calls.filter((c) => c.path === '/api/drevlo/post/save')).toHaveLength(2));
+    expect(calls.filter((c) => c.path === '/api/drevlo/post/save')[1]!.body).toMatchObject({ id: 40, status: 'published' });
+  });
+
+  it('deleting another’s post needs a reason; the own comment sends an empty one; older comments go above', async () => {
+    const foreign = post({ id: 50, characterId: 3, commentsCount: 3 });
+    const { calls } = mount(
+      (path) => {
+        if (path.startsWith('/api/drevlo/feed')) return { items: [foreign], cursor: null };
+        if (path === '/api/drevlo/comments/50') return { items: [{ id: 2, characterId: 1, text: 'второй' }, { id: 3, characterId: 3, text: 'третий' }], cursor: 'c1' };
+        if (path === '/api/drevlo/comments/50?cursor=c1') return { items: [{ id: 1, characterId: 3, text: 'первый' }], cursor: null };
+        return { ok: true };
+      },
+      { role: 'admin', boot: { ...bootstrap, canPublishNews: true } },
+    );
+    const article = (await screen.findByText('текст')).closest('article')!;
+    fireEvent.click(within(article).getByRole('button', { name: 'Удалить' }));
+    const dialog = screen.getByRole('dialog', { name: 'Удалить публикацию?' });
+    const remove = within(dialog).getByRole('button', { name: 'Удалить' });
+    expect(remove).toBeDisabled();
+    fireEvent.change(within(dialog).getByPlaceholderText('Причина удаления (обязательно)'), { target: { value: '  ' } });
+    expect(remove).toBeDisabled();
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Отмена' }));
+
+    fireEvent.click(within(article).getByRole('button', { name: 'Комментарии: 3' }));
+    await within(article).findByText('второй');
+    fireEvent.click(within(article).getByRole('button', { name: 'Предыдущие комментарии' }));
+    await within(article).findByText('первый');
+    expect([...article.querySelectorAll('.dv-comment-text')].map((node) => node.textContent)).toEqual(['первый', 'второй', 'третий']);
+
+    const own = within(article).getByText('второй').closest('.dv-comment') as HTMLElement;
+    fireEvent.click(within(own).getByRole('button', { name: 'Удалить' }));
+    const commentDialog = screen.getByRole('dialog', { name: 'Удалить комментарий?' });
+    expect(within(commentDialog).queryByPlaceholderText('Причина удаления (обязательно)')).toBeNull();
+    fireEvent.click(within(commentDialog).getByRole('button', { name: 'Удалить' }));
+    await waitFor(() => expect(calls.find((c) => c.path === '/api/drevlo/comment/delete')?.body).toEqual({ id: '2', reason: '' }));
+  });
+
+  it('a refused "more" shows the server’s error and keeps the list', async () => {
+    mount((path) => {
+      if (path.includes('cursor=')) return new Error('Неизвестная страница ленты.');
+      if (path.startsWith('/api/drevlo/feed')) return { items: [post({ id: 1, text: 'один' })], cursor: 'zz' };
+      return undefined;
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Ещё публикации' }));
+    expect(await screen.findByText('Неизвестная страница ленты.')).toBeInTheDocument();
+    expect(screen.getByText('один')).toBeInTheDocument();
   });
 });
