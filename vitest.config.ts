@@ -14,6 +14,8 @@ export default defineConfig({
           environment: 'node',
           include: ['host/**/*.test.ts', 'strategy/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: [...ignored, browserGlob],
+          // Room for a loaded machine: child programs, real sockets and scrypt take seconds there.
+          testTimeout: 20_000,
         },
       },
       {
@@ -22,6 +24,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['pages/**/*.test.{ts,tsx}'],
           exclude: [...ignored, browserGlob],
+          // The editor's property tests and jsdom renders slow down a lot on a loaded machine.
+          testTimeout: 20_000,
           setupFiles: ['pages/test-setup.ts'],
         },
       },

@@ -11,7 +11,7 @@ import { createApiProxy } from '../host/api-proxy';
 
 const N = Number(process.env.BENCH_N ?? 3000);
 const WARM_UP = 300;
-const GOAL = 1.2;
+const GOAL = 1.1;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 

@@ -34,15 +34,17 @@ async function firstPaintAfterMe(page: Page, answeredAt: number[]): Promise<numb
   const before = answeredAt.length;
   await page.reload();
   // Page scripts as text: the bench runner's helpers for named functions do not exist in the page.
-  const painted = (await page.evaluate(`new Promise((resolve) => {
+  const [painted, documentStart] = (await page.evaluate(`new Promise((resolve) => {
     const check = () => {
-      if (document.querySelector('.veltaro-shell')) requestAnimationFrame(() => resolve(performance.timeOrigin + performance.now()));
+      if (document.querySelector('.veltaro-shell')) requestAnimationFrame(() => resolve([performance.timeOrigin + performance.now(), performance.timeOrigin]));
       else requestAnimationFrame(check);
     };
     check();
-  })`)) as number;
-  if (answeredAt.length === before) throw new Error('no /api/me answer seen');
-  return painted - answeredAt[before]!;
+  })`)) as [number, number];
+  // The document before the reload may still have had an answer on its way.
+  const answer = answeredAt.slice(before).find((at) => at >= documentStart);
+  if (answer === undefined) throw new Error('no /api/me answer seen');
+  return painted - answer;
 }
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
@@ -128,7 +130,7 @@ async function main() {
     const plain = median(bare);
     console.log(`realtime message through the fan-out at 1000/s: median ${(fan * 1000).toFixed(1)} µs of page CPU per message (bridge delivery included)`);
     console.log(`bare dispatchEvent at the same pace:            median ${(plain * 1000).toFixed(1)} µs per event`);
-    console.log(`ratio fan-out / bare: ${(fan / Math.max(plain, 1e-6)).toFixed(1)}×`);
+    console.log(`ratio fan-out / bare: ${(fan / Math.max(plain, 1e-6)).toFixed(1)}× (goal <= 3×)`);
   } finally {
     await host?.stop();
     await rm(pagesDir, { recursive: true, force: true });

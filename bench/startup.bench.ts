@@ -4,8 +4,19 @@
 // built pages. Prints medians and the ratio; the goal is about 1 s. A first
 // start (no Chromium profile, no driver code cache yet) and a second start
 // that only hands over are timed as well.
+//
+// Phases (the host writes their ends with VELTARO_STARTUP_MARKS; medians from
+// the spawn are printed): process-started (Node up), modules-loaded (the host's
+// bundle evaluated), instance-lock, chromium-spawned, chromium-answering (the
+// first moment Chromium answers on its pipe), driver-loaded (playwright-core),
+// relay-listening, pages-server-listening, cdp-connected,
+// context-ready, platform-ready, tab-attached, load-started, the document's own
+// document-navigation-start, -request-sent (after the host let the navigation
+// through), -response, -interactive and -scripts-run, then dom-content-loaded
+// (as the host hears it), first-bridge-call (the root's /api/me leaves the
+// page) and server-reached.
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -31,11 +42,47 @@ function build(): void {
   }
 }
 
-async function hostRun(serverOrigin: string, requestsSeen: () => number, userData = path.join(work, 'host-user-data')): Promise<number> {
+/** Phase ends of the timed runs, in ms from the spawn. */
+const phases = new Map<string, number[]>();
+let markRun = 0;
+
+function notePhases(file: string, spawnedAt: number, reachedAt: number): void {
+  let text = '';
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return;
+  }
+  const marks: [string, number][] = text
+    .trim()
+    .split('\n')
+    .map((line) => line.split(' '))
+    .map(([name, at]) => [name!, Number(at) - spawnedAt]);
+  marks.push(['server-reached', reachedAt - spawnedAt]);
+  for (const [name, ms] of marks) {
+    if (!phases.has(name)) phases.set(name, []);
+    phases.get(name)!.push(ms);
+  }
+}
+
+async function hostRun(
+  serverOrigin: string,
+  requestsSeen: () => number,
+  userData = path.join(work, 'host-user-data'),
+  timed = false,
+): Promise<number> {
   const before = requestsSeen();
+  const marksFile = path.join(work, `marks-${(markRun += 1)}`);
+  const spawnedAt = performance.timeOrigin + performance.now();
   const started = performance.now();
   const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], {
-    env: { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: userData },
+    env: {
+      ...process.env,
+      VELTARO_HEADLESS: '1',
+      VELTARO_SERVER: serverOrigin,
+      VELTARO_USER_DATA: userData,
+      ...(timed ? { VELTARO_STARTUP_MARKS: marksFile } : {}),
+    },
     stdio: 'ignore',
     detached: true,
   });
@@ -45,8 +92,11 @@ async function hostRun(serverOrigin: string, requestsSeen: () => number, userDat
     await new Promise((r) => setTimeout(r, 2));
   }
   const elapsed = performance.now() - started;
+  // The page's own timings are marked once its document is in, which can come after the first call.
+  if (timed) await new Promise((r) => setTimeout(r, 400));
   process.kill(-child.pid!, 'SIGTERM');
   await exited;
+  if (timed) notePhases(marksFile, spawnedAt, spawnedAt + elapsed);
   return elapsed;
 }
 
@@ -91,7 +141,7 @@ try {
   const host: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < RUNS; i += 1) {
-    host.push(await hostRun(server.origin, meRequests));
+    host.push(await hostRun(server.origin, meRequests, undefined, true));
     bare.push(await bareRun(`${pages.origin}/index.html`));
   }
   // A first start: no profile and no driver cache yet.
@@ -103,9 +153,15 @@ try {
   const b = median(bare);
   console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
   console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
-  console.log(`ratio host / bare: ${(h / b).toFixed(2)}`);
+  console.log(`ratio host / bare: ${(h / b).toFixed(2)} (goal <= 1.2)`);
   console.log(`first start on an empty user-data folder: median ${median(first).toFixed(0)} ms`);
   console.log(`second start, handed over and exited: median ${median(second).toFixed(0)} ms`);
+  console.log('phases of the timed starts, median ms from the spawn (and since the previous phase):');
+  const rows = [...phases].map(([name, values]) => [name, median(values)] as const).sort((a, b) => a[1] - b[1]);
+  rows.forEach(([name, at], i) => {
+    const step = i === 0 ? at : at - rows[i - 1]![1];
+    console.log(`  ${name.padEnd(24)} ${at.toFixed(0).padStart(5)}  (+${step.toFixed(0)})`);
+  });
 } finally {
   await pages.close();
   await server.close();

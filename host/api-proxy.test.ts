@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { getEventListeners } from 'node:events';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createApiProxy, type ApiProxy } from './api-proxy';
@@ -117,6 +118,34 @@ describe('apiRequest', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('keeps answering after a timed-out request, and its time limits gather no listeners', async () => {
+    const signals = new Set<AbortSignal>();
+    // Time limits that run out only when the test says so.
+    const limits = new Map<number, () => void>();
+    let nextLimit = 0;
+    const timers = {
+      setTimeout: (fn: () => void) => (limits.set((nextLimit += 1), fn), nextLimit),
+      clearTimeout: (handle: unknown) => void limits.delete(handle as number),
+    };
+    const one = proxy({
+      timers,
+      session: {
+        fetch: (url, init) => {
+          if (init?.signal) signals.add(init.signal);
+          return fetch(url, init);
+        },
+      },
+    });
+    const slow = one.apiRequest({ path: '/api/slow' });
+    const outcome = expect(slow).rejects.toThrow('Request timeout');
+    await vi.waitFor(() => expect(recorded.map((r) => r.path)).toContain('/api/slow'), { interval: 5 });
+    [...limits.values()].forEach((runOut) => runOut());
+    await outcome;
+    for (let i = 0; i < 30; i += 1) expect(await one.apiRequest({ path: '/api/me' })).toEqual({ ok: true, status: 200, data: { ok: true } });
+    expect([...signals].filter((signal) => !signal.aborted)).toHaveLength(1);
+    for (const signal of signals) if (!signal.aborted) expect(getEventListeners(signal, 'abort')).toEqual([]);
   });
 
   it('rejects when the server cannot be reached', async () => {

@@ -1,27 +1,14 @@
 // The host's road to the community server's API: every request and upload of the
 // pages (and the realtime ticket) goes through the session's persistent cookie jar.
 
+import type { ApiRequest, ApiRequestOptions, ApiResult, ApiUploadRequest, Untrusted } from '../common/bridge-contract';
+import { getEventListeners } from 'node:events';
 import type { ShellSession } from './platform/shell';
 import { unrefTimers, type HostTimers } from './host-timers';
 
-export interface ApiResult {
-  ok: boolean;
-  status: number;
-  data: unknown;
-}
-
-export interface ApiRequestRecord {
-  path: unknown;
-  options?: { method?: unknown; headers?: unknown; body?: unknown } | null;
-}
-
-export interface ApiUploadRecord {
-  path: unknown;
-  name?: unknown;
-  type?: unknown;
-  bytes?: unknown;
-  characterId?: unknown;
-}
+export type { ApiResult };
+export type ApiRequestRecord = Untrusted<ApiRequest>;
+export type ApiUploadRecord = Untrusted<ApiUploadRequest>;
 
 export interface ApiProxyOptions {
   session: Pick<ShellSession, 'fetch'>;
@@ -47,13 +34,16 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   const { session, serverBase } = options;
   const timers = options.timers ?? unrefTimers;
   const timeoutMs = options.requestTimeoutMs ?? 20_000;
+  const urlOf = createApiUrls(serverBase);
+  const controllers = createControllerPool();
 
   async function apiRequest(record: ApiRequestRecord): Promise<ApiResult> {
-    const url = apiUrl(serverBase, record?.path);
-    const opts = record?.options ?? {};
+    const url = urlOf(record?.path);
+    const opts: Untrusted<ApiRequestOptions> = record?.options && typeof record.options === 'object' ? record.options : {};
     const method = typeof opts.method === 'string' && opts.method ? opts.method : 'GET';
-    const headers = baseHeaders();
-    mergeCallerHeaders(headers, opts.headers);
+    // A plain record, names in lower case: the session makes the one Headers object of the request.
+    const headers: Record<string, string> = { accept: 'application/json', 'x-veltaro-request': '1' };
+    if (opts.headers) mergeCallerHeaders(headers, opts.headers);
 
     let body = opts.body ?? undefined;
     if (body === undefined && WRITE_METHODS.has(method.toUpperCase())) body = {};
@@ -63,33 +53,26 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
       else if (isBinary(body)) sent = toBytes(body);
       else {
         sent = JSON.stringify(body);
-        if (!headers.has('content-type')) headers.set('Content-Type', 'application/json');
+        headers['content-type'] ??= 'application/json';
       }
     }
 
-    const controller = new AbortController();
-    let timer: unknown;
-    const expired = new Promise<never>((_, reject) => {
-      timer = timers.setTimeout(() => {
-        controller.abort();
-        reject(new Error(REQUEST_TIMEOUT));
-      }, timeoutMs);
-    });
+    // The limit covers the whole answer, body included: the abort ends the body read too.
+    const controller = controllers.take();
+    const timer = timers.setTimeout(() => controller.abort(), timeoutMs);
     try {
-      // The limit covers the whole answer, body included.
-      return await Promise.race([
-        session
-          .fetch(url, { method, headers, body: sent, cache: 'no-store', signal: controller.signal })
-          .then(toApiResult),
-        expired,
-      ]);
+      const response = await session.fetch(url, { method, headers, body: sent, cache: 'no-store', signal: controller.signal });
+      return await toApiResult(response);
+    } catch (err) {
+      throw controller.signal.aborted ? new Error(REQUEST_TIMEOUT) : err;
     } finally {
       timers.clearTimeout(timer);
+      controllers.give(controller);
     }
   }
 
   async function apiUpload(record: ApiUploadRecord): Promise<ApiResult> {
-    const url = apiUrl(serverBase, record?.path);
+    const url = urlOf(record?.path);
     const path = String(record.path);
     const type = typeof record.type === 'string' && record.type ? record.type : OCTET;
     const name = typeof record.name === 'string' && record.name ? record.name : 'file';
@@ -107,6 +90,45 @@ export function createApiProxy(options: ApiProxyOptions): ApiProxy {
   }
 
   return { apiRequest, apiUpload };
+}
+
+const KEPT_CONTROLLERS = 64;
+
+/**
+ * Abort controllers for the time limit, kept from one finished request to
+ * the next: making one costs more than the rest of the proxy's own work. One
+ * goes back only when it never aborted, with the listener its request left on
+ * the signal removed, so a signal never gathers listeners.
+ */
+function createControllerPool(): { take(): AbortController; give(controller: AbortController): void } {
+  const idle: AbortController[] = [];
+  return {
+    take: () => idle.pop() ?? new AbortController(),
+    give(controller) {
+      const { signal } = controller;
+      if (signal.aborted || idle.length >= KEPT_CONTROLLERS) return;
+      for (const listener of getEventListeners(signal, 'abort')) signal.removeEventListener('abort', listener as EventListener);
+      idle.push(controller);
+    },
+  };
+}
+
+const KEPT_URLS = 512;
+
+/**
+ * `apiUrl` for one server base, remembering the addresses of the paths it
+ * accepted: the pages ask for the same few paths again and again.
+ */
+function createApiUrls(serverBase: string): (path: unknown) => string {
+  const known = new Map<string, string>();
+  return (path) => {
+    const hit = typeof path === 'string' ? known.get(path) : undefined;
+    if (hit !== undefined) return hit;
+    const url = apiUrl(serverBase, path);
+    if (known.size >= KEPT_URLS) known.clear();
+    known.set(path as string, url);
+    return url;
+  };
 }
 
 /**
@@ -148,11 +170,11 @@ function baseHeaders(): Headers {
   return new Headers({ Accept: 'application/json', 'X-Veltaro-Request': '1' });
 }
 
-function mergeCallerHeaders(headers: Headers, given: unknown): void {
+function mergeCallerHeaders(headers: Record<string, string>, given: unknown): void {
   if (!given || typeof given !== 'object') return;
   for (const [name, value] of Object.entries(given as Record<string, unknown>)) {
     if (value === undefined || value === null) continue;
-    headers.set(name, String(value));
+    headers[name.toLowerCase()] = String(value);
   }
 }
 

@@ -1,16 +1,10 @@
 // The host context: what every host service shares for the life of the process.
+import type { PushChannel } from '../common/bridge-contract';
 import type { DesktopShell, ShellTray, ShellWindow } from './platform/shell';
 
 export const WINDOW_UNAVAILABLE = 'Window unavailable';
 
-/** Channels whose payloads are pushed to the main window's page. */
-export type PushChannel =
-  | 'realtime:event'
-  | 'desktop:update'
-  | 'desktop:navigate'
-  | 'desktop:sound'
-  | 'desktop:ptt'
-  | 'desktop:process-audio-data';
+export type { PushChannel };
 
 export interface HostContext {
   shell: DesktopShell;

@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 import { createChromiumShell, type ChromiumShell } from './platform/chromium-shell';
 import { linuxPaths } from './platform/linux-paths';
 import { startHost } from './startup';
+import { startupMark } from './startup-marks';
+
+startupMark('process-started', performance.timeOrigin);
+startupMark('modules-loaded');
 
 const hostDir = path.dirname(fileURLToPath(import.meta.url));
 

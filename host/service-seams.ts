@@ -1,24 +1,22 @@
 // The host services start-up creates, each replaceable through
-// `startHost({ services })`. Services that are not built yet have stand-ins
-// that keep the shape start-up wires and answer the way the service does on a
-// system without the facility.
+// `startHost({ services })`.
 import type { HostContext } from './context';
 import type { GuardedBridge } from './bridge/sender-rule';
-import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, ShellCaptureSources, ShellWindow } from './platform/shell';
-import type { PttEvent } from '../pages/core/desktop/bridge-types';
+import type { DisplayMediaGrant, DisplayMediaRequest, ShellCaptureSources, ShellWindow } from './platform/shell';
+import type { PttEvent } from '../common/bridge-contract';
 import { createGlobalPtt, type PttController } from './ptt/global-ptt';
 import { createHelperManager, type HelperManager } from './ptt/helper-manager';
 import { createInstalledPtt } from './ptt/installed-ptt';
+import { createDisplaySources as createDisplaySourcePicker } from './capture/display-sources';
+import { createProcessAudio as createProcessAudioCapture } from './capture/process-audio';
+import { registerProcessAudio } from './capture/process-audio-bridge';
 
 export type { PttController } from './ptt/global-ptt';
 export type InputHelperManager = HelperManager;
 
-export const AUDIO_MAIN_FRAME_ONLY = 'Audio capture requires the application main frame.';
+export { AUDIO_MAIN_FRAME_ONLY } from './capture/process-audio-bridge';
+export { BAD_SOURCE, SOURCE_GONE } from './capture/display-sources';
 export const INPUT_HELPER_BUSY = 'Действие уже выполняется или окно недоступно.';
-export const NATIVE_CAPTURE_UNAVAILABLE =
-  'Нативный захват недоступен. Требуется обновлённая Windows 10 версии 2004 или новее и актуальное приложение.';
-export const BAD_SOURCE = 'Некорректный источник.';
-export const SOURCE_GONE = 'Экран или окно уже недоступны.';
 
 /** What the helper services are given of the host. */
 export interface ServiceContext {
@@ -45,13 +43,9 @@ export interface HostServices {
   createPtt(push: (event: PttEvent) => void, deps: { ctx: ServiceContext; helper(): InputHelperManager }): PttController;
   /** Registers its own bridge handlers and its own stop at quit. */
   createProcessAudio(deps: { bridge: GuardedBridge; ctx: HostContext; getMainWindow(): ShellWindow | null }): ProcessAudioService;
-  createDisplaySources(capture: ShellCaptureSources): DisplaySourcePicker;
+  createDisplaySources(capture: ShellCaptureSources, deps: { getMainWindow(): ShellWindow | null }): DisplaySourcePicker;
   createInputHelper(ctx: ServiceContext): InputHelperManager;
 }
-
-const mainFrameOnly = (sender: BridgeSender) => {
-  if (!sender.frame.isMainFrame) throw new Error(AUDIO_MAIN_FRAME_ONLY);
-};
 
 export const seamServices: HostServices = {
   createPtt: (push, { ctx, helper }) =>
@@ -63,33 +57,18 @@ export const seamServices: HostServices = {
       hostDir: ctx.hostDir,
       createElevated: () => createInstalledPtt({ emit: push, manager: helper() }),
     }),
-  createProcessAudio({ bridge, ctx }) {
-    const refuse = () => {
-      throw new Error(AUDIO_MAIN_FRAME_ONLY);
-    };
-    bridge.handleRefusing('desktop:process-audio-status', refuse, (sender) => {
-      mainFrameOnly(sender);
-      return { supported: false, reason: 'windows-version', minimumBuild: 19041 };
+  createProcessAudio({ bridge, ctx, getMainWindow }) {
+    const { app } = ctx.shell;
+    const audio = createProcessAudioCapture({
+      emit: (packet) => ctx.pushOrFail('desktop:process-audio-data', packet),
+      hostDir: app.paths.hostDir,
+      platform: ctx.shell.platform,
+      systemVersion: app.systemVersion,
+      ownerPid: app.pid,
     });
-    bridge.handleRefusing('desktop:process-audio-start', refuse, (sender) => {
-      mainFrameOnly(sender);
-      return { ok: false, code: 'SCREEN_AUDIO_NATIVE_UNAVAILABLE', message: NATIVE_CAPTURE_UNAVAILABLE, stage: 'start', hresult: '' };
-    });
-    bridge.handleRefusing('desktop:process-audio-stop', refuse, (sender) => {
-      mainFrameOnly(sender);
-      return false;
-    });
-    bridge.on('desktop:process-audio-ack', () => undefined);
-    ctx.shell.app.on('before-quit', () => undefined);
-    return { stop: () => undefined };
+    registerProcessAudio({ bridge, getMainWindow, app }, audio);
+    return { stop: () => void audio.stop() };
   },
-  createDisplaySources: () => ({
-    list: async () => [],
-    // The list is empty, so a well-formed id names a source that is gone.
-    select: async (id) => {
-      throw new Error(typeof id === 'string' && /^(screen|window):/.test(id) ? SOURCE_GONE : BAD_SOURCE);
-    },
-    handleDisplayMedia: async () => null,
-  }),
+  createDisplaySources: (capture, { getMainWindow }) => createDisplaySourcePicker({ capture, getMainWindow }),
   createInputHelper: (ctx) => createHelperManager(ctx),
 };

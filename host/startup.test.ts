@@ -18,9 +18,9 @@ function loggingServices(shell: MemoryShell): Partial<HostServices> {
       deps.ctx.shell.app.on('before-quit', () => note('process-audio.stop (quit)'));
       return { stop: () => note('process-audio.stop') };
     },
-    createDisplaySources: (capture) => {
+    createDisplaySources: (capture, deps) => {
       note('service display-sources');
-      return seamServices.createDisplaySources(capture);
+      return seamServices.createDisplaySources(capture, deps);
     },
     createInputHelper: (ctx) => {
       note('service input-helper');

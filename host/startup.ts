@@ -15,7 +15,8 @@ import { createNotifier } from './notifications/notifier';
 import type { DesktopShell } from './platform/shell';
 import { createHostRealtimeClient } from './realtime/host-realtime';
 import { INPUT_HELPER_BUSY, seamServices, type HostServices, type InputHelperManager } from './service-seams';
-import { installStrategy } from '../strategy/handler/index';
+import { installStrategy, type StrategyHandlerDeps } from '../strategy/handler/index';
+import { startupMark } from './startup-marks';
 import { createUpdates } from './updates';
 import { registerImageActions } from './media/image-actions';
 import { unrefTimers, type HostTimers } from './host-timers';
@@ -31,6 +32,8 @@ export interface StartupOptions {
   services?: Partial<HostServices>;
   /** The updater's timers (tests give fake ones). */
   timers?: HostTimers;
+  /** Collaborators of the strategy request handler (tests: a fixed clock). */
+  strategy?: StrategyHandlerDeps;
 }
 
 export interface StartedHost {
@@ -65,6 +68,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
 
   // 4. One instance only.
   const primary = await app.requestSingleInstanceLock();
+  startupMark('instance-lock');
   if (!primary) {
     app.quit();
     return { ctx, primary, ready: Promise.resolve() };
@@ -112,11 +116,12 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     pushSound: () => ctx.pushOrFail('desktop:sound', 'notification'),
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
-  const displaySources = services.createDisplaySources(shell.capture);
+  const displaySources = services.createDisplaySources(shell.capture, { getMainWindow });
   const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
   const ready = app.whenReady().then(async () => {
+    startupMark('platform-ready');
     // 1.
     bindPrivateMedia({ session: shell.session, serverBase, getMainWindow });
     // 2.
@@ -171,7 +176,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:check-update', () => updates.checkForUpdates(true));
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());
     // 6.
-    installStrategy(bridge, app, getMainWindow);
+    installStrategy(bridge, app, getMainWindow, options.strategy);
     // 7.
     windowStepReached = true;
     await createWindow();

@@ -1,10 +1,11 @@
 // The update calls on a shell without an updater (a development run): a
 // manual check tells the pages where updates live, a timed one does nothing.
+import type { UpdateCheckResult } from '../common/bridge-contract';
 import type { HostContext } from './context';
 
 export const DEV_UPDATE_MESSAGE = 'Проверка обновлений доступна в установленной версии.';
 
-export type CheckResult = { ok: true } | { ok: false; dev: true } | { ok: false; error: string };
+export type CheckResult = UpdateCheckResult;
 
 export function createDevUpdates(ctx: HostContext) {
   return {

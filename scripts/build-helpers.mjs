@@ -16,8 +16,21 @@ const sourceDir = path.join(root, 'host', 'helper');
 export const COMPILER = 'x86_64-w64-mingw32-g++';
 export const FLAGS = ['-std=c++17', '-static', '-municode', '-O2', '-s', '-Wl,--no-insert-timestamp'];
 
-/** Each helper: its program, its sources in host/helper, its build record. */
-export const HELPERS = [{ program: 'InputHelper.exe', sources: ['input-helper.cpp'], record: 'build.json', version: '1.0.0' }];
+/**
+ * Each helper: its program, its sources in host/helper (headers included: they
+ * count in the source hash, only the .cpp files are compiled), the system
+ * libraries it links, its build record.
+ */
+export const HELPERS = [
+  { program: 'InputHelper.exe', sources: ['input-helper.cpp'], libs: [], record: 'build.json', version: '1.0.0' },
+  {
+    program: 'AudioCapture.exe',
+    sources: ['audio-capture.cpp', 'process-loopback.h'],
+    libs: ['-lole32', '-lmmdevapi', '-lavrt', '-luuid'],
+    record: 'audio-build.json',
+    version: '1.0.0',
+  },
+];
 
 const sha256 = (bytes) => createHash('sha256').update(bytes).digest('hex');
 
@@ -37,8 +50,8 @@ export function buildHelpers(outDir) {
   const built = [];
   for (const helper of HELPERS) {
     const program = path.join(outDir, helper.program);
-    const sources = helper.sources.map((name) => path.join(sourceDir, name));
-    const run = spawnSync(COMPILER, [...FLAGS, '-o', program, ...sources], { stdio: ['ignore', 'inherit', 'inherit'] });
+    const units = helper.sources.filter((name) => name.endsWith('.cpp')).map((name) => path.join(sourceDir, name));
+    const run = spawnSync(COMPILER, [...FLAGS, '-o', program, ...units, ...helper.libs], { stdio: ['ignore', 'inherit', 'inherit'] });
     if (run.error) {
       throw new Error(`${COMPILER} is not installed: run \`npm run setup-system\` (Debian's g++-mingw-w64-x86-64)`);
     }

@@ -3,8 +3,9 @@
 # missing: Debian's Chromium (the embedded web view), Xvfb (a display for
 # machines without a desktop session) and the D-Bus daemon (the tests' private
 # session bus); with --client also zenity, which draws the client's native
-# question and save dialogs, and notify-send, the notifications' fallback where
-# the desktop has no session bus; with --build-tools also g++
+# question and save dialogs, notify-send, the notifications' fallback where
+# the desktop has no session bus, and xrandr and wmctrl, which list the
+# screens and windows the share dialog offers; with --build-tools also g++
 # (the helper programs' test build) and mingw-w64's g++ (their Windows build),
 # which the tests and `npm run build:helpers` need. Does nothing when they are
 # present.
@@ -23,6 +24,8 @@ for arg in "$@"; do
     --client)
       command -v zenity >/dev/null 2>&1 || need+=(zenity)
       command -v notify-send >/dev/null 2>&1 || need+=(libnotify-bin)
+      command -v xrandr >/dev/null 2>&1 || need+=(x11-xserver-utils)
+      command -v wmctrl >/dev/null 2>&1 || need+=(wmctrl)
       ;;
     --build-tools)
       command -v g++ >/dev/null 2>&1 || need+=(g++)

@@ -155,6 +155,16 @@ export interface Travel extends RoutePath {
   arrivalTick: number;
   speed: number;
   toId: string;
+  /** Ambushers that have struck this journey. */
+  interceptedBy?: string[];
+}
+
+/** One group of a remembered establishment. */
+export interface TemplateRow {
+  catalogId: string;
+  kind: 'fleet' | 'ground';
+  quantity: number;
+  overrides: Record<string, unknown>;
 }
 
 export interface Formation {
@@ -176,6 +186,7 @@ export interface Formation {
   service?: Record<string, unknown> | null;
   escort?: Record<string, unknown> | null;
   expedition?: Record<string, unknown> | null;
+  template?: TemplateRow[];
   [field: string]: unknown;
 }
 
@@ -230,6 +241,9 @@ export interface Shipment {
   returnStartTick?: number;
   returnTick?: number;
   escortIds?: string[];
+  interceptedBy?: string[];
+  blockedBy?: string;
+  endTick?: number;
   [field: string]: unknown;
 }
 
@@ -291,6 +305,111 @@ export interface EconomyReport {
   [field: string]: unknown;
 }
 
+export interface WarRecord {
+  id: string;
+  a: string;
+  b: string;
+  startTick: number;
+  endTick: number | null;
+  peaceProposal: string | null;
+  [field: string]: unknown;
+}
+
+export type AllianceStatus = 'proposed' | 'active' | 'ended';
+
+export interface AllianceRecord {
+  id: string;
+  a: string;
+  b: string;
+  status: AllianceStatus;
+  proposedBy: string;
+  proposedTick: number;
+  startTick?: number;
+  endTick?: number;
+  [field: string]: unknown;
+}
+
+export interface CombatConfig {
+  damage: number;
+  randomPercent: number;
+  defensePercent: number;
+  powerExponent?: number;
+  spaceMultiplier?: number;
+  groundMultiplier?: number;
+  [field: string]: unknown;
+}
+
+export interface OperationConfig {
+  repairPercent: number;
+  repairHours: number;
+  replenishHours: number;
+  [field: string]: unknown;
+}
+
+/** One unit stack as a battle record lists it. */
+export interface RosterRow {
+  id: string;
+  catalogId: string;
+  name: string;
+  formationId: string | null;
+  formationName: string;
+  ownerId: string;
+  kind: 'fleet' | 'ground';
+  quantity: number;
+  damage: number;
+  durability: number;
+}
+
+export interface LossRow {
+  unitId: string;
+  formationId: string | null;
+  catalogId: string;
+  name: string;
+  ownerId: string;
+  quantity: number;
+  damage: number;
+  survivors: number;
+  remainingHealth: number;
+  reason?: string;
+}
+
+export interface RoundRecord {
+  tick: number;
+  phase: 'space' | 'ground';
+  attackerPower: number;
+  defenderPower: number;
+  damageToAttacker: number;
+  damageToDefender: number;
+  attackerLosses: LossRow[];
+  defenderLosses: LossRow[];
+}
+
+export type BattleStatus = 'active' | 'defender' | 'blockade' | 'blocked' | 'attacker' | 'cancelled' | 'peace' | 'gm-attacker' | 'gm-defender' | 'gm-stopped';
+
+/** A planetary battle, or a raid (`kind` "ambush") recorded by the operations module. */
+export interface BattleRecord {
+  id: string;
+  kind?: 'ambush';
+  target?: Record<string, unknown>;
+  planetId: string | null;
+  attackerSector: string | null;
+  defenderSector: string | null;
+  status: BattleStatus;
+  phase: 'space' | 'ground';
+  startTick: number;
+  endTick: number | null;
+  formationIds: string[];
+  rounds: RoundRecord[];
+  initialAttacker?: RosterRow[];
+  initialDefender?: RosterRow[];
+  initialRecordedTick?: number;
+  previousControl?: { sectorId: string | null; rulerId: string | null; capitalId: string | null };
+  finalAttacker?: RosterRow[];
+  finalDefender?: RosterRow[];
+  shipmentOutcome?: 'passed' | 'destroyed';
+  [field: string]: unknown;
+}
+
 export type EventCategory = 'general' | 'war' | 'movement' | 'trade' | 'economy' | 'army' | 'diplomacy';
 
 export interface WorldEvent {
@@ -348,9 +467,13 @@ export interface WorldRecords {
   events: WorldEvent[];
   reports: EconomyReport[];
   developmentConfig?: Record<string, BranchConfig>;
-  wars?: Record<string, unknown>[];
-  alliances?: Record<string, unknown>[];
-  battles?: Record<string, unknown>[];
+  wars?: WarRecord[];
+  alliances?: AllianceRecord[];
+  battles?: BattleRecord[];
+  combatConfig?: CombatConfig;
+  operationConfig?: OperationConfig;
+  /** Reader key → ids of the events that reader has read; never sent in a snapshot. */
+  notificationReads?: Record<string, string[]>;
   asteroids?: Record<string, unknown>[];
 }
 
@@ -411,4 +534,4 @@ export interface StrategyRequest {
 }
 
 /** Every answer of the strategy request handler and the server. */
-export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
+export type { StrategyAnswer } from '../common/bridge-contract';

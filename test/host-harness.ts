@@ -9,11 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { createChromiumShell, type ChromiumShell } from '../host/platform/chromium-shell';
-import type { ShellDialogs, ShellNotifications } from '../host/platform/shell';
+import type { ShellCaptureSources, ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
 import { startHost, type StartedHost } from '../host/startup';
+import type { StrategyHandlerDeps } from '../strategy/handler/index';
 import { startFakeServer, type FakeServer, type RouteModule } from './fake-server/server';
 
 export const FIXTURE_PAGES = fileURLToPath(new URL('./fixtures/host-pages', import.meta.url));
@@ -46,10 +47,16 @@ export interface TestHostOptions {
   userData?: string;
   services?: Partial<HostServices>;
   notifications?: ShellNotifications;
+  /** The screens and windows the share dialog lists (default: none). */
+  captureSources?: ShellCaptureSources;
   /** The shell's own notifications (over the session bus, else notify-send) instead of the switched-off ones. */
   desktopNotifications?: boolean;
   /** The shell's environment, e.g. a private session bus; the test process's own by default. */
   shellEnv?: NodeJS.ProcessEnv;
+  /** Further Chromium switches, such as fake media devices. */
+  chromiumArgs?: string[];
+  /** Collaborators of the strategy request handler, e.g. a fixed clock. */
+  strategy?: StrategyHandlerDeps;
 }
 
 export async function startTestHost(options: TestHostOptions = {}): Promise<TestHost> {
@@ -95,8 +102,10 @@ export async function startTestHost(options: TestHostOptions = {}): Promise<Test
     dialogs,
     notifications,
     openExternal: async (url) => void opened.push(url),
+    captureSources: options.captureSources ?? { getSources: async () => [] },
+    extraArgs: options.chromiumArgs,
   });
-  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services });
+  const host = await startHost({ shell, env: { VELTARO_SERVER: server.origin }, services: options.services, strategy: options.strategy });
   await host.ready;
   return {
     shell,
@@ -129,4 +138,15 @@ export async function until(condition: () => boolean | Promise<boolean>, message
     if (Date.now() > deadline) throw new Error(`timed out: ${message}`);
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
+}
+
+/** Adds an iframe of the fixture's /frame.html to the page and answers its frame once loaded. */
+export async function attachFrame(page: Page, src = '/frame.html'): Promise<Frame> {
+  await page.evaluate(async (address) => {
+    const frame = document.createElement('iframe');
+    frame.src = address;
+    document.body.append(frame);
+    await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+  }, src);
+  return page.frames().find((f) => f.url().endsWith(src))!;
 }

@@ -1,7 +1,9 @@
 // Strategy engine: one hourly tick, catch-ups of many hours, one dispatch
 // (copy + command + save + snapshot) on worlds of growing size, and the size
 // and build time of a snapshot. Prints medians against the goals; then the
-// shipped parts (forces, economy, trade, development) against the frame alone.
+// shipped parts (forces, economy, trade, development, diplomacy, battles,
+// operations) against the frame alone, and a world at war against the same
+// world with the forces parts only.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,7 +17,11 @@ import { defaultParts, type EngineParts } from '../../strategy/engine/parts';
 import { createState } from '../../strategy/engine/state';
 import { runTick } from '../../strategy/engine/tick';
 import { upgradeWorld } from '../../strategy/engine/upgrade';
-import type { StrategyActor, World } from '../../strategy/types';
+import { BRANCHES, income, production, quote } from '../../strategy/war-development/index';
+import { handleDevelopment, processDevelopment } from '../../strategy/war-development/development';
+import { processBattles } from '../../strategy/war-development/battles';
+import { event } from '../../strategy/engine/journal';
+import type { BattleRecord, StrategyActor, World } from '../../strategy/types';
 
 const GM: StrategyActor = { id: 'bench-gm', role: 'gm', rulerIds: [], local: true };
 const START = Date.UTC(2026, 9, 6);
@@ -85,6 +91,14 @@ const frameAlone = (): EngineParts => ({
   commands: new Map(),
 });
 
+/** The forces issue's parts: forces, trade, economy and development, without diplomacy, battles or operations. */
+const forcesOnly = (): EngineParts => {
+  const parts = defaultParts();
+  parts.modules.operations = {};
+  parts.modules.warDevelopment = { initialize: upgradeWorld, handle: handleDevelopment, process: processDevelopment, income, production, quote, BRANCHES };
+  return parts;
+};
+
 /** One hour with the given parts, as the engine runs it. */
 function hourWith(parts: EngineParts): (world: World) => void {
   const chain = { modules: parts.modules, commands: parts.commands, helpers: createHelpers({ modules: parts.modules, issueMove: (w, a, c) => runChain(w, a, c, true, chain) }) };
@@ -147,6 +161,59 @@ function busyWorld(): World {
       resource: 'fuel', amount: 1, total: '100', internal: false, tax: '10', rate: 10, capitalId: null, tradeBonus: '0',
       nodes: [from.id, to.id], segmentLengths: [lane.length], distance: lane.length, startTick: world.lastTick, arrivalTick: world.lastTick + 1000, status: 'travel',
     });
+  }
+  return world;
+}
+
+/**
+ * The seed's map ×10 busy as above, at war: sector A invades 20 planets of
+ * sector D, each battle already holding 200 rounds, with hulls no round can
+ * break; 50 formations of a third sector ambush lanes that convoys travel.
+ */
+function warWorld(): World {
+  const world = busyWorld();
+  const fleet = world.catalog.find((type) => type.kind === 'fleet')!;
+  const ruled = world.sectors.filter((sector) => sector.rulerId);
+  const counts = new Map<string, number>();
+  for (const planet of world.planets) if (planet.sectorId) counts.set(planet.sectorId, (counts.get(planet.sectorId) ?? 0) + 1);
+  const attacker = ruled[0];
+  const defender = ruled.find((sector) => sector !== attacker && (counts.get(sector.id) ?? 0) >= 20)!;
+  const bystander = ruled.find((sector) => sector !== attacker && sector !== defender)!;
+  const home = world.planets.find((planet) => planet.sectorId === attacker.id)!;
+  const neutral = world.planets.find((planet) => planet.sectorId === bystander.id)!;
+  world.wars = [{ id: 'war-bench', a: attacker.id, b: defender.id, startTick: 0, endTick: null, peaceProposal: null }];
+  const unbreakable = { durability: 1e15 };
+  const targets = world.planets.filter((planet) => planet.sectorId === defender.id).slice(0, 20);
+  targets.forEach((planet, n) => {
+    const id = `invader-${n}`;
+    world.formations.push({ id, name: `Вторжение ${n}`, ownerId: home.rulerId!, financeId: home.id, planetId: planet.id, commanderId: null, fuel: 0, travel: null, everArmed: true, mission: { kind: 'attack', defenderSector: defender.id } });
+    world.units.push({ id: `invader-unit-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 10, ownerId: home.rulerId!, financeId: home.id, planetId: planet.id, formationId: id, damage: 0, overrides: unbreakable });
+    world.units.push({ id: `garrison-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 10, ownerId: planet.rulerId ?? home.rulerId!, financeId: planet.id, planetId: planet.id, formationId: null, damage: 0, overrides: unbreakable });
+  });
+  for (let n = 0; n < 50; n += 1) {
+    const lane = world.routes[n % world.routes.length];
+    const id = `ambusher-${n}`;
+    world.formations.push({ id, name: `Засада ${n}`, ownerId: neutral.rulerId!, financeId: neutral.id, planetId: lane.a, commanderId: null, fuel: 0, travel: null, everArmed: true, duty: { kind: 'ambush', routeId: lane.id, startTick: 0, priority: 0 } });
+    world.units.push({ id: `ambusher-unit-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 5, ownerId: neutral.rulerId!, financeId: neutral.id, planetId: lane.a, formationId: id, damage: 0 });
+  }
+  world.lastTick += 1;
+  processBattles(world, { event });
+  for (const battle of world.battles as BattleRecord[]) while (battle.rounds.length < 200) battle.rounds.unshift(deepCopy(battle.rounds[battle.rounds.length - 1]));
+  return world;
+}
+
+/** The seed ×10 with 500 formations of one damaged stack each and a full journal of notices. */
+function noticeWorld(): World {
+  const world = scaledWorld(10, 0);
+  const fleet = world.catalog.find((type) => type.kind === 'fleet')!;
+  for (let n = 0; n < 500; n += 1) {
+    const planet = world.planets[n % world.planets.length];
+    const id = `formation-${n}`;
+    world.formations.push({ id, name: `Флот ${n}`, ownerId: planet.rulerId!, financeId: planet.id, planetId: planet.id, commanderId: null, fuel: 0, travel: null, everArmed: true, template: [{ catalogId: fleet.id, kind: 'fleet', quantity: 6, overrides: {} }] });
+    world.units.push({ id: `unit-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 5, ownerId: planet.rulerId!, financeId: planet.id, planetId: planet.id, formationId: id, damage: 7 });
+  }
+  for (let n = 0; n < 300; n += 1) {
+    world.events.push({ id: `ev-${n}`, tick: world.lastTick, message: `Засада «Флот ${n}»: цель выдержала удар.`, category: 'war', formationId: `formation-${n}`, audience: [world.planets[n % world.planets.length].rulerId!] });
   }
   return world;
 }
@@ -218,7 +285,7 @@ try {
     };
   };
   const [ourHour, frameHour] = alternating(repeated(defaultParts), repeated(frameAlone), 101);
-  ratioLine('one hour, seed', ourHour / REPEAT, frameHour / REPEAT, 2);
+  ratioLine('one hour, seed', ourHour / REPEAT, frameHour / REPEAT, 3);
   const catchUp = (parts: () => EngineParts) =>
     timeEach(
       () => {
@@ -230,7 +297,7 @@ try {
       (engine) => engine.advance(),
       15,
     );
-  ratioLine('catch-up of 168 hours, seed', catchUp(defaultParts), catchUp(frameAlone), 1.5);
+  ratioLine('catch-up of 168 hours, seed', catchUp(defaultParts), catchUp(frameAlone), 2);
   const snapshotOf = (parts: () => EngineParts) => {
     const engine = engineOn(seedWorld(), () => START, parts);
     return () => engine.snapshot(GM);
@@ -275,6 +342,37 @@ try {
   line('  plain hour', plain, 1);
   line('  plain hour, frame alone', framePlain);
   report.push(`${'  Monday hour'.padEnd(44)} ${monday.toFixed(3).padStart(10)} ms   ratio Monday / plain ${(monday / plain).toFixed(1)}`);
+
+  // A world at war: 20 battles at their round cap and 50 ambushes on lanes with convoys.
+  const warring = warWorld();
+  const warHours = (parts: () => EngineParts) => {
+    const world = deepCopy(warring);
+    return timeEach(() => world, hourWith(parts()), 101);
+  };
+  const [allHour, forcesHour] = [warHours(defaultParts), warHours(forcesOnly)];
+  report.push(`${'seed ×10 at war, 20 battles, 50 ambushes:'.padEnd(44)}`);
+  line('  one hour, all parts', allHour, 2);
+  report.push(`${'  one hour, forces parts only'.padEnd(44)} ${forcesHour.toFixed(3).padStart(10)} ms   ratio ${(allHour / forcesHour).toFixed(2)}`);
+  const warCatchUp = timeEach(
+    () => {
+      let now = START;
+      const engine = engineOn(deepCopy(warring), () => now);
+      now += 168 * HOUR;
+      return engine;
+    },
+    (engine) => engine.advance(),
+    5,
+  );
+  line('  catch-up of 168 hours', warCatchUp, 500);
+  const atCap = engineOn(deepCopy(warring), () => START);
+  report.push(`${'  snapshot bytes, battles at 200 rounds'.padEnd(44)} ${(JSON.stringify(atCap.snapshot(GM)).length / 1024).toFixed(1).padStart(10)} KB`);
+
+  const noticed = noticeWorld();
+  const noticeSnapshot = (parts: () => EngineParts) => {
+    const engine = engineOn(noticed, () => START, parts);
+    return () => engine.snapshot(GM);
+  };
+  ratioLine('snapshot, 300 notices, 500 quotes', ...alternating(noticeSnapshot(defaultParts), noticeSnapshot(frameAlone), 31), 2);
   console.log(report.join('\n'));
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -1,8 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import vm from 'node:vm';
-import { BINDING_NAME, PUSH_NAME, bridgeScript, decodeBytes, encodeBytes, type BridgeMessage } from './bridge-script';
+import { BINDING_NAME, PUSH_REPLACED, bridgeScript, decodeBytes, encodeBytes, pushItem, type BridgeMessage } from './bridge-script';
 
-const TOKEN = 'push-token';
+const PUSH_URL = 'ws://127.0.0.1:4000/push/secret';
+
+/** A message event class whose `data` lives on its prototype, as in a browser; one per page. */
+function messageEventClass() {
+  return class MessageEvent {
+    readonly #data: string;
+    constructor(data: string) {
+      this.#data = data;
+    }
+    get data() {
+      return this.#data;
+    }
+  };
+}
+type FakeMessageEvent = InstanceType<ReturnType<typeof messageEventClass>>;
+
+/** The page's push sockets, as the script opened them. */
+class FakeSocket {
+  static opened: FakeSocket[] = [];
+  onmessage: ((event: FakeMessageEvent) => void) | null = null;
+  onclose: ((event: { code: number }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.opened.push(this);
+  }
+}
 
 /** Runs the script in a bare window with a recording host binding. */
 function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, value: null })) {
@@ -31,13 +55,20 @@ function loadBridge(answer: (m: BridgeMessage) => unknown = () => ({ ok: true, v
     messages.push(m);
     return Promise.resolve(answer(m));
   };
-  Object.assign(window, { console: { error: () => undefined }, URL, btoa, atob });
+  const timers: (() => void)[] = [];
+  const setTimeout = (fn: () => void) => timers.push(fn);
+  FakeSocket.opened = [];
+  const MessageEvent = messageEventClass();
+  Object.assign(window, { console: { error: () => undefined }, URL, btoa, atob, WebSocket: FakeSocket, MessageEvent, setTimeout });
   window.window = window;
   const context = vm.createContext(window);
-  vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushToken: TOKEN }), context);
-  const push = (channel: string, payload: unknown, token = TOKEN) => window[PUSH_NAME](token, [[channel, encodeBytes(payload)]]);
+  vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushUrl: PUSH_URL }), context);
+  const sockets = FakeSocket.opened;
+  /** One host batch through the current push socket. */
+  const pushBatch = (items: unknown[]) => sockets[sockets.length - 1]!.onmessage!(new MessageEvent(JSON.stringify(items)));
+  const push = (channel: string, payload: unknown) => pushBatch([pushItem(channel, payload)]);
   const sent = (channel: string) => messages.filter((m) => m.kind === 'send' && m.channel === channel);
-  return { desktop: window.veltaroDesktop, window, messages, opened, push, sent, dispatch };
+  return { desktop: window.veltaroDesktop, window, messages, opened, push, pushBatch, sockets, timers, sent, MessageEvent, dispatch };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
@@ -102,15 +133,51 @@ describe('bridge script', () => {
     }
   });
 
-  it('delivers pushes to subscribers, ignores a wrong token, and unsubscribes', () => {
-    const { desktop, push } = loadBridge();
+  it('delivers pushes to subscribers and unsubscribes, with no push entry point on the window', () => {
+    const { desktop, push, sockets, window } = loadBridge();
+    expect(sockets.map((s) => s.url)).toEqual([PUSH_URL]);
+    expect(Object.keys(window).filter((key) => key.startsWith('__'))).toEqual([]);
     const got: unknown[] = [];
     const off = desktop.onRealtime((e: unknown) => got.push(e));
     push('realtime:event', { type: 'a' });
-    push('realtime:event', { type: 'forged' }, 'wrong');
     off();
     push('realtime:event', { type: 'b' });
     expect(got).toEqual([{ type: 'a' }]);
+  });
+
+  it('hands every listener every message of a batch, in order, one failing listener aside', () => {
+    const { desktop, pushBatch } = loadBridge();
+    const seen: string[] = [];
+    desktop.onRealtime((e: { n: number }) => seen.push(`first ${e.n}`));
+    desktop.onRealtime(() => {
+      throw new Error('listener fault');
+    });
+    desktop.onRealtime((e: { n: number }) => seen.push(`last ${e.n}`));
+    pushBatch([1, 2, 3].map((n) => pushItem('realtime:event', { type: 'tick', n })));
+    pushBatch([pushItem('realtime:event', { type: 'tick', n: 4 })]);
+    expect(seen).toEqual(['first 1', 'last 1', 'first 2', 'last 2', 'first 3', 'last 3', 'first 4', 'last 4']);
+  });
+
+  it('reconnects a lost push socket, but not one a newer document replaced', () => {
+    const { sockets, timers } = loadBridge();
+    sockets[0]!.onclose!({ code: 1006 });
+    timers.splice(0).forEach((run) => run());
+    expect(sockets).toHaveLength(2);
+    sockets[1]!.onclose!({ code: PUSH_REPLACED });
+    expect(timers).toEqual([]);
+  });
+
+  it('ignores a message that is not a batch, and page scripts cannot rewrite what arrives', () => {
+    const { desktop, sockets, push, MessageEvent } = loadBridge();
+    const got: unknown[] = [];
+    desktop.onRealtime((e: unknown) => got.push(e));
+    sockets[0]!.onmessage!(new MessageEvent('not json'));
+    sockets[0]!.onmessage!(new MessageEvent('{"type":"x"}'));
+    Object.defineProperty(MessageEvent.prototype, 'data', {
+      get: () => JSON.stringify([['realtime:event', { type: 'forged' }]]),
+    });
+    push('realtime:event', { type: 'real' });
+    expect(got).toEqual([{ type: 'real' }]);
   });
 
   describe('navigation targets', () => {
@@ -191,5 +258,57 @@ describe('bridge script', () => {
       { kind: 'open', url: 'about:blank', frameName: 'veltaro-stream-bad name' },
       { kind: 'open', url: 'http://127.0.0.1:5000/relative', frameName: 'veltaro-stream-a' },
     ]);
+  });
+});
+
+describe('bridge script: getDisplayMedia', () => {
+  /** The script in a window whose native getDisplayMedia records what it is asked. */
+  function withDisplayMedia(hint: unknown, subFrame = false) {
+    const asked: unknown[] = [];
+    const messages: BridgeMessage[] = [];
+    class MediaDevices {
+      getDisplayMedia(constraints: unknown) {
+        asked.push(constraints);
+        return Promise.resolve('stream');
+      }
+    }
+    const window: Record<string, any> = {
+      location: { href: 'http://127.0.0.1:5000/' },
+      open: () => null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+    };
+    window.top = subFrame ? {} : window;
+    window.window = window;
+    window[BINDING_NAME] = (m: BridgeMessage) => {
+      messages.push(m);
+      return Promise.resolve({ ok: true, value: hint });
+    };
+    Object.assign(window, { console, URL, btoa, atob, DOMException, MediaDevices });
+    vm.runInContext(bridgeScript({ platform: 'linux', serverOrigin: 'http://srv:1', pushUrl: '' }), vm.createContext(window));
+    return { devices: new window.MediaDevices(), asked, messages };
+  }
+
+  it.each([
+    [{ surface: 'window', audio: false }, { video: { width: 1280 } }, { video: { width: 1280, displaySurface: 'window' }, selfBrowserSurface: 'exclude' }],
+    [
+      { surface: 'monitor', audio: true },
+      { video: true, audio: true },
+      { video: { displaySurface: 'monitor' }, audio: true, selfBrowserSurface: 'exclude', systemAudio: 'include' },
+    ],
+    [{ surface: 'monitor', audio: false }, undefined, { video: { displaySurface: 'monitor' }, selfBrowserSurface: 'exclude' }],
+  ])('asks the host, then captures with the hint %j', async (hint, constraints, expected) => {
+    const { devices, asked, messages } = withDisplayMedia(hint);
+    expect(await devices.getDisplayMedia(constraints)).toBe('stream');
+    expect(messages).toEqual([{ kind: 'invoke', channel: 'desktop:display-media', args: [{ audio: !!(constraints as { audio?: boolean })?.audio }] }]);
+    expect(asked).toEqual([expected]);
+  });
+
+  it('refuses with NotAllowedError when the host grants no source, and always in a sub-frame', async () => {
+    for (const setup of [withDisplayMedia(null), withDisplayMedia({ surface: 'monitor', audio: false }, true)]) {
+      await expect(setup.devices.getDisplayMedia({ video: true })).rejects.toMatchObject({ name: 'NotAllowedError' });
+      expect(setup.asked).toEqual([]);
+    }
+    expect(withDisplayMedia(null, true).messages).toEqual([]);
   });
 });

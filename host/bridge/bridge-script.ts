@@ -1,13 +1,17 @@
 // The bridge script, as the source text that runs in the main window's page
 // before the pages' own scripts. It builds `veltaroDesktop` over one host
 // binding and keeps the two pieces of page-side logic: the one-target
-// navigation buffer and the acknowledgement of audio packets.
+// navigation buffer and the acknowledgement of audio packets. Its members and
+// their channels come from the bridge contract's tables.
 //
-// Bytes cross the binding as base64 records ({ [BYTES_KEY]: text }): the
+// Calls go out through the binding; pushes come in as batches over the
+// host's push socket (host/platform/push-socket.ts), whose address only this
+// script knows. Bytes cross as base64 records ({ [BYTES_KEY]: text }): the
 // binding's own typed-array encoding is several times slower.
 
+import { CALL_CHANNELS, INTERNAL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS } from '../../common/bridge-contract';
+
 export const BINDING_NAME = '__veltaroHost';
-export const PUSH_NAME = '__veltaroPush';
 export const BYTES_KEY = '__veltaroBytes';
 /** Exactly `about:blank` with a stream frame name: the only window the pages may open. */
 export const VIEWER_NAME_PATTERN = /^veltaro-stream-[a-zA-Z0-9:_-]{1,160}$/;
@@ -15,9 +19,12 @@ export const VIEWER_NAME_PATTERN = /^veltaro-stream-[a-zA-Z0-9:_-]{1,160}$/;
 export interface BridgeScriptConfig {
   platform: string;
   serverOrigin: string;
-  /** Only pushes carrying it are accepted, so page scripts cannot fake host events. */
-  pushToken: string;
+  /** The push socket's address; its token keeps page scripts from joining or faking host events. */
+  pushUrl: string;
 }
+
+/** The close code of a push socket whose place a newer document took: no reconnect. */
+export const PUSH_REPLACED = 4000;
 
 /** Messages the script sends through the binding. */
 export type BridgeMessage =
@@ -32,7 +39,20 @@ export type BridgeMessage =
 export type BridgeAnswer = { ok: true; value: unknown } | { ok: false; error: string };
 
 const SCRIPT_BODY = String.raw`
-  if (window.top !== window || window.veltaroDesktop) return;
+  function refuseCapture() {
+    return Promise.reject(new DOMException('Display capture is not allowed here', 'NotAllowedError'));
+  }
+  var MediaDevicesType = window.MediaDevices;
+  var nativeDisplayMedia = MediaDevicesType && MediaDevicesType.prototype.getDisplayMedia;
+  function setDisplayMedia(fn) {
+    Object.defineProperty(MediaDevicesType.prototype, 'getDisplayMedia', { value: fn, writable: false, configurable: false });
+  }
+  // Sub-frames never capture the screen.
+  if (window.top !== window) {
+    if (typeof nativeDisplayMedia === 'function') setDisplayMedia(function () { return refuseCapture(); });
+    return;
+  }
+  if (window.veltaroDesktop) return;
   var host = window[BINDING];
   if (typeof host !== 'function') return;
   try { delete window[BINDING]; } catch (e) {}
@@ -117,7 +137,7 @@ const SCRIPT_BODY = String.raw`
   function onNavigate(fn) {
     var entry = { fn: fn };
     navListeners.add(entry);
-    send('desktop:navigation-ready', []);
+    send(SENDS.navigationReady, []);
     if (pendingTarget) {
       var held = pendingTarget.target;
       pendingTarget = null;
@@ -130,23 +150,61 @@ const SCRIPT_BODY = String.raw`
 
   // Audio packets: each subscription acknowledges a pcm packet once its listener is done.
   function onProcessAudio(fn) {
-    return subscribe('desktop:process-audio-data', function (packet) {
+    return subscribe(PUSHES.onProcessAudio, function (packet) {
       try { fn(packet); } finally {
-        if (packet && packet.type === 'pcm') send('desktop:process-audio-ack', [packet.sessionId, packet.sequence]);
+        if (packet && packet.type === 'pcm') send(SENDS.processAudioAck, [packet.sessionId, packet.sequence]);
       }
     });
   }
 
-  Object.defineProperty(window, PUSH, {
-    value: function (token, batch) {
-      if (token !== CONFIG.pushToken || !Array.isArray(batch)) return;
-      batch.forEach(function (item) {
-        var payload = decode(item[1]);
-        if (item[0] === 'desktop:navigate') pushNavigate(payload);
-        else deliver(item[0], payload);
-      });
-    },
-  });
+  // The host decides first which source a capture gets (the share dialog's
+  // choice); Chromium's picker then confirms it with its kind preselected.
+  if (typeof nativeDisplayMedia === 'function') {
+    setDisplayMedia(function (constraints) {
+      var devices = this;
+      var asked = constraints && typeof constraints === 'object' ? constraints : {};
+      return invoke(INTERNAL.displayMedia, [{ audio: !!asked.audio }]).then(
+        function (hint) {
+          if (!hint) return refuseCapture();
+          var video = asked.video && typeof asked.video === 'object' ? Object.assign({}, asked.video) : {};
+          video.displaySurface = hint.surface;
+          var request = Object.assign({}, asked, { video: video, selfBrowserSurface: 'exclude' });
+          if (hint.audio) request.systemAudio = 'include';
+          return nativeDisplayMedia.call(devices, request);
+        },
+        function () { return refuseCapture(); },
+      );
+    });
+  }
+
+  // One batch: the pushes of one host turn, delivered in order in one task.
+  function receive(batch) {
+    if (!Array.isArray(batch)) return;
+    batch.forEach(function (item) {
+      // Only a payload the host marked carries byte records; the rest is used as it came.
+      var payload = item[2] ? decode(item[1]) : item[1];
+      if (item[0] === PUSHES.onNavigate) pushNavigate(payload);
+      else deliver(item[0], payload);
+    });
+  }
+  // Taken before the pages' scripts run, so none of them can stand in.
+  var NativeWebSocket = window.WebSocket;
+  var parse = JSON.parse;
+  var dataDescriptor = window.MessageEvent && Object.getOwnPropertyDescriptor(window.MessageEvent.prototype, 'data');
+  var dataOf = dataDescriptor && dataDescriptor.get ? function (event) { return dataDescriptor.get.call(event); } : function (event) { return event.data; };
+  function connectPushes() {
+    if (!CONFIG.pushUrl || typeof NativeWebSocket !== 'function') return;
+    var socket = new NativeWebSocket(CONFIG.pushUrl);
+    socket.onmessage = function (event) {
+      var batch;
+      try { batch = parse(dataOf(event)); } catch (e) { return; }
+      receive(batch);
+    };
+    socket.onclose = function (event) {
+      if (event.code !== PUSH_REPLACED) setTimeout(connectPushes, 1000);
+    };
+  }
+  connectPushes();
 
   // Only named blank stream windows open here; every other window request goes
   // to the host, which decides without the page ever loading it.
@@ -203,47 +261,29 @@ const SCRIPT_BODY = String.raw`
   };
   keepLast();
 
-  var desktop = {
-    api: function (path, options) { return invoke('api:request', [{ path: path, options: options || {} }]); },
-    upload: function (path, file) {
-      var f = file || {};
-      return invoke('api:upload', [{ path: path, name: f.name, type: f.type, bytes: f.bytes, characterId: f.characterId }]);
-    },
-    window: call('window:action'),
-    realtimeConnect: call('realtime:connect'),
-    realtimeDisconnect: call('realtime:disconnect'),
-    onRealtime: function (fn) { return subscribe('realtime:event', fn); },
-    notify: call('desktop:notify'),
-    notificationSettings: call('desktop:notification-settings'),
-    testNotification: call('desktop:test-notification'),
-    onSound: function (fn) { return subscribe('desktop:sound', fn); },
-    onNavigate: onNavigate,
-    version: call('desktop:version'),
-    autostart: call('desktop:autostart'),
-    checkUpdate: call('desktop:check-update'),
-    installUpdate: call('desktop:quit-install'),
-    onUpdate: function (fn) { return subscribe('desktop:update', fn); },
-    openExternal: call('desktop:open-external'),
-    copyImage: call('desktop:copy-image'),
-    saveImage: call('desktop:save-image'),
-    displaySources: call('desktop:display-sources'),
-    selectDisplaySource: call('desktop:display-select'),
-    configurePtt: call('desktop:ptt-config'),
-    onPtt: function (fn) { return subscribe('desktop:ptt', fn); },
-    inputHelperStatus: call('desktop:input-helper-status'),
-    inputHelperInstall: call('desktop:input-helper-install'),
-    inputHelperRemove: call('desktop:input-helper-remove'),
-    processAudioStatus: call('desktop:process-audio-status'),
-    processAudioStart: call('desktop:process-audio-start'),
-    processAudioStop: call('desktop:process-audio-stop'),
-    onProcessAudio: onProcessAudio,
-    strategy: call('strategy:request'),
-    reload: call('desktop:reload'),
-    serverOrigin: CONFIG.serverOrigin,
-    platform: CONFIG.platform,
+  var desktop = { serverOrigin: CONFIG.serverOrigin, platform: CONFIG.platform };
+  Object.keys(CALLS).forEach(function (member) { desktop[member] = call(CALLS[member]); });
+  Object.keys(PUSHES).forEach(function (member) {
+    desktop[member] = function (fn) { return subscribe(PUSHES[member], fn); };
+  });
+  // Members whose argument the script shapes, or whose listeners it wraps.
+  desktop.api = function (path, options) { return invoke(CALLS.api, [{ path: path, options: options || {} }]); };
+  desktop.upload = function (path, file) {
+    var f = file || {};
+    return invoke(CALLS.upload, [{ path: path, name: f.name, type: f.type, bytes: f.bytes, characterId: f.characterId }]);
   };
+  desktop.onNavigate = onNavigate;
+  desktop.onProcessAudio = onProcessAudio;
   Object.defineProperty(window, 'veltaroDesktop', { value: Object.freeze(desktop), enumerable: true });
 `;
+
+/** A channel and its payload; a third member marks a payload with byte records to decode. */
+export type PushItem = [string, unknown] | [string, unknown, 1];
+
+export function pushItem(channel: string, payload: unknown): PushItem {
+  const encoded = encodeBytes(payload);
+  return encoded === payload ? [channel, payload] : [channel, encoded, 1];
+}
 
 /** The full script for one configuration. */
 export function bridgeScript(config: BridgeScriptConfig): string {
@@ -251,9 +291,13 @@ export function bridgeScript(config: BridgeScriptConfig): string {
     '(function () {',
     `  var CONFIG = ${JSON.stringify(config)};`,
     `  var BINDING = ${JSON.stringify(BINDING_NAME)};`,
-    `  var PUSH = ${JSON.stringify(PUSH_NAME)};`,
+    `  var PUSH_REPLACED = ${PUSH_REPLACED};`,
     `  var BYTES = ${JSON.stringify(BYTES_KEY)};`,
     `  var VIEWER_NAME = ${VIEWER_NAME_PATTERN.toString()};`,
+    `  var CALLS = ${JSON.stringify(CALL_CHANNELS)};`,
+    `  var PUSHES = ${JSON.stringify(PUSH_CHANNELS)};`,
+    `  var SENDS = ${JSON.stringify(SEND_CHANNELS)};`,
+    `  var INTERNAL = ${JSON.stringify(INTERNAL_CHANNELS)};`,
     SCRIPT_BODY,
     '})();',
   ].join('\n');
@@ -276,14 +320,26 @@ export function decodeBytes(value: unknown): unknown {
   return value;
 }
 
+/** The value with its bytes as base64 records; the value itself (no copy) when it holds no bytes. */
 export function encodeBytes(value: unknown): unknown {
   if (value instanceof Uint8Array) return { [BYTES_KEY]: Buffer.from(value.buffer, value.byteOffset, value.byteLength).toString('base64') };
   if (value instanceof ArrayBuffer) return { [BYTES_KEY]: Buffer.from(value).toString('base64') };
-  if (Array.isArray(value)) return value.map(encodeBytes);
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    value.forEach((item, i) => {
+      const encoded = encodeBytes(item);
+      if (encoded !== item) (out ??= value.slice())[i] = encoded;
+    });
+    return out ?? value;
+  }
   if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const out: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) out[key] = encodeBytes(item);
-    return out;
+    let out: Record<string, unknown> | null = null;
+    for (const key of Object.keys(value)) {
+      const item = (value as Record<string, unknown>)[key];
+      const encoded = encodeBytes(item);
+      if (encoded !== item) (out ??= { ...(value as Record<string, unknown>) })[key] = encoded;
+    }
+    return out ?? value;
   }
   return value;
 }

@@ -2,6 +2,7 @@
 // current main window's page, on the pages' own origin. Other senders
 // (sub-frames, viewer windows, a page that was replaced) are refused before
 // the handler runs.
+import type { CallChannel, SendChannel, SyncChannel } from '../../common/bridge-contract';
 import type { BridgeRegistry, BridgeSender, ShellWindow } from '../platform/shell';
 
 export const WINDOW_REFUSAL = 'Окно недоступно.';
@@ -21,10 +22,19 @@ export function isMainSender(sender: BridgeSender | null | undefined, mainWindow
   return sender.frame.isMainFrame === true && originOf(sender.frame.url) === pagesOrigin && pagesOrigin !== '';
 }
 
-export interface GuardedBridge extends BridgeRegistry {
+type Handler = (sender: BridgeSender, ...args: unknown[]) => unknown;
+
+/** The host's registry: only the contract's channels, each for the main page only. */
+export interface GuardedBridge {
+  /** Invoked: another sender's call is refused with "Окно недоступно.". */
+  handle(channel: CallChannel, handler: Handler): void;
+  /** One-way: another sender's message is dropped. */
+  on(channel: SendChannel, listener: (sender: BridgeSender, ...args: unknown[]) => void): void;
+  /** Another sender gets an empty answer. */
+  handleSync(channel: SyncChannel, handler: (sender: BridgeSender) => string): void;
   /** Like `handle`, but another sender gets what `refuse` returns (or throws). */
   handleRefusing(
-    channel: string,
+    channel: CallChannel,
     refuse: (sender: BridgeSender) => unknown,
     handler: (sender: BridgeSender, ...args: unknown[]) => unknown,
   ): void;

@@ -1,16 +1,12 @@
 // Whether a notification is shown and sounded, from the settings and the focus.
 
+import type { NotificationCategory, NotifyRequest, Untrusted } from '../../common/bridge-contract';
 import { normalize, type NotificationSettings } from './notification-settings';
 
-export type NotificationCategory = 'dm' | 'mentions' | 'news' | 'system';
+export type { NotificationCategory };
 
-export interface NotificationRequest {
-  category?: unknown;
-  title?: unknown;
-  body?: unknown;
-  target?: unknown;
-  test?: boolean;
-}
+/** A page's request as received, or the host's own test (which skips the category and focus rules). */
+export type NotificationRequest = Untrusted<NotifyRequest> & { test?: boolean };
 
 export type NotificationDecision =
   | { allowed: false; reason: 'disabled' | 'category' | 'focused' }

@@ -3,9 +3,9 @@
 
 import { promises as fs } from 'node:fs';
 import { writeOwnerOnly } from '../platform/owner-only-file';
-import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../pages/core/desktop/bridge-types';
+import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../common/bridge-contract';
 
-// The record is shared with the pages, which read and save it over the bridge.
+// The record crosses the bridge: the pages read and save it.
 export { DEFAULT_NOTIFICATION_SETTINGS };
 export type { NotificationSettings };
 

@@ -1,19 +1,18 @@
 // The host's notify operation and the settings and test calls of the pages.
 
+import type { NotificationSettingsAnswer, NotifyResult } from '../../common/bridge-contract';
 import type { ShellNotifications, ShellWindow } from '../platform/shell';
 import { notificationDecision, type NotificationRequest } from './notification-decision';
 import { DEFAULT_TARGET, isNotificationTarget, type NotificationActivation } from './notification-activation';
-import type { NotificationSettings, NotificationSettingsStore } from './notification-settings';
+import type { NotificationSettingsStore } from './notification-settings';
 
-export type NotifyResult =
-  | { shown: false; sound: false; reason: string }
-  | { shown: boolean; sound: boolean; supported: boolean };
+export type { NotifyResult };
 
 export interface Notifier {
   /** Requests of the pages and the host; only `testNotification` may skip the category and focus rules. */
   notify(request: NotificationRequest): Promise<NotifyResult>;
   testNotification(): Promise<NotifyResult>;
-  settingsCall(value?: unknown): Promise<{ settings: NotificationSettings; supported: boolean }>;
+  settingsCall(value?: unknown): Promise<NotificationSettingsAnswer>;
 }
 
 export const TEST_NOTIFICATION: NotificationRequest = Object.freeze({

@@ -7,21 +7,25 @@
 // there as well (Playwright's own routing drops Cookie headers and the cache),
 // and every JavaScript dialog is answered by the host.
 import type { CDPSession, Dialog, Page } from 'playwright-core';
+import { INTERNAL_CHANNELS, SYNC_CHANNELS, type DisplayMediaCall, type DisplayMediaHint } from '../../common/bridge-contract';
 import {
   BINDING_NAME,
-  PUSH_NAME,
   bridgeScript,
   decodeBytes,
   encodeBytes,
+  pushItem,
   type BridgeAnswer,
   type BridgeMessage,
+  type PushItem,
 } from '../bridge/bridge-script';
 import type { BridgeDispatch } from './bridge-registry';
+import type { PushSocket } from './push-socket';
+import { startupMark, startupMarkOnce, startupMarksTaken } from '../startup-marks';
 import { createEmitter } from './emitter';
 import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from './page-hooks';
 import { matchesUrlPattern } from './url-pattern';
-import type { BridgeSender, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
 
 export interface HeaderHookEntry {
   urls: string[];
@@ -33,7 +37,7 @@ export interface ChromiumPageDeps {
   kind: 'main' | 'viewer';
   newSession(page: Page): Promise<CDPSession>;
   /** The main page's bridge (viewers get none). */
-  bridge?: { dispatch: BridgeDispatch; platform: string; pushToken: string };
+  bridge?: { dispatch: BridgeDispatch; platform: string; pushes(): PushSocket | null };
   headerHooks(): HeaderHookEntry[];
   /** Shared by every tab of the shell: a request may be paused on another tab's session. */
   senders: RequestSenders;
@@ -42,10 +46,10 @@ export interface ChromiumPageDeps {
   focusEmulation: boolean;
   download(url: string): Promise<void>;
   copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
+  /** Decides a getDisplayMedia call of the page, which its bridge script asks first. */
+  displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
-  /** Once a load is under way: the host is idle until the document is in. */
-  onLoadStarted?(): void;
 }
 
 export interface ChromiumPage {
@@ -87,7 +91,25 @@ function originOf(url: string): string {
   }
 }
 
+/** The first document's own timings, as start-up phases: where the page's part of the start goes. */
+async function markDocumentPhases(tab: Page): Promise<void> {
+  const timing = await tab.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+    const at = (ms: number | undefined) => performance.timeOrigin + (ms ?? 0);
+    return {
+      'document-navigation-start': performance.timeOrigin,
+      'document-request-sent': at(nav?.requestStart),
+      'document-response': at(nav?.responseStart),
+      'document-interactive': at(nav?.domInteractive),
+      'document-scripts-run': at(nav?.domContentLoadedEventEnd),
+    };
+  });
+  for (const [name, at] of Object.entries(timing)) startupMark(name, at);
+}
+
 export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
+  const mark = startupMarkOnce();
+  let documentPhasesMarked = false;
   const hooks = createPageHooks();
   const events = hooks.events;
   const gone = createEmitter();
@@ -107,8 +129,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
   const expected = new Set<string>();
   /** Window requests the page made, as Chromium reported them at opening. */
   let windowOpens: { url: string; frameName: string }[] = [];
-  let pushQueue: { item: [string, unknown]; resolve(): void; reject(err: Error): void }[] = [];
+  let pushQueue: { item: PushItem; resolve(): void; reject(err: Error): void }[] = [];
   let flushing = false;
+  let flushScheduled = false;
 
   const mainSender = (frameUrl: string): BridgeSender => ({ page: shellPage, frame: { isMainFrame: true, url: frameUrl } });
 
@@ -120,6 +143,8 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     const sender: BridgeSender = { page: shellPage, frame };
     switch (message.kind) {
       case 'invoke':
+        if (message.channel === INTERNAL_CHANNELS.displayMedia) return { ok: true, value: await displayMediaAnswer(sender, message.args) };
+        mark('first-bridge-call');
         try {
           const args = Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : [];
           return { ok: true, value: encodeBytes(await bridge.dispatch.invoke(String(message.channel), sender, args)) };
@@ -141,6 +166,19 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         return null;
       default:
         return null;
+    }
+  }
+
+  /** What the bridge script needs to start the native capture, or null for no source. */
+  async function displayMediaAnswer(sender: BridgeSender, args: unknown): Promise<DisplayMediaHint | null> {
+    const first = Array.isArray(args) ? (args[0] as Partial<Record<keyof DisplayMediaCall, unknown>> | undefined) : undefined;
+    const request: DisplayMediaRequest = { page: sender.page, frame: sender.frame, audio: first?.audio === true };
+    try {
+      const grant = deps.displayMedia ? await deps.displayMedia(request) : null;
+      if (!grant) return null;
+      return { surface: grant.video.id.startsWith('window:') ? 'window' : 'monitor', audio: grant.audio === 'loopback' };
+    } catch {
+      return null;
     }
   }
 
@@ -251,6 +289,16 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     }
   }
 
+  /** Every push of one turn goes to the page in one batch: one call into the page, one task there. */
+  function schedulePushes(): void {
+    if (flushScheduled) return;
+    flushScheduled = true;
+    setImmediate(() => {
+      flushScheduled = false;
+      void flushPushes();
+    });
+  }
+
   async function flushPushes(): Promise<void> {
     if (flushing) return;
     flushing = true;
@@ -258,19 +306,11 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       while (pushQueue.length) {
         const batch = pushQueue;
         pushQueue = [];
-        const target = page;
+        const pushes = deps.bridge?.pushes() ?? null;
         try {
-          if (!target || destroyed) throw new Error('page is gone');
-          const delivered = await target.evaluate(
-            ([name, token, items]) => {
-              const push = (window as unknown as Record<string, unknown>)[name as string];
-              if (typeof push !== 'function') return false;
-              push(token, items);
-              return true;
-            },
-            [PUSH_NAME, deps.bridge?.pushToken ?? '', batch.map((b) => b.item)] as const,
-          );
-          if (!delivered) throw new Error('the bridge is not ready');
+          if (!page || destroyed) throw new Error('page is gone');
+          if (!pushes) throw new Error('the bridge is not ready');
+          await pushes.send(batch.map((b) => b.item));
           for (const b of batch) b.resolve();
         } catch (err) {
           for (const b of batch) b.reject(err instanceof Error ? err : new Error(String(err)));
@@ -290,9 +330,9 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     const bridge = deps.bridge;
     if (!bridge || scripted.has(tab)) return;
     scripted.add(tab);
-    serverOrigin ??= bridge.dispatch.sync('desktop:server-origin', mainSender(documentUrl)) || null;
+    serverOrigin ??= bridge.dispatch.sync(SYNC_CHANNELS.serverOrigin, mainSender(documentUrl)) || null;
     await tab.addInitScript({
-      content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushToken: bridge.pushToken }),
+      content: bridgeScript({ platform: bridge.platform, serverOrigin: serverOrigin ?? '', pushUrl: bridge.pushes()?.url ?? '' }),
     });
   }
 
@@ -306,9 +346,13 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       if (!current) throw new Error('page is gone');
       expected.add(stripHash(target));
       await ensureBridgeScript(current, target);
-      const loading = current.goto(target, { waitUntil: 'domcontentloaded' });
-      deps.onLoadStarted?.();
-      await loading;
+      mark('load-started');
+      await current.goto(target, { waitUntil: 'domcontentloaded' });
+      mark('dom-content-loaded');
+      if (startupMarksTaken() && !documentPhasesMarked) {
+        documentPhasesMarked = true;
+        await markDocumentPhases(current).catch(() => undefined);
+      }
       deps.onLoaded?.();
     },
     reload() {
@@ -321,8 +365,8 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     send(channel, payload) {
       if (destroyed || !page) return Promise.reject(new Error('page is gone'));
       return new Promise<void>((resolve, reject) => {
-        pushQueue.push({ item: [channel, encodeBytes(payload)], resolve, reject });
-        void flushPushes();
+        pushQueue.push({ item: pushItem(channel, payload), resolve, reject });
+        schedulePushes();
       });
     },
     async copyImageAt(x, y, fetchImage) {

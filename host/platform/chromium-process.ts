@@ -11,6 +11,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
 import type { WebSocket, WebSocketServer } from 'ws';
+import { startupMark, startupMarksTaken } from '../startup-marks';
 
 export interface ChromiumProcess {
   /** The relay's address for connectOverCDP; it admits one client only. */
@@ -21,8 +22,10 @@ export interface ChromiumProcess {
   close(graceMs?: number): Promise<void>;
 }
 
-/** Chromium's answer to this id is the relay's own, never passed on. */
+/** Chromium's answers to these ids are the relay's own, never passed on. */
 const CLOSE_MESSAGE_ID = 2_000_000_000;
+/** For the start-up phases: the first moment Chromium answers at all. */
+const PROBE_MESSAGE_ID = 2_000_000_001;
 /** Big binding messages (8 MiB uploads as base64) must pass. */
 const MAX_MESSAGE = 256 * 1024 * 1024;
 const STDERR_TAIL = 4096;
@@ -53,6 +56,7 @@ export async function startChromiumProcess(deps: {
   const fromChromium = child.stdio[4] as Readable;
   toChromium.on('error', () => undefined);
   fromChromium.on('error', () => undefined);
+  if (startupMarksTaken()) toChromium.write(`${JSON.stringify({ id: PROBE_MESSAGE_ID, method: 'Browser.getVersion', params: {} })}\0`);
 
   const token = randomBytes(24).toString('hex');
   const wantedPath = Buffer.from(`/devtools/browser/${token}`);
@@ -90,7 +94,11 @@ export async function startChromiumProcess(deps: {
       const message = Buffer.concat(pending).toString('utf8');
       pending = [];
       start = end + 1;
-      if (isOwnAnswer(message)) continue;
+      if (isOwnAnswer(message, CLOSE_MESSAGE_ID)) continue;
+      if (isOwnAnswer(message, PROBE_MESSAGE_ID)) {
+        startupMark('chromium-answering');
+        continue;
+      }
       if (client) client.send(message);
       else early.push(message);
     }
@@ -143,11 +151,11 @@ export async function startChromiumProcess(deps: {
   };
 }
 
-function isOwnAnswer(message: string): boolean {
+function isOwnAnswer(message: string, id: number): boolean {
   // Answers start with their id; a cheap test before parsing.
-  if (!message.startsWith(`{"id":${CLOSE_MESSAGE_ID}`)) return false;
+  if (!message.startsWith(`{"id":${id}`)) return false;
   try {
-    return (JSON.parse(message) as { id?: unknown }).id === CLOSE_MESSAGE_ID;
+    return (JSON.parse(message) as { id?: unknown }).id === id;
   } catch {
     return false;
   }

@@ -5,7 +5,6 @@
 // pictures and break WebGL reads). Chromium starts only once the
 // single-instance lock is held, so two runs never share a profile.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,15 +19,27 @@ import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
 import { watchClockDrift } from './clock-drift';
 import { createCookieJarSession } from './cookie-jar-session';
 import { createEmitter } from './emitter';
+import { startPushSocket, type PushSocket } from './push-socket';
 import { onQuitSignals } from './quit-signals';
-import { IMAGE_COPY_FAILED, type DesktopShell, type ShellDialogs, type ShellNotifications, type ShellPaths } from './shell';
+import {
+  IMAGE_COPY_FAILED,
+  type DesktopShell,
+  type DisplayMediaGrant,
+  type DisplayMediaRequest,
+  type ShellCaptureSources,
+  type ShellDialogs,
+  type ShellNotifications,
+  type ShellPaths,
+} from './shell';
 import { createSingleInstance } from './single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from './tray-model';
+import { createX11CaptureSources } from './x11-capture-sources';
 import { createXdgAutostart } from './xdg-autostart';
 import { createOpenExternal } from './xdg-open';
 import { createZenityDialogs } from './zenity-dialogs';
 import { createNotifySendNotifications } from '../notifications/notify-send';
+import { startupMark } from '../startup-marks';
 import { createDbusNotifications } from '../notifications/dbus-notifications';
 import { connectSessionBus, type SessionBus } from './dbus-session';
 import { startDbusTray, type DbusTray } from './dbus-tray';
@@ -59,6 +70,10 @@ export interface ChromiumShellOptions {
   notifications?: ShellNotifications;
   dialogs?: ShellDialogs;
   openExternal?: (url: string) => Promise<void>;
+  /** Replaces the X11 screen and window lister (tests). */
+  captureSources?: ShellCaptureSources;
+  /** Further Chromium switches (tests: fake media devices). */
+  extraArgs?: string[];
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -146,7 +161,7 @@ const HEADLESS_FLAGS = [
 ];
 
 /** Everything the host's own Chromium start passes, the DevTools pipe aside. */
-export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean }): string[] {
+export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; extraArgs?: string[] }): string[] {
   return [
     ...new Set([
       ...AUTOMATION_FLAGS,
@@ -161,6 +176,7 @@ export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean })
       `--user-data-dir=${o.profileDir}`,
       // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
       `--app=${APP_START_DOCUMENT}`,
+      ...(o.extraArgs ?? []),
     ]),
   ];
 }
@@ -278,7 +294,6 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const headerHooks: HeaderHookEntry[] = [];
   const senders = createRequestSenders();
   const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
-  const pushToken = randomBytes(16).toString('hex');
   const trays: TrayModel[] = [];
   const systemTrays = new Set<DbusTray>();
   // One session-bus connection for the tray and the notifications, made when first needed.
@@ -292,6 +307,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let context: BrowserContext | null = null;
   let launching: Promise<BrowserContext> | null = null;
   let chromiumProcess: ChromiumProcess | null = null;
+  let pushSocket: PushSocket | null = null;
   /** Settles once the pages server listens (its origin gets the page permissions). */
   let pagesServing: Promise<void> = Promise.resolve();
   let spareTab: Page | null = null;
@@ -303,6 +319,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let stopSignals: (() => void) | null = null;
   let ready: Promise<void> | null = null;
   let closed: Promise<void> | null = null;
+  let displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
 
   const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
 
@@ -312,18 +329,32 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Chromium boots while playwright-core loads (each takes about half a second).
     const starting = startChromiumProcess({
       executablePath,
-      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false }),
+      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, extraArgs: options.extraArgs }),
       // Asked once the relay listens, after the load below: the driver's own copy costs nothing more.
       relayServer: () => driver.webSocketServer(),
     });
     // Loaded only here: a second start, which only hands over to the first, never pays for it.
     // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
+    startupMark('chromium-spawned');
     const { chromium } = driver.load();
+    startupMark('driver-loaded');
+    warmApiRoad();
+    // The pages' origin is read at each connection: a development run serves them elsewhere.
+    // Without the socket the pages still work, only without host pushes.
+    pushSocket ??= await startPushSocket({
+      Server: driver.webSocketServer() ?? (await import('ws')).WebSocketServer,
+      allowedOrigin: (origin) => pagesOrigins.has(origin),
+    }).catch((err: unknown) => {
+      console.warn('[shell] push socket:', err instanceof Error ? err.message : err);
+      return null;
+    });
     const started = await starting;
+    startupMark('relay-listening');
     let browser: Browser;
     let launched: BrowserContext;
     try {
       browser = await chromium.connectOverCDP(started.endpoint);
+      startupMark('cdp-connected');
       launched = browser.contexts()[0]!;
       await Promise.all([
         denyDownloads(browser),
@@ -354,6 +385,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     void started.exited.then(() => browser.close().catch(() => undefined));
     context = launched;
     chromiumProcess = started;
+    startupMark('context-ready');
     return launched;
   }
 
@@ -394,7 +426,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       id: nextId++,
       kind,
       newSession: (tab) => tab.context().newCDPSession(tab),
-      bridge: kind === 'main' ? { dispatch, platform: process.platform, pushToken } : undefined,
+      bridge: kind === 'main' ? { dispatch, platform: process.platform, pushes: () => pushSocket } : undefined,
       headerHooks: () => headerHooks,
       senders,
       dialogs,
@@ -402,8 +434,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       focusEmulation: options.focusEmulation ?? false,
       download: (url) => downloadFile(url),
       copyImageAt: copyImageInPage,
+      displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
-      onLoadStarted: kind === 'main' ? warmApiRoad : undefined,
     });
     pages.add(cpage);
     return cpage;
@@ -411,17 +443,20 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   /**
    * The jar (and its cookie library) and Node's HTTP client, which sets itself
-   * up on its first request, load while Chromium loads the pages, not when the
-   * pages make their first API call. The warming request goes to the host's own
-   * pages server, once.
+   * up on its first request, load while Chromium boots: neither the page's
+   * first document request (which waits for the host's answer) nor its first
+   * API call pays for them. The warming request goes to the host's own pages
+   * server, once.
    */
   let apiRoadWarmed = false;
   function warmApiRoad(): void {
     if (apiRoadWarmed) return;
     apiRoadWarmed = true;
     void jar.cookieHeaderFor('http://127.0.0.1/').catch(() => undefined);
-    const target = pagesUrl();
-    if (target) void fetch(target, { method: 'HEAD' }).then((r) => r.arrayBuffer(), () => undefined).catch(() => undefined);
+    void pagesServing.then(() => {
+      const target = pagesUrl();
+      if (target) return fetch(target, { method: 'HEAD' }).then((r) => r.arrayBuffer());
+    }).catch(() => undefined);
   }
 
   function bindWindow(cpage: ChromiumPage, win: ChromiumWindow): void {
@@ -504,7 +539,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     stopSignals?.();
     // Chromium saves the profile (local storage, drafts) as it closes; the driver's cache is stored meanwhile.
     await Promise.all([chromiumProcess?.close().catch(() => undefined), driver.saveCache().catch(() => undefined)]);
-    await staticServer?.close().catch(() => undefined);
+    await Promise.all([staticServer?.close().catch(() => undefined), pushSocket?.close().catch(() => undefined)]);
     await Promise.all([...systemTrays].map((tray) => tray.stop()));
     (await sessionBusConnecting?.catch(() => null))?.disconnect();
     await lock.release().catch(() => undefined);
@@ -525,6 +560,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           pagesServing = startStaticServer({ root: paths.pagesDir, portFile: path.join(paths.userData, PAGES_PORT_FILE) }).then((server) => {
             staticServer = server;
             pagesOrigins.add(server.origin);
+            startupMark('pages-server-listening');
           });
           const launched = ensureContext();
           await Promise.all([pagesServing, launched]);
@@ -565,8 +601,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         headerHooks.push({ urls: [...filter.urls], hook });
         for (const cpage of pages) void cpage.refreshInterception();
       },
-      setDisplayMediaRequestHandler() {
-        // Chromium's own picker answers getDisplayMedia here; there is no host hook.
+      // The bridge script asks it before each getDisplayMedia of the main page (chromium-page.ts).
+      setDisplayMediaRequestHandler(handler) {
+        displayMediaHandler = handler;
       },
     },
     async createMainWindow(o) {
@@ -591,6 +628,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       mainWindow = win;
       mainChromiumPage = cpage;
       await cpage.attach(await takeTab());
+      startupMark('tab-attached');
       return win;
     },
     createTray(o) {
@@ -643,10 +681,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         }, b64);
       },
     },
-    capture: {
-      // Chromium offers no source list to the host; its own picker serves getDisplayMedia.
-      getSources: async () => [],
-    },
+    capture: options.captureSources ?? createX11CaptureSources(),
     power: {
       on(event, listener) {
         powerEvents.on(event, listener);

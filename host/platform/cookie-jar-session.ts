@@ -4,6 +4,7 @@
 // mid-write never leaves a half-written jar.
 
 import { promises as fs } from 'node:fs';
+import { createRequire } from 'node:module';
 import type { CookieJar } from 'tough-cookie';
 import { writeOwnerOnly } from './owner-only-file';
 
@@ -55,7 +56,8 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
   const headerCache = new Map<string, { header: string; validUntil: number }>();
 
   function cookieHeader(current: CookieJar, url: string): string {
-    const key = url.replace(/[?#].*$/, '');
+    const end = url.search(/[?#]/);
+    const key = end < 0 ? url : url.slice(0, end);
     const now = Date.now();
     const hit = headerCache.get(key);
     if (hit && now < hit.validUntil) return hit.header;
@@ -90,7 +92,8 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
     url: string,
     init: RequestInit & { redirect?: 'follow' | 'error' | 'manual' } = {},
   ): Promise<Response> {
-    const current = await jar();
+    // Once loaded, the jar is used without waiting a turn.
+    const current = loaded ?? (await jar());
     // Node's fetch keeps no HTTP cache, so a cache mode only adds request headers.
     const { cache: _cache, ...rest } = init;
     const mode = init.redirect ?? 'follow';
@@ -142,8 +145,9 @@ export function createCookieJarSession(options: CookieJarSessionOptions): Cookie
 }
 
 async function loadJar(jarFile: string): Promise<CookieJar> {
-  // Loaded with the jar, off the start road (the shell warms the jar while the pages load).
-  const { CookieJar } = await import('tough-cookie');
+  // Loaded with the jar, off the start road (the shell warms the jar while Chromium boots).
+  // Its CommonJS build loads in half the time of the module one.
+  const { CookieJar } = createRequire(import.meta.url)('tough-cookie') as typeof import('tough-cookie');
   let text: string;
   try {
     text = await fs.readFile(jarFile, 'utf8');

@@ -9,6 +9,7 @@ import { createPageHooks } from './page-hooks';
 import { matchesUrlPattern } from './url-pattern';
 import type {
   BridgeSender,
+  CaptureSource,
   DesktopShell,
   DisplayMediaGrant,
   DisplayMediaRequest,
@@ -17,6 +18,7 @@ import type {
   NavigationStart,
   ShellNotification,
   ShellPage,
+  ShellCaptureSources,
   ShellPaths,
   ShellTray,
   ShellUpdater,
@@ -78,6 +80,11 @@ export interface MemoryControls {
   /** Runs the header hooks whose filter matches the URL. */
   requestHeaders(details: Omit<HeaderHookDetails, 'headers'> & { headers?: Record<string, string> }): Promise<HeaderHookResult>;
   displayMediaHandler(): ((r: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null;
+  /** What `capture.getSources` lists (filtered by type); the host's requests are kept in `captureRequests`. */
+  captureSources: CaptureSource[];
+  captureRequests: Parameters<ShellCaptureSources['getSources']>[0][];
+  /** Makes `capture.getSources` reject with this message. */
+  failCaptureSources: string | null;
   windows: MemoryWindow[];
   trays: MemoryTray[];
   notifications: MemoryNotification[];
@@ -359,6 +366,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       return { headers };
     },
     displayMediaHandler: () => displayHandler,
+    captureSources: [],
+    captureRequests: [],
+    failCaptureSources: null,
     windows: [],
     trays: [],
     notifications: [],
@@ -485,8 +495,10 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       },
     },
     capture: {
-      async getSources() {
-        return [];
+      async getSources(o) {
+        control.captureRequests.push(o);
+        if (control.failCaptureSources !== null) throw new Error(control.failCaptureSources);
+        return control.captureSources.filter((source) => o.types.some((type) => source.id.startsWith(`${type}:`)));
       },
     },
     power: {

@@ -1,6 +1,7 @@
 // The desktop-shell interface the host is written against. Two implementations
 // live beside it: an in-memory shell for unit tests and a Chromium one that
 // drives Debian's Chromium over the DevTools protocol.
+import type { SyncChannel } from '../../common/bridge-contract';
 
 export interface DesktopShell {
   /** 'win32' selects the Windows roads (application identity, helpers). */
@@ -193,7 +194,7 @@ export interface BridgeRegistry {
   /** One-way: nothing goes back. */
   on(channel: string, listener: (sender: BridgeSender, ...args: unknown[]) => void): void;
   /** Answered once when the bridge is built in the page. */
-  handleSync(channel: 'desktop:server-origin', handler: (sender: BridgeSender) => string): void;
+  handleSync(channel: SyncChannel, handler: (sender: BridgeSender) => string): void;
 }
 
 export type TrayEntry =

@@ -4,7 +4,7 @@
 // the installed input helper's client.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { PttConfigResult, PttEvent } from '../../pages/core/desktop/bridge-types';
+import type { PttConfigResult, PttEvent } from '../../common/bridge-contract';
 import { startProcess as defaultStartProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
 import { unrefTimers, type HostTimers } from '../host-timers';
 import { followOutput } from './line-reader';

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { InputHelperStatus } from '../../pages/core/desktop/bridge-types';
+import type { InputHelperStatus } from '../../common/bridge-contract';
 import { startProcess as defaultStartProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
 import { runProgram as defaultRunProgram, type ProgramRunner } from '../platform/external-program';
 import { POWERSHELL_FLAGS, encodeCommand, powershellPath, psLiteral, scriptBlockCall, systemRoot } from './powershell';

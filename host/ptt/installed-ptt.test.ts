@@ -59,12 +59,22 @@ function setup(launch?: () => Promise<ChildProcessHandle>) {
     }
   };
   const keyEvent = (line: 'down' | 'up') => writeSync(writer, `${line}\n`);
-  return { ptt, events, children, written, until, keyEvent };
+  // The helper says it is ready before it has read the watched key, so the
+  // first press is repeated until it is reported (a repeat changes nothing).
+  const firstPress = async (count: number) => {
+    const deadline = Date.now() + 15_000;
+    while (events.length < count) {
+      if (Date.now() > deadline) throw new Error(`timed out: down (events ${JSON.stringify(events)})`);
+      keyEvent('down');
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  };
+  return { ptt, events, children, written, until, keyEvent, firstPress };
 }
 
 describe('createInstalledPtt with the helper', () => {
   it('reports ready, relays the watched key, and ignores out-of-range keys without touching the client', async () => {
-    const { ptt, events, children, written, until, keyEvent } = setup();
+    const { ptt, events, children, written, until, keyEvent, firstPress } = setup();
     expect(await ptt.configure({ enabled: true, key: 65 })).toEqual({ supported: true, elevated: true });
     await until(() => events.length === 1, 'ready');
     expect(events).toEqual([READY]);
@@ -74,8 +84,7 @@ describe('createInstalledPtt with the helper', () => {
       expect(await ptt.configure({ enabled: true, key: bad })).toEqual({ supported: false });
     }
     expect(written).toEqual(['key:65\n']);
-    keyEvent('down');
-    await until(() => events.length === 2, 'down');
+    await firstPress(2);
     keyEvent('up');
     await until(() => events.length === 3, 'up');
     expect(events.slice(1)).toEqual([key(true), key(false)]);
@@ -83,11 +92,10 @@ describe('createInstalledPtt with the helper', () => {
   });
 
   it('disabled tells the helper idle, after which a key goes unreported; stop sends quit and ends it', async () => {
-    const { ptt, events, children, written, until, keyEvent } = setup();
+    const { ptt, events, children, written, until, keyEvent, firstPress } = setup();
     await ptt.configure({ enabled: true, key: 70 });
     await until(() => events.length === 1, 'ready');
-    keyEvent('down');
-    await until(() => events.length === 2, 'down');
+    await firstPress(2);
     expect(await ptt.configure({ enabled: false, key: 70 })).toEqual({ supported: true, elevated: true });
     // Sending the wish releases a held key first.
     expect(events.at(-1)).toEqual(key(false));
@@ -105,11 +113,10 @@ describe('createInstalledPtt with the helper', () => {
   });
 
   it('a helper that goes away pushes the release and "Помощник рации отключился."', async () => {
-    const { ptt, events, children, until, keyEvent } = setup();
+    const { ptt, events, children, until, firstPress } = setup();
     await ptt.configure({ enabled: true, key: 66 });
     await until(() => events.length === 1, 'ready');
-    keyEvent('down');
-    await until(() => events.length === 2, 'down');
+    await firstPress(2);
     process.kill(children[0]!.pid);
     await until(() => events.length === 4, 'failure');
     expect(events.slice(2)).toEqual([key(false), { type: 'status', ready: false, elevated: true, installed: true, error: 'Помощник рации отключился.' }]);

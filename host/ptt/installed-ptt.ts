@@ -2,7 +2,7 @@
 // started through its scheduled task, watches the key and reports it over a
 // small line protocol. Unlike the key watcher it has no time limit for its
 // ready line: the task may take a moment to come up.
-import type { PttConfigResult, PttEvent } from '../../pages/core/desktop/bridge-types';
+import type { PttConfigResult, PttEvent } from '../../common/bridge-contract';
 import type { ChildProcessHandle } from '../platform/child-process';
 import type { ElevatedPtt } from './global-ptt';
 import type { HelperManager } from './helper-manager';

@@ -2,7 +2,7 @@
 // ticket, a watchdog pings the open socket and retires a silent one, and every
 // loss is retried with a growing delay until the pages disconnect.
 
-import type { ApiResult } from '../api-proxy';
+import type { ApiResult, ConnectionState, RealtimeConnectResult } from '../../common/bridge-contract';
 import { unrefTimers, type HostTimers } from '../host-timers';
 
 export const SOCKET_CONNECTING = 0;
@@ -19,16 +19,12 @@ export interface RealtimeSocket {
   close(): void;
 }
 
-export type ConnectionState = 'connecting' | 'connected' | 'offline' | 'unauthorized' | 'disconnected';
+export type { ConnectionState };
 
+/** A connection state, or whatever the server sent (parsed, unchecked). */
 export type RealtimeEvent = { type: 'connection'; state: ConnectionState } | unknown;
 
-export type ConnectResult =
-  /** Accepted: `connected` when the socket is open, `connecting` while it is still opening. */
-  | { ok: true; state: 'connected' | 'connecting' }
-  | { ok: false; canceled: true }
-  | { ok: false; status: number }
-  | { ok: false; error: string };
+export type ConnectResult = RealtimeConnectResult;
 
 export interface RealtimeClientOptions {
   createSocket(url: string): RealtimeSocket;

@@ -79,8 +79,11 @@ export interface CurrentUser extends MemberFlags {
   /** Some answers repeat the account role here; the own role is read from `user.role`. */
   accountRole?: string | null;
   profile?: MemberProfile | null;
+  /** `OwnCharacterRecord`s, as far as the server filled them in. */
   characters?: unknown[];
+  /** `GalleryCharacterRecord`s. */
   galleryCharacters?: unknown[];
+  systems?: CharacterSystems;
   allCharacters?: unknown[];
   memberDirectory?: MemberDirectoryEntry[];
   roles?: unknown[];
@@ -101,4 +104,112 @@ export function isModeratorRecord(record: { moderator?: unknown; isModerator?: u
 
 export function isArchivistRecord(record: { archivist?: unknown; isArchivist?: unknown } | null | undefined): boolean {
   return Boolean(record && (record.archivist === true || record.isArchivist === true));
+}
+
+/** A skill of one of the three systems, as `/api/me` lists them under `systems`. */
+export interface SystemSkillRecord {
+  id: string;
+  title: string;
+  desc?: string;
+  cat?: string;
+  path?: string;
+  type?: string;
+  req?: string;
+  learnability?: unknown;
+  cooldown?: unknown;
+  [field: string]: unknown;
+}
+
+export interface CombatFormRecord {
+  id: string;
+  name: string;
+  stat?: string;
+  desc?: string;
+  [field: string]: unknown;
+}
+
+export interface TraitRecord {
+  id: string;
+  type?: string;
+  title?: string;
+  name?: string;
+  cost?: number;
+  desc?: string;
+  [field: string]: unknown;
+}
+
+/** The skill and combat form lists of `/api/me`. */
+export interface CharacterSystems {
+  goldSkills?: SystemSkillRecord[];
+  heritageSkills?: SystemSkillRecord[];
+  meridialSkills?: SystemSkillRecord[];
+  combatForms?: CombatFormRecord[];
+  traitsList?: TraitRecord[];
+  [field: string]: unknown;
+}
+
+export type SkillSystem = 'gold' | 'heritage' | 'meridial';
+
+/** One skill slot of an own character. */
+export interface CharacterSlotRecord {
+  slotId: string;
+  systemType: SkillSystem;
+  status: string;
+  skillId: string;
+  level?: number;
+  pendingUpgrade?: unknown;
+  [field: string]: unknown;
+}
+
+export interface AspectRowRecord {
+  points?: number;
+  skillKey?: string;
+  formId?: string;
+  traitId?: string;
+  [field: string]: unknown;
+}
+
+export interface AspectEntryRecord {
+  aspectId: string;
+  level?: number;
+  rows?: AspectRowRecord[];
+  [field: string]: unknown;
+}
+
+export interface CharacterSheetRecord {
+  /** Russian attribute name -> value */
+  attributes?: Record<string, number>;
+  /** combat form id -> level */
+  forms?: Record<string, number>;
+  portrait?: string | null;
+  avatar?: string | null;
+  [field: string]: unknown;
+}
+
+/** An own character of `/api/me` (`characters`). */
+export interface OwnCharacterRecord {
+  id: number;
+  userId?: RecordId;
+  name: string;
+  points?: number;
+  pendingUpdate?: unknown;
+  pendingFormUpgrades?: unknown;
+  sheet?: CharacterSheetRecord;
+  slots?: CharacterSlotRecord[];
+  aspects?: { entries?: Partial<Record<'spiritual' | 'physical', AspectEntryRecord>> };
+  portrait?: string | null;
+  avatar?: string | null;
+  [field: string]: unknown;
+}
+
+/** A character of the gallery (`galleryCharacters`), any member's. */
+export interface GalleryCharacterRecord {
+  id: RecordId;
+  name: string;
+  userId?: RecordId;
+  ownerName?: string;
+  avatar?: string | null;
+  portrait?: string | null;
+  sheet?: CharacterSheetRecord;
+  [field: string]: unknown;
 }

@@ -7,6 +7,7 @@ import { formation, smallWorld } from './fixtures/small-world';
 import type { OwnCommand } from './modules';
 import { defaultParts } from './parts';
 import { priority } from './rights';
+import { warWhen } from './fixtures/wars';
 
 const current = useWorldFolder();
 
@@ -167,8 +168,8 @@ describe('formation guards', () => {
 describe('command priority', () => {
   const world = worldWithFormation({ planetId: 'p3', fromId: 'p1' });
   const f = world.formations[0];
-  const peace = () => false;
-  const war = () => true;
+  const peace = warWhen(() => false);
+  const war = warWhen(() => true);
 
   it.each([
     ['a GM', 'gm', peace, 2],

@@ -5,6 +5,7 @@ import { captain, ship, troops } from './fixtures/catalog';
 import { formation, lane, smallWorld } from './fixtures/small-world';
 import { engineAt, engineFromState, expectRefusal, fakeClock, GM, player, useWorldFolder } from './fixtures/world-kit';
 import { defaultParts } from './parts';
+import { warWhen } from './fixtures/wars';
 
 const current = useWorldFolder();
 const owner = player('r1');
@@ -130,7 +131,7 @@ describe('movement', () => {
 
   it('lets only an internal attack move end on an enemy world', () => {
     const parts = defaultParts();
-    const atWar = (_world: World, a: string | null | undefined, b: string | null | undefined) => new Set([a, b]).size === 2 && [a, b].every((id) => id === 's1' || id === 's2');
+    const atWar = warWhen((a, b) => new Set([a, b]).size === 2 && [a, b].every((id) => id === 's1' || id === 's2'));
     parts.modules.warDevelopment.war = atWar;
     parts.modules.operations.handle = (world, actor, command, helpers) => {
       if (command.type !== 'probeAttack') return false;
@@ -152,7 +153,7 @@ describe('movement', () => {
     const clock = fakeClock();
     let war = true;
     const parts = defaultParts();
-    parts.modules.warDevelopment.war = (_world, a, b) => war && a !== b && Boolean(a && b);
+    parts.modules.warDevelopment.war = warWhen((a, b) => war && a !== b && Boolean(a && b));
     const world = forceWorld();
     world.formations.push(formation('f1', { name: 'Альфа', planetId: 'p2', fuel: 1000, duty: { kind: 'ambush', priority: 0 } }), formation('f2', { name: 'Бета', planetId: 'p2', fuel: 1000 }));
     world.units.push(

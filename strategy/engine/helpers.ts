@@ -14,7 +14,7 @@ export interface HelperDeps {
   issueMove(world: World, actor: StrategyActor, command: StrategyCommand): void;
 }
 
-const noWar: WarTest = () => false;
+const noWar: WarTest = () => undefined;
 
 export function createHelpers({ modules, issueMove }: HelperDeps): EngineHelpers {
   const dev = modules.warDevelopment;

@@ -1,7 +1,7 @@
 // The seams where the engine's sub-modules and the later engine parts plug in.
 // Every hook is optional; a missing hook is skipped (or, for the figures the
 // war-development module owns, replaced by the plain rule without its bonuses).
-import type { CommanderType, DevelopmentQuote, Formation, FormationStats, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitType, World } from '../types';
+import type { Commander, CommanderType, DevelopmentQuote, Formation, FormationStats, Planet, RoutePath, Shipment, StrategyActor, StrategyCommand, UnitStack, UnitType, WarRecord, World } from '../types';
 import type { EventData } from './journal';
 
 export interface EngineHelpers {
@@ -60,15 +60,15 @@ export interface WarDevelopmentModule {
   initialize?: (world: World) => void;
   handle?: CommandHook;
   process?: WorldHook;
-  unitType?: (world: World, catalogId: string) => UnitType | undefined;
-  commanderType?: (world: World, catalogId: string) => CommanderType | undefined;
+  unitType?: (world: World, unit: UnitStack) => UnitType | undefined;
+  commanderType?: (world: World, commander: Commander) => CommanderType | undefined;
   effectiveCount?: (unit: World['units'][number], type: UnitType) => number;
   income?: (world: World, planet: Planet, base: string) => string;
   production?: (world: World, planet: Planet, key: string) => number;
   quote?: (world: World, planet: Planet, branch: string, target: number) => DevelopmentQuote;
   BRANCHES?: readonly { key: string }[];
-  /** Whether two sectors are at war in the given hour. */
-  war?: (world: World, a: string | null | undefined, b: string | null | undefined, tick: number) => boolean;
+  /** The war in force between two sectors in the given hour (the current one by default), if any. */
+  war?: (world: World, a: string | null | undefined, b: string | null | undefined, tick?: number) => WarRecord | undefined;
   side?: (world: World, formation: Formation) => string | null;
   locked?: (world: World, formation: Formation) => boolean;
 }

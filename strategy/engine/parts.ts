@@ -1,6 +1,7 @@
 // Where the engine's modules and parts are registered. Each entry is optional;
 // the engine runs whatever is plugged in here. The parts read the modules'
 // hooks when they run, so a test can swap one module in the record.
+import { createOperations } from '../operations/index';
 import { createWarDevelopment } from '../war-development/index';
 import { createEconomy, economyCommands } from './economy';
 import { arrivals, departures, forceCommands } from './forces';
@@ -17,7 +18,7 @@ export interface EngineParts {
 export function defaultModules(): EngineModules {
   return {
     territories: {},
-    operations: {},
+    operations: createOperations(),
     gmEditor: {},
     asteroids: {},
     warDevelopment: createWarDevelopment(),

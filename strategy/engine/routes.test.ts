@@ -4,6 +4,7 @@ import { engineAt, engineFromState, fakeClock, GM, player, TUESDAY, useWorldFold
 import { formation, lane, planet, smallSeed, smallWorld } from './fixtures/small-world';
 import { createState } from './state';
 import { BAD_ROUTE, checkPassage, ENEMY_PASSAGE, NO_ROUTE, NOT_JOINED, pathTo, SAME_PLANET, segmentLengthsFor, travelHours } from './routes';
+import { warWhen } from './fixtures/wars';
 
 describe('drawn routes', () => {
   const world = smallWorld([lane('l12', 'p1', 'p2', 200), lane('l23', 'p2', 'p3', 300), lane('l34', 'p3', 'p4', 50, false)]);
@@ -60,7 +61,7 @@ describe('shortest routes', () => {
 describe('passage', () => {
   const world = smallWorld([lane('l12', 'p1', 'p2', 1), lane('l23', 'p2', 'p3', 1), lane('l34', 'p3', 'p4', 1)]);
   const fleet = formation('f1', { financeId: 'p1' });
-  const atWar = (_w: unknown, a: string | null | undefined, b: string | null | undefined) => (a === 's1' && b === 's2') || (a === 's2' && b === 's1');
+  const atWar = warWhen((a, b) => (a === 's1' && b === 's2') || (a === 's2' && b === 's1'));
 
   it('accepts an attack ending on an enemy world and refuses one crossing it', () => {
     expect(() => checkPassage(world, fleet, pathTo(world, 'p2', 'p3'), true, atWar)).not.toThrow();
@@ -70,14 +71,14 @@ describe('passage', () => {
 
   it('never tests the start and lets peace through', () => {
     expect(() => checkPassage(world, fleet, pathTo(world, 'p3', 'p2'), false, atWar)).not.toThrow();
-    expect(() => checkPassage(world, fleet, pathTo(world, 'p1', 'p4'), false, () => false)).not.toThrow();
+    expect(() => checkPassage(world, fleet, pathTo(world, 'p1', 'p4'), false, () => undefined)).not.toThrow();
   });
 
   it('asks the war test about the next hour', () => {
     const hours: number[] = [];
     checkPassage(world, fleet, pathTo(world, 'p1', 'p3'), false, (_w, _a, _b, hour) => {
-      hours.push(hour);
-      return false;
+      hours.push(hour!);
+      return undefined;
     });
     expect(hours).toEqual([world.lastTick + 1, world.lastTick + 1]);
   });

@@ -1,5 +1,5 @@
 // Lanes and routes: drawn routes, shortest paths and the passage rule.
-import type { Formation, Planet, Route, RoutePath, World } from '../types';
+import type { Formation, Planet, Route, RoutePath, WarRecord, World } from '../types';
 
 export const BAD_ROUTE = 'Некорректный маршрут: выберите последовательность разных планет от места дислокации до цели.';
 export const NOT_JOINED = 'Выбранные планеты не соединены открытым маршрутом.';
@@ -10,7 +10,8 @@ const PLANET_NOT_FOUND = 'Объект не найден: planets';
 
 const MAX_DRAWN_NODES = 64;
 
-export type WarTest = (world: World, a: string | null | undefined, b: string | null | undefined, tick: number) => boolean;
+/** The war in force between two sectors in that hour, or nothing. */
+export type WarTest = (world: World, a: string | null | undefined, b: string | null | undefined, tick?: number) => WarRecord | undefined;
 
 function joins(route: Route, a: string, b: string): boolean {
   return (route.a === a && route.b === b) || (route.a === b && route.b === a);
@@ -115,7 +116,7 @@ function sectorOf(world: World, planetId: string | null | undefined): string | n
 }
 
 /** Refuses a route that crosses a world of an enemy sector; an attack may end on one. */
-export function checkPassage(world: World, formation: Formation, route: RoutePath, attack = false, war: WarTest = () => false): void {
+export function checkPassage(world: World, formation: Formation, route: RoutePath, attack = false, war: WarTest = () => undefined): void {
   const side = sectorOf(world, formation.financeId);
   const planets = planetIndex(world);
   const hour = world.lastTick + 1;

@@ -165,7 +165,8 @@ function wouldOverflow(receiver: Planet, shipment: Shipment): boolean {
   return !Number.isSafeInteger((Number(receiver.resources?.[shipment.resource]) || 0) + shipment.amount);
 }
 
-function turnBack(shipment: Shipment, hour: number): void {
+/** A queued shipment is cancelled; one under way turns back from where it is. */
+export function turnBack(shipment: Shipment, hour: number): void {
   if (shipment.status === 'queued') {
     shipment.status = 'cancelled';
     return;

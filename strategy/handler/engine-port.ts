@@ -10,7 +10,8 @@ export interface EngineLike {
   getState(): { revision: number; rulers: { id: string }[] } & Record<string, unknown>;
 }
 
-export type EngineFactory = (options: { file: string }) => EngineLike;
+/** `now` fixes the engine's wall clock (tests); absent, the engine reads the system clock. */
+export type EngineFactory = (options: { file: string; now?: () => number }) => EngineLike;
 
 /** Fresh records each time: snapshots carry the actor as handed in. */
 export function localGm(): StrategyActorRecord {

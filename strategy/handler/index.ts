@@ -22,6 +22,8 @@ export interface StrategyHandlerDeps {
   timers?: IntervalTimers;
   uuid?: () => string;
   warn?: (text: string) => void;
+  /** The local engine's wall clock. */
+  now?: () => number;
 }
 
 type RequestRecord = Record<string, unknown>;
@@ -54,6 +56,7 @@ export function installStrategy(
   const local = createLocalWorld({
     userData,
     createEngine: deps.createEngine ?? createEngine,
+    now: deps.now,
     timers: deps.timers,
     warn: deps.warn,
   });

@@ -24,6 +24,7 @@ export function createLocalWorld(options: {
   createEngine: EngineFactory;
   timers?: IntervalTimers;
   warn?: (text: string) => void;
+  now?: () => number;
 }): LocalWorld {
   const timers = options.timers ?? { setInterval, clearInterval };
   const warn = options.warn ?? ((text: string) => console.warn(text));
@@ -34,7 +35,7 @@ export function createLocalWorld(options: {
   function engine(): EngineLike {
     if (current) return current;
     // The engine makes the folder itself and reports its own failures in Russian.
-    const made = options.createEngine({ file: worldFilePath(options.userData) });
+    const made = options.createEngine({ file: worldFilePath(options.userData), ...(options.now ? { now: options.now } : {}) });
     current = made;
     if (!stopped) {
       timer = timers.setInterval(() => {

@@ -1,5 +1,6 @@
 // HTTP client of a standalone strategy server. Plain fetch on purpose: the
 // community session's cookie jar must never reach a strategy server.
+import { REMOTE_FAILURE_TEXT, REMOTE_GARBLED_TEXT, REMOTE_NETWORK_TEXT, REMOTE_TIMEOUT_TEXT } from './remote-texts';
 
 export type FetchLike = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -51,19 +52,19 @@ export function createRemoteClient(options: { fetch?: FetchLike; timeoutMs?: num
       text = await response.text();
     } catch {
       throw new RemoteNetworkError(
-        signal.aborted ? 'Сервер стратегии не ответил вовремя.' : 'Нет связи с сервером стратегии.',
+        signal.aborted ? REMOTE_TIMEOUT_TEXT : REMOTE_NETWORK_TEXT,
       );
     }
     let data: unknown;
     try {
       data = JSON.parse(text);
     } catch {
-      throw new RemoteNetworkError('Сервер стратегии прислал непонятный ответ.');
+      throw new RemoteNetworkError(REMOTE_GARBLED_TEXT);
     }
     if (!response.ok) {
       const error = (data as { error?: unknown } | null)?.error;
       throw new RemoteStatusError(
-        typeof error === 'string' && error ? error : 'Ошибка сервера стратегии.',
+        typeof error === 'string' && error ? error : REMOTE_FAILURE_TEXT,
         response.status,
       );
     }

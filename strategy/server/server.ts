@@ -30,6 +30,8 @@ export interface ServerOptions {
   createEngine?: EngineFactory;
   log?: (text: string) => void;
   warn?: (text: string) => void;
+  /** The engine's wall clock (tests). */
+  now?: () => number;
 }
 
 export interface StartedServer {
@@ -76,7 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<StartedS
   try {
     const accounts = await openAccountStore(directory);
     await firstRun(directory, accounts, options.gmPassword ?? env.STRATEGY_GM_PASSWORD, log);
-    const engine = (options.createEngine ?? createEngine)({ file: join(directory, 'world.json') });
+    const engine = (options.createEngine ?? createEngine)({ file: join(directory, 'world.json'), ...(options.now ? { now: options.now } : {}) });
     const sessions = createSessions();
     const limiter = createSignInLimiter();
     const snapshots = createSnapshotCache(engine);

@@ -2,7 +2,7 @@
 // headless Chromium: the entry is bundled with esbuild, served from a loopback
 // origin, and opened in a fresh browser. For component tests that need a real
 // browser (focus, layout, clipboard, drag and drop, the HTML parser).
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
 import { createServer, type Server } from 'node:http';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,8 @@ export interface MountOptions {
   viewport?: { width: number; height: number };
   /** Bundle React and the pages as a release build (benchmarks). */
   production?: boolean;
+  /** Further Chromium arguments, such as fake media devices. */
+  chromiumArgs?: string[];
 }
 
 const MIME: Record<string, string> = {
@@ -32,13 +34,14 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
 };
 
-export async function launchTestBrowser(): Promise<Browser> {
+export async function launchTestBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [...CHROMIUM_BASE_FLAGS, ...sandboxFlags()],
+    args: [...CHROMIUM_BASE_FLAGS, ...sandboxFlags(), ...extraArgs],
   });
 }
 
@@ -47,9 +50,31 @@ export async function launchTestBrowser(): Promise<Browser> {
  * `outdir` beside an index.html that loads it: a pages folder for the host too.
  * Returns the page's HTML.
  */
+/**
+ * Vite's `?worker&url` imports (audio worklet modules): the module is bundled
+ * on its own beside the entry and the import answers its address.
+ */
+function workerUrlPlugin(outdir: string, minify: boolean): Plugin {
+  return {
+    name: 'worker-url',
+    setup(b) {
+      b.onResolve({ filter: /\?worker&url$/ }, (args) => ({
+        path: path.resolve(args.resolveDir, args.path.replace(/\?worker&url$/, '')),
+        namespace: 'worker-url',
+      }));
+      b.onLoad({ filter: /.*/, namespace: 'worker-url' }, async (args) => {
+        const name = `${path.basename(args.path).replace(/\.[^.]+$/, '')}.worker.js`;
+        await build({ entryPoints: [args.path], outfile: path.join(outdir, name), bundle: true, format: 'esm', target: 'es2022', minify, logLevel: 'error' });
+        return { contents: `export default ${JSON.stringify(`/${name}`)};`, loader: 'js' };
+      });
+    },
+  };
+}
+
 export async function buildEntryPages(entry: string, outdir: string, { production = false } = {}): Promise<string> {
   const root = path.resolve(import.meta.dirname, '../..');
   await build({
+    plugins: [workerUrlPlugin(outdir, production)],
     entryPoints: { entry: path.resolve(root, entry) },
     outdir,
     bundle: true,
@@ -57,7 +82,7 @@ export async function buildEntryPages(entry: string, outdir: string, { productio
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
-    loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file' },
+    loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file', '.mp3': 'file' },
     define: production
       ? { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' }
       : { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },
@@ -113,7 +138,7 @@ export async function mountEntry(entry: string, options: MountOptions = {}): Pro
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const browser = await launchTestBrowser();
+  const browser = await launchTestBrowser(options.chromiumArgs);
   const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -35,7 +35,8 @@ type LayoutChild = { value: [number, Record<string, { value: unknown }>, unknown
 describe('desktop integration over the session bus', () => {
   it('shows a tray icon whose menu opens the window, and a notification whose click does too', async () => {
     await until(() => watcher.items.length === 1, 'the tray icon registers');
-    expect(host.shell.hasSystemTray()).toBe(true);
+    // The host counts the tray once the watcher's answer is back, a moment after the watcher saw it.
+    await until(() => host.shell.hasSystemTray(), 'the shell says it has a tray');
     const item = watcher.items[0]!;
     const [, layout] = (await client.call(item, '/MenuBar', 'com.canonical.dbusmenu', 'GetLayout', 'iias', [0, -1, []])) as [number, [number, unknown, LayoutChild[]]];
     const labels = layout[2].map((child) => String(child.value[1].label?.value ?? '—'));

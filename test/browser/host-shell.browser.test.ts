@@ -49,6 +49,21 @@ async function frameCall(page: Page, frameUrlPart: string): Promise<unknown> {
   });
 }
 
+/** Pushes until one reaches the current document: its push socket connects as the document starts. */
+async function pushesReach(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as any).heard = [];
+    (window as any).veltaroDesktop.onRealtime((e: { n: number }) => (window as any).heard.push(e.n));
+  });
+  let n = 0;
+  await until(async () => {
+    await t.host.ctx.push('realtime:event', { n: (n += 1) });
+    return (await page.evaluate(() => (window as any).heard.length)) > 0;
+  }, 'a push in the new document');
+  const heard: number[] = await page.evaluate(() => (window as any).heard);
+  expect(heard).toEqual([...heard].sort((x, y) => x - y));
+}
+
 describe('Chromium shell bridge', () => {
   it('answers main-frame calls and proxies the API through the host', async () => {
     const page = t.page();
@@ -216,6 +231,8 @@ describe('Chromium shell windows and navigation', () => {
     await page.evaluate(() => (window as any).veltaroDesktop.reload());
     await until(async () => (await page.evaluate(() => (window as any).documentMark).catch(() => mark)) !== mark, 'the reload');
     await t.page().waitForFunction(() => 'veltaroDesktop' in window);
+    // The reloaded document takes over the pushes.
+    await pushesReach(t.page());
   });
 
   it('a window-manager close keeps the window in the tray and stops voice; the next show opens the pages again', async () => {
@@ -236,5 +253,6 @@ describe('Chromium shell windows and navigation', () => {
     await page.waitForFunction(() => 'veltaroDesktop' in window);
     expect(win.page.id).toBe(pageId);
     expect(await page.evaluate(() => (window as any).veltaroDesktop.version())).toBe('0.9.10');
+    await pushesReach(page);
   });
 });

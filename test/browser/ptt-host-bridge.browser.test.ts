@@ -2,7 +2,7 @@
 // Windows road (platform "win32" with stand-in system programs fed the real
 // key-watcher script) and on this machine's own platform.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestHost, until, type TestHost } from '../host-harness';
+import { attachFrame, startTestHost, until, type TestHost } from '../host-harness';
 import { createStandInWindows, windowsPtt, type StandInWindows } from '../ptt/stand-in-windows';
 
 const listen = `(() => {
@@ -43,13 +43,7 @@ describe('push-to-talk over the bridge on the Windows road', () => {
   it('a sub-frame call is refused and starts nothing', async () => {
     const page = t.page();
     const before = windows.calls('watcher').length;
-    await page.evaluate(async () => {
-      const frame = document.createElement('iframe');
-      frame.src = '/frame.html';
-      document.body.append(frame);
-      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-    });
-    const frame = page.frames().find((f) => f.url().endsWith('/frame.html'))!;
+    const frame = await attachFrame(page);
     const answer = await frame.evaluate(async () => {
       const host = (window as any).__veltaroHost;
       if (typeof host !== 'function') return 'no binding';

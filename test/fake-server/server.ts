@@ -11,6 +11,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { baseMeRecord, createFakeState, type FakeState, type FakeUser } from './state';
 import type { ServerMessage } from '../../pages/core/realtime-messages';
 
+export type { WebSocket as FakeSocket } from 'ws';
 export type { FakeBadge, FakeCharacter, FakeCosmetics, FakeEventPass, FakeMember, FakeRole, FakeState, FakeUser } from './state';
 export { SEEDED_USER, addUser, cosmeticsOf, eventPassOf, memberOf } from './state';
 
@@ -47,6 +48,8 @@ export interface FakeReply {
 }
 
 export type FakeHandler = (req: FakeRequest, server: FakeServer) => FakeReply | Promise<FakeReply>;
+/** Takes a WebSocket opened on a path that a route owns. */
+export type UpgradeHandler = (ws: WebSocket, url: URL, req: IncomingMessage) => void;
 export type RouteModule = (server: FakeServer) => void;
 /** Adds a feature's fields to a user's /api/me record: changes `record`, or returns fields to lay over it. */
 export type MeExtender = (user: FakeUser, record: Record<string, unknown>) => Record<string, unknown> | void;
@@ -72,6 +75,8 @@ export interface FakeServer {
    * pattern both match, the later registration wins.
    */
   route(method: string, path: string | RegExp, handler: FakeHandler, options?: RouteOptions): void;
+  /** Gives a WebSocket path to a route (the realtime path `/ws` stays the server's). */
+  upgrade(path: string, handler: UpgradeHandler): void;
   /** Adds fields to every /api/me answer, after the shared records and earlier extenders. */
   extendMe(extend: MeExtender): void;
   /** The /api/me record of a user as the server would answer it now. */
@@ -208,6 +213,8 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
   const state = createFakeState();
   const routes: Route[] = [];
   const meExtenders: MeExtender[] = [];
+  const upgrades = new Map<string, UpgradeHandler>();
+  const routeSockets = new Set<WebSocket>();
   const failures = new Map<string, Failure>();
   const requests: RecordedRequest[] = [];
   const openSockets = new Map<WebSocket, number>();
@@ -300,6 +307,15 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
     };
     if (failure === 'drop') return void socket.destroy();
     if (typeof failure === 'object' && failure !== null && 'status' in failure) return refuse(failure.status, 'Refused');
+    const owner = upgrades.get(url.pathname);
+    if (owner) {
+      wss.handleUpgrade(raw, socket, head, (ws) => {
+        routeSockets.add(ws);
+        ws.on('close', () => routeSockets.delete(ws));
+        owner(ws, url, raw);
+      });
+      return;
+    }
     if (url.pathname !== '/ws') return refuse(404, 'Not Found');
     const ticket = url.searchParams.get('ticket') ?? '';
     const userId = state.tickets.get(ticket);
@@ -337,6 +353,10 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
         routes.splice(existing, 1);
       }
       routes.push({ key, method, path, handler });
+    },
+    upgrade(path, handler) {
+      if (path === '/ws' || upgrades.has(path)) throw new Error(`fake server: the socket path ${path} is taken`);
+      upgrades.set(path, handler);
     },
     extendMe(extend) {
       meExtenders.push(extend);
@@ -376,6 +396,7 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
     async close() {
       for (const ws of openSockets.keys()) ws.terminate();
       openSockets.clear();
+      for (const ws of routeSockets) ws.terminate();
       wss.close();
       for (const socket of rawSockets) socket.destroy();
       await new Promise<void>((resolve) => http.close(() => resolve()));

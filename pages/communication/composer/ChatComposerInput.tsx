@@ -439,7 +439,7 @@ export const ChatComposerInput = forwardRef<ChatComposerHandle, ChatComposerInpu
         <div className="chat-mention-menu" role="listbox" aria-label="Упоминания">
           {shown.map((candidate, index) => (
             <button
-              key={`${candidate.kind}:${candidate.id}`}
+              key={`${candidate.kind}:${candidate.id ?? candidate.alias}`}
               type="button"
               role="option"
               aria-selected={index === highlight}
@@ -448,7 +448,7 @@ export const ChatComposerInput = forwardRef<ChatComposerHandle, ChatComposerInpu
               onClick={() => insertMention(candidate)}
             >
               <span className="chat-mention-avatar" aria-hidden="true">
-                {candidate.avatar ? (
+                {candidate.kind === 'user' && candidate.avatar ? (
                   <img src={media(candidate.avatar)} alt="" data-no-viewer="true" draggable={false} />
                 ) : candidate.kind === 'role' ? (
                   <span className="chat-mention-dot" style={{ background: candidate.color || '#8a8fa3' }} />

@@ -1,13 +1,9 @@
 // The @-mention query before the caret and the candidates it shows.
 
-export interface MentionCandidate {
-  kind: 'user' | 'role';
-  id: string | number;
-  label: string;
-  alias: string;
-  avatar?: string | null;
-  color?: string | null;
-}
+// The candidates are the page-wide mention candidates: members, then roles.
+import type { MentionCandidate } from '../../core/bindings/mention-candidates';
+
+export type { MentionCandidate };
 
 export const MENTION_MENU_LIMIT = 12;
 

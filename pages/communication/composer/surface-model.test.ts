@@ -43,7 +43,7 @@ describe('composer value walk', () => {
 });
 
 describe('mention query', () => {
-  const people = Array.from({ length: 20 }, (_, i) => ({ kind: 'user' as const, id: i, label: `Игрок ${i}`, alias: `player${i}` }));
+  const people = Array.from({ length: 20 }, (_, i) => ({ kind: 'user' as const, id: i, label: `Игрок ${i}`, alias: `player${i}`, aliases: [], avatar: '' }));
   it.each([
     ['mail@', null],
     ['hi @', ''],

@@ -12,8 +12,8 @@ import type {
   NotificationTarget,
   ProcessAudioPacket,
   VeltaroDesktop,
-} from './bridge-types';
-import { DEFAULT_NOTIFICATION_SETTINGS } from './bridge-types';
+} from '../../../common/bridge-contract';
+import { CALL_CHANNELS, DEFAULT_NOTIFICATION_SETTINGS, PUSH_CHANNELS } from '../../../common/bridge-contract';
 
 type CallImpl<M extends DesktopCallMember> = VeltaroDesktop[M];
 
@@ -166,10 +166,6 @@ export function createFakeDesktop(options: FakeDesktopOptions = {}): FakeDesktop
   const desktop = {
     serverOrigin: options.serverOrigin ?? 'http://127.0.0.1:1',
     platform: options.platform ?? 'win32',
-    onRealtime: subscribe('onRealtime'),
-    onSound: subscribe('onSound'),
-    onUpdate: subscribe('onUpdate'),
-    onPtt: subscribe('onPtt'),
     onNavigate(listener: (target: NotificationTarget) => void) {
       const entry = (target: NotificationTarget) => listener(target);
       const set = listenersOf('onNavigate');
@@ -200,7 +196,8 @@ export function createFakeDesktop(options: FakeDesktopOptions = {}): FakeDesktop
       };
     },
   } as Record<string, unknown>;
-  for (const member of Object.keys(impls) as DesktopCallMember[]) desktop[member] = call(member);
+  for (const member of Object.keys(CALL_CHANNELS) as DesktopCallMember[]) desktop[member] = call(member);
+  for (const member of Object.keys(PUSH_CHANNELS) as DesktopPushMember[]) desktop[member] ??= subscribe(member);
 
   return {
     desktop: desktop as unknown as VeltaroDesktop,

@@ -1,4 +1,4 @@
-import type { VeltaroDesktop } from './bridge-types';
+import type { VeltaroDesktop } from '../../../common/bridge-contract';
 
 declare global {
   interface Window {

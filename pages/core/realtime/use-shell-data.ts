@@ -1,5 +1,5 @@
 // The signed-in shell's data: loaded at mount, kept current by the realtime
-// push and the 20-second poll, and applied only while the shell is active.
+// push and the 20-second poll (voice presence by its own poller), and applied only while the shell is active.
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { ApiFunction } from '../api/api-client';
 import type { RealtimeEvent, VeltaroDesktop } from '../desktop/bridge-types';
@@ -11,10 +11,11 @@ import { createLatestOnly } from './latest-only';
 import { createLatestEventStore, type LatestEventStore } from './latest-event';
 import { startPeriodicRefresh } from './periodic-refresh';
 import { applyPresenceOverrides, notePresence, type PresenceOverrides } from './presence';
+import { startVoicePresencePoller } from '../../voice/presence-poller';
+import type { VoiceSnapshot } from '../../voice/voice-shared';
 
 export const SHELL_POLL_INTERVAL = 20000;
 export const GIFT_POLL_INTERVAL = 30000;
-export const VOICE_POLL_INTERVAL = 30000;
 
 export interface NotificationRecord {
   id?: number | string;
@@ -203,9 +204,16 @@ export function useShellData(options: ShellDataOptions): ShellData {
       notify: (request) => void callDesktop(desktop(), 'notify', request).catch(() => undefined),
       now: Date.now,
     });
+    // One bridge subscription for the shell: the voice presence poller hears the same events.
+    const presenceListeners = new Set<(event: RealtimeEvent) => void>();
     let unsubscribe = () => {};
     const bridge = desktop();
-    if (typeof bridge?.onRealtime === 'function') unsubscribe = bridge.onRealtime(handle);
+    if (typeof bridge?.onRealtime === 'function') {
+      unsubscribe = bridge.onRealtime((event: RealtimeEvent) => {
+        handle(event);
+        for (const listener of presenceListeners) listener(event);
+      });
+    }
 
     const connect = () => {
       callDesktop(desktop(), 'realtimeConnect').then(
@@ -223,11 +231,16 @@ export function useShellData(options: ShellDataOptions): ShellData {
     connect();
 
     const stopGifts = startPeriodicRefresh(reloadGifts, { interval: GIFT_POLL_INTERVAL, immediate: true });
-    // Voice presence: the voice view's own poller takes this over once it lands.
-    const stopVoice = startPeriodicRefresh(
-      () => api('/api/voice/channels').then((answer) => mounted.current && setVoiceSnapshot(answer), () => mounted.current && setVoiceSnapshot(null)),
-      { interval: VOICE_POLL_INTERVAL, immediate: true },
-    );
+    const stopVoice = startVoicePresencePoller({
+      load: () => api<VoiceSnapshot>('/api/voice/channels'),
+      subscribe: (listener) => {
+        const relay = listener as (event: RealtimeEvent) => void;
+        presenceListeners.add(relay);
+        return () => void presenceListeners.delete(relay);
+      },
+      onSnapshot: (snapshot) => mounted.current && setVoiceSnapshot(snapshot),
+      onError: () => mounted.current && setVoiceSnapshot(null),
+    });
 
     const reconnect = () => {
       if (isActive()) connect();

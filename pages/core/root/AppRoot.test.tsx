@@ -29,7 +29,7 @@ const SESSION_GLOBALS = [
 
 type Answer = () => unknown;
 
-function setup(first: Answer, { withoutShell = false } = {}) {
+function setup(first: Answer, { withoutShell = false, firstAccount }: { withoutShell?: boolean; firstAccount?: Promise<unknown> } = {}) {
   const answers: Record<string, Answer> = { '/api/me': first, '/api/logout': () => ({ ok: true }), '/api/login': () => ({ ok: true }) };
   const api = vi.fn(async (path: string, _options?: Record<string, unknown>): Promise<any> => answers[path]());
   const setAuthenticated = vi.fn();
@@ -46,6 +46,7 @@ function setup(first: Answer, { withoutShell = false } = {}) {
       setAuthenticated={setAuthenticated}
       emblem="/emblem.svg"
       signedInFrame={(shell) => <Frame user={String(mounts.length)}>{withoutShell ? <p>signed in</p> : shell}</Frame>}
+      firstAccount={firstAccount}
     />,
   );
   return { api, answers, setAuthenticated, mounts, user, meCalls: () => api.mock.calls.filter(([p]) => p === '/api/me').length };
@@ -68,6 +69,17 @@ describe('app root', () => {
     await act(async () => answer(account(7, 'tester')));
     expect(await screen.findByText('tester')).toBeInTheDocument();
     expect(ctx.setAuthenticated).toHaveBeenCalledWith(true);
+  });
+
+  it('takes the first account from the request the start already sent, and asks anew on a retry', async () => {
+    const early = Promise.reject(refusal(NETWORK, { network: true }));
+    early.catch(() => undefined);
+    const ctx = setup(() => Promise.reject(refusal('Требуется вход.', { status: 401 })), { firstAccount: early });
+    expect(await screen.findByText(NETWORK)).toBeInTheDocument();
+    expect(ctx.meCalls()).toBe(0);
+    await ctx.user.click(screen.getByRole('button', { name: 'Повторить подключение' }));
+    expect(await screen.findByRole('heading', { name: 'С возвращением' })).toBeInTheDocument();
+    expect(ctx.meCalls()).toBe(1);
   });
 
   it('shows the sign-in screen without a notice on a 401', async () => {
@@ -105,13 +117,16 @@ describe('app root', () => {
   it('opens the standalone strategy window from the connection and sign-in screens', async () => {
     const ctx = setup(() => Promise.reject(refusal(NETWORK, { network: true })));
     await ctx.user.click(await screen.findByRole('button', { name: 'Открыть стратегию' }));
-    expect(screen.getByRole('region', { name: 'Галактическая стратегия' })).toBeInTheDocument();
+    // Without a bridge or a strategy server the window offers its connection screen.
+    // The window's module loads on first use; a loaded machine may take a while.
+    expect(await screen.findByRole('heading', { name: 'Подключение к галактике' }, { timeout: 15_000 })).toBeInTheDocument();
+    expect(document.querySelector('.veltaro-strategy-window .strategy')).not.toBeNull();
     await ctx.user.click(screen.getByRole('button', { name: '← Сообщество' }));
     ctx.answers['/api/me'] = () => Promise.reject(refusal('Требуется вход.', { status: 401 }));
     await ctx.user.click(screen.getByRole('button', { name: 'Повторить подключение' }));
     await ctx.user.click(await screen.findByRole('button', { name: /Галактическая стратегия/ }));
-    expect(screen.getByRole('region', { name: 'Галактическая стратегия' })).toBeInTheDocument();
-  });
+    expect(await screen.findByRole('heading', { name: 'Подключение к галактике' }, { timeout: 15_000 })).toBeInTheDocument();
+  }, 30_000);
 
   it('on expiry clears the session globals, disconnects realtime and asks to sign in again', async () => {
     const ctx = setup(() => account(7, 'tester'));

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { AppShell } from '../shell/AppShell';
 import { LoginScreen } from '../sign-in/LoginScreen';
 import type { ApiCall } from '../sign-in/api-call';
-import { StrategyApp } from '../../strategy/StrategyApp';
+import { LazyStrategyApp } from '../../strategy/LazyStrategyApp';
 import { accountUserId, checkedAccount, removeCharacter, type AccountRecord } from './account-record';
 import { ConnectionNotices } from './ConnectionNotices';
 import { ConnectionScreen } from './ConnectionScreen';
@@ -27,6 +27,11 @@ export interface AppRootProps {
   chrome?: ReactNode;
   /** Wraps the signed-in shell; built anew for every user id. */
   signedInFrame?: (shell: ReactNode) => ReactNode;
+  /**
+   * The first `/api/me`, when the page's start already sent it (before the
+   * first render, so the answer is not held up by it); later checks ask anew.
+   */
+  firstAccount?: Promise<unknown>;
 }
 
 type Account = 'pending' | 'none' | AccountRecord;
@@ -36,12 +41,13 @@ function errorMessage(failure: unknown): string {
 }
 
 /** Decides which screen the page shows and owns the signed-in account. */
-export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame = (shell) => shell }: AppRootProps) {
+export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame = (shell) => shell, firstAccount }: AppRootProps) {
   const [account, setAccount] = useState<Account>('pending');
   const [strategyOpen, setStrategyOpen] = useState(false);
   const [connectionError, setConnectionError] = useState('');
   const [notice, setNotice] = useState('');
   const loadSequence = useRef(0);
+  const earlyAccount = useRef(firstAccount);
   const mounted = useRef(true);
   const pending = account === 'pending';
 
@@ -60,7 +66,9 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
     setConnectionError('');
     let outcome: { record: unknown } | { failure: unknown };
     try {
-      outcome = { record: await api('/api/me') };
+      const early = earlyAccount.current;
+      earlyAccount.current = undefined;
+      outcome = { record: await (early ?? api('/api/me')) };
     } catch (failure) {
       outcome = { failure };
     }
@@ -140,7 +148,7 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
         <button type="button" className="veltaro-strategy-back" onClick={() => setStrategyOpen(false)}>
           ← Сообщество
         </button>
-        <StrategyApp />
+        <LazyStrategyApp initialTab="map" />
       </div>
     );
   } else if (account === 'pending') {

@@ -14,7 +14,7 @@ import { workspaceTitle } from '../shell/navigation-sections';
 import { HomePage } from '../home/HomePage';
 import { firstUse, type FirstUse } from '../lazy/first-use';
 import { FirstUseView } from '../lazy/FirstUseView';
-import { useLatestEvent, type LatestEventStore } from '../realtime/latest-event';
+import { useTrackedLatestEvent, type LatestEventStore } from '../realtime/latest-event';
 import type { SectionSwitch } from './navigation-targets';
 
 export interface SectionContext {
@@ -53,9 +53,13 @@ export interface SectionRow {
   load?: () => Promise<SectionScreen>;
   /** Shown in the empty frame while the screen loads. */
   loadingText?: string;
+  /** The loading text's class when it shows on its own, without the empty frame. */
+  loadingClass?: string;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
+
+const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
 
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
 const startsWith = (prefix: string) => (section: string) => section.startsWith(prefix);
@@ -64,20 +68,31 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
   { matches: is('support'), rebuild: 'user' },
-  { matches: is('map') },
-  { matches: is('economy') },
+  // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
+  { matches: is('map'), load: loadStrategy },
+  { matches: is('economy'), load: loadStrategy },
   { matches: is('newyear') },
   { matches: is('about-veltaro') },
   { matches: is('news') },
   { matches: is('documents') },
   { matches: is('diaries') },
   { matches: is('quests', 'quest-review') },
-  { matches: is('guide'), loadingText: 'Открываем галактический архив…' },
+  {
+    matches: is('guide'),
+    load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),
+    loadingText: 'Открываем галактический архив…',
+    loadingClass: 'info-loading',
+  },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline') },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
-  { matches: startsWith('communications-') },
+  {
+    matches: startsWith('communications-'),
+    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    loadingText: 'Открываем каналы…',
+    rebuild: 'section',
+  },
   { matches: is('drevlo'), load: () => import('../../social/drevlo/DrevloSection').then((module) => module.DrevloSection) },
   {
     matches: is('home'),
@@ -130,7 +145,15 @@ function pageOf(row: SectionRow, context: SectionContext): ReactNode {
   return (
     <FirstUseView
       source={screenOf(row.load)}
-      fallback={<EmptySection section={context.section} loadingText={row.loadingText} />}
+      fallback={
+        row.loadingClass ? (
+          <p className={row.loadingClass} role="status">
+            {row.loadingText}
+          </p>
+        ) : (
+          <EmptySection section={context.section} loadingText={row.loadingText} />
+        )
+      }
       render={(Screen) => <Screen {...context} />}
     />
   );
@@ -169,8 +192,11 @@ export function SectionHost(context: SectionContext) {
   );
 }
 
-/** The section host fed with the last realtime event; only it re-renders per message. */
+/**
+ * The section host fed with the last realtime event. Only a section that read
+ * `rtEvent` re-renders for a message; the others (most of them) are left alone.
+ */
 export function LiveSectionHost({ rtEvents, ...context }: Omit<SectionContext, 'rtEvent'> & { rtEvents: LatestEventStore }) {
-  const rtEvent = useLatestEvent(rtEvents);
-  return <SectionHost {...context} rtEvent={rtEvent} />;
+  // SectionHost is called, not rendered as an element: props would copy the read-tracking field.
+  return SectionHost(useTrackedLatestEvent(rtEvents, context));
 }

@@ -79,6 +79,14 @@ describe('application shell', () => {
     expect(fake.callsOf('navigationReady')).toHaveLength(1);
   });
 
+  it('keeps the voice count current with realtime presence between loads', async () => {
+    const ctx = setup();
+    expect(await within(ctx.rail()).findByLabelText('Участников голосовых каналов: 2')).toBeInTheDocument();
+    act(() => fake.push('onRealtime', { type: 'voice-presence-update', channels: [{ id: 1 }], participants: { 1: [{ userId: 1 }, { userId: 2 }, { identity: 'user:3' }] } }));
+    expect(await within(ctx.rail()).findByLabelText('Участников голосовых каналов: 3')).toBeInTheDocument();
+    expect(ctx.apiCalls('/api/voice/channels')).toBe(1);
+  });
+
   it('closes the profile popover on a press elsewhere and on Escape', async () => {
     const ctx = setup();
     const profile = within(ctx.rail()).getByRole('button', { name: 'tester' });

@@ -40,6 +40,9 @@ export interface AppShellProps {
 export const NAVIGATION_EXPANDED_KEY = 'veltaro.ui.navigationExpanded';
 export const snowKey = (userId: string) => `veltaro.winter-snow:${userId}` as const;
 
+/** The strategy window's two sections share one boundary, so a switch keeps its root. */
+const recoveryKey = (section: string) => (section === 'map' || section === 'economy' ? 'strategy' : section);
+
 /** The signed-in frame: rail, workspace with the open section, members panel. */
 export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem = '' }: AppShellProps) {
   const userId = String(account.user.id);
@@ -248,9 +251,10 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
           me={account}
           directory={data.directory}
           onOpen={() => void setSection('communications-voice')}
+          api={api}
         />
         <div className="workspace-section">
-          <RecoveryBoundary key={section} onHome={() => void setSection('home')}>
+          <RecoveryBoundary key={recoveryKey(section)} onHome={() => void setSection('home')}>
             <LiveSectionHost
               section={section}
               winterSnow={snowOn}

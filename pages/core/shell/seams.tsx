@@ -1,6 +1,6 @@
 // Places in the shell that neighbouring screens fill: each renders nothing
 // (or its bare container) until its owner's component is put here.
-import type { ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import type { ApiFunction } from '../api/api-client';
 import type { RealtimeEvent, Unsubscribe } from '../desktop/bridge-types';
 import type { AccountRecord } from '../root/account-record';
@@ -38,11 +38,18 @@ export interface VoiceViewProps {
   me: AccountRecord;
   directory: MemberDirectoryEntry[];
   onOpen: () => void;
+  api: ApiFunction;
 }
 
+const VoiceChannelsView = lazy(() => import('../../voice/VoiceChannelsView').then((m) => ({ default: m.VoiceChannelsView })));
+
 /** Always mounted, so a call survives section changes; shown only on the voice section. */
-export function VoiceViewSlot({ visible }: VoiceViewProps): ReactNode {
-  return <div className="voice-view-slot" hidden={!visible} />;
+export function VoiceViewSlot(props: VoiceViewProps): ReactNode {
+  return (
+    <Suspense fallback={<div className="voice-view-slot" hidden={!props.visible} />}>
+      <VoiceChannelsView {...props} />
+    </Suspense>
+  );
 }
 
 export interface MembersPanelProps {

@@ -109,3 +109,21 @@ describe('ModalCard', () => {
     expect(onClose).not.toHaveBeenCalled();
   });
 });
+
+describe('ModalCard backdrop', () => {
+  it.each([
+    [false, false, 0],
+    [true, false, 1],
+    [true, true, 0],
+  ])('closeOnBackdrop %s, busy %s: a press on the backdrop closes %i times', async (closeOnBackdrop, busy, closes) => {
+    const onClose = vi.fn();
+    render(
+      <ModalCard title="Диалог" busy={busy} closeOnBackdrop={closeOnBackdrop} onClose={onClose}>
+        <button type="button">Внутри</button>
+      </ModalCard>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Внутри' }));
+    await userEvent.pointer({ keys: '[MouseLeft]', target: document.querySelector('.modal-overlay')! });
+    expect(onClose).toHaveBeenCalledTimes(closes);
+  });
+});

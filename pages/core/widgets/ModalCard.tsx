@@ -9,13 +9,15 @@ export interface ModalCardProps {
   onClose: () => void;
   children?: ReactNode;
   className?: string;
+  /** A press on the dimmed backdrop closes too (unless busy). */
+  closeOnBackdrop?: boolean;
 }
 
 /**
  * A modal dialog card: keeps the focus inside while open, closes on Escape
  * unless busy, and gives the focus back to where it was when it goes away.
  */
-export function ModalCard({ title, busy = false, onClose, children, className }: ModalCardProps) {
+export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false }: ModalCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Taken during the first render: by the time effects run, an autofocused
@@ -57,7 +59,12 @@ export function ModalCard({ title, busy = false, onClose, children, className }:
 
   const classes = ['modal-card', className].filter(Boolean).join(' ');
   return createPortal(
-    <div className="modal-overlay">
+    <div
+      className="modal-overlay"
+      onPointerDown={(event) => {
+        if (closeOnBackdrop && !busy && event.target === event.currentTarget) onClose();
+      }}
+    >
       <div
         ref={cardRef}
         className={classes}

@@ -31,3 +31,12 @@ export { GraphCardNode, GraphAreaNode, GraphEdgeLine, GraphEdgeLabel, cardAvatar
 export { createPositionsStore, type PositionsStore, type PositionsChange } from './canvas/positions-store';
 export { createCameraController, type CameraController, type FrameClock } from './canvas/camera';
 export * from './canvas/geometry';
+export { GuidePage, type GuidePageProps } from './GuidePage';
+export { GuideSection } from './GuideSection';
+export { GuideNavigatorView } from './navigator/GuideNavigatorView';
+export { GraphCardPanel, panelRelations, type GraphCardPanelProps } from './navigator/GraphCardPanel';
+export { GuideConfirmDialog, confirmCardDelete } from './navigator/GuideConfirmDialog';
+export { GuideArticleText, type GuideArticleTextProps } from './article/GuideArticleText';
+export { LoreSectionArticle, type LoreSectionArticleProps } from './article/LoreSectionArticle';
+export { fillCardLinks, previewPlace, NO_VARIANT_TOOLTIP } from './article/card-links';
+export * from './kit';

@@ -104,6 +104,21 @@ describe('the write gate', () => {
     expect(store.getState().snapshot!.revision).toBe(42);
   });
 
+  it('keeps the shown snapshot, and the derived lists, when a load brings the same guide', async () => {
+    const store = await loaded();
+    const { snapshot } = store.getState();
+    const { cards } = store.getDerived();
+    const heard = vi.fn();
+    store.subscribe(heard);
+    await store.loadGuide();
+    expect(store.getState().snapshot).toBe(snapshot);
+    expect(store.getDerived().cards).toBe(cards);
+    expect(heard).not.toHaveBeenCalled();
+    guideState(server).revision += 1;
+    await store.loadGuide();
+    expect(store.getState().snapshot).not.toBe(snapshot);
+  });
+
   it('saves a card without history and opens it in the folder it was saved to', async () => {
     const store = await loaded();
     const card = store.getDerived().cards.find((entry) => entry.id === 'coruna')!;

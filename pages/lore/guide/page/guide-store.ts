@@ -11,6 +11,9 @@ import {
   deriveGuideCards,
   EDGE_WRITE_PATH,
   eraOrDefault,
+  ERAS,
+  newEraState,
+  newGuideCard,
   GUIDE_PATH,
   graphPositionsOf,
   graphsOf,
@@ -181,6 +184,10 @@ export interface GuideStore {
   expandFolderPath(folderId: string): void;
   handleGuideOpen(detail: unknown): void;
   chooseEra(era: EraKey): void;
+  /** Sets the era without touching the hash (the missing-variant screen's era buttons). */
+  setEra(era: EraKey): void;
+  /** A new card in every era for the card editor, in the selected folder. */
+  startNewCard(): void;
   selectFolderRow(folderId: string): void;
   setView(view: GuideView): void;
   setCurrentGraph(graphId: string): void;
@@ -199,6 +206,8 @@ export interface GuideStore {
   focusCard(id: string, options?: { place?: boolean; position?: NodePosition }): void;
   selectGraphCard(cardId: string): void;
   clearGraphSelection(): void;
+  /** After a deletion: the reading pane falls back to the folder or the welcome. */
+  clearOpenCard(): void;
   setDrag(item: unknown, target: unknown): void;
   toggleMenu(menuId: string, open?: boolean): void;
   closeMenus(menuIds?: readonly string[]): void;
@@ -266,6 +275,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
   let writing = false;
   let mounted = false;
   let loadSequence = 0;
+  let snapshotText = '';
   let lastNonce = 0;
   const listeners = new Set<() => void>();
 
@@ -351,7 +361,14 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     loadSequence += 1;
     const sequence = loadSequence;
     const data = normalizeGuideData(await inputs.api(GUIDE_PATH));
-    if (mounted && sequence === loadSequence) set({ snapshot: data });
+    if (mounted && sequence === loadSequence) {
+      // A poll that brings what is shown keeps the shown snapshot, so nothing is derived or drawn again.
+      const text = JSON.stringify(data);
+      if (text !== snapshotText || !state.snapshot) {
+        snapshotText = text;
+        set({ snapshot: data });
+      }
+    }
     return data;
   }
 
@@ -657,6 +674,12 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
       if (state.selectedCardId) pairs.push(['id', state.selectedCardId]);
       writeHash(pairs);
     },
+    setEra: (era) => set({ era: eraOrDefault(era) }),
+    startNewCard() {
+      const card = newGuideCard(state.era, 'faction');
+      for (const era of ERAS) card.states[era] = newEraState();
+      set({ cardEditor: { card, folderId: state.selectedFolderId }, error: '' });
+    },
     selectFolderRow(folderId) {
       leaveGraphView({ selectedFolderId: folderId, selectedCardId: '', view: 'lore' });
       writeHash([
@@ -704,6 +727,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     clearGraphSelection: () => {
       if (state.graphSelection) set({ graphSelection: null });
     },
+    clearOpenCard: () => set({ selectedCardId: '' }),
     setDrag: (dragItem, dropTarget) => set({ dragItem, dropTarget }),
     toggleMenu(menuId, open) {
       const isOpen = state.openMenus.includes(menuId);

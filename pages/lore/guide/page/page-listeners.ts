@@ -51,7 +51,8 @@ export function installGuideDismissal(store: GuideStore, doc: Document = documen
     store.closeMenus(outside);
   };
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape') return;
+    // An Escape a dialog already answered (it cancels the key) is not the page's.
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
     const { openMenus, graphSelection } = store.getState();
     if (openMenus.length) {
       store.closeMenus();

@@ -48,7 +48,13 @@ describe('the guide page binding', () => {
     expect(binding.state.graphSelection).toBeNull();
     expect(document.activeElement).toBe(toggle);
 
+    // An Escape that a dialog answered leaves the selection.
     act(() => binding.store.selectGraphCard('coruna'));
+    const answered = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    answered.preventDefault();
+    act(() => void document.dispatchEvent(answered));
+    expect(binding.state.graphSelection).not.toBeNull();
+
     act(() => binding.store.setView('stories'));
     expect(binding.state.graphSelection).toBeNull();
 

@@ -1,0 +1,220 @@
+// The galaxy map in the real pages through the host, on the shipped seed with
+// a dozen flights and on a world ten times its size (150 formations and 100
+// shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
+// then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
+// time per frame, the task time of a changed snapshot and of one ticker pass.
+// The same script over the empty economy tab is the frame-time baseline.
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { startTestHost, type TestHost } from '../test/host-harness';
+import { FIXED_NOW, buildPages, tempFolder } from '../test/strategy-window';
+import { seedWithFlights, tenfoldWorld, writeLocalWorld } from '../pages/strategy/fixtures/flight-world';
+import type { World } from '../strategy/types';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length ? (sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2) : 0;
+};
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]! : 0;
+};
+
+type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+async function taskMs(cdp: Cdp): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric: { name: string }) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
+// Page scripts as text: the runner's helpers for named functions do not exist in the page.
+const RECORDER = `(() => {
+  const state = { frames: [], longTasks: [], running: true };
+  window.__benchFrames = state;
+  const loop = (time) => { if (!state.running) return; state.frames.push(time); requestAnimationFrame(loop); };
+  requestAnimationFrame(loop);
+  new PerformanceObserver((list) => { for (const entry of list.getEntries()) state.longTasks.push(entry.duration); }).observe({ type: 'longtask' });
+})()`;
+
+/** Times every 100 ms interval callback (the marker ticker) before the pages start. */
+const TICKER_PROBE = `(() => {
+  const passes = [];
+  window.__benchTicker = passes;
+  const original = window.setInterval;
+  window.setInterval = function (callback, ms, ...rest) {
+    if (ms !== 100 || typeof callback !== 'function') return original.call(window, callback, ms, ...rest);
+    return original.call(window, function (...args) { const start = performance.now(); try { return callback.apply(this, args); } finally { passes.push(performance.now() - start); } }, ms, ...rest);
+  };
+})()`;
+
+interface ScriptResult {
+  intervals: number[];
+  longTasks: number[];
+  busyPerFrame: number;
+}
+
+async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
+  const box = (await page.locator('.strategy-tab-view').boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + Math.min(box.height, 600) / 2;
+  await page.mouse.move(cx, cy);
+  const busyStart = await taskMs(cdp);
+  await page.evaluate(RECORDER);
+  // 5 s of drag panning in a circle.
+  await page.mouse.down();
+  const started = Date.now();
+  while (Date.now() - started < 5_000) {
+    const angle = ((Date.now() - started) / 1_000) * Math.PI;
+    await page.mouse.move(cx + Math.cos(angle) * 120, cy + Math.sin(angle) * 90);
+    await sleep(16);
+  }
+  await page.mouse.up();
+  // Wheel zoom 1 → 24 → 1.
+  for (let i = 0; i < 30; i += 1) {
+    await page.mouse.wheel(0, -120);
+    await sleep(30);
+  }
+  for (let i = 0; i < 30; i += 1) {
+    await page.mouse.wheel(0, 120);
+    await sleep(30);
+  }
+  const whole = page.getByRole('button', { name: 'Вся галактика' });
+  if (await whole.count()) await whole.click();
+  await sleep(1_500);
+  const recorded = (await page.evaluate('(() => { const s = window.__benchFrames; s.running = false; return { frames: s.frames, longTasks: s.longTasks }; })()')) as {
+    frames: number[];
+    longTasks: number[];
+  };
+  const busy = (await taskMs(cdp)) - busyStart;
+  const intervals = recorded.frames.slice(1).map((time, i) => time - recorded.frames[i]!);
+  return { intervals, longTasks: recorded.longTasks, busyPerFrame: busy / Math.max(1, recorded.frames.length) };
+}
+
+/**
+ * Task time from a click that changes the snapshot to the frame after the
+ * window shows it, less what the page spends idle (clock, ticker) meanwhile.
+ */
+async function changedSnapshotMs(page: Page, cdp: Cdp): Promise<number> {
+  const idleStart = await taskMs(cdp);
+  const idleWall = Date.now();
+  await sleep(2_000);
+  const idleRate = ((await taskMs(cdp)) - idleStart) / (Date.now() - idleWall);
+  const times: number[] = [];
+  for (let i = 0; i < 6; i += 1) {
+    const toPlayer = i % 2 === 0;
+    const before = await taskMs(cdp);
+    const wall = Date.now();
+    await page.getByRole('button', { name: toPlayer ? 'Играть за этого персонажа →' : 'Перейти в режим ГМа' }).click();
+    // A cheap check in the page: text locators would scan the large drawing on every poll.
+    await page.waitForFunction(
+      `document.querySelector('.strategy-ruler small')?.textContent === ${JSON.stringify(toPlayer ? 'Правитель ваших планет' : 'Режим ГМа · видны все данные')}`,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+    times.push((await taskMs(cdp)) - before - idleRate * (Date.now() - wall));
+  }
+  return median(times);
+}
+
+interface WorldFigures {
+  map: ScriptResult[];
+  baseline: ScriptResult[];
+  snapshotMs: number;
+  tickerMs: number;
+}
+
+async function measureWorld(pagesDir: string, world: World): Promise<WorldFigures> {
+  const folder = await tempFolder('veltaro-bench-map-');
+  const userData = path.join(folder.dir, 'user-data');
+  writeLocalWorld(userData, world);
+  let host: TestHost | null = null;
+  try {
+    host = await startTestHost({ pagesDir, userData, strategy: { now: () => FIXED_NOW } });
+    host.server.fail('/api/me', 'drop');
+    const page = host.page();
+    await page.addInitScript(TICKER_PROBE);
+    await page.reload();
+    await page.getByRole('button', { name: 'Открыть стратегию' }).click();
+    await page.locator('.gx-map').waitFor();
+    await sleep(1_000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
+    const figures: WorldFigures = { map: [], baseline: [], snapshotMs: 0, tickerMs: 0 };
+    for (let run = 0; run < RUNS; run += 1) {
+      await tabs.getByRole('button', { name: /Карта галактики/ }).click();
+      await page.locator('.gx-map').waitFor();
+      await sleep(500);
+      figures.map.push(await runScript(page, cdp));
+      await tabs.getByRole('button', { name: /Планеты/ }).click();
+      await page.locator('[data-tab-frame="economy"]').waitFor();
+      await sleep(300);
+      figures.baseline.push(await runScript(page, cdp));
+    }
+    await tabs.getByRole('button', { name: /Карта галактики/ }).click();
+    await page.locator('.gx-map').waitFor();
+    await page.evaluate('window.__benchTicker.length = 0');
+    await sleep(2_000);
+    figures.tickerMs = median((await page.evaluate('window.__benchTicker.slice()')) as number[]);
+    figures.snapshotMs = await changedSnapshotMs(page, cdp);
+    await cdp.detach();
+    return figures;
+  } finally {
+    await host?.stop();
+    await folder.remove();
+  }
+}
+
+function summary(results: ScriptResult[]) {
+  const intervals = results.flatMap((result) => result.intervals);
+  return {
+    median: median(intervals),
+    p95: quantile(intervals, 0.95),
+    max: Math.max(0, ...intervals),
+    longTasks: median(results.map((result) => result.longTasks.length)),
+    longestTask: Math.max(0, ...results.flatMap((result) => result.longTasks)),
+    busyPerFrame: median(results.map((result) => result.busyPerFrame)),
+  };
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+const ratio = (a: number, b: number) => `${(a / Math.max(b, 1e-6)).toFixed(2)}×`;
+
+async function main() {
+  const pages = await buildPages();
+  try {
+    const seed = await measureWorld(pages.dir, seedWithFlights(FIXED_NOW));
+    const tenfold = await measureWorld(pages.dir, tenfoldWorld(FIXED_NOW));
+    const rows = [
+      ['seed (28 planets, 12 flights)', seed],
+      ['×10 world (280 planets, 150 formations, 100 shipments)', tenfold],
+    ] as const;
+    const sums = rows.map(([, figures]) => ({ map: summary(figures.map), base: summary(figures.baseline), figures }));
+    for (let i = 0; i < rows.length; i += 1) {
+      const { map, base, figures } = sums[i]!;
+      console.log(`${rows[i]![0]}, ${RUNS} runs:`);
+      console.log(`  frame interval  median ${ms(map.median)}  p95 ${ms(map.p95)}  max ${ms(map.max)}   (empty tab: ${ms(base.median)} / ${ms(base.p95)} / ${ms(base.max)})`);
+      console.log(`  map / baseline  median ${ratio(map.median, base.median)}  p95 ${ratio(map.p95, base.p95)}`);
+      console.log(`  long tasks > 50 ms per script: ${map.longTasks} (longest ${ms(map.longestTask)}); busy per frame ${ms(map.busyPerFrame)} (empty tab ${ms(base.busyPerFrame)})`);
+      console.log(`  changed snapshot: ${ms(figures.snapshotMs)} of task time; ticker pass: ${ms(figures.tickerMs)}`);
+    }
+    const [small, large] = sums;
+    console.log('×10 / seed:');
+    console.log(`  frame interval median ${ratio(large!.map.median, small!.map.median)}, p95 ${ratio(large!.map.p95, small!.map.p95)}; busy per frame ${ratio(large!.map.busyPerFrame, small!.map.busyPerFrame)}`);
+    console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
+  } finally {
+    await pages.remove();
+  }
+}
+
+void main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,631 @@
+// The community channels of one kind: the rail of channels and the active
+// channel's header, message stream and composer. Loads through `api`, follows
+// realtime chat events, refreshes every 20 s, reports reading at the bottom
+// and opens the channels and messages that notifications point to.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isStaleError } from '../../core/api/api-error';
+import { useBlurOnOutsideTap } from '../../core/drafts';
+import { deletePageGlobal, readPageGlobal } from '../../core/page-globals';
+import { isModeratorRecord, type CommunicationRestriction, type OwnCharacterRecord } from '../../core/records';
+import { startPeriodicRefresh } from '../../core/realtime/periodic-refresh';
+import type { SectionContext } from '../../core/sections/SectionHost';
+import type { OpenTarget } from '../../core/sections/navigation-targets';
+import { useCachedState } from '../../core/view-state';
+import { listenWindowEvent } from '../../core/window-events';
+import { usePinConfirm } from '../../social/shared';
+import type { ChatComposerHandle } from '../composer';
+import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
+import { ChannelCategoryList } from './ChannelCategoryList';
+import { ChannelComposer } from './ChannelComposer';
+import { ChannelMessageRow, type MessageActions } from './ChannelMessageRow';
+import { ChatComfortTools } from './ChatComfortTools';
+import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
+import { PinIcon } from './composer-icons';
+import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
+import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
+import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type ChannelKind, type ChannelListing, type ChannelMessageRecord, type ChannelPage, type ChannelRecord } from './channel-records';
+import { RpSessionPanelSlot } from './seams';
+import { useChannelDrafts } from './use-channel-drafts';
+import { useRpActor } from './use-rp-actor';
+import './channels.css';
+
+export const JUMP_MISSING_TEXT = 'Сообщение удалено или больше недоступно.';
+export const REFRESH_INTERVAL_MS = 20_000;
+const READ_DISTANCE_PX = 80;
+
+export interface ChannelChatViewProps extends SectionContext {
+  type: ChannelKind;
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+function errorText(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * The merged page with every message and reaction record that did not change
+ * taken from the shown page, so a reload redraws only the rows that changed.
+ */
+export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage): ChannelPage {
+  if (!shown || shown === next) return next;
+  const before = new Map((shown.messages ?? []).map((message) => [String(message.id), message]));
+  let reused = 0;
+  const messages = (next.messages ?? []).map((message) => {
+    const old = before.get(String(message.id));
+    if (old && isJsonEqual(old, message)) {
+      reused += 1;
+      return old;
+    }
+    return message;
+  });
+  const reactions: Record<string, Record<string, unknown[]>> = {};
+  for (const [id, given] of Object.entries(next.reactions ?? {})) {
+    const old = shown.reactions?.[id];
+    reactions[id] = old && isJsonEqual(old, given) ? old : given;
+  }
+  return reused === 0 && !shown.reactions ? next : { ...next, messages, reactions };
+}
+
+function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+function streamOf(end: Element | null): HTMLElement | null {
+  return (end?.closest('.shared-message-stream') as HTMLElement | null) ?? null;
+}
+
+// Centred at once with the jump flash: a smooth scroll would be undone by the
+// scroll keeper, which holds its anchor row whenever the view redraws.
+function scrollMessageToMiddle(messageId: unknown): boolean {
+  const row = document.getElementById(`channel-msg-${String(messageId)}`);
+  return scrollToMessage(streamOf(row), messageId);
+}
+
+export function ChannelChatView(props: ChannelChatViewProps) {
+  const { type, api, me, onMessageSummary } = props;
+  const section = `communications-${type}`;
+  const userId = me.user.id;
+  const privileged = me.user.role === 'admin' || isModeratorRecord(me);
+  const [activeId, setActiveId] = useCachedState<string>(`channel.active.${type}`, '');
+  const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[] } | null>(null);
+  const [page, setPage] = useState<ChannelPage | null>(null);
+  const [error, setError] = useState('');
+  const [pinsOpen, setPinsOpen] = useState(false);
+  const [deleting, setDeleting] = useState<ChannelMessageRecord | null>(null);
+  const [quickFor, setQuickFor] = useState<string | null>(null);
+  const pin = usePinConfirm(PinMessageConfirmDialog);
+  const characters = listing?.characters ?? [];
+  const [actorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
+  const channelKey = channelKeyOf(type, activeId);
+  const end = useRef<HTMLDivElement>(null);
+  const editorRef = useRef<ChatComposerHandle>(null);
+  const drafts = useChannelDrafts(userId, type, actorId, activeId);
+
+  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '' });
+  live.current.activeId = activeId;
+  live.current.page = page;
+  live.current.channelKey = channelKey;
+  const channelKeyRef = useRef(channelKey);
+  channelKeyRef.current = channelKey;
+
+  const pageReady = Boolean(page && String(page.channel?.id) === String(activeId));
+  const keeper = useScrollKeeper(end, channelKey, {
+    ready: pageReady,
+    resetOnEntry: true,
+    initialMessageId: (page?.notificationMessageId ?? page?.firstUnreadId) as string | number | null | undefined,
+  });
+  const keeperRef = useRef(keeper);
+  keeperRef.current = keeper;
+
+  useBlurOnOutsideTap();
+
+  useEffect(() => {
+    live.current.mounted = true;
+    return () => {
+      live.current.mounted = false;
+      live.current.generation += 1;
+      live.current.listingCounter += 1;
+    };
+  }, []);
+
+  const pendingTarget = useCallback((): OpenTarget | undefined => {
+    const target = readPageGlobal('__veltaroPendingChannel') as OpenTarget | undefined;
+    return target && target.section === section ? target : undefined;
+  }, [section]);
+
+  const loadChannelList = useCallback(async (): Promise<ChannelListing> => {
+    const number = ++live.current.listingCounter;
+    const answer = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
+    if (!live.current.mounted || number !== live.current.listingCounter) return answer;
+    const channels = Array.isArray(answer?.channels) ? answer.channels : [];
+    const next = {
+      channels,
+      categories: Array.isArray(answer?.categories) ? answer.categories : [],
+      canManage: answer?.canManage === true,
+      characters: Array.isArray(answer?.characters) ? answer.characters : [],
+    };
+    setListing((current) => (isJsonEqual(current, next) ? current : next));
+    const listed = (id: unknown) => present(id) && channels.some((channel) => String(channel.id) === String(id));
+    const target = pendingTarget();
+    const current = live.current.activeId;
+    const chosen = target && listed(target.channelId) ? String(target.channelId) : listed(current) ? current : channels[0] ? String(channels[0].id) : '';
+    if (chosen !== current) setActiveId(chosen);
+    return answer;
+  }, [api, type, pendingTarget, setActiveId]);
+
+  const loadChannel = useCallback(
+    async (channelId: string = live.current.activeId, forceLatest = false): Promise<void> => {
+      if (!channelId) return;
+      const key = channelKeyOf(type, channelId);
+      if (live.current.jumping === key) return;
+      const generation = ++live.current.generation;
+      const target = pendingTarget();
+      const forThis = target && String(target.channelId) === String(channelId) && present(target.messageId) ? target : undefined;
+      const shown = live.current.page;
+      const same = shown && String(shown.channel?.id) === String(channelId);
+      const messages = shown?.messages ?? [];
+      let mode = '';
+      if (forThis) mode = `around=${encodeURIComponent(String(forThis.messageId))}&limit=60`;
+      else if (forceLatest) mode = '';
+      else if (same) mode = shown?.pagination?.hasNewer && messages.length ? `through=${encodeURIComponent(String(messages[messages.length - 1]!.id))}` : '';
+      else mode = 'unread=1';
+      const stamp = `_refresh=${generation}-${Date.now()}`;
+      const path = `/api/communication/channel/${encodeURIComponent(channelId)}?${mode ? `${mode}&` : ''}${stamp}`;
+      try {
+        const answer = await api<ChannelPage>(path);
+        if (generation !== live.current.generation || live.current.channelKey !== key) return;
+        keeperRef.current.before();
+        const cached = live.current.page && String(live.current.page.channel?.id) === String(channelId) ? live.current.page : null;
+        let merged = mergeMessagePage(cached, answer, 'refresh');
+        if (forThis) {
+          merged = { ...merged, notificationMessageId: forThis.messageId };
+          if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
+        }
+        const applied = isJsonEqual(live.current.page, merged) ? live.current.page : keepUnchangedRows(live.current.page, merged);
+        live.current.page = applied;
+        setPage(applied);
+      } catch (failure) {
+        if (generation !== live.current.generation || isStaleError(failure)) return;
+        setError(errorText(failure));
+        const status = (failure as { status?: number }).status;
+        if (status === 403 || status === 404) {
+          live.current.page = null;
+          setPage(null);
+          setPinsOpen(false);
+          loadChannelList().catch(() => undefined);
+        }
+      }
+    },
+    [api, type, pendingTarget, loadChannelList],
+  );
+
+  const loadChannelPage = useCallback(
+    async (direction: 'older' | 'newer') => {
+      const shown = live.current.page;
+      const channelId = live.current.activeId;
+      if (!shown || !channelId) return;
+      const key = live.current.channelKey;
+      const generation = ++live.current.generation;
+      const query = direction === 'older' ? `before=${encodeURIComponent(String(shown.pagination?.oldestId ?? ''))}` : `after=${encodeURIComponent(String(shown.pagination?.newestId ?? ''))}`;
+      try {
+        const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?${query}`);
+        if (generation !== live.current.generation || live.current.channelKey !== key) return;
+        keeperRef.current.before(true);
+        const merged = keepUnchangedRows(live.current.page, mergeMessagePage(live.current.page, answer, direction as MergeMode));
+        live.current.page = merged;
+        setPage(merged);
+      } catch (failure) {
+        if (generation === live.current.generation && !isStaleError(failure)) setError(errorText(failure));
+      }
+    },
+    [api],
+  );
+
+  const jumpToChannelMessage = useCallback(
+    async (messageId?: unknown): Promise<boolean> => {
+      const channelId = live.current.activeId;
+      const key = live.current.channelKey;
+      if (!channelId) return false;
+      live.current.jumping = key;
+      try {
+        const generation = ++live.current.generation;
+        const mode = present(messageId) ? `around=${encodeURIComponent(String(messageId))}` : 'latest=1';
+        const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?limit=100&${mode}`);
+        if (generation !== live.current.generation || live.current.channelKey !== key) return false;
+        keeperRef.current.before(true);
+        live.current.page = answer;
+        setPage(answer);
+        await nextFrame();
+        await nextFrame();
+        if (generation !== live.current.generation || live.current.channelKey !== key) return false;
+        if (present(messageId)) {
+          if (!scrollToMessage(streamOf(end.current), messageId)) throw new Error(JUMP_MISSING_TEXT);
+          keeperRef.current.before(true);
+        } else {
+          keeperRef.current.bottom();
+        }
+        void onMessageSummary();
+        return true;
+      } finally {
+        if (live.current.jumping === key) live.current.jumping = null;
+      }
+    },
+    [api, onMessageSummary],
+  );
+
+  // Kind or channel change: a fresh page of the active channel.
+  useEffect(() => {
+    live.current.page = null;
+    setPage(null);
+    setPinsOpen(false);
+    setQuickFor(null);
+    setError('');
+    void loadChannel(activeId);
+    const frame = requestAnimationFrame(() => editorRef.current?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [activeId, type, loadChannel]);
+
+  // Mount and kind change: the listing, its failure shown.
+  useEffect(() => {
+    loadChannelList().catch((failure) => {
+      if (!isStaleError(failure)) setError(errorText(failure));
+    });
+  }, [loadChannelList]);
+
+  // A role change can open or close channels.
+  const rolesText = JSON.stringify([me.roles ?? null, me.roleAssignments ?? null]);
+  const firstRoles = useRef(rolesText);
+  useEffect(() => {
+    if (firstRoles.current === rolesText) return;
+    firstRoles.current = rolesText;
+    loadChannelList().catch((failure) => {
+      if (!isStaleError(failure)) setError(errorText(failure));
+    });
+  }, [rolesText, loadChannelList]);
+
+  // The 20-second refresh.
+  useEffect(
+    () =>
+      startPeriodicRefresh(
+        async () => {
+          await loadChannelList().catch(() => undefined);
+          if (live.current.activeId && document.hasFocus()) await loadChannel();
+        },
+        { interval: REFRESH_INTERVAL_MS, immediate: false },
+      ),
+    [type, activeId, loadChannelList, loadChannel],
+  );
+
+  useChatEventQueue(async (event) => {
+    const record = event as unknown as { type?: string; channelId?: unknown; channelType?: unknown };
+    const work: Promise<unknown>[] = [];
+    if (record.type === 'ready') {
+      work.push(loadChannelList().catch(() => undefined), loadChannel());
+    } else {
+      const listingEvent = ['communication-message', 'communication-message-update', 'communication-read', 'communication-channels-update'].includes(String(record.type));
+      if (listingEvent && record.channelType === type) work.push(loadChannelList().catch(() => undefined));
+      const channelEvent = ['communication-message', 'communication-message-update', 'communication-reaction'].includes(String(record.type));
+      if (channelEvent && present(record.channelId) && String(record.channelId) === live.current.activeId) work.push(loadChannel());
+    }
+    await Promise.all(work);
+  }, channelKey);
+
+  // Notification targets for this kind.
+  useEffect(
+    () =>
+      listenWindowEvent('veltaro-open-channel', (detail) => {
+        const target = detail as OpenTarget | undefined;
+        if (!target || target.section !== section || !present(target.channelId)) return;
+        const id = String(target.channelId);
+        if (id === live.current.activeId) void loadChannel(id);
+        else setActiveId(id);
+      }),
+    [section, loadChannel, setActiveId],
+  );
+
+  useEffect(() => {
+    if (!page || !present(page.notificationMessageId)) return;
+    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId));
+    return () => cancelAnimationFrame(frame);
+  }, [page?.notificationMessageId, page]);
+
+  // Read reports while the reader is at the bottom of the newest page.
+  const checkRead = useCallback(() => {
+    const shown = live.current.page;
+    const channelId = live.current.activeId;
+    if (!shown || String(shown.channel?.id) !== channelId) return;
+    if (!present(shown.readThroughMessageId) || shown.pagination?.hasNewer || shown.supportsChannelUnread !== true) return;
+    if (document.visibilityState !== 'visible' || !document.hasFocus()) return;
+    const stream = streamOf(end.current);
+    if (!stream || stream.scrollHeight - stream.scrollTop - stream.clientHeight > READ_DISTANCE_PX) return;
+    const key = `${type}:${channelId}:${String(shown.readThroughMessageId)}`;
+    if (key === live.current.lastRead) return;
+    live.current.lastRead = key;
+    api('/api/communication/read', { method: 'POST', body: { channelId, messageId: shown.readThroughMessageId } })
+      .then(async () => {
+        if (!live.current.mounted) return;
+        try {
+          await loadChannelList();
+        } catch {
+          if (live.current.lastRead === key) live.current.lastRead = '';
+          return;
+        }
+        await onMessageSummary();
+      })
+      .catch(() => {
+        if (live.current.lastRead === key) live.current.lastRead = '';
+      });
+  }, [api, type, loadChannelList, onMessageSummary]);
+
+  useEffect(() => {
+    checkRead();
+  }, [checkRead, page?.readThroughMessageId, page?.pagination?.hasNewer, activeId, pageReady]);
+
+  useEffect(() => {
+    const stream = streamOf(end.current);
+    stream?.addEventListener('scroll', checkRead, { passive: true });
+    window.addEventListener('focus', checkRead);
+    document.addEventListener('visibilitychange', checkRead);
+    return () => {
+      stream?.removeEventListener('scroll', checkRead);
+      window.removeEventListener('focus', checkRead);
+      document.removeEventListener('visibilitychange', checkRead);
+    };
+  }, [checkRead, pageReady]);
+
+  const afterSend = useCallback(
+    async (startedKey: string, message: ChannelMessageRecord | null) => {
+      if (live.current.channelKey !== startedKey) return;
+      if (message && live.current.page) {
+        const shown = live.current.page;
+        const others = (shown.messages ?? []).filter((entry) => String(entry.id) !== String(message.id));
+        const appended = { ...shown, messages: [...others, message] };
+        live.current.page = appended;
+        setPage(appended);
+      }
+      keeperRef.current.bottom();
+      await loadChannel(live.current.activeId, true);
+      await loadChannelList();
+    },
+    [loadChannel, loadChannelList],
+  );
+
+  const setReactions = useCallback((messageId: unknown, reactions: Record<string, unknown[]>) => {
+    const shown = live.current.page;
+    if (!shown) return;
+    const next = { ...shown, reactions: { ...(shown.reactions ?? {}), [String(messageId)]: reactions } };
+    live.current.page = next;
+    setPage(next);
+  }, []);
+
+  const draftsRef = useRef(drafts);
+  draftsRef.current = drafts;
+
+  const actions = useMemo<MessageActions>(
+    () => ({
+      react(message, emoji) {
+        api<{ reactions?: Record<string, unknown[]> }>('/api/communication/reaction', { method: 'POST', body: { messageId: message.id, emoji } }).then(
+          (answer) => {
+            setReactions(message.id, answer?.reactions ?? {});
+            setQuickFor(null);
+          },
+          () => undefined,
+        );
+      },
+      toggleQuick(message) {
+        setQuickFor((current) => (current === String(message.id) ? null : String(message.id)));
+      },
+      reply(message) {
+        draftsRef.current.setReply(message);
+        editorRef.current?.focus();
+      },
+      pin(message) {
+        if (message.pinnedAt) {
+          api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: false } }).then(
+            () => loadChannel(),
+            (failure) => {
+              if (!isStaleError(failure)) setError(errorText(failure));
+            },
+          );
+          return;
+        }
+        pin.ask(message, async () => {
+          await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          void loadChannel();
+        });
+      },
+      edit(message) {
+        const current = draftsRef.current;
+        current.setEdit(message);
+        current.setReply(null);
+        current.setAttachments(Array.isArray(message.attachments) ? message.attachments : []);
+        current.setText(message.text ?? '');
+        editorRef.current?.focus();
+      },
+      remove(message) {
+        setDeleting(message);
+      },
+      scrollTo(messageId) {
+        scrollMessageToMiddle(messageId);
+      },
+    }),
+    // pin.ask is stable
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [api, loadChannel, setReactions],
+  );
+
+  async function confirmDelete() {
+    if (!deleting) return;
+    try {
+      await api('/api/communication/delete', { method: 'POST', body: { messageId: deleting.id } });
+      setDeleting(null);
+      void loadChannel();
+    } catch (failure) {
+      if (!isStaleError(failure)) setError(errorText(failure));
+    }
+  }
+
+  const canManage = listing ? listing.canManage : privileged;
+  const channels = listing?.channels ?? [];
+  const activeChannel = channels.find((channel) => String(channel.id) === activeId);
+  const ownCharacter = (Array.isArray(me.characters) ? (me.characters as OwnCharacterRecord[]) : []).find((character) => Number(character?.id) === actorId) ?? null;
+  const actorName = ownCharacter?.name ?? characters.find((character) => Number(character.id) === actorId)?.name ?? '';
+  const directory = Array.isArray(me.memberDirectory) && me.memberDirectory.length ? me.memberDirectory : readPageGlobal('__veltaroMentionDirectory');
+  const environmentEditor = me.user.role === 'admin' || (Array.isArray(me.adminPermissions) && me.adminPermissions.includes('customization'));
+  const pinned = page?.pinnedMessages ?? [];
+
+  const shownMessages = (pageReady ? (page?.messages ?? []) : []).filter((message) => !message.deletedAt);
+  const pageCanManage = page?.canManage === true;
+
+  const renderChannel = (channel: ChannelRecord) => {
+    const mentions = Number(channel.mentionCount) || 0;
+    const unread = Number(channel.unreadCount) || 0;
+    const label = `${channel.name}${mentions > 0 ? `, непрочитанных упоминаний: ${mentions}` : unread > 0 ? ', есть непрочитанные сообщения' : ''}`;
+    const classes = ['channel-item', String(channel.id) === activeId ? 'is-active' : '', unread > 0 ? 'has-unread' : '', mentions > 0 ? 'has-mentions' : ''].filter(Boolean).join(' ');
+    return (
+      <button
+        type="button"
+        className={classes}
+        aria-label={label}
+        aria-current={String(channel.id) === activeId ? 'true' : undefined}
+        onClick={() => {
+          setActiveId(String(channel.id));
+          requestAnimationFrame(() => editorRef.current?.focus());
+        }}
+      >
+        <span className="channel-item-hash">#</span>
+        <span className="channel-item-name">{channel.name}</span>
+        {mentions > 0 ? (
+          <span className="channel-mentions" title={`Непрочитанные упоминания: ${mentions}`}>
+            {mentions > 99 ? '99+' : mentions}
+          </span>
+        ) : null}
+      </button>
+    );
+  };
+
+  return (
+    <div className={`channel-view channel-view-${type}`} data-section={section}>
+      <aside className="channel-rail shared-channel-list" aria-label="Каналы">
+        <div className="channel-rail-head">{type === 'rp' ? 'RP-КАНАЛЫ' : 'КАНАЛЫ'}</div>
+        {type === 'rp' && environmentEditor ? (
+          <EnvironmentAvatarUpload
+            save={(image) => api('/api/communication/environment/avatar', { method: 'POST', body: { image } })}
+            onSaved={() => loadChannelList()}
+          />
+        ) : null}
+        {type === 'rp' ? (
+          <RpSessionPanelSlot
+            characterId={actorId}
+            rtEvent={props.rtEvent}
+            api={(path, body) => (body === undefined ? api(path) : api(path, { method: 'POST', body }))}
+          />
+        ) : null}
+        <ChannelCategoryList channels={channels} categories={listing?.categories ?? []} renderChannel={renderChannel} canManage={canManage} type={type} />
+      </aside>
+      <section className="channel-main">
+        {pageReady && page ? (
+          <>
+            <header className="channel-head shared-chat-head">
+              <div className="channel-head-title">
+                <span className="channel-head-caption">{type === 'rp' ? 'ROLEPLAY CHANNEL' : 'VELTARO COMMUNITY'}</span>
+                <h2># {page.channel?.name ?? activeChannel?.name ?? ''}</h2>
+              </div>
+              <ChatComfortTools api={api} scope="channel" id={activeId} subscribe={props.subscribe} onJump={(item) => jumpToChannelMessage(item.id).catch((failure) => setError(errorText(failure)))} />
+              <button
+                type="button"
+                className={pinned.length > 0 ? 'channel-pins-button has-pins' : 'channel-pins-button'}
+                title="Закреплённые сообщения"
+                aria-label="Закреплённые сообщения"
+                onClick={() => setPinsOpen(true)}
+              >
+                <PinIcon /> {pinned.length}
+              </button>
+            </header>
+            <div className="channel-stream shared-message-stream">
+              {page.pagination?.hasMore ? (
+                <button type="button" className="channel-page-button" onClick={() => void loadChannelPage('older')}>
+                  Показать предыдущие сообщения
+                </button>
+              ) : null}
+              {shownMessages.map((message, index) => {
+                const previous = index > 0 ? shownMessages[index - 1] : null;
+                const own = String(message.senderUserId) === String(userId);
+                const id = String(message.id);
+                return (
+                  <ChannelMessageRow
+                    key={id}
+                    message={message}
+                    grouped={shouldGroupMessage(previous, message, { type, firstUnreadId: page.firstUnreadId })}
+                    unreadDivider={present(page.firstUnreadId) && String(page.firstUnreadId) === id}
+                    type={type}
+                    own={own}
+                    canDelete={own || pageCanManage}
+                    reactions={page.reactions?.[id] as Record<string, unknown[]> | undefined}
+                    quickOpen={quickFor === id}
+                    userId={userId}
+                    user={me.user}
+                    directory={directory}
+                    galleryCharacters={me.galleryCharacters}
+                    mediaUrl={props.mediaUrl}
+                    actions={actions}
+                  />
+                );
+              })}
+              {page.pagination?.hasNewer ? (
+                <button type="button" className="channel-page-button" onClick={() => void loadChannelPage('newer')}>
+                  Показать следующие сообщения
+                </button>
+              ) : null}
+              <div ref={end} className="channel-stream-end" />
+              <ChatJumpNavigation key={channelKey} data={page} endRef={end} onLatest={() => jumpToChannelMessage()} onMention={(id) => jumpToChannelMessage(id)} />
+            </div>
+            <ChannelComposer
+              api={api}
+              uploadBinary={props.uploadBinary}
+              mediaUrl={props.mediaUrl}
+              subscribe={props.subscribe}
+              type={type}
+              userId={userId}
+              channelId={activeId}
+              channelKey={channelKey}
+              channelKeyRef={channelKeyRef}
+              actorId={actorId}
+              actorName={actorName}
+              ownCharacter={ownCharacter}
+              systems={me.systems}
+              restriction={me.communicationRestriction as CommunicationRestriction | null | undefined}
+              drafts={drafts}
+              failureScope={channelFailureScope(userId, type, activeId, actorId)}
+              editorRef={editorRef}
+              setViewError={setError}
+              afterSend={afterSend}
+            />
+          </>
+        ) : (
+          <div className="channel-empty">{listing && channels.length === 0 ? 'Нет доступных каналов' : 'Выберите канал'}</div>
+        )}
+        {error ? (
+          <p className="channel-error channel-view-error" role="alert">
+            {error}
+          </p>
+        ) : null}
+      </section>
+      {pinsOpen ? (
+        <PinsDialog
+          pinned={pinned}
+          onClose={() => setPinsOpen(false)}
+          onOpen={(id) => {
+            setPinsOpen(false);
+            setTimeout(() => scrollMessageToMiddle(id), 30);
+          }}
+        />
+      ) : null}
+      {deleting ? <DeleteMessageDialog onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
+      {pin.dialog}
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+// The channel view's pins list and delete question.
+import { ModalCard } from '../../core/widgets';
+import { photoPreviewText } from '../composer';
+import { messageTime } from './ChannelMessageRow';
+import type { PinnedMessageRecord } from './channel-records';
+
+/** The eyebrow over the card's heading and the close button in its corner. */
+export function DialogChrome({ eyebrow, onClose, closeLabel = 'Закрыть' }: { eyebrow?: string; onClose: () => void; closeLabel?: string }) {
+  return (
+    <>
+      {eyebrow ? <span className="channel-dialog-eyebrow">{eyebrow}</span> : null}
+      <button type="button" className="channel-dialog-close" aria-label={closeLabel} onClick={onClose}>
+        ×
+      </button>
+    </>
+  );
+}
+
+export function PinsDialog({ pinned, onClose, onOpen }: { pinned: readonly PinnedMessageRecord[]; onClose: () => void; onOpen: (id: unknown) => void }) {
+  return (
+    <ModalCard title="Закреплённые сообщения" onClose={onClose} closeOnBackdrop className="channel-dialog channel-pins">
+      <DialogChrome eyebrow="VELTARO // PINS" onClose={onClose} />
+      {pinned.length === 0 ? (
+        <p className="channel-dialog-empty">Закреплённых сообщений нет</p>
+      ) : (
+        <ul className="channel-pins-list">
+          {pinned.map((entry) => (
+            <li key={String(entry.id)}>
+              <button type="button" onClick={() => onOpen(entry.id)}>
+                <b>{entry.senderName}</b>
+                <span className="veltaro-message-text">{photoPreviewText(entry.text ?? '') || 'Вложение'}</span>
+                <time>{messageTime(entry.pinnedAt)}</time>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </ModalCard>
+  );
+}
+
+export function DeleteMessageDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: () => void }) {
+  return (
+    <ModalCard title="Удалить сообщение?" onClose={onClose} closeOnBackdrop className="channel-dialog channel-delete">
+      <DialogChrome eyebrow="VELTARO // DELETE" onClose={onClose} />
+      <p>Сообщение будет удалено полностью и исчезнет из канала для всех участников.</p>
+      <div className="channel-dialog-actions">
+        <button type="button" onClick={onClose}>
+          Отмена
+        </button>
+        <button type="button" className="channel-dialog-danger" onClick={onConfirm}>
+          Удалить
+        </button>
+      </div>
+    </ModalCard>
+  );
+}

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WorldSnapshot } from '../../../strategy/types';
+import { engineTransport, type EngineTransport } from '../fixtures/engine-transport';
+import { seedWithFlights } from '../fixtures/flight-world';
+import { installShims, resizeElements } from '../fixtures/jsdom-shims';
+import { createSteppedTime, type SteppedTime } from '../fixtures/stepped-time';
+import { setPageTime } from '../page-time';
+import { GalaxyMapView, type GalaxyMapProps } from './GalaxyMapView';
+
+let transport: EngineTransport;
+let time: SteppedTime;
+let undoTime: () => void;
+let snapshot: WorldSnapshot;
+
+beforeAll(() => installShims());
+beforeEach(async () => {
+  time = createSteppedTime();
+  undoTime = setPageTime(time);
+  transport = await engineTransport({ world: seedWithFlights(Date.UTC(2026, 11, 26, 2)) as never });
+  snapshot = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
+}, 30_000);
+afterEach(async () => {
+  undoTime();
+  await transport.close();
+}, 30_000);
+
+function mount(overrides: Partial<GalaxyMapProps> = {}) {
+  const props: GalaxyMapProps = {
+    s: snapshot,
+    selected: snapshot.planets[0]!.id,
+    onSelect: vi.fn(),
+    rulerId: snapshot.planets[0]!.rulerId ?? '',
+    onFormation: vi.fn(),
+    focusPlanet: null,
+    focusedFormation: null,
+    renderPlanetPanel: (id) => <div data-testid="planet-panel">{id}</div>,
+    run: vi.fn(async () => undefined),
+    busy: false,
+    onRefuel: vi.fn(),
+    placement: null,
+    onPlace: vi.fn(),
+    onPlaceDone: vi.fn(),
+    ...overrides,
+  };
+  const view = render(<GalaxyMapView {...props} />);
+  act(() => resizeElements('.gx-box', 900, 700));
+  return { props, ...view };
+}
+
+const inspector = () => document.querySelector('.gx-inspector [data-inspector]')?.getAttribute('data-inspector') ?? 'planet';
+
+describe('galaxy map in jsdom', () => {
+  it('follows the selection table: planets, sector cells, formations, and the planet panel otherwise', () => {
+    const { props } = mount();
+    expect(screen.getByTestId('planet-panel')).toHaveTextContent(snapshot.planets[0]!.id);
+    const other = snapshot.planets[3]!;
+    fireEvent.keyDown(screen.getByRole('button', { name: new RegExp(`^Планета ${other.name.replace(/\s*\(.*\)/, '')}`) }), { key: 'Enter' });
+    expect(props.onSelect).toHaveBeenCalledWith(other.id);
+
+    const cell = document.querySelector(`[data-sector="${other.sectorId}"]`)!;
+    fireEvent.click(cell);
+    expect(inspector()).toBe('sector');
+    const formation = snapshot.formations[0]!;
+    fireEvent.keyDown(document.querySelector(`[data-formation="${formation.id}"]`)!, { key: 'Enter' });
+    expect(inspector()).toBe('formation');
+    expect(document.querySelector('.gx-zoom-readout')).toHaveTextContent('200%');
+    fireEvent.click(cell);
+    expect(inspector()).toBe('sector');
+  });
+
+  it('draws nothing for broken records and never writes NaN', () => {
+    const broken = {
+      ...snapshot,
+      routes: [...snapshot.routes, { id: 'route-ghost', a: snapshot.planets[0]!.id, b: 'ghost', length: 10, active: true }],
+      formations: [
+        ...snapshot.formations,
+        { ...snapshot.formations[0]!, id: 'formation-nowhere', travel: null, planetId: 'ghost' },
+        { ...snapshot.formations[0]!, id: 'formation-bad-path', travel: { ...snapshot.formations[0]!.travel!, nodes: ['ghost', 'phantom'], segmentLengths: [1, 2, 3] } },
+      ],
+    } as WorldSnapshot;
+    mount({ s: broken });
+    expect(document.querySelector('[data-formation="formation-nowhere"]')).toBeNull();
+    const lanes = document.querySelectorAll('.gx-lanes line, .gx-motion line').length;
+    expect(lanes).toBeLessThanOrEqual(snapshot.routes.filter((route) => route.active).length);
+    expect(document.body.innerHTML).not.toMatch(/NaN/);
+  });
+
+  it('runs the clock only while something moves and the page is visible', () => {
+    mount();
+    const ticking = time.pending().intervals;
+    expect(ticking).toBe(2);
+    act(() => time.setHidden(true));
+    expect(time.pending().intervals).toBe(0);
+    act(() => time.setHidden(false));
+    expect(time.pending().intervals).toBe(2);
+    mount({ s: { ...snapshot, paused: true } });
+    expect(time.pending().intervals).toBe(2);
+  });
+});

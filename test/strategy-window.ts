@@ -1,0 +1,87 @@
+// Shared pieces of the strategy window's browser tests: the built pages, a
+// fixed clock for the engine and a user-data folder that outlives one host.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+
+const repo = path.resolve(import.meta.dirname, '..');
+
+/** The moment the fixed-clock worlds stand at: 26 December 2026, 05:00 in Moscow. */
+export const FIXED_NOW = Date.UTC(2026, 11, 26, 2, 0, 0);
+
+export async function buildPages(): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'veltaro-pages-'));
+  await build({ configFile: path.join(repo, 'pages/vite.config.ts'), logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } });
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export async function tempFolder(prefix: string): Promise<{ dir: string; remove(): Promise<void> }> {
+  const dir = await mkdtemp(path.join(tmpdir(), prefix));
+  return { dir, remove: () => rm(dir, { recursive: true, force: true }) };
+}
+
+export const screenshotDir = path.join(tmpdir(), 'veltaro-strategy-shots');
+
+export interface NoBridgeStrategy {
+  /** The preview server's origin: the pages without the bridge. */
+  pagesOrigin: string;
+  serverOrigin: string;
+  stopServer(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The standalone strategy server in test mode (loopback, port 0, a temporary
+ * folder, a fixed clock) behind Vite's preview of the built pages.
+ */
+export async function startNoBridgeStrategy(pagesDir: string, options: { now?: () => number } = {}): Promise<NoBridgeStrategy> {
+  const { startServer } = await import('../strategy/server/server');
+  const { preview } = await import('vite');
+  const data = await tempFolder('veltaro-no-bridge-');
+  const started = await startServer({
+    host: '127.0.0.1',
+    port: 0,
+    directory: data.dir,
+    dev: true,
+    siteAuth: null,
+    gmPassword: 'test-gm-password',
+    now: options.now ?? (() => FIXED_NOW),
+    log: () => undefined,
+    warn: () => undefined,
+  });
+  const address = started.server.address() as import('node:net').AddressInfo;
+  const serverOrigin = `http://127.0.0.1:${address.port}`;
+  const saved = process.env.VELTARO_STRATEGY_TEST_SERVER;
+  process.env.VELTARO_STRATEGY_TEST_SERVER = serverOrigin;
+  let previewServer: Awaited<ReturnType<typeof preview>>;
+  try {
+    previewServer = await preview({
+      configFile: path.join(repo, 'pages/vite.config.ts'),
+      logLevel: 'silent',
+      build: { outDir: pagesDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    });
+  } finally {
+    if (saved === undefined) delete process.env.VELTARO_STRATEGY_TEST_SERVER;
+    else process.env.VELTARO_STRATEGY_TEST_SERVER = saved;
+  }
+  const pagesOrigin = previewServer.resolvedUrls?.local[0]?.replace(/\/$/, '') ?? '';
+  let serverOpen = true;
+  const stopServer = async () => {
+    if (!serverOpen) return;
+    serverOpen = false;
+    started.server.closeAllConnections();
+    await new Promise<void>((resolve) => started.server.close(() => resolve()));
+  };
+  return {
+    pagesOrigin,
+    serverOrigin,
+    stopServer,
+    async close() {
+      await stopServer();
+      await previewServer.close();
+      await data.remove();
+    },
+  };
+}
