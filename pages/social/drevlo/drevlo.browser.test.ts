@@ -42,6 +42,18 @@ async function seededServer(): Promise<FakeServer> {
   return server;
 }
 
+/** Runs a test on a seeded server; the host and the server stop after it. */
+async function withServer(test: (server: FakeServer) => Promise<void>): Promise<void> {
+  const server = await seededServer();
+  try {
+    await test(server);
+  } finally {
+    await running?.stop();
+    running = null;
+    await server.close();
+  }
+}
+
 async function signIn(server: FakeServer, before?: (page: Page) => Promise<void>): Promise<Page> {
   running = await startTestHost({ pagesDir, server });
   const page = running.page();
@@ -63,8 +75,7 @@ const feedRequests = (server: FakeServer) => server.requests.filter((r) => r.pat
 
 describe('drevlo-feed-return-merge', () => {
   it('back on the feed the cached list shows at once, the refresh keeps older pages, "Ещё публикации" goes on from the cached cursor', async () => {
-    const server = await seededServer();
-    try {
+    await withServer(async (server) => {
       for (let n = 1; n <= 8; n += 1) addDrevloPost(server, { characterId: 3, text: `Запись ${n}` });
       const page = await signIn(server);
       await openDrevlo(page);
@@ -86,18 +97,13 @@ describe('drevlo-feed-return-merge', () => {
       await until(async () => (await postTexts(page)).length === 9, 'the older page');
       expect(feedRequests(server).at(-1)!.query.get('cursor')).toBe('after:3');
       expect(await page.getByRole('button', { name: 'Ещё публикации' }).count()).toBe(0);
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('drevlo-post-photos-comment', () => {
   it('two uploads, publish, a two-photo gallery from "?format=data", a comment raises the count without a feed request', async () => {
-    const server = await seededServer();
-    try {
+    await withServer(async (server) => {
       const page = await signIn(server);
       await openDrevlo(page);
       await page.getByRole('button', { name: /Что нового, Ксана Вейл/ }).click();
@@ -125,18 +131,13 @@ describe('drevlo-post-photos-comment', () => {
       expect(await card.locator('.dv-comment-count').innerText()).toContain('1');
       expect(feedRequests(server).length).toBe(feedsBefore);
       await page.screenshot({ path: path.join(screenshots, 'post-comment.png') });
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('drevlo-notification-target', () => {
   it('a post target shows the single post; a conversation target opens messages over a remembered tab; a pushed target; an unknown tab at mount', async () => {
-    const server = await seededServer();
-    try {
+    await withServer(async (server) => {
       const single = addDrevloPost(server, { characterId: 3, text: 'Единственная' });
       addDrevloPost(server, { characterId: 3, text: 'Другая' });
       const page = await signIn(server);
@@ -154,7 +155,8 @@ describe('drevlo-notification-target', () => {
 
       // The Holonet tab is remembered; a conversation target still opens messages.
       await page.getByRole('button', { name: /Holonet/ }).click();
-      await page.getByRole('button', { name: /Главная|Home/ }).first().click().catch(() => undefined);
+      await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Главная', exact: true }).click();
+      await page.locator('.dv-app').waitFor({ state: 'detached' });
       await running!.host.ctx.push('desktop:navigate', { section: 'drevlo', conversationId: 12, mode: 'rp' });
       await page.locator('.dv-app.dv-chat-mode').waitFor();
       expect(await page.locator('.dm-app-standin').getAttribute('data-visible')).toBe('true');
@@ -163,18 +165,13 @@ describe('drevlo-notification-target', () => {
       await running!.host.ctx.push('desktop:navigate', { section: 'drevlo', tab: 'feed', postId: single.id });
       await until(async () => (await postTexts(page)).join('|') === 'Единственная', 'the pushed post');
       expect(await page.evaluate(() => '__veltaroDrevloTarget' in window)).toBe(false);
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('drevlo-follow-toggle', () => {
   it('following raises the count and reads "Вы подписаны ✓"; pressing again unfollows', async () => {
-    const server = await seededServer();
-    try {
+    await withServer(async (server) => {
       addDrevloPost(server, { characterId: 3, text: 'Пост Ворта' });
       const page = await signIn(server);
       await openDrevlo(page);
@@ -206,18 +203,13 @@ describe('drevlo-follow-toggle', () => {
       await editor.waitFor({ state: 'detached' });
       await profile.getByText('Пилот и картограф.').waitFor();
       expect(drevloState(server).profiles.get('1')).toMatchObject({ name: 'Ксана из Дрейка', coverPosition: { x: 50, y: 50 } });
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
 
 describe('drevlo-photo-viewer', () => {
   it('a gallery photo opens in the app viewer, "Сохранить" hands the original bytes to the host, the bare path is never asked', async () => {
-    const server = await seededServer();
-    try {
+    await withServer(async (server) => {
       const original = solidPng(1600, 900, [90, 200, 120]);
       const photo = addDrevloImage(server, original);
       const other = addDrevloImage(server, solidPng(300, 200, [220, 200, 90]));
@@ -238,10 +230,6 @@ describe('drevlo-photo-viewer', () => {
       await rm(target, { force: true });
       const imageRequests = server.requests.filter((r) => r.path.startsWith('/api/drevlo/image/'));
       expect(imageRequests.every((r) => r.query.get('format') === 'data')).toBe(true);
-    } finally {
-      await running?.stop();
-      running = null;
-      await server.close();
-    }
+    });
   });
 });
