@@ -470,7 +470,33 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     if (await profileCheck()) setProfileEditor(null);
   };
 
-  if (!boot) {
+  // Cards re-render only when their own inputs change: the actions stay one
+  // object for the page's life and call the newest handlers.
+  const newestActions = useRef(actions);
+  newestActions.current = actions;
+  const cardActions = useMemo<PostCardActions>(
+    () => ({
+      react: (post) => newestActions.current.react(post),
+      openComments: (post, older) => newestActions.current.openComments(post, older),
+      sendComment: (post) => newestActions.current.sendComment(post),
+      setDraft: (post, text) => newestActions.current.setDraft(post, text),
+      edit: (post) => newestActions.current.edit(post),
+      pin: (post) => newestActions.current.pin(post),
+      askDelete: (target) => newestActions.current.askDelete(target),
+    }),
+    [],
+  );
+  const actorName = actor?.name ?? '';
+  const actorKey = actor?.id ?? '';
+  const sharedScope = useMemo<DrevloScope | null>(
+    () =>
+      boot
+        ? { boot, viewer, actor: actorKey ? { id: actorKey, name: actorName } : null, busy: runner.busy, media, galleryCharacters, openProfile, openPhoto: setLightbox }
+        : null,
+    [boot, viewer, actorKey, actorName, runner.busy, media, galleryCharacters, openProfile],
+  );
+
+  if (!boot || !sharedScope) {
     return (
       <div className="dv-app dv-connecting">
         {bootError ? (
@@ -487,7 +513,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     );
   }
 
-  const scope: DrevloScope = { boot, viewer, actor, busy: runner.busy, media, galleryCharacters, openProfile, openPhoto: setLightbox };
+  const scope = sharedScope;
   const avatars = avatarInputs(scope);
   const chat = tab === 'messages';
   const newsEditor = viewer.newsEditor;
@@ -606,7 +632,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
               {posts.map((post) => {
                 const id = idText(post.id);
                 return (
-                  <PostCard key={id} post={post} scope={scope} actions={actions} comments={comments[id]} commentCursor={commentCursors[id] ?? null} draft={commentDrafts[id] ?? ''} />
+                  <PostCard key={id} post={post} scope={scope} actions={cardActions} comments={comments[id]} commentCursor={commentCursors[id] ?? null} draft={commentDrafts[id] ?? ''} />
                 );
               })}
               {posts.length === 0 && !loading ? (

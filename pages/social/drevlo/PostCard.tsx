@@ -1,5 +1,6 @@
 // One post of the feed: author, badge, text, photos, reactions, the menu by
 // the viewer's rights, and the comment thread while it is open.
+import { memo } from 'react';
 import { DrevloAvatar } from './DrevloAvatar';
 import { LazyFeedPhoto } from './LazyFeedPhoto';
 import { PostText } from './PostText';
@@ -35,7 +36,7 @@ function badgeOf(post: DrevloPost): string {
   return post.kind === 'holonet' ? 'HOLONET' : '';
 }
 
-export function PostCard({ post, scope, actions, comments, commentCursor, draft }: PostCardProps) {
+export const PostCard = memo(function PostCard({ post, scope, actions, comments, commentCursor, draft }: PostCardProps) {
   const { viewer, busy } = scope;
   const rights = postRights(post, viewer);
   const author = resolveCharacter(scope.boot, post.author, post.characterId);
@@ -175,4 +176,4 @@ export function PostCard({ post, scope, actions, comments, commentCursor, draft 
       ) : null}
     </article>
   );
-}
+});
