@@ -155,6 +155,8 @@ describe('drevlo-notification-target', () => {
 
       // The Holonet tab is remembered; a conversation target still opens messages.
       await page.getByRole('button', { name: /Holonet/ }).click();
+      await page.getByText('Публикаций пока нет').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'holonet.png') });
       await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Главная', exact: true }).click();
       await page.locator('.dv-app').waitFor({ state: 'detached' });
       await running!.host.ctx.push('desktop:navigate', { section: 'drevlo', conversationId: 12, mode: 'rp' });
