@@ -109,6 +109,10 @@ export interface VoiceCall {
   applySnapshot(snapshot: unknown): void;
   setDirectory(directory: MemberDirectoryEntry[]): void;
   clearError(): void;
+  /** Shows a text on the error line (camera and administration failures). */
+  setError(text: string): void;
+  /** Takes a channel list the server stored (channel administration). */
+  setChannels(channels: VoiceChannel[]): void;
   dispose(): void;
 }
 
@@ -519,6 +523,12 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     },
     clearError() {
       set({ error: '' });
+    },
+    setError(text) {
+      set({ error: text });
+    },
+    setChannels(channels) {
+      set({ channels: channelsOf({ channels }) });
     },
     dispose() {
       if (disposed) return;

@@ -125,6 +125,7 @@ export interface ParticipantLike {
 export interface LocalParticipantLike extends ParticipantLike {
   setMicrophoneEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
+  setCameraEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setAttributes(attributes: Record<string, string>): Promise<void>;
   unpublishTrack(track: any, stopOnUnpublish?: boolean): Promise<unknown>;
 }

@@ -2,7 +2,7 @@
 // connects to every other member with an RTCPeerConnection of its own, so real
 // sound flows between two browsers. Its microphone is a real room-client
 // track, so the microphone pipeline runs on it as in a call.
-import { createLocalAudioTrack, type LocalAudioTrack } from 'livekit-client';
+import { createLocalAudioTrack, createLocalVideoTrack, type LocalAudioTrack, type LocalVideoTrack } from 'livekit-client';
 import { FakeEmitter } from '../test-tracks';
 import { RoomEvent, TrackSource, type RemoteTrackLike, type TrackPublicationLike, type VoiceRoom, type VoiceRoomOptions } from '../voice-room';
 
@@ -124,16 +124,44 @@ class HubLocalParticipant extends HubParticipant {
   async setScreenShareEnabled() {
     return undefined;
   }
+  private camera: { track: LocalVideoTrack; sid: string } | null = null;
+  async setCameraEnabled(enabled: boolean, options?: { deviceId?: string; resolution?: { width: number; height: number; frameRate: number } }) {
+    if (!enabled) {
+      if (this.camera) await this.unpublishTrack(this.camera.track);
+      return undefined;
+    }
+    if (this.camera) return undefined;
+    const track = await createLocalVideoTrack({ deviceId: options?.deviceId, resolution: options?.resolution });
+    const stream = new MediaStream([track.mediaStreamTrack]);
+    this.camera = { track, sid: stream.id };
+    const publication = { source: TrackSource.Camera, kind: 'video', trackSid: stream.id, isMuted: false, track };
+    this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
+    this.room.publishOutgoing(track.mediaStreamTrack, stream);
+    this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source: TrackSource.Camera, kind: 'video' });
+    this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+    return publication;
+  }
   async setAttributes(attributes: Record<string, string>) {
     Object.assign(this.attributes, attributes);
     this.room.sendHub({ type: 'attributes', attributes });
   }
-  async unpublishTrack() {
+  async unpublishTrack(track?: unknown, stopOnUnpublish = true) {
+    if (!this.camera || track !== this.camera.track) return undefined;
+    const { sid } = this.camera;
+    const publication = this.trackPublications.get(sid);
+    this.camera = null;
+    this.trackPublications.delete(sid);
+    this.room.removeOutgoing(sid);
+    this.room.sendHub({ type: 'track', action: 'unpublished', sid });
+    if (stopOnUnpublish) (track as LocalVideoTrack).stop();
+    this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
     return undefined;
   }
   stopTracks() {
     this.microphone?.stop();
     this.microphone = null;
+    this.camera?.track.stop();
+    this.camera = null;
   }
 }
 
@@ -154,7 +182,7 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   audioContext = new AudioContext();
   private socket: WebSocket | null = null;
   private peers = new Map<string, Peer>();
-  private outgoing: { track: MediaStreamTrack; stream: MediaStream } | null = null;
+  private outgoing: Array<{ track: MediaStreamTrack; stream: MediaStream }> = [];
 
   constructor(readonly roomOptions: VoiceRoomOptions) {
     super();
@@ -196,6 +224,12 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     const track = this.localParticipant.getTrackPublication(TrackSource.Microphone)?.track as LocalAudioTrack | undefined;
     if (kind === 'audioinput' && track) await track.restartTrack({ deviceId });
+    const camera = this.localParticipant.getTrackPublication(TrackSource.Camera)?.track as LocalVideoTrack | undefined;
+    if (kind === 'videoinput' && camera) {
+      const before = camera.mediaStreamTrack;
+      await camera.restartTrack({ deviceId });
+      this.swapOutgoing(before, camera.mediaStreamTrack);
+    }
     return true;
   }
 
@@ -204,14 +238,33 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   }
 
   publishOutgoing(track: MediaStreamTrack, stream: MediaStream): void {
-    this.outgoing = { track, stream };
+    this.outgoing.push({ track, stream });
     for (const peer of this.peers.values()) peer.pc.addTrack(track, stream);
   }
 
+  removeOutgoing(streamId: string): void {
+    const entry = this.outgoing.find((item) => item.stream.id === streamId);
+    if (!entry) return;
+    this.outgoing = this.outgoing.filter((item) => item !== entry);
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === entry.track) peer.pc.removeTrack(sender);
+  }
+
   replaceOutgoing(track: MediaStreamTrack): void {
-    if (!this.outgoing) return;
-    this.outgoing.track = track;
-    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track?.kind === 'audio' || sender.track === null) void sender.replaceTrack(track);
+    const audio = this.outgoing.find((item) => item.track.kind === 'audio');
+    if (!audio) return;
+    audio.track = track;
+    for (const peer of this.peers.values()) {
+      for (const transceiver of peer.pc.getTransceivers()) {
+        if (transceiver.receiver.track.kind === 'audio' && transceiver.sender.track !== track) void transceiver.sender.replaceTrack(track).catch(() => undefined);
+      }
+    }
+  }
+
+  private swapOutgoing(before: MediaStreamTrack, after: MediaStreamTrack): void {
+    const entry = this.outgoing.find((item) => item.track === before);
+    if (!entry || before === after) return;
+    entry.track = after;
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === before) void sender.replaceTrack(after).catch(() => undefined);
   }
 
   private teardown(): void {
@@ -249,7 +302,7 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
       created.pending.set(streamId, track);
       this.matchTracks(identity);
     };
-    if (this.outgoing) pc.addTrack(this.outgoing.track, this.outgoing.stream);
+    for (const item of this.outgoing) pc.addTrack(item.track, item.stream);
     return created;
   }
 
