@@ -13,6 +13,8 @@ import { playLeaveTone } from './leave-tone';
 import { MicrophoneProcessor } from './microphone-processor';
 import { NOISE_WORKLET_URL } from './noise-worklet-url';
 import { VoiceUserMenu } from './VoiceUserMenu';
+import { preparePushToTalkMic } from './push-to-talk';
+import { useVoiceTalk, type LevelSink, type VoiceTalkOptions } from './use-voice-talk';
 import { createVoiceCall, type VoiceCall, type VoiceCallDeps, type VoiceParticipantRow } from './voice-call';
 import { voiceParticipantUserId, volumeOf, type VoiceChannel, type VoiceParticipant } from './voice-shared';
 import './voice.css';
@@ -20,6 +22,8 @@ import './voice.css';
 export interface VoiceChannelsViewProps extends VoiceViewProps {
   /** Replaces collaborators of the call (tests). */
   deps?: Partial<VoiceCallDeps>;
+  /** Replaces the bridge, sounds or analysers of push-to-talk and speaking detection (tests). */
+  talk?: VoiceTalkOptions;
 }
 
 function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
@@ -32,7 +36,15 @@ function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
     playLeaveTone: () => playLeaveTone(),
     audioHost,
     mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+    preparePushToTalkMic,
   };
+}
+
+/** Push-to-talk and speaking detection run while the call exists, shown or not. */
+function VoiceTalk({ call, levelSink, options }: { call: VoiceCall; levelSink: { current: LevelSink | null }; options?: VoiceTalkOptions }): null {
+  const state = useSyncExternalStore(call.subscribe, call.getState);
+  useVoiceTalk(call, state, levelSink, options);
+  return null;
 }
 
 function entryFor(directory: MemberDirectoryEntry[], userId: string | null): MemberDirectoryEntry | null {
@@ -90,10 +102,15 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   const audioHost = useRef<HTMLDivElement>(null);
   const [call, setCall] = useState<VoiceCall | null>(null);
   const depsRef = useRef(props.deps);
+  const levelSink = useRef<LevelSink | null>(null);
 
   useEffect(() => {
     const host = audioHost.current!;
-    const created = createVoiceCall({ ...defaultDeps(api, host), ...depsRef.current });
+    const created = createVoiceCall({
+      ...defaultDeps(api, host),
+      onLocalLevel: (level, room, track) => levelSink.current?.(level, room, track),
+      ...depsRef.current,
+    });
     setCall(created);
     return () => created.dispose();
   }, [api]);
@@ -104,6 +121,7 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   return (
     <div className="voice-view-slot" hidden={!visible}>
       <div ref={audioHost} className="voice-audio-host" hidden aria-hidden="true" />
+      {call ? <VoiceTalk call={call} levelSink={levelSink} options={props.talk} /> : null}
       {call && visible ? <VoicePage call={call} me={me} directory={directory} api={api} /> : null}
     </div>
   );

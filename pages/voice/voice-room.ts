@@ -122,7 +122,17 @@ export interface ParticipantLike {
   getTrackPublication(source: any): TrackPublicationLike | undefined;
 }
 
+/** A track captured by the local participant and not yet published. */
+export interface CapturedTrackLike {
+  kind: string;
+  mediaStreamTrack: MediaStreamTrack;
+  mute(): Promise<unknown>;
+  stop(): void;
+}
+
 export interface LocalParticipantLike extends ParticipantLike {
+  createTracks(options: { audio: boolean; video: boolean }): Promise<CapturedTrackLike[]>;
+  publishTrack(track: any, options?: any): Promise<unknown>;
   setMicrophoneEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setAttributes(attributes: Record<string, string>): Promise<void>;

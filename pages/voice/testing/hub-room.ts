@@ -95,14 +95,27 @@ class HubLocalParticipant extends HubParticipant {
     this.room.emit(enabled ? RoomEvent.TrackUnmuted : RoomEvent.TrackMuted, publication, this);
     return undefined;
   }
-  private async publishMicrophone() {
+  private captureMicrophone() {
     const defaults = this.room.roomOptions.audioCaptureDefaults;
-    const track = await createLocalAudioTrack({
+    return createLocalAudioTrack({
       deviceId: defaults.deviceId && defaults.deviceId !== 'default' ? defaults.deviceId : undefined,
       noiseSuppression: defaults.noiseSuppression,
       echoCancellation: defaults.echoCancellation,
       autoGainControl: defaults.autoGainControl,
     });
+  }
+  async createTracks(options: { audio: boolean }) {
+    return options.audio ? [await this.captureMicrophone()] : [];
+  }
+  async publishTrack(track: LocalAudioTrack, options?: { source?: string }) {
+    if (options?.source !== TrackSource.Microphone || this.microphone) return undefined;
+    this.opening ??= this.publishMicrophone(track);
+    await this.opening;
+    return undefined;
+  }
+  private async publishMicrophone(captured?: LocalAudioTrack) {
+    const track = captured ?? (await this.captureMicrophone());
+    const muted = track.isMuted;
     await track.setAudioContext(this.room.audioContext);
     // What a real room sends is the track after its processor: follow every change of it.
     for (const method of ['setProcessor', 'stopProcessor', 'restartTrack'] as const) {
@@ -115,10 +128,11 @@ class HubLocalParticipant extends HubParticipant {
     const stream = new MediaStream([track.mediaStreamTrack]);
     this.microphone = track;
     this.microphoneSid = stream.id;
-    const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: stream.id, isMuted: false, track };
+    const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: stream.id, isMuted: muted, track };
     this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
     this.room.publishOutgoing(track.mediaStreamTrack, stream);
     this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source: TrackSource.Microphone, kind: 'audio' });
+    if (muted) this.room.sendHub({ type: 'track', action: 'muted', sid: stream.id });
     this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
   }
   async setScreenShareEnabled() {
