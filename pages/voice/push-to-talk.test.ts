@@ -169,7 +169,7 @@ describe('push-to-talk binding', () => {
   });
 
   it.each([
-    ['muted', { muted: true }],
+    ['muted', { muted: true } as Partial<PushToTalkInputs>],
     ['voice mode', { mode: 'voice' as const }],
   ])('keeps Mouse4 from navigating while %s, without opening the microphone', async (_name, inputs) => {
     const ctx = bound({ code: 'Mouse4', ...inputs });

@@ -132,6 +132,7 @@ export interface CapturedTrackLike {
 
 export interface LocalParticipantLike extends ParticipantLike {
   createTracks(options: { audio: boolean; video: boolean }): Promise<CapturedTrackLike[]>;
+  createScreenTracks(options?: any): Promise<CapturedTrackLike[]>;
   publishTrack(track: any, options?: any): Promise<unknown>;
   setMicrophoneEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;

@@ -104,6 +104,9 @@ class HubLocalParticipant extends HubParticipant {
       autoGainControl: defaults.autoGainControl,
     });
   }
+  async createScreenTracks() {
+    return [];
+  }
   async createTracks(options: { audio: boolean }) {
     return options.audio ? [await this.captureMicrophone()] : [];
   }

@@ -80,6 +80,11 @@ export class MemoryLocalParticipant extends MemoryParticipant {
   /** What `createTracks` captures next (a microphone track by default). */
   nextCapture: (() => Promise<MemoryLocalTrack[]>) | null = null;
   published: Array<{ track: unknown; options: unknown }> = [];
+  /** What `createScreenTracks` captures next (nothing by default). */
+  nextScreenCapture: ((options: unknown) => Promise<MemoryLocalTrack[]>) | null = null;
+  async createScreenTracks(options?: unknown) {
+    return this.nextScreenCapture ? this.nextScreenCapture(options) : [];
+  }
   async createTracks() {
     return this.nextCapture ? this.nextCapture() : [new MemoryLocalTrack()];
   }
