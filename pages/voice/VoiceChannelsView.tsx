@@ -14,6 +14,12 @@ import { MicrophoneProcessor } from './microphone-processor';
 import { NOISE_WORKLET_URL } from './noise-worklet-url';
 import { VoiceUserMenu } from './VoiceUserMenu';
 import { preparePushToTalkMic } from './push-to-talk';
+import { createScreenShare, storeShareChoices, type ScreenShare, type ScreenShareDeps } from './screen-share';
+import { ScreenShareDialog } from './ScreenShareDialog';
+import { ScreenShareViews } from './ScreenShareViews';
+import { getDesktop } from '../core/desktop/get-desktop';
+import { readDeviceText } from '../core/device-storage';
+import { VOICE_KEYS, migrateScreenQuality, readShareAudio } from './voice-shared';
 import { useVoiceTalk, type LevelSink, type VoiceTalkOptions } from './use-voice-talk';
 import { createVoiceCall, type VoiceCall, type VoiceCallDeps, type VoiceParticipantRow } from './voice-call';
 import { voiceParticipantUserId, volumeOf, type VoiceChannel, type VoiceParticipant } from './voice-shared';
@@ -24,6 +30,8 @@ export interface VoiceChannelsViewProps extends VoiceViewProps {
   deps?: Partial<VoiceCallDeps>;
   /** Replaces the bridge, sounds or analysers of push-to-talk and speaking detection (tests). */
   talk?: VoiceTalkOptions;
+  /** Replaces collaborators of screen sharing (tests). */
+  screen?: Partial<ScreenShareDeps>;
 }
 
 function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
@@ -40,10 +48,12 @@ function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
   };
 }
 
-/** Push-to-talk and speaking detection run while the call exists, shown or not. */
-function VoiceTalk({ call, levelSink, options }: { call: VoiceCall; levelSink: { current: LevelSink | null }; options?: VoiceTalkOptions }): null {
+/** Push-to-talk, speaking detection and the screen shares follow the call while it exists, shown or not. */
+function VoiceTalk({ call, share, levelSink, options }: { call: VoiceCall; share: ScreenShare; levelSink: { current: LevelSink | null }; options?: VoiceTalkOptions }): null {
   const state = useSyncExternalStore(call.subscribe, call.getState);
   useVoiceTalk(call, state, levelSink, options);
+  useEffect(() => share.bindRoom(state.room), [share, state.room]);
+  useEffect(() => share.refreshSound(), [share, state.deafened]);
   return null;
 }
 
@@ -101,6 +111,8 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   const { visible, voiceSnapshot, me, directory, api } = props;
   const audioHost = useRef<HTMLDivElement>(null);
   const [call, setCall] = useState<VoiceCall | null>(null);
+  const [share, setShare] = useState<ScreenShare | null>(null);
+  const screenRef = useRef(props.screen);
   const depsRef = useRef(props.deps);
   const levelSink = useRef<LevelSink | null>(null);
 
@@ -111,8 +123,20 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
       onLocalLevel: (level, room, track) => levelSink.current?.(level, room, track),
       ...depsRef.current,
     });
+    const shares = createScreenShare({
+      desktop: getDesktop(),
+      playSound: playAppSound,
+      showError: (text) => (text ? created.showError(text) : created.clearError()),
+      isDeafened: () => created.getState().deafened,
+      audioHost: host,
+      ...screenRef.current,
+    });
     setCall(created);
-    return () => created.dispose();
+    setShare(shares);
+    return () => {
+      shares.dispose();
+      created.dispose();
+    };
   }, [api]);
 
   useEffect(() => call?.applySnapshot(voiceSnapshot), [call, voiceSnapshot]);
@@ -121,14 +145,16 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   return (
     <div className="voice-view-slot" hidden={!visible}>
       <div ref={audioHost} className="voice-audio-host" hidden aria-hidden="true" />
-      {call ? <VoiceTalk call={call} levelSink={levelSink} options={props.talk} /> : null}
-      {call && visible ? <VoicePage call={call} me={me} directory={directory} api={api} /> : null}
+      {call && share ? <VoiceTalk call={call} share={share} levelSink={levelSink} options={props.talk} /> : null}
+      {call && share && visible ? <VoicePage call={call} share={share} me={me} directory={directory} api={api} /> : null}
     </div>
   );
 }
 
-function VoicePage({ call, me, directory, api }: { call: VoiceCall; me: AccountRecord; directory: MemberDirectoryEntry[]; api: ApiFunction }): ReactNode {
+function VoicePage({ call, share, me, directory, api }: { call: VoiceCall; share: ScreenShare; me: AccountRecord; directory: MemberDirectoryEntry[]; api: ApiFunction }): ReactNode {
   const state = useSyncExternalStore(call.subscribe, call.getState);
+  const shareState = useSyncExternalStore(share.subscribe, share.getState);
+  const [sharing, setSharing] = useState(false);
   const joinedId = state.joined?.id ?? null;
   const lines = useMemo(() => {
     const out = new Map<string, MemberLine[]>();
@@ -206,11 +232,20 @@ function VoicePage({ call, me, directory, api }: { call: VoiceCall; me: AccountR
                 <button type="button" className="voice-control" aria-pressed={state.deafened} onClick={() => void call.toggleDeafen()}>
                   {state.deafened ? 'Включить наушники' : 'Выключить наушники'}
                 </button>
+                <button
+                  type="button"
+                  className="voice-control"
+                  aria-pressed={shareState.ownShare}
+                  onClick={() => (shareState.ownShare ? void share.stop() : setSharing(true))}
+                >
+                  {shareState.ownShare ? 'Завершить трансляцию' : 'Транслировать экран'}
+                </button>
                 <button type="button" className="voice-control hangup" onClick={() => void call.leave()}>
                   Отключиться
                 </button>
               </div>
             </div>
+            <ScreenShareViews share={share} rows={state.rows} />
             <div className="voice-cards">
               {state.rows.map((row) => (
                 <VoiceUserMenu
@@ -259,6 +294,19 @@ function VoicePage({ call, me, directory, api }: { call: VoiceCall; me: AccountR
             <p>Выберите канал слева. После подключения голос останется активным при переходе между разделами.</p>
           </div>
         )}
+        {sharing && state.room ? (
+          <ScreenShareDialog
+            quality={migrateScreenQuality(readDeviceText(VOICE_KEYS.screenQuality))}
+            audio={readShareAudio()}
+            listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
+            onClose={() => setSharing(false)}
+            onStart={async (choice) => {
+              storeShareChoices(choice.quality, choice.audio);
+              await share.start(choice);
+              setSharing(false);
+            }}
+          />
+        ) : null}
         {state.error ? (
           <div className="voice-error" role="alert">
             {state.error}

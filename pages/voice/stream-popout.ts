@@ -54,7 +54,7 @@ html,body{margin:0;height:100%;background:#05070a;color:#e8eef5;font-family:syst
 
 /** Opens the viewer window of a stream and fills it; throws on a failure after opening. */
 export function openPopoutWindow(stream: PopoutStream, options: PopoutOptions): StreamPopout | null {
-  const view = options.open('', `veltaro-stream-${stream.identity}`, 'popup,width=1280,height=760,resizable');
+  const view = options.open('about:blank', `veltaro-stream-${stream.identity}`, 'popup,width=1280,height=760,resizable');
   if (!view) return null;
   const doc = view.document;
   const el = <K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, text?: string) => {

@@ -11,13 +11,15 @@ export interface ModalCardProps {
   className?: string;
   /** A press on the dimmed backdrop closes too (unless busy). */
   closeOnBackdrop?: boolean;
+  /** The dialog's accessible name when it differs from its title. */
+  label?: string;
 }
 
 /**
  * A modal dialog card: keeps the focus inside while open, closes on Escape
  * unless busy, and gives the focus back to where it was when it goes away.
  */
-export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false }: ModalCardProps) {
+export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false, label }: ModalCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
   // Taken during the first render: by the time effects run, an autofocused
@@ -70,7 +72,8 @@ export function ModalCard({ title, busy = false, onClose, children, className, c
         className={classes}
         role="dialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={label ? undefined : titleId}
+        aria-label={label}
         aria-busy={busy || undefined}
         tabIndex={-1}
         onKeyDown={onKeyDown}

@@ -53,6 +53,34 @@ class HubRemoteTrack extends FakeEmitter implements RemoteTrackLike {
   }
 }
 
+/** A local screen or sound track published besides the microphone. */
+class HubLocalTrack {
+  kind: string;
+  isMuted = false;
+  attachedElements: HTMLMediaElement[] = [];
+  constructor(readonly mediaStreamTrack: MediaStreamTrack) {
+    this.kind = mediaStreamTrack.kind;
+  }
+  attach(element: HTMLMediaElement) {
+    element.srcObject = new MediaStream([this.mediaStreamTrack]);
+    if (!this.attachedElements.includes(element)) this.attachedElements.push(element);
+    return element;
+  }
+  detach(element?: HTMLMediaElement): any {
+    const targets = element ? [element] : [...this.attachedElements];
+    for (const target of targets) target.srcObject = null;
+    this.attachedElements = this.attachedElements.filter((e) => !targets.includes(e));
+    return element ?? targets;
+  }
+  async mute() {
+    this.isMuted = true;
+    this.mediaStreamTrack.enabled = false;
+  }
+  stop() {
+    this.mediaStreamTrack.stop();
+  }
+}
+
 class HubParticipant {
   name: string;
   attributes: Record<string, string> = {};
@@ -104,14 +132,27 @@ class HubLocalParticipant extends HubParticipant {
       autoGainControl: defaults.autoGainControl,
     });
   }
-  async createScreenTracks() {
-    return [];
+  async createScreenTracks(options?: { video?: MediaTrackConstraints }) {
+    const stream = await navigator.mediaDevices.getDisplayMedia({ video: options?.video ?? true, audio: false });
+    return stream.getTracks().map((media) => new HubLocalTrack(media));
   }
   async createTracks(options: { audio: boolean }) {
     return options.audio ? [await this.captureMicrophone()] : [];
   }
-  async publishTrack(track: LocalAudioTrack, options?: { source?: string }) {
-    if (options?.source !== TrackSource.Microphone || this.microphone) return undefined;
+  async publishTrack(track: LocalAudioTrack | HubLocalTrack, options?: { source?: string }) {
+    if (track instanceof HubLocalTrack || (options?.source && options.source !== TrackSource.Microphone)) {
+      const media = track.mediaStreamTrack;
+      const local = track instanceof HubLocalTrack ? track : new HubLocalTrack(media);
+      const stream = new MediaStream([media]);
+      const source = options?.source ?? TrackSource.Unknown;
+      const publication = { source, kind: media.kind, trackSid: stream.id, isMuted: false, track: local };
+      this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
+      this.room.publishOutgoing(media, stream);
+      this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source, kind: media.kind });
+      this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+      return publication;
+    }
+    if (this.microphone) return undefined;
     this.opening ??= this.publishMicrophone(track);
     await this.opening;
     return undefined;
@@ -138,17 +179,32 @@ class HubLocalParticipant extends HubParticipant {
     if (muted) this.room.sendHub({ type: 'track', action: 'muted', sid: stream.id });
     this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
   }
-  async setScreenShareEnabled() {
+  async setScreenShareEnabled(enabled: boolean) {
+    if (enabled) return undefined;
+    for (const publication of [...this.trackPublications.values()]) {
+      if (publication.source === TrackSource.ScreenShare || publication.source === TrackSource.ScreenShareAudio) await this.unpublishTrack(publication.track, true);
+    }
     return undefined;
   }
   async setAttributes(attributes: Record<string, string>) {
     Object.assign(this.attributes, attributes);
     this.room.sendHub({ type: 'attributes', attributes });
+    // The room client announces the own participant's changes too.
+    this.room.emit(RoomEvent.ParticipantAttributesChanged, attributes, this);
   }
-  async unpublishTrack() {
-    return undefined;
+  async unpublishTrack(track: unknown, stopOnUnpublish = true) {
+    const entry = [...this.trackPublications.entries()].find(([, publication]) => publication.track === track || publication.track?.mediaStreamTrack === track);
+    if (!entry || entry[1].source === TrackSource.Microphone) return undefined;
+    const [sid, publication] = entry;
+    this.trackPublications.delete(sid);
+    this.room.removeOutgoing(publication.track!.mediaStreamTrack);
+    this.room.sendHub({ type: 'track', action: 'unpublished', sid });
+    if (stopOnUnpublish) (publication.track as unknown as HubLocalTrack).stop?.();
+    this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
+    return publication;
   }
   stopTracks() {
+    for (const publication of this.trackPublications.values()) if (publication.track instanceof HubLocalTrack) publication.track.stop();
     this.microphone?.stop();
     this.microphone = null;
   }
@@ -171,7 +227,7 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   audioContext = new AudioContext();
   private socket: WebSocket | null = null;
   private peers = new Map<string, Peer>();
-  private outgoing: { track: MediaStreamTrack; stream: MediaStream } | null = null;
+  private outgoing: Array<{ track: MediaStreamTrack; stream: MediaStream }> = [];
 
   constructor(readonly roomOptions: VoiceRoomOptions) {
     super();
@@ -221,14 +277,22 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   }
 
   publishOutgoing(track: MediaStreamTrack, stream: MediaStream): void {
-    this.outgoing = { track, stream };
+    this.outgoing.push({ track, stream });
     for (const peer of this.peers.values()) peer.pc.addTrack(track, stream);
   }
 
+  /** The microphone (the first outgoing entry) changed its processed track. */
   replaceOutgoing(track: MediaStreamTrack): void {
-    if (!this.outgoing) return;
-    this.outgoing.track = track;
-    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track?.kind === 'audio' || sender.track === null) void sender.replaceTrack(track);
+    const microphone = this.outgoing[0];
+    if (!microphone) return;
+    const previous = microphone.track;
+    microphone.track = track;
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === previous) void sender.replaceTrack(track);
+  }
+
+  removeOutgoing(track: MediaStreamTrack): void {
+    this.outgoing = this.outgoing.filter((entry) => entry.track !== track);
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === track) peer.pc.removeTrack(sender);
   }
 
   private teardown(): void {
@@ -266,7 +330,7 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
       created.pending.set(streamId, track);
       this.matchTracks(identity);
     };
-    if (this.outgoing) pc.addTrack(this.outgoing.track, this.outgoing.stream);
+    for (const entry of this.outgoing) pc.addTrack(entry.track, entry.stream);
     return created;
   }
 
