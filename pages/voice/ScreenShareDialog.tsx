@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ModalCard } from '../core/widgets/ModalCard';
 import type { DisplaySource, DisplaySourceType } from '../core/desktop/bridge-types';
+import './screen-share.css';
 
 export const AUDIO_HELP_CODES = new Set([
   'SCREEN_AUDIO_NATIVE_FAILED',

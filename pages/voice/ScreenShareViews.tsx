@@ -10,6 +10,7 @@ import { viewersOf, type ScreenShare, type StreamRecord } from './screen-share';
 import { OWN_STREAM } from './stream-popout';
 import type { VoiceParticipantRow } from './voice-call';
 import { volumeOf } from './voice-shared';
+import './screen-share.css';
 
 const streamName = (stream: StreamRecord) => (stream.local ? OWN_STREAM : stream.name);
 
