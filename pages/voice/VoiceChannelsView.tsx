@@ -16,6 +16,8 @@ import { VoiceUserMenu } from './VoiceUserMenu';
 import { preparePushToTalkMic } from './push-to-talk';
 import { createScreenShare, storeShareChoices, type ScreenShare, type ScreenShareDeps } from './screen-share';
 import { ScreenShareDialog } from './ScreenShareDialog';
+import { createSystemAudioPublisher } from './system-audio-publisher';
+import { probeOwnAudioExclusion, probeProcessAudio } from './system-audio';
 import { ScreenShareViews } from './ScreenShareViews';
 import { getDesktop } from '../core/desktop/get-desktop';
 import { readDeviceText } from '../core/device-storage';
@@ -123,8 +125,15 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
       onLocalLevel: (level, room, track) => levelSink.current?.(level, room, track),
       ...depsRef.current,
     });
+    const systemAudio = createSystemAudioPublisher({
+      isPushToTalk: () => created.getState().mode === 'ptt',
+      showError: (text) => created.showError(text),
+      options: { bridge: getDesktop() },
+    });
     const shares = createScreenShare({
       desktop: getDesktop(),
+      publishSystemAudio: (room) => systemAudio.publish(room),
+      stopSystemAudio: () => systemAudio.stop(),
       playSound: playAppSound,
       showError: (text) => (text ? created.showError(text) : created.clearError()),
       isDeafened: () => created.getState().deafened,
@@ -299,6 +308,10 @@ function VoicePage({ call, share, me, directory, api }: { call: VoiceCall; share
             quality={migrateScreenQuality(readDeviceText(VOICE_KEYS.screenQuality))}
             audio={readShareAudio()}
             listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
+            probeAudioBlocked={async () => {
+              const [platform, native] = await Promise.all([probeOwnAudioExclusion(), probeProcessAudio(getDesktop())]);
+              return platform.exclusionSupported === false && native.supported !== true;
+            }}
             onClose={() => setSharing(false)}
             onStart={async (choice) => {
               storeShareChoices(choice.quality, choice.audio);

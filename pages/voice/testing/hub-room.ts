@@ -139,7 +139,8 @@ class HubLocalParticipant extends HubParticipant {
   async createTracks(options: { audio: boolean }) {
     return options.audio ? [await this.captureMicrophone()] : [];
   }
-  async publishTrack(track: LocalAudioTrack | HubLocalTrack, options?: { source?: string }) {
+  async publishTrack(track: LocalAudioTrack | HubLocalTrack | MediaStreamTrack, options?: { source?: string }) {
+    if (track instanceof MediaStreamTrack) track = new HubLocalTrack(track);
     if (track instanceof HubLocalTrack || (options?.source && options.source !== TrackSource.Microphone)) {
       const media = track.mediaStreamTrack;
       const local = track instanceof HubLocalTrack ? track : new HubLocalTrack(media);
