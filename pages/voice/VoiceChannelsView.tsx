@@ -18,6 +18,8 @@ import { createScreenShare, storeShareChoices, type ScreenShare, type ScreenShar
 import { ScreenShareDialog } from './ScreenShareDialog';
 import { createSystemAudioPublisher } from './system-audio-publisher';
 import { probeOwnAudioExclusion, probeProcessAudio } from './system-audio';
+import { buildVoiceDiagnosticsReport } from './diagnostics-report';
+import { currentVoiceRoom } from './voice-shared';
 import { ScreenShareViews } from './ScreenShareViews';
 import { getDesktop } from '../core/desktop/get-desktop';
 import { readDeviceText } from '../core/device-storage';
@@ -308,6 +310,7 @@ function VoicePage({ call, share, me, directory, api }: { call: VoiceCall; share
             quality={migrateScreenQuality(readDeviceText(VOICE_KEYS.screenQuality))}
             audio={readShareAudio()}
             listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
+            buildReport={() => buildVoiceDiagnosticsReport({ room: currentVoiceRoom(), desktop: getDesktop() })}
             probeAudioBlocked={async () => {
               const [platform, native] = await Promise.all([probeOwnAudioExclusion(), probeProcessAudio(getDesktop())]);
               return platform.exclusionSupported === false && native.supported !== true;
