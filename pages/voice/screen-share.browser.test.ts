@@ -99,4 +99,27 @@ describe('screen sharing between two hosts', () => {
     await viewers.waitFor({ state: 'detached' });
     expect(await b.page.getByText('LIVE').count()).toBe(0);
   });
+
+  it('screen-share-sound-fallback: fake display audio is not confirmed, with no native capture the audio help starts without sound and stores "0"', async () => {
+    server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
+    const a = await member(SEEDED_USER.username, SEEDED_USER.password);
+    await a.page.getByRole('button', { name: 'Транслировать экран' }).click();
+    const dialog = a.page.getByRole('dialog', { name: 'Трансляция экрана' });
+    await dialog.getByRole('button', { name: 'Экран 1', pressed: true }).waitFor();
+    expect(await dialog.getByLabel('Передавать системный звук').isChecked()).toBe(true);
+    await dialog.getByRole('button', { name: 'Начать трансляцию' }).click();
+    await dialog.getByText('Не удалось подтвердить исключение звука Veltaro из трансляции.', { exact: false }).waitFor({ timeout: 20_000 });
+    expect(await a.page.evaluate(() => (window as any).__voiceRoom.localParticipant.getTrackPublication('screen_share') ?? null)).toBeNull();
+    await dialog.getByRole('button', { name: 'Скопировать отчёт об ошибке звука' }).click();
+    const report = JSON.parse(await dialog.getByLabel('Отчёт об ошибке звука').inputValue());
+    expect(report.lastScreenAudioAttempt).toMatchObject({ outcome: 'failed', errorCode: 'SCREEN_AUDIO_EXCLUSION_FAILED', settings: { restrictOwnAudio: false } });
+    expect(report.platform).toEqual({ platform: 'Linux', platformVersion: expect.any(String) });
+    expect(report.connected).toBe(true);
+    await dialog.getByRole('button', { name: 'Начать без системного звука' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await strip(a.page).getByText('Ваша трансляция').waitFor();
+    expect(await a.page.evaluate(() => localStorage.getItem('veltaro.voice.shareAudio'))).toBe('0');
+    await a.page.getByRole('button', { name: 'Завершить трансляцию' }).click();
+    await strip(a.page).waitFor({ state: 'detached' });
+  });
 });
