@@ -28,8 +28,8 @@ export class PcmRingBuffer {
 
   /** Takes one packet of 16-bit little-endian stereo PCM; wrong sizes are ignored. */
   push(bytes: ArrayBuffer | ArrayBufferView): void {
-    const view =
-      bytes instanceof ArrayBuffer ? new DataView(bytes) : new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    // A byte array is read in place; only a bare buffer needs a view.
+    const view = bytes instanceof Uint8Array ? bytes : bytes instanceof ArrayBuffer ? new Uint8Array(bytes) : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     const length = view.byteLength;
     if (length % 4 !== 0 || length > MAX_PACKET_BYTES) return;
     const frames = length / 4;
@@ -37,8 +37,9 @@ export class PcmRingBuffer {
     if (this.level + frames > DROP_ABOVE) this.readPosition += Math.max(0, this.level + frames - KEEP_AFTER_DROP);
     for (let frame = 0; frame < frames; frame += 1) {
       const slot = this.writePosition % RING_CAPACITY;
-      this.left[slot] = view.getInt16(frame * 4, true) / 32768;
-      this.right[slot] = view.getInt16(frame * 4 + 2, true) / 32768;
+      const at = frame * 4;
+      this.left[slot] = (((view[at] | (view[at + 1] << 8)) << 16) >> 16) / 32768;
+      this.right[slot] = (((view[at + 2] | (view[at + 3] << 8)) << 16) >> 16) / 32768;
       this.writePosition += 1;
     }
   }

@@ -184,8 +184,8 @@ describe('startProcessAudioCapture', () => {
     const track = await started;
     expect(track).toBe(ctx.destinationTrack);
     expect(ctx.posted).toHaveLength(10);
-    const first = ctx.posted[0] as { type: string; bytes: ArrayBuffer };
-    expect([first.type, first.bytes.byteLength, new Uint8Array(first.bytes)[0]]).toEqual(['pcm', 3840, 1]);
+    const first = ctx.posted[0] as { type: string; bytes: Uint8Array };
+    expect([first.type, first.bytes.byteLength, first.bytes[0]]).toEqual(['pcm', 3840, 1]);
     ctx.push(pcm(13, 'other'));
     ctx.push(pcm(14));
     expect(ctx.posted).toHaveLength(11);

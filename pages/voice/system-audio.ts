@@ -196,7 +196,7 @@ export async function startProcessAudioCapture(bridge: ProcessAudioBridge, optio
     if (packet.type !== 'pcm' || !(packet.bytes instanceof Uint8Array || ArrayBuffer.isView(packet.bytes))) return;
     // A fresh buffer, handed over: the bridge may reuse its own after the listener returns.
     const copy = new Uint8Array(packet.bytes as Uint8Array);
-    node?.port.postMessage({ type: 'pcm', bytes: copy.buffer }, [copy.buffer]);
+    node?.port.postMessage({ type: 'pcm', bytes: copy }, [copy.buffer]);
   };
 
   try {
