@@ -11,6 +11,8 @@ import { signInRoutes } from '../../test/fake-server/routes/sign-in';
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { voiceRoutes } from '../../test/fake-server/routes/voice';
 import { SEEDED_USER, addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
+import { buildLinuxAudioHelper, windowsProcessAudio } from '../../test/audio/linux-audio-helper';
+import type { HostServices } from '../../host/service-seams';
 
 const repo = path.resolve(import.meta.dirname, '../..');
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
@@ -29,8 +31,9 @@ afterEach(async () => {
 });
 afterAll(() => rm(pagesDir, { recursive: true, force: true }));
 
-async function member(username: string, password: string): Promise<{ host: TestHost; page: Page }> {
+async function member(username: string, password: string, services?: Partial<HostServices>): Promise<{ host: TestHost; page: Page }> {
   const host = await startTestHost({
+    services,
     pagesDir,
     server,
     chromiumArgs: FAKE_MEDIA,
@@ -121,5 +124,42 @@ describe('screen sharing between two hosts', () => {
     expect(await a.page.evaluate(() => localStorage.getItem('veltaro.voice.shareAudio'))).toBe('0');
     await a.page.getByRole('button', { name: 'Завершить трансляцию' }).click();
     await strip(a.page).waitFor({ state: 'detached' });
+  });
+
+  it('screen-share-native-sound: display audio is not confirmed, the native capture takes over and the receiver measures 1 kHz', async () => {
+    server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
+    addUser(server.state, { username: 'vera', password: 'password456' });
+    const helper = buildLinuxAudioHelper();
+    helper.writeRecord('match');
+    const a = await member(SEEDED_USER.username, SEEDED_USER.password, windowsProcessAudio(helper));
+    const b = await member('vera', 'password456');
+    await a.page.getByRole('button', { name: 'Транслировать экран' }).click();
+    const dialog = a.page.getByRole('dialog', { name: 'Трансляция экрана' });
+    await dialog.getByRole('button', { name: 'Экран 1', pressed: true }).waitFor();
+    await dialog.getByRole('button', { name: 'Начать трансляцию' }).click();
+    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    await strip(b.page).getByRole('button', { name: /Нажмите для просмотра/ }).click();
+    await until(() => b.page.locator('.voice-audio-host audio[data-identity="screen:user:1"]').count().then((n) => n === 1), 'the screen sound plays', 20_000);
+    const peak = await b.page.evaluate(async () => {
+      const element = document.querySelector<HTMLAudioElement>('.voice-audio-host audio[data-identity="screen:user:1"]')!;
+      const context = new AudioContext({ sampleRate: 48000 });
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 8192;
+      context.createMediaStreamSource(element.srcObject as MediaStream).connect(analyser);
+      const bins = new Float32Array(analyser.frequencyBinCount);
+      let best = { hz: 0, db: -200 };
+      const end = performance.now() + 6000;
+      while (performance.now() < end && best.db < -40) {
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        analyser.getFloatFrequencyData(bins);
+        let index = 1;
+        for (let i = 1; i < bins.length; i += 1) if (bins[i] > bins[index]) index = i;
+        best = { hz: (index * context.sampleRate) / analyser.fftSize, db: bins[index] };
+      }
+      await context.close();
+      return best;
+    });
+    expect(peak.db).toBeGreaterThan(-40);
+    expect(Math.abs(peak.hz - 1000)).toBeLessThan(12);
   });
 });
