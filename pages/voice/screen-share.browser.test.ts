@@ -163,3 +163,16 @@ describe('screen sharing between two hosts', () => {
     expect(Math.abs(peak.hz - 1000)).toBeLessThan(12);
   });
 });
+
+describe('speaking detection between two hosts', () => {
+  it("remote speaking is measured on the received, attached voice: the other's fake-microphone beeps light their card", async () => {
+    server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
+    addUser(server.state, { username: 'vera', password: 'password456' });
+    await member(SEEDED_USER.username, SEEDED_USER.password);
+    const b = await member('vera', 'password456');
+    const card = b.page.locator('.voice-card[data-identity="user:1"]');
+    await card.waitFor();
+    await until(() => card.evaluate((element) => element.classList.contains('speaking')), 'the first member shows as speaking', 20_000);
+    await until(async () => !(await card.evaluate((element) => element.classList.contains('speaking'))), 'and stops between beeps', 10_000);
+  });
+});
