@@ -279,6 +279,11 @@ function VoicePage({ call, share, me, directory, api }: { call: VoiceCall; share
                   <span className="voice-card-status">
                     {row.local ? (state.muted ? 'Микрофон выключен' : 'Микрофон активен') : state.speaking.has(row.identity) ? 'Говорит' : 'В канале'}
                   </span>
+                  {!row.local && shareState.streams.has(row.identity) ? (
+                    <button type="button" className="voice-control" onClick={() => share.watch(row.identity)}>
+                      Смотреть трансляцию
+                    </button>
+                  ) : null}
                   {row.local ? null : (
                     <label className="voice-card-volume">
                       <span>{`Громкость ${volumeOf(state.volumes, row.identity)}%`}</span>

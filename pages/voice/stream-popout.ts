@@ -47,7 +47,7 @@ html,body{margin:0;height:100%;background:#05070a;color:#e8eef5;font-family:syst
 .name{flex:1;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;font-weight:600}
 .sound{display:flex;align-items:center;gap:8px;font-size:13px}
 .sound[hidden]{display:none}
-.full{background:#18212c;color:#e8eef5;border:1px solid #2c3a4a;border-radius:6px;padding:6px 10px;cursor:pointer}
+.full{background:#18212c;color:#e8eef5;border:1px solid #2c3a4a;border-radius:6px;padding:6px 8px;cursor:pointer;display:flex;align-items:center}
 .stage{position:absolute;top:48px;left:0;right:0;bottom:0;background:#000;display:flex}
 .stage video{width:100%;height:100%;object-fit:contain;background:#000}
 `;
@@ -80,7 +80,19 @@ export function openPopoutWindow(stream: PopoutStream, options: PopoutOptions): 
   slider.setAttribute('aria-label', 'Громкость трансляции');
   const percent = el('span', 'percent', `${options.volume}%`);
   sound.append(el('span', undefined, 'Звук'), slider, percent);
-  const full = el('button', 'full', '⛶');
+  const full = el('button', 'full');
+  const icon = doc.createElementNS('http://www.w3.org/2000/svg', 'svg');
+  icon.setAttribute('viewBox', '0 0 24 24');
+  icon.setAttribute('width', '16');
+  icon.setAttribute('height', '16');
+  icon.setAttribute('aria-hidden', 'true');
+  const corners = doc.createElementNS('http://www.w3.org/2000/svg', 'path');
+  corners.setAttribute('d', 'M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5');
+  corners.setAttribute('fill', 'none');
+  corners.setAttribute('stroke', 'currentColor');
+  corners.setAttribute('stroke-width', '1.8');
+  icon.append(corners);
+  full.append(icon);
   full.type = 'button';
   full.title = FULLSCREEN_TITLE;
   full.setAttribute('aria-label', 'На весь экран');
