@@ -104,6 +104,17 @@ describe('screen share', () => {
     expect(ctx.errors.filter(Boolean)).toEqual(shown ? [SHARE_FAILED + message] : []);
   });
 
+  it('leaving the channel stops the own share and its system sound', async () => {
+    const stopSystemAudio = vi.fn();
+    const ctx = setup({ publishSystemAudio: async () => undefined, stopSystemAudio });
+    ctx.room.localParticipant.nextScreenCapture = async () => [screenTrack()];
+    await ctx.share.start({ quality: '720-30', audio: true });
+    expect(ctx.share.getState().ownShare).toBe(true);
+    ctx.share.bindRoom(null);
+    expect(stopSystemAudio).toHaveBeenCalledTimes(1);
+    expect(ctx.share.getState()).toMatchObject({ ownShare: false, watched: null, popout: null });
+  });
+
   it('a failing system sound switches the video off and fails with its error', async () => {
     const stopSystemAudio = vi.fn();
     const ctx = setup({ publishSystemAudio: async () => Promise.reject(Object.assign(new Error('нет звука'), { code: 'SCREEN_AUDIO_MISSING' })), stopSystemAudio });

@@ -238,6 +238,8 @@ export function createScreenShare(deps: ScreenShareDeps): ScreenShare {
   }
 
   function reset(): void {
+    // Leaving the channel ends the own share's system sound with it.
+    if (state.ownShare) deps.stopSystemAudio?.();
     unbind();
     unbind = () => undefined;
     sounds.clear();
