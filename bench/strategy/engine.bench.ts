@@ -2,8 +2,10 @@
 // (copy + command + save + snapshot) on worlds of growing size, and the size
 // and build time of a snapshot. Prints medians against the goals; then the
 // shipped parts (forces, economy, trade, development, diplomacy, battles,
-// operations) against the frame alone, and a world at war against the same
-// world with the forces parts only.
+// operations, territories, asteroids, the GM editor) against the frame alone,
+// a world at war against the same world with the forces parts only, the
+// asteroid step against the plain hour of its world, and a GM edit against the
+// frame's gmRuler.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,6 +24,8 @@ import { handleDevelopment, processDevelopment } from '../../strategy/war-develo
 import { processBattles } from '../../strategy/war-development/battles';
 import { event } from '../../strategy/engine/journal';
 import type { BattleRecord, StrategyActor, World } from '../../strategy/types';
+import { spawn } from '../../strategy/asteroids/index';
+import { SCHEMA } from '../../strategy/gm-editor/index';
 
 const GM: StrategyActor = { id: 'bench-gm', role: 'gm', rulerIds: [], local: true };
 const START = Date.UTC(2026, 9, 6);
@@ -218,6 +222,40 @@ function noticeWorld(): World {
   return world;
 }
 
+/** The seed with 200 asteroids and 50 fleets on mining trips, spread over the phases. */
+function asteroidWorld(): World {
+  const world = upgradedSeed();
+  world.asteroidConfig = { automatic: false, intervalHours: 24, maxActive: 8, miningHours: 3, lifetimeHours: 168, resourceMin: 1000, resourceMax: 5000 };
+  world.asteroidBootstrap = true;
+  world.lastAsteroidSpawnTick = world.lastTick;
+  for (let n = 0; n < 200; n += 1) spawn(world, n);
+  const asteroids = world.asteroids as { id: string; anchorId: string; reservedBy: string | null }[];
+  const fleet = world.catalog.find((type) => type.kind === 'fleet')!;
+  const phases = ['queued', 'outbound', 'mining', 'returning'] as const;
+  for (let n = 0; n < 50; n += 1) {
+    const rock = asteroids[n];
+    const home = world.planets.find((planet) => planet.id === rock.anchorId)!;
+    const phase = phases[n % 4];
+    const id = `miner-${n}`;
+    const away = phase !== 'queued';
+    world.formations.push({
+      id, name: `Добытчик ${n}`, ownerId: home.rulerId!, financeId: home.id, planetId: away ? null : home.id, fromId: home.id, commanderId: null, fuel: 0, travel: null,
+      expedition: { phase, asteroidId: rock.id, homeId: home.id, toId: rock.id, nodes: [home.id, rock.id], planetNodes: [home.id], segmentLengths: [100], distance: 100, hours: 1,
+        fuel: 0, speed: 100, startTick: world.lastTick + 1e6, arrivalTick: world.lastTick + 1e6, miningStartTick: world.lastTick, miningFinishTick: world.lastTick + 1e6,
+        cargo: { durasteel: 0, food: 0, preciousMetals: 0, freshWater: 0, fuel: 0 } },
+    });
+    world.units.push({ id: `miner-unit-${n}`, catalogId: fleet.id, kind: 'fleet', quantity: 1, ownerId: home.rulerId!, financeId: home.id, planetId: away ? null : home.id, formationId: id });
+    if (phase === 'mining') rock.reservedBy = id;
+  }
+  return world;
+}
+
+/** Planets hold the fuel their shipments carry, so the editor's whole-world check passes. */
+function validWorld(world: World): World {
+  for (const planet of world.planets) planet.resources = { ...planet.resources, fuel: Math.max(planet.resources.fuel, 100) };
+  return world;
+}
+
 const report: string[] = [];
 const line = (label: string, ms: number, goal?: number) =>
   report.push(`${label.padEnd(44)} ${ms.toFixed(3).padStart(10)} ms${goal === undefined ? '' : `   goal ≤ ${goal} ms  (${(ms / goal).toFixed(2)} of goal)`}`);
@@ -269,7 +307,7 @@ try {
 
   // These parts against the frame alone, timed the same way.
   const ratioLine = (label: string, ours: number, base: number, goal: number) =>
-    report.push(`${label.padEnd(44)} ${ours.toFixed(4).padStart(10)} ms vs ${base.toFixed(4).padStart(8)} ms   ratio ${(ours / base).toFixed(2)}   goal ≤ ${goal}×`);
+    report.push(`${label.padEnd(44)} ${ours.toFixed(4).padStart(10)} ms vs ${base.toFixed(4).padStart(8)} ms   ratio ${(ours / base).toFixed(2)}${Number.isNaN(goal) ? '' : `   goal ≤ ${goal}×`}`);
   report.push('', 'with these parts / frame alone:');
   const seeded = deepCopy(upgradedSeed());
   // An hour on the seed takes about a microsecond: each sample runs the same plain hour 1,000 times.
@@ -373,6 +411,46 @@ try {
     return () => engine.snapshot(GM);
   };
   ratioLine('snapshot, 300 notices, 500 quotes', ...alternating(noticeSnapshot(defaultParts), noticeSnapshot(frameAlone), 31), 2);
+
+  // 200 asteroid records and 50 formations on mining trips, in every phase.
+  const rocky = asteroidWorld();
+  const asteroidHour = (parts: () => EngineParts) => {
+    const world = deepCopy(rocky);
+    const run = hourWith(parts());
+    return timeEach(() => world, (target) => {
+      run(target);
+      target.lastTick -= 1;
+    }, 201);
+  };
+  const withoutAsteroids = () => {
+    const parts = defaultParts();
+    parts.modules.asteroids = {};
+    return parts;
+  };
+  const [rockHour, plainRockHour] = [asteroidHour(defaultParts), asteroidHour(withoutAsteroids)];
+  report.push(`${'seed, 200 asteroids, 50 expeditions:'.padEnd(44)}`);
+  report.push(`${'  one hour with the asteroid step'.padEnd(44)} ${rockHour.toFixed(3).padStart(10)} ms vs ${plainRockHour.toFixed(3).padStart(8)} ms without   ratio ${(rockHour / plainRockHour).toFixed(2)}`);
+
+  // A game master's edit: copy, cascades, whole-world check, audit, save, snapshot.
+  const PICTURE = `data:image/png;base64,${'A'.repeat(1_900_000)}`;
+  const editLine = (label: string, world: World, picture = '') => {
+    const engine = engineOn(world, () => START);
+    const typeId = engine.getState().catalog[0].id;
+    let n = 0;
+    const edit = () => {
+      const state = engine.snapshot(GM);
+      const type = state.catalog.find((entry) => entry.id === typeId) as unknown as Record<string, unknown>;
+      const data = Object.fromEntries(Object.keys(SCHEMA.catalog.fields).filter((key) => Object.hasOwn(type, key)).map((key) => [key, type[key]]));
+      engine.dispatch(GM, { type: 'gmEdit', group: 'catalog', id: typeId, data: { ...data, name: `Тип ${(n += 1)}`, imageUrl: picture }, expectedRevision: state.revision, expectedTick: state.lastTick });
+    };
+    let rulers = 0;
+    const ruler = () => engine.dispatch(GM, { type: 'gmRuler', name: `Правитель ${(rulers += 1)}` });
+    const rounds = picture ? 9 : 31;
+    ratioLine(label, ...alternating(edit, ruler, rounds), picture ? Number.NaN : 1.5);
+  };
+  editLine('gmEdit vs gmRuler, seed', seedWorld());
+  editLine('gmEdit vs gmRuler, seed ×10', validWorld(scaledWorld(10)));
+  editLine('gmEdit with a 1.9 MB picture vs gmRuler, seed', seedWorld(), PICTURE);
   console.log(report.join('\n'));
 } finally {
   rmSync(dir, { recursive: true, force: true });

@@ -24,7 +24,8 @@ export interface SessionBus {
   disconnect(): void;
 }
 
-const CONNECT_LIMIT_MS = 3000;
+// Generous: a bus that answers late (a loaded machine) still beats notify-send, and nothing waits on it but the first notification.
+const CONNECT_LIMIT_MS = 10_000;
 
 export async function connectSessionBus(env: NodeJS.ProcessEnv = process.env, limitMs = CONNECT_LIMIT_MS): Promise<SessionBus | null> {
   const address = env.DBUS_SESSION_BUS_ADDRESS;

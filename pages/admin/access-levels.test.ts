@@ -28,8 +28,15 @@ describe('accessLevel', () => {
   it('reads the role from user.role on the own record and from accountRole on a member record', () => {
     expect(accessLevel({ user: { id: 1, role: 'admin' } }, true)).toBe(3);
     expect(accessLevel({ user: { id: 1, role: 'admin' } }, false)).toBe(0);
-    expect(accessLevel({ user: { id: 1 }, accountRole: 'admin' }, true)).toBe(0);
-    expect(roleAccessLevel).toBe(accessLevel);
+  });
+
+  it('counts an own accountRole admin as a game master in accessLevel only', () => {
+    const own = { user: { id: 1, role: 'user' }, accountRole: 'admin' };
+    expect(accessLevel(own, true)).toBe(3);
+    expect(roleAccessLevel(own, true)).toBe(0);
+    expect(mayActOn(own, { id: 2, ...admin })).toBe(false);
+    expect(roleAccessLevel({ user: { id: 1, role: 'admin' } }, true)).toBe(3);
+    expect(roleAccessLevel(admin)).toBe(2);
   });
 });
 

@@ -15,20 +15,30 @@ interface RankedRecord {
   isModerator?: boolean;
 }
 
-/**
- * The level of a record: the account's own `/api/me` record (its role in
- * `user.role`) when `own` is set, else a member record (role in `accountRole`).
- */
-export function accessLevel(record: unknown, own = false): AccessLevel {
-  if (!record || typeof record !== 'object') return 0;
-  const ranked = record as RankedRecord;
-  const role = own ? ranked.user?.role : ranked.accountRole;
-  if (role === 'admin') return 3;
+function levelBelowGameMaster(ranked: RankedRecord): AccessLevel {
   if (Array.isArray(ranked.adminPermissions) && ranked.adminPermissions.length > 0) return 2;
   return isModeratorRecord(ranked) ? 1 : 0;
 }
 
-export const roleAccessLevel = accessLevel;
+/**
+ * The level of a record. With `own` set it is the account's `/api/me` record:
+ * a game master by `user.role` or by an own `accountRole`; else a member
+ * record, a game master by `accountRole` only.
+ */
+export function accessLevel(record: unknown, own = false): AccessLevel {
+  if (!record || typeof record !== 'object') return 0;
+  const ranked = record as RankedRecord;
+  if (own ? ranked.user?.role === 'admin' || ranked.accountRole === 'admin' : ranked.accountRole === 'admin') return 3;
+  return levelBelowGameMaster(ranked);
+}
+
+/** As `accessLevel`, but an own record counts as a game master by `user.role` alone. */
+export function roleAccessLevel(record: unknown, own = false): AccessLevel {
+  if (!record || typeof record !== 'object') return 0;
+  const ranked = record as RankedRecord;
+  const role = own ? ranked.user?.role : ranked.accountRole;
+  return role === 'admin' ? 3 : levelBelowGameMaster(ranked);
+}
 
 function idKey(id: unknown): number | string | null {
   if (typeof id === 'number') return Number.isFinite(id) ? id : null;
@@ -55,7 +65,7 @@ export function mayActOn(me: unknown, member: unknown): boolean {
   const memberId = (member as RankedRecord).id;
   if (idKey(ownId) === null || idKey(memberId) === null) return false;
   if (sameUserId(ownId, memberId)) return false;
-  return accessLevel(me, true) > accessLevel(member, false);
+  return roleAccessLevel(me, true) > roleAccessLevel(member, false);
 }
 
 export const outranks = mayActOn;

@@ -25,6 +25,10 @@ export interface MemberProfile {
   displayName?: string | null;
   avatar?: string | null;
   banner?: string | null;
+  /** Focal points in percent (50, 50 when absent). */
+  avatarPosition?: { x?: number; y?: number } | null;
+  bannerPosition?: { x?: number; y?: number } | null;
+  signature?: string | null;
   [field: string]: unknown;
 }
 

@@ -69,7 +69,7 @@ export function ScreenShareViews({ share, rows }: { share: ScreenShare; rows: Vo
         </div>
       ) : null}
       {listed !== null ? (
-        <ModalCard title={`Зрители · ${listedViewers.length}`} onClose={() => share.showViewers(null)} closeOnBackdrop className="voice-viewers-dialog" label="Зрители трансляции">
+        <ModalCard title={`Зрители · ${listedViewers.length}`} onClose={() => share.showViewers(null)} closeOnBackdrop className="voice-viewers-dialog" ariaLabel="Зрители трансляции">
           <button type="button" className="screen-share-close" aria-label="Закрыть список зрителей" onClick={() => share.showViewers(null)}>
             ×
           </button>

@@ -103,7 +103,7 @@ describe('VoiceUserMenu', () => {
     fireEvent.contextMenu(target, { clientX: 10, clientY: 10 });
     fireEvent.click(screen.getByRole('button', { name: 'Подумать о своём поведении' }));
     expect(dialog()).toBeNull();
-    expect(screen.getByRole('dialog', { name: 'Подумать о своём поведении' })).toBeInTheDocument();
+    expect(screen.getByRole('dialog', { name: 'Ограничить общение' })).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(screen.queryByRole('dialog')).toBeNull();
   });

@@ -8,7 +8,7 @@ import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
 import { outranks } from '../admin/access-levels';
 import { memberDisplayName } from '../social/shared/members';
-import { TimeoutControls } from './TimeoutControlsSeam';
+import { TimeoutControls } from '../communication/members/TimeoutControls';
 
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 12;

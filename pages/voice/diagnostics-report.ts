@@ -58,7 +58,8 @@ function noiseStatusOf(room: VoiceRoom | null | undefined): NoiseStatus | null {
 export async function buildVoiceDiagnosticsReport(options: ReportOptions): Promise<VoiceDiagnosticsReport> {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: ReportOptions['platformData'] }) | undefined;
   const hints = options.platformData ?? nav?.userAgentData;
-  const [platform, version] = await Promise.all([
+  // Asked for first; the room is read while they are under way.
+  const asked = Promise.all([
     Promise.resolve()
       .then(() => hints!.getHighEntropyValues!(['platform', 'platformVersion']))
       .then((values) => ({ platform: text(values?.platform), platformVersion: text(values?.platformVersion) }))
@@ -69,6 +70,7 @@ export async function buildVoiceDiagnosticsReport(options: ReportOptions): Promi
       .catch(() => undefined),
   ]);
   const room = options.room ?? null;
+  const status = noiseStatusOf(room);
   const ptt = readPageGlobal('__veltaroPttStatus');
   const capture: CaptureEntry[] = [];
   const playback: PlaybackEntry[] = [];
@@ -99,9 +101,10 @@ export async function buildVoiceDiagnosticsReport(options: ReportOptions): Promi
       });
     }
   }
+  const [platform, version] = await asked;
   const report: VoiceDiagnosticsReport = {
     userAgent: options.userAgent ?? text(nav?.userAgent),
-    microphoneProcessing: { requestedNoiseMode: readInputSettings().noiseSuppression, status: noiseStatusOf(room) },
+    microphoneProcessing: { requestedNoiseMode: readInputSettings().noiseSuppression, status },
     lastScreenAudioAttempt: lastScreenAudioAttempt(),
     ptt: ptt ? { ready: ptt.ready === true, backend: text(ptt.backend), elevated: ptt.elevated === true, error: text(ptt.error) } : null,
     connected: room?.state === 'connected',

@@ -38,7 +38,7 @@ export function useVoiceTalk(call: VoiceCall, state: VoiceCallState, levelSink: 
         target: window,
         isCurrent: (candidate) => call.getState().room === candidate,
         setTransmitting: (flag) => call.setTransmitting(flag),
-        showError: (text) => call.showError(text),
+        showError: (text) => call.setError(text),
         onKeyCaptured: (code) => call.setPttKey(code),
         playActivate: () => {
           if (readInputSettings().pttSound) playSound('ptt-activate');

@@ -43,7 +43,8 @@ async function member(username: string, password: string): Promise<{ host: TestH
   return { host, page };
 }
 
-const channel = (page: Page, name: string) => page.getByRole('button', { name: new RegExp(name) });
+// The channel's own button (the dock and the managers' delete buttons name the channel too).
+const channel = (page: Page, name: string) => page.locator('.voice-channel-button', { hasText: name });
 
 /** Loudness of the voice element of `identity`, in dB, measured through Web Audio for `ms`. */
 function voiceLevel(page: Page, identity: string, ms = 1200): Promise<{ db: number; volume: number }> {
@@ -96,7 +97,7 @@ describe('voice calls between two hosts', () => {
     expect([...(voiceState(server).rooms.get('council')?.keys() ?? [])]).toEqual([`user:${vera.id}`]);
     await expect.poll(() => a.page.locator('.voice-audio-host audio').count(), { timeout: 10_000 }).toBe(0);
 
-    await b.page.getByRole('button', { name: 'Отключиться' }).click();
+    await b.page.locator('.voice-controls').getByRole('button', { name: 'Отключиться' }).click();
     await until(() => (voiceState(server).rooms.get('council')?.size ?? 0) === 0, 'leaving empties the channel');
     expect(await b.page.evaluate(() => (window as { __voiceRoom?: unknown }).__voiceRoom ?? null)).toBeNull();
   });
@@ -125,7 +126,7 @@ describe('voice calls between two hosts', () => {
     );
     await channel(a.page, 'Таверна').click();
     await a.page.getByText('ПОДКЛЮЧЕНО').waitFor();
-    await a.page.getByRole('button', { name: 'Отключиться' }).click();
+    await a.page.locator('.voice-controls').getByRole('button', { name: 'Отключиться' }).click();
     await channel(a.page, 'Таверна').click();
     await a.page.getByRole('alert').filter({ hasText: 'Голосовой сервер отклонил подключение.' }).waitFor();
     expect(await a.page.evaluate(() => (window as { __voiceRoom?: unknown }).__voiceRoom ?? null)).toBeNull();

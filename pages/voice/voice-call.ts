@@ -108,15 +108,18 @@ export interface VoiceCall {
   setVolume(identity: string, percent: number): void;
   setMode(mode: VoiceMode): void;
   setSpeaking(identities: ReadonlySet<string>): void;
-  /** Push-to-talk: the binding's transmitting flag and its error texts. */
+  /** Push-to-talk: the binding's transmitting flag. */
   setTransmitting(transmitting: boolean): void;
-  showError(text: string): void;
   /** Starts or ends the key capture; a code ends it and becomes the stored key. */
   setKeyCapture(capturing: boolean): void;
   setPttKey(code: string): void;
   applySnapshot(snapshot: unknown): void;
   setDirectory(directory: MemberDirectoryEntry[]): void;
   clearError(): void;
+  /** Shows a text on the error line (camera and administration failures). */
+  setError(text: string): void;
+  /** Takes a channel list the server stored (channel administration). */
+  setChannels(channels: VoiceChannel[]): void;
   dispose(): void;
 }
 
@@ -519,9 +522,6 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     setTransmitting(transmitting) {
       if (state.transmitting !== transmitting) set({ transmitting });
     },
-    showError(text) {
-      set({ error: text });
-    },
     setKeyCapture(capturing) {
       set({ capturingKey: capturing });
     },
@@ -541,6 +541,12 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     },
     clearError() {
       set({ error: '' });
+    },
+    setError(text) {
+      set({ error: text });
+    },
+    setChannels(channels) {
+      set({ channels: channelsOf({ channels }) });
     },
     dispose() {
       if (disposed) return;

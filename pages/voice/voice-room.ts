@@ -136,6 +136,7 @@ export interface LocalParticipantLike extends ParticipantLike {
   publishTrack(track: any, options?: any): Promise<unknown>;
   setMicrophoneEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
+  setCameraEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setAttributes(attributes: Record<string, string>): Promise<void>;
   unpublishTrack(track: any, stopOnUnpublish?: boolean): Promise<unknown>;
 }

@@ -47,7 +47,7 @@ function probeParts() {
       helpers.event(world, 'ГМ изменил планету.', { gmChanges: [{ field: 'name', before, after: target.name }] });
       return true;
     },
-    schema: () => ({ planetFields: ['name', 'treasury'] }),
+    schema: () => ({ planets: { fields: { name: {}, treasury: {} } } }),
   };
   return parts;
 }

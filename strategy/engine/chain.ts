@@ -39,7 +39,7 @@ function gmPlanet(world: World, actor: StrategyActor, command: StrategyCommand, 
   const planet = context.helpers.find<Planet>(world, 'planets', command.planetId);
   const given = command.data && typeof command.data === 'object' ? (command.data as Record<string, unknown>) : {};
   const data: Record<string, unknown> = {};
-  for (const field of gmEditor.schema().planetFields) {
+  for (const field of Object.keys(gmEditor.schema().planets.fields)) {
     if (Object.hasOwn(given, field)) data[field] = given[field];
     else if (Object.hasOwn(planet, field)) data[field] = planet[field];
   }

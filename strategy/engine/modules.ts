@@ -46,8 +46,8 @@ export interface OperationsModule {
 
 export interface GmEditorModule {
   handle?: CommandHook;
-  /** The planet fields the editor accepts. */
-  schema?: () => { planetFields: string[] };
+  /** The loaded field schema; the planet edit takes its planet fields from it. */
+  schema?: () => { planets: { fields: Record<string, unknown> } } & Record<string, unknown>;
 }
 
 export interface AsteroidsModule {

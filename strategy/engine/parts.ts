@@ -1,7 +1,10 @@
 // Where the engine's modules and parts are registered. Each entry is optional;
 // the engine runs whatever is plugged in here. The parts read the modules'
 // hooks when they run, so a test can swap one module in the record.
+import { createAsteroids } from '../asteroids/index';
+import { createGmEditor } from '../gm-editor/index';
 import { createOperations } from '../operations/index';
+import { createTerritories } from '../territories/index';
 import { createWarDevelopment } from '../war-development/index';
 import { createEconomy, economyCommands } from './economy';
 import { arrivals, departures, forceCommands } from './forces';
@@ -17,10 +20,10 @@ export interface EngineParts {
 
 export function defaultModules(): EngineModules {
   return {
-    territories: {},
+    territories: createTerritories(),
     operations: createOperations(),
-    gmEditor: {},
-    asteroids: {},
+    gmEditor: createGmEditor(),
+    asteroids: createAsteroids(),
     warDevelopment: createWarDevelopment(),
   };
 }

@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { scryptSync } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStubEngine, type StubEngine } from './fixtures/stub-engine';
+import { createEngine } from '../engine/index';
+import { SCHEMA } from '../gm-editor/index';
 import { startServer, type ServerOptions } from './server';
 import { createSiteAuth } from './site-auth';
 import { startFakeServer } from '../../test/fake-server/server';
@@ -136,6 +138,24 @@ describe('strategy server API', () => {
     expect(await call('/command', { raw: padded(80_000) })).toMatchObject({ status: 400, json: { error: 'Войдите в отдельный аккаунт стратегии.' } });
     expect((await call('/command', { raw: padded(2_100_001), token: gm })).status).toBe(413);
     expect(await call('/command', { raw: '{nope', token: gm })).toMatchObject({ status: 400, json: { error: 'Тело запроса не является корректным JSON.' } });
+  });
+
+  it('takes a game master\'s 80 KB picture in a real catalogue edit, and refuses one past the image limit', async () => {
+    // Mid-hour, so no stamp of the test crosses into the next one.
+    const now = () => Date.UTC(2026, 9, 6, 12, 30);
+    const { call, login } = await start({ createEngine: (options) => createEngine({ ...options, now }) });
+    const gm = await login('gm', 'gm-password-1');
+    const world = (await call('/world', { token: gm })).json;
+    const type = world.catalog[0];
+    const data = Object.fromEntries(Object.keys(SCHEMA.catalog.fields).filter((key) => key in type).map((key) => [key, type[key]]));
+    const prefix = 'data:image/png;base64,';
+    const picture = prefix + 'A'.repeat(80_000 - prefix.length);
+    const edit = (imageUrl: string) => ({ type: 'gmEdit', group: 'catalog', id: type.id, data: { ...data, imageUrl }, expectedRevision: world.revision, expectedTick: world.lastTick });
+    expect((await call('/command', { body: edit(picture), token: gm })).status).toBe(200);
+    const after = (await call('/world', { token: gm })).json;
+    expect(after.catalog[0].imageUrl).toBe(picture);
+    const tooLarge = { ...edit(prefix + 'A'.repeat(2_000_001 - prefix.length)), expectedRevision: after.revision };
+    expect(await call('/command', { body: tooLarge, token: gm })).toMatchObject({ status: 400, json: { error: 'Укажите локальное изображение или корректную HTTPS-ссылку.' } });
   });
 
   it('passes engine refusals on as 400 and runs a repeated request id once', async () => {

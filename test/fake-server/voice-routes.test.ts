@@ -89,3 +89,33 @@ describe('voice routes', () => {
     expect((await asTester('/api/me')).json.communicationRestriction).toEqual({ until: '2030-01-01T00:00:00Z', reason: 'flood' });
   });
 });
+
+describe('voice channel save', () => {
+  it('stores a manager’s list, refuses other members with 403 and answers a switched refusal with its text', async () => {
+    server = await startFakeServer({ routes: [voiceRoutes] });
+    const mod = addUser(server.state, { username: 'mod' });
+    memberOf(server.state, mod.id).moderator = true;
+    addUser(server.state, { username: 'vera' });
+    const asTester = await signIn(SEEDED_USER.username, SEEDED_USER.password);
+    const asMod = await signIn('mod', 'password123');
+    const channels = [{ id: 'tavern', name: 'Таверна', position: 10 }];
+
+    const before = structuredClone(voiceState(server).channels);
+    expect(await asTester('/api/voice/channels/save', { channels })).toEqual({ status: 403, json: { error: 'Недостаточно прав для изменения голосовых каналов.' } });
+    expect(voiceState(server).channels).toEqual(before);
+
+    const pushes: unknown[] = [];
+    const original = server.push.bind(server);
+    server.push = ((event: unknown, ...rest: unknown[]) => {
+      pushes.push(event);
+      return (original as (...args: unknown[]) => unknown)(event, ...rest);
+    }) as typeof server.push;
+    expect(await asMod('/api/voice/channels/save', { channels })).toEqual({ status: 200, json: { channels } });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(pushes).toEqual([expect.objectContaining({ type: 'voice-presence-update', channels })]);
+
+    voiceState(server).saveRefusal = 'Сервер запретил изменения.';
+    expect((await asMod('/api/voice/channels/save', { channels: [] })).json).toEqual({ error: 'Сервер запретил изменения.' });
+    expect(voiceState(server).channels).toEqual(channels);
+  });
+});

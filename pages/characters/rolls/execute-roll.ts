@@ -48,5 +48,21 @@ export function executeRoll(option: Partial<RollOption>, random: RandomSource = 
   const die = throwDie(sides, random);
   const result = base - die + bonus;
   if (!Number.isSafeInteger(result)) throw new Error(BAD_RESULT);
-  return checkLine(String(option.title ?? ''), base, die, result, sides, raw !== 0 ? bonus : undefined);
+  return writeLine(() => checkLine(checkTitle(option.title), base, die, result, sides, raw !== 0 ? bonus : undefined));
+}
+
+/** An empty title would make no marker: it is written as "Бросок". */
+function checkTitle(title: unknown): string {
+  const text = String(title ?? '');
+  return text === '' ? 'Бросок' : text;
+}
+
+/** A title that cannot be percent-encoded (a lone surrogate) is a bad formula, not a crash. */
+function writeLine(write: () => string): string {
+  try {
+    return write();
+  } catch (failed) {
+    if (failed instanceof URIError) throw new Error(BAD_FORMULA);
+    throw failed;
+  }
 }

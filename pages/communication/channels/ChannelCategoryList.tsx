@@ -1,6 +1,9 @@
-// The channel rail grouped into collapsible categories.
-import { useState, type ReactNode } from 'react';
-import type { ChannelRecord } from './channel-records';
+// The channel rail grouped into collapsible categories; managers drag
+// channels between them, each drop saved against a fresh listing.
+import { useRef, useState, type DragEvent, type ReactNode } from 'react';
+import type { ApiFunction } from '../../core/api/api-client';
+import { railMoveLayout, type RailMove } from './channel-admin';
+import type { ChannelListing, ChannelRecord } from './channel-records';
 
 export interface ChannelCategoryListProps {
   channels: readonly ChannelRecord[];
@@ -8,7 +11,12 @@ export interface ChannelCategoryListProps {
   renderChannel: (channel: ChannelRecord) => ReactNode;
   canManage?: boolean;
   type: 'ooc' | 'rp';
+  api?: ApiFunction;
+  /** Reloads the listing after a saved drag. */
+  onSaved?: () => Promise<unknown> | void;
 }
+
+const CHANNEL_DRAG_TYPE = 'application/x-veltaro-channel';
 
 export interface ChannelGroup {
   id: string;
@@ -33,17 +41,83 @@ function capped(count: number): string {
   return count > 99 ? '99+' : String(count);
 }
 
-export function ChannelCategoryList({ channels, categories = [], renderChannel, canManage = false }: ChannelCategoryListProps) {
+function errorText(failure: unknown): string {
+  return failure instanceof Error && failure.message ? failure.message : String(failure);
+}
+
+export function ChannelCategoryList({ channels, categories = [], renderChannel, canManage = false, type, api, onSaved }: ChannelCategoryListProps) {
   const [collapsed, setCollapsed] = useState<Record<string, boolean>>({});
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+  const [dropTarget, setDropTarget] = useState<{ group: string; before?: string } | null>(null);
+  const [dragged, setDragged] = useState<string | null>(null);
+  const busy = useRef(false);
   const groups = groupChannels(channels, categories, canManage);
+  const draggable = canManage && Boolean(api) && !saving;
+
+  async function save(move: RailMove) {
+    if (busy.current || !api) return;
+    busy.current = true;
+    setSaving(true);
+    setError('');
+    try {
+      const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
+      const built = railMoveLayout(type, fresh ?? {}, move);
+      if ('refused' in built) {
+        setError(built.refused);
+        return;
+      }
+      await api('/api/communication/channels/layout', { method: 'POST', body: built.body });
+      if (move.categoryId) setCollapsed((current) => ({ ...current, [move.categoryId]: false }));
+      await onSaved?.();
+    } catch (failure) {
+      setError(errorText(failure));
+    } finally {
+      busy.current = false;
+      setSaving(false);
+    }
+  }
+
+  const over = (event: DragEvent, group: string, before?: string) => {
+    if (!draggable || dragged === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    setDropTarget((current) => (current?.group === group && current.before === before ? current : { group, before }));
+  };
+  const drop = (event: DragEvent, group: string, before?: string) => {
+    if (!draggable || dragged === null) return;
+    event.preventDefault();
+    event.stopPropagation();
+    const channelId = dragged;
+    setDragged(null);
+    setDropTarget(null);
+    if (before === channelId) return;
+    void save({ channelId, categoryId: group, ...(before !== undefined ? { beforeId: before } : {}) });
+  };
+
   return (
-    <div className="channel-groups">
+    <div className="channel-groups" aria-busy={saving || undefined}>
+      {saving ? <p className="channel-groups-saving" role="status">Сохранение порядка…</p> : null}
+      {error ? (
+        <p className="channel-groups-error" role="alert">
+          {error}
+        </p>
+      ) : null}
       {groups.map((group) => {
         const folded = group.name !== null && collapsed[group.id] === true;
         const mentions = group.channels.reduce((sum, channel) => sum + (Number(channel.mentionCount) > 0 ? Number(channel.mentionCount) : 0), 0);
         const unread = group.channels.some((channel) => Number(channel.unreadCount) > 0);
         return (
-          <section key={group.id || 'untitled'} className="channel-group">
+          <section
+            key={group.id || 'untitled'}
+            className={`channel-group${dropTarget?.group === group.id && dropTarget.before === undefined ? ' drop-target' : ''}`}
+            data-category-id={group.id}
+            onDragOver={(event) => over(event, group.id)}
+            onDragLeave={(event) => {
+              if (!(event.relatedTarget instanceof Node) || !event.currentTarget.contains(event.relatedTarget)) setDropTarget(null);
+            }}
+            onDrop={(event) => drop(event, group.id)}
+          >
             {group.name !== null ? (
               <button
                 type="button"
@@ -59,9 +133,31 @@ export function ChannelCategoryList({ channels, categories = [], renderChannel, 
               <p className="channel-group-empty">{canManage ? 'Перетащите канал сюда' : 'Нет каналов'}</p>
             ) : (
               <ul className="channel-group-items">
-                {group.channels.map((channel) => (
-                  <li key={String(channel.id)}>{renderChannel(channel)}</li>
-                ))}
+                {group.channels.map((channel) => {
+                  const id = String(channel.id);
+                  return (
+                    <li
+                      key={id}
+                      data-channel-id={id}
+                      className={dropTarget?.group === group.id && dropTarget.before === id ? 'drop-before' : undefined}
+                      draggable={draggable}
+                      onDragStart={(event) => {
+                        if (!draggable) return;
+                        setDragged(id);
+                        event.dataTransfer.effectAllowed = 'move';
+                        event.dataTransfer.setData(CHANNEL_DRAG_TYPE, id);
+                      }}
+                      onDragEnd={() => {
+                        setDragged(null);
+                        setDropTarget(null);
+                      }}
+                      onDragOver={(event) => over(event, group.id, id)}
+                      onDrop={(event) => drop(event, group.id, id)}
+                    >
+                      {renderChannel(channel)}
+                    </li>
+                  );
+                })}
               </ul>
             )}
           </section>

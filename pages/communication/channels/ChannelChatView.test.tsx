@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fireWindowEvent } from '../../core/window-events';
 import type { SectionContext } from '../../core/sections/SectionHost';
@@ -183,7 +183,7 @@ describe('ChannelChatView rolls', () => {
     await screen.findByText('раз');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Бросок' }));
-    await user.click(screen.getByRole('button', { name: 'Наследие' }));
+    await user.click(screen.getByRole('tab', { name: 'Сердце Наследия' }));
     await user.click(await screen.findByRole('button', { name: /Память рода/ }));
     expect(api.mock.calls.some(([path]) => path === '/api/heritage/rolls?characterId=12')).toBe(true);
     await user.click(screen.getByRole('button', { name: 'Отправить' }));
@@ -193,8 +193,67 @@ describe('ChannelChatView rolls', () => {
 
     await user.click(screen.getByRole('button', { name: 'Бросок' }));
     await user.type(screen.getByLabelText('Формула броска'), '50D6');
-    await user.click(screen.getByRole('button', { name: 'Выбрать' }));
+    expect(screen.getByRole('button', { name: 'Выбрать' })).toBeDisabled();
+    await user.keyboard('{Enter}');
     expect(await screen.findByText('Введите D100, 2D100 или 10-D100. От 1 до 20 кубиков, от D2 до D100000.')).toBeInTheDocument();
+  });
+
+  it('asks for heritage rolls only on their tab, drops a stale answer and keeps a failure in the picker', async () => {
+    const answers: { resolve: (value: unknown) => void; reject: (error: Error) => void }[] = [];
+    const api = vi.fn(async (path: string) => {
+      if (path.startsWith('/api/communication/channels')) return { channels: [{ id: '10', name: 'таверна' }], categories: [], characters: [{ id: 12, name: 'Мира' }] };
+      if (path.startsWith('/api/communication/channel/10')) {
+        return { channel: { id: '10', name: 'таверна' }, messages: [message(1, 2, 'раз')], reactions: {}, pagination: {}, supportsChannelUnread: true, pinnedMessages: [], navigation: {} };
+      }
+      if (path.startsWith('/api/heritage/rolls')) return new Promise((resolve, reject) => answers.push({ resolve, reject }));
+      return { preferences: {} };
+    });
+    const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: {} } }] };
+    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    await screen.findByText('раз');
+    const user = userEvent.setup();
+    const heritageCalls = () => api.mock.calls.filter(([path]) => String(path).startsWith('/api/heritage/rolls')).length;
+    await user.click(screen.getByRole('button', { name: 'Бросок' }));
+    expect(heritageCalls()).toBe(0);
+    await user.click(screen.getByRole('tab', { name: 'Сердце Наследия' }));
+    expect(await screen.findByText('Загрузка…')).toBeInTheDocument();
+    await user.click(screen.getByRole('tab', { name: 'Золотой чарлист' }));
+    await user.click(screen.getByRole('tab', { name: 'Сердце Наследия' }));
+    expect(heritageCalls()).toBe(2);
+    const picker = screen.getByRole('dialog', { name: 'Бросок' });
+    await act(async () => answers[1]!.resolve({ items: [{ slotId: 'new', skillId: 'y', title: 'Новый ответ', level: 1, knowledge: 1, attrValue: 1 }] }));
+    await act(async () => answers[0]!.resolve({ items: [{ slotId: 'old', skillId: 'x', title: 'Старый ответ', level: 1, knowledge: 1, attrValue: 1 }] }));
+    expect(within(picker).getByText('Новый ответ')).toBeInTheDocument();
+    expect(within(picker).queryByText('Старый ответ')).toBeNull();
+
+    await user.click(screen.getByRole('tab', { name: 'Око Меридиал' }));
+    await user.click(screen.getByRole('tab', { name: 'Сердце Наследия' }));
+    await act(async () => answers[2]!.reject(Object.assign(new Error('Нет доступа к персонажу.'), { status: 403 })));
+    expect(within(screen.getByRole('dialog', { name: 'Бросок' })).getByRole('alert').textContent).toBe('Нет доступа к персонажу.');
+  });
+
+  it('a roll that cannot be made sends nothing and keeps the text and the roll', async () => {
+    const sent: unknown[] = [];
+    const api = vi.fn(async (path: string, options?: { body?: unknown }) => {
+      if (path.startsWith('/api/communication/channels')) return { channels: [{ id: '10', name: 'таверна' }], categories: [], characters: [{ id: 12, name: 'Мира' }] };
+      if (path.startsWith('/api/communication/channel/10')) {
+        return { channel: { id: '10', name: 'таверна' }, messages: [message(1, 2, 'раз')], reactions: {}, pagination: {}, supportsChannelUnread: true, pinnedMessages: [], navigation: {} };
+      }
+      if (path === '/api/communication/send') sent.push(options?.body);
+      return { preferences: {} };
+    });
+    const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: { Сила: 2 ** 60 } } }] };
+    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    await screen.findByText('раз');
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Бросок' }));
+    await user.click(screen.getByRole('button', { name: /^Сила/ }));
+    expect(screen.getByRole('button', { name: 'Бросок' })).toHaveClass('is-armed');
+    await user.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(await screen.findByText('Некорректная формула броска.')).toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Бросок' })).toHaveClass('is-armed');
+    expect(document.querySelector('.channel-composer-input')?.textContent).toContain('Бросок: Сила');
   });
 });
 

@@ -12,7 +12,7 @@ import type { SectionContext } from '../../core/sections/SectionHost';
 import type { OpenTarget } from '../../core/sections/navigation-targets';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
-import { usePinConfirm } from '../../social/shared';
+import { avatarSources, usePinConfirm } from '../../social/shared';
 import type { ChatComposerHandle } from '../composer';
 import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
@@ -27,6 +27,10 @@ import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type Cha
 import { RpSessionPanelSlot } from './seams';
 import { useChannelDrafts } from './use-channel-drafts';
 import { useRpActor } from './use-rp-actor';
+import { RpCharacterPicker } from './RpCharacterPicker';
+import { ChannelSettingsDialog, DeleteChannelDialog, type ChannelRoleOption } from './ChannelSettingsDialog';
+import { ChannelLayoutEditor } from './ChannelLayoutEditor';
+import { deleteSaveList, settingsSaveList, type ChannelSettings } from './channel-admin';
 import './channels.css';
 
 export const JUMP_MISSING_TEXT = 'Сообщение удалено или больше недоступно.';
@@ -84,13 +88,19 @@ function scrollMessageToMiddle(messageId: unknown): boolean {
   return scrollToMessage(streamOf(row), messageId);
 }
 
+const characterAvatarSources = (_id: number, character: ActingCharacterRecord) => avatarSources(character);
+
 export function ChannelChatView(props: ChannelChatViewProps) {
   const { type, api, me, onMessageSummary } = props;
   const section = `communications-${type}`;
   const userId = me.user.id;
   const privileged = me.user.role === 'admin' || isModeratorRecord(me);
   const [activeId, setActiveId] = useCachedState<string>(`channel.active.${type}`, '');
-  const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[] } | null>(null);
+  const [listing, setListing] = useState<{ channels: ChannelRecord[]; categories: { id: string; name: string }[]; canManage: boolean; characters: ActingCharacterRecord[]; roles: ChannelRoleOption[] | null; supportsChannelAccess: boolean } | null>(null);
+  const [settings, setSettings] = useState<ChannelSettings | null>(null);
+  const [removing, setRemoving] = useState<ChannelRecord | null>(null);
+  const [adminBusy, setAdminBusy] = useState(false);
+  const [layoutOpen, setLayoutOpen] = useState(false);
   const [page, setPage] = useState<ChannelPage | null>(null);
   const [error, setError] = useState('');
   const [pinsOpen, setPinsOpen] = useState(false);
@@ -98,7 +108,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
   const characters = listing?.characters ?? [];
-  const [actorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
+  const [actorId, setActorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
   const channelKey = channelKeyOf(type, activeId);
   const end = useRef<HTMLDivElement>(null);
   const editorRef = useRef<ChatComposerHandle>(null);
@@ -146,6 +156,8 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       categories: Array.isArray(answer?.categories) ? answer.categories : [],
       canManage: answer?.canManage === true,
       characters: Array.isArray(answer?.characters) ? answer.characters : [],
+      roles: (Array.isArray(answer?.roles) ? answer.roles : null) as ChannelRoleOption[] | null,
+      supportsChannelAccess: answer?.supportsChannelAccess === true,
     };
     setListing((current) => (isJsonEqual(current, next) ? current : next));
     const listed = (id: unknown) => present(id) && channels.some((channel) => String(channel.id) === String(id));
@@ -480,12 +492,58 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const shownMessages = (pageReady ? (page?.messages ?? []) : []).filter((message) => !message.deletedAt);
   const pageCanManage = page?.canManage === true;
 
+  async function saveSettings(next: ChannelSettings) {
+    if (adminBusy) return;
+    setAdminBusy(true);
+    setError('');
+    try {
+      const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
+      const built = settingsSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], next, type);
+      if ('refused' in built) {
+        setError(built.refused);
+        return;
+      }
+      await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: built.channels } });
+      setSettings(null);
+      await loadChannelList().catch(() => undefined);
+      if (next.mode === 'edit' && String(next.id) === live.current.activeId) void loadChannel();
+    } catch (failure) {
+      if (!isStaleError(failure)) setError(errorText(failure));
+    } finally {
+      setAdminBusy(false);
+    }
+  }
+
+  async function removeChannel(channel: ChannelRecord) {
+    if (adminBusy) return;
+    setAdminBusy(true);
+    setError('');
+    try {
+      const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
+      const freshChannels = Array.isArray(fresh?.channels) ? fresh.channels : [];
+      const kept = deleteSaveList(freshChannels, channel.id);
+      // Already gone: nothing to post, the view goes on as after a delete.
+      if (kept) await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: kept } });
+      setRemoving(null);
+      if (String(channel.id) === live.current.activeId) {
+        const first = freshChannels.find((entry) => String(entry.id) !== String(channel.id));
+        setPage(null);
+        setActiveId(first ? String(first.id) : '');
+      }
+      await loadChannelList().catch(() => undefined);
+    } catch (failure) {
+      if (!isStaleError(failure)) setError(errorText(failure));
+    } finally {
+      setAdminBusy(false);
+    }
+  }
+
   const renderChannel = (channel: ChannelRecord) => {
     const mentions = Number(channel.mentionCount) || 0;
     const unread = Number(channel.unreadCount) || 0;
     const label = `${channel.name}${mentions > 0 ? `, непрочитанных упоминаний: ${mentions}` : unread > 0 ? ', есть непрочитанные сообщения' : ''}`;
     const classes = ['channel-item', String(channel.id) === activeId ? 'is-active' : '', unread > 0 ? 'has-unread' : '', mentions > 0 ? 'has-mentions' : ''].filter(Boolean).join(' ');
-    return (
+    const item = (
       <button
         type="button"
         className={classes}
@@ -505,17 +563,64 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         ) : null}
       </button>
     );
+    if (!canManage) return item;
+    return (
+      <span className="channel-item-managed">
+        {item}
+        <span className="channel-item-tools">
+          <button
+            type="button"
+            className="channel-item-tool"
+            title="Настройки канала"
+            aria-label="Настройки канала"
+            onClick={() => {
+              setError('');
+              setSettings({ mode: 'edit', id: String(channel.id), name: channel.name, publicAccess: channel.publicAccess !== false, allowedRoleIds: Array.isArray(channel.allowedRoleIds) ? [...new Set(channel.allowedRoleIds.map(String))] : [] });
+            }}
+          >
+            ⚙
+          </button>
+          <button type="button" className="channel-item-tool danger" title="Удалить канал" aria-label="Удалить канал" onClick={() => setRemoving(channel)}>
+            ×
+          </button>
+        </span>
+      </span>
+    );
   };
 
   return (
     <div className={`channel-view channel-view-${type}`} data-section={section}>
       <aside className="channel-rail shared-channel-list" aria-label="Каналы">
-        <div className="channel-rail-head">{type === 'rp' ? 'RP-КАНАЛЫ' : 'КАНАЛЫ'}</div>
+        <div className="channel-rail-head">
+          <span>{type === 'rp' ? 'RP-КАНАЛЫ' : 'КАНАЛЫ'}</span>
+          {canManage ? (
+            <span className="channel-rail-tools">
+              <button type="button" className="channel-rail-tool" title="Порядок каналов и категории" aria-label="Порядок каналов и категории" onClick={() => setLayoutOpen(true)}>
+                ↕
+              </button>
+              <button
+                type="button"
+                className="channel-rail-tool"
+                title={type === 'rp' ? 'Создать RP-канал' : 'Создать канал'}
+                aria-label={type === 'rp' ? 'Создать RP-канал' : 'Создать канал'}
+                onClick={() => {
+                  setError('');
+                  setSettings({ mode: 'create', name: '', publicAccess: true, allowedRoleIds: [] });
+                }}
+              >
+                ＋
+              </button>
+            </span>
+          ) : null}
+        </div>
         {type === 'rp' && environmentEditor ? (
           <EnvironmentAvatarUpload
             save={(image) => api('/api/communication/environment/avatar', { method: 'POST', body: { image } })}
             onSaved={() => loadChannelList()}
           />
+        ) : null}
+        {type === 'rp' ? (
+          <RpCharacterPicker key={String(userId)} characters={characters} value={actorId} onChange={setActorId} userId={userId} avatarSources={characterAvatarSources} />
         ) : null}
         {type === 'rp' ? (
           <RpSessionPanelSlot
@@ -524,7 +629,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
             api={(path, body) => (body === undefined ? api(path) : api(path, { method: 'POST', body }))}
           />
         ) : null}
-        <ChannelCategoryList channels={channels} categories={listing?.categories ?? []} renderChannel={renderChannel} canManage={canManage} type={type} />
+        <ChannelCategoryList channels={channels} categories={listing?.categories ?? []} renderChannel={renderChannel} canManage={canManage} type={type} api={api} onSaved={() => loadChannelList().catch(() => undefined)} />
       </aside>
       <section className="channel-main">
         {pageReady && page ? (
@@ -624,6 +729,20 @@ export function ChannelChatView(props: ChannelChatViewProps) {
           }}
         />
       ) : null}
+      {settings ? (
+        <ChannelSettingsDialog
+          type={type}
+          initial={settings}
+          roles={listing?.roles ?? ((Array.isArray(me.roles) ? me.roles : []) as ChannelRoleOption[])}
+          supportsAccess={listing?.supportsChannelAccess === true}
+          busy={adminBusy}
+          error={error}
+          onSave={(next) => void saveSettings(next)}
+          onClose={() => setSettings(null)}
+        />
+      ) : null}
+      {removing ? <DeleteChannelDialog name={removing.name} busy={adminBusy} onClose={() => setRemoving(null)} onConfirm={() => void removeChannel(removing)} /> : null}
+      {layoutOpen ? <ChannelLayoutEditor type={type} api={api} onClose={() => setLayoutOpen(false)} onSaved={() => void loadChannelList().catch(() => undefined)} /> : null}
       {deleting ? <DeleteMessageDialog onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
       {pin.dialog}
     </div>

@@ -1,7 +1,7 @@
 // The lower region of the channel view: restriction notice, failed-send
 // banner, typing line, reply or edit context, attachments and the composer
 // row with rolls, expressions and the send button.
-import { useEffect, useRef, useState, type ChangeEvent, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type ChangeEvent, type RefObject } from 'react';
 import type { ApiClient, ApiFunction } from '../../core/api/api-client';
 import { isStaleError } from '../../core/api/api-error';
 import type { MediaUrl } from '../../core/api/media-url';
@@ -149,8 +149,8 @@ export function ChannelComposer(props: ChannelComposerProps) {
     };
   }, [menuOpen, system, props.actorId, api]);
 
-  const options = rollOptionsFor(props.ownCharacter, props.systems, system);
-  const items = [...(options.evasion ? [options.evasion] : []), ...options.abilities, ...options.forms, ...options.attributes];
+  // Built once per character, catalogue and system, not on every keystroke of the search.
+  const options = useMemo(() => rollOptionsFor(props.ownCharacter, props.systems, system), [props.ownCharacter, props.systems, system]);
   const matches = (item: RollOption) => {
     const wanted = search.trim().toLowerCase();
     return !wanted || `${item.title} ${item.attr ?? ''}`.toLowerCase().includes(wanted);
@@ -231,7 +231,10 @@ export function ChannelComposer(props: ChannelComposerProps) {
     try {
       let sentText = text;
       const roll = drafts.roll;
-      if (type === 'rp' && roll && !drafts.edit) {
+      const fingerprint = channelFingerprint(drafts.text, held, drafts.reply?.id, drafts.edit?.id, props.actorId, roll);
+      // A retry sends the first body again: its dice are not thrown anew.
+      const retrying = Boolean(failure.failure?.attempt && failure.failure.fingerprint === fingerprint);
+      if (type === 'rp' && roll && !drafts.edit && !retrying) {
         try {
           sentText = rollTextAtSend(roll, props.ownCharacter);
         } catch (failed) {
@@ -244,7 +247,7 @@ export function ChannelComposer(props: ChannelComposerProps) {
       if (drafts.reply) body.replyToId = drafts.reply.id;
       if (drafts.edit) body.messageId = drafts.edit.id;
       else if (type === 'rp' && roll?.type === 'heritage' && roll.skillId) body.heritageRoll = String(roll.skillId);
-      attempt = failure.prepare(body, channelFingerprint(drafts.text, held, drafts.reply?.id, drafts.edit?.id, props.actorId, roll));
+      attempt = failure.prepare(body, fingerprint);
       let message: ChannelMessageRecord | null = null;
       if (drafts.edit) {
         await api('/api/communication/edit', { method: 'POST', body: attempt.body });
@@ -362,19 +365,22 @@ export function ChannelComposer(props: ChannelComposerProps) {
             </button>
             {menuOpen ? (
               <RollPickerSlot
-                items={items}
-                system={system}
-                setSystem={setSystem}
-                search={search}
-                setSearch={setSearch}
-                heritageItems={heritage.items}
-                heritageLoading={heritage.loading}
-                heritageError={heritage.error}
-                matches={matches}
-                onChoose={armRoll}
-                onChooseCustom={chooseFormula}
-                customFormula={formula}
-                setCustomFormula={setFormula}
+                rollSystem={system}
+                setRollSystem={setSystem}
+                rollSearch={search}
+                setRollSearch={setSearch}
+                evasion={options.evasion}
+                heritageRollLoading={heritage.loading}
+                heritageRollError={heritage.error}
+                heritageRolls={heritage.items}
+                rollMatches={matches}
+                chooseRoll={armRoll}
+                rollSkills={options.abilities}
+                rollForms={options.forms}
+                rollAttributes={options.attributes}
+                customRoll={formula}
+                setCustomRoll={setFormula}
+                chooseCustomRoll={chooseFormula}
                 api={api}
               />
             ) : null}

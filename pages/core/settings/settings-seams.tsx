@@ -1,14 +1,16 @@
-// What the settings page takes from the voice pages, in their least form
-// until those land: the sound and video tab; the notification sound is the voice pages' player.
-import type { ReactNode } from 'react';
+// What the settings page takes from the voice pages: the sound and video tab
+// (loaded with the tab) and the notification sound of the voice pages' player.
+import { lazy, Suspense, type ReactNode } from 'react';
 import { playAppSound as playVoiceAppSound } from '../../voice/app-sounds';
 
-/** The sound and video settings of the voice pages; the tab's frame until then. */
+const SoundSettingsPage = lazy(() => import('../../voice/settings/SoundSettingsPage').then((m) => ({ default: m.SoundSettingsPage })));
+
+/** The sound and video settings of the voice pages. */
 export function SoundSettingsSlot(): ReactNode {
   return (
-    <section className="settings-panel sound-settings">
-      <h2 className="settings-panel-title">Звук и видео</h2>
-    </section>
+    <Suspense fallback={<section className="settings-panel" aria-busy="true" />}>
+      <SoundSettingsPage />
+    </Suspense>
   );
 }
 

@@ -5,6 +5,7 @@ import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import { navigationSections } from './navigation-sections';
 import { cappedCount } from './voice-count';
+import { VoiceIcon } from '../../voice/VoiceIcon';
 import { CommunicationRailBadge } from './seams';
 
 export interface NavigationRailProps {
@@ -28,16 +29,6 @@ function Chevron() {
   return (
     <svg className="rail-toggle-chevron" viewBox="0 0 24 24" width="16" height="16" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
       <path d="m15 6-6 6 6 6" />
-    </svg>
-  );
-}
-
-function Headphones() {
-  return (
-    <svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round">
-      <path d="M4 15v-3a8 8 0 0 1 16 0v3" />
-      <rect x="3" y="14" width="4" height="6" rx="1.5" />
-      <rect x="17" y="14" width="4" height="6" rx="1.5" />
     </svg>
   );
 }
@@ -75,7 +66,7 @@ export function NavigationRail(props: NavigationRailProps) {
         <>
           {props.voiceCount !== null ? (
             <span className="rail-voice-count" title={`В голосовых каналах: ${props.voiceCount}`} aria-label={`Участников голосовых каналов: ${props.voiceCount}`}>
-              <Headphones />
+              <VoiceIcon name="headphones" size={14} />
               {cappedCount(props.voiceCount)}
             </span>
           ) : null}

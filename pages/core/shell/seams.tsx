@@ -65,8 +65,14 @@ export interface MembersPanelProps {
   onMessage: (member: unknown) => void;
 }
 
-export function MembersPanelSlot(_props: MembersPanelProps): ReactNode {
-  return null;
+const MembersPanel = lazy(() => import('../../communication/members/MembersPanel').then((m) => ({ default: m.MembersPanel })));
+
+export function MembersPanelSlot(props: MembersPanelProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <MembersPanel {...props} />
+    </Suspense>
+  );
 }
 
 /** The app-wide picture viewer, mounted once above the shell. */

@@ -127,3 +127,51 @@ describe('ModalCard backdrop', () => {
     expect(onClose).toHaveBeenCalledTimes(closes);
   });
 });
+
+describe('ModalCard extensions', () => {
+  it('does not close for a press that starts on the card and ends on the backdrop', async () => {
+    const onClose = vi.fn();
+    render(
+      <ModalCard title="Диалог" closeOnBackdrop onClose={onClose}>
+        <p>Текст</p>
+      </ModalCard>,
+    );
+    const overlay = document.querySelector('.modal-overlay')!;
+    await userEvent.pointer([{ keys: '[MouseLeft>]', target: screen.getByText('Текст') }, { keys: '[/MouseLeft]', target: overlay }]);
+    expect(onClose).not.toHaveBeenCalled();
+    await userEvent.pointer([{ keys: '[MouseLeft>]', target: overlay }, { keys: '[/MouseLeft]', target: screen.getByText('Текст') }]);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it('takes an accessible name and role of its own; the default keeps the title', () => {
+    const { unmount } = render(<ModalCard title="Удалить?" role="alertdialog" ariaLabel="Удаление персонажа" onClose={() => {}} />);
+    expect(screen.getByRole('alertdialog', { name: 'Удаление персонажа' })).toBeTruthy();
+    unmount();
+    render(<ModalCard title="Обычный" onClose={() => {}} />);
+    expect(screen.getByRole('dialog', { name: 'Обычный' })).toBeTruthy();
+  });
+
+  it('cycles through disclosure labels and skips controls of closed disclosures', async () => {
+    const user = userEvent.setup();
+    render(
+      <ModalCard title="Справочник" onClose={() => {}}>
+        <input aria-label="Поиск" />
+        <details>
+          <summary>Закрытый</summary>
+          <button type="button">Скрытая</button>
+        </details>
+        <details open>
+          <summary>Открытый</summary>
+          <button type="button">Видимая</button>
+        </details>
+      </ModalCard>,
+    );
+    const visited: string[] = [];
+    for (let step = 0; step < 5; step += 1) {
+      await user.tab();
+      const active = document.activeElement as HTMLElement;
+      visited.push(active.getAttribute('aria-label') ?? active.textContent ?? '');
+    }
+    expect(visited).toEqual(['Закрытый', 'Открытый', 'Видимая', 'Поиск', 'Закрытый']);
+  });
+});

@@ -9,18 +9,23 @@ export interface ModalCardProps {
   onClose: () => void;
   children?: ReactNode;
   className?: string;
-  /** A press on the dimmed backdrop closes too (unless busy). */
+  /** A press that starts and ends on the dimmed backdrop closes too (unless busy). */
   closeOnBackdrop?: boolean;
-  /** The dialog's accessible name when it differs from its title. */
-  label?: string;
+  /** An accessible name of its own instead of the title. */
+  ariaLabel?: string;
+  /** `alertdialog` for a question that must be answered. */
+  role?: 'dialog' | 'alertdialog';
 }
 
 /**
  * A modal dialog card: keeps the focus inside while open, closes on Escape
  * unless busy, and gives the focus back to where it was when it goes away.
  */
-export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false, label }: ModalCardProps) {
+export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false, ariaLabel, role = 'dialog' }: ModalCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
+  // A press that began on the card and was released over the backdrop (a text
+  // selection dragged out) must not close.
+  const pressOnBackdrop = useRef(false);
   const titleId = useId();
   // Taken during the first render: by the time effects run, an autofocused
   // child inside the card may already hold the focus.
@@ -32,7 +37,7 @@ export function ModalCard({ title, busy = false, onClose, children, className, c
       (firstField(card) ?? card).focus();
     }
     return () => {
-      if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
     };
   }, [opener]);
 
@@ -64,16 +69,21 @@ export function ModalCard({ title, busy = false, onClose, children, className, c
     <div
       className="modal-overlay"
       onPointerDown={(event) => {
-        if (closeOnBackdrop && !busy && event.target === event.currentTarget) onClose();
+        pressOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onPointerUp={(event) => {
+        const started = pressOnBackdrop.current;
+        pressOnBackdrop.current = false;
+        if (closeOnBackdrop && !busy && started && event.target === event.currentTarget) onClose();
       }}
     >
       <div
         ref={cardRef}
         className={classes}
-        role="dialog"
+        role={role}
         aria-modal="true"
-        aria-labelledby={label ? undefined : titleId}
-        aria-label={label}
+        aria-label={ariaLabel}
+        aria-labelledby={ariaLabel ? undefined : titleId}
         aria-busy={busy || undefined}
         tabIndex={-1}
         onKeyDown={onKeyDown}

@@ -86,7 +86,8 @@ const hashPairs = async (page: Page) => Object.fromEntries(await page.evaluate((
 
 async function openGuide(page: Page) {
   await rail(page).getByRole('button', { name: 'Путеводитель' }).click();
-  await page.getByRole('heading', { name: 'Путеводитель' }).waitFor();
+  // The workspace title says it too: wait for the guide's own heading.
+  await page.getByRole('heading', { name: 'Путеводитель' }).nth(1).waitFor();
 }
 
 async function openNode(page: Page, id: string) {
@@ -285,7 +286,8 @@ describe('guide-module-retry', () => {
       await retry.waitFor();
       await rename(path.join(assets, `${chunk}.away`), path.join(assets, chunk));
       await retry.click();
-      await page.getByRole('heading', { name: 'Путеводитель' }).waitFor();
+      // The workspace title says it too: wait for the guide's own heading.
+  await page.getByRole('heading', { name: 'Путеводитель' }).nth(1).waitFor();
       await page.getByText(/\d+ карточ\S* · \d+ связ/).first().waitFor();
     } finally {
       await rename(path.join(assets, `${chunk}.away`), path.join(assets, chunk)).catch(() => undefined);

@@ -2,7 +2,7 @@
 // connects to every other member with an RTCPeerConnection of its own, so real
 // sound flows between two browsers. Its microphone is a real room-client
 // track, so the microphone pipeline runs on it as in a call.
-import { createLocalAudioTrack, type LocalAudioTrack } from 'livekit-client';
+import { createLocalAudioTrack, createLocalVideoTrack, type LocalAudioTrack, type LocalVideoTrack } from 'livekit-client';
 import { FakeEmitter } from '../test-tracks';
 import { RoomEvent, TrackSource, type RemoteTrackLike, type TrackPublicationLike, type VoiceRoom, type VoiceRoomOptions } from '../voice-room';
 
@@ -187,27 +187,47 @@ class HubLocalParticipant extends HubParticipant {
     }
     return undefined;
   }
+  private camera: { track: LocalVideoTrack; sid: string } | null = null;
+  async setCameraEnabled(enabled: boolean, options?: { deviceId?: string; resolution?: { width: number; height: number; frameRate: number } }) {
+    if (!enabled) {
+      if (this.camera) await this.unpublishTrack(this.camera.track);
+      return undefined;
+    }
+    if (this.camera) return undefined;
+    const track = await createLocalVideoTrack({ deviceId: options?.deviceId, resolution: options?.resolution });
+    const stream = new MediaStream([track.mediaStreamTrack]);
+    this.camera = { track, sid: stream.id };
+    const publication = { source: TrackSource.Camera, kind: 'video', trackSid: stream.id, isMuted: false, track };
+    this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
+    this.room.publishOutgoing(track.mediaStreamTrack, stream);
+    this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source: TrackSource.Camera, kind: 'video' });
+    this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+    return publication;
+  }
   async setAttributes(attributes: Record<string, string>) {
     Object.assign(this.attributes, attributes);
     this.room.sendHub({ type: 'attributes', attributes });
     // The room client announces the own participant's changes too.
     this.room.emit(RoomEvent.ParticipantAttributesChanged, attributes, this);
   }
-  async unpublishTrack(track: unknown, stopOnUnpublish = true) {
+  async unpublishTrack(track?: unknown, stopOnUnpublish = true) {
     const entry = [...this.trackPublications.entries()].find(([, publication]) => publication.track === track || publication.track?.mediaStreamTrack === track);
     if (!entry || entry[1].source === TrackSource.Microphone) return undefined;
     const [sid, publication] = entry;
+    if (this.camera?.sid === sid) this.camera = null;
     this.trackPublications.delete(sid);
-    this.room.removeOutgoing(publication.track!.mediaStreamTrack);
+    this.room.removeOutgoing(sid);
     this.room.sendHub({ type: 'track', action: 'unpublished', sid });
-    if (stopOnUnpublish) (publication.track as unknown as HubLocalTrack).stop?.();
+    if (stopOnUnpublish) (publication.track as unknown as { stop?: () => void }).stop?.();
     this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
-    return publication;
+    return undefined;
   }
   stopTracks() {
     for (const publication of this.trackPublications.values()) if (publication.track instanceof HubLocalTrack) publication.track.stop();
     this.microphone?.stop();
     this.microphone = null;
+    this.camera?.track.stop();
+    this.camera = null;
   }
 }
 
@@ -270,6 +290,12 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
   async switchActiveDevice(kind: MediaDeviceKind, deviceId: string): Promise<boolean> {
     const track = this.localParticipant.getTrackPublication(TrackSource.Microphone)?.track as LocalAudioTrack | undefined;
     if (kind === 'audioinput' && track) await track.restartTrack({ deviceId });
+    const camera = this.localParticipant.getTrackPublication(TrackSource.Camera)?.track as LocalVideoTrack | undefined;
+    if (kind === 'videoinput' && camera) {
+      const before = camera.mediaStreamTrack;
+      await camera.restartTrack({ deviceId });
+      this.swapOutgoing(before, camera.mediaStreamTrack);
+    }
     return true;
   }
 
@@ -282,18 +308,32 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
     for (const peer of this.peers.values()) peer.pc.addTrack(track, stream);
   }
 
-  /** The microphone (the first outgoing entry) changed its processed track. */
-  replaceOutgoing(track: MediaStreamTrack): void {
-    const microphone = this.outgoing[0];
-    if (!microphone) return;
-    const previous = microphone.track;
-    microphone.track = track;
-    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === previous) void sender.replaceTrack(track);
+  removeOutgoing(streamId: string): void {
+    const entry = this.outgoing.find((item) => item.stream.id === streamId);
+    if (!entry) return;
+    this.outgoing = this.outgoing.filter((item) => item !== entry);
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === entry.track) peer.pc.removeTrack(sender);
   }
 
-  removeOutgoing(track: MediaStreamTrack): void {
-    this.outgoing = this.outgoing.filter((entry) => entry.track !== track);
-    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === track) peer.pc.removeTrack(sender);
+  /** The microphone (the first audio entry) changed its processed track; screen sound senders keep theirs. */
+  replaceOutgoing(track: MediaStreamTrack): void {
+    const audio = this.outgoing.find((item) => item.track.kind === 'audio');
+    if (!audio) return;
+    audio.track = track;
+    const others = new Set(this.outgoing.filter((item) => item !== audio).map((item) => item.track));
+    for (const peer of this.peers.values()) {
+      for (const transceiver of peer.pc.getTransceivers()) {
+        const current = transceiver.sender.track;
+        if (transceiver.receiver.track.kind === 'audio' && current !== track && !(current && others.has(current))) void transceiver.sender.replaceTrack(track).catch(() => undefined);
+      }
+    }
+  }
+
+  private swapOutgoing(before: MediaStreamTrack, after: MediaStreamTrack): void {
+    const entry = this.outgoing.find((item) => item.track === before);
+    if (!entry || before === after) return;
+    entry.track = after;
+    for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === before) void sender.replaceTrack(after).catch(() => undefined);
   }
 
   private teardown(): void {
@@ -331,7 +371,7 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
       created.pending.set(streamId, track);
       this.matchTracks(identity);
     };
-    for (const entry of this.outgoing) pc.addTrack(entry.track, entry.stream);
+    for (const item of this.outgoing) pc.addTrack(item.track, item.stream);
     return created;
   }
 

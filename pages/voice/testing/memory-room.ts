@@ -103,11 +103,43 @@ export class MemoryLocalParticipant extends MemoryParticipant {
   async setScreenShareEnabled() {
     return undefined;
   }
+  cameraCalls: Array<{ options: unknown; publishOptions: unknown }> = [];
+  /** Holds the next camera opening until it settles. */
+  cameraGate: Promise<void> | null = null;
+  cameraFailure: Error | null = null;
+  unpublished: unknown[] = [];
+  private cameras = 0;
+  async setCameraEnabled(enabled: boolean, options?: unknown, publishOptions?: unknown) {
+    if (!enabled) return undefined;
+    this.cameraCalls.push({ options, publishOptions });
+    if (this.cameraGate) await this.cameraGate;
+    if (this.cameraFailure) throw this.cameraFailure;
+    const existing = this.getTrackPublication(TrackSource.Camera);
+    if (existing?.track && !existing.isMuted && existing.track.mediaStreamTrack.readyState !== 'ended') return undefined;
+    const track = new FakeRemoteTrack();
+    track.kind = 'video';
+    track.source = TrackSource.Camera;
+    this.cameras += 1;
+    const publication = { source: TrackSource.Camera, kind: 'video', trackSid: `TR_local_cam_${this.cameras}`, isMuted: false, track };
+    this.trackPublications.set(publication.trackSid, publication);
+    this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+    return publication;
+  }
+  /** Publications of the camera source (a duplicate would show here). */
+  cameraPublications() {
+    return [...this.trackPublications.values()].filter((p) => p.source === TrackSource.Camera);
+  }
   async setAttributes(attributes: Record<string, string>) {
     if (this.attributeFailure) throw new Error('attributes refused');
     Object.assign(this.attributes, attributes);
   }
-  async unpublishTrack() {
+  async unpublishTrack(track?: unknown) {
+    this.unpublished.push(track);
+    for (const [sid, publication] of this.trackPublications) {
+      if (publication.track !== track) continue;
+      this.trackPublications.delete(sid);
+      this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
+    }
     return undefined;
   }
 }

@@ -4,7 +4,7 @@
 // chat attachments and the unread summary counted from the store.
 import { randomUUID } from 'node:crypto';
 import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
-import { memberOf, type FakeUser } from '../state';
+import { memberOf, type FakeState, type FakeUser } from '../state';
 import { attachments } from './host-services';
 
 export type ChannelKind = 'ooc' | 'rp';
@@ -16,6 +16,9 @@ export interface FakeChannel {
   categoryId?: string;
   /** Members who may not open the channel (403). */
   closedTo?: number[];
+  /** false: only holders of one of `allowedRoleIds` (and game masters and moderators) see it. */
+  publicAccess?: boolean;
+  allowedRoleIds?: string[];
 }
 
 export interface FakeChannelMessage {
@@ -40,7 +43,8 @@ export interface FakeChannelMessage {
 
 export interface ChannelRouteState {
   channels: FakeChannel[];
-  categories: { id: string; name: string }[];
+  /** Categories of both kinds; `type` keeps the rails apart. */
+  categories: { id: string; name: string; type?: ChannelKind }[];
   messages: FakeChannelMessage[];
   /** message id -> emoji -> user ids */
   reactions: Map<number, Record<string, number[]>>;
@@ -132,8 +136,11 @@ function canManage(server: FakeServer, user: FakeUser): boolean {
   return user.role === 'admin' || memberOf(server.state, user.id).moderator;
 }
 
-function visibleTo(channel: FakeChannel, user: FakeUser): boolean {
-  return !(channel.closedTo ?? []).includes(user.id);
+function visibleTo(channel: FakeChannel, user: FakeUser, shared: FakeState): boolean {
+  if ((channel.closedTo ?? []).includes(user.id)) return false;
+  if (channel.publicAccess !== false || user.role === 'admin' || memberOf(shared, user.id).moderator) return true;
+  const held = shared.roleAssignments.get(user.id) ?? [];
+  return (channel.allowedRoleIds ?? []).some((id) => held.includes(id));
 }
 
 function live(message: FakeChannelMessage): boolean {
@@ -157,7 +164,7 @@ function unreadOf(state: ChannelRouteState, channel: FakeChannel, user: FakeUser
 
 /** What the channel's members may see of it, and who is to hear of its changes. */
 function audience(server: FakeServer, channel: FakeChannel): number[] {
-  return server.state.users.filter((user) => visibleTo(channel, user)).map((user) => user.id);
+  return server.state.users.filter((user) => visibleTo(channel, user, server.state)).map((user) => user.id);
 }
 
 function pushToChannel(server: FakeServer, channel: FakeChannel, message: Record<string, unknown>, except?: number) {
@@ -237,10 +244,10 @@ function pageOf(
   };
 }
 
-function summaryOf(state: ChannelRouteState, user: FakeUser) {
+function summaryOf(state: ChannelRouteState, user: FakeUser, shared: FakeState) {
   const summary = { ooc: { unread: 0, mentions: 0 }, rp: { unread: 0, mentions: 0 } };
   for (const channel of state.channels) {
-    if (!visibleTo(channel, user)) continue;
+    if (!visibleTo(channel, user, shared)) continue;
     const unread = unreadOf(state, channel, user);
     summary[channel.type].unread += unread.length;
     summary[channel.type].mentions += unread.filter((m) => mentions(m, user)).length;
@@ -262,14 +269,14 @@ export const channelRoutes: RouteModule = (server) => {
   const openChannel = (id: unknown, user: FakeUser): { error: FakeReply } | { channel: FakeChannel } => {
     const channel = state.channels.find((entry) => entry.id === String(id));
     if (!channel) return { error: { status: 404, json: { error: CHANNEL_MISSING } } };
-    if (!visibleTo(channel, user)) return { error: { status: 403, json: { error: CHANNEL_CLOSED } } };
+    if (!visibleTo(channel, user, server.state)) return { error: { status: 403, json: { error: CHANNEL_CLOSED } } };
     return { channel };
   };
 
   const ownMessage = (id: unknown) => state.messages.find((message) => message.id === Number(id));
 
-  server.extendMe((user) => ({
-    systems: { goldSkills: [], heritageSkills: [], meridialSkills: [], combatForms: [], traitsList: [], ...state.systems },
+  server.extendMe((user, record) => ({
+    systems: { goldSkills: [], heritageSkills: [], meridialSkills: [], combatForms: [], traitsList: [], ...((record.systems as object) ?? {}), ...state.systems },
     communicationRestriction: memberOf(server.state, user.id).communicationRestriction ?? null,
   }));
 
@@ -279,7 +286,7 @@ export const channelRoutes: RouteModule = (server) => {
     withUser((req, user) => {
       const type: ChannelKind = req.query.get('type') === 'rp' ? 'rp' : 'ooc';
       const channels = state.channels
-        .filter((channel) => channel.type === type && visibleTo(channel, user))
+        .filter((channel) => channel.type === type && visibleTo(channel, user, server.state))
         .map((channel) => {
           const unread = unreadOf(state, channel, user);
           return {
@@ -288,14 +295,14 @@ export const channelRoutes: RouteModule = (server) => {
             categoryId: channel.categoryId ?? '',
             unreadCount: unread.length,
             mentionCount: unread.filter((m) => mentions(m, user)).length,
-            publicAccess: true,
-            allowedRoleIds: [],
+            publicAccess: channel.publicAccess !== false,
+            allowedRoleIds: [...(channel.allowedRoleIds ?? [])],
           };
         });
       return {
         json: {
           channels,
-          categories: state.categories.map((category) => ({ ...category })),
+          categories: state.categories.filter((category) => !category.type || category.type === type).map(({ id, name }) => ({ id, name })),
           supportsChannelAccess: true,
           supportsChannelLayout: true,
           layoutRevision: state.layoutRevision,
@@ -539,5 +546,71 @@ export const channelRoutes: RouteModule = (server) => {
     withUser(() => ({ json: { stickers: state.stickers.map((sticker) => ({ ...sticker })) } })),
   );
 
-  server.route('GET', '/api/communication/summary', withUser((_req, user) => ({ json: summaryOf(state, user) })), { replace: true });
+  server.route('GET', '/api/communication/summary', withUser((_req, user) => ({ json: summaryOf(state, user, server.state) })), { replace: true });
+
+  const raiseRevision = (type: ChannelKind) => {
+    state.layoutRevision = `r${Number(state.layoutRevision.replace(/\D/g, '') || '0') + 1}`;
+    server.push({ type: 'communication-channels-update', channelType: type } as never);
+  };
+  const refuseManage = { status: 403, json: { error: 'Нет прав на управление каналами.' } };
+
+  server.route(
+    'POST',
+    '/api/communication/channels/save',
+    withUser((req, user) => {
+      if (!canManage(server, user)) return refuseManage;
+      const type: ChannelKind = req.json?.type === 'rp' ? 'rp' : 'ooc';
+      const entries = Array.isArray(req.json?.channels) ? (req.json.channels as Record<string, unknown>[]) : null;
+      if (!entries) return { status: 400, json: { error: 'Нужен список каналов.' } };
+      const names = entries.map((entry) => (typeof entry.name === 'string' ? entry.name.trim() : ''));
+      if (names.some((name) => !name)) return { status: 400, json: { error: 'Название канала не может быть пустым.' } };
+      const saved: FakeChannel[] = entries
+        .map((entry, index) => ({ entry, index }))
+        .sort((a, b) => Number(a.entry.position ?? 0) - Number(b.entry.position ?? 0) || a.index - b.index)
+        .map(({ entry, index }) => {
+          const old = state.channels.find((channel) => channel.id === String(entry.id) && channel.type === type);
+          return {
+            ...(old ?? {}),
+            id: String(entry.id),
+            type,
+            name: names[index]!,
+            categoryId: typeof entry.categoryId === 'string' ? entry.categoryId : (old?.categoryId ?? ''),
+            publicAccess: entry.publicAccess !== false,
+            allowedRoleIds: Array.isArray(entry.allowedRoleIds) ? entry.allowedRoleIds.map(String) : [],
+          };
+        });
+      const kept = new Set(saved.map((channel) => channel.id));
+      const removed = new Set(state.channels.filter((channel) => channel.type === type && !kept.has(channel.id)).map((channel) => channel.id));
+      state.messages = state.messages.filter((message) => !removed.has(message.channelId));
+      state.channels = [...state.channels.filter((channel) => channel.type !== type), ...saved];
+      raiseRevision(type);
+      return { json: { ok: true, layoutRevision: state.layoutRevision } };
+    }),
+  );
+
+  server.route(
+    'POST',
+    '/api/communication/channels/layout',
+    withUser((req, user) => {
+      if (!canManage(server, user)) return refuseManage;
+      const type: ChannelKind = req.json?.type === 'rp' ? 'rp' : 'ooc';
+      if (String(req.json?.revision ?? '') !== state.layoutRevision) return { status: 409, json: { error: 'Порядок каналов уже изменился. Обновите список.' } };
+      const categories = Array.isArray(req.json?.categories) ? (req.json.categories as { id: unknown; name: unknown }[]) : [];
+      const order = Array.isArray(req.json?.channels) ? (req.json.channels as { id: unknown; categoryId: unknown }[]) : [];
+      const own = state.channels.filter((channel) => channel.type === type);
+      const placed: FakeChannel[] = [];
+      for (const entry of order) {
+        const channel = own.find((candidate) => candidate.id === String(entry.id));
+        if (channel) placed.push({ ...channel, categoryId: typeof entry.categoryId === 'string' ? entry.categoryId : '' });
+      }
+      const rest = own.filter((channel) => !placed.some((entry) => entry.id === channel.id));
+      state.channels = [...state.channels.filter((channel) => channel.type !== type), ...placed, ...rest];
+      state.categories = [
+        ...state.categories.filter((category) => category.type && category.type !== type),
+        ...categories.map((category) => ({ id: String(category.id), name: String(category.name ?? '').trim(), type })),
+      ];
+      raiseRevision(type);
+      return { json: { ok: true, layoutRevision: state.layoutRevision } };
+    }),
+  );
 };

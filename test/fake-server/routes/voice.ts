@@ -10,6 +10,7 @@ import { mayActOn } from '../../../pages/admin/access-levels';
 
 export const VOICE_HUB_PATH = '/voice-hub';
 export const RESTRICTED_TEXT = 'Голосовая связь временно ограничена модератором.';
+export const SAVE_FORBIDDEN = 'Недостаточно прав для изменения голосовых каналов.';
 export const DISCONNECT_REFUSED = 'Недостаточно прав, чтобы отключить этого участника.';
 
 export interface HubTrack {
@@ -39,6 +40,8 @@ export interface VoiceRouteState {
   supportsRealtimePresence: boolean;
   /** 'fail' answers every token request with 500 */
   tokenMode: 'ok' | 'fail';
+  /** a text the channel save refuses with (400), or null */
+  saveRefusal: string | null;
 }
 
 export function voiceState(server: FakeServer): VoiceRouteState {
@@ -53,6 +56,7 @@ export function voiceState(server: FakeServer): VoiceRouteState {
     participantsAvailable: true,
     supportsRealtimePresence: true,
     tokenMode: 'ok',
+    saveRefusal: null,
   };
   return extra.voice;
 }
@@ -183,6 +187,21 @@ export const voiceRoutes: RouteModule = (server) => {
     if (req.userId === null) return unauthorized;
     setTimeout(() => pushVoicePresence(server), 0);
     return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/voice/channels/save', (req) => {
+    if (req.userId === null) return unauthorized;
+    const caller = server.meRecord(server.state.users.find((u) => u.id === req.userId)!) as { user?: { role?: string }; isModerator?: boolean };
+    if (caller.user?.role !== 'admin' && caller.isModerator !== true) return { status: 403, json: { error: SAVE_FORBIDDEN } };
+    if (state.saveRefusal) return { status: 400, json: { error: state.saveRefusal } };
+    const list = Array.isArray(req.json?.channels) ? (req.json.channels as unknown[]) : null;
+    if (!list) return { status: 400, json: { error: 'Неверный список каналов.' } };
+    state.channels = list.map((entry) => {
+      const item = (entry ?? {}) as Record<string, unknown>;
+      return { id: String(item.id ?? ''), name: String(item.name ?? ''), position: Number(item.position) || 0 };
+    });
+    setTimeout(() => pushVoicePresence(server), 0);
+    return { json: { channels: state.channels } };
   });
 
   server.route('POST', '/api/voice/disconnect', (req) => {

@@ -1,0 +1,2 @@
+export * from './sheet-rules';
+export { SkillDescription, CooldownBadge } from './SkillDescription';

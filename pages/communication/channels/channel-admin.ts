@@ -1,0 +1,122 @@
+// Channel management writes: the whole channel list of one kind for create,
+// edit and delete, and the layout body of an arrangement. Every list is built
+// from a listing read just before, so another manager's changes survive.
+import type { ChannelKind, ChannelListing, ChannelRecord } from './channel-records';
+
+export const CHANNELS_CHANGED_ACTION = 'Каналы изменились. Повторите действие.';
+export const CHANNELS_CHANGED_MOVE = 'Каналы изменились. Повторите перенос.';
+export const LAYOUT_NOT_ALLOWED = 'Нет доступа к изменению порядка каналов.';
+
+export interface ChannelSaveEntry {
+  id: string;
+  name: string;
+  position: number;
+  categoryId?: string;
+  publicAccess: boolean;
+  allowedRoleIds: string[];
+}
+
+export interface ChannelSettings {
+  mode: 'create' | 'edit';
+  id?: string;
+  name: string;
+  publicAccess: boolean;
+  allowedRoleIds: string[];
+}
+
+export function channelSaveEntry(channel: ChannelRecord, index: number): ChannelSaveEntry {
+  return {
+    id: String(channel.id),
+    name: channel.name,
+    position: (index + 1) * 10,
+    categoryId: channel.categoryId ? String(channel.categoryId) : '',
+    publicAccess: channel.publicAccess !== false,
+    allowedRoleIds: Array.isArray(channel.allowedRoleIds) ? channel.allowedRoleIds.map(String) : [],
+  };
+}
+
+/** Whether the settings may be saved: a name, and roles with access support for a closed channel. */
+export function settingsSavable(settings: ChannelSettings, supportsAccess: boolean): boolean {
+  if (!settings.name.trim()) return false;
+  return settings.publicAccess || (supportsAccess && settings.allowedRoleIds.length > 0);
+}
+
+export type SaveList = { channels: ChannelSaveEntry[] } | { refused: string };
+
+/** The list to post for the settings, from the fresh listing's channels. */
+export function settingsSaveList(fresh: readonly ChannelRecord[], settings: ChannelSettings, type: ChannelKind, now = Date.now()): SaveList {
+  const name = settings.name.trim();
+  const entries = fresh.map(channelSaveEntry);
+  if (settings.mode === 'edit') {
+    const index = entries.findIndex((entry) => entry.id === String(settings.id));
+    if (index < 0) return { refused: CHANNELS_CHANGED_ACTION };
+    entries[index] = { ...entries[index]!, name, publicAccess: settings.publicAccess, allowedRoleIds: [...settings.allowedRoleIds] };
+    return { channels: entries };
+  }
+  entries.push({ id: `${type}-${now}`, name, position: (fresh.length + 1) * 10, publicAccess: settings.publicAccess, allowedRoleIds: [...settings.allowedRoleIds] });
+  return { channels: entries };
+}
+
+/** The list without the deleted channel, renumbered; null when it is already gone. */
+export function deleteSaveList(fresh: readonly ChannelRecord[], id: unknown): ChannelSaveEntry[] | null {
+  if (!fresh.some((channel) => String(channel.id) === String(id))) return null;
+  return fresh.filter((channel) => String(channel.id) !== String(id)).map(channelSaveEntry);
+}
+
+function categoryOf(channel: ChannelRecord): string {
+  return channel.categoryId ? String(channel.categoryId) : '';
+}
+
+/** The channels with one moved into a category, before a channel of it or after its last one. */
+export function moveChannelToCategory<T extends ChannelRecord>(channels: readonly T[], channelId: unknown, categoryId: string, beforeId?: unknown): T[] {
+  const moved = channels.find((channel) => String(channel.id) === String(channelId));
+  if (!moved || (beforeId !== undefined && beforeId !== null && String(beforeId) === String(channelId))) return [...channels];
+  const rest = channels.filter((channel) => channel !== moved);
+  const placed = { ...moved, categoryId } as T;
+  const before = beforeId === undefined || beforeId === null ? -1 : rest.findIndex((channel) => String(channel.id) === String(beforeId) && categoryOf(channel) === categoryId);
+  if (before >= 0) {
+    rest.splice(before, 0, placed);
+    return rest;
+  }
+  let last = -1;
+  rest.forEach((channel, index) => {
+    if (categoryOf(channel) === categoryId) last = index;
+  });
+  if (last < 0) rest.push(placed);
+  else rest.splice(last + 1, 0, placed);
+  return rest;
+}
+
+export interface LayoutBody {
+  type: ChannelKind;
+  revision: unknown;
+  categories: { id: string; name: string }[];
+  channels: { id: string; categoryId: string }[];
+}
+
+export function layoutBody(type: ChannelKind, revision: unknown, categories: readonly { id: string; name: string }[], channels: readonly ChannelRecord[]): LayoutBody {
+  const known = new Set(categories.map((category) => String(category.id)));
+  return {
+    type,
+    revision,
+    categories: categories.map((category) => ({ id: String(category.id), name: category.name })),
+    channels: channels.map((channel) => ({ id: String(channel.id), categoryId: known.has(categoryOf(channel)) ? categoryOf(channel) : '' })),
+  };
+}
+
+export interface RailMove {
+  channelId: string;
+  categoryId: string;
+  beforeId?: string;
+}
+
+/** The layout to post for a rail drag, checked against the fresh listing. */
+export function railMoveLayout(type: ChannelKind, fresh: ChannelListing, move: RailMove): { body: LayoutBody } | { refused: string } {
+  if (fresh.canManage !== true || fresh.supportsChannelLayout !== true) return { refused: LAYOUT_NOT_ALLOWED };
+  const channels = Array.isArray(fresh.channels) ? fresh.channels : [];
+  const categories = Array.isArray(fresh.categories) ? fresh.categories : [];
+  const listed = (id: unknown) => channels.some((channel) => String(channel.id) === String(id));
+  if (move.categoryId && !categories.some((category) => String(category.id) === move.categoryId)) return { refused: CHANNELS_CHANGED_MOVE };
+  if (!listed(move.channelId) || (move.beforeId !== undefined && !listed(move.beforeId))) return { refused: CHANNELS_CHANGED_MOVE };
+  return { body: layoutBody(type, fresh.layoutRevision, categories, moveChannelToCategory(channels, move.channelId, move.categoryId, move.beforeId)) };
+}

@@ -1,0 +1,70 @@
+// Asteroids: temporary map points with stocks that formations fly out to mine.
+import shippedImages from '../data/catalog-images.json';
+import type { AsteroidsModule, CommandHook, EngineHelpers, WorldHook } from '../engine/modules';
+import type { World } from '../types';
+import { asteroidsOf, ASTEROID_DEFAULTS, configOf, spawn } from './records';
+import { advanceExpeditions, mineAsteroid, placeObject, unloadResources } from './trip';
+
+export { spawn, KEYS, ASTEROID_DEFAULTS } from './records';
+export type { Asteroid, AsteroidConfig } from './records';
+export { quote } from './trip';
+
+const PRUNE_ABOVE = 200;
+const KEEP_HOURS = 168;
+const IMAGES = shippedImages as Record<string, string>;
+
+function initialize(world: World): void {
+  asteroidsOf(world);
+  world.asteroidConfig = { ...ASTEROID_DEFAULTS, ...((world.asteroidConfig as object | undefined) ?? {}) };
+  // The hour of the world as loaded: no hour has run yet.
+  if (world.lastAsteroidSpawnTick === undefined) world.lastAsteroidSpawnTick = world.lastTick;
+  for (const entry of [...world.catalog, ...world.commanderCatalog]) {
+    if (!Object.hasOwn(entry, 'imageUrl')) entry.imageUrl = Object.hasOwn(IMAGES, entry.id) ? IMAGES[entry.id] : '';
+  }
+  if (!world.asteroidBootstrap) {
+    if (world.planets.some((planet) => planet.id === 'pl_core')) {
+      for (let step = 0; step < 3; step += 1) spawn(world, world.lastTick + step);
+    }
+    world.asteroidBootstrap = true;
+  }
+}
+
+function appear(world: World, helpers: EngineHelpers): void {
+  const now = world.lastTick;
+  // Most hours are not an appearance hour: the whole configuration is read only on one.
+  const given = world.asteroidConfig as { automatic?: boolean; intervalHours?: number } | undefined;
+  if (given?.automatic === false) return;
+  if (now - Number(world.lastAsteroidSpawnTick ?? now) < Number(given?.intervalHours ?? ASTEROID_DEFAULTS.intervalHours)) return;
+  const config = configOf(world);
+  world.lastAsteroidSpawnTick = now;
+  const active = asteroidsOf(world).filter((asteroid) => !asteroid.depleted && !asteroid.expired).length;
+  if (active >= config.maxActive) return;
+  if (spawn(world, now)) helpers.event(world, 'Сканеры обнаружили новый астероид с ресурсами.', { category: 'movement' });
+}
+
+function prune(world: World): void {
+  const list = asteroidsOf(world);
+  if (list.length <= PRUNE_ABOVE) return;
+  const now = world.lastTick;
+  const targeted = new Set(world.formations.map((formation) => formation.expedition?.asteroidId).filter(Boolean));
+  world.asteroids = list.filter((asteroid) => targeted.has(asteroid.id) || (!asteroid.depleted && !asteroid.expired)
+    || now - Number(asteroid.depletedTick ?? asteroid.expiresTick) < KEEP_HOURS);
+}
+
+const process: WorldHook = (world, helpers) => {
+  advanceExpeditions(world, helpers);
+  appear(world, helpers);
+  prune(world);
+};
+
+const COMMANDS = { mineAsteroid, unloadResources, placeObject } as const;
+
+const handle: CommandHook = (world, actor, command, helpers) => {
+  if (!Object.hasOwn(COMMANDS, command.type)) return false;
+  COMMANDS[command.type as keyof typeof COMMANDS](world, actor, command, helpers);
+  return true;
+};
+
+export function createAsteroids(): AsteroidsModule {
+  return { initialize, handle, process };
+}

@@ -1,0 +1,75 @@
+// Characters of the fake community: own characters live in the shared
+// characters records of the fake state (and so reach /api/me through them);
+// this module adds the ability catalogues under `systems`, the heritage rolls
+// of a character and the read-only ability reference.
+import type { FakeRequest, FakeServer, RouteModule } from '../server';
+
+export interface HeritageRollRecord {
+  slotId: string;
+  skillId: string;
+  title: string;
+  level: number | string;
+  knowledge: number | string;
+  attrValue: number | string;
+  aspectBonus: number | string;
+  type: 'heritage';
+}
+
+export interface ReferenceRecord {
+  id: string;
+  title: string;
+  system: string;
+  kind?: string;
+  category?: string;
+  description?: string;
+  requirements?: string;
+}
+
+export interface CharacterRouteState {
+  systems: Record<string, unknown[]>;
+  /** character id -> heritage rolls */
+  heritageRolls: Map<string, HeritageRollRecord[]>;
+  /** A test control: the heritage figures answered as texts. */
+  heritageNumbersAsText: boolean;
+  reference: ReferenceRecord[];
+}
+
+export const NOT_YOUR_CHARACTER = 'Это не ваш персонаж.';
+
+export function characterState(server: FakeServer): CharacterRouteState {
+  const extra = server.state.extra as { characterRoutes?: CharacterRouteState };
+  extra.characterRoutes ??= { systems: {}, heritageRolls: new Map(), heritageNumbersAsText: false, reference: [] };
+  return extra.characterRoutes;
+}
+
+const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
+
+function ownCharacter(server: FakeServer, req: FakeRequest, id: unknown) {
+  return server.state.characters.find((character) => String(character.id) === String(id) && character.ownerId === req.userId);
+}
+
+export const characterRoutes: RouteModule = (server) => {
+  const state = characterState(server);
+
+  // Merged over what earlier modules put under `systems`.
+  server.extendMe((_user, record) => ({
+    systems: { ...((record.systems as Record<string, unknown>) ?? {}), ...state.systems },
+  }));
+
+  server.route('GET', '/api/heritage/rolls', (req) => {
+    if (req.userId === null) return unauthorized;
+    const id = req.query.get('characterId');
+    if (!ownCharacter(server, req, id)) return { status: 403, json: { error: NOT_YOUR_CHARACTER } };
+    const items = (state.heritageRolls.get(String(id)) ?? []).map((item) =>
+      state.heritageNumbersAsText
+        ? { ...item, level: String(item.level), knowledge: String(item.knowledge), attrValue: String(item.attrValue), aspectBonus: String(item.aspectBonus) }
+        : { ...item },
+    );
+    return { json: { items } };
+  });
+
+  server.route('GET', '/api/rolls/reference', (req) => {
+    if (req.userId === null) return unauthorized;
+    return { json: { items: state.reference.map((item) => ({ ...item })) } };
+  });
+};

@@ -1,0 +1,129 @@
+// Member standing on the fake server: moderation timeouts, community roles,
+// moderator, archivist and administrator flags, and badge awards. Every change
+// lands in the shared member records, so the next /api/me shows it.
+import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
+import { memberOf, type FakeUser } from '../state';
+
+export const TIMEOUT_MINUTES = [15, 60, 1440, 10080, 0];
+export const NOT_ALLOWED = 'Недостаточно прав.';
+export const NOT_ON_SELF = 'Нельзя применить к себе.';
+const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
+const refused = (error: string): FakeReply => ({ status: 403, json: { error } });
+const bad = (error: string): FakeReply => ({ status: 400, json: { error } });
+
+export interface MemberRouteState {
+  /** What the timeout answers as `voiceDisconnected`. */
+  voiceDisconnected: boolean;
+}
+
+export function memberRouteState(server: FakeServer): MemberRouteState {
+  const extra = server.state.extra as { members?: MemberRouteState };
+  extra.members ??= { voiceDisconnected: true };
+  return extra.members;
+}
+
+function levelOf(server: FakeServer, user: FakeUser): number {
+  if (user.role === 'admin') return 3;
+  const member = memberOf(server.state, user.id);
+  if (member.adminPermissions.length > 0) return 2;
+  return member.moderator ? 1 : 0;
+}
+
+function hasPermission(server: FakeServer, user: FakeUser, key: string): boolean {
+  return memberOf(server.state, user.id).adminPermissions.includes(key);
+}
+
+export const memberRoutes: RouteModule = (server) => {
+  memberRouteState(server);
+  const users = () => server.state.users;
+  const withActor = (handler: (req: FakeRequest, actor: FakeUser, target: FakeUser | undefined) => FakeReply) => (req: FakeRequest): FakeReply => {
+    const actor = users().find((user) => user.id === req.userId);
+    if (!actor) return unauthorized;
+    const target = users().find((user) => user.id === Number(req.json?.userId));
+    return handler(req, actor, target);
+  };
+
+  server.route(
+    'POST',
+    '/api/moderation/timeout',
+    withActor((req, actor, target) => {
+      if (!target) return bad('Участник не найден.');
+      if (target.id === actor.id) return refused(NOT_ON_SELF);
+      if (levelOf(server, actor) <= levelOf(server, target)) return refused(NOT_ALLOWED);
+      const member = memberOf(server.state, target.id);
+      if (req.json?.remove === true) member.communicationRestriction = null;
+      else {
+        const minutes = Number(req.json?.minutes);
+        if (!TIMEOUT_MINUTES.includes(minutes)) return bad('Недопустимый срок.');
+        const reason = typeof req.json?.reason === 'string' ? req.json.reason.slice(0, 500) : '';
+        member.communicationRestriction = { until: minutes === 0 ? '' : new Date(Date.now() + minutes * 60_000).toISOString(), reason };
+      }
+      server.push({ type: 'communication-restriction', restriction: member.communicationRestriction } as never, target.id);
+      return { json: { ok: true, voiceDisconnected: memberRouteState(server).voiceDisconnected } };
+    }),
+  );
+
+  server.route(
+    'POST',
+    '/api/admin/roles/assign',
+    withActor((req, actor, target) => {
+      if (!target) return bad('Участник не найден.');
+      const allowed = actor.role === 'admin' || memberOf(server.state, actor.id).moderator || hasPermission(server, actor, 'players');
+      if (!allowed || target.role === 'admin') return refused(NOT_ALLOWED);
+      const ids = Array.isArray(req.json?.roleIds) ? req.json.roleIds.map(String) : null;
+      if (!ids || ids.some((id: string) => !server.state.roles.some((role) => role.id === id))) return bad('Неизвестная роль.');
+      server.state.roleAssignments.set(target.id, [...new Set<string>(ids)]);
+      return { json: { ok: true } };
+    }),
+  );
+
+  const flag = (path: string, field: 'moderator' | 'archivist') =>
+    server.route(
+      'POST',
+      path,
+      withActor((req, actor, target) => {
+        if (!target) return bad('Участник не найден.');
+        if (actor.role !== 'admin' || target.role === 'admin') return refused(NOT_ALLOWED);
+        memberOf(server.state, target.id)[field] = req.json?.enabled === true;
+        return { json: { ok: true } };
+      }),
+    );
+  flag('/api/admin/moderator/set', 'moderator');
+  flag('/api/admin/archivist/set', 'archivist');
+
+  server.route(
+    'POST',
+    '/api/admin/administrator/set',
+    withActor((req, actor, target) => {
+      if (!target) return bad('Участник не найден.');
+      if (actor.role !== 'admin' || target.role === 'admin') return refused(NOT_ALLOWED);
+      const keys = Array.isArray(req.json?.permissions) ? req.json.permissions.map(String) : null;
+      if (!keys) return bad('Нужен список прав.');
+      memberOf(server.state, target.id).adminPermissions = [...new Set<string>(keys)];
+      return { json: { ok: true } };
+    }),
+  );
+
+  server.route(
+    'GET',
+    '/api/badges',
+    withActor(() => {
+      const assignments: Record<string, string[]> = {};
+      for (const [id, badgeIds] of server.state.badgeAssignments) assignments[String(id)] = [...badgeIds];
+      return { json: { badges: server.state.badges.map((badge) => ({ ...badge })), assignments } };
+    }),
+  );
+
+  server.route(
+    'POST',
+    '/api/admin/badges/assign',
+    withActor((req, actor, target) => {
+      if (!target) return bad('Участник не найден.');
+      if (actor.role !== 'admin' && !hasPermission(server, actor, 'customization')) return refused(NOT_ALLOWED);
+      const ids = Array.isArray(req.json?.badgeIds) ? req.json.badgeIds.map(String) : null;
+      if (!ids || ids.some((id: string) => !server.state.badges.some((badge) => badge.id === id))) return bad('Неизвестный значок.');
+      server.state.badgeAssignments.set(target.id, [...new Set<string>(ids)]);
+      return { json: { ok: true } };
+    }),
+  );
+};
