@@ -96,7 +96,7 @@ describe('screen sharing between two hosts', () => {
     await strip(b.page).getByRole('button', { name: /Зрители/ }).click();
     const viewers = b.page.getByRole('dialog', { name: 'Зрители трансляции' });
     await viewers.waitFor();
-    await a.page.getByRole('button', { name: 'Отключиться' }).click();
+    await a.page.getByRole('button', { name: 'Отключиться' }).first().click();
     await strip(b.page).waitFor({ state: 'detached' });
     await overlay.waitFor({ state: 'detached' });
     await viewers.waitFor({ state: 'detached' });
