@@ -182,6 +182,44 @@ describe('screen share', () => {
     expect(second.closed).toBe(true);
   });
 
+  it('the pop-out goes full screen by button, double click or F11, Escape leaves, and a refusal changes the tooltip', async () => {
+    const ctx = setup();
+    ctx.remoteShare('user:2');
+    ctx.share.openPopout('user:2');
+    const { view } = ctx.windows[0];
+    const doc = view.document;
+    const stage = doc.querySelector('.stage') as HTMLElement;
+    const button = doc.querySelector('button[aria-label="На весь экран"]') as HTMLButtonElement;
+    let full: Element | null = null;
+    Object.defineProperty(doc, 'fullscreenElement', { get: () => full, configurable: true });
+    const enter = vi.fn(async (_options?: unknown) => {
+      full = stage;
+    });
+    stage.requestFullscreen = enter as never;
+    doc.exitFullscreen = vi.fn(async () => {
+      full = null;
+    });
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+    button.click();
+    await settle();
+    expect(enter).toHaveBeenCalledWith({ navigationUI: 'hide' });
+    const escape = new KeyboardEvent('keydown', { key: 'Escape' });
+    view.dispatchEvent(escape);
+    await settle();
+    expect(full).toBeNull();
+    stage.dispatchEvent(new MouseEvent('dblclick'));
+    await settle();
+    expect(full).toBe(stage);
+    const f11 = new KeyboardEvent('keydown', { key: 'F11', cancelable: true });
+    view.dispatchEvent(f11);
+    await settle();
+    expect([f11.defaultPrevented, full]).toEqual([true, null]);
+    stage.requestFullscreen = (async () => Promise.reject(new Error('no'))) as never;
+    button.click();
+    await settle();
+    expect(button.title).toBe('Не удалось открыть полный экран. Нажмите ещё раз.');
+  });
+
   it('a refused pop-out window shows its text', () => {
     const ctx = setup({ open: () => null });
     ctx.remoteShare('user:2');
