@@ -5,6 +5,9 @@
 // a scripted two-second drag with wheel zoom (p95 frame interval, script time
 // per frame). Each figure is printed with the ten-times graph over the seed one;
 // the seed snapshot's apply is also given against JSON.parse of the answer.
+// Editor drags (one card, a group of about 100) print their p95 frame interval
+// against a pan of the same graph and the drawn pieces updated per frame,
+// which should not grow with the graph.
 import { mountEntry } from '../test/browser/component-harness';
 
 interface Figures {
@@ -53,9 +56,34 @@ async function measure(cards: number, edges: number, areas: number, loads: numbe
   };
 }
 
+interface DragFigures {
+  one: { p95FrameMs: number; updatesPerFrame: number };
+  group: { p95FrameMs: number; updatesPerFrame: number; moved: number };
+  pan: { p95FrameMs: number };
+}
+
+/** An editor's drags: one card, then a group of about 100, against a pan of the same graph. */
+async function measureDrags(cards: number, edges: number, areas: number): Promise<DragFigures> {
+  // Each figure on a fresh page: a drag leaves its card selected, a pan its camera moved.
+  const fresh = async () => {
+    await page.goto(`${mounted.origin}/?cards=${cards}&edges=${edges}&areas=${areas}&editor=1`);
+    await page.waitForFunction(() => (window as any).__guideCanvas?.ready === true, undefined, { timeout: 120_000 });
+    await page.waitForTimeout(300);
+  };
+  await fresh();
+  const pan = await page.evaluate(() => (window as any).__guideCanvas.pan(2000));
+  await fresh();
+  const one = await page.evaluate(() => (window as any).__guideCanvas.drag(2000));
+  await fresh();
+  const group = await page.evaluate(() => (window as any).__guideCanvas.drag(2000, 100));
+  return { one, group, pan };
+}
+
 try {
   const seed = await measure(1000, 2000, 20, 3, 15);
   const ten = await measure(10_000, 20_000, 200, 2, 9);
+  const seedDrag = await measureDrags(1000, 2000, 20);
+  const tenDrag = await measureDrags(10_000, 20_000, 200);
   const row = (name: string, a: number, b: number) =>
     console.log(`${name.padEnd(30)} seed ${a.toFixed(2).padStart(9)} ms | ten times ${b.toFixed(2).padStart(9)} ms | ratio ${(b / a).toFixed(2)}`);
   row('layout (snapshot applied)', seed.applyMs, ten.applyMs);
@@ -63,6 +91,22 @@ try {
   row('pan p95 frame interval', seed.p95FrameMs, ten.p95FrameMs);
   row('pan script time per frame', seed.scriptPerFrameMs, ten.scriptPerFrameMs);
   console.log(`pan frames: seed ${seed.frames}, ten times ${ten.frames}`);
+  for (const [name, figures] of [
+    ['seed', seedDrag],
+    ['ten times', tenDrag],
+  ] as const) {
+    console.log(
+      `editor drag, ${name.padEnd(9)}: one card p95 ${figures.one.p95FrameMs.toFixed(1)} ms (${(figures.one.p95FrameMs / figures.pan.p95FrameMs).toFixed(2)} × pan ${figures.pan.p95FrameMs.toFixed(1)} ms), ` +
+        `${figures.one.updatesPerFrame.toFixed(1)} updates/frame | group of ${figures.group.moved} p95 ${figures.group.p95FrameMs.toFixed(1)} ms ` +
+        `(${(figures.group.p95FrameMs / figures.pan.p95FrameMs).toFixed(2)} × pan), ${figures.group.updatesPerFrame.toFixed(1)} updates/frame`,
+    );
+  }
+  const count = (name: string, a: number, b: number) =>
+    console.log(`${name.padEnd(30)} seed ${a.toFixed(1).padStart(9)}    | ten times ${b.toFixed(1).padStart(9)}    | ratio ${(b / a).toFixed(2)}`);
+  count('one-card drag updates/frame', seedDrag.one.updatesPerFrame, tenDrag.one.updatesPerFrame);
+  count('group drag updates/frame', seedDrag.group.updatesPerFrame, tenDrag.group.updatesPerFrame);
+  row('one-card drag p95 frame', seedDrag.one.p95FrameMs, tenDrag.one.p95FrameMs);
+  row('group drag p95 frame', seedDrag.group.p95FrameMs, tenDrag.group.p95FrameMs);
   console.log(
     `seed snapshot: apply ${seed.applyMs.toFixed(2)} ms | JSON.parse ${seed.parseMs.toFixed(2)} ms | ratio ${(seed.applyMs / seed.parseMs).toFixed(2)}`,
   );

@@ -16,7 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
-import type { DerivedGuideCard, EraKey, GuideEdge, GuideGraph, NodePosition, PositionsMap } from '../model';
+import type { DerivedGuideCard, EraKey, GuideEdge, GuideGraph, NodePosition, PortSide, PositionsMap } from '../model';
 import type { FocusTarget } from '../page/guide-store';
 import { createCameraController, type CameraController } from './camera';
 import {
@@ -26,6 +26,7 @@ import {
   edgeLabelText,
   fitCamera,
   graphSearch,
+  portOffsets,
   gridLayout,
   MISSING_RECT,
   MOVE_THRESHOLD_PX,
@@ -37,10 +38,22 @@ import {
   WHEEL_FACTOR,
   type Camera,
   type CanvasRect,
+  type EdgeCurve,
   type Point,
   type SizedNode,
 } from './geometry';
-import { GraphAreaNode, GraphCardNode, GraphEdgeLabel, GraphEdgeLine, type EdgeHandlers, type NodeHandlers } from './graph-nodes';
+import { areaRequest, nearestPort, nodesInBox, PORT_SNAP_PX, shiftPositions, type PortHit, type PortNode } from './editing-geometry';
+import {
+  GraphAreaNode,
+  GraphCardNode,
+  GraphEdgeLabel,
+  GraphEdgeLine,
+  GraphPortHandles,
+  type EdgeHandlers,
+  type NodeHandlers,
+  type PortHandlers,
+} from './graph-nodes';
+import { createLayoutSaver, type LayoutView } from './layout-saver';
 import { createPositionsStore, type PositionsStore } from './positions-store';
 import './canvas.css';
 
@@ -87,6 +100,21 @@ export interface GestureRecord {
   pointerId: number;
 }
 
+interface LinkPreview {
+  from: string;
+  port: PortSide;
+  to: Point;
+  target: PortHit | null;
+}
+
+interface SelectionBox {
+  start: Point;
+  end: Point;
+}
+
+/** How long the context menu stays shut after a moved right-button gesture. */
+export const MENU_SUPPRESSION_MS = 250;
+
 interface ContextMenuState {
   id: string;
   x: number;
@@ -129,6 +157,27 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const gesture = useRef<GestureRecord | null>(null);
   const lastNonce = useRef<number | null>(null);
 
+  // The editor's side: group selection, rectangle, link mode and preview, the layout saver.
+  const [group, setGroup] = useState<readonly string[]>([]);
+  const groupRef = useRef(group);
+  groupRef.current = group;
+  const [box, setBox] = useState<SelectionBox | null>(null);
+  const [linkSource, setLinkSource] = useState('');
+  const linkSourceRef = useRef(linkSource);
+  linkSourceRef.current = linkSource;
+  const [preview, setPreview] = useState<LinkPreview | null>(null);
+  const suppressMenuUntil = useRef(0);
+  const pendingFrame = useRef<{ frame: number; positions: PositionsMap } | null>(null);
+  const [layoutView, setLayoutView] = useState<LayoutView>({ unsaved: false, saving: false, refreshing: false, refreshError: '' });
+  const [saver] = useState(() =>
+    createLayoutSaver({
+      store,
+      save: () => latest.current.onSavePositions as never,
+      isGesturing: () => gesture.current !== null,
+      onChange: (view) => setLayoutView(view),
+    }),
+  );
+
   // ------------------------------------------------------------ what is drawn
 
   const hiddenInEra = graph.hidden?.[era];
@@ -137,8 +186,12 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     () => visibleCards(cards, era, { id: graph.id, cardIds: members ?? [], hidden: hiddenInEra ? { [era]: hiddenInEra } : {} }),
     [cards, era, graph.id, members, hiddenInEra],
   );
+  const visibleRef = useRef(visible);
+  visibleRef.current = visible;
   const visibleKey = useMemo(() => visible.map((card) => card.id).join('|'), [visible]);
   const visibleIds = useMemo(() => new Set(visible.map((card) => card.id)), [visible]);
+  const visibleIdsRef = useRef(visibleIds);
+  visibleIdsRef.current = visibleIds;
   const shownEdges = useMemo(() => visibleEdges(edges, era, visibleIds), [edges, era, visibleIds]);
   const parallel = useMemo(() => parallelIndices(shownEdges), [shownEdges]);
   const savedKey = useMemo(() => JSON.stringify(savedPositions ?? {}), [savedPositions]);
@@ -149,12 +202,19 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const built = useRef<{ layout: string; visible: string; saved: string } | null>(null);
   const previous = built.current;
   if (!previous || previous.layout !== layoutKey) {
-    // A layout state starts: stored places, else grid slots; the view state is cleared.
-    store.reset(gridLayout(visible, savedPositions));
+    // A layout state starts: stored places, else grid slots; the view state is
+    // cleared. The old state is mirrored and saved for its own graph and era.
+    const first = gridLayout(visible, savedPositions);
+    saver.startState(graph.id, era, canEdit, first);
+    store.reset(first);
     built.current = { layout: layoutKey, visible: visibleKey, saved: savedKey };
     if (previous) {
       if (selectedId) setSelectedId('');
       if (menu) setMenu(null);
+      if (group.length) setGroup([]);
+      if (linkSource) setLinkSource('');
+      if (preview) setPreview(null);
+      if (box) setBox(null);
       gesture.current = null;
     }
   } else if (previous.visible !== visibleKey) {
@@ -168,6 +228,10 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const positions = store.get();
 
   useEffect(() => store.subscribe(() => redraw()), [store]);
+
+  // Timers and page listeners from the first display, restarted with the mode; removal ends the state.
+  useEffect(() => saver.run(), [saver, canEdit]);
+  useEffect(() => () => saver.dispose(), [saver]);
 
   const rectOf = useCallback((): CanvasRect => {
     const element = surfaceRef.current;
@@ -235,8 +299,17 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     if (!focusTarget || focusTarget.nonce === lastNonce.current) return;
     if (!store.get()[focusTarget.id]) return;
     lastNonce.current = focusTarget.nonce;
+    if (focusTarget.place && latest.current.canEdit) {
+      const rect = rectOf();
+      const place = focusTarget.position ?? screenToWorld({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 }, rect, camera.get());
+      store.set({ ...store.get(), [focusTarget.id]: { x: place.x, y: place.y } }, { user: true });
+      setSelectedId(focusTarget.id);
+      saver.mirrorPendingLayout();
+      void saver.saveSharedLayout();
+      return;
+    }
     centerOnNode(focusTarget.id);
-  }, [focusTarget?.nonce, focusTarget?.id, visibleKey, centerOnNode, store, focusTarget]);
+  }, [focusTarget?.nonce, focusTarget?.id, visibleKey, centerOnNode, store, focusTarget, camera, rectOf, saver]);
 
   // ------------------------------------------------------------ gestures
 
@@ -244,38 +317,99 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     if (menuOpen.current) setMenu(null);
   }, []);
 
-  const beginGesture = useCallback(
-    (event: PointerEvent<Element>, kind: GestureKind, id: string) => {
-      // Readers start gestures with the primary button only; the editor's other kinds come with editing.
-      if (event.button !== 0) return;
-      camera.stopAnimation();
-      closeMenu();
-      const rect = rectOf();
-      const current = camera.get();
-      gesture.current = {
-        kind,
-        id,
-        port: '',
-        origins: {},
-        moved: false,
-        start: screenToWorld({ x: event.clientX, y: event.clientY }, rect, current),
-        client: { x: event.clientX, y: event.clientY },
-        origin: id ? (store.get()[id] ?? null) : null,
-        camera: { ...current },
-        pointerId: event.pointerId,
-      };
-      try {
-        surfaceRef.current?.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured; the gesture still ends on release.
+  /** The visible nodes with positions, areas carrying their size: what ports are looked up in. */
+  const portNodes = (): PortNode[] => {
+    const current = store.get();
+    const list: PortNode[] = [];
+    for (const card of latest.current.cards) {
+      const position = current[card.id];
+      if (!position || !visibleIdsRef.current.has(card.id)) continue;
+      list.push(
+        card.graphArea
+          ? { id: card.id, x: position.x, y: position.y, width: Number(card.graphArea.width) || 60, height: Number(card.graphArea.height) || 60 }
+          : { id: card.id, x: position.x, y: position.y },
+      );
+    }
+    return list;
+  };
+
+  /** Node moves reach the drawing once per animation frame. */
+  const movePositions = (next: PositionsMap) => {
+    if (pendingFrame.current) {
+      pendingFrame.current.positions = next;
+      return;
+    }
+    const frame = requestAnimationFrame(() => flushPositions());
+    pendingFrame.current = { frame, positions: next };
+  };
+  const flushPositions = () => {
+    const pending = pendingFrame.current;
+    if (!pending) return;
+    cancelAnimationFrame(pending.frame);
+    pendingFrame.current = null;
+    store.set(pending.positions, { user: true });
+  };
+
+  const beginGesture = (event: PointerEvent<Element>, provisional: GestureKind, id: string, port: PortSide | '' = '') => {
+    if (layoutView.refreshing) return;
+    const editor = latest.current.canEdit;
+    let kind: GestureKind = provisional;
+    if (event.button === 2) {
+      if (!editor) return;
+      if (event.ctrlKey) kind = 'area';
+      else if (provisional === 'pan') kind = 'box';
+      else if (provisional === 'node' && groupRef.current.includes(id)) kind = 'group';
+      else return;
+    } else if (event.button === 0) {
+      if (provisional === 'link' && !editor) return;
+      if (provisional === 'node') kind = editor ? (groupRef.current.includes(id) ? 'group' : 'node') : 'read-node';
+    } else return;
+    camera.stopAnimation();
+    closeMenu();
+    if (kind === 'node') {
+      if (groupRef.current.length) setGroup([]);
+      const source = linkSourceRef.current;
+      if (source && source !== id) {
+        setLinkSource('');
+        latest.current.onConnect?.(source, id);
+        return;
       }
-    },
-    [camera, closeMenu, rectOf, store],
-  );
+      setSelectedId(id);
+    }
+    const current = store.get();
+    const origins: PositionsMap = {};
+    if (kind === 'group') for (const member of groupRef.current) if (current[member]) origins[member] = { ...current[member]! };
+    const rect = rectOf();
+    const cam = camera.get();
+    const start = screenToWorld({ x: event.clientX, y: event.clientY }, rect, cam);
+    gesture.current = {
+      kind,
+      id,
+      port,
+      origins,
+      moved: false,
+      start,
+      client: { x: event.clientX, y: event.clientY },
+      origin: id ? (current[id] ?? null) : null,
+      camera: { ...cam },
+      pointerId: event.pointerId,
+    };
+    if (kind === 'box' || kind === 'area') {
+      if (groupRef.current.length) setGroup([]);
+      setBox({ start, end: start });
+    }
+    if (kind === 'link') setPreview({ from: id, port: port as PortSide, to: start, target: null });
+    try {
+      surfaceRef.current?.setPointerCapture(event.pointerId);
+    } catch {
+      // A pointer that is already gone cannot be captured; the gesture still ends on release.
+    }
+  };
 
   const onSurfacePointerDown = (event: PointerEvent<SVGSVGElement>) => {
     const target = event.target as Element;
     if (target === event.currentTarget || target.hasAttribute('data-graph-background')) beginGesture(event, 'pan', '');
+    else if (event.button === 2 && event.ctrlKey) beginGesture(event, 'area', '');
   };
 
   const onSurfacePointerMove = (event: PointerEvent<SVGSVGElement>) => {
@@ -283,9 +417,31 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     if (!active) return;
     const dx = event.clientX - active.client.x;
     const dy = event.clientY - active.client.y;
-    if (!active.moved && Math.hypot(dx, dy) > MOVE_THRESHOLD_PX) active.moved = true;
+    if (!active.moved && Math.hypot(dx, dy) > MOVE_THRESHOLD_PX) {
+      active.moved = true;
+      // Where the menu opens on the press, a right-button drag takes it back.
+      if (active.kind === 'group' || active.kind === 'box' || active.kind === 'area') closeMenu();
+    }
     if (active.kind === 'pan' || active.kind === 'read-node') {
       camera.set({ x: active.camera.x + dx, y: active.camera.y + dy, zoom: active.camera.zoom });
+      return;
+    }
+    const p = screenToWorld({ x: event.clientX, y: event.clientY }, rectOf(), camera.get());
+    const shiftX = p.x - active.start.x;
+    const shiftY = p.y - active.start.y;
+    const current = pendingFrame.current?.positions ?? store.get();
+    if (active.kind === 'node' && active.origin) {
+      movePositions({ ...current, [active.id]: { x: active.origin.x + shiftX, y: active.origin.y + shiftY } });
+    } else if (active.kind === 'group') {
+      movePositions(shiftPositions(current, active.origins, shiftX, shiftY));
+    } else if (active.kind === 'box') {
+      setBox({ start: active.start, end: p });
+      setGroup(nodesInBox(store.get(), active.start, p));
+    } else if (active.kind === 'area') {
+      setBox({ start: active.start, end: p });
+    } else if (active.kind === 'link') {
+      const target = nearestPort(portNodes(), p, active.id, PORT_SNAP_PX / camera.get().zoom);
+      setPreview({ from: active.id, port: active.port as PortSide, to: target ? { x: target.x, y: target.y } : p, target });
     }
   };
 
@@ -293,20 +449,47 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     const active = gesture.current;
     if (!active) return;
     gesture.current = null;
+    flushPositions();
     if (active.kind === 'pan' && !active.moved) {
       if (selectedId) setSelectedId('');
+      if (groupRef.current.length) setGroup([]);
+      if (linkSourceRef.current) setLinkSource('');
       closeMenu();
     }
+    if (active.kind === 'box' || active.kind === 'group' || active.kind === 'area') {
+      setBox(null);
+      if (active.moved) {
+        suppressMenuUntil.current = performance.now() + MENU_SUPPRESSION_MS;
+        closeMenu();
+      }
+    }
+    const release = screenToWorld({ x: event.clientX, y: event.clientY }, rectOf(), camera.get());
+    if (active.kind === 'area' && active.moved) {
+      const request = areaRequest(active.start, release);
+      if (request) latest.current.onCreateArea?.(request);
+    }
+    if (active.kind === 'link') {
+      const target = nearestPort(portNodes(), release, active.id, PORT_SNAP_PX / camera.get().zoom);
+      if (target) latest.current.onConnect?.(active.id, target.id, { fromPort: active.port, toPort: target.side });
+    }
+    setPreview(null);
     try {
       surfaceRef.current?.releasePointerCapture(event.pointerId);
     } catch {
       // Released already.
     }
-    if (active.kind === 'read-node' && !active.moved) latest.current.onOpen(active.id);
+    if ((active.kind === 'read-node' || active.kind === 'node') && !active.moved) latest.current.onOpen(active.id);
+    if ((active.kind === 'node' || active.kind === 'group') && active.moved) {
+      saver.mirrorPendingLayout();
+      void saver.saveSharedLayout();
+    }
   };
 
   const onSurfacePointerCancel = () => {
     gesture.current = null;
+    flushPositions();
+    setBox(null);
+    setPreview(null);
   };
 
   const nodeHandlers = useMemo<NodeHandlers>(
@@ -314,7 +497,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       onPress(event, id) {
         // A press on a node never reaches the window-level handler.
         event.stopPropagation();
-        beginGesture(event, 'read-node', id);
+        beginGestureRef.current(event, 'node', id);
       },
       onKey(event, id) {
         if (event.key === 'Enter') {
@@ -328,11 +511,23 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       onMenu(event: MouseEvent<Element>, id, isArea) {
         event.preventDefault();
         event.stopPropagation();
+        if (performance.now() < suppressMenuUntil.current) return;
         if (!isArea) setSelectedId(id);
         setMenu({ id, ...contextMenuPoint(event.clientX, event.clientY, window.innerWidth, window.innerHeight) });
       },
     }),
-    [beginGesture, centerOnNode],
+    [centerOnNode],
+  );
+  const beginGestureRef = useRef(beginGesture);
+  beginGestureRef.current = beginGesture;
+  const portHandlers = useMemo<PortHandlers>(
+    () => ({
+      onPortPress(event, id, side) {
+        event.stopPropagation();
+        beginGestureRef.current(event, 'link', id, side);
+      },
+    }),
+    [],
   );
 
   const edgeHandlers = useMemo<EdgeHandlers>(() => ({ onEdge: (edge) => latest.current.onEdge(edge) }), []);
@@ -347,6 +542,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     const onKeyDown = (event: globalThis.KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       gesture.current = null;
+      setLinkSource('');
       if (menuOpen.current) setMenu(null);
     };
     window.addEventListener('pointerdown', onPointerDown);
@@ -398,19 +594,60 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     [positions],
   );
   const byId = useMemo(() => new Map(visible.map((card) => [card.id, card])), [visible]);
+  // A drag moves a few nodes: the other relations keep their curve objects, so
+  // their memoised lines and labels are not drawn again.
+  const curveCache = useRef(new WeakMap<GuideEdge, { pa: NodePosition; pb: NodePosition; ca: DerivedGuideCard; cb: DerivedGuideCard; index: number; curve: EdgeCurve }>());
   const curves = useMemo(
     () =>
       shownEdges.map((edge, index) => {
-        const a = sized(byId.get(edge.from)!);
-        const b = sized(byId.get(edge.to)!);
-        return a && b ? edgeCurve(a, b, edge.fromPort, edge.toPort, parallel[index]!) : null;
+        const ca = byId.get(edge.from)!;
+        const cb = byId.get(edge.to)!;
+        const pa = positions[edge.from];
+        const pb = positions[edge.to];
+        if (!pa || !pb) return null;
+        const hit = curveCache.current.get(edge);
+        if (hit && hit.pa === pa && hit.pb === pb && hit.ca === ca && hit.cb === cb && hit.index === parallel[index]) return hit.curve;
+        const curve = edgeCurve(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!);
+        curveCache.current.set(edge, { pa, pb, ca, cb, index: parallel[index]!, curve });
+        return curve;
       }),
-    [shownEdges, parallel, byId, sized],
+    [shownEdges, parallel, byId, sized, positions],
   );
 
   const areas = visible.filter((card) => card.graphArea && positions[card.id]);
   const nodes = visible.filter((card) => !card.graphArea && positions[card.id]);
-  const counter = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
+  const groupSet = useMemo(() => new Set(group), [group]);
+  const counterBase = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
+  const counter = !canEdit
+    ? counterBase
+    : group.length
+      ? `${counterBase} · Выбрано: ${group.length} · Перетащите группу`
+      : `${counterBase} · ПКМ — выделить · Ctrl + ПКМ — область`;
+  const previewStart = (() => {
+    if (!preview) return null;
+    const from = byId.get(preview.from);
+    const node = from ? sized(from) : null;
+    if (!node) return null;
+    const offset = portOffsets(node)[preview.port];
+    return offset ? { x: node.x + offset.x, y: node.y + offset.y } : node;
+  })();
+  const refresh = () => {
+    const onRefresh = latest.current.onRefresh;
+    if (!onRefresh) return;
+    void saver
+      .refreshLayout(
+        () => onRefresh({ graphId: graph.id, era }),
+        (stored) => gridLayout(visibleRef.current, stored),
+      )
+      .then((done) => {
+        if (!done) return;
+        setSelectedId('');
+        setGroup([]);
+        setMenu(null);
+        setLinkSource('');
+        setPreview(null);
+      });
+  };
   const menuCard = menu ? byId.get(menu.id) : undefined;
 
   return (
@@ -460,7 +697,13 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
           className="guide-graph-surface"
           role="group"
           aria-label="Граф связей мира"
-          onContextMenu={(event) => event.preventDefault()}
+          onContextMenu={(event) => {
+            event.preventDefault();
+            // With the pointer captured, a menu asked for on the press (as on
+            // Linux) reaches the surface: it belongs to the pressed member.
+            const active = gesture.current;
+            if (active && active.kind === 'group' && !active.moved && active.id) nodeHandlers.onMenu(event, active.id, Boolean(byId.get(active.id)?.graphArea));
+          }}
           onPointerDown={onSurfacePointerDown}
           onPointerMove={onSurfacePointerMove}
           onPointerUp={onSurfacePointerUp}
@@ -482,10 +725,13 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
                 card={card}
                 x={positions[card.id]!.x}
                 y={positions[card.id]!.y}
-                selected={card.id === selectedId}
+                selected={card.id === selectedId || groupSet.has(card.id)}
                 handlers={nodeHandlers}
               />
             ))}
+            {preview && previewStart ? (
+              <line className="guide-graph-link-preview" x1={previewStart.x} y1={previewStart.y} x2={preview.to.x} y2={preview.to.y} />
+            ) : null}
             {shownEdges.map((edge, index) =>
               curves[index] ? (
                 <GraphEdgeLine
@@ -505,7 +751,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
                 era={era}
                 x={positions[card.id]!.x}
                 y={positions[card.id]!.y}
-                selected={card.id === selectedId}
+                selected={card.id === selectedId || groupSet.has(card.id)}
                 matched={query !== '' && matched.has(card.id)}
                 clipId={clipId}
                 media={media}
@@ -525,6 +771,35 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
                 />
               ) : null,
             )}
+            {canEdit
+              ? visible.map((card) => {
+                  const position = positions[card.id];
+                  if (!position) return null;
+                  return (
+                    <GraphPortHandles
+                      key={card.id}
+                      id={card.id}
+                      title={card.title}
+                      x={position.x}
+                      y={position.y}
+                      width={card.graphArea ? Number(card.graphArea.width) || 60 : undefined}
+                      height={card.graphArea ? Number(card.graphArea.height) || 60 : undefined}
+                      source={preview?.from === card.id ? preview.port : ''}
+                      target={preview?.target?.id === card.id ? preview.target.side : ''}
+                      handlers={portHandlers}
+                    />
+                  );
+                })
+              : null}
+            {box ? (
+              <rect
+                className={gesture.current?.kind === 'area' ? 'guide-graph-box is-area' : 'guide-graph-box'}
+                x={Math.min(box.start.x, box.end.x)}
+                y={Math.min(box.start.y, box.end.y)}
+                width={Math.abs(box.end.x - box.start.x)}
+                height={Math.abs(box.end.y - box.start.y)}
+              />
+            ) : null}
           </g>
         </svg>
         {visible.length === 0 ? (
@@ -533,7 +808,45 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
             <p>{canEdit ? 'Добавьте объекты в граф или создайте новую карточку.' : 'Выберите другой граф или эпоху.'}</p>
           </div>
         ) : null}
+        {linkSource ? (
+          <div className="guide-graph-link-hint" role="status">
+            <span>Выберите вторую карточку для связи </span>
+            <button type="button" onClick={() => setLinkSource('')}>
+              Отмена
+            </button>
+          </div>
+        ) : null}
+        {layoutView.refreshError ? (
+          <p className="guide-graph-refresh-error" role="alert">
+            {layoutView.refreshError}
+          </p>
+        ) : null}
         <div className="guide-graph-camera-tools">
+          {canEdit && layoutView.unsaved ? (
+            <button
+              type="button"
+              className="guide-graph-save"
+              aria-label="Сохранить расположение"
+              title="Сохранить расположение для всех"
+              onClick={() => {
+                saver.mirrorPendingLayout();
+                void saver.saveSharedLayout();
+              }}
+            >
+              Сохранить
+            </button>
+          ) : null}
+          {canEdit ? (
+            <button
+              type="button"
+              aria-label="Обновить граф с сервера"
+              title="Загрузить актуальные элементы и расположение с сервера"
+              disabled={layoutView.refreshing}
+              onClick={refresh}
+            >
+              {layoutView.refreshing ? 'Обновление…' : 'Обновить'}
+            </button>
+          ) : null}
           <button type="button" aria-label="Приблизить граф" onClick={() => zoomAroundCentre(BUTTON_FACTOR)}>
             ＋
           </button>
@@ -572,6 +885,31 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
               >
                 В центр экрана
               </button>
+              {canEdit ? (
+                <>
+                  <button
+                    type="button"
+                    role="menuitem"
+                    onClick={() => {
+                      setMenu(null);
+                      setLinkSource(menu.id);
+                    }}
+                  >
+                    Создать связь…
+                  </button>
+                  <button
+                    type="button"
+                    role="menuitem"
+                    className="is-danger"
+                    onClick={() => {
+                      setMenu(null);
+                      latest.current.onRemove?.(menu.id);
+                    }}
+                  >
+                    Убрать с графа
+                  </button>
+                </>
+              ) : null}
             </div>,
             document.body,
           )

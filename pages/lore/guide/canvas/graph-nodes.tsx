@@ -2,8 +2,8 @@
 // labels. Each is memoised on plain values, so a change redraws only the
 // pieces whose own values changed.
 import { memo, type CSSProperties, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
-import { areaColorOf, categoryColorOf, cropPosition, plainExcerpt, relationLabel, type DerivedGuideCard, type EraKey, type GuideEdge } from '../model';
-import { CARD_AVATAR, CARD_FRAME, cardCaption, cardInitial } from './geometry';
+import { areaColorOf, categoryColorOf, cropPosition, plainExcerpt, relationLabel, type DerivedGuideCard, type EraKey, type GuideEdge, type PortSide } from '../model';
+import { CARD_AVATAR, CARD_FRAME, cardCaption, cardInitial, portOffsets, SIDES } from './geometry';
 
 export interface NodeHandlers {
   onPress(event: PointerEvent<Element>, id: string): void;
@@ -201,6 +201,57 @@ export const GraphEdgeLabel = memo(function GraphEdgeLabel({ edge, x, y, angle, 
       <text x={0} y={-7} textAnchor="middle">
         {text}
       </text>
+    </g>
+  );
+});
+
+export interface PortHandlers {
+  onPortPress(event: PointerEvent<Element>, id: string, side: PortSide): void;
+}
+
+const SIDE_NAMES: Readonly<Record<PortSide, string>> = { top: 'сверху', right: 'справа', bottom: 'снизу', left: 'слева' };
+
+interface PortHandlesProps {
+  id: string;
+  title: string;
+  x: number;
+  y: number;
+  width?: number;
+  height?: number;
+  /** The side a link drag starts from on this node, or empty. */
+  source: string;
+  /** The side the link preview snaps to on this node, or empty. */
+  target: string;
+  handlers: PortHandlers;
+}
+
+/** An editor's link handles: one circle per side, radius 5 on cards and 6 at an area's side middles. */
+export const GraphPortHandles = memo(function GraphPortHandles({ id, title, x, y, width, height, source, target, handlers }: PortHandlesProps) {
+  const area = typeof width === 'number' && typeof height === 'number';
+  const offsets = portOffsets(area ? { width, height } : {});
+  return (
+    <g className={area ? 'guide-graph-ports is-area' : 'guide-graph-ports'} transform={`translate(${x} ${y})`}>
+      {SIDES.map((side) => {
+        const classes = ['guide-graph-port'];
+        if (source === side) classes.push('is-source');
+        if (target === side) classes.push('is-target');
+        return (
+          <circle
+            key={side}
+            className={classes.join(' ')}
+            data-port={side}
+            data-port-of={id}
+            cx={offsets[side].x}
+            cy={offsets[side].y}
+            r={area ? 6 : 5}
+            role="button"
+            aria-label={`Связать ${title} — ${SIDE_NAMES[side]}`}
+            onPointerDown={(event) => handlers.onPortPress(event, id, side)}
+          >
+            <title>Протяните связь с этой стороны</title>
+          </circle>
+        );
+      })}
     </g>
   );
 });

@@ -54,7 +54,8 @@ describe('GuideNavigatorView', () => {
     guide.cards.push({ id: 'typed', title: 'С типом', category: 'faction', type: 'Гильдия', tags: [], states: { mythic: { status: 'published' } } });
     guide.cards.push({ id: 'blank', title: 'Пустой тип', category: 'faction', type: '', tags: [], states: { mythic: { status: 'published' } } });
     page(async () => structuredClone(guide), '#guide?era=mythic&id=nothing');
-    const tile = async (title: string) => (await screen.findByText(title)).closest('button')!.querySelector('small')!.textContent;
+    // The library tree lists the same titles; the tiles are in the reading pane.
+    const tile = async (title: string) => (await within(await screen.findByRole('main')).findByText(title)).closest('button')!.querySelector('small')!.textContent;
     expect(await tile('С типом')).toBe('Гильдия');
     expect(await tile('Пустой тип')).toBe('');
     expect(await tile('Орден Зари')).toBe('Фракции');

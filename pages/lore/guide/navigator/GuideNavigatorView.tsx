@@ -1,9 +1,11 @@
 // The guide page drawn: the header with views and eras, the error banner and
 // notice strip, the graph view with its canvas and card panel, the lore view
 // with the library and the reading pane, and the page's confirmation.
-import { cardKindOf, eraLabels, ERAS, WORLD_GRAPH_ID, type LoreFolder } from '../model';
+import { cardKindOf, eraLabels, ERAS, WORLD_GRAPH_ID } from '../model';
 import { WorldGraphCanvas } from '../canvas/WorldGraphCanvas';
 import type { GuidePageBinding } from '../page/use-guide-page';
+import { GuideEditors } from '../editors/GuideEditors';
+import { LoreLibraryTree } from '../library/LoreLibraryTree';
 import { GraphCardPanel } from './GraphCardPanel';
 import { GuideConfirmDialog } from './GuideConfirmDialog';
 import { GuideMenu } from './GuideMenu';
@@ -112,7 +114,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         {state.view === 'graph' ? <GraphView binding={binding} services={services} /> : null}
         {state.view === 'lore' ? (
           <div className="guide-lore">
-            <LibraryColumn binding={binding} />
+            <LoreLibraryTree binding={binding} media={services.media} />
             <main className="guide-reading">
               <ReadingPane binding={binding} services={services} />
             </main>
@@ -120,6 +122,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         ) : null}
         {state.view === 'stories' ? <StorylinesPanel key={state.era} api={services.api} era={state.era} media={services.media} /> : null}
       </div>
+      <GuideEditors binding={binding} services={services} />
       {state.confirmation ? (
         <GuideConfirmDialog confirmation={state.confirmation} error={state.error} busy={state.busy} onClose={() => store.closeConfirmation()} />
       ) : null}
@@ -180,6 +183,8 @@ function GraphView({ binding, services }: { binding: GuidePageBinding; services:
           }}
           onConnect={(from, to, ports) => store.openRelationEditor({ from, to, ...(ports as object) })}
           onEdge={(edge) => store.openRelationEditor(edge)}
+          onRemove={(id) => store.openPageDialog({ kind: 'remove-from-graph', cardId: id, graphId: graph.id })}
+          onCreateArea={(area) => store.openPageDialog({ kind: 'area', ...area })}
         />
       </div>
       <GraphCardPanel
@@ -193,35 +198,5 @@ function GraphView({ binding, services }: { binding: GuidePageBinding; services:
         onLore={(id) => store.openGuideCard(id, state.era)}
       />
     </div>
-  );
-}
-
-/** The library column; its tree with search and reordering belongs to the library's own screen. */
-function LibraryColumn({ binding }: { binding: GuidePageBinding }) {
-  const { store, state, derived } = binding;
-  const children = (parentId: string): LoreFolder[] => derived.folders.filter((folder) => folder.parentId === parentId);
-  const branch = (parentId: string, depth: number) =>
-    children(parentId).map((folder) => (
-      <li key={folder.id}>
-        <button
-          type="button"
-          className="guide-library-row"
-          aria-current={state.selectedFolderId === folder.id && !state.selectedCardId ? 'true' : undefined}
-          style={{ paddingLeft: 10 + depth * 14 }}
-          onClick={() => {
-            store.selectFolderRow(folder.id);
-            store.expandFolderPath(folder.id);
-          }}
-        >
-          {folder.name}
-        </button>
-        {depth < 32 ? <ul>{branch(folder.id, depth + 1)}</ul> : null}
-      </li>
-    ));
-  return (
-    <nav className="guide-library" aria-label="Библиотека мира">
-      <h3>Библиотека мира</h3>
-      <ul>{branch('', 0)}</ul>
-    </nav>
   );
 }

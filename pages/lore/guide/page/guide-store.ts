@@ -50,7 +50,7 @@ export const AREAS_UNSUPPORTED_TEXT = 'Для областей требуетс�
 
 export type GuideView = 'graph' | 'lore' | 'stories';
 
-export type PageDialogKind = 'folder' | 'graph' | 'area' | 'character' | 'card-picker' | 'node' | 'hidden';
+export type PageDialogKind = 'folder' | 'graph' | 'area' | 'character' | 'card-picker' | 'node' | 'hidden' | 'remove-from-graph';
 export interface PageDialog {
   kind: PageDialogKind;
   [field: string]: unknown;
@@ -193,6 +193,10 @@ export interface GuideStore {
   setCurrentGraph(graphId: string): void;
   setLibrarySearch(text: string): void;
   setCollapsed(folderId: string, collapsed: boolean): void;
+  /** The whole collapsed map at once ("Свернуть всё", "Развернуть всё"). */
+  setCollapsedMap(collapsed: Record<string, boolean>): void;
+  /** The library's root row: no folder and no card selected. */
+  clearLibrarySelection(): void;
   setError(text: string): void;
   setNotice(text: string): void;
   openCardEditor(card: GuideCard, folderId: string): void;
@@ -689,8 +693,11 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     },
     setView: (view) => leaveGraphView({ view }),
     setCurrentGraph: (graphId) => set({ currentGraphId: graphId }),
-    setLibrarySearch: (text) => set({ librarySearch: text }),
+    // A search opens every folder: each takes its default again.
+    setLibrarySearch: (text) => set(text ? { librarySearch: text, collapsed: {} } : { librarySearch: text }),
     setCollapsed: (folderId, collapsed) => set({ collapsed: { ...state.collapsed, [folderId]: collapsed } }),
+    setCollapsedMap: (collapsed) => set({ collapsed }),
+    clearLibrarySelection: () => set({ selectedFolderId: '', selectedCardId: '' }),
     setError: (text) => set({ error: text }),
     setNotice: (text) => set({ notice: text }),
     openCardEditor(card, folderId) {
