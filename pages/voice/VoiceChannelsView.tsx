@@ -24,6 +24,17 @@ import { VoiceDock } from './VoiceDock';
 import { VoiceIcon } from './VoiceIcon';
 import { VoiceParticipantCard } from './VoiceParticipantCard';
 import { VoiceUserMenu } from './VoiceUserMenu';
+import { preparePushToTalkMic } from './push-to-talk';
+import { createScreenShare, storeShareChoices, viewersOf, type ScreenShare, type ScreenShareDeps } from './screen-share';
+import { ScreenShareDialog } from './ScreenShareDialog';
+import { ScreenShareViews } from './ScreenShareViews';
+import { createSystemAudioPublisher } from './system-audio-publisher';
+import { probeOwnAudioExclusion, probeProcessAudio } from './system-audio';
+import { buildVoiceDiagnosticsReport } from './diagnostics-report';
+import { getDesktop } from '../core/desktop/get-desktop';
+import { readDeviceText } from '../core/device-storage';
+import { VOICE_KEYS, currentVoiceRoom, migrateScreenQuality, readShareAudio } from './voice-shared';
+import { useVoiceTalk, type LevelSink, type VoiceTalkOptions } from './use-voice-talk';
 import { createVoiceCall, type VoiceCall, type VoiceCallDeps, type VoiceCallState } from './voice-call';
 import { voiceParticipantUserId, volumeOf, type VoiceChannel, type VoiceParticipant } from './voice-shared';
 import './voice.css';
@@ -35,6 +46,10 @@ export interface VoiceChannelsViewProps extends VoiceViewProps {
   deps?: Partial<VoiceCallDeps>;
   /** The clock of new channel ids (tests). */
   now?: () => number;
+  /** Replaces the bridge, sounds or analysers of push-to-talk and speaking detection (tests). */
+  talk?: VoiceTalkOptions;
+  /** Replaces collaborators of screen sharing (tests). */
+  screen?: Partial<ScreenShareDeps>;
 }
 
 function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
@@ -47,7 +62,17 @@ function defaultDeps(api: ApiFunction, audioHost: HTMLElement): VoiceCallDeps {
     playLeaveTone: () => playLeaveTone(),
     audioHost,
     mediaDevices: typeof navigator === 'undefined' ? undefined : navigator.mediaDevices,
+    preparePushToTalkMic,
   };
+}
+
+/** Push-to-talk, speaking detection and the screen shares follow the call while it exists, shown or not. */
+function VoiceTalk({ call, share, levelSink, options }: { call: VoiceCall; share: ScreenShare; levelSink: { current: LevelSink | null }; options?: VoiceTalkOptions }): null {
+  const state = useSyncExternalStore(call.subscribe, call.getState);
+  useVoiceTalk(call, state, levelSink, options);
+  useEffect(() => share.bindRoom(state.room), [share, state.room]);
+  useEffect(() => share.refreshSound(), [share, state.deafened]);
+  return null;
 }
 
 function entryFor(directory: MemberDirectoryEntry[], userId: string | null): MemberDirectoryEntry | null {
@@ -121,13 +146,39 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   const { visible, voiceSnapshot, me, directory, api, onOpen } = props;
   const audioHost = useRef<HTMLDivElement>(null);
   const [call, setCall] = useState<VoiceCall | null>(null);
+  const [share, setShare] = useState<ScreenShare | null>(null);
   const depsRef = useRef(props.deps);
+  const screenRef = useRef(props.screen);
+  const levelSink = useRef<LevelSink | null>(null);
 
   useEffect(() => {
     const host = audioHost.current!;
-    const created = createVoiceCall({ ...defaultDeps(api, host), ...depsRef.current });
+    const created = createVoiceCall({
+      ...defaultDeps(api, host),
+      onLocalLevel: (level, room, track) => levelSink.current?.(level, room, track),
+      ...depsRef.current,
+    });
+    const systemAudio = createSystemAudioPublisher({
+      isPushToTalk: () => created.getState().mode === 'ptt',
+      showError: (text) => created.setError(text),
+      options: { bridge: getDesktop() },
+    });
+    const shares = createScreenShare({
+      desktop: getDesktop(),
+      publishSystemAudio: (room) => systemAudio.publish(room),
+      stopSystemAudio: () => systemAudio.stop(),
+      playSound: playAppSound,
+      showError: (text) => (text ? created.setError(text) : created.clearError()),
+      isDeafened: () => created.getState().deafened,
+      audioHost: host,
+      ...screenRef.current,
+    });
     setCall(created);
-    return () => created.dispose();
+    setShare(shares);
+    return () => {
+      shares.dispose();
+      created.dispose();
+    };
   }, [api]);
 
   useEffect(() => call?.applySnapshot(voiceSnapshot), [call, voiceSnapshot]);
@@ -136,13 +187,15 @@ export function VoiceChannelsView(props: VoiceChannelsViewProps): ReactNode {
   return (
     <div className="voice-view-slot" hidden={!visible}>
       <div ref={audioHost} className="voice-audio-host" hidden aria-hidden="true" />
-      {call ? <VoiceFace call={call} visible={visible} me={me} directory={directory} api={api} onOpen={onOpen} now={props.now ?? Date.now} /> : null}
+      {call && share ? <VoiceTalk call={call} share={share} levelSink={levelSink} options={props.talk} /> : null}
+      {call && share ? <VoiceFace call={call} share={share} visible={visible} me={me} directory={directory} api={api} onOpen={onOpen} now={props.now ?? Date.now} /> : null}
     </div>
   );
 }
 
 interface FaceProps {
   call: VoiceCall;
+  share: ScreenShare;
   visible: boolean;
   me: AccountRecord;
   directory: MemberDirectoryEntry[];
@@ -151,8 +204,11 @@ interface FaceProps {
   now: () => number;
 }
 
-function VoiceFace({ call, visible, me, directory, api, onOpen, now }: FaceProps): ReactNode {
+function VoiceFace({ call, share, visible, me, directory, api, onOpen, now }: FaceProps): ReactNode {
   const state = useSyncExternalStore(call.subscribe, call.getState);
+  const shareState = useSyncExternalStore(share.subscribe, share.getState);
+  const [sharing, setSharing] = useState(false);
+  const ownIdentity = state.room?.localParticipant.identity ?? '';
   const cameras = useRoomCameras(state.joined ? state.room : null, call.setError);
   const onCameraClick = useCallback(() => {
     call.clearError();
@@ -162,16 +218,37 @@ function VoiceFace({ call, visible, me, directory, api, onOpen, now }: FaceProps
 
   return (
     <>
-      {visible ? <VoicePage call={call} state={state} cameras={cameras} onCameraClick={onCameraClick} me={me} directory={directory} api={api} now={now} /> : null}
+      {visible ? <VoicePage call={call} share={share} state={state} cameras={cameras} onCameraClick={onCameraClick} me={me} directory={directory} api={api} now={now} /> : null}
+      {sharing && state.room ? (
+        <ScreenShareDialog
+          quality={migrateScreenQuality(readDeviceText(VOICE_KEYS.screenQuality))}
+          audio={readShareAudio()}
+          listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
+          buildReport={() => buildVoiceDiagnosticsReport({ room: currentVoiceRoom(), desktop: getDesktop() })}
+          probeAudioBlocked={async () => {
+            const [platform, native] = await Promise.all([probeOwnAudioExclusion(), probeProcessAudio(getDesktop())]);
+            return platform.exclusionSupported === false && native.supported !== true;
+          }}
+          onClose={() => setSharing(false)}
+          onStart={async (choice) => {
+            storeShareChoices(choice.quality, choice.audio);
+            await share.start(choice);
+            setSharing(false);
+          }}
+        />
+      ) : null}
       {!visible && state.joined && state.error ? createPortal(<VoiceBanner text={state.error} onClose={call.clearError} />, document.body) : null}
       {slot && state.joined
         ? createPortal(
             <VoiceDock
               state={state}
               cameras={cameras}
-              streams={0}
-              sharing={false}
-              viewers={0}
+              streams={shareState.streams.size}
+              sharing={shareState.ownShare}
+              viewers={viewersOf(state.rows, ownIdentity).length}
+              onShare={() => setSharing(true)}
+              onStopShare={() => void share.stop()}
+              onViewers={() => share.showViewers(ownIdentity)}
               onOpen={onOpen}
               onToggleMute={() => void call.toggleMute()}
               onToggleDeafen={() => void call.toggleDeafen()}
@@ -204,6 +281,7 @@ function messageOf(error: unknown): string {
 
 interface PageProps {
   call: VoiceCall;
+  share: ScreenShare;
   state: VoiceCallState;
   cameras: RoomCameras;
   onCameraClick: () => void;
@@ -213,7 +291,7 @@ interface PageProps {
   now: () => number;
 }
 
-function VoicePage({ call, state, cameras, onCameraClick, me, directory, api, now }: PageProps): ReactNode {
+function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, api, now }: PageProps): ReactNode {
   const joinedId = state.joined?.id ?? null;
   const manager = mayManageChannels(me);
   const [creating, setCreating] = useState(false);
@@ -342,7 +420,7 @@ function VoicePage({ call, state, cameras, onCameraClick, me, directory, api, no
         })}
       </section>
       <section className="voice-stage">
-        {state.joined ? <JoinedStage call={call} state={state} cameras={cameras} onCameraClick={onCameraClick} me={me} directory={directory} api={api} /> : <EmptyStage />}
+        {state.joined ? <JoinedStage call={call} share={share} state={state} cameras={cameras} onCameraClick={onCameraClick} me={me} directory={directory} api={api} /> : <EmptyStage />}
         {state.error ? (
           <div className="voice-error" role="alert">
             {state.error}
@@ -364,7 +442,8 @@ function VoicePage({ call, state, cameras, onCameraClick, me, directory, api, no
   );
 }
 
-function JoinedStage({ call, state, cameras, onCameraClick, me, directory, api }: Omit<PageProps, 'now'>): ReactNode {
+function JoinedStage({ call, share, state, cameras, onCameraClick, me, directory, api }: Omit<PageProps, 'now'>): ReactNode {
+  const shareState = useSyncExternalStore(share.subscribe, share.getState);
   const joined = state.joined!;
   return (
     <>
@@ -381,6 +460,7 @@ function JoinedStage({ call, state, cameras, onCameraClick, me, directory, api }
           </button>
         </div>
       </div>
+      <ScreenShareViews share={share} rows={state.rows} />
       <CameraGrid tiles={cameras.tiles} directory={directory as never} />
       <div className="voice-cards">
         {state.rows.map((row) => (
@@ -392,7 +472,8 @@ function JoinedStage({ call, state, cameras, onCameraClick, me, directory, api }
             channelId={joined.id}
             api={api}
             speaking={state.speaking.has(row.identity)}
-            sharing={false}
+            sharing={shareState.streams.has(row.identity)}
+            onWatch={row.local ? undefined : () => share.watch(row.identity)}
             muted={state.muted}
             mode={state.mode}
             pttKey={state.pttKey}
@@ -410,9 +491,8 @@ function JoinedStage({ call, state, cameras, onCameraClick, me, directory, api }
           Рация (PTT)
         </button>
         {state.mode === 'ptt' ? (
-          // Key capture arrives with push-to-talk; until then the stored key stands.
-          <button type="button" className="voice-mode-key" disabled>
-            {`Кнопка: ${pttKeyLabel(state.pttKey)}`}
+          <button type="button" className="voice-mode-key" aria-pressed={state.capturingKey} onClick={() => call.setKeyCapture(!state.capturingKey)}>
+            {state.capturingKey ? 'Нажмите клавишу…' : `Кнопка: ${pttKeyLabel(state.pttKey)}`}
           </button>
         ) : null}
       </div>

@@ -74,6 +74,8 @@ export interface VoiceCallState {
   mutedBeforeDeafen: boolean;
   mode: VoiceMode;
   pttKey: string;
+  /** The key button waits for the next key or side button. */
+  capturingKey: boolean;
   transmitting: boolean;
   volumes: VolumeTable;
   speaking: ReadonlySet<string>;
@@ -106,6 +108,11 @@ export interface VoiceCall {
   setVolume(identity: string, percent: number): void;
   setMode(mode: VoiceMode): void;
   setSpeaking(identities: ReadonlySet<string>): void;
+  /** Push-to-talk: the binding's transmitting flag. */
+  setTransmitting(transmitting: boolean): void;
+  /** Starts or ends the key capture; a code ends it and becomes the stored key. */
+  setKeyCapture(capturing: boolean): void;
+  setPttKey(code: string): void;
   applySnapshot(snapshot: unknown): void;
   setDirectory(directory: MemberDirectoryEntry[]): void;
   clearError(): void;
@@ -189,6 +196,7 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     mutedBeforeDeafen: false,
     mode: readVoiceMode(),
     pttKey: readPttKey(),
+    capturingKey: false,
     transmitting: false,
     volumes: readVolumeTable(VOICE_KEYS.volumes),
     speaking: new Set(),
@@ -510,6 +518,16 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     },
     setSpeaking(identities) {
       set({ speaking: state.room ? new Set(identities) : new Set() });
+    },
+    setTransmitting(transmitting) {
+      if (state.transmitting !== transmitting) set({ transmitting });
+    },
+    setKeyCapture(capturing) {
+      set({ capturingKey: capturing });
+    },
+    setPttKey(code) {
+      writeDeviceText(VOICE_KEYS.pttKey, code);
+      set({ pttKey: code, capturingKey: false });
     },
     applySnapshot(snapshot) {
       const value = record(snapshot);

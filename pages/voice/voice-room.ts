@@ -122,7 +122,18 @@ export interface ParticipantLike {
   getTrackPublication(source: any): TrackPublicationLike | undefined;
 }
 
+/** A track captured by the local participant and not yet published. */
+export interface CapturedTrackLike {
+  kind: string;
+  mediaStreamTrack: MediaStreamTrack;
+  mute(): Promise<unknown>;
+  stop(): void;
+}
+
 export interface LocalParticipantLike extends ParticipantLike {
+  createTracks(options: { audio: boolean; video: boolean }): Promise<CapturedTrackLike[]>;
+  createScreenTracks(options?: any): Promise<CapturedTrackLike[]>;
+  publishTrack(track: any, options?: any): Promise<unknown>;
   setMicrophoneEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setScreenShareEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;
   setCameraEnabled(enabled: boolean, options?: any, publishOptions?: any): Promise<unknown>;

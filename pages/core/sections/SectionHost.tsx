@@ -93,7 +93,7 @@ export const sectionTable: SectionRow[] = [
     loadingText: 'Открываем каналы…',
     rebuild: 'section',
   },
-  { matches: is('drevlo') },
+  { matches: is('drevlo'), load: () => import('../../social/drevlo/DrevloSection').then((module) => module.DrevloSection) },
   {
     matches: is('home'),
     page: (ctx) => (

@@ -57,7 +57,8 @@ async function signIn(world: World, user: { username: string; password: string }
   await page.getByLabel('Пароль', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: /Войти в Veltaro/ }).click();
   await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Путеводитель' }).click();
-  await page.getByRole('heading', { name: 'Путеводитель' }).waitFor();
+  // The workspace title says it too: wait for the guide's own heading.
+  await page.getByRole('heading', { name: 'Путеводитель' }).nth(1).waitFor();
   await page.getByText(/\d+ карточ\S* · \d+ связ/).first().waitFor();
   // The first fit runs a frame after the first drawing.
   await page.waitForTimeout(300);

@@ -7,7 +7,7 @@ import { listenWindowEvent } from '../../core/window-events';
 import { inputThresholdDb, readInputSettings, writeInputSettings } from '../input-settings';
 import { MicrophoneProcessor } from '../microphone-processor';
 import { NOISE_WORKLET_URL } from '../noise-worklet-url';
-import { buildVoiceDiagnosticsReport } from '../voice-diagnostics';
+import { buildVoiceDiagnosticsReport } from '../diagnostics-report';
 import { currentVoiceRoom, type InputLevel, type NoiseMode, type NoiseStatus, type VoiceInputSettings } from '../voice-shared';
 import type { AudioProcessorLike } from '../voice-room';
 import { CameraSettingsCard } from './CameraSettingsCard';

@@ -53,6 +53,34 @@ class HubRemoteTrack extends FakeEmitter implements RemoteTrackLike {
   }
 }
 
+/** A local screen or sound track published besides the microphone. */
+class HubLocalTrack {
+  kind: string;
+  isMuted = false;
+  attachedElements: HTMLMediaElement[] = [];
+  constructor(readonly mediaStreamTrack: MediaStreamTrack) {
+    this.kind = mediaStreamTrack.kind;
+  }
+  attach(element: HTMLMediaElement) {
+    element.srcObject = new MediaStream([this.mediaStreamTrack]);
+    if (!this.attachedElements.includes(element)) this.attachedElements.push(element);
+    return element;
+  }
+  detach(element?: HTMLMediaElement): any {
+    const targets = element ? [element] : [...this.attachedElements];
+    for (const target of targets) target.srcObject = null;
+    this.attachedElements = this.attachedElements.filter((e) => !targets.includes(e));
+    return element ?? targets;
+  }
+  async mute() {
+    this.isMuted = true;
+    this.mediaStreamTrack.enabled = false;
+  }
+  stop() {
+    this.mediaStreamTrack.stop();
+  }
+}
+
 class HubParticipant {
   name: string;
   attributes: Record<string, string> = {};
@@ -95,14 +123,44 @@ class HubLocalParticipant extends HubParticipant {
     this.room.emit(enabled ? RoomEvent.TrackUnmuted : RoomEvent.TrackMuted, publication, this);
     return undefined;
   }
-  private async publishMicrophone() {
+  private captureMicrophone() {
     const defaults = this.room.roomOptions.audioCaptureDefaults;
-    const track = await createLocalAudioTrack({
+    return createLocalAudioTrack({
       deviceId: defaults.deviceId && defaults.deviceId !== 'default' ? defaults.deviceId : undefined,
       noiseSuppression: defaults.noiseSuppression,
       echoCancellation: defaults.echoCancellation,
       autoGainControl: defaults.autoGainControl,
     });
+  }
+  async createScreenTracks(options?: { video?: MediaTrackConstraints }) {
+    const stream = await navigator.mediaDevices.getDisplayMedia({ video: options?.video ?? true, audio: false });
+    return stream.getTracks().map((media) => new HubLocalTrack(media));
+  }
+  async createTracks(options: { audio: boolean }) {
+    return options.audio ? [await this.captureMicrophone()] : [];
+  }
+  async publishTrack(track: LocalAudioTrack | HubLocalTrack | MediaStreamTrack, options?: { source?: string }) {
+    if (track instanceof MediaStreamTrack) track = new HubLocalTrack(track);
+    if (track instanceof HubLocalTrack || (options?.source && options.source !== TrackSource.Microphone)) {
+      const media = track.mediaStreamTrack;
+      const local = track instanceof HubLocalTrack ? track : new HubLocalTrack(media);
+      const stream = new MediaStream([media]);
+      const source = options?.source ?? TrackSource.Unknown;
+      const publication = { source, kind: media.kind, trackSid: stream.id, isMuted: false, track: local };
+      this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
+      this.room.publishOutgoing(media, stream);
+      this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source, kind: media.kind });
+      this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+      return publication;
+    }
+    if (this.microphone) return undefined;
+    this.opening ??= this.publishMicrophone(track);
+    await this.opening;
+    return undefined;
+  }
+  private async publishMicrophone(captured?: LocalAudioTrack) {
+    const track = captured ?? (await this.captureMicrophone());
+    const muted = track.isMuted;
     await track.setAudioContext(this.room.audioContext);
     // What a real room sends is the track after its processor: follow every change of it.
     for (const method of ['setProcessor', 'stopProcessor', 'restartTrack'] as const) {
@@ -115,13 +173,18 @@ class HubLocalParticipant extends HubParticipant {
     const stream = new MediaStream([track.mediaStreamTrack]);
     this.microphone = track;
     this.microphoneSid = stream.id;
-    const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: stream.id, isMuted: false, track };
+    const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: stream.id, isMuted: muted, track };
     this.trackPublications.set(stream.id, publication as unknown as TrackPublicationLike);
     this.room.publishOutgoing(track.mediaStreamTrack, stream);
     this.room.sendHub({ type: 'track', action: 'published', sid: stream.id, source: TrackSource.Microphone, kind: 'audio' });
+    if (muted) this.room.sendHub({ type: 'track', action: 'muted', sid: stream.id });
     this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
   }
-  async setScreenShareEnabled() {
+  async setScreenShareEnabled(enabled: boolean) {
+    if (enabled) return undefined;
+    for (const publication of [...this.trackPublications.values()]) {
+      if (publication.source === TrackSource.ScreenShare || publication.source === TrackSource.ScreenShareAudio) await this.unpublishTrack(publication.track, true);
+    }
     return undefined;
   }
   private camera: { track: LocalVideoTrack; sid: string } | null = null;
@@ -144,20 +207,23 @@ class HubLocalParticipant extends HubParticipant {
   async setAttributes(attributes: Record<string, string>) {
     Object.assign(this.attributes, attributes);
     this.room.sendHub({ type: 'attributes', attributes });
+    // The room client announces the own participant's changes too.
+    this.room.emit(RoomEvent.ParticipantAttributesChanged, attributes, this);
   }
   async unpublishTrack(track?: unknown, stopOnUnpublish = true) {
-    if (!this.camera || track !== this.camera.track) return undefined;
-    const { sid } = this.camera;
-    const publication = this.trackPublications.get(sid);
-    this.camera = null;
+    const entry = [...this.trackPublications.entries()].find(([, publication]) => publication.track === track || publication.track?.mediaStreamTrack === track);
+    if (!entry || entry[1].source === TrackSource.Microphone) return undefined;
+    const [sid, publication] = entry;
+    if (this.camera?.sid === sid) this.camera = null;
     this.trackPublications.delete(sid);
     this.room.removeOutgoing(sid);
     this.room.sendHub({ type: 'track', action: 'unpublished', sid });
-    if (stopOnUnpublish) (track as LocalVideoTrack).stop();
+    if (stopOnUnpublish) (publication.track as unknown as { stop?: () => void }).stop?.();
     this.room.emit(RoomEvent.LocalTrackUnpublished, publication, this);
     return undefined;
   }
   stopTracks() {
+    for (const publication of this.trackPublications.values()) if (publication.track instanceof HubLocalTrack) publication.track.stop();
     this.microphone?.stop();
     this.microphone = null;
     this.camera?.track.stop();
@@ -249,13 +315,16 @@ export class HubRoom extends FakeEmitter implements VoiceRoom {
     for (const peer of this.peers.values()) for (const sender of peer.pc.getSenders()) if (sender.track === entry.track) peer.pc.removeTrack(sender);
   }
 
+  /** The microphone (the first audio entry) changed its processed track; screen sound senders keep theirs. */
   replaceOutgoing(track: MediaStreamTrack): void {
     const audio = this.outgoing.find((item) => item.track.kind === 'audio');
     if (!audio) return;
     audio.track = track;
+    const others = new Set(this.outgoing.filter((item) => item !== audio).map((item) => item.track));
     for (const peer of this.peers.values()) {
       for (const transceiver of peer.pc.getTransceivers()) {
-        if (transceiver.receiver.track.kind === 'audio' && transceiver.sender.track !== track) void transceiver.sender.replaceTrack(track).catch(() => undefined);
+        const current = transceiver.sender.track;
+        if (transceiver.receiver.track.kind === 'audio' && current !== track && !(current && others.has(current))) void transceiver.sender.replaceTrack(track).catch(() => undefined);
       }
     }
   }

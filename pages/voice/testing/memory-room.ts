@@ -34,6 +34,13 @@ export class MemoryLocalTrack extends FakeRemoteTrack {
     if (this.processorFailure) throw this.processorFailure;
     this.processor = processor;
   }
+  stopped = false;
+  async mute() {
+    this.isMuted = true;
+  }
+  stop() {
+    this.stopped = true;
+  }
   async stopProcessor() {
     this.stoppedProcessors += 1;
     this.processor = undefined;
@@ -65,6 +72,29 @@ export class MemoryLocalParticipant extends MemoryParticipant {
       track.processorGate = this.processorGate;
       this.microphone = track;
       const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: 'TR_local_mic', isMuted: false, track };
+      this.trackPublications.set(publication.trackSid, publication);
+      this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
+    }
+    return undefined;
+  }
+  /** What `createTracks` captures next (a microphone track by default). */
+  nextCapture: (() => Promise<MemoryLocalTrack[]>) | null = null;
+  published: Array<{ track: unknown; options: unknown }> = [];
+  /** What `createScreenTracks` captures next (nothing by default). */
+  nextScreenCapture: ((options: unknown) => Promise<MemoryLocalTrack[]>) | null = null;
+  async createScreenTracks(options?: unknown) {
+    return this.nextScreenCapture ? this.nextScreenCapture(options) : [];
+  }
+  async createTracks() {
+    return this.nextCapture ? this.nextCapture() : [new MemoryLocalTrack()];
+  }
+  async publishTrack(track: MemoryLocalTrack, options?: { source?: string }) {
+    this.published.push({ track, options });
+    if (options?.source === TrackSource.Microphone) {
+      track.processorGate = this.processorGate;
+      this.microphone = track;
+      this.isMicrophoneEnabled = !track.isMuted;
+      const publication = { source: TrackSource.Microphone, kind: 'audio', trackSid: 'TR_local_mic', isMuted: track.isMuted, track };
       this.trackPublications.set(publication.trackSid, publication);
       this.room.emit(RoomEvent.LocalTrackPublished, publication, this);
     }
