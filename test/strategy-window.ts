@@ -1,9 +1,11 @@
 // Shared pieces of the strategy window's browser tests: the built pages, a
 // fixed clock for the engine and a user-data folder that outlives one host.
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { build } from 'vite';
+import { startTestHost, type TestHost } from './host-harness';
 
 const repo = path.resolve(import.meta.dirname, '..');
 
@@ -22,6 +24,39 @@ export async function tempFolder(prefix: string): Promise<{ dir: string; remove(
 }
 
 export const screenshotDir = path.join(tmpdir(), 'veltaro-strategy-shots');
+
+/**
+ * The hooks of a strategy-window test file that plays through the host: the
+ * pages built once, and per test a host on a fresh user-data folder with the
+ * engine's clock fixed and no community session, stopped and removed after it.
+ */
+export function strategyWindowHosts() {
+  let pages: Awaited<ReturnType<typeof buildPages>> | null = null;
+  let running: TestHost | null = null;
+  let folder: Awaited<ReturnType<typeof tempFolder>> | null = null;
+  beforeAll(async () => {
+    pages = await buildPages();
+    await mkdir(screenshotDir, { recursive: true });
+  });
+  afterEach(async () => {
+    await running?.stop();
+    running = null;
+    await folder?.remove();
+    folder = null;
+  });
+  afterAll(() => pages?.remove());
+  return {
+    /** `prepare` runs on the user-data folder before the host starts (a local world written into it). */
+    async start(prefix: string, prepare?: (userData: string) => void | Promise<void>): Promise<TestHost> {
+      folder = await tempFolder(prefix);
+      const userData = path.join(folder.dir, 'user-data');
+      await prepare?.(userData);
+      running = await startTestHost({ pagesDir: pages!.dir, userData, strategy: { now: () => FIXED_NOW } });
+      running.server.fail('/api/me', 'drop');
+      return running;
+    },
+  };
+}
 
 export interface NoBridgeStrategy {
   /** The preview server's origin: the pages without the bridge. */

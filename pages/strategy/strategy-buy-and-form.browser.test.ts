@@ -1,33 +1,15 @@
 // A ruler buys ships in the shop, forms a formation on the army board and is
 // asked before disbanding reserve units.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { startTestHost, type TestHost } from '../../test/host-harness';
-import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+import { screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
 import catalogImages from '../../strategy/data/catalog-images.json';
 
-let pages: Awaited<ReturnType<typeof buildPages>>;
-let running: TestHost | null = null;
-let folder: Awaited<ReturnType<typeof tempFolder>>;
-
-beforeAll(async () => {
-  pages = await buildPages();
-  await mkdir(screenshotDir, { recursive: true });
-});
-afterEach(async () => {
-  await running?.stop();
-  running = null;
-  await folder?.remove();
-});
-afterAll(() => pages.remove());
+const hosts = strategyWindowHosts();
 
 describe('strategy shop and army board', () => {
   it('buys into the reserve, forms a formation and asks before disbanding', async () => {
-    folder = await tempFolder('veltaro-buy-');
-    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
-    running.server.fail('/api/me', 'drop');
-    const page = running.page();
+    const page = (await hosts.start('veltaro-buy-')).page();
     await page.setViewportSize({ width: 1440, height: 960 });
     await page.reload();
     await page.getByRole('button', { name: 'Открыть стратегию' }).click();

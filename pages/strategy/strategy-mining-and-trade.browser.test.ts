@@ -2,29 +2,14 @@
 // lot put up from the map lands on the exchange, and buying it for another
 // ruler's planet queues a shipment.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { startTestHost, type TestHost } from '../../test/host-harness';
-import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+import { FIXED_NOW, screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
 import seed from '../../strategy/data/seed.json';
 import { createState } from '../../strategy/engine/state';
 import { writeLocalWorld } from './fixtures/flight-world';
 import type { World } from '../../strategy/types';
 
-let pages: Awaited<ReturnType<typeof buildPages>>;
-let running: TestHost | null = null;
-let folder: Awaited<ReturnType<typeof tempFolder>>;
-
-beforeAll(async () => {
-  pages = await buildPages();
-  await mkdir(screenshotDir, { recursive: true });
-});
-afterEach(async () => {
-  await running?.stop();
-  running = null;
-  await folder?.remove();
-});
-afterAll(() => pages.remove());
+const hosts = strategyWindowHosts();
 
 const CORE = 'pl_core';
 const ORISSA = 'pl_c1737753-dc03-4ec1-8b7f-dbeab57327c6';
@@ -54,12 +39,7 @@ function worldWithAsteroid(): World {
 
 describe('mining from the asteroid panel', () => {
   it('builds a route to the anchor planet and confirms the trip', async () => {
-    folder = await tempFolder('veltaro-mining-');
-    const userData = path.join(folder.dir, 'user-data');
-    writeLocalWorld(userData, worldWithAsteroid());
-    running = await startTestHost({ pagesDir: pages.dir, userData, strategy: { now: () => FIXED_NOW } });
-    running.server.fail('/api/me', 'drop');
-    const page = running.page();
+    const page = (await hosts.start('veltaro-mining-', (userData) => writeLocalWorld(userData, worldWithAsteroid()))).page();
     await page.setViewportSize({ width: 1440, height: 960 });
     await page.reload();
     await page.getByRole('button', { name: 'Открыть стратегию' }).click();
@@ -103,10 +83,7 @@ describe('mining from the asteroid panel', () => {
 
 describe('trade from the planet panel', () => {
   it('sells a resource onto the exchange and buys it into a queued shipment', async () => {
-    folder = await tempFolder('veltaro-trade-');
-    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
-    running.server.fail('/api/me', 'drop');
-    const page = running.page();
+    const page = (await hosts.start('veltaro-trade-')).page();
     await page.setViewportSize({ width: 1440, height: 960 });
     await page.reload();
     await page.getByRole('button', { name: 'Открыть стратегию' }).click();

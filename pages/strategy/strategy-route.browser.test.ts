@@ -1,26 +1,11 @@
 // Drawing a route on the map: the warning for a non-neighbour, clicks and
 // painting, the confirmed flight, and the marker travelling after a step.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { startTestHost, type TestHost } from '../../test/host-harness';
-import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+import { screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
 
-let pages: Awaited<ReturnType<typeof buildPages>>;
-let running: TestHost | null = null;
-let folder: Awaited<ReturnType<typeof tempFolder>>;
-
-beforeAll(async () => {
-  pages = await buildPages();
-  await mkdir(screenshotDir, { recursive: true });
-});
-afterEach(async () => {
-  await running?.stop();
-  running = null;
-  await folder?.remove();
-});
-afterAll(() => pages.remove());
+const hosts = strategyWindowHosts();
 
 const CORE = 'pl_core';
 const ORISSA = 'pl_c1737753-dc03-4ec1-8b7f-dbeab57327c6';
@@ -54,10 +39,7 @@ const planet = (page: Page, id: string) => page.locator(`[data-planet="${id}"] c
 
 describe('route builder on the map', () => {
   it('warns on a non-neighbour, builds by clicks and painting, confirms the flight and follows it', async () => {
-    folder = await tempFolder('veltaro-route-');
-    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
-    running.server.fail('/api/me', 'drop');
-    const page = running.page();
+    const page = (await hosts.start('veltaro-route-')).page();
     await page.setViewportSize({ width: 1440, height: 960 });
     await page.clock.install();
     await page.reload();
@@ -126,10 +108,7 @@ describe('route builder on the map', () => {
   });
 
   it('counts a formation in the sector summary while it crosses the sector, and not after it has left', async () => {
-    folder = await tempFolder('veltaro-route-summary-');
-    running = await startTestHost({ pagesDir: pages.dir, userData: path.join(folder.dir, 'user-data'), strategy: { now: () => FIXED_NOW } });
-    running.server.fail('/api/me', 'drop');
-    const page = running.page();
+    const page = (await hosts.start('veltaro-route-summary-')).page();
     await page.setViewportSize({ width: 1440, height: 960 });
     await page.clock.install();
     await page.reload();
