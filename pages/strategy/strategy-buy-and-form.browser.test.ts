@@ -1,6 +1,6 @@
 // A ruler buys ships in the shop, forms a formation on the army board and is
 // asked before disbanding reserve units.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
 import catalogImages from '../../strategy/data/catalog-images.json';

@@ -1,7 +1,7 @@
 // A mining trip from the asteroid panel, and trade from the planet panel: a
 // lot put up from the map lands on the exchange, and buying it for another
 // ruler's planet queues a shipment.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import { FIXED_NOW, screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
 import seed from '../../strategy/data/seed.json';

@@ -1,6 +1,6 @@
 // Drawing a route on the map: the warning for a non-neighbour, clicks and
 // painting, the confirmed flight, and the marker travelling after a step.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
