@@ -74,7 +74,7 @@ describe('CharacterGallery', () => {
 
   it('offers deletion to the game master on another player\'s character, and drops it from the lists after', async () => {
     const gm = { ...me, user: { id: 9, role: 'admin' } };
-    const api = vi.fn(async (path: string) => (path === '/api/me' ? gm : {}));
+    const api = vi.fn(async (path: string) => (path === '/api/me' ? gm : {})) as never;
     mount(gm, api);
     await userEvent.click(screen.getByRole('button', { name: /Тэо Сол/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Удалить персонажа' }));

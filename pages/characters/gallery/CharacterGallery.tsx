@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import type { MediaUrl } from '../../core/api/media-url';
 import type { SectionContext } from '../../core/sections/SectionHost';
 import type { CharacterSystems, CurrentUser } from '../../core/records';
 import { useCachedState } from '../../core/view-state';
@@ -82,10 +83,13 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile }: CharacterGal
     setSelected(null);
   }
 
-  function open(id: number) {
-    setSelected(id);
-    setDossierTab('card');
-  }
+  const open = useCallback(
+    (id: number) => {
+      setSelected(id);
+      setDossierTab('card');
+    },
+    [setSelected],
+  );
 
   function deleted(id: number) {
     setLists((current) => ({
@@ -156,14 +160,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile }: CharacterGal
         ) : (
           <div className="character-gallery-grid">
             {shown.map((character) => (
-              <button key={String(character.id)} type="button" className="desktop-character-card" onClick={() => open(Number(character.id))}>
-                <CharacterArt character={character} media={mediaUrl} />
-                <span className="desktop-character-owner">{text(character.ownerName)}</span>
-                <span className="desktop-character-name">{text(character.name)}</span>
-                <span className="desktop-character-meta">
-                  Ур. {levelOf(character)} · {rankLabelOf(character)}
-                </span>
-              </button>
+              <GalleryCard key={String(character.id)} character={character} media={mediaUrl} onOpen={open} />
             ))}
           </div>
         )}
@@ -188,3 +185,17 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile }: CharacterGal
     </section>
   );
 }
+
+// Cards kept by a search keystroke are not drawn again.
+const GalleryCard = memo(function GalleryCard({ character, media, onOpen }: { character: GalleryCharacter; media: MediaUrl; onOpen: (id: number) => void }) {
+  return (
+    <button type="button" className="desktop-character-card" onClick={() => onOpen(Number(character.id))}>
+      <CharacterArt character={character} media={media} />
+      <span className="desktop-character-owner">{text(character.ownerName)}</span>
+      <span className="desktop-character-name">{text(character.name)}</span>
+      <span className="desktop-character-meta">
+        Ур. {levelOf(character)} · {rankLabelOf(character)}
+      </span>
+    </button>
+  );
+});

@@ -19,7 +19,7 @@ export const characterGalleryStyles = `
 .character-gallery-search { flex: 0 1 340px; min-width: 220px; padding: 10px 14px; border-radius: 10px; border: 1px solid rgba(255, 255, 255, 0.1); background: rgba(8, 10, 22, 0.6); color: #e4e8fb; font-size: ${size(14)}; }
 .character-gallery-search:focus { outline: none; border-color: rgba(140, 120, 255, 0.7); box-shadow: 0 0 0 3px rgba(106, 77, 255, 0.2); }
 .character-gallery-grid { display: grid; grid-template-columns: repeat(auto-fill, minmax(176px, 1fr)); gap: 16px; }
-.desktop-character-card { display: flex; flex-direction: column; gap: 4px; padding: 0 0 14px; border-radius: 14px; overflow: hidden; border: 1px solid rgba(255, 255, 255, 0.07); background: linear-gradient(180deg, rgba(255, 255, 255, 0.045), rgba(255, 255, 255, 0.015)); color: inherit; cursor: pointer; text-align: left; transition: transform 0.15s ease, border-color 0.15s ease; }
+.desktop-character-card { content-visibility: auto; contain-intrinsic-size: auto 320px; display: flex; flex-direction: column; gap: 4px; padding: 0 0 14px; border-radius: 14px; overflow: hidden; border: 1px solid rgba(255, 255, 255, 0.07); background: linear-gradient(180deg, rgba(255, 255, 255, 0.045), rgba(255, 255, 255, 0.015)); color: inherit; cursor: pointer; text-align: left; transition: transform 0.15s ease, border-color 0.15s ease; }
 .desktop-character-card:hover, .desktop-character-card:focus-visible { transform: translateY(-3px); border-color: rgba(140, 120, 255, 0.55); outline: none; }
 .desktop-character-card .character-art { aspect-ratio: 3 / 4; margin-bottom: 8px; }
 .desktop-character-owner { padding: 0 14px; font-size: ${size(11)}; color: #8d97bd; text-transform: uppercase; letter-spacing: 0.06em; }

@@ -26,6 +26,27 @@ function pendingUpgradeOf(slot: CharacterSlotRecord): { targetLevel: number; add
   return { targetLevel: numberOr(record.targetLevel, 0), addLevels: numberOr(record.addLevels, 0) };
 }
 
+// The blockers of a catalogue for one character record are the same for every
+// slot of the sheet: worked out once per catalogue and loaded record.
+const blockerCache = new WeakMap<readonly SystemSkillRecord[], WeakMap<object, Map<string, string>>>();
+function blockersOf(catalogue: readonly SystemSkillRecord[], character: SkillSlotCardProps['character']): Map<string, string> {
+  let byCharacter = blockerCache.get(catalogue);
+  if (!byCharacter) blockerCache.set(catalogue, (byCharacter = new WeakMap()));
+  let blockers = byCharacter.get(character);
+  if (!blockers) {
+    blockers = new Map(catalogue.map((skill) => [String(skill.id), skillLearnBlockers(skill, character)]));
+    byCharacter.set(character, blockers);
+  }
+  return blockers;
+}
+
+const indexCache = new WeakMap<readonly SystemSkillRecord[], Map<string, SystemSkillRecord>>();
+function catalogueEntry(catalogue: readonly SystemSkillRecord[], id: unknown): SystemSkillRecord | undefined {
+  let index = indexCache.get(catalogue);
+  if (!index) indexCache.set(catalogue, (index = new Map(catalogue.map((skill) => [String(skill.id), skill]))));
+  return index.get(String(id));
+}
+
 export function SkillSlotCard(props: SkillSlotCardProps) {
   return props.slot.status === 'empty' ? <EmptySlot {...props} /> : <FilledSlot {...props} />;
 }
@@ -41,7 +62,8 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
   const listed = catalogue.filter(
     (skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)),
   );
-  const options = listed.map((skill) => ({ skill, blockers: skillLearnBlockers(skill, character) }));
+  const blockers = blockersOf(catalogue, character);
+  const options = listed.map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' }));
   // A choice that the current lists no longer offer (filtered out, or blocked after a reload) is no choice.
   const chosen = options.find((option) => String(option.skill.id) === chosenId && !option.blockers)?.skill;
   const points = freePoints(character);
@@ -139,7 +161,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
 }
 
 function FilledSlot({ slot, system, systems, character, busy, request, api }: SkillSlotCardProps) {
-  const skill = systemCatalogue(systems, system).find((entry) => String(entry.id) === String(slot.skillId));
+  const skill = catalogueEntry(systemCatalogue(systems, system), slot.skillId);
   const title = text(skill?.title) || text(slot.skillId) || 'Способность';
   const approved = slot.status === 'approved';
   const level = numberOr(slot.level, 0) || 1;

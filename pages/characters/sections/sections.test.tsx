@@ -6,6 +6,7 @@ import { InventoryItem } from './InventoryCategory';
 import { ITEMS_MOVED } from './inventory-actions';
 import { imageRefusal, TOO_LARGE, uploadCharacterImage, UPLOAD_FAILED, WRONG_TYPE } from './image-upload';
 import type { CharacterRecord } from '../mine/character-record';
+import type { ApiFunction } from '../../core/api/api-client';
 
 const systems = {
   goldSkills: [
@@ -23,7 +24,7 @@ const passRequest = () => vi.fn(async (action: () => Promise<unknown>) => (await
 
 describe('SkillSlotCard', () => {
   it('disables blocked options and levels refused by rank, and asks with the chosen level', async () => {
-    const api = vi.fn(async () => ({}));
+    const api = vi.fn(async () => ({})) as never as ReturnType<typeof vi.fn> & ApiFunction;
     const request = passRequest();
     const knight = padawan({ sheet: { rankKey: 'knight', attributes: { Форса: 11, Воля: 10 } } });
     render(<SkillSlotCard slot={emptySlot} position={1} system="gold" systems={systems} character={knight} busy={false} request={request} api={api} />);
@@ -64,7 +65,7 @@ describe('InventoryItem', () => {
   const me = { user: { id: 1 }, characters: [{ ...character, userId: 1 }] };
 
   function renderItem(request = passRequest(), load = vi.fn(async () => me)) {
-    const api = vi.fn(async () => ({}));
+    const api = vi.fn(async () => ({})) as never as ReturnType<typeof vi.fn> & ApiFunction;
     render(<InventoryItem entry={entry} index={0} category="weapons" character={character} busy={false} request={request} api={api} load={load as never} />);
     return { api, request, load, input: screen.getByLabelText('Количество Виброкинжал') as HTMLInputElement };
   }
