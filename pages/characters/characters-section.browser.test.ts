@@ -128,6 +128,10 @@ describe('my characters', () => {
     await page.getByRole('button', { name: '↻ Обновить' }).click();
     await slot.getByText('Изучено').waitFor();
     expect(await page.locator('.trait-list li', { hasText: 'Острый слух' }).textContent()).toContain('Изучено');
+    await page.locator('.sheet-systems').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'characters-slots.png') });
+    await page.locator('.inventory-grid').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'characters-inventory.png') });
 
     // A combat form raise.
     await page.getByRole('button', { name: 'Запросить форму Форма I: Шии-Чо' }).click();
