@@ -13,7 +13,7 @@ import { CharacterDossier, type DossierTab } from './CharacterDossier';
 import { listOf, lookupCharacter, searchGallery, type GalleryCharacter } from './gallery-model';
 import { characterGalleryStyles } from './gallery-styles';
 
-export type CharacterGalleryProps = Pick<SectionContext, 'me' | 'api' | 'mediaUrl' | 'uploadFile'>;
+export type CharacterGalleryProps = Pick<SectionContext, 'me' | 'api' | 'mediaUrl' | 'uploadFile'> & { section?: string };
 type Tab = 'gallery' | 'mine';
 
 interface Lists {
@@ -31,7 +31,7 @@ const listsOf = (record: CurrentUser): Lists => ({
 const pending = (value: unknown) => value !== undefined && value !== null;
 
 /** The characters section: the community gallery with its dossiers, and the player's own characters. */
-export function CharacterGallery({ me, api, mediaUrl, uploadFile }: CharacterGalleryProps) {
+export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'characters' }: CharacterGalleryProps) {
   const [lists, setLists] = useState<Lists>(() => listsOf(me));
   const [query, setQuery] = useCachedState('characters.q', '');
   const [tab, setTab] = useCachedState<Tab>('characters.tab', () => (pending(readPageGlobal('__veltaroOpenMine')) ? 'mine' : 'gallery'));
@@ -169,7 +169,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile }: CharacterGal
   }
 
   return (
-    <section className="characters-section" data-section="characters">
+    <section className="characters-section" data-section={section}>
       <style>{characterGalleryStyles}</style>
       <div className="character-section-tabs" role="group" aria-label="Разделы персонажей">
         <button type="button" aria-pressed={tab === 'gallery'} className={tab === 'gallery' ? 'character-section-tab is-active' : 'character-section-tab'} onClick={() => switchTab('gallery')}>

@@ -16,7 +16,7 @@ async function call(user: string | null, path: string, body?: unknown, headers: 
   const answer = await fetch(`${server.origin}${path}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(user ? { cookie: cookies[user]! } : {}), ...headers },
-    body: body === undefined ? undefined : body instanceof Uint8Array ? body : JSON.stringify(body),
+    body: body === undefined ? undefined : body instanceof Uint8Array ? Buffer.from(body) : JSON.stringify(body),
   });
   return { status: answer.status, json: await answer.json().catch(() => null) };
 }
