@@ -9,6 +9,7 @@ import { CharacterEditDialog, POINTS_WARNING } from './CharacterEditDialog';
 import { DeleteCharacterDialog } from './DeleteCharacterDialog';
 import { familyResults } from './character-forms';
 import { listenWindowEvent } from '../../core/window-events';
+import { ViewStateProvider } from '../../core/view-state';
 
 const media = ((value: string) => value) as never;
 const candidates = Array.from({ length: 20 }, (_, index) => ({ id: index + 1, name: `Сол ${index + 1}` }));
@@ -104,6 +105,30 @@ describe('create and edit dialogs', () => {
     const sent = onSubmit.mock.calls[0][0];
     expect(sent.sheet).toMatchObject({ race: 'Человек', hp: '4' });
     expect(sent.sheet.attributes['Сила']).toBe(11);
+  });
+});
+
+describe('closing through the guard', () => {
+  it('closes an untouched form at once, asks in the page for a changed one, and refuses while busy', async () => {
+    const onClose = vi.fn();
+    const { rerender } = render(
+      <ViewStateProvider>
+        <CharacterCreateDialog busy={false} error="" onClose={onClose} onSubmit={vi.fn()} />
+      </ViewStateProvider>,
+    );
+    await userEvent.type(screen.getByPlaceholderText('Имя персонажа'), 'Рен');
+    await userEvent.click(screen.getByRole('button', { name: 'Отмена' }));
+    expect(await screen.findByText('Изменения не сохранены. Закрыть редактор?')).toBeInTheDocument();
+    expect(onClose).not.toHaveBeenCalled();
+    await userEvent.click(screen.getByRole('button', { name: 'ОК' }));
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    rerender(
+      <ViewStateProvider>
+        <CharacterCreateDialog busy error="" onClose={onClose} onSubmit={vi.fn()} />
+      </ViewStateProvider>,
+    );
+    await userEvent.keyboard('{Escape}');
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });
 
