@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { until } from '../../test/host-harness';
 import { buildPages, channelHosts, SCREENSHOTS, signIn, startHostOn, stopAll } from '../communication/channels/fixtures/channel-hosts';
-import { approveCharacterRequests, setInventory } from '../../test/fake-server/routes/character-sheet';
+import { approveCharacterRequests, characterSheetState, setInventory } from '../../test/fake-server/routes/character-sheet';
 import { startCharacterServer } from './fixtures/character-section';
 
 const set = channelHosts();
@@ -200,5 +200,41 @@ describe('my characters', () => {
     await page.getByText('Предметы изменились. Повторите действие.').waitFor();
     expect(posts('/api/inventory/quantity').length).toBe(before);
     await until(async () => (await page.getByLabel('Количество Световой меч').count()) === 0, 'the fresh list shown');
+  });
+});
+
+describe('character delete', () => {
+  it('an /api/me answer held past the deletion does not bring the character back', async () => {
+    set.server = await startCharacterServer();
+    const host = await startHostOn(set);
+    await host.page().clock.install();
+    await host.page().reload();
+    const page = await signIn(host, 'tester', 'password123');
+    await openCharacters(page);
+    await page.getByRole('button', { name: /Мои персонажи/ }).first().click();
+    await page.locator('.my-character-card', { hasText: 'Мира Тал' }).click();
+    await page.getByRole('heading', { name: 'Данные о персонаже' }).waitFor();
+
+    // The next polls (the shell's and the page's, maybe joined) are answered late, with the list from before.
+    const sheetState = characterSheetState(set.server);
+    sheetState.heldCharacters = structuredClone(set.server.state.characters);
+    set.server.fail('/api/me', { delayMs: 1500 });
+    const meRequests = () => set.server!.requests.filter((r) => r.path === '/api/me').length;
+    const asked = meRequests();
+    await page.clock.runFor(20_000);
+    await until(() => meRequests() > asked, 'the poll under way');
+
+    await page.getByRole('button', { name: 'Удалить персонажа' }).click();
+    await page.getByRole('button', { name: 'Подтвердить удаление' }).click();
+    await page.getByText('Персонаж удалён.').waitFor();
+    set.server.clearFailures();
+    const held = meRequests() - asked;
+    await until(() => sheetState.heldAnswers >= held, 'the held answers sent');
+    sheetState.heldCharacters = null;
+    // A later round trip over the same bridge: the held answers have reached the page by its end.
+    await page.evaluate(() => window.veltaroDesktop!.api('/api/me', {}));
+    // Checked at once: the page's next poll would hide a stored stale answer again.
+    expect(await page.getByText('Персонажей пока нет. Создайте первого персонажа.').isVisible()).toBe(true);
+    expect(await page.locator('.my-character-card', { hasText: 'Мира Тал' }).count()).toBe(0);
   });
 });

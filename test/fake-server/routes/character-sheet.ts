@@ -20,11 +20,13 @@ export interface CharacterSheetState {
   media: Map<string, { bytes: Buffer; type: string }>;
   /** While set, /api/me lists these characters instead of the current ones (an answer prepared before a change). */
   heldCharacters: FakeCharacter[] | null;
+  /** How many /api/me answers the held list has made. */
+  heldAnswers: number;
 }
 
 export function characterSheetState(server: FakeServer): CharacterSheetState {
   const extra = server.state.extra as { characterSheet?: CharacterSheetState };
-  extra.characterSheet ??= { media: new Map(), heldCharacters: null };
+  extra.characterSheet ??= { media: new Map(), heldCharacters: null, heldAnswers: 0 };
   return extra.characterSheet;
 }
 
@@ -79,6 +81,7 @@ export const characterSheetRoutes: RouteModule = (server) => {
   const { characters } = server.state;
 
   server.extendMe((user) => {
+    if (state.heldCharacters) state.heldAnswers += 1;
     const list = state.heldCharacters ?? characters;
     const copy = (c: FakeCharacter) => ({ ...structuredClone(c), userId: c.ownerId, ownerName: ownerName(server, c.ownerId) });
     return { characters: list.filter((c) => c.ownerId === user.id).map(copy), galleryCharacters: list.map(copy) };
