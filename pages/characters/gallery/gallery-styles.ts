@@ -4,7 +4,7 @@
 const size = (px: number) => `calc(${px}px * var(--veltaro-font-scale, 1))`;
 
 export const characterGalleryStyles = `
-.characters-section { display: flex; flex-direction: column; gap: 18px; padding: 22px 26px 32px; min-height: 100%; box-sizing: border-box; color: #e4e8fb; }
+.characters-section { display: flex; flex-direction: column; gap: 18px; padding: 0 0 28px; min-height: 100%; box-sizing: border-box; color: #e4e8fb; }
 .character-section-tabs { display: flex; gap: 12px; }
 .character-section-tab { flex: 0 1 300px; display: flex; flex-direction: column; align-items: flex-start; gap: 4px; padding: 14px 18px; border-radius: 14px; border: 1px solid rgba(255, 255, 255, 0.08); background: rgba(255, 255, 255, 0.03); color: #aab3d6; cursor: pointer; text-align: left; transition: transform 0.15s ease, background 0.15s ease, border-color 0.15s ease; }
 .character-section-tab strong { font-size: ${size(15)}; color: #e4e8fb; font-weight: 600; }
@@ -35,7 +35,7 @@ export const characterGalleryStyles = `
 .dossier-tab { padding: 7px 16px; border: 0; border-radius: 8px; background: transparent; color: #aab3d6; font-size: ${size(13)}; cursor: pointer; }
 .dossier-tab.is-active { background: rgba(106, 77, 255, 0.35); color: #fff; }
 .dossier-card { display: grid; grid-template-columns: minmax(220px, 320px) minmax(0, 1fr); gap: 26px; padding: 22px; border-radius: 18px; border: 1px solid rgba(255, 255, 255, 0.07); background: linear-gradient(160deg, rgba(106, 77, 255, 0.1), rgba(7, 9, 18, 0.25)); }
-@media (max-width: 900px) { .dossier-card { grid-template-columns: 1fr; } }
+@media (max-width: 900px) { .dossier-card { grid-template-columns: 1fr; } .dossier-portrait { width: min(100%, 260px); } }
 .dossier-portrait { aspect-ratio: 3 / 4; border-radius: 14px; align-self: start; border: 1px solid rgba(255, 255, 255, 0.08); }
 .dossier-body { display: flex; flex-direction: column; gap: 14px; min-width: 0; }
 .dossier-owner { font-size: ${size(11)}; color: #8d97bd; text-transform: uppercase; letter-spacing: 0.08em; }
