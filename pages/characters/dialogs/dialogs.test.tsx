@@ -60,6 +60,14 @@ describe('FamilyPicker', () => {
     expect(screen.getByTestId('ids').textContent).toBe('[4]');
     expect(screen.queryByLabelText('Поиск: Брак')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Убрать родственника 4' }));
+    // Escape in the open results closes them only.
+    const outer = vi.fn();
+    document.addEventListener('keydown', outer);
+    await userEvent.click(screen.getByLabelText('Поиск: Брак'));
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('list', { name: 'Результаты: Брак' })).toBeNull();
+    expect(outer).not.toHaveBeenCalled();
+    document.removeEventListener('keydown', outer);
     expect(screen.getByTestId('ids').textContent).toBe('[]');
     expect(screen.getByLabelText('Поиск: Брак')).toBeInTheDocument();
   });

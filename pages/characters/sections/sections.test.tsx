@@ -133,3 +133,30 @@ describe('character images', () => {
     expect(upload).toHaveBeenCalledWith('/api/character/image/gallery3', expect.objectContaining({ name: 'image.png', type: 'image/png', characterId: 5 }));
   });
 });
+
+describe('CharacterVisuals', () => {
+  it('saves the portrait position on a listed key release only, and empties the chooser around a choice', async () => {
+    const { CharacterVisuals } = await import('./CharacterVisuals');
+    const api = vi.fn(async () => ({})) as never as ReturnType<typeof vi.fn> & ApiFunction;
+    const request = passRequest();
+    const upload = vi.fn(async () => ({ ok: true, data: { ok: true } }));
+    const character = padawan({ sheet: { portrait: '/media/characters/p.png', portraitPosition: { x: 20 } } });
+    render(<CharacterVisuals character={character} busy={false} request={request} api={api} media={((v: string) => v) as never} upload={upload} />);
+    const x = screen.getByLabelText('Положение портрета X');
+    expect((x as HTMLInputElement).value).toBe('20');
+    fireEvent.change(x, { target: { value: '35' } });
+    fireEvent.keyUp(x, { key: 'a' });
+    expect(api).not.toHaveBeenCalled();
+    fireEvent.keyUp(x, { key: 'PageUp' });
+    await waitFor(() => expect(api).toHaveBeenCalledWith('/api/character/portrait-position', { method: 'POST', body: { characterId: 5, x: 35, y: 50 } }));
+
+    const chooser = screen.getByLabelText('Файл образа персонажа') as HTMLInputElement;
+    expect(chooser.accept).toBe('image/jpeg,image/png,image/webp');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Добавить' })[0]!);
+    const file = new File([new Uint8Array([1])], 'a.webp', { type: 'image/webp' });
+    Object.defineProperty(chooser, 'files', { value: [file], configurable: true });
+    fireEvent.change(chooser);
+    await waitFor(() => expect(upload).toHaveBeenCalledWith('/api/character/image/gallery1', expect.objectContaining({ name: 'a.webp', characterId: 5 })));
+    expect(chooser.value).toBe('');
+  });
+});
