@@ -105,7 +105,7 @@ describe('documents', () => {
   it('flattens depth first and finds the children of A at 1 and 3', () => {
     expect(flattenSections(tree).map((f) => `${f.section.title}:${f.depth}`)).toEqual(['A:0', 'A1:1', 'A1a:2', 'A2:1', 'B:0']);
     expect(childIndices(tree[0]!, 0)).toEqual([1, 3]);
-    expect(childIndices(tree[0]!.children[0]!, 1)).toEqual([2]);
+    expect(childIndices(tree[0]!.children![0]!, 1)).toEqual([2]);
   });
   it('counts parts and clamps into them; pages mode with 0 pages clamps to 0', () => {
     expect(partCount({ mode: 'structured', structure: { sections: tree } })).toBe(5);
