@@ -97,6 +97,8 @@ describe('documents', () => {
       expect(await nav.getByRole('button').allInnerTexts()).toEqual(['A', 'A1', 'A1a', 'A2', 'B']);
       await page.getByRole('link', { name: /example\.org/ }).waitFor();
       await page.screenshot({ path: path.join(screenshots, 'reader.png') });
+      await page.setViewportSize({ width: 1080, height: 680 });
+      await page.screenshot({ path: path.join(screenshots, 'reader-1080.png') });
 
       await text.getByRole('button', { name: '↳ A2' }).click();
       await text.getByText('Текст A2', { exact: true }).waitFor();

@@ -60,6 +60,8 @@ describe('timeline', () => {
       await row.getByRole('button', { name: 'Основание колонии', exact: true }).click();
       await row.getByAltText('Иллюстрация: Основание колонии').waitFor();
       await page.screenshot({ path: path.join(screenshots, 'timeline.png') });
+      await page.setViewportSize({ width: 1080, height: 680 });
+      await page.screenshot({ path: path.join(screenshots, 'timeline-1080.png') });
     } finally {
       await host.stop();
       await server.close();
