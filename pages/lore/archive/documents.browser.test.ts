@@ -182,6 +182,14 @@ describe('documents', () => {
       await nav.waitFor();
       expect(posted(server, '/api/admin/documents/save')[0]!.json).toMatchObject({ id: doc.id, title: 'Кодекс чести', category: 'Правила' });
       expect(posted(server, '/api/admin/documents/upload')).toHaveLength(0);
+
+      // Deleting the open document asks first, then closes the reader.
+      await page.locator('.doc-toolbar').getByRole('button', { name: 'Удалить' }).click();
+      await page.getByText('Удалить документ «Кодекс чести»?').waitFor();
+      await page.getByRole('button', { name: 'ОК' }).click();
+      await page.getByPlaceholder('Поиск по документам…').waitFor();
+      expect(await page.locator('.doc-card-native').count()).toBe(0);
+      expect(documentsState(server).documents).toHaveLength(0);
     } finally {
       await host.stop();
       await server.close();
