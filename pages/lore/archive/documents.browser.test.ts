@@ -186,7 +186,7 @@ describe('documents', () => {
       // Deleting the open document asks first, then closes the reader.
       await page.locator('.doc-toolbar').getByRole('button', { name: 'Удалить' }).click();
       await page.getByText('Удалить документ «Кодекс чести»?').waitFor();
-      await page.getByRole('button', { name: 'ОК' }).click();
+      await page.getByRole('dialog').filter({ hasText: 'Удалить документ «Кодекс чести»?' }).getByRole('button', { name: 'ОК', exact: true }).click();
       await page.getByPlaceholder('Поиск по документам…').waitFor();
       expect(await page.locator('.doc-card-native').count()).toBe(0);
       expect(documentsState(server).documents).toHaveLength(0);
