@@ -22,6 +22,13 @@ export function ArchivePage({ api }: { api: ApiFunction }) {
   const [storedTab, setTab] = useCachedState<PageKey>('archive.tab', 'about_veltaro');
   const tab: PageKey = isPageKey(storedTab) ? storedTab : 'about_veltaro';
   const [draft, setDraft] = useState<{ content: string } | null>(null);
+  // A save while pictures upload would close the editor before they land in the text.
+  const [imagesBusy, setImagesBusy] = useState(false);
+  const editing = draft !== null;
+  // An editor closed during an upload never reports its end.
+  useEffect(() => {
+    if (!editing) setImagesBusy(false);
+  }, [editing]);
   const closeCheck = useUnsavedChangesGuard('archive', draft, { enabled: draft !== null, busy: runner.busy });
 
   const reload = () =>
@@ -54,7 +61,7 @@ export function ArchivePage({ api }: { api: ApiFunction }) {
   };
 
   const save = () => {
-    if (!draft) return;
+    if (!draft || imagesBusy) return;
     const key = tab;
     const text = draft.content;
     setLoadError('');
@@ -106,12 +113,12 @@ export function ArchivePage({ api }: { api: ApiFunction }) {
       </div>
       {draft ? (
         <ArchiveDialog eyebrow="VELTARO // EDITOR" title={title} onClose={() => void close()} closeOnBackdrop wide>
-          <RichEditorField value={draft.content} onChange={(text) => setDraft({ content: text })} label={title} />
+          <RichEditorField value={draft.content} onChange={(text) => setDraft({ content: text })} onBusyChange={setImagesBusy} label={title} />
           <div className="archive-dialog-actions">
             <button type="button" className="archive-secondary" onClick={() => void close()}>
               Отмена
             </button>
-            <button type="button" className="archive-primary" disabled={runner.busy} onClick={save}>
+            <button type="button" className="archive-primary" disabled={runner.busy || imagesBusy} onClick={save}>
               {runner.busy ? 'Сохранение…' : 'Сохранить'}
             </button>
           </div>

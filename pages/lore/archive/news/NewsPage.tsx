@@ -59,6 +59,11 @@ export function NewsPage({ api, me, directory = [], media }: NewsPageProps) {
   const [comment, setComment] = useState('');
   const [draft, setDraft] = useState<NewsDraft | null>(null);
   const [imagesBusy, setImagesBusy] = useState(false);
+  const editing = draft !== null;
+  // An editor closed during an upload never reports its end.
+  useEffect(() => {
+    if (!editing) setImagesBusy(false);
+  }, [editing]);
   const [voters, setVoters] = useState<NewsItem['poll'] | null>(null);
   const closeCheck = useUnsavedChangesGuard('NewsNative', draft, { enabled: draft !== null, busy: runner.busy });
   const isAdmin = me?.user?.role === 'admin';

@@ -65,7 +65,7 @@ describe('TimelinePage', () => {
         throw new Error('Нельзя');
       },
     });
-    await user.click(await screen.findByRole('button', { name: 'Моё', exact: true }));
+    await user.click(await screen.findByRole('button', { name: 'Моё' }));
     await user.click(screen.getByRole('button', { name: 'Удалить' }));
     await waitFor(() => expect(calls.some((c) => c.path === '/api/timeline/event/delete')).toBe(true));
     expect(calls.find((c) => c.path === '/api/timeline/event/delete')!.body).toEqual({ id: 'a' });

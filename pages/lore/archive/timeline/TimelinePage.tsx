@@ -57,6 +57,11 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
   const [picked, setPicked] = useState<File | null>(null);
   const [settingsDraft, setSettingsDraft] = useState<TimelineSettings | null>(null);
   const [imagesBusy, setImagesBusy] = useState(false);
+  const editing = draft !== null;
+  // An editor closed during an upload never reports its end.
+  useEffect(() => {
+    if (!editing) setImagesBusy(false);
+  }, [editing]);
   // Set and read at once, outside the screen's updates: a second press in the same turn sees it.
   const inFlight = useRef(false);
   const pickedTraits = picked ? { name: picked.name, size: picked.size, modified: picked.lastModified } : null;
