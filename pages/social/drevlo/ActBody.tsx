@@ -5,14 +5,19 @@
 // so whatever else the text holds shows as plain text.
 import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { linkifyChildren } from '../../core/links';
-import { clampImageWidth, imageAlign } from '../../core/text/grammar';
+import { clampImageWidth, imageAlign, isEscapable } from '../../core/text/grammar';
 
-const PICTURE = /!\[([^\]\n]*)\]\((\/media\/(?:acts|information)\/[A-Za-z0-9._-]+)(?:\s+"veltaro:w=(\d{1,3});a=(left|center|right)")?\)/y;
+const PICTURE = /!\[((?:\\.|[^\]\\\n])*)\]\((\/media\/(?:acts|information)\/[A-Za-z0-9._-]+)(?:\s+"veltaro:w=(\d{1,3});a=(left|center|right)")?\)/y;
 const BOLD = /\*\*([^*\n]+)\*\*/y;
 const ITALIC = /\*([^*\n]+)\*/y;
 const UNDERLINE = /__([^_\n]+)__/y;
 const STRIKE = /~~([^~\n]+)~~/y;
 const CODE = /`([^`\n]+)`/y;
+
+// The rich text editor writes its marker characters with a backslash before
+// them; a reader shows the character, and an escaped marker marks nothing.
+const ESCAPED = /\\([\\`*_[\]~|#>.-])/g;
+const unescaped = (text: string) => text.replace(ESCAPED, '$1');
 
 const LIST_ITEM = /^(?:([-*])|\d+\.)\s+(\S.*)$/;
 const HEADING = /^(#{1,3})\s+(.*)$/;
@@ -52,17 +57,22 @@ export function actInline(text: string, media: (path: string) => string): ReactN
   };
   let index = 0;
   while (index < text.length) {
+    if (text[index] === '\\' && index + 1 < text.length && isEscapable(text[index + 1]!)) {
+      plain += text[index + 1];
+      index += 2;
+      continue;
+    }
     let match: RegExpExecArray | null;
     if ((match = at(PICTURE, text, index))) {
-      take(<Picture alt={match[1]!} path={match[2]!} width={match[3]} align={match[4]} media={media} />);
+      take(<Picture alt={unescaped(match[1]!)} path={match[2]!} width={match[3]} align={match[4]} media={media} />);
     } else if ((match = at(BOLD, text, index))) {
-      take(<strong>{linkifyChildren(match[1])}</strong>);
+      take(<strong>{linkifyChildren(unescaped(match[1]!))}</strong>);
     } else if ((match = at(ITALIC, text, index))) {
-      take(<em>{linkifyChildren(match[1])}</em>);
+      take(<em>{linkifyChildren(unescaped(match[1]!))}</em>);
     } else if ((match = at(UNDERLINE, text, index))) {
-      take(<u>{linkifyChildren(match[1])}</u>);
+      take(<u>{linkifyChildren(unescaped(match[1]!))}</u>);
     } else if ((match = at(STRIKE, text, index))) {
-      take(<s>{linkifyChildren(match[1])}</s>);
+      take(<s>{linkifyChildren(unescaped(match[1]!))}</s>);
     } else if ((match = at(CODE, text, index))) {
       take(<code>{match[1]}</code>);
     } else {

@@ -14,6 +14,7 @@ describe('ActBody', () => {
   it.each([
     ['two bullets then a numbered line give two lists', '- один\n* два\n1. три', '<ul><li>один</li><li>два</li></ul><ol><li>три</li></ol>'],
     ['a change back closes the numbered list too', '1. а\n2. б\n- в', '<ol><li>а</li><li>б</li></ol><ul><li>в</li></ul>'],
+    ['escaped line markers give text lines', '\\- нет\n\\# нет\n1\\. нет', '<p class="ha-line">- нет</p><p class="ha-line"># нет</p><p class="ha-line">1. нет</p>'],
     ['a bullet without text after the blank is a text line', '- ', '<p class="ha-line">- </p>'],
     ['a fence opens and closes code, the rest of the fence lines ignored', 'до\n```js\nx = **1**\n```конец\nпосле', '<p class="ha-line">до</p><pre><code>x = **1**</code></pre><p class="ha-line">после</p>'],
     ['an unclosed fence keeps the rest as plain preformatted text', '- пункт\n```\nстрока 1\n\nстрока 2', '<ul><li>пункт</li></ul><pre>строка 1\n\nстрока 2</pre>'],
@@ -30,6 +31,7 @@ describe('ActBody', () => {
     ['width 250 is 100 %, right alignment', '![Герб](/media/acts/seal.png "veltaro:w=250;a=right")', figure(100, 'margin-left:auto;margin-right:0')],
     ['width 0 is 100 %, centred', '![Герб](/media/acts/seal.png "veltaro:w=0;a=center")', figure(100, AUTO)],
     ['no option: full width, both margins automatic', '![Карта](/media/information/map_1.webp)', figure(100, AUTO, '/media/information/map_1.webp', 'Карта')],
+    ['an escaped bracket in the alt text', '![Герб \\[1\\]](/media/acts/seal.png)', figure(100, AUTO, '/media/acts/seal.png', 'Герб [1]')],
     ['a picture of another folder stays literal', '![x](/media/characters/a.png)', '![x](/media/characters/a.png)'],
     ['a name with other characters stays literal', '![x](/media/acts/../a.png)', '![x](/media/acts/../a.png)'],
   ])('picture: %s', (_name, text, expected) => {
@@ -45,6 +47,8 @@ describe('ActBody', () => {
     ['a script link stays text', '[x](javascript:alert(1))', '[x](javascript:alert(1))'],
     ['markup stays inert text', '<img src=x onerror="alert(1)">', '&lt;img src=x onerror=&quot;alert(1)&quot;&gt;'],
     ['bracket tags, tables and internal links stay literal', '[b]x[/b] | a | b | [[card|Имя]]', '[b]x[/b] | a | b | [[card|Имя]]'],
+    ['escaped markers show as characters and mark nothing', 'конец\\. \\*не курсив\\* **жир\\.**', 'конец. *не курсив* <strong>жир.</strong>'],
+    ['an escaped address is still linked', 'см\\. https://example\\.org', `см. ${link('https://example.org/', 'https://example.org')}`],
     ['an unclosed mark stays literal', '**нет конца *и*', '*<em>нет конца </em>и*'],
   ])('inline: %s', (_name, text, expected) => {
     expect(body(text)).toBe(`<p class="ha-line">${expected}</p>`);
