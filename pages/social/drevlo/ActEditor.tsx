@@ -114,9 +114,10 @@ export function ActEditor({ record, data, busy, error, preview, signer, media, r
         ) : (
           <section className="ha-body-editor">
             <h3 className="ha-subheading">Текст акта</h3>
-            {renderRichEditor({ value: record.body, onChange: (body) => onChange({ ...record, body }), onBusyChange: setUploading, uploadPath: ACT_UPLOAD_PATH, label: 'Текст акта', rows: 12 })}
+            {renderRichEditor({ value: record.body, onChange: (body) => onChange({ ...record, body }), onBusyChange: setUploading, uploadPath: ACT_UPLOAD_PATH, label: 'Текст акта', rows: 8 })}
           </section>
         )}
+        <DialogError text={error} />
         <footer className="dv-dialog-foot">
           {record.revision ? null : (
             <label className="ha-notify">
@@ -133,7 +134,6 @@ export function ActEditor({ record, data, busy, error, preview, signer, media, r
             </button>
           )}
         </footer>
-        <DialogError text={error} />
       </div>
     </div>
   );

@@ -147,13 +147,13 @@ export function IssuerEditor(props: IssuerEditorProps) {
           </div>
           <small className="dv-muted">{`Назначено игроков: ${record.authorizedUserIds.length}. ГМ всегда имеет доступ.`}</small>
         </fieldset>
+        <DialogError text={error} />
         <footer className="dv-dialog-foot">
           <span className="dv-spacer" />
           <button type="button" className="dv-primary" disabled={busy || !issuerRecordComplete(record)} onClick={onSave}>
             Сохранить издателя
           </button>
         </footer>
-        <DialogError text={error} />
       </div>
     </div>
   );

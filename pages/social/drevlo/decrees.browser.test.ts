@@ -98,6 +98,7 @@ describe('decree-lifecycle', () => {
       await issuerEditor.getByRole('button', { name: 'Сохранить издателя' }).click();
       await issuerEditor.waitFor({ state: 'detached' });
       await page.getByText('Указ · Постановление · Игроков: 1').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'issuers.png') });
       const [issuer] = decreesState(server).issuers;
       expect(issuer).toMatchObject({ actTypes: ['Указ', 'Постановление'], authorizedUserIds: [SEEDED_USER.id] });
       expect(issuer!.sealUrl).toMatch(/^\/media\/acts\/[0-9a-f]{32}\.png$/);
@@ -126,6 +127,7 @@ describe('decree-lifecycle', () => {
       expect(await documentView.locator('.ha-body').innerText()).toBe('Все маяки сектора переходят под надзор совета.');
       await until(async () => (await pictureShown(documentView.getByAltText('Печать издателя'))) && pictureShown(documentView.getByAltText('Подпись издателя')), 'the marks in the document');
       await page.screenshot({ path: path.join(screenshots, 'register.png') });
+      await documentView.screenshot({ path: path.join(screenshots, 'document.png') });
       const publish = server.requests.filter((r) => r.path === '/api/drevlo/acts/publish');
       expect(publish.map((r) => r.json)).toEqual([{ id: decreesState(server).acts[0]!.id, discordNotify: true }]);
 
@@ -148,6 +150,7 @@ describe('decree-lifecycle', () => {
       await documentView.getByText('Утратил силу: Маяки переданы флоту · Основание: Приказ № 4').waitFor();
       const actId = decreesState(server).acts[0]!.id;
       expect(decreesState(server).acts[0]).toMatchObject({ status: 'revoked', revokedReason: 'Маяки переданы флоту' });
+      await documentView.screenshot({ path: path.join(screenshots, 'revoked.png') });
 
       // A Drevlo target with the act opens the register on it.
       await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Главная', exact: true }).click();
