@@ -110,6 +110,9 @@ describe('decree-lifecycle', () => {
       const editor = page.getByRole('dialog', { name: 'Редактор указа' });
       await editor.getByLabel('Тип акта').selectOption('Постановление');
       await fillAct(editor, { number: '17-П', title: 'О навигационных маяках', actDate: '12 день Жатвы, 3021', body: 'Все маяки сектора переходят под надзор совета.' });
+      // A picture put into the text goes to the acts' upload path and shows in the document.
+      await editor.getByLabel('Файл изображения редактора').setInputFiles({ name: 'map.png', mimeType: 'image/png', buffer: solidPng(320, 160, [40, 120, 90]) });
+      await until(async () => (await editor.locator('.ProseMirror img').count()) === 1, 'the picture in the text');
       await page.screenshot({ path: path.join(screenshots, 'act-editor.png') });
       await editor.getByRole('tab', { name: 'Предпросмотр указа' }).click();
       const preview = editor.locator('.ha-preview .ha-document');
@@ -124,7 +127,11 @@ describe('decree-lifecycle', () => {
       await documentView.locator('.ha-viewer-head').getByText('Действует').waitFor();
       expect(await documentView.locator('.ha-letterhead').innerText()).toBe('ВЕРХОВНЫЙ СОВЕТ СИСТЕМЫ ДРЕЙК');
       expect(await documentView.locator('.ha-doc-type').innerText()).toMatch(/Постановление № 17-П/i);
-      expect(await documentView.locator('.ha-body').innerText()).toBe('Все маяки сектора переходят под надзор совета.');
+      expect(await documentView.locator('.ha-body').innerText()).toContain('Все маяки сектора переходят под надзор совета.');
+      const bodyPicture = documentView.locator('.ha-body figure img');
+      expect(await bodyPicture.getAttribute('src')).toMatch(/\/media\/acts\/[0-9a-f]{32}\.png$/);
+      await until(() => pictureShown(bodyPicture), 'the picture in the document');
+      expect(server.requests.filter((r) => r.path === '/api/drevlo/acts/upload-image')).toHaveLength(1);
       await until(async () => (await pictureShown(documentView.getByAltText('Печать издателя'))) && pictureShown(documentView.getByAltText('Подпись издателя')), 'the marks in the document');
       await page.screenshot({ path: path.join(screenshots, 'register.png') });
       await documentView.screenshot({ path: path.join(screenshots, 'document.png') });
