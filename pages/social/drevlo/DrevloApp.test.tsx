@@ -267,4 +267,19 @@ describe('DrevloApp', () => {
     expect(await screen.findByText('Неизвестная страница ленты.')).toBeInTheDocument();
     expect(screen.getByText('один')).toBeInTheDocument();
   });
+
+  it('a target while on the feed opens Holonet with the register on the target’s act', async () => {
+    const decrees = {
+      canManage: false,
+      issuers: [{ id: 'c', name: 'Совет', actTypes: ['Указ'] }],
+      acts: [{ id: 'a1', issuerId: 'c', type: 'Указ', number: '9', title: 'О маяках', actDate: '1 год', body: 'Текст', status: 'published' }],
+      users: [],
+    };
+    mount((path) => (path === '/api/drevlo/acts' ? decrees : undefined), { register: true });
+    await screen.findByText('Последние публикации');
+    act(() => {
+      window.dispatchEvent(new CustomEvent('veltaro-open-drevlo', { detail: { section: 'drevlo', tab: 'holonet', actId: 'a1' } }));
+    });
+    await waitFor(() => expect(document.querySelector('.ha-viewer .ha-doc-title')?.textContent).toBe('О маяках'));
+  });
 });
