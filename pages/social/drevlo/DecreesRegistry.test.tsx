@@ -200,6 +200,19 @@ describe('DecreesRegistry act editor', () => {
     expect(writes(calls, 'save')).toHaveLength(0);
   });
 
+  it('the Discord box off goes into both the save and the publish', async () => {
+    const { calls } = mount({ canManage: false, issuers: [council], acts: [], users: [] }, (path) => (path.endsWith('/save') ? { id: 'n1' } : { ok: true }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Издать указ' }));
+    const editor = screen.getByRole('dialog', { name: 'Редактор указа' });
+    fill(editor, { 'Номер акта': '1', Название: 'Т', 'Дата издания (игровая)': 'д', 'Текст акта': 'б' });
+    fireEvent.click(within(editor).getByLabelText('Уведомить в Discord'));
+    fireEvent.click(within(editor).getByRole('button', { name: 'Издать и опубликовать' }));
+    await waitFor(() => expect(writes(calls, 'publish')).toHaveLength(1));
+    expect(writes(calls, 'save')[0]!.body.discordNotify).toBe(false);
+    expect(writes(calls, 'publish')[0]!.body).toEqual({ id: 'n1', discordNotify: false });
+    await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Редактор указа' })).toBeNull());
+  });
+
   it('a manager editing another issuer’s draft keeps that issuer in the select', async () => {
     mount({ canManage: true, issuers: [council, fleet], acts: [decree('9', 'draft', 'f', { type: 'Приказ' })], users: [] }, undefined, { initialActId: '9' });
     fireEvent.click(await screen.findByRole('button', { name: 'Редактировать черновик' }));
@@ -271,6 +284,12 @@ describe('DecreesRegistry confirmations and issuers', () => {
     expect(onCreateNews).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByRole('button', { name: 'Издатели и печати' }));
     expect(screen.getByText('Указ · Постановление · Игроков: 1')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: 'Настроить' }));
+    const editor = screen.getByRole('dialog', { name: 'Редактор издателя' });
+    expect(within(editor).getByLabelText('Типы актов — по одному в строке')).toHaveValue('Указ\nПостановление');
+    expect(within(editor).getByText('Назначено игроков: 1. ГМ всегда имеет доступ.')).toBeInTheDocument();
+    fireEvent.click(within(editor).getByRole('button', { name: 'Закрыть' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     fireEvent.click(screen.getByRole('button', { name: 'Удалить' }));
     fireEvent.click(within(screen.getByRole('dialog', { name: 'Удалить запись?' })).getByRole('button', { name: 'Подтвердить' }));
     await waitFor(() => expect(writes(calls, 'issuer/delete')).toHaveLength(1));
