@@ -3,7 +3,7 @@ import type { SectionContext } from '../../core/sections/SectionHost';
 import { PageRichEditor, type PageRichEditorProps } from '../../core/bindings/PageRichEditor';
 import { DrevloMessagesSlot } from '../../core/shell/seams';
 import { DrevloApp } from './DrevloApp';
-import { HolonetRegisterSlot } from './holonet-slot';
+import { DecreesRegistry } from './DecreesRegistry';
 
 const renderRichEditor = (props: PageRichEditorProps) => <PageRichEditor {...props} />;
 
@@ -16,7 +16,7 @@ export function DrevloSection({ me, api, uploadBinary, mediaUrl }: SectionContex
       media={mediaUrl}
       renderRichEditor={renderRichEditor}
       renderMessages={(visible) => <DrevloMessagesSlot me={me} visible={visible} />}
-      renderRegister={(props) => <HolonetRegisterSlot {...props} />}
+      renderRegister={(props) => <DecreesRegistry {...props} />}
     />
   );
 }

@@ -11,6 +11,7 @@ import { startTestHost, until, type TestHost } from '../../../test/host-harness'
 import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
 import { shellRoutes } from '../../../test/fake-server/routes/shell';
 import { addDrevloImage, addDrevloPost, drevloRoutes, drevloState } from '../../../test/fake-server/routes/drevlo';
+import { decreesRoutes } from '../../../test/fake-server/routes/decrees';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../test/fake-server/server';
 import { solidPng } from '../../../test/fixtures/pictures';
 
@@ -33,7 +34,7 @@ afterAll(async () => {
 
 /** Two own characters and one of another member. */
 async function seededServer(): Promise<FakeServer> {
-  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, drevloRoutes] });
+  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, drevloRoutes, decreesRoutes] });
   server.state.characters.push(
     { id: 1, ownerId: SEEDED_USER.id, name: 'Ксана Вейл' },
     { id: 2, ownerId: SEEDED_USER.id, name: 'Ирвен Тал' },
