@@ -9,6 +9,8 @@ import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import type { MemberProfileTarget } from '../sections/navigation-handlers';
 import { ImageViewer } from '../image-viewer';
+import { CommunicationTabs } from '../../communication/shell/CommunicationTabs';
+import { CommunicationUnreadBadge } from '../../communication/shell/RailBadge';
 
 export interface SystemMenuProps {
   me: AccountRecord;
@@ -23,13 +25,13 @@ export function SystemMenu(_props: SystemMenuProps): ReactNode {
 }
 
 /** The unread and mention badge of the communication rail entry. */
-export function CommunicationRailBadge(_props: { messageSummary: MessageSummary }): ReactNode {
-  return null;
+export function CommunicationRailBadge({ messageSummary }: { messageSummary: MessageSummary }): ReactNode {
+  return <CommunicationUnreadBadge messageSummary={messageSummary} />;
 }
 
 /** The tabs above the voice section. */
-export function CommunicationTabsSlot(_props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
-  return null;
+export function CommunicationTabsSlot(props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
+  return <CommunicationTabs {...props} />;
 }
 
 export interface VoiceViewProps {
