@@ -13,6 +13,7 @@ import { AttachmentTray } from '../body';
 import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ATTACH_ACCEPT, ATTACHMENT_LIMIT, LISTING_AFTER_SEND, imageExtension } from '../channels/ChannelComposer';
 import { ChatExpressionsPicker } from '../channels/ChatExpressionsPicker';
+import { PlusIcon } from '../channels/composer-icons';
 import { SendFailureBanner } from '../channels/SendFailureBanner';
 import { TypingIndicator } from '../channels/TypingIndicator';
 import { useSendFailure } from '../channels/use-send-failure';
@@ -226,7 +227,7 @@ export function DirectComposer(props: DirectComposerProps) {
       ) : null}
       <div className="channel-composer-row">
         <button type="button" className="composer-icon-button dm-attach" title="Прикрепить файл" aria-label="Прикрепить файл" onClick={() => fileInput.current?.click()}>
-          {uploading > 0 ? '…' : '＋'}
+          {uploading > 0 ? '…' : <PlusIcon />}
         </button>
         <input ref={fileInput} type="file" multiple hidden accept={ATTACH_ACCEPT} onChange={attachConversationFiles} data-testid="dm-file-input" />
         <ChatComposerInput
