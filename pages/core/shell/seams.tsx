@@ -94,14 +94,3 @@ export interface MascotHuntProps {
 export function MascotHuntSlot(_props: MascotHuntProps): ReactNode {
   return null;
 }
-
-export interface DrevloMessagesProps {
-  me: AccountRecord;
-  /** Only the messages tab shows it; hidden it must not poll. */
-  visible: boolean;
-}
-
-/** The role-play conversations inside Drevlo, kept mounted on every tab. */
-export function DrevloMessagesSlot({ visible }: DrevloMessagesProps): ReactNode {
-  return <div className="dm-app-standin" data-visible={String(visible)} hidden={!visible} />;
-}
