@@ -601,7 +601,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         ) : null}
         {pageReady && page ? (
           <>
-            <div className="message-stream channel-stream dm-stream">
+            <div className="message-stream channel-stream dm-stream" aria-busy={loading}>
               {page.pagination?.hasMore ? (
                 <button type="button" className="channel-page-button" onClick={() => void loadOlderConversationPage()}>
                   Показать предыдущие сообщения
