@@ -103,7 +103,11 @@ const pendingConversationOf = (mode: DirectMode): PendingConversation | undefine
 };
 
 export function DirectMessagesApp(props: DirectMessagesAppProps) {
-  const { me, api, forcedMode, onSummary } = props;
+  const { me, api, forcedMode } = props;
+  // The shell may hand a new function on any render; the loaders keep one identity.
+  const onSummaryRef = useRef(props.onSummary);
+  onSummaryRef.current = props.onSummary;
+  const onSummary = useCallback(() => onSummaryRef.current(), []);
   const visible = props.visible !== false;
   const userId = me.user.id;
   const [mode] = useCachedState<DirectMode>(`dm.mode.${forcedMode}`, forcedMode);
@@ -505,7 +509,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         })();
       },
       scrollTo(messageId) {
-        if (document.getElementById(`msg-${idText(messageId)}`)) scrollMessageToMiddle(messageId);
+        document.getElementById(`msg-${idText(messageId)}`)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
       },
     }),
     // pin.ask is stable
@@ -570,7 +574,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         />
       )}
       <section className="dm-main channel-main">
-        {conversation || pageReady ? (
+        {conversation || pageReady || railCollapsed ? (
           <header className="chat-head channel-head shared-chat-head">
             <button
               type="button"
