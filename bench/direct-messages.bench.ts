@@ -19,7 +19,8 @@ const mounted = await mountEntry('bench/chat/direct-entry.tsx', { viewport: { wi
 try {
   const { page } = mounted;
   await page.waitForFunction(() => Boolean((window as unknown as { __bench?: unknown }).__bench));
-  const call = <K extends keyof Bench>(name: K) => page.evaluate((key) => (window as unknown as { __bench: Bench }).__bench[key](), name) as Promise<Awaited<ReturnType<Bench[K]>>>;
+  const call = <K extends keyof Bench>(name: K) =>
+    page.evaluate((key: string) => (window as unknown as { __bench: Record<string, () => unknown> }).__bench[key]!(), name as string) as Promise<Awaited<ReturnType<Bench[K]>>>;
   const rows = await call('open');
   await call('pollTick');
   await call('idleTick');
