@@ -87,5 +87,15 @@ describe('dm-message-road', () => {
     await pageB.locator(`#msg-${storedDirectSends(server)[1]!.id}`).waitFor();
     await pageB.screenshot({ path: path.join(SCREENSHOTS, 'dm-view.png') });
     await pageA.screenshot({ path: path.join(SCREENSHOTS, 'dm-view-sender.png') });
+
+    // The new conversation dialog lists the others and gives the focus back on Escape.
+    const opener = pageA.getByRole('button', { name: /Новый диалог/ });
+    await opener.click();
+    const dialog = pageA.getByRole('dialog', { name: 'Новый личный чат' });
+    await dialog.getByRole('button', { name: /Мирра/ }).waitFor();
+    await pageA.screenshot({ path: path.join(SCREENSHOTS, 'dm-new-conversation.png') });
+    await pageA.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await opener.evaluate((button) => button === document.activeElement)).toBe(true);
   }, 120_000);
 });
