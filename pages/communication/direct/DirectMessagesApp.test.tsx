@@ -3,6 +3,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageDrafts, readDraft } from '../../core/drafts';
 import { fireWindowEvent } from '../../core/window-events';
+import { staleError } from '../../core/api/api-error';
 import type { AccountRecord } from '../../core/root/account-record';
 import { DirectMessagesApp, type DirectMessagesAppProps } from './DirectMessagesApp';
 
@@ -211,5 +212,29 @@ describe('DirectMessagesApp', () => {
     expect((screen.getByRole('combobox') as HTMLSelectElement).value).toBe('6');
     expect(screen.getByRole('option', { name: 'Тарн · 2' })).toBeInTheDocument();
     await waitFor(() => expect('__veltaroPendingConversation' in window).toBe(false));
+  });
+
+  it('shows a load failure in the error line and never a stale one', async () => {
+    let failure: Error = staleError();
+    const api = fakeApi((path) => (path.startsWith('/api/messages/conversation/12') ? Promise.reject(failure) : undefined));
+    render(<DirectMessagesApp {...props(api)} />);
+    await waitFor(() => expect(calls(api, '/api/messages/conversation/12')).toHaveLength(1));
+    await act(async () => undefined);
+    expect(screen.queryByRole('alert')).toBeNull();
+    screen.getByText('Выберите диалог');
+    failure = new Error('Диалог не найден.');
+    await chatEvent({ type: 'ready' });
+    expect((await screen.findByRole('alert')).textContent).toBe('Диалог не найден.');
+  });
+
+  it('starts a pending direct target from the members panel and opens the answer', async () => {
+    (window as unknown as Record<string, unknown>).__veltaroPendingDirect = { mode: 'normal', targetId: 2 };
+    const api = fakeApi((path) => (path === '/api/messages/direct' ? { id: 12 } : undefined));
+    render(<DirectMessagesApp {...props(api)} />);
+    await screen.findByText('два');
+    const direct = api.mock.calls.find(([path]) => path === '/api/messages/direct')!;
+    expect((direct[1] as { body: unknown }).body).toEqual({ mode: 'normal', targetId: 2 });
+    expect('__veltaroPendingDirect' in window).toBe(false);
+    expect(calls(api, '/api/messages/conversations').some((path) => /_refresh=\d+-\d+/.test(path))).toBe(true);
   });
 });
