@@ -92,7 +92,7 @@ export const sectionTable: SectionRow[] = [
   { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
   {
     matches: startsWith('communications-'),
-    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    load: () => import('../../communication/shell/CommunicationSection').then((module) => module.CommunicationSection),
     loadingText: 'Открываем каналы…',
     rebuild: 'section',
   },
