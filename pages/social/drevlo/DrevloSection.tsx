@@ -19,15 +19,10 @@ export function DrevloSection({ me, api, uploadBinary, mediaUrl, subscribe, onMe
       uploadBinary={uploadBinary}
       media={mediaUrl}
       renderRichEditor={renderRichEditor}
-<<<<<<< HEAD
-      renderMessages={(visible) => <DrevloMessagesSlot me={me} visible={visible} />}
-      renderRegister={(props) => <DecreesRegistry {...props} />}
-=======
       renderMessages={(visible) => (
         <DirectMessagesApp forcedMode="rp" visible={visible} me={me} api={api} uploadBinary={uploadBinary} mediaUrl={mediaUrl} subscribe={subscribe} onSummary={onMessageSummary} />
       )}
-      renderRegister={(props) => <HolonetRegisterSlot {...props} />}
->>>>>>> i18
+      renderRegister={(props) => <DecreesRegistry {...props} />}
     />
   );
 }
