@@ -29,6 +29,34 @@ const character = (set_: typeof set, id: number) => set_.server!.state.character
 const posts = (path_: string) => set.server!.requests.filter((r) => r.method === 'POST' && r.path === path_);
 
 describe('gallery and dossier', () => {
+  it('draws a large gallery by rows near the view: scrolling reaches the last card, and a search finds one far down', async () => {
+    set.server = await startCharacterServer();
+    const owner = set.server.state.characters[0]!.ownerId;
+    for (let i = 1; i <= 600; i += 1) set.server.state.characters.push({ id: 1000 + i, ownerId: owner, name: `Странник ${i}`, sheet: { rank: 'Рыцарь', rankKey: 'knight' } });
+    const page = await signIn(await startHostOn(set), 'tester', 'password123');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await openCharacters(page);
+    await page.getByText('Персонажи игроков Veltaro · 603').waitFor();
+    // Only the rows near the view are in the document.
+    const drawn = await page.locator('.desktop-character-card').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(120);
+
+    await page.locator('.desktop-character-card').first().hover();
+    await until(async () => {
+      await page.mouse.wheel(0, 4000);
+      return (await page.locator('.desktop-character-card', { hasText: 'Странник 600' }).count()) === 1;
+    }, 'the last card scrolls into the document');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'characters-gallery-scrolled.png') });
+    await page.locator('.desktop-character-card', { hasText: 'Странник 600' }).click();
+    await page.locator('.character-dossier').getByRole('heading', { name: 'Странник 600' }).waitFor();
+    await page.getByRole('button', { name: '← К галерее' }).click();
+
+    await page.getByPlaceholder('Поиск по имени или игроку…').fill('Странник 599');
+    await page.getByText('Персонажи игроков Veltaro · 1').waitFor();
+    expect(await page.locator('.desktop-character-name').allTextContents()).toEqual(['Странник 599']);
+  });
+
   it('finds a player by name, opens a dossier, follows a family link; delete only for the owner or the game master', async () => {
     set.server = await startCharacterServer();
     const page = await signIn(await startHostOn(set), 'tester', 'password123');

@@ -10,6 +10,7 @@ import { MyCharactersPage } from '../mine/MyCharactersPage';
 import { levelOf, rankLabelOf, sameId, text } from '../mine/character-record';
 import { CharacterArt } from './CharacterArt';
 import { CharacterDossier, type DossierTab } from './CharacterDossier';
+import { GalleryGrid } from './GalleryGrid';
 import { listOf, lookupCharacter, searchGallery, type GalleryCharacter } from './gallery-model';
 import { characterGalleryStyles } from './gallery-styles';
 
@@ -158,11 +159,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
         {shown.length === 0 ? (
           <p className="dossier-muted">Персонажи не найдены.</p>
         ) : (
-          <div className="character-gallery-grid">
-            {shown.map((character) => (
-              <GalleryCard key={String(character.id)} character={character} media={mediaUrl} onOpen={open} />
-            ))}
-          </div>
+          <GalleryGrid items={shown} keyOf={cardKey} render={(character) => <GalleryCard character={character} media={mediaUrl} onOpen={open} />} />
         )}
       </div>
     );
@@ -185,6 +182,8 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
     </section>
   );
 }
+
+const cardKey = (character: GalleryCharacter) => String(character.id);
 
 // Cards kept by a search keystroke are not drawn again.
 const GalleryCard = memo(function GalleryCard({ character, media, onOpen }: { character: GalleryCharacter; media: MediaUrl; onOpen: (id: number) => void }) {
