@@ -1,7 +1,7 @@
 // The combat rules shared by planetary battles and ambush skirmishes: health,
 // power, seeded noise, simultaneous casualties and the removal of destroyed
 // formations.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { EngineHelpers } from '../engine/modules';
 import { effectiveCommanderType, effectiveCount, effectiveUnitType } from '../engine/stats';
 import type { CombatConfig, Formation, LossRow, UnitStack, UnitType, World } from '../types';
@@ -65,8 +65,8 @@ export function power(world: World, units: readonly UnitStack[]): number {
 export function noise(world: World, battle: { id: string }, letter: 'a' | 'd'): number {
   const randomPercent = read(world.combatConfig?.randomPercent, 5);
   if (randomPercent === 0) return 1;
-  const digest = createHash('sha256').update(`${battle.id}:${world.lastTick}:${letter}`).digest();
-  const n = digest.readUInt32BE(0) / 4294967295;
+  // The first four bytes of the digest, read from its hex form: one call, no hash object.
+  const n = parseInt(hash('sha256', `${battle.id}:${world.lastTick}:${letter}`, 'hex').slice(0, 8), 16) / 4294967295;
   return 1 + ((2 * n - 1) * randomPercent) / 100;
 }
 
