@@ -16,7 +16,7 @@ import { defaultParts, type EngineParts } from '../../strategy/engine/parts';
 import type { StrategyActor, World } from '../../strategy/types';
 import { SCHEMA } from '../../strategy/gm-editor/index';
 import {
-  asteroidWorld, busyWorld, forcesOnly, frameAlone, hourWith, MONDAY_HOUR, noticeWorld, scaledWorld, seedWorld, START, upgradedSeed, validWorld, warWorld,
+  asteroidWorld, busyWorld, forcesOnly, frameAlone, hourWith, MONDAY_HOUR, noticeWorld, scaledWorld, seedWorld, START, loadedSeed, validWorld, warWorld,
 } from './worlds';
 
 const GM: StrategyActor = { id: 'bench-gm', role: 'gm', rulerIds: [], local: true };
@@ -52,6 +52,27 @@ function timeEach<T>(setup: () => T, run: (input: T) => void, rounds: number): n
     samples.push(performance.now() - start);
   }
   return median(samples);
+}
+
+/** Medians of several runs timed in turn, round by round. */
+function alternatingMany(runs: (() => void)[], rounds: number): number[] {
+  const samples = runs.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round += 1) runs.forEach((run, index) => samples[index].push(time(run, 1)));
+  return samples.map(median);
+}
+
+/** The same for runs that each get a fresh input from their setup, which is not timed. */
+function alternatingEach<T>(setups: (() => T)[], run: (input: T) => void, rounds: number): number[] {
+  const samples = setups.map(() => [] as number[]);
+  for (let round = 0; round < rounds; round += 1) {
+    setups.forEach((setup, index) => {
+      const input = setup();
+      const start = performance.now();
+      run(input);
+      samples[index].push(performance.now() - start);
+    });
+  }
+  return samples.map(median);
 }
 
 /** Medians of two runs timed in alternate rounds, so that a change in the machine's load meets both. */
@@ -118,8 +139,9 @@ try {
   const ratioLine = (label: string, ours: number, base: number, goal: number) =>
     report.push(`${label.padEnd(44)} ${ours.toFixed(4).padStart(10)} ms vs ${base.toFixed(4).padStart(8)} ms   ratio ${(ours / base).toFixed(2)}${Number.isNaN(goal) ? '' : `   goal ≤ ${goal}×`}`);
   report.push('', 'with these parts / frame alone:');
-  const seeded = deepCopy(upgradedSeed());
-  // An hour on the seed takes about a microsecond: each sample runs the same plain hour 1,000 times.
+  // Issue by issue: the forces parts (forces, economy, trade, development) and every module, each against the frame alone.
+  const seeded = loadedSeed();
+  // An hour on the seed takes well under a microsecond: each sample runs the same plain hour 1,000 times.
   const REPEAT = 1000;
   const repeated = (parts: () => EngineParts) => {
     const run = hourWith(parts());
@@ -131,25 +153,25 @@ try {
       }
     };
   };
-  const [ourHour, frameHour] = alternating(repeated(defaultParts), repeated(frameAlone), 101);
-  ratioLine('one hour, seed', ourHour / REPEAT, frameHour / REPEAT, 3);
-  const catchUp = (parts: () => EngineParts) =>
-    timeEach(
-      () => {
-        let now = START;
-        const engine = engineOn(seedWorld(), () => now, parts);
-        now += 168 * HOUR;
-        return engine;
-      },
-      (engine) => engine.advance(),
-      15,
-    );
-  ratioLine('catch-up of 168 hours, seed', catchUp(defaultParts), catchUp(frameAlone), 2);
+  const [allHour, forcesHour, frameHour] = alternatingMany([repeated(defaultParts), repeated(forcesOnly), repeated(frameAlone)], 101);
+  ratioLine('one hour, seed, forces parts', forcesHour / REPEAT, frameHour / REPEAT, 2);
+  ratioLine('one hour, seed, every module', allHour / REPEAT, frameHour / REPEAT, 3);
+  const catchUp = (parts: () => EngineParts) => () => {
+    let now = START;
+    const engine = engineOn(seedWorld(), () => now, parts);
+    now += 168 * HOUR;
+    return engine;
+  };
+  const [allCatchUp, forcesCatchUp, frameCatchUp] = alternatingEach([catchUp(defaultParts), catchUp(forcesOnly), catchUp(frameAlone)], (engine) => engine.advance(), 21);
+  ratioLine('catch-up of 168 hours, seed, forces parts', forcesCatchUp, frameCatchUp, 1.5);
+  ratioLine('catch-up of 168 hours, seed, every module', allCatchUp, frameCatchUp, 2);
   const snapshotOf = (parts: () => EngineParts) => {
     const engine = engineOn(seedWorld(), () => START, parts);
     return () => engine.snapshot(GM);
   };
-  ratioLine('snapshot, seed (quotes, available)', ...alternating(snapshotOf(defaultParts), snapshotOf(frameAlone), 201), 2);
+  const [allSnapshot, forcesSnapshot, frameSnapshot] = alternatingMany([snapshotOf(defaultParts), snapshotOf(forcesOnly), snapshotOf(frameAlone)], 201);
+  ratioLine('snapshot, seed (quotes, available), forces', forcesSnapshot, frameSnapshot, 2);
+  ratioLine('snapshot, seed, every module', allSnapshot, frameSnapshot, 2);
   // Both on a seed whose journal is full, as in a world that has run a while, so
   // the purchase's event replaces an old one instead of growing the file.
   const journaled = () => {
@@ -196,10 +218,10 @@ try {
     const world = deepCopy(warring);
     return timeEach(() => world, hourWith(parts()), 101);
   };
-  const [allHour, forcesHour] = [warHours(defaultParts), warHours(forcesOnly)];
+  const [allWarHour, forcesWarHour] = [warHours(defaultParts), warHours(forcesOnly)];
   report.push(`${'seed ×10 at war, 20 battles, 50 ambushes:'.padEnd(44)}`);
-  line('  one hour, all parts', allHour, 2);
-  report.push(`${'  one hour, forces parts only'.padEnd(44)} ${forcesHour.toFixed(3).padStart(10)} ms   ratio ${(allHour / forcesHour).toFixed(2)}`);
+  line('  one hour, all parts', allWarHour, 2);
+  report.push(`${'  one hour, forces parts only'.padEnd(44)} ${forcesWarHour.toFixed(3).padStart(10)} ms   ratio ${(allWarHour / forcesWarHour).toFixed(2)}`);
   const warCatchUp = timeEach(
     () => {
       let now = START;

@@ -23,6 +23,16 @@ export function seedWorld(): World {
   return createState(seed as unknown as Record<string, unknown>, START);
 }
 
+/** The seed as the shipped engine's load leaves it (three asteroids included), for hours run outside an engine. */
+export function loadedSeed(): World {
+  const world = seedWorld();
+  const { modules } = defaultParts();
+  modules.warDevelopment.initialize?.(world);
+  modules.asteroids.initialize?.(world);
+  modules.operations.initialize?.(world);
+  return world;
+}
+
 /** The seed as a load leaves it, for hours run outside an engine. */
 export function upgradedSeed(): World {
   const world = seedWorld();
@@ -67,7 +77,7 @@ export const frameAlone = (): EngineParts => ({
 /** The forces issue's parts: forces, trade, economy and development, without diplomacy, battles or operations. */
 export const forcesOnly = (): EngineParts => {
   const parts = defaultParts();
-  parts.modules.operations = {};
+  Object.assign(parts.modules, { territories: {}, operations: {}, gmEditor: {}, asteroids: {} });
   parts.modules.warDevelopment = { initialize: upgradeWorld, handle: handleDevelopment, process: processDevelopment, income, production, quote, BRANCHES };
   return parts;
 };

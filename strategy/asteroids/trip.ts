@@ -202,14 +202,23 @@ function comeHome(world: World, formation: Formation, expedition: Expedition, he
 /** The hour's step of every expedition, the expiry of asteroids, appearance and pruning. */
 export function advanceExpeditions(world: World, helpers: EngineHelpers): void {
   const asteroids = asteroidsOf(world);
-  if (asteroids.length === 0 && !world.formations.some((formation) => formation.expedition)) return;
+  const travelling = world.formations.some((formation) => formation.expedition);
+  if (asteroids.length === 0 && !travelling) return;
   const now = world.lastTick;
-  const byId = new Map(asteroids.map((asteroid) => [asteroid.id, asteroid]));
   for (const asteroid of asteroids) {
     if (!asteroid.reservedBy) continue;
     const holder = world.formations.find((formation) => formation.id === asteroid.reservedBy);
     if ((holder?.expedition as Expedition | null | undefined)?.phase !== 'mining') asteroid.reservedBy = null;
   }
+  // Lookups are made only in hours with a trip under way; most hours only look for expiries.
+  if (travelling) trips(world, asteroids, now, helpers);
+  for (const asteroid of asteroids) {
+    if (!asteroid.depleted && !asteroid.reservedBy && asteroid.expiresTick <= now) asteroid.expired = true;
+  }
+}
+
+function trips(world: World, asteroids: Asteroid[], now: number, helpers: EngineHelpers): void {
+  const byId = new Map(asteroids.map((asteroid) => [asteroid.id, asteroid]));
   const config = configOf(world);
   for (const formation of world.formations) {
     const expedition = formation.expedition as Expedition | null | undefined;
@@ -241,8 +250,5 @@ export function advanceExpeditions(world: World, helpers: EngineHelpers): void {
     } else if (expedition.phase === 'returning' && now >= expedition.arrivalTick) {
       comeHome(world, formation, expedition, helpers);
     }
-  }
-  for (const asteroid of asteroids) {
-    if (!asteroid.depleted && !asteroid.reservedBy && asteroid.expiresTick <= now) asteroid.expired = true;
   }
 }

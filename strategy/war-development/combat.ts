@@ -113,12 +113,16 @@ export function damage(world: World, units: readonly UnitStack[], total: number,
   return rows;
 }
 
-/** Transport loss of one formation: ground cargo beyond the fleet's capacity is lost with its share of health. */
-export function transportLoss(world: World, formation: Formation): LossRow[] {
+/**
+ * Transport loss of one formation: ground cargo beyond the fleet's capacity is
+ * lost with its share of health. `members` may be any list holding the
+ * formation's stacks in the units' order; other and emptied stacks are skipped.
+ */
+export function transportLoss(world: World, formation: Formation, members: readonly UnitStack[] = world.units): LossRow[] {
   let capacity = 0;
   let cargo = 0;
   const ground: UnitStack[] = [];
-  for (const unit of world.units) {
+  for (const unit of members) {
     if (unit.formationId !== formation.id || unit.quantity <= 0) continue;
     const type = effectiveUnitType(world, unit);
     if (!type) continue;
@@ -136,9 +140,9 @@ export function transportLoss(world: World, formation: Formation): LossRow[] {
 /**
  * Removes every formation that once held units and holds none now, with its
  * commander and orders, then cuts every formation's fuel to its tank. A
- * formation that never held units stays.
+ * formation that never held units stays. Returns whether any formation went.
  */
-export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
+export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): boolean {
   const held = new Set<string>();
   for (const unit of world.units) if (unit.formationId && unit.quantity > 0) held.add(unit.formationId);
   const gone = world.formations.filter((formation) => formation.everArmed && !held.has(formation.id));
@@ -153,7 +157,12 @@ export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): 
     world.orders = world.orders.filter((order) => !ids.has(order.formationId));
     world.units = world.units.filter((unit) => !unit.formationId || !ids.has(unit.formationId));
   }
-  // Only formations carrying fuel can hold more than their tank.
+  cutFuel(world);
+  return gone.length > 0;
+}
+
+/** Only formations carrying fuel can hold more than their tank. */
+function cutFuel(world: World): void {
   const fuelled = new Map<string, Formation>();
   for (const formation of world.formations) if ((Number(formation.fuel) || 0) > 0) fuelled.set(formation.id, formation);
   if (fuelled.size === 0) return;

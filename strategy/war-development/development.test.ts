@@ -5,6 +5,7 @@ import { ship } from '../engine/fixtures/catalog';
 import { smallWorld } from '../engine/fixtures/small-world';
 import { engineAt, engineFromState, expectRefusal, fakeClock, GM, player, useWorldFolder } from '../engine/fixtures/world-kit';
 import type { World } from '../types';
+import { tick } from '../engine/index';
 import { income, production, quote } from './development';
 
 const current = useWorldFolder();
@@ -106,6 +107,28 @@ describe('projects', () => {
     expect(events).toContain('Планета p1: завершено «Аграрная промышленность», уровень 2');
     expect(events).toContain('Планета p1: началось улучшение «Аграрная промышленность».');
     expect(reloaded.getState().events.find((entry) => entry.message.includes('уровень 1'))).toMatchObject({ category: 'economy', planetId: 'p1', audience: ['r1'] });
+  });
+
+  it('starts projects ordered after quiet hours, after a completion and on a world its caller changed', () => {
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, richWorld());
+    const start = engine.getState().lastTick;
+    const at = (hours: number) => {
+      clock.set(fakeClock().now() + hours * HOUR);
+      return engine.snapshot(GM).planets;
+    };
+    // Quiet hours first, with no project anywhere; then an order on each of two planets in turn.
+    expect(at(3)[0].projects).toEqual([]);
+    engine.dispatch(owner, { type: 'queueUpgrade', planetId: 'p1', branch: 'science' });
+    expect(at(4)[0].projects).toMatchObject([{ status: 'active', startTick: start + 4 }]);
+    expect(at(10)[0].levels?.science).toBe(1);
+    engine.dispatch(owner, { type: 'queueUpgrade', planetId: 'p1', branch: 'science' });
+    expect(at(11)[0].projects).toMatchObject([{ status: 'active', startTick: start + 11, target: 2 }]);
+    const world = engine.getState();
+    tick(world);
+    world.planets[1].projects = [{ ...world.planets[0].projects![0], id: 'project-x', status: 'queued' }];
+    tick(world);
+    expect(world.planets[1].projects).toMatchObject([{ id: 'project-x', status: 'active', startTick: world.lastTick }]);
   });
 
   it('refunds queued projects in full and an active one by half, with its successors', () => {

@@ -183,10 +183,43 @@ function branchName(world: World, key: string): string {
   return String(branchConfig(world, key)?.name ?? BRANCHES.find((branch) => branch.key === key)?.name ?? key);
 }
 
+/**
+ * The planets that have projects, in the planets' order, kept from hour to
+ * hour for one world object. Commands change projects only between revisions
+ * (a failed one leaves a restored copy, a new object), so the list is made
+ * again when the revision or the planets list differs; the hourly step keeps
+ * it in step itself.
+ */
+interface ProjectIndex {
+  revision: number;
+  planets: Planet[];
+  busy: Planet[];
+}
+
+const projectIndexes = new WeakMap<World, ProjectIndex>();
+
+const hasProjects = (planet: Planet) => Array.isArray(planet.projects) && planet.projects.length > 0;
+
+/** Drops the kept list, for callers that change a world's projects outside commands. */
+export function forgetProjects(world: World): void {
+  projectIndexes.delete(world);
+}
+
+function busyPlanets(world: World): ProjectIndex {
+  const known = projectIndexes.get(world);
+  if (known && known.revision === world.revision && known.planets === world.planets) return known;
+  const made = { revision: world.revision, planets: world.planets, busy: world.planets.filter(hasProjects) };
+  projectIndexes.set(world, made);
+  return made;
+}
+
 /** The hour's progress: a due project completes, then the next one starts. */
 export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
+  const index = busyPlanets(world);
+  if (index.busy.length === 0) return;
   const hour = world.lastTick;
-  for (const planet of world.planets) {
+  let emptied = false;
+  for (const planet of index.busy) {
     const projects = planet.projects;
     if (!projects || projects.length === 0 || !Array.isArray(projects)) continue;
     const active = projects.find((project) => project.status === 'active');
@@ -201,6 +234,7 @@ export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'e
       });
     }
     const queue = planet.projects ?? [];
+    if (queue.length === 0) emptied = true;
     if (queue.length === 0 || queue.some((project) => project.status === 'active')) continue;
     const next = queue[0];
     next.status = 'active';
@@ -208,4 +242,5 @@ export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'e
     next.finishTick = hour + Number(next.hours);
     helpers.event(world, `${planet.name}: началось улучшение «${branchName(world, next.branch)}».`, { planetId: planet.id });
   }
+  if (emptied) index.busy = index.busy.filter(hasProjects);
 }
