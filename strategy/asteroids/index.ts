@@ -2,7 +2,7 @@
 import shippedImages from '../data/catalog-images.json';
 import type { AsteroidsModule, CommandHook, EngineHelpers, WorldHook } from '../engine/modules';
 import type { World } from '../types';
-import { asteroidsOf, ASTEROID_DEFAULTS, configOf, spawn } from './records';
+import { asteroidsOf, ASTEROID_DEFAULTS, configOf, spawn, type Asteroid } from './records';
 import { advanceExpeditions, mineAsteroid, placeObject, unloadResources } from './trip';
 
 export { spawn, KEYS, ASTEROID_DEFAULTS } from './records';
@@ -43,7 +43,8 @@ function appear(world: World, helpers: EngineHelpers): void {
 }
 
 function prune(world: World): void {
-  const list = asteroidsOf(world);
+  // The list exists by now: the step before made it.
+  const list = world.asteroids as Asteroid[];
   if (list.length <= PRUNE_ABOVE) return;
   const now = world.lastTick;
   const targeted = new Set(world.formations.map((formation) => formation.expedition?.asteroidId).filter(Boolean));
@@ -51,8 +52,49 @@ function prune(world: World): void {
     || now - Number(asteroid.depletedTick ?? asteroid.expiresTick) < KEEP_HOURS);
 }
 
+/**
+ * The first hour in which the trip and expiry step can change anything,
+ * kept for one world object between commands: trips and reservations begin
+ * only by command (a new revision), and records are added or dropped as a
+ * new list or length. Any hour that is not quiet drops what was kept.
+ */
+interface QuietUntil {
+  revision: number;
+  formations: World['formations'];
+  asteroids: Asteroid[];
+  length: number;
+  due: number;
+}
+
+const quietUntil = new WeakMap<World, QuietUntil>();
+
+/** Drops what was kept, for callers that change a world outside commands. */
+export function forgetAsteroidHours(world: World): void {
+  quietUntil.delete(world);
+}
+
+function dueHour(world: World, asteroids: Asteroid[]): number {
+  if (world.formations.some((formation) => formation.expedition) || asteroids.some((asteroid) => asteroid.reservedBy)) return Number.NEGATIVE_INFINITY;
+  let due = Number.POSITIVE_INFINITY;
+  for (const asteroid of asteroids) if (!asteroid.depleted && !asteroid.expired) due = Math.min(due, Number(asteroid.expiresTick));
+  return Number.isNaN(due) ? Number.NEGATIVE_INFINITY : due;
+}
+
+function quiet(world: World): boolean {
+  const asteroids = Array.isArray(world.asteroids) ? (world.asteroids as Asteroid[]) : asteroidsOf(world);
+  let known = quietUntil.get(world);
+  if (!known || known.revision !== world.revision || known.formations !== world.formations || known.asteroids !== asteroids || known.length !== asteroids.length) {
+    known = { revision: world.revision, formations: world.formations, asteroids, length: asteroids.length, due: dueHour(world, asteroids) };
+    quietUntil.set(world, known);
+  }
+  return world.lastTick < known.due;
+}
+
 const process: WorldHook = (world, helpers) => {
-  advanceExpeditions(world, helpers);
+  if (!quiet(world)) {
+    advanceExpeditions(world, helpers);
+    quietUntil.delete(world);
+  }
   appear(world, helpers);
   prune(world);
 };

@@ -5,6 +5,7 @@ import type { EngineHelpers } from './modules';
 import { defaultParts, type EngineParts } from './parts';
 import { runTick } from './tick';
 import { createEconomy } from './economy';
+import { forgetAsteroidHours } from '../asteroids/index';
 import { forgetProjects } from '../war-development/development';
 
 export { createEngine, type Engine, type EngineOptions } from './engine';
@@ -34,6 +35,7 @@ export function tick(world: World): void {
   const { parts, helpers } = shippedParts();
   // The caller owns this world and may have changed it since the last hour.
   forgetProjects(world);
+  forgetAsteroidHours(world);
   runTick(world, { modules: parts.modules, parts: parts.tick, helpers });
 }
 
