@@ -13,7 +13,7 @@ import { createEngine, tick } from '../../strategy/engine/index';
 import { HOUR } from '../../strategy/engine/constants';
 import { deepCopy } from '../../strategy/engine/copy';
 import { defaultParts, type EngineParts } from '../../strategy/engine/parts';
-import type { StrategyActor, World } from '../../strategy/types';
+import type { StrategyActor, StrategyCommand, World } from '../../strategy/types';
 import { SCHEMA } from '../../strategy/gm-editor/index';
 import {
   asteroidWorld, busyWorld, forcesOnly, frameAlone, hourWith, MONDAY_HOUR, noticeWorld, scaledWorld, seedWorld, START, loadedSeed, validWorld, warWorld,
@@ -179,13 +179,15 @@ try {
     for (let n = 0; n < 300; n += 1) world.events.push({ id: `ev-${n}`, tick: world.lastTick, message: `Событие ${n}: покупка, перелёт или доставка`, category: 'general' });
     return world;
   };
-  const shipped = engineOn(journaled(), () => START);
+  // Each dispatch on a fresh engine over the same file, so that purchases do not grow the world round by round.
   const fleetId = seedWorld().catalog.find((type) => type.kind === 'fleet')!.id;
-  const frame = engineOn(journaled(), () => START, frameAlone);
-  let rulers = 0;
-  const [buy, ruler] = alternating(
-    () => shipped.dispatch(GM, { type: 'buy', planetId: 'pl_core', kind: 'unit', catalogId: fleetId, quantity: 1 }),
-    () => frame.dispatch(GM, { type: 'gmRuler', name: `Правитель ${(rulers += 1)}` }),
+  const freshDispatch = (command: StrategyCommand, parts?: () => EngineParts) => () => {
+    const engine = engineOn(journaled(), () => START, parts);
+    return () => engine.dispatch(GM, command);
+  };
+  const [buy, ruler] = alternatingEach(
+    [freshDispatch({ type: 'buy', planetId: 'pl_core', kind: 'unit', catalogId: fleetId, quantity: 1 }), freshDispatch({ type: 'gmRuler', name: 'Правитель' }, frameAlone)],
+    (run) => run(),
     101,
   );
   ratioLine('dispatch: buy vs the frame’s gmRuler', buy, ruler, 1.2);

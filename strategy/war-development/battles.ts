@@ -346,9 +346,9 @@ function fight(world: World, battle: BattleRecord, helpers: Events, cache: Sides
 
 /** The battle part of the hour: peace, openings, one round of each active battle, retention. */
 export function processBattles(world: World, helpers: Events): void {
-  const hour = world.lastTick;
   const battles = world.battles ?? [];
   if (battles.length === 0 && world.formations.length === 0) return;
+  const hour = world.lastTick;
   for (const battle of battles) {
     if (battle.status !== 'active' || battle.kind === 'ambush' || war(world, battle.attackerSector, battle.defenderSector, hour)) continue;
     end(world, battle, 'peace');
