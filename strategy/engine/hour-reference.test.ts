@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
 import { fightingWorld, hourWith } from '../../bench/strategy/worlds';
+import { validate } from '../gm-editor/index';
 import type { World } from '../types';
 import { defaultParts } from './parts';
 
@@ -27,6 +28,8 @@ describe('hours on a busy world', () => {
     expect(world.formations.length).toBeLessThan(240);
     expect((world.asteroids as { depleted: boolean }[]).filter((asteroid) => asteroid.depleted)).toHaveLength(10);
     expect(world.reports).toHaveLength(2);
+    // The game master's whole-world check accepts what these hours wrote, battles and raids included.
+    expect(() => validate(world)).not.toThrow();
     expect(digest(world)).toBe('2231e93aec437714f3167e45e9b6c0b52534fbe91960e593a59a97d0367d4051');
   });
 });

@@ -66,6 +66,25 @@ describe('quotes and bonuses', () => {
     expect(view.planets[1].effectiveIncome).toBe('0');
   });
 
+  it('gives every planet of a snapshot the quote of its own levels and discount, each its own record', () => {
+    const world = richWorld();
+    const levels = [{ science: 2, agri: 1 }, {}, { science: 5, heavyInd: 3 }];
+    world.planets.forEach((planet, index) => {
+      planet.levels = { ...(levels[index % levels.length] as Record<string, number>) };
+    });
+    const view = engineFromState(current(), fakeClock(), world).snapshot(owner);
+    world.planets.forEach((planet, index) => {
+      for (const branch of ['agri', 'heavyInd', 'science', 'diplomacy']) {
+        expect(view.planets[index].developmentQuotes[branch]).toEqual(quote(world, planet, branch, (planet.levels?.[branch] ?? 0) + 1));
+      }
+    });
+    // p1 and p4 have the same levels: equal quotes, yet records of their own.
+    const [first, fourth] = [view.planets[0].developmentQuotes.mic, view.planets[3].developmentQuotes.mic];
+    expect(fourth).toEqual(first);
+    expect(fourth).not.toBe(first);
+    expect(fourth.resources).not.toBe(first.resources);
+  });
+
   it('quotes a full branch for the level above its limit', () => {
     const world = richWorld();
     world.planets[0].levels = { agri: 6 };

@@ -40,9 +40,14 @@ function discountedMoney(price: string, target: number, discount: number): strin
   return discounted(BigInt(price || '0'), BigInt(square), discount).toString();
 }
 
+/** The science discount on a branch's price: none on science itself. */
+function discountOf(world: World, planet: Planet, branch: string): number {
+  return branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
+}
+
 export function quote(world: World, planet: Planet, branch: string, target: number): DevelopmentQuote {
   const entry = entryOf(world, branch);
-  const discount = branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
+  const discount = discountOf(world, planet, branch);
   const square = target * target;
   // The five fixed resource names are no names of Object.prototype, so plain reads are safe.
   const base = (entry.resourcesBase ?? {}) as Partial<ResourceRecord>;
@@ -53,6 +58,35 @@ export function quote(world: World, planet: Planet, branch: string, target: numb
     resources,
     hours: Math.ceil((Number(entry.hoursBase) || 0) * target),
     discount,
+  };
+}
+
+/**
+ * Quotes for one pass over a world that does not change meanwhile, such as a
+ * snapshot: a price depends on the planet only through its discount, so each
+ * branch, level and discount is worked out once and handed out as a copy.
+ */
+export function quoteTable(world: World): (planet: Planet, branch: string, target: number) => DevelopmentQuote {
+  // By branch, then level, then discount: no joined text keys to build and hash per planet.
+  const known = new Map<string, Map<number, Map<number, DevelopmentQuote>>>();
+  return (planet, branch, target) => {
+    const discount = discountOf(world, planet, branch);
+    let byBranch = known.get(branch);
+    if (!byBranch) known.set(branch, (byBranch = new Map()));
+    let byTarget = byBranch.get(target);
+    if (!byTarget) byBranch.set(target, (byTarget = new Map()));
+    let found = byTarget.get(discount);
+    if (!found) {
+      found = quote(world, planet, branch, target);
+      byTarget.set(discount, found);
+    }
+    const { resources } = found;
+    return {
+      treasury: found.treasury,
+      resources: { durasteel: resources.durasteel, food: resources.food, preciousMetals: resources.preciousMetals, freshWater: resources.freshWater, fuel: resources.fuel },
+      hours: found.hours,
+      discount: found.discount,
+    };
   };
 }
 
