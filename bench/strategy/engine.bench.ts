@@ -1,8 +1,9 @@
 // Strategy engine: one hourly tick, catch-ups of many hours, one dispatch
 // (copy + command + save + snapshot) on worlds of growing size, and the size
 // and build time of a snapshot. Prints medians against the goals; then the
-// shipped parts (forces, economy, trade, development, diplomacy, battles,
-// operations, territories, asteroids, the GM editor) against the frame alone,
+// forces parts (forces, economy, trade, development) and every shipped module
+// (adding diplomacy, battles, operations, territories, asteroids, the GM
+// editor) against the frame alone,
 // a world at war against the same world with the forces parts only, the
 // asteroid step against the plain hour of its world, and a GM edit against the
 // frame's gmRuler.
@@ -136,8 +137,10 @@ try {
   line(`snapshot, seed ×10 (${(JSON.stringify(big.snapshot(GM)).length / 1024).toFixed(1)} KB)`, time(() => big.snapshot(GM), 51));
 
   // These parts against the frame alone, timed the same way.
+  // Figures under 0.01 ms are printed in microseconds.
+  const figure = (ms: number, width: number) => (ms < 0.01 ? `${(ms * 1000).toFixed(3).padStart(width)} µs` : `${ms.toFixed(4).padStart(width)} ms`);
   const ratioLine = (label: string, ours: number, base: number, goal: number) =>
-    report.push(`${label.padEnd(44)} ${ours.toFixed(4).padStart(10)} ms vs ${base.toFixed(4).padStart(8)} ms   ratio ${(ours / base).toFixed(2)}${Number.isNaN(goal) ? '' : `   goal ≤ ${goal}×`}`);
+    report.push(`${label.padEnd(44)} ${figure(ours, 10)} vs ${figure(base, 8)}   ratio ${(ours / base).toFixed(2)}${Number.isNaN(goal) ? '' : `   goal ≤ ${goal}×`}`);
   report.push('', 'with these parts / frame alone:');
   // Issue by issue: the forces parts (forces, economy, trade, development) and every module, each against the frame alone.
   const seeded = loadedSeed();
