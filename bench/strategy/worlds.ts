@@ -14,7 +14,7 @@ import { upgradeWorld } from '../../strategy/engine/upgrade';
 import { spawn } from '../../strategy/asteroids/index';
 import { processBattles } from '../../strategy/war-development/battles';
 import { handleDevelopment, processDevelopment } from '../../strategy/war-development/development';
-import { BRANCHES, income, production, quote } from '../../strategy/war-development/index';
+import { BRANCHES, income, production, quote, quoteTable } from '../../strategy/war-development/index';
 import type { BattleRecord, World } from '../../strategy/types';
 
 export const START = Date.UTC(2026, 9, 6);
@@ -78,7 +78,7 @@ export const frameAlone = (): EngineParts => ({
 export const forcesOnly = (): EngineParts => {
   const parts = defaultParts();
   Object.assign(parts.modules, { territories: {}, operations: {}, gmEditor: {}, asteroids: {} });
-  parts.modules.warDevelopment = { initialize: upgradeWorld, handle: handleDevelopment, process: processDevelopment, income, production, quote, BRANCHES };
+  parts.modules.warDevelopment = { initialize: upgradeWorld, handle: handleDevelopment, process: processDevelopment, income, production, quote, quotes: quoteTable, BRANCHES };
   return parts;
 };
 
