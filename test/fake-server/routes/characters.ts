@@ -2,9 +2,12 @@
 // characters records of the fake state (and so reach /api/me through them);
 // this module adds the ability catalogues under `systems`, the heritage rolls
 // of a character and the read-only ability reference; the section's writes
-// and the owner fields of /api/me come from ./character-sheet.
+// and the owner fields of /api/me come from ./character-sheet, aspects and
+// heritage from ./aspects and ./heritage.
 import type { FakeRequest, FakeServer, RouteModule } from '../server';
 import { characterSheetRoutes } from './character-sheet';
+import { aspectRoutes } from './aspects';
+import { heritageRoutes } from './heritage';
 
 export interface HeritageRollRecord {
   slotId: string;
@@ -76,4 +79,6 @@ export const characterRoutes: RouteModule = (server) => {
   });
 
   characterSheetRoutes(server);
+  aspectRoutes(server);
+  heritageRoutes(server);
 };
