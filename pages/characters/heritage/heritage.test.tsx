@@ -224,7 +224,7 @@ describe('HeritageRequestsReview', () => {
       { id: 'r2', kind: 'skill', target: 'hs1', from: 0, to: 1, cost: 20, status: 'pending', characterId: 9, characterName: 'Тэо' },
     ];
     let release: (() => void) | null = null;
-    const api = vi.fn(async (path: string) => {
+    const api = vi.fn(async (path: string, _options?: unknown) => {
       if (path === '/api/heritage/requests') return { items, catalog: catalog() };
       if (path === '/api/heritage/action') await new Promise<void>((resolve) => (release = resolve));
       return { ok: true };
@@ -251,8 +251,8 @@ describe('HeritageRequestsReview', () => {
     expect(loads(server.api)).toBe(3);
     rerender(<HeritageRequestsReview api={server.api as never} refreshSignal={during} refreshVersion={2} />);
     await waitFor(() => expect(loads(server.api)).toBe(4));
-    const body = server.api.mock.calls.find(([path]) => path === '/api/heritage/action')![1].body;
-    expect(body).toMatchObject({ characterId: 4, action: 'review', requestId: 'r1', approve: false, reason: '' });
+    const body = (server.api.mock.calls as unknown[][]).find(([path]) => path === '/api/heritage/action')![1] as { body: unknown };
+    expect(body.body).toMatchObject({ characterId: 4, action: 'review', requestId: 'r1', approve: false, reason: '' });
   });
 
   it('filters to the review target and clears with "Все персонажи"', async () => {
