@@ -11,6 +11,10 @@ import { buildPages, channelHosts, SCREENSHOTS, signIn, startHostOn, stopAll } f
 import { bumpAspectRevision, decideAspectRequests } from '../../../test/fake-server/routes/aspects';
 import type { FakeServer } from '../../../test/fake-server/server';
 import { startCharacterServer } from '../fixtures/character-section';
+import { startRpServer } from '../rolls/fixtures/rp-character';
+import { parseRollMarker } from '../rolls/roll-markers';
+import { storedChannelSends } from '../../../test/fake-server/routes/channels';
+import { composer } from '../../communication/channels/fixtures/channel-hosts';
 
 const set = channelHosts();
 let console_: MountedPage | null = null;
@@ -134,6 +138,38 @@ describe('aspects', () => {
     expect(await sheet.getByText('Изъять аспект').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Чарлист' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: path.join(SCREENSHOTS, 'public-sheet.png'), fullPage: true });
+  });
+});
+
+describe('aspects in rolls', () => {
+  it('a saved distribution changes the bonus of the next role-play roll', async () => {
+    set.server = await startRpServer();
+    const server = set.server;
+    const record = server.state.characters.find((c) => c.id === 12) as Record<string, any>;
+    record.aspects.entries.physical.level = 3;
+    const host = await startHostOn(set);
+    const page = await signIn(host, 'tester', 'password123');
+    await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Персонажи' }).click();
+    await page.getByRole('button', { name: /Мои персонажи/ }).first().click();
+    await page.locator('.my-character-card', { hasText: 'Мира' }).click();
+    const physical = page.locator('.aspects-panel').getByRole('region', { name: 'Физический аспект' });
+    await physical.getByRole('group', { name: 'Физический: строка 1' }).getByRole('combobox').nth(0).selectOption('3');
+    await physical.getByRole('button', { name: 'Сохранить распределение' }).click();
+    await page.locator('.aspects-panel').getByText('Сохранено.').waitFor();
+    // The shell's own /api/me poll carries the new rows to the composer; a retry request runs it now.
+    const polls = server.requests.filter((r) => r.path === '/api/me').length;
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('veltaro-retry-connection', { detail: {} })));
+    await until(() => server.requests.filter((r) => r.path === '/api/me').length > polls, 'the shell reloads /api/me');
+
+    host.host.ctx.push('desktop:navigate', { module: 'communication', channelId: '10', channelType: 'rp' });
+    await page.locator('.channel-view-rp .shared-message-stream').waitFor();
+    await expect.poll(() => composer(page).getAttribute('data-placeholder')).toBe('Сообщение от лица персонажа Мира');
+    await page.getByRole('button', { name: 'Бросок', exact: true }).click();
+    await page.locator('.roll-picker-menu').getByRole('button', { name: /Рывок/ }).first().click();
+    const before = storedChannelSends(server).length;
+    await page.locator('.channel-send').click();
+    await until(() => storedChannelSends(server).length === before + 1, 'the roll stored');
+    expect(parseRollMarker(storedChannelSends(server).at(-1)!.text)).toMatchObject({ title: 'Рывок', bonus: 3 });
   });
 });
 
