@@ -8,8 +8,8 @@ import type { Page } from 'playwright-core';
 import { mountEntry, type MountedPage } from '../../../test/browser/component-harness';
 import { until } from '../../../test/host-harness';
 import { buildPages, channelHosts, SCREENSHOTS, signIn, startHostOn, stopAll } from '../../communication/channels/fixtures/channel-hosts';
-import { bumpAspectRevision, decideAspectRequests } from '../../../test/fake-server/routes/aspects';
-import type { FakeServer } from '../../../test/fake-server/server';
+import { aspectsOf, bumpAspectRevision, decideAspectRequests } from '../../../test/fake-server/routes/aspects';
+import type { FakeCharacter, FakeServer } from '../../../test/fake-server/server';
 import { startCharacterServer } from '../fixtures/character-section';
 import { startRpServer } from '../rolls/fixtures/rp-character';
 import { parseRollMarker } from '../rolls/roll-markers';
@@ -177,6 +177,10 @@ describe('heritage', () => {
   it('the game master opens access and grants energy; the player raises knowledge and learns an ability; decisions in the review', async () => {
     set.server = await startCharacterServer();
     const server = set.server;
+    // An aspect request waits in the other review section.
+    const aspects = aspectsOf(mira(server) as FakeCharacter);
+    mira(server).points = 40;
+    aspects.requests.push({ id: 'ar-1', category: 'physical', status: 'pending', aspectId: 'body', toLevel: 1, cost: 30 });
     const gm = await openConsole(server);
     const gmPanel = gm.getByRole('region', { name: 'Сердце Наследия' });
     await gmPanel.getByText('Доступ ещё не открыт').waitFor();
@@ -237,6 +241,19 @@ describe('heritage', () => {
     await question.getByRole('button', { name: 'ОК' }).click();
     await gmPanel.getByText('СЕРДЦЕ НАСЛЕДИЯ · СТУПЕНЬ 2').waitFor();
     await gm.screenshot({ path: path.join(SCREENSHOTS, 'heritage-gm.png'), fullPage: true });
+
+    // The aspect request: one block for the character, approved once the box is ticked.
+    const aspectReview = gm.getByRole('region', { name: 'Заявки · Аспекты мироздания' });
+    const block = aspectReview.locator('.aspects-review-block', { hasText: 'Мира Тал' });
+    await block.getByText('Заявка: Гибкость · до 1 ур. · 30 очков').waitFor();
+    const approve = block.getByRole('button', { name: 'Одобрить' });
+    expect(await approve.isDisabled()).toBe(true);
+    await block.getByRole('checkbox').check();
+    await block.getByRole('textbox', { name: 'Комментарий ГМа' }).fill('Соответствует РП-модели');
+    await block.locator('.aspect-card').nth(1).screenshot({ path: path.join(SCREENSHOTS, 'aspects-review.png') });
+    await approve.click();
+    await aspectReview.getByText('Заявок аспектов нет.').waitFor();
+    expect(aspects.entries.physical).toMatchObject({ aspectId: 'body', level: 1 });
     await until(() => posts(server, '/api/heritage/action').length >= 7, 'all actions stored');
   });
 });
