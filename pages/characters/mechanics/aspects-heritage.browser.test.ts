@@ -138,6 +138,22 @@ describe('aspects', () => {
     expect(await sheet.getByText('Изъять аспект').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Чарлист' }).getAttribute('aria-pressed')).toBe('true');
     await page.screenshot({ path: path.join(SCREENSHOTS, 'public-sheet.png'), fullPage: true });
+
+    // The game master sees the same sheet with the revoke control, and revokes after the in-page question.
+    const gmPage = await signIn(await startHostOn(set), 'gm', 'password123');
+    await gmPage.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Персонажи' }).click();
+    await gmPage.locator('.desktop-character-card', { hasText: 'Мира Тал' }).click();
+    await gmPage.getByRole('button', { name: 'Чарлист' }).click();
+    const gmCard = gmPage.getByRole('region', { name: 'Чарлист: Мира Тал' }).getByRole('region', { name: 'Духовный аспект' });
+    await gmCard.getByText('Изъять аспект').click();
+    expect(await gmCard.locator('select').count()).toBe(0);
+    await gmCard.getByRole('textbox', { name: 'Причина изъятия: Духовный' }).fill('Нарушение РП-модели');
+    await gmCard.getByRole('button', { name: 'Изъять без возврата очков' }).click();
+    const gmQuestion = gmPage.locator('.question-card');
+    await gmQuestion.getByText('Изъять аспект без возврата вложенных очков?').waitFor();
+    await gmQuestion.getByRole('button', { name: 'ОК' }).click();
+    await gmCard.getByText('Выберите свой аспект').waitFor();
+    expect(mira(server).aspects.entries.spiritual).toBeUndefined();
   });
 });
 
