@@ -236,7 +236,11 @@ describe('heritage', () => {
     // Reserved, not spent: the available energy drops, the balance stays.
     await panel.getByText('Всего 190 · в резерве 20').waitFor();
     expect(await panel.locator('.heritage-energy strong').textContent()).toContain('170');
-    await page.screenshot({ path: path.join(SCREENSHOTS, 'heritage-player.png'), fullPage: true });
+    await panel.locator('.heritage-stage').evaluate((node) => node.scrollIntoView({ block: 'start' }));
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'heritage-player.png') });
+    await page.setViewportSize({ width: 820, height: 900 });
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'heritage-player-820.png') });
+    await page.setViewportSize({ width: 1280, height: 900 });
 
     await review.getByText(/Улучшение способности/).waitFor();
     await gm.screenshot({ path: path.join(SCREENSHOTS, 'heritage-review.png'), fullPage: true });
