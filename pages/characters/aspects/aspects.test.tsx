@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { ApiError } from '../../core/api/api-error';
 import { AspectsPanel } from './AspectsPanel';
@@ -6,6 +6,16 @@ import { AspectsRequestsReview, charactersOfRequests } from './AspectsRequestsRe
 import { CHANGE_ASPECT_QUESTION } from './AspectCategoryCard';
 import { historyLines, moscowDateTime, requestButton, rowsSaveState, targetLevelOptions, type AspectEntry, type AspectRow } from './aspect-rules';
 
+// Dates are read in a fixed zone; the aspects history names Moscow itself.
+const zone = vi.hoisted(() => {
+  const previous = process.env.TZ;
+  process.env.TZ = 'UTC';
+  return previous;
+});
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 const confirmMock = vi.hoisted(() => vi.fn(async () => true));
 vi.mock('../../core/confirm', () => ({ confirmAction: confirmMock }));
 

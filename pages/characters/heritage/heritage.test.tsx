@@ -1,10 +1,20 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { fireWindowEvent } from '../../core/window-events';
 import { HeritagePanel, ASCEND_QUESTION } from './HeritagePanel';
 import { HeritageRequestsReview } from './HeritageRequestsReview';
 import { isEnergyAmount, isSkillOpen, knowledgeButton, raisePrice, readCatalog, readHeritageRecord, skillCap, type HeritageSkill } from './heritage-rules';
 
+// Dates are read in a fixed zone; the aspects history names Moscow itself.
+const zone = vi.hoisted(() => {
+  const previous = process.env.TZ;
+  process.env.TZ = 'UTC';
+  return previous;
+});
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 const confirmMock = vi.hoisted(() => vi.fn(async () => true));
 vi.mock('../../core/confirm', () => ({ confirmAction: confirmMock }));
 
@@ -200,7 +210,7 @@ describe('HeritagePanel', () => {
     expect(approve).toBeDisabled();
     fireEvent.change(screen.getByPlaceholderText('Подтверждение пройденного испытания'), { target: { value: 'Прошёл' } });
     expect(approve).toBeEnabled();
-    expect(container.querySelector('.heritage-ledger li')?.textContent).toContain('Изменение энергии · 50');
+    expect([...container.querySelectorAll('.heritage-ledger li span')].map((node) => node.textContent)).toEqual(['31.12.2026, 10:00', 'Изменение энергии · 50', 'ГМ', 'Награда']);
     expect(screen.getByText('Архив прежних ячеек Наследия (1)')).toBeTruthy();
     expect(screen.getByText('Старый зов · старый уровень 2 · approved · прежняя заявка на повышение')).toBeTruthy();
   });
