@@ -227,6 +227,49 @@ describe('HeritagePanel', () => {
   });
 });
 
+describe('HeritagePanel refusals and fallbacks', () => {
+  it('keeps the reason and amount on a refusal, and prefixes a failed reload after a saved action', async () => {
+    const server = heritageServer({}, { permissions: { own: false, manage: true, review: false } });
+    let refusal: Error | null = new Error('Недостаточно прав.');
+    let reloadFails = false;
+    const api = vi.fn(async (path: string, options?: unknown) => {
+      if (path === '/api/heritage/action' && refusal) throw refusal;
+      if (path.startsWith('/api/heritage/character') && reloadFails) throw new Error('Сервер недоступен.');
+      return server.api(path, options as never);
+    });
+    render(<HeritagePanel api={api as never} characterId={4} mode="gm" />);
+    await screen.findByText('Управление ГМа');
+    fireEvent.change(screen.getByRole('textbox', { name: 'Причина / результат испытания' }), { target: { value: 'Награда' } });
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Изменение энергии' }), { target: { value: '-40' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Начислить / списать' }));
+    await screen.findByText('Недостаточно прав.');
+    expect((screen.getByRole('textbox', { name: 'Причина / результат испытания' }) as HTMLTextAreaElement).value).toBe('Награда');
+    expect((screen.getByRole('spinbutton', { name: 'Изменение энергии' }) as HTMLInputElement).value).toBe('-40');
+    refusal = null;
+    reloadFails = true;
+    fireEvent.click(screen.getByRole('button', { name: 'Начислить / списать' }));
+    await screen.findByText('Изменение сохранено; обновите данные: Сервер недоступен.');
+    expect(server.posts[0]).toMatchObject({ action: 'energy', amount: -40, reason: 'Награда' });
+  });
+
+  it('names unknown abilities and paths by their ids and drops an answer after closing', async () => {
+    const { api } = heritageServer(
+      { requests: [{ id: 'r1', kind: 'skill', target: 'lost', from: 0, to: 1, cost: 5, status: 'pending' }] },
+      { permissions: { own: true, manage: false, review: false } },
+    );
+    const { container, unmount } = render(<HeritagePanel api={api as never} characterId={4} />);
+    await screen.findByText('История операций');
+    expect(container.querySelector('.heritage-request header')?.textContent).toBe('Улучшение способности · lost');
+    unmount();
+    let release!: (value: unknown) => void;
+    const late = vi.fn(() => new Promise((resolve) => (release = resolve)));
+    const closed = render(<HeritagePanel api={late as never} characterId={4} />);
+    closed.unmount();
+    await act(async () => release({ state: { stage: 2 } }));
+    expect(document.body.textContent).toBe('');
+  });
+});
+
 describe('HeritageRequestsReview', () => {
   function reviewServer() {
     const items = [
