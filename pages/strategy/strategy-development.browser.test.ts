@@ -53,7 +53,8 @@ describe('planetary development', () => {
     await expect.poll(badges, { timeout: 10_000 }).toEqual(['● Выполняется', '2. В очереди', '3. В очереди']);
     await expect(page.locator('[data-project]').nth(1).getByRole('button').textContent()).resolves.toBe('Отменить · возврат 100%');
     await expect(page.locator('[data-project]').first().getByRole('button').textContent()).resolves.toBe('Отменить · возврат 50%');
-    await page.screenshot({ path: path.join(screenshotDir, 'development.png'), fullPage: true });
+    await page.getByRole('heading', { name: 'Развитие моей планеты' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(screenshotDir, 'development.png') });
 
     // Page time stands still from here, so only runFor moves the highlight's 1.8 s.
     await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1_000));
@@ -66,7 +67,8 @@ describe('planetary development', () => {
     const announcement = page.getByRole('status').filter({ hasText: '✦ Новый уровень открыт: ' });
     await expect.poll(() => announcement.textContent(), { timeout: 10_000 }).toBe('✦ Новый уровень открыт: Инфраструктура');
     await expect(page.locator('[data-branch="infrastructure"].tech-unlocked').count()).resolves.toBe(1);
-    await page.screenshot({ path: path.join(screenshotDir, 'development-level-up.png'), fullPage: true });
+    await page.locator('[data-detail]').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(screenshotDir, 'development-level-up.png') });
     await page.clock.runFor(1_700);
     await expect(announcement.count()).resolves.toBe(1);
     await page.clock.runFor(100);
