@@ -191,4 +191,23 @@ describe('development mode', () => {
     expect(screen.getByText('Параметры ГМа: Уровни планеты')).toBeTruthy();
     expect(screen.getByRole('spinbutton', { name: 'Инфраструктура' })).toBeTruthy();
   });
+
+  it('edits a branch with its resource prices, sending typed values as text and untouched ones as numbers', async () => {
+    const run = vi.fn(async () => s as unknown);
+    page(s, { mode: 'development', selectedPlanetId: 'p1', run });
+    fireEvent.click(screen.getByRole('button', { name: 'Настроить ветку' }));
+    expect(screen.getByText('Параметры ГМа: Инфраструктура')).toBeTruthy();
+    expect(screen.getByText('Базовая стоимость в ресурсах')).toBeTruthy();
+    expect((screen.getByRole('textbox', { name: 'Базовая цена в кредитах' }) as HTMLInputElement).value).toBe(String(s.developmentConfig!.infrastructure!.priceBase));
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Вода' }), { target: { value: '7' } });
+    fireEvent.change(screen.getByRole('spinbutton', { name: 'Максимальный уровень' }), { target: { value: '' } });
+    expect(screen.getByRole('spinbutton', { name: 'Максимальный уровень' })).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить параметры' })));
+    const sent = run.mock.calls[0]![0] as unknown as { type: string; branch: string; data: Record<string, unknown> };
+    const config = s.developmentConfig!.infrastructure!;
+    expect(sent).toMatchObject({ type: 'gmDevelopment', branch: 'infrastructure' });
+    expect(sent.data).toEqual({ ...config, maxLevel: '', resourcesBase: { ...config.resourcesBase, freshWater: '7' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Закрыть параметры' }));
+    expect(screen.queryByText('Параметры ГМа: Инфраструктура')).toBeNull();
+  });
 });
