@@ -102,5 +102,15 @@ describe('formation operations card', () => {
     await card.getByRole('button', { name: 'Прекратить задание' }).click();
     await expect.poll(() => badge.textContent(), { timeout: 10_000 }).toBe('Готово к приказам');
     await expect(card.getByRole('button', { name: 'Прекратить задание' }).count()).resolves.toBe(0);
+
+    // The core's ruler, played locally, commands the same card.
+    await page.getByRole('button', { name: 'Закрыть', exact: true }).click();
+    await page.getByRole('button', { name: 'Играть за этого персонажа →' }).click();
+    await page.getByText('Правитель ваших планет').waitFor();
+    await tabs.getByRole('button', { name: /Моя армия/ }).click();
+    await page.locator(`[data-formation="${formationId}"]`).getByRole('button', { name: 'Управлять' }).click();
+    await card.getByText('Готово к приказам').waitFor();
+    await expect(card.getByRole('button', { name: 'Передать владельцу' }).isDisabled()).resolves.toBe(false);
+    await expect(row.getByRole('spinbutton').isDisabled()).resolves.toBe(false);
   });
 });
