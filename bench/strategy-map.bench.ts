@@ -254,6 +254,7 @@ async function main() {
     console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
     const war = await measureWarTab(pages.dir, changedSnapshotMs);
     console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
+    console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);
     console.log(`  changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms)`);
     console.log(`  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`);
     console.log(`  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`);

@@ -10,7 +10,14 @@ import type { BattleRecord, RosterRow, World } from '../../strategy/types';
 
 type Cdp = Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
+async function taskMs(cdp: Cdp): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((metric: { name: string }) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
+
 export interface WarTabFigures {
+  /** Task time of fetching the world over the bridge member and dropping it: the floor under any snapshot. */
+  transferMs: number;
   closedMs: number;
   oneOpenMs: number;
   allOpenMs: number;
@@ -32,7 +39,7 @@ function roster(prefix: string, ownerId: string): RosterRow[] {
 }
 
 /** The seed with 100 battles of the core's sector against its neighbour, newest first. */
-export function warWorld(): World {
+export function warWorld(rounds = 200): World {
   const world = seedWithFlights(FIXED_NOW, 0, 0);
   const core = world.planets.find((planet) => planet.id === 'pl_core')!;
   const target = world.planets.find((planet) => planet.sectorId && planet.sectorId !== core.sectorId)!;
@@ -55,7 +62,7 @@ export function warWorld(): World {
       initialDefender: defender,
       finalAttacker: attacker.map((row) => ({ ...row, quantity: Math.max(0, row.quantity - 20) })),
       finalDefender: defender.map((row) => ({ ...row, quantity: Math.max(0, row.quantity - 10) })),
-      rounds: Array.from({ length: 200 }, (_, round) => ({
+      rounds: Array.from({ length: rounds }, (_, round) => ({
         tick: start + round,
         phase: 'space' as const,
         attackerPower: 800 - round,
@@ -71,10 +78,10 @@ export function warWorld(): World {
   return world;
 }
 
-export async function measureWarTab(pagesDir: string, changedSnapshotMs: (page: Page, cdp: Cdp) => Promise<number>): Promise<WarTabFigures> {
+export async function measureWarTab(pagesDir: string, changedSnapshotMs: (page: Page, cdp: Cdp) => Promise<number>, world = warWorld()): Promise<WarTabFigures> {
   const folder = await tempFolder('veltaro-bench-war-');
   const userData = path.join(folder.dir, 'user-data');
-  writeLocalWorld(userData, warWorld());
+  writeLocalWorld(userData, world);
   let host: TestHost | null = null;
   try {
     host = await startTestHost({ pagesDir, userData, strategy: { now: () => FIXED_NOW } });
@@ -88,6 +95,13 @@ export async function measureWarTab(pagesDir: string, changedSnapshotMs: (page: 
     await page.locator('.strategy-lazy-report').nth(99).waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
+    const transfers: number[] = [];
+    for (let i = 0; i < 5; i += 1) {
+      const before = await taskMs(cdp);
+      await page.evaluate(() => window.veltaroDesktop!.strategy({ type: 'world' } as never).then(() => 0));
+      transfers.push((await taskMs(cdp)) - before);
+    }
+    const transferMs = transfers.sort((a, b) => a - b)[2]!;
     const closedMs = await changedSnapshotMs(page, cdp);
     await page.locator('.strategy-lazy-report > summary').first().click();
     await page.locator('[data-battle-report]').first().waitFor();
@@ -98,7 +112,7 @@ export async function measureWarTab(pagesDir: string, changedSnapshotMs: (page: 
     await page.waitForFunction(() => document.querySelectorAll('[data-battle-report]').length === 100, undefined, { timeout: 120_000 });
     const allOpenMs = await changedSnapshotMs(page, cdp);
     await cdp.detach();
-    return { closedMs, oneOpenMs, allOpenMs };
+    return { transferMs, closedMs, oneOpenMs, allOpenMs };
   } finally {
     await host?.stop();
     await folder.remove();

@@ -193,7 +193,7 @@ describe('development mode', () => {
   });
 
   it('edits a branch with its resource prices, sending typed values as text and untouched ones as numbers', async () => {
-    const run = vi.fn(async () => s as unknown);
+    const run = vi.fn(async (_request: StrategyRequest) => s as unknown);
     page(s, { mode: 'development', selectedPlanetId: 'p1', run });
     fireEvent.click(screen.getByRole('button', { name: 'Настроить ветку' }));
     expect(screen.getByText('Параметры ГМа: Инфраструктура')).toBeTruthy();
