@@ -116,4 +116,10 @@ describe('battle report', () => {
     expect(document.querySelectorAll('[data-roster]').length).toBe(fought.initialAttacker!.length + fought.initialDefender!.length);
     expect(document.querySelectorAll('.battle-round')).toHaveLength(fought.rounds.length);
   });
+
+  it('reads the engine ambush of the fixture: the paid food destroyed with its lost payment', () => {
+    const raid = s.battles!.find((item) => item.kind === 'ambush')!;
+    render(<BattleReport s={s} battle={raid} onMap={vi.fn()} />);
+    expect(document.querySelector('.battle-cargo')!.textContent).toBe('Груз: Продовольствие × 10 · уничтожен. Потерянная оплата: 1\u00a0000.');
+  });
 });

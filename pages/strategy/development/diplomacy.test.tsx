@@ -107,6 +107,8 @@ describe('reports', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Боевые отчёты' }));
     const section = document.getElementById(`report-${battleOf().id}`) as HTMLDetailsElement;
     expect(section.querySelector('summary')!.textContent).toBe('Планета p3 · Захвачена');
+    const raid = s.battles!.find((item) => item.kind === 'ambush')!;
+    expect(document.getElementById(`report-${raid.id}`)!.querySelector('summary')!.textContent).toMatch(/^Засада у .+ · Перехват успешен$/);
     expect(document.querySelectorAll('[data-battle-report]')).toHaveLength(0);
     section.open = true;
     fireEvent(section, new Event('toggle'));
