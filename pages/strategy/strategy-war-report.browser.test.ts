@@ -104,5 +104,17 @@ describe('war, forecast and battle report', () => {
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeLessThan(1000);
     await page.screenshot({ path: path.join(screenshotDir, 'battle-report.png'), fullPage: true });
+
+    // The game master's combat settings open below the views and stay open after saving.
+    await page.getByRole('button', { name: 'Настроить баланс боя (ГМ)' }).click();
+    const panel = page.getByRole('region', { name: 'Параметры ГМа' });
+    await panel.getByRole('spinbutton', { name: 'Разброс урона, %' }).fill('3');
+    await panel.getByRole('button', { name: 'Сохранить параметры' }).click();
+    await page.getByRole('status').filter({ hasText: /./ }).first().waitFor();
+    await expect(panel.getByRole('spinbutton', { name: 'Разброс урона, %' }).inputValue()).resolves.toBe('3');
+    await panel.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(screenshotDir, 'combat-parameters.png') });
+    await page.getByRole('tab', { name: 'Военные приказы' }).click();
+    await page.getByRole('button', { name: 'На карту: Десант →' }).waitFor();
   });
 });
