@@ -65,6 +65,30 @@ function tableFor(members: readonly unknown[], roles: readonly unknown[]): Menti
 
 // The name after an "@", and what may not stand before the "@".
 const NAME = /[\p{L}\p{N}_.-]{1,100}(?![\p{L}\p{N}_.-])/uy;
+const NAME_LIMIT = 100;
+
+function asciiNameChar(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95 || code === 46 || code === 45;
+}
+
+/**
+ * The end of the name starting at `from`, or -1 when there is none (no name
+ * character, or a run longer than the limit). Plain ASCII runs are walked by
+ * hand; a run touching any other character goes to the Unicode pattern.
+ */
+function nameEnd(source: string, from: number): number {
+  let end = from;
+  while (end < source.length && end - from <= NAME_LIMIT) {
+    const code = source.charCodeAt(end);
+    if (code >= 0x80) {
+      NAME.lastIndex = from;
+      return NAME.test(source) ? NAME.lastIndex : -1;
+    }
+    if (!asciiNameChar(code)) break;
+    end += 1;
+  }
+  return end === from || end - from > NAME_LIMIT ? -1 : end;
+}
 const NAME_CHAR_BEFORE = /[\p{L}\p{N}_@]/u;
 /** Whether the character before `at` lets an "@" there start a mention. */
 function freeBefore(source: string, at: number): boolean {
@@ -93,14 +117,16 @@ function writeToken(target: MentionTarget, escape: Escape): string {
   return `<span class="mention-token ${target.kind}"${id}>@${escape(target.label)}</span>`;
 }
 
-function mention(match: string, name: string, table: MentionTable, escape: Escape): string {
-  const key = mentionKey(name);
+/** The token for a name, with its trailing dots kept after it; null when the name is nobody's. */
+function mention(name: string, table: MentionTable, escape: Escape): string | null {
+  // The mention key of a name: it holds no white space, so lower-casing is all it takes.
+  const key = name.toLowerCase();
   const direct = table.get(key);
   if (direct) return token(direct, escape);
   const bare = key.replace(/\.+$/, '');
   const dots = key.length - bare.length;
   const target = dots > 0 && bare ? table.get(bare) : undefined;
-  return target ? token(target, escape) + '.'.repeat(dots) : match;
+  return target ? token(target, escape) + '.'.repeat(dots) : null;
 }
 
 /** The HTML with every known "@name" outside code, pre and links turned into a mention token. */
@@ -128,12 +154,11 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
     }
     let next = at + 1;
     if (depth === 0 && freeBefore(source, at)) {
-      NAME.lastIndex = at + 1;
-      const name = NAME.exec(source);
-      if (name) {
-        next = NAME.lastIndex;
-        const replaced = mention(source.slice(at, next), name[0], table, escape);
-        if (replaced.length !== next - at || replaced !== source.slice(at, next)) {
+      const end = nameEnd(source, at + 1);
+      if (end > 0) {
+        next = end;
+        const replaced = mention(source.slice(at + 1, end), table, escape);
+        if (replaced !== null) {
           out += source.slice(copied, at) + replaced;
           copied = next;
         }

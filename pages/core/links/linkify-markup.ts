@@ -11,15 +11,19 @@ const HINTS = /https?:\/\/|www\./gi;
 const REFERENCES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
 function linkedText(raw: string): string | null {
-  const text = raw.includes('&') ? raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (ref) => REFERENCES[ref]) : raw;
+  // The reader writes every special character as a reference, so a text piece
+  // without "&" is its own escaped form, and so is every part cut out of it.
+  const referenced = raw.includes('&');
+  const text = referenced ? raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (ref) => REFERENCES[ref]) : raw;
   const pieces = scanLinks(text);
   if (!pieces) return null;
   let out = '';
   for (const piece of pieces) {
-    out +=
-      piece.kind === 'text'
-        ? escapeHtml(piece.text)
-        : `<a href="${escapeHtml(piece.href)}" target="_blank" rel="noopener noreferrer" class="${EXTERNAL_LINK_CLASS}">${escapeHtml(piece.label)}</a>`;
+    if (piece.kind === 'text') out += referenced ? escapeHtml(piece.text) : piece.text;
+    else {
+      const label = referenced ? escapeHtml(piece.label) : piece.label;
+      out += `<a href="${escapeHtml(piece.href)}" target="_blank" rel="noopener noreferrer" class="${EXTERNAL_LINK_CLASS}">${label}</a>`;
+    }
   }
   return out;
 }
