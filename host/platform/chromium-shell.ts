@@ -206,6 +206,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /** Settles once the pages server listens (its origin gets the page permissions). */
   let pagesServing: Promise<void> = Promise.resolve();
   let spareTab: Page | null = null;
+  /** Settles once the context denies downloads and grants the pages' permissions. */
+  let contextSetup: Promise<void> = Promise.resolve();
   const pagesOrigins = new Set<string>();
   let mainWindow: ChromiumWindow | null = null;
   let mainChromiumPage: ChromiumPage | null = null;
@@ -259,10 +261,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       browser = await chromium.connectOverCDP(started.endpoint);
       startupMark('cdp-connected');
       launched = browser.contexts()[0]!;
-      await Promise.all([
+      // Needed before the pages load, not before their tab is attached: the
+      // window's tab attaches meanwhile, and waits for these before its first load.
+      contextSetup = Promise.all([
         denyDownloads(browser),
         pagesServing.then(() => Promise.all([...pagesOrigins].map((o) => grantPagePermissions(launched, o)))),
-      ]);
+      ]).then(
+        () => undefined,
+        async (err: unknown) => {
+          await started.close(0);
+          throw err;
+        },
+      );
+      contextSetup.catch(() => undefined);
     } catch (err) {
       await started.close(0);
       throw err;
@@ -524,6 +535,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         page: cpage,
         reopen: async () => {
           await cpage.attach(await takeTab());
+          await contextSetup;
           await cpage.shellPage.load(cpage.lastUrl());
         },
       });
@@ -532,6 +544,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       mainWindow = win;
       mainChromiumPage = cpage;
       await cpage.attach(await takeTab());
+      await contextSetup;
       startupMark('tab-attached');
       return win;
     },
