@@ -55,6 +55,11 @@ export function buildMentionTable(members: readonly unknown[], roles: readonly u
   return table;
 }
 
+/** The lookup table of a directory and role list (anything that is not a list counts as empty), built once per pair of objects. */
+export function mentionTableOf(members: unknown, roles: unknown): MentionTable {
+  return tableFor(Array.isArray(members) ? members : NO_LIST, Array.isArray(roles) ? roles : NO_LIST);
+}
+
 function tableFor(members: readonly unknown[], roles: readonly unknown[]): MentionTable {
   let byRoles = tables.get(members);
   if (!byRoles) tables.set(members, (byRoles = new WeakMap()));
@@ -91,7 +96,7 @@ function nameEnd(source: string, from: number): number {
 }
 const NAME_CHAR_BEFORE = /[\p{L}\p{N}_@]/u;
 /** Whether the character before `at` lets an "@" there start a mention. */
-function freeBefore(source: string, at: number): boolean {
+export function freeBefore(source: string, at: number): boolean {
   if (at === 0) return true;
   const code = source.charCodeAt(at - 1);
   if (code < 0x80) {
@@ -104,29 +109,50 @@ function freeBefore(source: string, at: number): boolean {
 // Written tokens per escaping function and target: a channel repeats the same few names.
 const tokens = new WeakMap<Escape, WeakMap<MentionTarget, string>>();
 
-function token(target: MentionTarget, escape: Escape): string {
-  let written = tokens.get(escape);
-  if (!written) tokens.set(escape, (written = new WeakMap()));
-  let html = written.get(target);
-  if (html === undefined) written.set(target, (html = writeToken(target, escape)));
-  return html;
+export type TokenWriter = (target: MentionTarget, escape: Escape) => string;
+
+/** The cached token of a target, written by `write` on first use. */
+export function cachedToken(cache: WeakMap<Escape, WeakMap<MentionTarget, string>>, write: TokenWriter): TokenWriter {
+  return (target, escape) => {
+    let written = cache.get(escape);
+    if (!written) cache.set(escape, (written = new WeakMap()));
+    let html = written.get(target);
+    if (html === undefined) written.set(target, (html = write(target, escape)));
+    return html;
+  };
 }
 
-function writeToken(target: MentionTarget, escape: Escape): string {
+/** A token's opening tag and its text ("@" and the escaped label). */
+export function tokenParts(target: MentionTarget, escape: Escape): { open: string; text: string } {
   const id = target.kind === 'user' && /^\d+$/.test(String(target.id ?? '')) ? ` data-user-id="${escape(target.id)}"` : '';
-  return `<span class="mention-token ${target.kind}"${id}>@${escape(target.label)}</span>`;
+  return { open: `<span class="mention-token ${target.kind}"${id}>`, text: `@${escape(target.label)}` };
 }
 
-/** The token for a name, with its trailing dots kept after it; null when the name is nobody's. */
-function mention(name: string, table: MentionTable, escape: Escape): string | null {
+const token = cachedToken(tokens, (target, escape) => {
+  const { open, text } = tokenParts(target, escape);
+  return `${open}${text}</span>`;
+});
+
+export interface FoundMention {
+  /** The end of the name, its trailing dots included. */
+  end: number;
+  /** Trailing dots that follow the token as text. */
+  dots: number;
+  token: string;
+}
+
+/** The mention an "@" at `at` starts (one that may start one: outside code and links, free before), if the name is somebody's. */
+export function mentionAt(source: string, at: number, table: MentionTable, escape: Escape, write: TokenWriter = token): FoundMention | null {
+  const end = nameEnd(source, at + 1);
+  if (end < 0) return null;
   // The mention key of a name: it holds no white space, so lower-casing is all it takes.
-  const key = name.toLowerCase();
+  const key = source.slice(at + 1, end).toLowerCase();
   const direct = table.get(key);
-  if (direct) return token(direct, escape);
+  if (direct) return { end, dots: 0, token: write(direct, escape) };
   const bare = key.replace(/\.+$/, '');
   const dots = key.length - bare.length;
   const target = dots > 0 && bare ? table.get(bare) : undefined;
-  return target ? token(target, escape) + '.'.repeat(dots) : null;
+  return target ? { end, dots, token: write(target, escape) } : null;
 }
 
 /** The HTML with every known "@name" outside code, pre and links turned into a mention token. */
@@ -134,7 +160,7 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
   const source = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
   let at = source.indexOf('@');
   if (at < 0) return source;
-  const table = tableFor(Array.isArray(members) ? members : NO_LIST, Array.isArray(roles) ? roles : NO_LIST);
+  const table = mentionTableOf(members, roles);
   if (table.size === 0) return source;
   // Scanned by hand rather than by one global pattern: a message has a few
   // tags and fewer "@", and the jumps between them are what costs.
@@ -153,16 +179,10 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
       continue;
     }
     let next = at + 1;
-    if (depth === 0 && freeBefore(source, at)) {
-      const end = nameEnd(source, at + 1);
-      if (end > 0) {
-        next = end;
-        const replaced = mention(source.slice(at + 1, end), table, escape);
-        if (replaced !== null) {
-          out += source.slice(copied, at) + replaced;
-          copied = next;
-        }
-      }
+    const found = depth === 0 && freeBefore(source, at) ? mentionAt(source, at, table, escape) : null;
+    if (found) {
+      out += source.slice(copied, at) + found.token + '.'.repeat(found.dots);
+      copied = next = found.end;
     }
     at = source.indexOf('@', next);
   }

@@ -10,7 +10,8 @@ import { EXTERNAL_LINK_CLASS, scanLinks } from './link-scan';
 const HINTS = /https?:\/\/|www\./gi;
 const REFERENCES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
-function linkedText(raw: string): string | null {
+/** One text piece of the reader's markup with its addresses linked; null when it holds none. */
+export function linkifyReaderText(raw: string): string | null {
   // The reader writes every special character as a reference, so a text piece
   // without "&" is its own escaped form, and so is every part cut out of it.
   const referenced = raw.includes('&');
@@ -43,7 +44,7 @@ export function linkifyReaderMarkup(html: string): string {
     const textEnd = lt < 0 ? html.length : lt;
     if (hint < textEnd) {
       if (depth === 0) {
-        const linked = linkedText(html.slice(at, textEnd));
+        const linked = linkifyReaderText(html.slice(at, textEnd));
         if (linked !== null) {
           out += html.slice(copied, at) + linked;
           copied = textEnd;
