@@ -17,7 +17,9 @@ export async function runHost(o: { paths: ShellPaths; headless: boolean; early: 
     });
   } catch (err) {
     console.error(`Veltaro: ${err instanceof Error ? err.message : String(err)}`);
+    // The lock and any Chromium of the first step go with this start.
     await o.early.dispose().catch(() => undefined);
+    await o.early.lock.release().catch(() => undefined);
     process.exit(1);
   }
 
