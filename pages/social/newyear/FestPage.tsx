@@ -24,7 +24,7 @@ import './newyear.css';
 
 export interface FestPageProps {
   snowEnabled?: boolean;
-  me: { user?: { id?: unknown }; profile?: { avatar?: unknown } | null } & Record<string, unknown>;
+  me: { user?: { id?: unknown } & Record<string, unknown>; profile?: { avatar?: unknown } | null } & Record<string, unknown>;
   profile?: MemberProfile | null;
   api?: ApiFunction;
   directory?: MemberDirectoryEntry[];

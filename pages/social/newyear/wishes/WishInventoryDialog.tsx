@@ -1,5 +1,5 @@
 // The member's wish items: dismantling and tickets, or choosing gifts.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
 import { failureText } from '../failure-text';
 import { PrimoMurrAmount, WishThumbnail, type MediaMapper } from './wish-art';
@@ -62,7 +62,7 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
   const present = items ? items.filter((item) => selected.has(item.instanceId)) : [];
   const full = !giftMode && selected.size >= INVENTORY_SELECTION_LIMIT;
 
-  function toggle(id: string, on: boolean) {
+  const toggle = useCallback((id: string, on: boolean) => {
     setNotice('');
     setSelected((old) => {
       const next = new Set(old);
@@ -70,7 +70,7 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
       else next.delete(id);
       return next;
     });
-  }
+  }, []);
 
   async function run(kind: 'dismantle' | 'redeem', action: () => Promise<void>) {
     if (busyRef.current) return;
@@ -112,6 +112,10 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
       setNotice(answer?.customization?.kind === 'ornament' ? `Добавлена игрушка: ${name}` : `Открыто: ${name}`);
     });
 
+  const redeemLatest = useRef(redeem);
+  redeemLatest.current = redeem;
+  const [redeemRef] = useState(() => (item: InventoryEntry) => void redeemLatest.current(item));
+
   return (
     <div className="ny-backdrop">
       <div className={`winter-inventory${giftMode ? ' is-gift-mode' : ''}`} role="dialog" aria-modal="true" aria-label="Инвентарь">
@@ -148,31 +152,17 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
             {shown.map((item) => {
               const checked = selected.has(item.instanceId);
               return (
-                <li key={item.instanceId} className={`winter-inventory-item rarity-${item.rarity}`}>
-                  <input
-                    type="checkbox"
-                    aria-label={item.name}
-                    checked={checked}
-                    disabled={busy !== null || (full && !checked)}
-                    onChange={(event) => toggle(item.instanceId, event.target.checked)}
-                  />
-                  <WishThumbnail item={item} media={media} />
-                  <span className="winter-inventory-text">
-                    <b>{item.name}</b>
-                    {item.ticket ? <span className="winter-inventory-ticket">Билет · {item.ticket.name}</span> : null}
-                    <span className="winter-wish-stars is-small" aria-label={`${item.rarity} звёзд`} role="img">
-                      {'★'.repeat(item.rarity)}
-                    </span>
-                  </span>
-                  <span title="Стоимость разбора">
-                    <PrimoMurrAmount value={item.value} />
-                  </span>
-                  {!giftMode && item.ticket ? (
-                    <button type="button" disabled={busy !== null} onClick={() => void redeem(item)}>
-                      Использовать билет
-                    </button>
-                  ) : null}
-                </li>
+                <InventoryRow
+                  key={item.instanceId}
+                  item={item}
+                  media={media}
+                  checked={checked}
+                  disabled={busy !== null || (full && !checked)}
+                  busy={busy !== null}
+                  giftMode={giftMode}
+                  onToggle={toggle}
+                  onRedeem={redeemRef}
+                />
               );
             })}
           </ul>
@@ -199,3 +189,39 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
     </div>
   );
 }
+
+interface InventoryRowProps {
+  item: InventoryEntry;
+  media: MediaMapper;
+  checked: boolean;
+  disabled: boolean;
+  busy: boolean;
+  giftMode: boolean;
+  onToggle: (id: string, on: boolean) => void;
+  onRedeem: (item: InventoryEntry) => void;
+}
+
+// Rows are memoised: a long inventory re-renders only the rows whose state changed.
+const InventoryRow = memo(function InventoryRow({ item, media, checked, disabled, busy, giftMode, onToggle, onRedeem }: InventoryRowProps) {
+  return (
+    <li className={`winter-inventory-item rarity-${item.rarity}`}>
+      <input type="checkbox" aria-label={item.name} checked={checked} disabled={disabled} onChange={(event) => onToggle(item.instanceId, event.target.checked)} />
+      <WishThumbnail item={item} media={media} />
+      <span className="winter-inventory-text">
+        <b>{item.name}</b>
+        {item.ticket ? <span className="winter-inventory-ticket">Билет · {item.ticket.name}</span> : null}
+        <span className="winter-wish-stars is-small" aria-label={`${item.rarity} звёзд`} role="img">
+          {'★'.repeat(item.rarity)}
+        </span>
+      </span>
+      <span title="Стоимость разбора">
+        <PrimoMurrAmount value={item.value} />
+      </span>
+      {!giftMode && item.ticket ? (
+        <button type="button" disabled={busy} onClick={() => onRedeem(item)}>
+          Использовать билет
+        </button>
+      ) : null}
+    </li>
+  );
+});
