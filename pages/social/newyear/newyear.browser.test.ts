@@ -180,7 +180,7 @@ describe('wishes-inventory-dismantle', () => {
     await withServer(async (server) => {
       wishesOf(server, SEEDED_USER.id).balance = 160n;
       addInventory(server, SEEDED_USER.id, [
-        { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '☕' },
+        { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '✧' },
         { id: 'little-cloud', name: 'Облачко', rarity: 4, value: '9007199254740993', customization: 'little-cloud' },
       ]);
       const page = await signIn(server);

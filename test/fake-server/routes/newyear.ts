@@ -49,8 +49,8 @@ export interface NewYearRouteState {
 
 export const defaultWishPool: FakeWishItem[] = [
   { id: 'snowball', name: 'Снежок', rarity: 3, value: 10, icon: '❄' },
-  { id: 'mitten', name: 'Тёплая варежка', rarity: 3, value: 12, icon: '🧤' },
-  { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '☕' },
+  { id: 'mitten', name: 'Тёплая варежка', rarity: 3, value: 12, icon: '❅' },
+  { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '✧' },
   { id: 'little-cloud', name: 'Облачко', rarity: 4, value: 40, customization: 'little-cloud' },
   { id: 'winter-jabmurr', name: 'Стикер «ЖабМурр»', rarity: 4, value: 45, customization: 'winter-jabmurr' },
   { id: 'dark-night', name: 'Тёмная ночь', rarity: 5, value: 160, customization: 'dark-night' },
