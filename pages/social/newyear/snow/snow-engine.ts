@@ -46,7 +46,8 @@ export interface SnowEngine {
 export function startSnowEngine(page: HTMLElement, canvas: HTMLCanvasElement, env: PageEnv, random: Random = Math.random): SnowEngine {
   const ancestors = scrollAncestors(page);
   const arts = new Map<unknown, Art>();
-  const context = canvas.getContext('2d');
+  // A low-latency canvas skips the page's compositing work on every frame.
+  const context = canvas.getContext('2d', { desynchronized: true });
   let state: SnowState = { flakes: [], spawn: 0, ledges: [] };
   let area: SnowArea = { x: 0, y: 0, width: 0, height: 0 };
   let origin = { left: 0, top: 0 };
