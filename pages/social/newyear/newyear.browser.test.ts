@@ -104,13 +104,20 @@ describe('newyear-open-panes', () => {
       const page = await signIn(server);
       await openNewYear(page);
       await page.locator('.ny-progress-panel .ny-pill').waitFor();
-      await page.screenshot({ path: path.join(screenshots, 'pass.png'), fullPage: true });
+      await page.screenshot({ path: path.join(screenshots, 'pass.png') });
+      await page.locator('.ny-reward-card', { hasText: 'Ледяная корона' }).click();
+      const detail = page.getByRole('dialog', { name: 'Ледяная корона' });
+      await detail.getByText('Доступно в настройках профиля').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'reward-dialog.png') });
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
 
       await page.getByRole('button', { name: /Подарки под ёлкой/ }).click();
       await until(async () => (await paneButton(page, 'Общая ёлка').getAttribute('aria-pressed')) === 'true', 'the tree pane');
       expect(await festTab(page, 'Активности').getAttribute('aria-current')).toBe('page');
       expect(await paneGlobal(page)).toBe(false);
       await expect.poll(() => paneButton(page, 'Тайный Санта').innerText()).toContain('2');
+      await page.screenshot({ path: path.join(screenshots, 'tree-pane.png') });
 
       await festTab(page, 'Пропуск').click();
       await page.evaluate(() => {
@@ -122,7 +129,7 @@ describe('newyear-open-panes', () => {
 
       await paneButton(page, 'Новогодний ЖабМурр').click();
       await page.locator('.fest-hunt').getByText('Охота доступна во время сезона').waitFor();
-      await page.screenshot({ path: path.join(screenshots, 'hunt.png'), fullPage: true });
+      await page.screenshot({ path: path.join(screenshots, 'hunt.png') });
 
       await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Уведомления' }).click();
       await page.getByText('Новая открытка').click();
