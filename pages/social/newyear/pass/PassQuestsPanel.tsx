@@ -1,5 +1,5 @@
 // Weekly quests and daily errands, with their claims.
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
 import { failureText } from '../failure-text';
 import { canClaim, shownWeek, weekDates, weekStateText, type FestPassState, type PassQuest, type QuestView } from './pass-model';
@@ -21,6 +21,8 @@ export function PassQuestsPanel({ pass, api, refresh }: { pass: FestPassState | 
   const [choice, setChoice] = useState<QuestView>(null);
   const [claiming, setClaiming] = useState<string | null>(null);
   const [error, setError] = useState('');
+  // The guard of one claim at a time, before the claiming id has rendered.
+  const inFlight = useRef(false);
   if (!pass) return null;
   const daily = choice === 'daily' && pass.daily ? pass.daily : null;
   const week = daily ? undefined : shownWeek(pass.weeks, choice);
@@ -28,7 +30,8 @@ export function PassQuestsPanel({ pass, api, refresh }: { pass: FestPassState | 
   const quests = daily ? daily.quests : (week?.quests ?? []);
 
   async function claim(quest: PassQuest) {
-    if (claiming !== null || !api) return;
+    if (inFlight.current || !api) return;
+    inFlight.current = true;
     setClaiming(quest.id);
     setError('');
     const body = daily ? { kind: 'daily', id: quest.id, day: daily.day } : { kind: 'weekly', id: quest.id };
@@ -40,6 +43,7 @@ export function PassQuestsPanel({ pass, api, refresh }: { pass: FestPassState | 
     try {
       await refresh();
     } finally {
+      inFlight.current = false;
       setClaiming(null);
     }
   }
