@@ -56,7 +56,7 @@ describe('FestPage tutorial hooks', () => {
       uploadBinary: vi.fn(),
       subscribe: undefined,
     };
-    const { container } = render(<NewYearSection {...(context as never)} />);
+    const { container } = render(<NewYearSection {...(context as unknown as Parameters<typeof NewYearSection>[0])} />);
     await act(async () => undefined);
     expect(container.querySelector('.ny-snow')).toBeNull();
     const faces = [...container.querySelectorAll('.ny-framed-face img')].map((img) => img.getAttribute('src'));
