@@ -130,6 +130,8 @@ describe('newyear-open-panes', () => {
       await paneButton(page, 'Новогодний ЖабМурр').click();
       await page.locator('.fest-hunt').getByText('Охота доступна во время сезона').waitFor();
       await page.screenshot({ path: path.join(screenshots, 'hunt.png') });
+      await page.setViewportSize({ width: 1080, height: 680 });
+      await page.screenshot({ path: path.join(screenshots, 'hunt-1080.png') });
 
       await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Уведомления' }).click();
       await page.getByText('Новая открытка').click();
@@ -280,7 +282,8 @@ describe('snow-settles', () => {
       const page = await signIn(server);
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await openNewYear(page);
-      await until(async () => (await driftPixels(page)).band > 1500, 'a drift on the hero', 30_000);
+      // A deep drift, so the snow that keeps landing cannot refill half of it before the check.
+      await until(async () => (await driftPixels(page)).band > 3000, 'a drift on the hero', 60_000);
       await page.screenshot({ path: path.join(screenshots, 'snow-drift.png') });
       const settled = (await driftPixels(page)).band;
 
@@ -298,5 +301,5 @@ describe('snow-settles', () => {
       await page.emulateMedia({ reducedMotion: 'no-preference' });
       await until(async () => (await driftPixels(page)).band >= before * 0.8, 'the old drifts drawn again');
     });
-  });
+  }, 150_000);
 });
