@@ -201,6 +201,7 @@ describe('wishes-inventory-dismantle', () => {
       await dialog.locator('.winter-wish-detail').waitFor();
       expect(await dialog.locator('.winter-wish-flight').count()).toBe(0);
       expect(await dialog.getByText('1 / 1').count()).toBe(1);
+      await page.screenshot({ path: path.join(screenshots, 'wish-detail.png') });
       await dialog.getByRole('button', { name: 'Результаты' }).click();
       await dialog.getByRole('button', { name: 'Готово' }).click();
       await expect.poll(() => balanceText(page)).toMatch(/^\s*0\s*$/);
