@@ -75,8 +75,9 @@ export function treeRonova(): string {
     star(92, 200, 6, '#fff3b8'),
     star(166, 206, 5, '#fff3b8'),
     star(128, 56, 10, '#ffd45a'),
+    cap(128, 34),
   ].join('');
-  return svg(256, 256, body, radial('halo', ['#c8a8ff55', '#c8a8ff00']) + linear('robe', ['#7a5adc', '#3a2a8a'], 0, 1));
+  return svg(256, 256, body, capDefs + radial('halo', ['#c8a8ff55', '#c8a8ff00']) + linear('robe', ['#7a5adc', '#3a2a8a'], 0, 1));
 }
 
 export function treeM10Kit(): string {
@@ -142,8 +143,9 @@ export function treeHans(): string {
     `<path d="M128 152v58" stroke="#f5cf5b" stroke-width="4"/><circle cx="128" cy="166" r="3.4" fill="#f5cf5b"/><circle cx="128" cy="182" r="3.4" fill="#f5cf5b"/><circle cx="128" cy="198" r="3.4" fill="#f5cf5b"/>`,
     `<path d="M92 164l-20 26M164 164l20 26" stroke="#c8344a" stroke-width="12" stroke-linecap="round"/>`,
     `<rect x="100" y="210" width="22" height="18" rx="4" fill="#1c2230"/><rect x="134" y="210" width="22" height="18" rx="4" fill="#1c2230"/>`,
+    cap(128, 44),
   ].join('');
-  return svg(256, 256, body, radial('halo', ['#ffd45a44', '#ffd45a00']) + linear('coat', ['#d8384a', '#8a1a2a'], 0, 1));
+  return svg(256, 256, body, capDefs + radial('halo', ['#ffd45a44', '#ffd45a00']) + linear('coat', ['#d8384a', '#8a1a2a'], 0, 1));
 }
 
 /** The PrimoMurr coin: a violet crystal set in a gold rim with a tiny paw. */
