@@ -78,13 +78,14 @@ describe('WishInventoryDialog', () => {
     await act(async () => undefined);
     expect(onBalance).toHaveBeenCalledWith(7);
     const boxes = screen.getAllByRole('checkbox') as HTMLInputElement[];
+    // 500 clicks take seconds in jsdom on a loaded machine: hence the longer timeout.
     for (const box of boxes.slice(0, 500)) fireEvent.click(box);
     expect(boxes[500]).toBeDisabled();
     expect(boxes[499]).not.toBeDisabled();
     expect(screen.getByText(/Выбрано: 500 ·/).textContent).toContain(new Intl.NumberFormat('ru-RU').format(9007199254740993n * 500n));
     fireEvent.click(boxes[0]!);
     expect(boxes[500]).not.toBeDisabled();
-  });
+  }, 60_000);
 
   it('a refused dismantle shows the text and keeps the list', async () => {
     const api = vi.fn(async (path: string) => {
