@@ -11,7 +11,9 @@ import { defaultStrategyUrl, strategyRequest, type StrategyTransport } from './r
 import { ChoiceField, TextField } from './fields';
 import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
 import { StrategyModal, type DialogState } from './dialogs/StrategyModal';
-import { TabSeam, TutorialSeam } from './seams';
+import { TabSeam } from './seams';
+import { GmControlCenter } from './gm/GmControlCenter';
+import { StrategyTutorial } from './tutorial/StrategyTutorial';
 import { PlanetPanel } from './tabs/PlanetPanel';
 import { GalacticExchange, MilitaryShop, PlanetsTab, SectorList, StrategyJournal, type TabProps } from './tabs/small-tabs';
 import { TabIcon } from './tab-icons';
@@ -326,6 +328,9 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
         />
       );
       break;
+    case 'gm':
+      content = gm ? <GmControlCenter snapshot={snapshot} run={runCommand} busy={busy} open={open} requestError={error} onPlace={onPlace} /> : null;
+      break;
     default:
       content = (
         <TabSeam
@@ -429,7 +434,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
           </div>
         </aside>
         <main className="strategy-main">
-          <TutorialSeam snapshot={snapshot} tab={tab} navigate={navigate} />
+          <StrategyTutorial snapshot={snapshot} rulerId={rulerId} navigate={navigate} />
           {toast ? (
             <div className="strategy-toast" role="status">
               <span>✓ {toast}</span>
