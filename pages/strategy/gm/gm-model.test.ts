@@ -84,8 +84,8 @@ describe('new and opened records', () => {
   });
 
   it('a war without an end shows an empty end and sends null', () => {
-    const war = { id: 'war-1', a: seed.sectors[0]!.id, b: seed.sectors[1]!.id, startTick: 5 };
-    const state = openEditor({ ...seed, wars: [war] }, 'wars', war);
+    const war = { id: 'war-1', a: seed.sectors[0]!.id, b: seed.sectors[1]!.id, startTick: 5 } as unknown as NonNullable<WorldSnapshot['wars']>[number];
+    const state = openEditor({ ...seed, wars: [war] }, 'wars', war as unknown as Record<string, unknown>);
     expect(state.data.endTick).toBeNull();
     expect(saveRequest(state)).toMatchObject({ type: 'gmEdit', group: 'wars', id: 'war-1', data: { endTick: null } });
   });
