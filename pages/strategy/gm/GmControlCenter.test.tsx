@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldSnapshot } from '../../../strategy/types';
 import { StrategyApp } from '../StrategyApp';
+import { GmControlCenter } from './GmControlCenter';
 import { engineTransport, type EngineTransport } from '../fixtures/engine-transport';
 import { installShims } from '../fixtures/jsdom-shims';
 import { createSteppedTime, type SteppedTime } from '../fixtures/stepped-time';
@@ -193,5 +194,53 @@ describe('GM control centre over the real engine', { timeout: 40_000 }, () => {
     expect(screen.getByText(/Текущие значения: степень/)).toBeInTheDocument();
     await click(/Обслуживание армии/);
     expect(screen.getByRole('button', { name: 'Редактировать настройки' })).toBeInTheDocument();
+  });
+
+  it('deletes a route and drops the undo point; a catalogue type in use is refused and the dialog stays', async () => {
+    await transport.ask({ type: 'buy', planetId: 'pl_core', kind: 'fleet', catalogId: 'mil_9d9f04a3622242d5', quantity: 1 });
+    await mount();
+    await click(/Каталог юнитов/);
+    await click(/Патрульный корвет/);
+    fireEvent.change(field('Описание'), { target: { value: 'Новое описание' } });
+    await click('Сохранить', editor());
+    expect(screen.getByRole('button', { name: 'Отменить последнее изменение' })).toBeEnabled();
+
+    await click(/Патрульный корвет/);
+    await click('Удалить…', editor());
+    await click('Подтвердить удаление', editor());
+    expect(within(editor()).getAllByRole('alert').map((item) => item.textContent)).toContain('Некорректная ссылка: catalog');
+    expect((await world()).catalog.some((entry) => entry.id === 'mil_9d9f04a3622242d5')).toBe(true);
+    await click('Закрыть', editor());
+
+    const route = (await world()).routes[0]!;
+    await click(/Гипермаршруты/);
+    fireEvent.change(screen.getByRole('searchbox', { name: 'Поиск объектов ГМа' }), { target: { value: route.id } });
+    fireEvent.click(screen.getAllByRole('button', { name: new RegExp(route.id) })[0]!);
+    await settle();
+    expect(within(editor()).queryByRole('button', { name: 'Сохранить и разместить' })).toBeNull();
+    await click('Удалить…', editor());
+    await click('Подтвердить удаление', editor());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect((await world()).routes.some((item) => item.id === route.id)).toBe(false);
+    expect(sent('gmDelete').at(-1)).toMatchObject({ group: 'routes', id: route.id, transferFinancedForces: false, reason: '' });
+    expect(screen.queryByRole('button', { name: 'Отменить последнее изменение' })).toBeNull();
+  });
+});
+
+describe('battle verdicts', () => {
+  it('go on to the confirmation with gmBattle, for finished battles too', async () => {
+    const s = await world();
+    const planet = s.planets[1]!;
+    const battles = [{ id: 'battle-1', planetId: planet.id, status: 'finished', rounds: [{}, {}, {}] }];
+    const open = vi.fn();
+    render(<GmControlCenter snapshot={{ ...s, battles } as unknown as WorldSnapshot} run={async () => undefined} busy={false} open={open} requestError="" onPlace={() => undefined} />);
+    fireEvent.click(screen.getByRole('button', { name: /Бои и результаты/ }));
+    expect(screen.queryByRole('button', { name: '+ Создать' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: new RegExp(`${planet.name} · finished`) }));
+    const dialog = screen.getByRole('dialog', { name: `Бой · ${planet.name} · finished` });
+    expect(dialog).toHaveTextContent('Раундов: 3. Уже понесённые потери сохраняются; их можно исправить в редакторе подразделений.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Победа обороны' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(open).toHaveBeenCalledWith('confirm', { title: 'Победа обороны по решению ГМа?', command: { type: 'gmBattle', battleId: 'battle-1', result: 'defender' } });
   });
 });

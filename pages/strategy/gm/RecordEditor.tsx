@@ -104,37 +104,39 @@ export function RecordEditor({ state, setState, snapshot, busy, run, error, requ
           />
         </div>
         <ChangeReview state={state} />
-        {shownError ? (
-          <p className="strategy-error" role="alert">
-            {shownError}
-          </p>
-        ) : null}
-        <footer className="strategy-modal-actions gm-editor-actions">
-          {deletable ? (
-            <button type="button" className="strategy-button danger gm-delete" disabled={busy} onClick={() => setState((current) => ({ ...current, deleteConfirm: !current.deleteConfirm }))}>
-              Удалить…
-            </button>
+        <div className="gm-editor-foot">
+          {shownError ? (
+            <p className="strategy-error" role="alert">
+              {shownError}
+            </p>
           ) : null}
-          <button type="button" className="strategy-button" disabled={busy} onClick={onClose}>
-            Закрыть
-          </button>
-          <button type="submit" className="strategy-button primary" disabled={busy}>
-            Сохранить
-          </button>
-          {PLACEABLE_GROUPS.includes(state.group) ? (
-            <button type="button" className="strategy-button primary" disabled={busy} onClick={() => void save(true)}>
-              Сохранить и разместить
+          <footer className="strategy-modal-actions gm-editor-actions">
+            {deletable ? (
+              <button type="button" className="strategy-button danger gm-delete" disabled={busy} onClick={() => setState((current) => ({ ...current, deleteConfirm: !current.deleteConfirm }))}>
+                Удалить…
+              </button>
+            ) : null}
+            <button type="button" className="strategy-button" disabled={busy} onClick={onClose}>
+              Закрыть
             </button>
+            <button type="submit" className="strategy-button primary" disabled={busy}>
+              Сохранить
+            </button>
+            {PLACEABLE_GROUPS.includes(state.group) ? (
+              <button type="button" className="strategy-button primary" disabled={busy} onClick={() => void save(true)}>
+                Сохранить и разместить
+              </button>
+            ) : null}
+          </footer>
+          {deletable && state.deleteConfirm ? (
+            <div className="gm-delete-confirm" role="group" aria-label="Подтверждение удаления">
+              <p>Удалить объект? Соединение удаляется вместе с подразделениями и назначенным командиром. Удаление связанных справочников будет отклонено.</p>
+              <button type="button" className="strategy-button danger" disabled={busy} onClick={() => void remove()}>
+                Подтвердить удаление
+              </button>
+            </div>
           ) : null}
-        </footer>
-        {deletable && state.deleteConfirm ? (
-          <div className="gm-delete-confirm" role="group" aria-label="Подтверждение удаления">
-            <p>Удалить объект? Соединение удаляется вместе с подразделениями и назначенным командиром. Удаление связанных справочников будет отклонено.</p>
-            <button type="button" className="strategy-button danger" disabled={busy} onClick={() => void remove()}>
-              Подтвердить удаление
-            </button>
-          </div>
-        ) : null}
+        </div>
       </form>
     </ModalCard>
   );
