@@ -4,13 +4,13 @@
 // bytes sent over the remote road and shown in the shop.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdir } from 'node:fs/promises';
-import { deflateSync } from 'node:zlib';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../../test/host-harness';
 import { startServer, type StartedServer } from '../../strategy/server/server';
 import { FIXED_NOW, buildPages, screenshotDir, tempFolder } from '../../test/strategy-window';
+import { pngOfSize } from './fixtures/png-of-size';
 
 const GM_PASSWORD = 'known-gm-password';
 const SHIP = 'mil_9d9f04a3622242d5';
@@ -31,37 +31,6 @@ afterEach(async () => {
   for (const folder of folders.splice(0)) await folder.remove();
 });
 afterAll(() => pages.remove());
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([head, body, crc]);
-}
-
-/** A valid 1×1 PNG made exactly `size` bytes long by a private padding chunk. */
-function pngOfSize(size: number): Buffer {
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  const header = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
-  // One scan line: no filter, then a red pixel.
-  const pixels = deflateSync(Buffer.from([0, 220, 60, 60]));
-  const fixed = [signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))];
-  const used = fixed.reduce((sum, part) => sum + part.length, 0) + 12;
-  const padding = chunk('vlTo', Buffer.alloc(size - used, 0x2a));
-  return Buffer.concat([fixed[0]!, fixed[1]!, padding, fixed[2]!, fixed[3]!]);
-}
 
 async function connect(page: Page, url: string, username: string, password: string) {
   await page.getByRole('button', { name: 'Подключение' }).click();
