@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { screenshotDir, strategyWindowHosts } from '../../test/strategy-window';
+import { pngOfSize } from './fixtures/png-of-size';
 
 const hosts = strategyWindowHosts();
 
@@ -73,5 +74,26 @@ describe('GM record editor', () => {
     await expect(dialog.getByRole('alert').textContent()).resolves.toBe('Данные изменились. Закройте редактор и откройте объект заново.');
     await expect(dialog.getByLabel('Название', { exact: true }).inputValue()).resolves.toBe('Третья Заря');
     await page.screenshot({ path: path.join(screenshotDir, 'gm-editor-stale.png') });
+  });
+
+  it('takes a pasted PNG into a catalogue picture and shows its preview', async () => {
+    const page = (await hosts.start('veltaro-gm-paste-')).page();
+    await openGm(page);
+    await page.getByRole('button', { name: /^Каталог юнитов/ }).click();
+    await page.locator('.gm-record').nth(2).click();
+    const dialog = page.getByRole('dialog', { name: 'Редактирование · Каталог юнитов' });
+    await dialog.waitFor();
+    const picture = pngOfSize(20_000).toString('base64');
+    await dialog.locator('.image-file-target').evaluate((target, base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+      target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, picture);
+    const address = dialog.getByLabel('Изображение (файл или HTTPS-ссылка)');
+    await expect.poll(() => address.inputValue()).toBe(`data:image/png;base64,${picture}`);
+    const preview = dialog.getByRole('img', { name: 'Предпросмотр изображения' });
+    await expect.poll(() => preview.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(1);
+    await page.screenshot({ path: path.join(screenshotDir, 'gm-editor-catalog.png') });
   });
 });
