@@ -227,6 +227,26 @@ describe('GM control centre over the real engine', { timeout: 40_000 }, () => {
   });
 });
 
+describe('bad input and leaving the tab', { timeout: 40_000 }, () => {
+  it('a fractional whole-number field is refused with the values kept; leaving the tab forgets the undo', async () => {
+    await mount();
+    const planet = (await world()).planets[0]!;
+    await click(new RegExp(planet.name));
+    fireEvent.change(field('Аграрная промышленность'), { target: { value: '1.5' } });
+    await click('Сохранить', editor());
+    expect(within(editor()).getByRole('alert').textContent).toMatch(/Аграрная промышленность: число вне допустимого диапазона\./);
+    expect(field('Аграрная промышленность').value).toBe('1.5');
+    expect(sent('gmEdit').at(-1)).toMatchObject({ data: { levels: { agri: 1.5 } } });
+    fireEvent.change(field('Аграрная промышленность'), { target: { value: '1' } });
+    await click('Сохранить', editor());
+    expect(screen.getByRole('button', { name: 'Отменить последнее изменение' })).toBeEnabled();
+    await click(/^Планеты$/, screen.getByRole('navigation', { name: 'Разделы стратегии' }));
+    await click(/Управление ГМа/, screen.getByRole('navigation', { name: 'Разделы стратегии' }));
+    expect(screen.getByText('Инструменты ГМа')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Отменить последнее изменение' })).toBeNull();
+  });
+});
+
 describe('battle verdicts', () => {
   it('go on to the confirmation with gmBattle, for finished battles too', async () => {
     const s = await world();

@@ -59,7 +59,9 @@ export function RecordEditor({ state, setState, snapshot, busy, run, error, requ
       <button type="button" className="strategy-modal-close" aria-label="Закрыть редактор" disabled={busy} onClick={onClose}>
         ×
       </button>
+      {/* Limits on the fields are hints: the engine judges every value and answers in words. */}
       <form
+        noValidate
         className="strategy-modal-body gm-editor"
         data-group={state.group}
         onSubmit={(event) => {
