@@ -1,6 +1,6 @@
 // The game master's record editor: a form built from the schema, the reason for
 // the journal, the change review, and save, place and delete.
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import type { StrategyRequest, WorldSnapshot } from '../../../strategy/types';
 import { ModalCard } from '../../core/widgets/ModalCard';
 import { changes, deleteRequest, placedId, putField, saveRequest, type EditorState } from './editor-model';
@@ -34,7 +34,9 @@ function isSnapshot(value: unknown): value is WorldSnapshot {
 
 export function RecordEditor({ state, setState, snapshot, busy, run, error, requestError, onClose, onDone, onPlace }: RecordEditorProps) {
   const label = groupDefinition(state.group)?.label ?? state.group;
-  const put = (key: string, value: unknown) => setState((current) => putField(current, snapshot, key, value));
+  const snapshotRef = useRef(snapshot);
+  snapshotRef.current = snapshot;
+  const put = useCallback((key: string, value: unknown) => setState((current) => putField(current, snapshotRef.current, key, value)), [setState]);
   const deletable = !state.create && state.id !== undefined && DELETABLE_GROUPS.includes(state.group);
 
   const save = async (place: boolean) => {

@@ -1,6 +1,6 @@
 // The record editor's form, drawn field by field from the schema by type;
 // nested records draw themselves the same way.
-import { useId, useState, type ChangeEvent } from 'react';
+import { memo, useId, useState, type ChangeEvent } from 'react';
 import type { WorldSnapshot } from '../../../strategy/types';
 import { ImageFileTarget } from '../../core/widgets/ImageFileTarget';
 import { listOf, type Data } from './editor-model';
@@ -17,11 +17,24 @@ export interface SchemaFieldsProps {
   path?: string;
 }
 
+/**
+ * Each field redraws only when its own value changes (with a stable `put`), so
+ * a keystroke in one field leaves a large picture or JSON text elsewhere alone.
+ */
 export function SchemaFields({ fields, data, snapshot, put, record = data, path = '' }: SchemaFieldsProps) {
   return (
     <>
       {fields.map(([key, field]) => (
-        <SchemaField key={key} name={key} field={field} value={data[key]} snapshot={snapshot} record={record} path={`${path}${key}`} put={(value) => put(key, value)} />
+        <SchemaField
+          key={key}
+          name={key}
+          field={field}
+          value={data[key]}
+          snapshot={snapshot}
+          record={key === 'overrides' ? record : undefined}
+          path={`${path}${key}`}
+          putField={put}
+        />
       ))}
     </>
   );
@@ -32,13 +45,15 @@ interface FieldProps {
   field: FieldDefinition;
   value: unknown;
   snapshot: WorldSnapshot;
-  record: Data;
+  /** The whole record, handed only to the overrides control. */
+  record: Data | undefined;
   path: string;
-  put: (value: unknown) => void;
+  putField: (key: string, value: unknown) => void;
 }
 
-function SchemaField({ name, field, value, snapshot, record, path, put }: FieldProps) {
+const SchemaField = memo(function SchemaField({ name, field, value, snapshot, record, path, putField }: FieldProps) {
   const id = useId();
+  const put = (next: unknown) => putField(name, next);
   if (field.type === 'object') {
     const nested = overridesRecord(value);
     return (
@@ -51,7 +66,7 @@ function SchemaField({ name, field, value, snapshot, record, path, put }: FieldP
     );
   }
   if (field.type === 'image') return <ImageField label={field.label} value={value} put={put} />;
-  if (name === 'overrides') return <StatOverrides label={field.label} record={record} value={value} snapshot={snapshot} put={put} />;
+  if (name === 'overrides') return <StatOverrides label={field.label} record={record ?? {}} value={value} snapshot={snapshot} put={put} />;
   if (field.type === 'json') return <JsonField label={field.label} value={value} put={put} />;
   if (field.type === 'boolean') {
     return (
@@ -138,7 +153,7 @@ function SchemaField({ name, field, value, snapshot, record, path, put }: FieldP
       {control}
     </div>
   );
-}
+});
 
 /** Records of a group by name; a unit stack without one by its type and quantity. */
 function refOptions(snapshot: WorldSnapshot, group: string): [string, string][] {
