@@ -45,6 +45,11 @@ describe('GM record editor', () => {
     await dialog.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await dialog.waitFor({ state: 'detached' });
     await expect.poll(async () => (await ask(page, { type: 'world' })).planets[0]!.name).toBe('Новая Заря');
+    // What the journal's "Изменения ГМа" lines are drawn from: the audit event of the edit.
+    const events = ((await ask(page, { type: 'world' })) as unknown as { events: { message: string; gmChanges?: unknown }[] }).events;
+    const audit = events.find((event) => event.message.includes('Переименование по сюжету'))!;
+    // A seed planet without the appointment flag gets it from the form's defaults, so it may be listed too.
+    expect(audit.gmChanges).toContainEqual({ field: 'Название', before: JSON.stringify(planet.name), after: '"Новая Заря"' });
 
     const undo = page.getByRole('button', { name: 'Отменить последнее изменение' });
     await expect(undo.isEnabled()).resolves.toBe(true);
