@@ -3,13 +3,14 @@
 // shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
 // then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
-// The same script over a tab without drawing (development) is the frame-time
+// The same script over a tab without drawing (the GM centre) is the frame-time
 // baseline. Also: the task time per second (one clock update) with the sector
 // summary open against the planet panel, and the army board's render after a
 // changed snapshot on either world. The game master's tab: one keystroke in
 // the record editor's name field on a catalogue entry carrying a picture of
 // 1,400,000 bytes against one without, and one keystroke in the list search
-// of the units group on either world.
+// of the units group on either world. Last, the war tab's battle reports (see
+// bench/strategy/war-tab-case.ts).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../test/host-harness';
@@ -17,6 +18,7 @@ import { FIXED_NOW, buildPages, tempFolder } from '../test/strategy-window';
 import { seedWithFlights, tenfoldWorld, writeLocalWorld } from '../pages/strategy/fixtures/flight-world';
 import { pngDataAddress } from '../pages/strategy/fixtures/png-of-size';
 import type { World } from '../strategy/types';
+import { measureWarTab } from './strategy/war-tab-case';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -229,8 +231,8 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
       await page.locator('.gx-map').waitFor();
       await sleep(500);
       figures.map.push(await runScript(page, cdp));
-      await tabs.getByRole('button', { name: /Развитие/ }).click();
-      await page.locator('[data-tab-frame="development"]').waitFor();
+      await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
+      await page.locator('.gm-centre').waitFor();
       await sleep(300);
       figures.baseline.push(await runScript(page, cdp));
     }
@@ -311,6 +313,12 @@ async function main() {
     console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
     console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
     console.log(`  units list search keystroke ${ratio(large!.figures.unitSearchKeyMs, small!.figures.unitSearchKeyMs)}`);
+    const war = await measureWarTab(pages.dir, changedSnapshotMs);
+    console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
+    console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);
+    console.log(`  changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms)`);
+    console.log(`  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`);
+    console.log(`  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`);
   } finally {
     await pages.remove();
   }

@@ -57,6 +57,15 @@ describe('GM record editor', () => {
     await undo.waitFor({ state: 'detached' });
     await expect.poll(async () => (await ask(page, { type: 'world' })).planets[0]!.name).toBe(planet.name);
 
+    // The journal shows the edit's changes as JSON texts (leaving the tab is fine: the undo is spent).
+    await page.getByRole('button', { name: /^События/ }).click();
+    const entry = page.locator('li', { hasText: 'Переименование по сюжету' }).first();
+    await entry.getByText('Изменения ГМа').click();
+    await entry.getByText(`Название: ${JSON.stringify(planet.name)} → "Новая Заря"`).waitFor();
+    await page.screenshot({ path: path.join(screenshotDir, 'gm-journal-changes.png') });
+    await page.getByRole('button', { name: 'Управление ГМа' }).click();
+    await page.getByRole('heading', { name: 'Инструменты ГМа' }).waitFor();
+
     // Another edit, then a command sent past the window: its next snapshot disables the undo.
     await records.getByRole('button', { name: new RegExp(planet.name) }).click();
     await dialog.waitFor();

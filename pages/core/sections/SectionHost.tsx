@@ -37,6 +37,8 @@ export interface SectionContext {
   /** The bridge's realtime subscription (absent outside the desktop client). */
   subscribe: RealtimeSubscribe | undefined;
   uploadBinary: ApiClient['uploadBinary'];
+  /** Uploads a file record (with `characterId` where a character's picture is sent). */
+  uploadFile: ApiClient['uploadFile'];
   mediaUrl: MediaUrl;
 }
 
@@ -89,10 +91,14 @@ export const sectionTable: SectionRow[] = [
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
-  { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
+  {
+    matches: (section) => section === 'characters' || section.startsWith('characters-'),
+    load: () => import('../../characters/gallery/CharacterGallery').then((module) => module.CharacterGallery),
+    rebuild: 'section',
+  },
   {
     matches: startsWith('communications-'),
-    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    load: () => import('../../communication/shell/CommunicationSection').then((module) => module.CommunicationSection),
     loadingText: 'Открываем каналы…',
     rebuild: 'section',
   },

@@ -1,12 +1,11 @@
-// The game master's field schema as the window reads it: the engine's own file,
-// imported as JSON so its key order is the order of groups and fields.
-import shipped from '../../../strategy/data/gm-schema.json';
-import type { FieldDefinition, GmSchema, GroupDefinition } from '../../../strategy/gm-editor/schema';
-import { editableFields } from '../editable-fields';
+// The game master's field schema as the control centre and record editor read
+// it: groups, the lists of what each allows, and the field set of a record.
+import type { FieldDefinition, GroupDefinition } from '../../../strategy/gm-editor/schema';
+import { editableFields, gmSchemaGroups } from '../editable-fields';
 
 export type { FieldDefinition, GroupDefinition };
 
-export const GM_SCHEMA = shipped as unknown as GmSchema;
+export const GM_SCHEMA = gmSchemaGroups;
 
 export const GROUP_KEYS: readonly string[] = Object.keys(GM_SCHEMA);
 
@@ -45,10 +44,12 @@ export function entriesOf(fields: Record<string, FieldDefinition> | undefined): 
   return Object.entries(fields ?? {});
 }
 
-/** The fields a record of the group offers, in schema order; catalogue entries by their kind. */
+/**
+ * The fields a record of the group offers, in schema order; catalogue entries
+ * by their kind. The definitions are the schema's own objects, so a field's
+ * control can tell that its definition did not change.
+ */
 export function fieldSet(group: string, data: { kind?: unknown } | null | undefined): FieldEntry[] {
-  const fields = entriesOf(groupDefinition(group)?.fields);
-  const kept = editableFields({ [group]: { fields: fields.map(([key, field]) => ({ key, ...field })) } }, group, data);
-  const keys = new Set(kept.map((field) => field.key));
-  return fields.filter(([key]) => keys.has(key));
+  const fields = groupDefinition(group)?.fields ?? {};
+  return editableFields(GM_SCHEMA, group, data).map(({ key }) => [key, fields[key]!] as const);
 }
