@@ -2,9 +2,7 @@
 // one-level undo point, and the sector creator's form.
 import type { StrategyRequest, WorldSnapshot } from '../../../strategy/types';
 import { listOf, type Data } from './editor-model';
-import { GROUP_KEYS, isSingleton } from './gm-schema';
-
-export const LIST_GROUPS: readonly string[] = GROUP_KEYS.filter((group) => !isSingleton(group));
+import { isSingleton } from './gm-schema';
 
 function nameIn(snapshot: WorldSnapshot, group: string, id: unknown): string {
   const record = listOf(snapshot, group).find((item) => item.id === id);

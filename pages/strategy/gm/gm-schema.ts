@@ -40,10 +40,6 @@ export function isSingleton(group: string): boolean {
   return SINGLETON_GROUPS.includes(group);
 }
 
-export function entriesOf(fields: Record<string, FieldDefinition> | undefined): FieldEntry[] {
-  return Object.entries(fields ?? {});
-}
-
 /**
  * The fields a record of the group offers, in schema order; catalogue entries
  * by their kind. The definitions are the schema's own objects, so a field's
