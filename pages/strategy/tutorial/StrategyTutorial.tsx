@@ -25,8 +25,9 @@ export function StrategyTutorial({ snapshot, rulerId, navigate }: StrategyTutori
     setShown({ key, progress: next, index: nextIndex, open: nextOpen });
   };
   const step = tutorialSteps[index]!;
-  const check = liveCheck(step.id, snapshot, rulerId);
-  const hasPlanet = snapshot.planets.some((planet) => !!rulerId && planet.rulerId === rulerId);
+  // The checks read the world only while the panel shows them.
+  const check = open ? liveCheck(step.id, snapshot, rulerId) : undefined;
+  const hasPlanet = open && snapshot.planets.some((planet) => !!rulerId && planet.rulerId === rulerId);
   const stepDone = progress.done.includes(step.id);
 
   return (
