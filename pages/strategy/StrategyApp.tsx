@@ -11,7 +11,9 @@ import { defaultStrategyUrl, strategyRequest, type StrategyTransport } from './r
 import { ChoiceField, TextField } from './fields';
 import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
 import { StrategyModal, type DialogState } from './dialogs/StrategyModal';
-import { TabSeam, TutorialSeam } from './seams';
+import { TabSeam } from './seams';
+import { GmControlCenter } from './gm/GmControlCenter';
+import { StrategyTutorial } from './tutorial/StrategyTutorial';
 import { BattleForecast } from './battle/BattleForecast';
 import { DevelopmentWarPage } from './development/DevelopmentWarPage';
 import { FormationOperations } from './formation/FormationOperations';
@@ -363,6 +365,9 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
         />
       );
       break;
+    case 'gm':
+      content = gm ? <GmControlCenter snapshot={snapshot} run={runCommand} busy={busy} open={open} requestError={error} onPlace={onPlace} /> : null;
+      break;
     default:
       content = (
         <TabSeam
@@ -466,7 +471,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
           </div>
         </aside>
         <main className="strategy-main">
-          <TutorialSeam snapshot={snapshot} tab={tab} navigate={navigate} />
+          <StrategyTutorial snapshot={snapshot} rulerId={rulerId} navigate={navigate} />
           {toast ? (
             <div className="strategy-toast" role="status">
               <span>✓ {toast}</span>
