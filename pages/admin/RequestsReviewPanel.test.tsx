@@ -88,7 +88,7 @@ describe('RequestsReviewPanel', () => {
   it('offers the registrations to the game master', async () => {
     const post = vi.fn(async () => ({ ok: true }));
     const gm = { ...data, user: { id: 1, role: 'admin' }, registrationRequests: [{ id: 4, username: 'new', displayName: 'Новый игрок', status: 'pending' }, { id: 3, status: 'approved', username: 'old' }] } as unknown as CurrentUser;
-    render(<RequestsReviewPanel data={gm} run={passThroughRun} post={post} busy={false} renderText={String} />);
+    render(<RequestsReviewPanel data={gm} run={passThroughRun} post={post as never} busy={false} renderText={String} />);
     const card = screen.getByRole('region', { name: 'Регистрация игроков' });
     expect(within(card).getAllByRole('listitem')).toHaveLength(1);
     await act(async () => within(card).getByRole('button', { name: 'Отклонить' }).click());
