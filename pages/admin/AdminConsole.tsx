@@ -94,7 +94,7 @@ function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDi
           ↻ Обновить
         </button>
       </header>
-      <div className="admin-messages">
+      <div className={error || notice ? 'admin-messages' : 'admin-messages empty'}>
         <div role="alert" className={error ? 'admin-alert' : 'admin-alert empty'}>
           {error}
         </div>
