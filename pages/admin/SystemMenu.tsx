@@ -6,7 +6,7 @@ import type { SystemMenuProps } from '../core/shell/seams';
 import { systemMenuEntries, systemMenuPosition } from './admin-tables';
 import { startPendingCount } from './pending-count';
 import { SystemMenuIcon } from './SystemMenuIcon';
-import './admin.css';
+import './system-menu.css';
 
 const MENU_ID = 'veltaro-system-menu';
 
@@ -134,7 +134,6 @@ export function SystemMenu({ me, section, api, onNavigate }: SystemMenuProps) {
         }}
       >
         <SystemMenuIcon name="server" />
-        <span className="veltaro-system-trigger-label">Система</span>
         <Chevron up={open} />
       </button>
       {open

@@ -92,6 +92,7 @@ describe('system menu rights', () => {
     await running.host.ctx.push('desktop:navigate', { section: 'admin-skills' });
     await page.getByText('Нет доступа к этому разделу.').waitFor();
     expect(await page.getByRole('button', { name: '↻ Обновить' }).count()).toBe(0);
+    await page.screenshot({ path: path.join(screenshots, 'console-denied.png') });
 
     await openTool(page, 'Заявки');
     await expect.poll(() => page.locator('.review-count').textContent()).toBe('7 / 7');
@@ -102,6 +103,7 @@ describe('system menu rights', () => {
     await upgrade.getByRole('button', { name: '✓ Одобрить' }).click();
     await page.getByRole('alert').filter({ hasText: 'Недостаточно прав.' }).waitFor();
     expect(await upgrade.count()).toBe(1);
+    await page.screenshot({ path: path.join(screenshots, 'console-refused.png') });
     expect(server.state.characters.find((c) => c.id === 12)!.slots).toMatchObject([{ level: 1, pendingUpgrade: { targetLevel: 2 } }]);
     await page.getByRole('button', { name: '↻ Обновить' }).click();
     await page.getByText('Нет доступа к этому разделу.').waitFor();
