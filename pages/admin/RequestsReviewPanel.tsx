@@ -102,7 +102,7 @@ function FieldLines({ detail, renderText }: { detail: Record<string, unknown>; r
       {Object.entries(detail).map(([field, value]) => (
         <div key={field} className="review-field">
           <dt>{reviewFieldLabel(field)}: </dt>
-          <dd>{field === 'description' ? <div className="veltaro-message-text">{renderText(value)}</div> : formatReviewValue(value)}</dd>
+          <dd>{field === 'description' ? <div className="review-description">{renderText(value)}</div> : formatReviewValue(value)}</dd>
         </div>
       ))}
     </dl>
