@@ -64,6 +64,9 @@ export interface SectionRow {
 // The four archive sections share one module, loaded on the first of them.
 const loadArchive = () => import('../../lore/archive/ArchiveSections');
 
+// The system settings and the admin console share one module.
+const loadAdmin = () => import('../../admin/AdminSections');
+
 const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
 
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
@@ -109,11 +112,15 @@ export const sectionTable: SectionRow[] = [
       <HomePage me={ctx.me} notifications={ctx.notifications} online={ctx.online} messageSummary={ctx.messageSummary} setSection={ctx.setSection} emblem={ctx.emblem} />
     ),
   },
-  { matches: is('settings') },
+  { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
   { matches: is('admin-server-status') },
   { matches: is('admin-badges') },
   { matches: is('admin-players') },
-  { matches: (section) => section.startsWith('admin-') || section === 'moderation', rebuild: 'section' },
+  {
+    matches: (section) => section.startsWith('admin-') || section === 'moderation',
+    load: () => loadAdmin().then((module) => module.AdminConsoleSection),
+    rebuild: 'section',
+  },
   { matches: is('notifications'), load: () => import('./NotificationsPanel').then((module) => module.NotificationsSection) },
 ];
 

@@ -9,6 +9,7 @@ import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import type { MemberProfileTarget } from '../sections/navigation-handlers';
 import { ImageViewer } from '../image-viewer';
+import { SystemMenu as AdminSystemMenu } from '../../admin/SystemMenu';
 import { CommunicationTabs } from '../../communication/shell/CommunicationTabs';
 import { CommunicationUnreadBadge } from '../../communication/shell/RailBadge';
 
@@ -20,8 +21,8 @@ export interface SystemMenuProps {
 }
 
 /** The administration entries of the rail's hub. */
-export function SystemMenu(_props: SystemMenuProps): ReactNode {
-  return null;
+export function SystemMenu(props: SystemMenuProps): ReactNode {
+  return <AdminSystemMenu {...props} />;
 }
 
 /** The unread and mention badge of the communication rail entry. */

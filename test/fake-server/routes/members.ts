@@ -3,9 +3,10 @@
 // lands in the shared member records, so the next /api/me shows it.
 import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
 import { memberOf, type FakeUser } from '../state';
+import { FORBIDDEN_TEXT, adminLevel, adminPathPermits, logAdminAction } from './admin-rules';
 
 export const TIMEOUT_MINUTES = [15, 60, 1440, 10080, 0];
-export const NOT_ALLOWED = 'Недостаточно прав.';
+export const NOT_ALLOWED = FORBIDDEN_TEXT;
 export const NOT_ON_SELF = 'Нельзя применить к себе.';
 const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
 const refused = (error: string): FakeReply => ({ status: 403, json: { error } });
@@ -20,17 +21,6 @@ export function memberRouteState(server: FakeServer): MemberRouteState {
   const extra = server.state.extra as { members?: MemberRouteState };
   extra.members ??= { voiceDisconnected: true };
   return extra.members;
-}
-
-function levelOf(server: FakeServer, user: FakeUser): number {
-  if (user.role === 'admin') return 3;
-  const member = memberOf(server.state, user.id);
-  if (member.adminPermissions.length > 0) return 2;
-  return member.moderator ? 1 : 0;
-}
-
-function hasPermission(server: FakeServer, user: FakeUser, key: string): boolean {
-  return memberOf(server.state, user.id).adminPermissions.includes(key);
 }
 
 export const memberRoutes: RouteModule = (server) => {
@@ -49,7 +39,7 @@ export const memberRoutes: RouteModule = (server) => {
     withActor((req, actor, target) => {
       if (!target) return bad('Участник не найден.');
       if (target.id === actor.id) return refused(NOT_ON_SELF);
-      if (levelOf(server, actor) <= levelOf(server, target)) return refused(NOT_ALLOWED);
+      if (adminLevel(server, actor) <= adminLevel(server, target)) return refused(NOT_ALLOWED);
       const member = memberOf(server.state, target.id);
       if (req.json?.remove === true) member.communicationRestriction = null;
       else {
@@ -59,6 +49,7 @@ export const memberRoutes: RouteModule = (server) => {
         member.communicationRestriction = { until: minutes === 0 ? '' : new Date(Date.now() + minutes * 60_000).toISOString(), reason };
       }
       server.push({ type: 'communication-restriction', restriction: member.communicationRestriction } as never, target.id);
+      logAdminAction(server, actor, { category: 'moderation', action: req.json?.remove === true ? 'timeout_removed' : 'timeout', target: target.username, details: { minutes: req.json?.minutes ?? null } });
       return { json: { ok: true, voiceDisconnected: memberRouteState(server).voiceDisconnected } };
     }),
   );
@@ -68,11 +59,11 @@ export const memberRoutes: RouteModule = (server) => {
     '/api/admin/roles/assign',
     withActor((req, actor, target) => {
       if (!target) return bad('Участник не найден.');
-      const allowed = actor.role === 'admin' || memberOf(server.state, actor.id).moderator || hasPermission(server, actor, 'players');
-      if (!allowed || target.role === 'admin') return refused(NOT_ALLOWED);
+      if (!adminPathPermits(server, actor, req.path, target)) return refused(NOT_ALLOWED);
       const ids = Array.isArray(req.json?.roleIds) ? req.json.roleIds.map(String) : null;
       if (!ids || ids.some((id: string) => !server.state.roles.some((role) => role.id === id))) return bad('Неизвестная роль.');
       server.state.roleAssignments.set(target.id, [...new Set<string>(ids)]);
+      logAdminAction(server, actor, { category: 'roles', action: 'roles_assigned', target: target.username, details: { roleIds: ids } });
       return { json: { ok: true } };
     }),
   );
@@ -83,8 +74,9 @@ export const memberRoutes: RouteModule = (server) => {
       path,
       withActor((req, actor, target) => {
         if (!target) return bad('Участник не найден.');
-        if (actor.role !== 'admin' || target.role === 'admin') return refused(NOT_ALLOWED);
+        if (!adminPathPermits(server, actor, req.path, target)) return refused(NOT_ALLOWED);
         memberOf(server.state, target.id)[field] = req.json?.enabled === true;
+        logAdminAction(server, actor, { category: 'roles', action: `${field}_set`, target: target.username, details: { enabled: req.json?.enabled === true } });
         return { json: { ok: true } };
       }),
     );
@@ -96,10 +88,11 @@ export const memberRoutes: RouteModule = (server) => {
     '/api/admin/administrator/set',
     withActor((req, actor, target) => {
       if (!target) return bad('Участник не найден.');
-      if (actor.role !== 'admin' || target.role === 'admin') return refused(NOT_ALLOWED);
+      if (!adminPathPermits(server, actor, req.path, target)) return refused(NOT_ALLOWED);
       const keys = Array.isArray(req.json?.permissions) ? req.json.permissions.map(String) : null;
       if (!keys) return bad('Нужен список прав.');
       memberOf(server.state, target.id).adminPermissions = [...new Set<string>(keys)];
+      logAdminAction(server, actor, { category: 'roles', action: 'administrator_set', target: target.username, details: { permissions: keys } });
       return { json: { ok: true } };
     }),
   );
@@ -119,10 +112,11 @@ export const memberRoutes: RouteModule = (server) => {
     '/api/admin/badges/assign',
     withActor((req, actor, target) => {
       if (!target) return bad('Участник не найден.');
-      if (actor.role !== 'admin' && !hasPermission(server, actor, 'customization')) return refused(NOT_ALLOWED);
+      if (!adminPathPermits(server, actor, req.path, target)) return refused(NOT_ALLOWED);
       const ids = Array.isArray(req.json?.badgeIds) ? req.json.badgeIds.map(String) : null;
       if (!ids || ids.some((id: string) => !server.state.badges.some((badge) => badge.id === id))) return bad('Неизвестный значок.');
       server.state.badgeAssignments.set(target.id, [...new Set<string>(ids)]);
+      logAdminAction(server, actor, { category: 'badges', action: 'badges_assigned', target: target.username, details: { badgeIds: ids } });
       return { json: { ok: true } };
     }),
   );

@@ -1,0 +1,23 @@
+// The administration sections as the shell's section host shows them.
+import type { SectionContext } from '../core/sections/SectionHost';
+import { RichTextView } from '../core/bindings/RichTextView';
+import { AdminConsole, type RenderText } from './AdminConsole';
+import { SystemSettingsPage } from './SystemSettingsPage';
+
+const renderText: RenderText = (text) => <RichTextView text={text} className="veltaro-message-text" />;
+
+export function SystemSettingsSection(context: SectionContext) {
+  return <SystemSettingsPage me={context.me} setSection={context.setSection} emblem={context.emblem} />;
+}
+
+export function AdminConsoleSection(context: SectionContext) {
+  return (
+    <AdminConsole
+      section={context.section}
+      api={context.api}
+      rtEvent={context.rtEvent}
+      renderText={renderText}
+      refreshDirectory={context.refreshDirectory}
+    />
+  );
+}
