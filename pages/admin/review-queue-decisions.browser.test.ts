@@ -54,7 +54,7 @@ describe('review queue decisions', () => {
     await running.host.ctx.push('desktop:navigate', { section: 'admin-requests', characterId: 12 });
     await expect.poll(() => count(page).textContent()).toBe('1 / 7');
     await card(page, 'Ирвен Тал · Трейт: Спокойный').waitFor();
-    await page.getByRole('button', { name: 'Все персонажи' }).waitFor();
+    await page.locator('.review-panel').getByRole('button', { name: 'Все персонажи' }).waitFor();
     await page.getByRole('button', { name: 'Сбросить фильтры' }).click();
     await expect.poll(() => count(page).textContent()).toBe('7 / 7');
 

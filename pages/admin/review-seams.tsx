@@ -1,9 +1,8 @@
 // The two review lists that the characters section owns (aspect requests and
-// heritage requests), shown above the review queue in `admin-requests`. Each
-// slot renders its owner's component once it is put here; until then an
-// empty marker stands in its place.
-import type { ReactNode } from 'react';
+// heritage requests), shown above the review queue in `admin-requests`.
 import type { ApiFunction } from '../core/api/api-client';
+import { AspectsRequestsReview } from '../characters/aspects/AspectsRequestsReview';
+import { HeritageRequestsReview } from '../characters/heritage/HeritageRequestsReview';
 
 export interface AspectsReviewSlotProps {
   api: ApiFunction;
@@ -19,10 +18,10 @@ export interface HeritageReviewSlotProps {
   refreshVersion: unknown;
 }
 
-export function AspectsReviewSlot(_props: AspectsReviewSlotProps): ReactNode {
-  return <div className="admin-review-seam" data-review-seam="aspects" hidden />;
+export function AspectsReviewSlot({ api, refreshVersion }: AspectsReviewSlotProps) {
+  return <AspectsRequestsReview api={api} refreshVersion={refreshVersion} />;
 }
 
-export function HeritageReviewSlot(_props: HeritageReviewSlotProps): ReactNode {
-  return <div className="admin-review-seam" data-review-seam="heritage" hidden />;
+export function HeritageReviewSlot({ api, refreshSignal, refreshVersion }: HeritageReviewSlotProps) {
+  return <HeritageRequestsReview api={api} refreshSignal={refreshSignal as { type?: unknown } | null} refreshVersion={refreshVersion} />;
 }

@@ -101,7 +101,8 @@ describe('system menu rights', () => {
     server.fail('/api/me', { status: 503, json: { error: 'Сервер перегружен.' } }, 1);
     const upgrade = page.locator('article.review-card').filter({ hasText: 'Ирвен Тал · Повышение: Ясный разум' });
     await upgrade.getByRole('button', { name: '✓ Одобрить' }).click();
-    await page.getByRole('alert').filter({ hasText: 'Недостаточно прав.' }).waitFor();
+    // The console's own line (the aspect and heritage lists above the queue show their refusals too).
+    await page.locator('.admin-alert').filter({ hasText: 'Недостаточно прав.' }).waitFor();
     expect(await upgrade.count()).toBe(1);
     await page.screenshot({ path: path.join(screenshots, 'console-refused.png') });
     expect(server.state.characters.find((c) => c.id === 12)!.slots).toMatchObject([{ level: 1, pendingUpgrade: { targetLevel: 2 } }]);
