@@ -1,3 +1,4 @@
+import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, setAuthenticated } from '../api';
 import { AppRoot } from './AppRoot';
@@ -14,11 +15,14 @@ import { getDesktop } from '../desktop/get-desktop';
 import { playHostSounds } from '../../voice/app-sounds';
 import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 
+// Loaded with the first screen that shows it, so the first bundle stays small.
+const WorldReferencePicker = lazy(() => import('../../characters/world/WorldReferencePicker').then((module) => ({ default: module.WorldReferencePicker })));
+
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('The page has no #root element.');
   // What the separately loaded guide module builds on, beside React and the picture target.
-  provideSharedFacilities({ renderRichText, buildInternalLink, RichTextEditor, useUnsavedChangesGuard });
+  provideSharedFacilities({ renderRichText, buildInternalLink, RichTextEditor, useUnsavedChangesGuard, WorldReferencePicker });
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();
