@@ -1,12 +1,16 @@
 // Places of the characters section that later work fills: the heritage tab
 // and the aspects panel of the sheet, and the dossier's public sheet,
-// relationships and biography editor. Each takes the inputs its screen will
+// relationships and biography. Each takes the inputs its screen will
 // need; until then they show nothing, or the read-only form the section has.
 import type { ReactNode } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
 import type { CharacterSystems } from '../core/records';
 import { RichTextView } from '../core/bindings/RichTextView';
 import type { CharacterRecord } from './mine/character-record';
+import type { MediaUrl } from '../core/api/media-url';
+import type { UploadCharacterFile } from './sections/image-upload';
+import { CharacterBiography } from './biography/CharacterBiography';
+import { uploadBiographyPhoto } from './biography/biography-photo';
 
 export interface HeritageTabProps {
   character: CharacterRecord;
@@ -56,20 +60,28 @@ export function RelationshipsSlot(_props: RelationshipsProps): ReactNode {
 export interface BiographyProps {
   character: Record<string, unknown>;
   api: ApiFunction;
+  media: MediaUrl;
+  /** The upload of a file record (the character's id goes with it). */
+  upload: UploadCharacterFile;
   /** The game master and the owner may edit. */
   editable: boolean;
   /** A saved text becomes the character's `biography` in both lists. */
   onSaved: (characterId: number, text: string) => void;
 }
 
-/** The dossier's biography; read-only until its editor lands. */
-export function BiographySlot({ character }: BiographyProps): ReactNode {
-  const sheet = (character.sheet ?? {}) as Record<string, unknown>;
-  const text = typeof sheet.biography === 'string' ? sheet.biography.trim() : '';
+/** The dossier's biography with its editor and diary links. */
+export function BiographySlot({ character, api, media, upload, editable, onSaved }: BiographyProps): ReactNode {
   return (
-    <section className="dossier-biography">
-      <h3 className="dossier-label">БИОГРАФИЯ</h3>
-      {text ? <RichTextView text={text} className="dossier-biography-text veltaro-message-text" /> : <p className="dossier-muted">История персонажа пока не добавлена.</p>}
-    </section>
+    <CharacterBiography
+      character={character}
+      editable={editable}
+      media={media}
+      api={api}
+      saveText={(text) => api('/api/character/biography', { method: 'POST', body: { characterId: character.id, text } })}
+      uploadImage={(file) => uploadBiographyPhoto(upload, character.id, file)}
+      onSaved={(text) => onSaved(Number(character.id), text)}
+      loadDiaries={() => api('/api/diaries')}
+      renderDiary={(entry) => <RichTextView text={entry.body} className="veltaro-message-text" />}
+    />
   );
 }

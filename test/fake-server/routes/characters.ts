@@ -5,6 +5,7 @@
 // and the owner fields of /api/me come from ./character-sheet.
 import type { FakeRequest, FakeServer, RouteModule } from '../server';
 import { characterSheetRoutes } from './character-sheet';
+import { characterDossierRoutes } from './character-dossier';
 
 export interface HeritageRollRecord {
   slotId: string;
@@ -76,4 +77,5 @@ export const characterRoutes: RouteModule = (server) => {
   });
 
   characterSheetRoutes(server);
+  characterDossierRoutes(server);
 };
