@@ -11,6 +11,8 @@ import type { MediaUrl } from '../core/api/media-url';
 import type { UploadCharacterFile } from './sections/image-upload';
 import { CharacterBiography } from './biography/CharacterBiography';
 import { uploadBiographyPhoto } from './biography/biography-photo';
+import { RelationshipsButton } from './relationships/RelationshipsDialog';
+import type { RelatedCharacter } from './relationships/relationship-model';
 
 export interface HeritageTabProps {
   character: CharacterRecord;
@@ -50,11 +52,13 @@ export function PublicSheetSlot(_props: PublicSheetProps): ReactNode {
 export interface RelationshipsProps {
   character: Record<string, unknown>;
   candidates: unknown[];
+  api: ApiFunction;
+  media: MediaUrl;
 }
 
 /** The dossier's relationships button. */
-export function RelationshipsSlot(_props: RelationshipsProps): ReactNode {
-  return null;
+export function RelationshipsSlot({ character, candidates, api, media }: RelationshipsProps): ReactNode {
+  return <RelationshipsButton character={character as unknown as RelatedCharacter} candidates={candidates as RelatedCharacter[]} api={api} media={media} />;
 }
 
 export interface BiographyProps {

@@ -100,7 +100,7 @@ export function CharacterDossier(props: CharacterDossierProps) {
                 </div>
               </section>
             ))}
-            <RelationshipsSlot character={character} candidates={props.gallery} />
+            <RelationshipsSlot character={character} candidates={props.gallery} api={props.api} media={media} />
             {quote ? (
               <blockquote className="dossier-quote veltaro-message-text">
                 «<LinkifiedText text={quote} />»
