@@ -325,7 +325,7 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
             </ol>
           </details>
           {open.personalViews.map((personal) => (
-            <details key={String(personal.id)} className="relationships-note" open={view.mode === 'note' && view.view.id === personal.id ? true : undefined}>
+            <details key={String(personal.id)} className="relationships-note">
               <summary>Личный взгляд · {personal.name}</summary>
               <p className="world-picker-muted">Заметку видишь только ты.</p>
               {view.mode === 'note' && view.view.id === personal.id ? (
