@@ -80,7 +80,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('about-veltaro'), load: () => loadArchive().then((module) => module.ArchiveSection) },
   { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
   { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },
-  { matches: is('diaries') },
+  { matches: is('diaries'), load: () => import('../../characters/diaries/DiariesPage').then((module) => module.DiariesSection) },
   { matches: is('quests', 'quest-review') },
   {
     matches: is('guide'),
