@@ -13,7 +13,7 @@ const answer = (isGm: boolean, mine: boolean) => ({
 function mount(api: (path: string, options?: unknown) => Promise<unknown>) {
   return render(
     <ViewStateProvider>
-      <DiariesPage api={api as never} media={(v) => v} />
+      <DiariesPage api={api as never} media={((v: string) => v) as never} />
     </ViewStateProvider>,
   );
 }

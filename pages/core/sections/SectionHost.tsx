@@ -81,7 +81,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
   { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },
   { matches: is('diaries'), load: () => import('../../characters/diaries/DiariesPage').then((module) => module.DiariesSection) },
-  { matches: is('quests', 'quest-review') },
+  { matches: is('quests', 'quest-review'), load: () => import('../../characters/quests/QuestsPage').then((module) => module.QuestsSection) },
   {
     matches: is('guide'),
     load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),
