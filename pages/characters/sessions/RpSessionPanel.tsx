@@ -13,6 +13,8 @@ import {
   sessionsRecordOf,
   type RpSessionsRecord,
 } from './rp-session-model';
+import '../world/world.css';
+import '../diaries/diaries.css';
 import './sessions.css';
 
 export type SessionApi = (path: string, body?: unknown) => Promise<unknown>;
