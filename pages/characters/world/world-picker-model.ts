@@ -1,7 +1,6 @@
 // The world reference picker's list: guide cards of an era, guide sections
 // with their paths, gallery characters and timeline events, each with its
 // search key made once, so a keystroke is one substring test per item.
-import { lowerRu } from '../../core/russian-text';
 import { referenceEraTitles } from '../../social/shared/character-tables';
 import { galleryCharactersOf, isOrdinaryCard, normalizeGuideData, workspaceOf, type EraKey, type LoreFolder } from '../../lore/guide/model';
 
@@ -35,7 +34,9 @@ export const WORLD_PICKER_LIMIT = 100;
 export const DEFAULT_PICKER_ERA: EraKey = 'mythic';
 
 const text = (value: unknown) => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value));
-const indexed = (item: WorldReferenceItem): Indexed => ({ item, key: lowerRu(`${item.title} ${item.description}`) });
+// Russian has no tailored case mapping, so the plain lower case gives the same keys as the locale's at a fraction of the cost.
+const lower = (value: string) => value.toLowerCase();
+const indexed = (item: WorldReferenceItem): Indexed => ({ item, key: lower(`${item.title} ${item.description}`) });
 
 export function eraLabel(era: EraKey): string {
   return referenceEraTitles.find((entry) => entry.id === era)?.title ?? era;
@@ -105,7 +106,7 @@ export interface WorldPickerMatches {
 
 /** The items whose title and description hold the search text (Russian lower case); at most 100 are shown. */
 export function searchWorldIndex(index: WorldPickerIndex, query: string): WorldPickerMatches {
-  const needle = lowerRu(query);
+  const needle = lower(query);
   const shown: WorldReferenceItem[] = [];
   let total = 0;
   for (const list of [index.cards, index.rest]) {
