@@ -90,3 +90,23 @@ describe('QuestsPage', () => {
     expect(screen.getByLabelText('Ранг')).toHaveValue('Падаван');
   });
 });
+
+describe('quest revisions', () => {
+  it.each([
+    ['https://docs.example.org/q', 'https://docs.example.org/q'],
+    ['javascript:alert(1)', null],
+    ['https://user:secret@docs.example.org/q', null],
+    ['file:///etc/passwd', null],
+  ])('%s opens %s', async (url, expected) => {
+    const openExternal = vi.fn();
+    const api = vi.fn(async (path: string) =>
+      path === '/api/veltaro-social/bootstrap' ? { quests: [quest({ revisions: [{ number: 1, url }] })], canReviewQuests: false, isGm: false } : { messages: [] },
+    );
+    render(<QuestsPage api={api as never} me={{ user: { id: 1, role: 'user' } } as never} openExternal={openExternal} />);
+    await userEvent.click(await screen.findByRole('button', { name: /Кайра Сол/ }));
+    const revision = await screen.findByRole('button', { name: /Редакция 1/ });
+    expect(revision.closest('a')).toBeNull();
+    await userEvent.click(revision);
+    expect(openExternal.mock.calls).toEqual(expected ? [[expected]] : []);
+  });
+});
