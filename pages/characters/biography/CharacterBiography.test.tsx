@@ -39,7 +39,7 @@ function mountBiography(saveText: (text: string) => Promise<unknown>, loadDiarie
     <CharacterBiography
       character={{ id: 31, sheet: { biography: 'Старый текст' } }}
       editable
-      media={(v: string) => v}
+      media={((v: string) => v) as never}
       saveText={saveText}
       uploadImage={vi.fn()}
       onSaved={onSaved}
@@ -106,7 +106,7 @@ describe('diary viewer', () => {
       <CharacterBiography
         character={{ id: 31, sheet: { biography: 'См. [запись](/diaries/31/e1) и [другую](/diaries/31/gone)' } }}
         editable={false}
-        media={(v: string) => v}
+        media={((v: string) => v) as never}
         saveText={vi.fn()}
         uploadImage={vi.fn()}
         loadDiaries={loadDiaries}
@@ -155,7 +155,7 @@ describe('relationship editor', () => {
       if (path.endsWith('/relationships')) return { character: { id: 31, name: 'Мира' }, canCreate: true, relations: [relation] };
       return {};
     });
-    render(<RelationshipsDialog character={{ id: 31, name: 'Мира' }} candidates={[]} api={api as never} media={(v: string) => v} onClose={vi.fn()} />);
+    render(<RelationshipsDialog character={{ id: 31, name: 'Мира' }} candidates={[]} api={api as never} media={((v: string) => v) as never} onClose={vi.fn()} />);
     await userEvent.click(await screen.findByRole('button', { name: /Кайра/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
     expect(screen.queryByText('Причина изменения и ссылка на событие')).toBeNull();

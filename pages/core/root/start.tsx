@@ -1,4 +1,3 @@
-import { lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { api, setAuthenticated } from '../api';
 import { AppRoot } from './AppRoot';
@@ -8,15 +7,13 @@ import { renderRichText } from '../bindings/rich-text';
 import { buildInternalLink } from '../text';
 import { RichTextEditor } from '../editor';
 import { useUnsavedChangesGuard } from '../guards';
+import { LazyWorldReferencePicker as WorldReferencePicker } from '../../characters/world/LazyWorldReferencePicker';
 import { TitleBar } from '../shell/TitleBar';
 import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
 import { getDesktop } from '../desktop/get-desktop';
 import { playHostSounds } from '../../voice/app-sounds';
 import { startAudioDeviceRefresh } from '../../voice/audio-devices';
-
-// Loaded with the first screen that shows it, so the first bundle stays small.
-const WorldReferencePicker = lazy(() => import('../../characters/world/WorldReferencePicker').then((module) => ({ default: module.WorldReferencePicker })));
 
 /** Renders the app root, inside a recovery boundary without a home action, into `#root`. */
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
