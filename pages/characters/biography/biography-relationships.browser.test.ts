@@ -66,6 +66,8 @@ describe('biography and relationships', () => {
     await page.screenshot({ path: path.join(SCREENSHOTS, 'biography-edit.png'), fullPage: true });
     await page.getByRole('button', { name: 'Сохранить', exact: true }).click();
     await page.getByRole('button', { name: 'Редактировать', exact: true }).waitFor();
+    await page.locator('.character-biography').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'biography-view.png') });
 
     const saved = String(posts('/api/character/biography')[0]!.json.text);
     expect(saved).toContain('](/guide/card/coruscant?era=mythic)');
