@@ -3,16 +3,22 @@
 // shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
 // then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
-// The same script over a tab without drawing (development) is the frame-time
+// The same script over a tab without drawing (the GM centre) is the frame-time
 // baseline. Also: the task time per second (one clock update) with the sector
 // summary open against the planet panel, and the army board's render after a
-// changed snapshot on either world.
+// changed snapshot on either world. The game master's tab: one keystroke in
+// the record editor's name field on a catalogue entry carrying a picture of
+// 1,400,000 bytes against one without, and one keystroke in the list search
+// of the units group on either world. Last, the war tab's battle reports (see
+// bench/strategy/war-tab-case.ts).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../test/host-harness';
 import { FIXED_NOW, buildPages, tempFolder } from '../test/strategy-window';
 import { seedWithFlights, tenfoldWorld, writeLocalWorld } from '../pages/strategy/fixtures/flight-world';
+import { pngDataAddress } from '../pages/strategy/fixtures/png-of-size';
 import type { World } from '../strategy/types';
+import { measureWarTab } from './strategy/war-tab-case';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -132,6 +138,35 @@ interface WorldFigures {
   planetPanelSecondMs: number;
   sectorSummarySecondMs: number;
   armyBoardSnapshotMs: number;
+  /** Task time of one keystroke: the editor's name field with and without the large picture, the units search. */
+  editorImageKeyMs: number;
+  editorPlainKeyMs: number;
+  unitSearchKeyMs: number;
+}
+
+/** Task time of one key press in the focused field until the frame after it shows, the median of several. */
+async function keystrokeMs(page: Page, cdp: Cdp, field: ReturnType<Page['locator']>): Promise<number> {
+  await field.focus();
+  const times: number[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    const before = await taskMs(cdp);
+    await page.keyboard.press(i % 2 ? 'Backspace' : 'x');
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+    times.push((await taskMs(cdp)) - before);
+  }
+  return median(times);
+}
+
+/** The record editor on the catalogue entry at that place, its name field measured, then closed. */
+async function editorKeystroke(page: Page, cdp: Cdp, index: number): Promise<number> {
+  await page.getByRole('button', { name: /^Каталог юнитов/ }).click();
+  await page.locator('.gm-record').nth(index).click();
+  const dialog = page.getByRole('dialog', { name: 'Редактирование · Каталог юнитов' });
+  await dialog.waitFor();
+  await sleep(300);
+  const result = await keystrokeMs(page, cdp, dialog.getByLabel('Название', { exact: true }));
+  await dialog.getByRole('button', { name: 'Закрыть', exact: true }).click();
+  return result;
 }
 
 /** Task time per second over a few seconds of the map's clock, the median of one-second slices. */
@@ -179,14 +214,25 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
     const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
-    const figures: WorldFigures = { map: [], baseline: [], snapshotMs: 0, tickerMs: 0, planetPanelSecondMs: 0, sectorSummarySecondMs: 0, armyBoardSnapshotMs: 0 };
+    const figures: WorldFigures = {
+      map: [],
+      baseline: [],
+      snapshotMs: 0,
+      tickerMs: 0,
+      planetPanelSecondMs: 0,
+      sectorSummarySecondMs: 0,
+      armyBoardSnapshotMs: 0,
+      editorImageKeyMs: 0,
+      editorPlainKeyMs: 0,
+      unitSearchKeyMs: 0,
+    };
     for (let run = 0; run < RUNS; run += 1) {
       await tabs.getByRole('button', { name: /Карта галактики/ }).click();
       await page.locator('.gx-map').waitFor();
       await sleep(500);
       figures.map.push(await runScript(page, cdp));
-      await tabs.getByRole('button', { name: /Развитие/ }).click();
-      await page.locator('[data-tab-frame="development"]').waitFor();
+      await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
+      await page.locator('.gm-centre').waitFor();
       await sleep(300);
       figures.baseline.push(await runScript(page, cdp));
     }
@@ -200,6 +246,12 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     await tabs.getByRole('button', { name: /Моя армия/ }).click();
     await page.locator('.army').waitFor();
     figures.armyBoardSnapshotMs = await changedSnapshotMs(page, cdp);
+    await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
+    await page.getByRole('heading', { name: 'Инструменты ГМа' }).waitFor();
+    figures.editorImageKeyMs = await editorKeystroke(page, cdp, 0);
+    figures.editorPlainKeyMs = await editorKeystroke(page, cdp, 1);
+    await page.getByRole('button', { name: /^Корабли и подразделения/ }).click();
+    figures.unitSearchKeyMs = await keystrokeMs(page, cdp, page.getByRole('searchbox', { name: 'Поиск объектов ГМа' }));
     await cdp.detach();
     return figures;
   } finally {
@@ -223,11 +275,17 @@ function summary(results: ScriptResult[]) {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 const ratio = (a: number, b: number) => `${(a / Math.max(b, 1e-6)).toFixed(2)}×`;
 
+/** The first catalogue entry carries an uploaded picture at the editor's limit. */
+function withLargePicture(world: World): World {
+  world.catalog[0] = { ...world.catalog[0]!, imageUrl: pngDataAddress(1_400_000) };
+  return world;
+}
+
 async function main() {
   const pages = await buildPages();
   try {
-    const seed = await measureWorld(pages.dir, seedWithFlights(FIXED_NOW));
-    const tenfold = await measureWorld(pages.dir, tenfoldWorld(FIXED_NOW));
+    const seed = await measureWorld(pages.dir, withLargePicture(seedWithFlights(FIXED_NOW)));
+    const tenfold = await measureWorld(pages.dir, withLargePicture(tenfoldWorld(FIXED_NOW)));
     const rows = [
       ['seed (28 planets, 12 flights)', seed],
       ['×10 world (280 planets, 150 formations, 100 shipments)', tenfold],
@@ -244,12 +302,23 @@ async function main() {
         `  clock second with sector summary ${ms(figures.sectorSummarySecondMs)} vs planet panel ${ms(figures.planetPanelSecondMs)}: ${ratio(figures.sectorSummarySecondMs, figures.planetPanelSecondMs)}, adds ${ms(figures.sectorSummarySecondMs - figures.planetPanelSecondMs)}`,
       );
       console.log(`  army board after a changed snapshot: ${ms(figures.armyBoardSnapshotMs)} of task time`);
+      console.log(
+        `  record editor keystroke with a 1,400,000-byte picture ${ms(figures.editorImageKeyMs)} vs without ${ms(figures.editorPlainKeyMs)}: ${ratio(figures.editorImageKeyMs, figures.editorPlainKeyMs)} (one 60 Hz frame: 16.7 ms)`,
+      );
+      console.log(`  units list search keystroke: ${ms(figures.unitSearchKeyMs)}`);
     }
     const [small, large] = sums;
     console.log('×10 / seed:');
     console.log(`  frame interval median ${ratio(large!.map.median, small!.map.median)}, p95 ${ratio(large!.map.p95, small!.map.p95)}; busy per frame ${ratio(large!.map.busyPerFrame, small!.map.busyPerFrame)}`);
     console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
     console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
+    console.log(`  units list search keystroke ${ratio(large!.figures.unitSearchKeyMs, small!.figures.unitSearchKeyMs)}`);
+    const war = await measureWarTab(pages.dir, changedSnapshotMs);
+    console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
+    console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);
+    console.log(`  changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms)`);
+    console.log(`  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`);
+    console.log(`  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`);
   } finally {
     await pages.remove();
   }

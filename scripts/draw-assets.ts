@@ -1,5 +1,6 @@
 // Draws the pages' seasonal pictures (frames, stickers, nameplate art, the
-// pass badge, the community symbol) as SVG and renders them to PNG in
+// pass badge, the community symbol, the tree ornaments, the PrimoMurr coin,
+// the wishes banner) as SVG and renders them to PNG in
 // headless Chromium, and the strategy catalogue's pictures into the pages'
 // public folder. Run: npx tsx scripts/draw-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -22,6 +23,7 @@ import {
   treeGuardian,
   winterMascot,
 } from './art/figures';
+import { primoMurrCoin, treeCarnage, treeDarkNight, treeDragonFriend, treeHans, treeKindnessRay, treeLittleCloud, treeM10Kit, treeRonova, wishesBanner } from './art/ornaments';
 
 const root = path.resolve(import.meta.dirname, '..');
 const winterDir = path.join(root, 'pages/assets/winter');
@@ -48,6 +50,16 @@ const pictures: Record<string, () => string> = {
   'newyear-veltaro-badge': passBadge,
   'veltaro-symbol': communitySymbol,
   'nameplate-winter-retirement': retirementNameplate,
+  'tree-little-cloud': treeLittleCloud,
+  'tree-kindness-ray': treeKindnessRay,
+  'tree-dragon-friend': treeDragonFriend,
+  'tree-ronova': treeRonova,
+  'tree-m10-kit': treeM10Kit,
+  'tree-carnage': treeCarnage,
+  'tree-dark-night': treeDarkNight,
+  'tree-hans': treeHans,
+  primomurr: primoMurrCoin,
+  'wishes-banner': wishesBanner,
 };
 
 function size(markup: string): { width: number; height: number } {

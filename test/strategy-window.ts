@@ -45,15 +45,25 @@ export function strategyWindowHosts() {
     folder = null;
   });
   afterAll(() => pages?.remove());
+  const launch = async (userData: string) => {
+    running = await startTestHost({ pagesDir: pages!.dir, userData, strategy: { now: () => FIXED_NOW } });
+    running.server.fail('/api/me', 'drop');
+    return running;
+  };
   return {
     /** `prepare` runs on the user-data folder before the host starts (a local world written into it). */
     async start(prefix: string, prepare?: (userData: string) => void | Promise<void>): Promise<TestHost> {
       folder = await tempFolder(prefix);
       const userData = path.join(folder.dir, 'user-data');
       await prepare?.(userData);
-      running = await startTestHost({ pagesDir: pages!.dir, userData, strategy: { now: () => FIXED_NOW } });
-      running.server.fail('/api/me', 'drop');
-      return running;
+      return launch(userData);
+    },
+    /** Stops the running host and starts another on its user-data folder (world, Chromium profile). */
+    async restart(): Promise<TestHost> {
+      const userData = running!.userData;
+      await running!.stop();
+      running = null;
+      return launch(userData);
     },
   };
 }

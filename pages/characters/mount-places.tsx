@@ -7,6 +7,9 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { CharacterSystems } from '../core/records';
 import { RichTextView } from '../core/bindings/RichTextView';
 import type { CharacterRecord } from './mine/character-record';
+import { AspectsPanel } from './aspects/AspectsPanel';
+import { HeritagePanel } from './heritage/HeritagePanel';
+import { PublicCharacterSheet } from './public-sheet/PublicCharacterSheet';
 import type { MediaUrl } from '../core/api/media-url';
 import type { UploadCharacterFile } from './sections/image-upload';
 import { CharacterBiography } from './biography/CharacterBiography';
@@ -21,8 +24,8 @@ export interface HeritageTabProps {
 }
 
 /** The `heritage` system tab of the sheet. */
-export function HeritageTabSlot(_props: HeritageTabProps): ReactNode {
-  return <p className="sheet-placeholder">Сердце Наследия появится здесь в следующем обновлении клиента.</p>;
+export function HeritageTabSlot({ character, api, mode }: HeritageTabProps): ReactNode {
+  return <HeritagePanel api={api} characterId={character.id} mode={mode} />;
 }
 
 export interface AspectsPanelProps {
@@ -34,8 +37,8 @@ export interface AspectsPanelProps {
 }
 
 /** The aspects panel under the sheet. */
-export function AspectsPanelSlot(_props: AspectsPanelProps): ReactNode {
-  return null;
+export function AspectsPanelSlot({ character, api, mode, onChange }: AspectsPanelProps): ReactNode {
+  return <AspectsPanel api={api} characterId={character.id} mode={mode} onSaved={onChange} />;
 }
 
 export interface PublicSheetProps {
@@ -45,8 +48,8 @@ export interface PublicSheetProps {
 }
 
 /** The dossier's "Чарлист" tab. */
-export function PublicSheetSlot(_props: PublicSheetProps): ReactNode {
-  return <p className="sheet-placeholder">Открытый чарлист появится здесь в следующем обновлении клиента.</p>;
+export function PublicSheetSlot({ character, systems, api }: PublicSheetProps): ReactNode {
+  return <PublicCharacterSheet character={character} systems={systems} api={api} />;
 }
 
 export interface RelationshipsProps {

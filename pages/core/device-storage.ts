@@ -2,7 +2,13 @@
 // be missing, full or refuse access, and entries can hold anything: every
 // reader falls back, every writer fails silently.
 
-export type DeviceKey = `veltaro.${string}`;
+export type DeviceKey = `veltaro.${string}` | TutorialKey;
+
+/**
+ * The one exception to the prefix: the strategy tutorial's progress was stored
+ * under this key before the prefix rule, and kept records must still be found.
+ */
+export type TutorialKey = `veltaro-tutorial-v1:${string}`;
 
 export interface DeviceStorage {
   getItem(key: string): string | null;

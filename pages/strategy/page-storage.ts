@@ -1,4 +1,6 @@
 // Reads a record the strategy window keeps in the page's local storage.
+import { pageStorage as devicePageStorage, readDeviceJson, type DeviceKey, type DeviceStorage } from '../core/device-storage';
+
 export function pageStorage(): Storage | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -7,12 +9,11 @@ export function pageStorage(): Storage | null {
   }
 }
 
-/** A missing key or unreadable content gives an empty record. */
-export function readStoredRecord(key: string): Record<string, unknown> {
-  try {
-    const parsed = JSON.parse(pageStorage()?.getItem(key) ?? '');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A missing key, a throwing storage or unreadable content gives an empty record. */
+export function readStoredRecord(key: DeviceKey, storage: DeviceStorage | undefined = devicePageStorage()): Record<string, unknown> {
+  return readDeviceJson<Record<string, unknown>>(key, {}, { accept: isRecord, storage });
 }

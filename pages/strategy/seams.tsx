@@ -1,13 +1,8 @@
 // Places of the strategy window whose screens are built by later work: each
 // takes the inputs its screen will take and shows an empty titled frame.
-import type { WorldSnapshot } from '../../strategy/types';
 import { tabTitle } from './tabs';
 
 export type { DialogState } from './dialogs/dialog-records';
-
-export function TutorialSeam(_props: { snapshot: WorldSnapshot; tab: string; navigate: (tab: string) => void }) {
-  return null;
-}
 
 /** A tab whose page is still to come: its frame and title. */
 export function TabSeam({ tab }: { tab: string; [input: string]: unknown }) {

@@ -7,15 +7,15 @@ import type { CurrentUser } from '../../core/records';
 export const RELOAD_FAILED_PREFIX = 'Действие сохранено, но не удалось обновить данные: ';
 export const REVIEW_NOTICE = 'Заявка отправлена на проверку ГМу.';
 
-export interface RecordLoader {
-  load(): Promise<CurrentUser>;
+export interface RecordLoader<T = CurrentUser> {
+  load(): Promise<T>;
   /** Drops every load in flight. */
   invalidate(): void;
   close(): void;
   isOpen(): boolean;
 }
 
-export function createRecordLoader(fetchRecord: () => Promise<CurrentUser>, store: (record: CurrentUser) => void): RecordLoader {
+export function createRecordLoader<T = CurrentUser>(fetchRecord: () => Promise<T>, store: (record: T) => void): RecordLoader<T> {
   let sequence = 0;
   let open = true;
   return {

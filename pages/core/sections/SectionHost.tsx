@@ -76,7 +76,7 @@ export const sectionTable: SectionRow[] = [
   // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
   { matches: is('map'), load: loadStrategy },
   { matches: is('economy'), load: loadStrategy },
-  { matches: is('newyear') },
+  { matches: is('newyear'), load: () => import('../../social/newyear/NewYearSection').then((module) => module.NewYearSection) },
   { matches: is('about-veltaro'), load: () => loadArchive().then((module) => module.ArchiveSection) },
   { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
   { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },

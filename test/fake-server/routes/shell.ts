@@ -1,5 +1,5 @@
 // What the signed-in shell loads: notifications, unread summaries, the
-// seasonal tree and tutorial, and voice presence.
+// seasonal tree, tutorial and hunt round, and voice presence.
 import type { FakeServer, RouteModule } from '../server';
 import type { NotificationRecord } from '../../../pages/core/realtime/use-shell-data';
 
@@ -12,6 +12,8 @@ export interface ShellRouteState {
   communicationSummary: Record<string, unknown>;
   newyear: Record<string, unknown>;
   tutorial: Record<string, unknown>;
+  /** The mascot hunt's round; `serverTime` is added on each answer unless set. */
+  hunt: Record<string, unknown>;
   voice: Record<string, unknown>;
 }
 
@@ -23,6 +25,7 @@ export function shellState(server: FakeServer): ShellRouteState {
     communicationSummary: { ooc: { unread: 0, mentions: 0 }, rp: { unread: 0, mentions: 0 } },
     newyear: { tree: { gifts: [] } },
     tutorial: { active: false, completed: true },
+    hunt: { active: false, remaining: false, round: '', drops: [] },
     voice: { channels: [], participants: {}, participantsAvailable: true },
   };
   return extra.shell;
@@ -62,5 +65,6 @@ export const shellRoutes: RouteModule = (server) => {
   server.route('GET', '/api/communication/summary', signedIn(() => state.communicationSummary));
   server.route('GET', '/api/newyear', signedIn(() => state.newyear));
   server.route('GET', '/api/newyear/tutorial', signedIn(() => state.tutorial));
+  server.route('GET', '/api/mascot-hunt', signedIn(() => ({ serverTime: Date.now(), ...state.hunt })));
   server.route('GET', '/api/voice/channels', signedIn(() => state.voice));
 };

@@ -1,0 +1,306 @@
+// The New Year page in the built pages through the host and the fake server:
+// the ways into its panes, a draw whose answer is lost, dismantling, pass
+// claims with their reloads, and the snow settling and being swept.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { startTestHost, until, type TestHost } from '../../../test/host-harness';
+import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
+import { addNotification, shellRoutes, shellState } from '../../../test/fake-server/routes/shell';
+import { addInventory, newyearRoutes, setFestPass, wishesOf } from '../../../test/fake-server/routes/newyear';
+import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../test/fake-server/server';
+
+const repo = path.resolve(import.meta.dirname, '../../..');
+const screenshots = path.join(tmpdir(), 'veltaro-newyear-shots');
+let pagesDir: string;
+let running: TestHost | null = null;
+
+beforeAll(async () => {
+  pagesDir = await mkdtemp(path.join(tmpdir(), 'veltaro-pages-'));
+  await build({ configFile: path.join(repo, 'pages/vite.config.ts'), logLevel: 'silent', build: { outDir: pagesDir, emptyOutDir: true } });
+}, 240_000);
+afterEach(async () => {
+  await running?.stop();
+  running = null;
+});
+afterAll(async () => {
+  await rm(pagesDir, { recursive: true, force: true });
+});
+
+const DAY = 24 * 3600 * 1000;
+
+function seedPass(server: FakeServer) {
+  const now = Date.now();
+  setFestPass(server, SEEDED_USER.id, {
+    level: 5,
+    xp: 1250,
+    xpPerLevel: 300,
+    maxLevel: 20,
+    coinRewardLevels: [1],
+    weeks: [
+      { number: 1, name: 'Первые огни', status: 'ended', from: now - 10 * DAY, until: now - 3 * DAY, quests: [{ id: 'w1', description: 'Загляни на ёлку', progress: 1, target: 1, completed: true, claimed: true, xp: 40 }] },
+      {
+        number: 2,
+        name: 'Снежная неделя',
+        status: 'active',
+        from: now - 3 * DAY,
+        until: now + 4 * DAY,
+        quests: [
+          { id: 'w2a', description: 'Отправь три открытки', progress: 1, target: 3, completed: false, claimed: false, xp: 60 },
+          { id: 'w2b', description: 'Найди ЖабМурра', progress: 1, target: 1, completed: true, claimed: false, xp: 80 },
+        ],
+      },
+    ],
+    daily: {
+      day: '2026-12-31',
+      status: 'active',
+      quests: [
+        { id: 'd1', description: 'Поздравь друга', completed: true, claimed: false, xp: 20, primomurr: 40 },
+        { id: 'd2', description: 'Повесь игрушку', completed: true, claimed: true, xp: 20, primomurr: 40 },
+      ],
+    },
+  });
+}
+
+async function withServer(test: (server: FakeServer) => Promise<void>): Promise<void> {
+  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, newyearRoutes] });
+  seedPass(server);
+  try {
+    await test(server);
+  } finally {
+    await running?.stop();
+    running = null;
+    await server.close();
+  }
+}
+
+async function signIn(server: FakeServer): Promise<Page> {
+  running = await startTestHost({ pagesDir, server });
+  const page = running.page();
+  await page.getByLabel('Логин', { exact: true }).fill(SEEDED_USER.username);
+  await page.getByLabel('Пароль', { exact: true }).fill(SEEDED_USER.password);
+  await page.getByRole('button', { name: /Войти в Veltaro/ }).click();
+  await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor();
+  return page;
+}
+
+async function openNewYear(page: Page) {
+  await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: /Новый год|Новогод|Праздник/ }).first().click();
+  await page.locator('.ny-page .ny-tabs').waitFor();
+}
+
+const festTab = (page: Page, name: string) => page.getByRole('navigation', { name: 'Разделы зимнего фестиваля' }).getByRole('button', { name });
+const paneButton = (page: Page, name: string) => page.getByRole('group', { name: 'Праздничные активности' }).getByRole('button', { name: new RegExp(name) });
+const paneGlobal = (page: Page) => page.evaluate(() => '__veltaroNewYearPane' in window);
+
+describe('newyear-open-panes', () => {
+  it('the gifts button lands on the tree, a notification on the mail, the open event switches from the pass; the global is gone', async () => {
+    await withServer(async (server) => {
+      shellState(server).newyear = { tree: { gifts: [{ id: 1, canOpen: true }] }, post: { unread: 2 } };
+      addNotification(server, SEEDED_USER.id, { type: 'newyear-post', title: 'Новая открытка', message: 'Тайный Санта прислал открытку', target: { section: 'newyear' } } as never);
+      const page = await signIn(server);
+      await openNewYear(page);
+      await page.locator('.ny-progress-panel .ny-pill').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'pass.png') });
+      await page.locator('.ny-reward-card', { hasText: 'Ледяная корона' }).click();
+      const detail = page.getByRole('dialog', { name: 'Ледяная корона' });
+      await detail.getByText('Доступно в настройках профиля').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'reward-dialog.png') });
+      await page.keyboard.press('Escape');
+      await detail.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: /Подарки под ёлкой/ }).click();
+      await until(async () => (await paneButton(page, 'Общая ёлка').getAttribute('aria-pressed')) === 'true', 'the tree pane');
+      expect(await festTab(page, 'Активности').getAttribute('aria-current')).toBe('page');
+      expect(await paneGlobal(page)).toBe(false);
+      await expect.poll(() => paneButton(page, 'Тайный Санта').innerText()).toContain('2');
+      await page.screenshot({ path: path.join(screenshots, 'tree-pane.png') });
+
+      await festTab(page, 'Пропуск').click();
+      await page.evaluate(() => {
+        (window as unknown as Record<string, unknown>).__veltaroNewYearPane = 'tree';
+        window.dispatchEvent(new CustomEvent('veltaro-open-newyear'));
+      });
+      await until(async () => (await paneButton(page, 'Общая ёлка').getAttribute('aria-pressed')) === 'true', 'activities from the pass tab');
+      expect(await paneGlobal(page)).toBe(false);
+
+      await paneButton(page, 'Новогодний ЖабМурр').click();
+      await page.locator('.fest-hunt').getByText('Охота доступна во время сезона').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'hunt.png') });
+      await page.setViewportSize({ width: 1080, height: 680 });
+      await page.screenshot({ path: path.join(screenshots, 'hunt-1080.png') });
+
+      await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Уведомления' }).click();
+      await page.getByText('Новая открытка').click();
+      await until(async () => (await paneButton(page, 'Тайный Санта').getAttribute('aria-pressed')) === 'true', 'the mail pane');
+      expect(await paneGlobal(page)).toBe(false);
+    });
+  });
+});
+
+const drawRequests = (server: FakeServer) => server.requests.filter((r) => r.path === '/api/newyear/wishes/draw');
+const passLoads = (server: FakeServer) => server.requests.filter((r) => r.path === '/api/newyear/pass').length;
+const balanceText = (page: Page) => page.getByRole('status', { name: 'Баланс' }).innerText();
+
+describe('wishes-draw-lost-answer', () => {
+  it('a ×10 answer swallowed: the retry label, ×1 disabled, the same requestId again, one charge, the stored rewards', async () => {
+    await withServer(async (server) => {
+      wishesOf(server, SEEDED_USER.id).balance = 2000n;
+      const page = await signIn(server);
+      await openNewYear(page);
+      await festTab(page, 'Молитвы').click();
+      await expect.poll(() => balanceText(page)).toContain(new Intl.NumberFormat('ru-RU').format(2000));
+      await page.screenshot({ path: path.join(screenshots, 'wishes.png') });
+      server.fail('/api/newyear/wishes/draw', 'drop-answer', 1);
+      await page.getByRole('button', { name: 'Молитва ×10 · 1600 PrimoMurr' }).click();
+      const retry = page.getByRole('button', { name: 'Повторить · Молитва ×10 · 1600 PrimoMurr' });
+      await retry.waitFor();
+      expect(await retry.isEnabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Молитва ×1 · 160 PrimoMurr' }).isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Обновить баланс' }).count()).toBe(0);
+      expect(wishesOf(server, SEEDED_USER.id).balance).toBe(400n);
+
+      await retry.click();
+      const dialog = page.getByRole('dialog', { name: 'Результат молитвы' });
+      await dialog.waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'wish-flight.png') });
+      await dialog.getByRole('button', { name: 'Пропустить' }).click();
+      const shown = await dialog.getByRole('list', { name: 'Выпавшие предметы' }).locator('.winter-wish-result-name').allInnerTexts();
+      await page.screenshot({ path: path.join(screenshots, 'wish-results.png') });
+      const [first, second] = drawRequests(server);
+      expect(drawRequests(server)).toHaveLength(2);
+      expect(second!.json.requestId).toBe(first!.json.requestId);
+      expect(second!.json.count).toBe(10);
+      expect(wishesOf(server, SEEDED_USER.id).balance).toBe(400n);
+      const stored = [...wishesOf(server, SEEDED_USER.id).draws.values()][0] as { rewards: Array<{ name: string }> };
+      expect(shown).toEqual(stored.rewards.map((reward) => reward.name));
+      await dialog.getByRole('button', { name: 'Готово' }).click();
+      await expect.poll(() => balanceText(page)).toContain('400');
+      expect(await page.getByRole('button', { name: 'Молитва ×1 · 160 PrimoMurr' }).isEnabled()).toBe(true);
+    });
+  });
+});
+
+describe('wishes-inventory-dismantle', () => {
+  it('under reduced motion the first reward shows at once; dismantling two items updates the balance', async () => {
+    await withServer(async (server) => {
+      wishesOf(server, SEEDED_USER.id).balance = 160n;
+      addInventory(server, SEEDED_USER.id, [
+        { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '✧' },
+        { id: 'little-cloud', name: 'Облачко', rarity: 4, value: '9007199254740993', customization: 'little-cloud' },
+      ]);
+      const page = await signIn(server);
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await openNewYear(page);
+      await festTab(page, 'Молитвы').click();
+      await page.getByRole('button', { name: 'Молитва ×1 · 160 PrimoMurr' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Результат молитвы' });
+      await dialog.locator('.winter-wish-detail').waitFor();
+      expect(await dialog.locator('.winter-wish-flight').count()).toBe(0);
+      expect(await dialog.getByText('1 / 1').count()).toBe(1);
+      await page.screenshot({ path: path.join(screenshots, 'wish-detail.png') });
+      await dialog.getByRole('button', { name: 'Результаты' }).click();
+      await dialog.getByRole('button', { name: 'Готово' }).click();
+      await expect.poll(() => balanceText(page)).toMatch(/^\s*0\s*$/);
+
+      await page.getByRole('button', { name: 'Инвентарь' }).click();
+      const inventory = page.getByRole('dialog', { name: 'Инвентарь' });
+      await inventory.getByText('Предметов: 3').waitFor();
+      await inventory.getByRole('checkbox', { name: 'Кружка какао' }).check();
+      await inventory.getByRole('checkbox', { name: 'Облачко' }).check();
+      await inventory.getByText(`Выбрано: 2 · ${new Intl.NumberFormat('ru-RU').format(9007199254741008n)}`).waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'inventory.png') });
+      await inventory.getByRole('button', { name: 'Разобрать выбранное' }).click();
+      await inventory.getByText('Предметы разобраны. Баланс обновлён.').waitFor();
+      await inventory.getByText('Предметов: 1').waitFor();
+      await inventory.getByRole('button', { name: 'Закрыть' }).click();
+      await expect.poll(() => balanceText(page)).toContain(new Intl.NumberFormat('ru-RU').format(9007199254741008n));
+    });
+  });
+});
+
+describe('pass-claim-refresh', () => {
+  it('a daily claim shows "Получено" after the reload; a refused claim shows its text and reloads; a daily update reloads on the wishes tab', async () => {
+    await withServer(async (server) => {
+      const page = await signIn(server);
+      await openNewYear(page);
+      const quests = page.locator('.ny-quests');
+      await quests.getByText('Снежная неделя').waitFor();
+      await quests.getByRole('button', { name: 'Ежедневные поручения' }).click();
+      await quests.getByText('Выполнено сегодня: 2 / 2').waitFor();
+      await page.locator('.ny-quests').scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(screenshots, 'quests.png') });
+      await quests.locator('.ny-quest', { hasText: 'Поздравь друга' }).getByRole('button', { name: 'Получить награду' }).click();
+      await quests.locator('.ny-quest', { hasText: 'Поздравь друга' }).getByText('Получено').waitFor();
+      const claim = server.requests.find((r) => r.path === '/api/newyear/pass/claim');
+      expect(claim?.json).toEqual({ kind: 'daily', id: 'd1', day: '2026-12-31' });
+
+      await quests.getByRole('button', { name: 'Неделя 2' }).click();
+      server.fail('/api/newyear/pass/claim', { status: 409, json: { error: 'Награда уже получена.' } }, 1);
+      const before = passLoads(server);
+      await quests.locator('.ny-quest', { hasText: 'Найди ЖабМурра' }).getByRole('button', { name: 'Получить награду' }).click();
+      await quests.getByRole('alert').getByText('Награда уже получена.').waitFor();
+      await until(() => passLoads(server) > before, 'the pass reloaded after the refusal');
+      await quests.locator('.ny-quest', { hasText: 'Найди ЖабМурра' }).getByRole('button', { name: 'Получить награду' }).waitFor();
+
+      await festTab(page, 'Молитвы').click();
+      const onWishes = passLoads(server);
+      server.push({ type: 'newyear-daily-update' } as never, SEEDED_USER.id);
+      await until(() => passLoads(server) > onWishes, 'the pass reloaded on the pushed daily update');
+    });
+  });
+});
+
+/** Opaque canvas pixels in a band just above the hero's top edge, and in the whole canvas. */
+const driftPixels = (page: Page) =>
+  page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.ny-snow');
+    const hero = document.querySelector('.ny-hero');
+    if (!canvas || !hero || !canvas.width || !canvas.height) return { band: 0, all: 0 };
+    const box = canvas.getBoundingClientRect();
+    const edge = hero.getBoundingClientRect();
+    const ratio = canvas.width / box.width;
+    const context = canvas.getContext('2d')!;
+    const count = (x: number, y: number, w: number, h: number) => {
+      const data = context.getImageData(x, y, Math.max(1, w), Math.max(1, h)).data;
+      let opaque = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 40) opaque += 1;
+      return opaque;
+    };
+    const top = Math.max(0, Math.floor((edge.top - box.top - 12) * ratio));
+    return {
+      band: count(Math.floor((edge.left - box.left) * ratio), top, Math.floor(edge.width * ratio), Math.floor(14 * ratio)),
+      all: count(0, 0, canvas.width, canvas.height),
+    };
+  });
+
+describe('snow-settles', () => {
+  it('a drift settles on the hero, a mouse drag clears it, reduced motion leaves the canvas empty and switching back resumes the drifts', async () => {
+    await withServer(async (server) => {
+      const page = await signIn(server);
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await openNewYear(page);
+      // A deep drift, so the snow that keeps landing cannot refill half of it before the check.
+      await until(async () => (await driftPixels(page)).band > 3000, 'a drift on the hero', 60_000);
+      await page.screenshot({ path: path.join(screenshots, 'snow-drift.png') });
+      const settled = (await driftPixels(page)).band;
+
+      const hero = (await page.locator('.ny-hero').boundingBox())!;
+      await page.mouse.move(hero.x + 4, hero.y + 6);
+      await page.mouse.down();
+      await page.mouse.move(hero.x + hero.width - 4, hero.y + 6, { steps: 40 });
+      await page.mouse.up();
+      await until(async () => (await driftPixels(page)).band < settled / 2, 'the drift swept away');
+
+      await until(async () => (await driftPixels(page)).band > 150, 'snow settling again', 30_000);
+      const before = (await driftPixels(page)).band;
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await until(async () => (await driftPixels(page)).all === 0, 'an empty canvas under reduced motion');
+      await page.emulateMedia({ reducedMotion: 'no-preference' });
+      await until(async () => (await driftPixels(page)).band >= before * 0.8, 'the old drifts drawn again');
+    });
+  }, 150_000);
+});

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEEDED_USER, startFakeServer, type FakeServer } from '../server';
+import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from './newyear';
+import { shellRoutes, shellState } from './shell';
+
+describe('newyear routes', () => {
+  let server: FakeServer;
+  let cookie: string;
+  const call = async (path: string, body?: unknown) => {
+    const res = await fetch(server.origin + path, { method: body === undefined ? 'GET' : 'POST', headers: { cookie }, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, json: await res.json() };
+  };
+
+  beforeEach(async () => {
+    server = await startFakeServer({ routes: [shellRoutes, newyearRoutes] });
+    const res = await fetch(`${server.origin}/api/login`, { method: 'POST', body: JSON.stringify({ username: SEEDED_USER.username, password: SEEDED_USER.password }) });
+    cookie = (res.headers.get('set-cookie') ?? '').split(';')[0]!;
+  });
+  afterEach(() => server.close());
+
+  it('answers quietly without a scenario', async () => {
+    expect((await call('/api/newyear')).json).toEqual({ tree: { gifts: [] } });
+    const hunt = await call('/api/mascot-hunt');
+    expect(hunt.json).toMatchObject({ active: false, remaining: false, round: '', drops: [] });
+    expect(typeof hunt.json.serverTime).toBe('number');
+  });
+
+  it('a draw is charged once per requestId; a repeat answers the stored result; too little balance is refused', async () => {
+    wishesOf(server, SEEDED_USER.id).balance = 2000n;
+    const first = await call('/api/newyear/wishes/draw', { count: 10, requestId: 'r1' });
+    expect(first.status).toBe(200);
+    expect(first.json.rewards).toHaveLength(10);
+    expect(first.json.balance).toBe('400');
+    const again = await call('/api/newyear/wishes/draw', { count: 10, requestId: 'r1' });
+    expect(again.json).toEqual(first.json);
+    expect(wishesOf(server, SEEDED_USER.id).balance).toBe(400n);
+    const refused = await call('/api/newyear/wishes/draw', { count: 10, requestId: 'r2' });
+    expect(refused).toEqual({ status: 400, json: { error: 'Недостаточно PrimoMurr.' } });
+    expect((await call('/api/newyear/wishes/inventory')).json.items).toHaveLength(10);
+  });
+
+  it('claims once per completed task, daily by its day', async () => {
+    setFestPass(server, SEEDED_USER.id, {
+      weeks: [{ number: 1, status: 'active', quests: [{ id: 'w', completed: true, claimed: false, xp: 50 }, { id: 'x', completed: false, claimed: false, xp: 5 }] }],
+      daily: { day: 'd1', status: 'active', quests: [{ id: 'd', completed: true, claimed: false, xp: 10 }] },
+      frames: ['01-evergreen'],
+    });
+    expect((await call('/api/newyear/pass/claim', { kind: 'weekly', id: 'w' })).status).toBe(200);
+    expect((await call('/api/newyear/pass/claim', { kind: 'weekly', id: 'w' })).status).toBe(409);
+    expect((await call('/api/newyear/pass/claim', { kind: 'weekly', id: 'x' })).status).toBe(409);
+    expect((await call('/api/newyear/pass/claim', { kind: 'daily', id: 'd', day: 'other' })).status).toBe(409);
+    expect((await call('/api/newyear/pass/claim', { kind: 'daily', id: 'd', day: 'd1' })).status).toBe(200);
+    const pass = (await call('/api/newyear/pass')).json;
+    expect(pass).toMatchObject({ xp: 60, frames: ['01-evergreen'], equipped: { frame: null, nameplate: null } });
+    expect(pass.claimed).toBeUndefined();
+  });
+
+  it('dismantles and redeems own instances only; a ticketless item is refused; an ornament ticket raises the stock', async () => {
+    const [cocoa, cloud] = addInventory(server, SEEDED_USER.id, [
+      { id: 'cocoa', name: 'Какао', rarity: 3, value: '9007199254740993' },
+      { id: 'little-cloud', name: 'Облачко', rarity: 4, value: 40, customization: 'little-cloud' },
+    ]);
+    const [foreign] = addInventory(server, 99, [{ id: 'cocoa', name: 'Какао', rarity: 3, value: 15 }]);
+    expect((await call('/api/newyear/wishes/disassemble', { instanceIds: [cocoa!.instanceId, foreign!.instanceId] })).status).toBe(403);
+    expect((await call('/api/newyear/wishes/redeem', { instanceId: cocoa!.instanceId })).status).toBe(409);
+    expect((await call('/api/newyear/wishes/redeem', { instanceId: foreign!.instanceId })).status).toBe(403);
+    expect((await call('/api/newyear/wishes/redeem', { instanceId: cloud!.instanceId })).json).toEqual({ customization: { kind: 'ornament', name: 'Облачко' } });
+    expect((shellState(server).newyear.tree as { ornamentStock?: number }).ornamentStock).toBe(1);
+    expect((await call('/api/newyear/wishes/disassemble', { instanceIds: [cocoa!.instanceId] })).json).toEqual({ balance: '9007199254740993' });
+    expect(newyearState(server).inventory.map((entry) => entry.instanceId)).toEqual([foreign!.instanceId]);
+  });
+});

@@ -1,0 +1,268 @@
+// The New Year event: the pass and its claims, the wishes draw, the inventory
+// with dismantling and tickets, and the event's media pictures. The event and
+// tutorial records live in the shell's state, so without a scenario the
+// shell's quiet answers stay.
+import type { FakeServer, RouteModule } from '../server';
+import { cosmeticsOf, eventPassOf } from '../state';
+import { shellState } from './shell';
+import { solidPng } from '../../fixtures/pictures';
+
+export interface FakeWishItem {
+  id: string;
+  name: string;
+  rarity: 3 | 4 | 5;
+  /** A number, or a decimal text for values past 2^53. */
+  value: number | string;
+  customization?: string;
+  splash?: string;
+  thumbnail?: string;
+  icon?: string;
+}
+
+export interface FakeInventoryEntry {
+  instanceId: string;
+  ownerId: number;
+  item: FakeWishItem;
+  ticket?: { name: string };
+}
+
+export interface FakeWishes {
+  balance: bigint;
+  sinceFive: number;
+  cycle: number;
+  /** requestId -> the stored answer of that draw */
+  draws: Map<string, unknown>;
+}
+
+export interface NewYearRouteState {
+  pool: FakeWishItem[];
+  customizations: Array<{ id: string; name: string; kind: string }>;
+  cost: number;
+  /** false leaves `guarantee` out of the answers. */
+  guarantee: boolean;
+  wishes: Map<number, FakeWishes>;
+  inventory: FakeInventoryEntry[];
+  nextInstance: number;
+  /** The draw's random source: deterministic from this seed. */
+  seed: number;
+}
+
+export const defaultWishPool: FakeWishItem[] = [
+  { id: 'snowball', name: 'Снежок', rarity: 3, value: 10, icon: '❄' },
+  { id: 'mitten', name: 'Тёплая варежка', rarity: 3, value: 12, icon: '❅' },
+  { id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15, icon: '✧' },
+  { id: 'little-cloud', name: 'Облачко', rarity: 4, value: 40, customization: 'little-cloud' },
+  { id: 'winter-jabmurr', name: 'Стикер «ЖабМурр»', rarity: 4, value: 45, customization: 'winter-jabmurr' },
+  { id: 'dark-night', name: 'Тёмная ночь', rarity: 5, value: 160, customization: 'dark-night' },
+];
+
+export function newyearState(server: FakeServer): NewYearRouteState {
+  const extra = server.state.extra as { newyear?: NewYearRouteState };
+  extra.newyear ??= {
+    pool: defaultWishPool.map((item) => ({ ...item })),
+    customizations: [
+      { id: 'little-cloud', name: 'Облачко', kind: 'ornament' },
+      { id: 'dark-night', name: 'Тёмная ночь', kind: 'ornament' },
+      { id: 'winter-jabmurr', name: 'Новогодний ЖабМурр', kind: 'sticker' },
+    ],
+    cost: 160,
+    guarantee: true,
+    wishes: new Map(),
+    inventory: [],
+    nextInstance: 1,
+    seed: 20251231,
+  };
+  return extra.newyear;
+}
+
+export function wishesOf(server: FakeServer, userId: number): FakeWishes {
+  const state = newyearState(server);
+  let wishes = state.wishes.get(userId);
+  if (!wishes) {
+    wishes = { balance: 0n, sinceFive: 0, cycle: 0, draws: new Map() };
+    state.wishes.set(userId, wishes);
+  }
+  return wishes;
+}
+
+/** Sets a member's event pass: the progress and quests go to the shared pass record, ownership to the cosmetics. */
+export function setFestPass(server: FakeServer, userId: number, pass: Record<string, unknown>): void {
+  const { frames, nameplates, equipped, ...progress } = pass as {
+    frames?: string[];
+    nameplates?: string[];
+    equipped?: { frame?: string | null; nameplate?: string | null };
+  } & Record<string, unknown>;
+  Object.assign(eventPassOf(server.state, userId), progress);
+  const cosmetics = cosmeticsOf(server.state, userId);
+  if (frames) cosmetics.frames = [...frames];
+  if (nameplates) cosmetics.nameplates = [...nameplates];
+  if (equipped) {
+    cosmetics.frame = equipped.frame ?? null;
+    cosmetics.nameplate = equipped.nameplate ?? null;
+  }
+}
+
+/** Puts items in a member's inventory; tickets for those with a customization. */
+export function addInventory(server: FakeServer, userId: number, items: FakeWishItem[]): FakeInventoryEntry[] {
+  const state = newyearState(server);
+  return items.map((item) => {
+    const entry = { instanceId: `inst-${state.nextInstance++}`, ownerId: userId, item, ...ticketOf(state, item) };
+    state.inventory.push(entry);
+    return entry;
+  });
+}
+
+function ticketOf(state: NewYearRouteState, item: FakeWishItem): { ticket?: { name: string } } {
+  if (!item.customization) return {};
+  const customization = state.customizations.find((entry) => entry.id === item.customization);
+  return { ticket: { name: customization?.name ?? item.name } };
+}
+
+function wireItem(item: FakeWishItem) {
+  return { customization: '', splash: '', thumbnail: '', icon: '', ...item };
+}
+
+const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
+
+function nextRandom(state: NewYearRouteState): number {
+  state.seed = (Math.imul(state.seed, 1664525) + 1013904223) >>> 0;
+  return state.seed / 2 ** 32;
+}
+
+function drawOne(state: NewYearRouteState, wishes: FakeWishes): FakeWishItem {
+  const byRarity = (rarity: number) => state.pool.filter((item) => item.rarity === rarity);
+  const roll = nextRandom(state);
+  let rarity = roll < 0.02 || wishes.sinceFive >= 89 ? 5 : roll < 0.15 || wishes.cycle >= 9 ? 4 : 3;
+  if (!byRarity(rarity).length) rarity = [3, 4, 5].find((r) => byRarity(r).length) ?? 3;
+  const candidates = byRarity(rarity);
+  wishes.sinceFive = rarity === 5 ? 0 : wishes.sinceFive + 1;
+  wishes.cycle = rarity >= 4 ? 0 : wishes.cycle + 1;
+  return candidates[Math.floor(nextRandom(state) * candidates.length)]!;
+}
+
+export const newyearRoutes: RouteModule = (server) => {
+  const state = newyearState(server);
+  const shell = shellState(server);
+  const guaranteeOf = (wishes: FakeWishes) =>
+    state.guarantee ? { guarantee: { sinceFive: wishes.sinceFive, fourDue: wishes.cycle >= 9, cycle: wishes.cycle } } : {};
+
+  server.route('GET', '/api/newyear/pass', (req) => {
+    if (req.userId === null) return unauthorized;
+    const { claimed: _claimed, ...pass } = eventPassOf(server.state, req.userId);
+    const cosmetics = cosmeticsOf(server.state, req.userId);
+    return {
+      json: {
+        maxLevel: 20,
+        xpPerLevel: 300,
+        weeks: [],
+        ...pass,
+        frames: cosmetics.frames,
+        nameplates: cosmetics.nameplates,
+        equipped: { frame: cosmetics.frame, nameplate: cosmetics.nameplate },
+      },
+    };
+  });
+
+  server.route('POST', '/api/newyear/pass/claim', (req) => {
+    if (req.userId === null) return unauthorized;
+    const pass = eventPassOf(server.state, req.userId);
+    const kind = req.json?.kind;
+    const id = String(req.json?.id ?? '');
+    type Quest = { id: unknown; completed?: unknown; claimed?: unknown; xp?: unknown };
+    let quests: Quest[] = [];
+    if (kind === 'daily') {
+      const daily = pass.daily as { day?: unknown; quests?: Quest[] } | undefined;
+      if (daily && String(daily.day) === String(req.json?.day ?? '')) quests = daily.quests ?? [];
+    } else if (kind === 'weekly') {
+      const weeks = (pass.weeks as Array<{ status?: unknown; quests?: Quest[] }> | undefined) ?? [];
+      quests = weeks.flatMap((week) => week.quests ?? []);
+    }
+    const quest = quests.find((entry) => String(entry.id) === id);
+    if (!quest || quest.completed !== true || quest.claimed === true) return { status: 409, json: { error: 'Награда уже получена или задание не выполнено.' } };
+    quest.claimed = true;
+    pass.claimed.push(`${kind}:${id}`);
+    pass.xp += Number(quest.xp) || 0;
+    return { json: { ok: true } };
+  });
+
+  server.route('GET', '/api/newyear/wishes', (req) => {
+    if (req.userId === null) return unauthorized;
+    const wishes = wishesOf(server, req.userId);
+    return {
+      json: {
+        items: state.pool.map(wireItem),
+        chances: { 3: 85, 4: 13, 5: 2 },
+        customizations: state.customizations,
+        balance: wishes.balance.toString(),
+        cost: state.cost,
+        ...guaranteeOf(wishes),
+      },
+    };
+  });
+
+  server.route('POST', '/api/newyear/wishes/draw', (req) => {
+    if (req.userId === null) return unauthorized;
+    const count = req.json?.count;
+    const requestId = typeof req.json?.requestId === 'string' ? req.json.requestId : '';
+    if ((count !== 1 && count !== 10) || !requestId) return { status: 400, json: { error: 'Неверный запрос молитвы.' } };
+    const wishes = wishesOf(server, req.userId);
+    const stored = wishes.draws.get(requestId);
+    if (stored) return { json: stored };
+    const price = BigInt(state.cost) * BigInt(count);
+    if (wishes.balance < price) return { status: 400, json: { error: 'Недостаточно PrimoMurr.' } };
+    if (!state.pool.length) return { status: 409, json: { error: 'Молитвы сейчас недоступны.' } };
+    wishes.balance -= price;
+    const rewards = Array.from({ length: count }, () => drawOne(state, wishes));
+    addInventory(server, req.userId, rewards);
+    const answer = { balance: wishes.balance.toString(), ...guaranteeOf(wishes), rewards: rewards.map(wireItem) };
+    wishes.draws.set(requestId, answer);
+    return { json: answer };
+  });
+
+  server.route('GET', '/api/newyear/wishes/inventory', (req) => {
+    if (req.userId === null) return unauthorized;
+    const own = state.inventory.filter((entry) => entry.ownerId === req.userId);
+    return {
+      json: {
+        balance: wishesOf(server, req.userId).balance.toString(),
+        items: own.map(({ instanceId, item, ticket }) => ({
+          instanceId,
+          name: item.name,
+          rarity: item.rarity,
+          value: item.value,
+          customization: item.customization ?? '',
+          thumbnail: item.thumbnail ?? '',
+          icon: item.icon ?? '',
+          ...(ticket ? { ticket } : {}),
+        })),
+      },
+    };
+  });
+
+  server.route('POST', '/api/newyear/wishes/disassemble', (req) => {
+    if (req.userId === null) return unauthorized;
+    const ids: unknown[] = Array.isArray(req.json?.instanceIds) ? req.json.instanceIds : [];
+    const entries = ids.map((id) => state.inventory.find((entry) => entry.instanceId === String(id)));
+    if (!ids.length || entries.some((entry) => !entry || entry.ownerId !== req.userId)) return { status: 403, json: { error: 'Это не ваши предметы.' } };
+    const wishes = wishesOf(server, req.userId);
+    for (const entry of entries) wishes.balance += BigInt(entry!.item.value);
+    state.inventory = state.inventory.filter((entry) => !entries.includes(entry));
+    return { json: { balance: wishes.balance.toString() } };
+  });
+
+  server.route('POST', '/api/newyear/wishes/redeem', (req) => {
+    if (req.userId === null) return unauthorized;
+    const entry = state.inventory.find((candidate) => candidate.instanceId === String(req.json?.instanceId ?? ''));
+    if (!entry || entry.ownerId !== req.userId) return { status: 403, json: { error: 'Это не ваш предмет.' } };
+    if (!entry.ticket || !entry.item.customization) return { status: 409, json: { error: 'У предмета нет билета.' } };
+    const customization = state.customizations.find((candidate) => candidate.id === entry.item.customization) ?? { id: entry.item.customization, name: entry.ticket.name, kind: 'effect' };
+    state.inventory = state.inventory.filter((candidate) => candidate !== entry);
+    if (customization.kind === 'ornament') {
+      const tree = ((shell.newyear.tree ??= {}) as Record<string, unknown>);
+      tree.ornamentStock = (Number(tree.ornamentStock) || 0) + 1;
+    }
+    return { json: { customization: { kind: customization.kind, name: customization.name } } };
+  });
+
+  server.route('GET', /^\/media\/newyear\//, () => ({ body: solidPng(64, 64, [180, 140, 240]), headers: { 'content-type': 'image/png' } }));
+};
