@@ -2,7 +2,7 @@
 // with their paths, gallery characters and timeline events, each with its
 // search key made once, so a keystroke is one substring test per item.
 import { referenceEraTitles } from '../../social/shared/character-tables';
-import { galleryCharactersOf, isOrdinaryCard, normalizeGuideData, workspaceOf, type EraKey, type LoreFolder } from '../../lore/guide/model';
+import { galleryCharactersOf, isOrdinaryCard, normalizeGuideData, workspaceOf, type EraKey, type GuideData, type LoreFolder } from '../../lore/guide/model';
 
 export type WorldItemKind = 'card' | 'category' | 'character' | 'timeline';
 
@@ -56,8 +56,7 @@ export function folderPath(folder: LoreFolder, byId: ReadonlyMap<string, LoreFol
 }
 
 /** The items that do not depend on the era, in list order after the cards. */
-function staticItems(sources: WorldPickerSources): Indexed[] {
-  const data = normalizeGuideData(sources.guide);
+function staticItems(sources: WorldPickerSources, data: GuideData): Indexed[] {
   const folders = workspaceOf(data).folders ?? [];
   const byId = new Map(folders.map((folder) => [folder.id, folder]));
   const out: Indexed[] = [];
@@ -79,10 +78,10 @@ function staticItems(sources: WorldPickerSources): Indexed[] {
   return out;
 }
 
-function cardItems(guide: unknown, era: EraKey): Indexed[] {
+function cardItems(data: GuideData, era: EraKey): Indexed[] {
   const out: Indexed[] = [];
   const description = `Карточка · ${eraLabel(era)}`;
-  for (const card of normalizeGuideData(guide).cards) {
+  for (const card of data.cards) {
     if (typeof card.id !== 'string' || !card.id || !card.states?.[era] || !isOrdinaryCard(card)) continue;
     out.push(indexed({ kind: 'card', id: card.id, title: text(card.title), era, description }));
   }
@@ -91,12 +90,13 @@ function cardItems(guide: unknown, era: EraKey): Indexed[] {
 
 /** Builds the picker's list for an era from the loaded answers. */
 export function buildWorldIndex(sources: WorldPickerSources, era: EraKey): WorldPickerIndex {
-  return { cards: cardItems(sources.guide, era), rest: staticItems(sources) };
+  const data = normalizeGuideData(sources.guide);
+  return { cards: cardItems(data, era), rest: staticItems(sources, data) };
 }
 
 /** Another era keeps the sections, characters and events and lists that era's cards. */
 export function withEra(index: WorldPickerIndex, guide: unknown, era: EraKey): WorldPickerIndex {
-  return { cards: cardItems(guide, era), rest: index.rest };
+  return { cards: cardItems(normalizeGuideData(guide), era), rest: index.rest };
 }
 
 export interface WorldPickerMatches {
