@@ -1,6 +1,6 @@
 // Places of the characters section that later work fills: the heritage tab
 // and the aspects panel of the sheet, and the dossier's public sheet,
-// relationships and biography editor. Each takes the inputs its screen will
+// relationships and biography. Each takes the inputs its screen will
 // need; until then they show nothing, or the read-only form the section has.
 import type { ReactNode } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
@@ -10,6 +10,12 @@ import type { CharacterRecord } from './mine/character-record';
 import { AspectsPanel } from './aspects/AspectsPanel';
 import { HeritagePanel } from './heritage/HeritagePanel';
 import { PublicCharacterSheet } from './public-sheet/PublicCharacterSheet';
+import type { MediaUrl } from '../core/api/media-url';
+import type { UploadCharacterFile } from './sections/image-upload';
+import { CharacterBiography } from './biography/CharacterBiography';
+import { uploadBiographyPhoto } from './biography/biography-photo';
+import { RelationshipsButton } from './relationships/RelationshipsDialog';
+import type { RelatedCharacter } from './relationships/relationship-model';
 
 export interface HeritageTabProps {
   character: CharacterRecord;
@@ -49,30 +55,40 @@ export function PublicSheetSlot({ character, systems, api }: PublicSheetProps): 
 export interface RelationshipsProps {
   character: Record<string, unknown>;
   candidates: unknown[];
+  api: ApiFunction;
+  media: MediaUrl;
 }
 
 /** The dossier's relationships button. */
-export function RelationshipsSlot(_props: RelationshipsProps): ReactNode {
-  return null;
+export function RelationshipsSlot({ character, candidates, api, media }: RelationshipsProps): ReactNode {
+  return <RelationshipsButton character={character as unknown as RelatedCharacter} candidates={candidates as RelatedCharacter[]} api={api} media={media} />;
 }
 
 export interface BiographyProps {
   character: Record<string, unknown>;
   api: ApiFunction;
+  media: MediaUrl;
+  /** The upload of a file record (the character's id goes with it). */
+  upload: UploadCharacterFile;
   /** The game master and the owner may edit. */
   editable: boolean;
   /** A saved text becomes the character's `biography` in both lists. */
   onSaved: (characterId: number, text: string) => void;
 }
 
-/** The dossier's biography; read-only until its editor lands. */
-export function BiographySlot({ character }: BiographyProps): ReactNode {
-  const sheet = (character.sheet ?? {}) as Record<string, unknown>;
-  const text = typeof sheet.biography === 'string' ? sheet.biography.trim() : '';
+/** The dossier's biography with its editor and diary links. */
+export function BiographySlot({ character, api, media, upload, editable, onSaved }: BiographyProps): ReactNode {
   return (
-    <section className="dossier-biography">
-      <h3 className="dossier-label">БИОГРАФИЯ</h3>
-      {text ? <RichTextView text={text} className="dossier-biography-text veltaro-message-text" /> : <p className="dossier-muted">История персонажа пока не добавлена.</p>}
-    </section>
+    <CharacterBiography
+      character={character}
+      editable={editable}
+      media={media}
+      api={api}
+      saveText={(text) => api('/api/character/biography', { method: 'POST', body: { characterId: character.id, text } })}
+      uploadImage={(file) => uploadBiographyPhoto(upload, character.id, file)}
+      onSaved={(text) => onSaved(Number(character.id), text)}
+      loadDiaries={() => api('/api/diaries')}
+      renderDiary={(entry) => <RichTextView text={entry.body} className="veltaro-message-text" />}
+    />
   );
 }

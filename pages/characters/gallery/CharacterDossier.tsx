@@ -6,6 +6,7 @@ import { DeleteCharacterButton } from '../dialogs/DeleteCharacterDialog';
 import { BiographySlot, PublicSheetSlot, RelationshipsSlot } from '../mount-places';
 import { levelOf, sheetOf, shown, text } from '../mine/character-record';
 import { CharacterArt } from './CharacterArt';
+import type { UploadCharacterFile } from '../sections/image-upload';
 import { familyBlocks, galleryImages, listedTexts, type GalleryCharacter } from './gallery-model';
 
 export type DossierTab = 'card' | 'sheet';
@@ -25,6 +26,8 @@ export interface CharacterDossierProps {
   onBack: () => void;
   onOpen: (id: number) => void;
   onDeleted: (id: number) => void;
+  upload: UploadCharacterFile;
+  onBiographySaved: (id: number, text: string) => void;
 }
 
 export function CharacterDossier(props: CharacterDossierProps) {
@@ -97,7 +100,7 @@ export function CharacterDossier(props: CharacterDossierProps) {
                 </div>
               </section>
             ))}
-            <RelationshipsSlot character={character} candidates={props.gallery} />
+            <RelationshipsSlot character={character} candidates={props.gallery} api={props.api} media={media} />
             {quote ? (
               <blockquote className="dossier-quote veltaro-message-text">
                 «<LinkifiedText text={quote} />»
@@ -126,8 +129,10 @@ export function CharacterDossier(props: CharacterDossierProps) {
               key={String(character.id)}
               character={character}
               api={props.api}
+              media={media}
+              upload={props.upload}
               editable={props.canDelete}
-              onSaved={() => undefined}
+              onSaved={props.onBiographySaved}
             />
           </div>
         </div>

@@ -102,6 +102,11 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
     setDossierTab('card');
   }
 
+  function biographySaved(id: number, biography: string) {
+    const withText = (c: GalleryCharacter) => (sameId(c.id, id) ? { ...c, sheet: { ...((c.sheet ?? {}) as object), biography } } : c);
+    setLists((current) => ({ ...current, gallery: current.gallery.map(withText), own: current.own.map(withText) }));
+  }
+
   let body;
   if (selected !== null) {
     const character = resolve(selected);
@@ -121,6 +126,8 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
         onBack={() => setSelected(null)}
         onOpen={open}
         onDeleted={deleted}
+        upload={uploadFile}
+        onBiographySaved={biographySaved}
       />
     ) : (
       <div className="character-dossier is-missing">

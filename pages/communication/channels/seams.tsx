@@ -1,7 +1,7 @@
 // Places of the channel view filled by the characters section: the roll
-// picker and its option lists, and the role-play session panel (empty until
-// that work lands).
+// picker and its option lists, and the role-play session panel.
 import type { ReactNode } from 'react';
+import { RpSessionPanel } from '../../characters/sessions/RpSessionPanel';
 
 /** What the roll menu offers the acting own character in one system. */
 export { rollOptionsFor, type RollOptionLists } from '../../characters/rolls';
@@ -15,7 +15,7 @@ export interface RpSessionPanelProps {
   api: (path: string, body?: unknown) => Promise<unknown>;
 }
 
-/** The role-play session panel; empty until that work lands. */
-export function RpSessionPanelSlot(_props: RpSessionPanelProps): ReactNode {
-  return null;
+/** The role-play session panel with the channel view's GET-or-POST wrapper. */
+export function RpSessionPanelSlot({ characterId, rtEvent, api }: RpSessionPanelProps): ReactNode {
+  return <RpSessionPanel api={api} characterId={characterId} event={rtEvent} />;
 }

@@ -7,6 +7,7 @@ import { renderRichText } from '../bindings/rich-text';
 import { buildInternalLink } from '../text';
 import { RichTextEditor } from '../editor';
 import { useUnsavedChangesGuard } from '../guards';
+import { LazyWorldReferencePicker as WorldReferencePicker } from '../../characters/world/LazyWorldReferencePicker';
 import { TitleBar } from '../shell/TitleBar';
 import { applyStoredFontPresets } from '../settings/font-presets';
 import emblem from '../../assets/veltaro-emblem.svg';
@@ -18,7 +19,7 @@ import { startAudioDeviceRefresh } from '../../voice/audio-devices';
 export function startPages(container: HTMLElement | null = document.getElementById('root')): void {
   if (!container) throw new Error('The page has no #root element.');
   // What the separately loaded guide module builds on, beside React and the picture target.
-  provideSharedFacilities({ renderRichText, buildInternalLink, RichTextEditor, useUnsavedChangesGuard });
+  provideSharedFacilities({ renderRichText, buildInternalLink, RichTextEditor, useUnsavedChangesGuard, WorldReferencePicker });
   publishSharedFacilities();
   // The font sizes are known before the first drawing.
   applyStoredFontPresets();

@@ -83,8 +83,8 @@ export const sectionTable: SectionRow[] = [
   { matches: is('about-veltaro'), load: () => loadArchive().then((module) => module.ArchiveSection) },
   { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
   { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },
-  { matches: is('diaries') },
-  { matches: is('quests', 'quest-review') },
+  { matches: is('diaries'), load: () => import('../../characters/diaries/DiariesPage').then((module) => module.DiariesSection) },
+  { matches: is('quests', 'quest-review'), load: () => import('../../characters/quests/QuestsPage').then((module) => module.QuestsSection) },
   {
     matches: is('guide'),
     load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),

@@ -12,4 +12,4 @@ export {
 } from './dialect-values';
 export { editorDocToDialect, textToDialect, wrapBlock, type EditorMark, type EditorNode } from './writer';
 export { dialectToEditorHtml, type ImportOptions } from './import';
-export { buildInternalLink, type ReferenceTarget } from './reference-link';
+export { buildInternalLink, diaryEntryLink, diaryEntryLabel, BAD_DIARY_ENTRY_TEXT, type ReferenceTarget, type DiaryEntryLabelSource } from './reference-link';

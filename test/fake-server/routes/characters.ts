@@ -3,11 +3,13 @@
 // this module adds the ability catalogues under `systems`, the heritage rolls
 // of a character and the read-only ability reference; the section's writes
 // and the owner fields of /api/me come from ./character-sheet, aspects and
-// heritage from ./aspects and ./heritage.
+// heritage from ./aspects and ./heritage, the dossier's biography and
+// relationships from ./character-dossier.
 import type { FakeRequest, FakeServer, RouteModule } from '../server';
 import { characterSheetRoutes } from './character-sheet';
 import { aspectRoutes } from './aspects';
 import { heritageRoutes } from './heritage';
+import { characterDossierRoutes } from './character-dossier';
 
 export interface HeritageRollRecord {
   slotId: string;
@@ -81,4 +83,5 @@ export const characterRoutes: RouteModule = (server) => {
   characterSheetRoutes(server);
   aspectRoutes(server);
   heritageRoutes(server);
+  characterDossierRoutes(server);
 };

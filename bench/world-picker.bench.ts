@@ -1,0 +1,62 @@
+// World reference picker: building its list from the loaded answers and one
+// search keystroke, over 1,000 guide cards, 300 sections (6 deep), 2,000
+// gallery characters and 500 timeline events, each against a bare substring
+// filter over the same items' prebuilt lower-case strings. Prints medians and
+// ratios.
+import { buildWorldIndex, searchWorldIndex } from '../pages/characters/world/world-picker-model';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+};
+const state = { status: 'published' };
+const words = ['Корусса', 'Тайрен', 'Альдераан', 'Орден', 'Флот', 'Архив', 'Звезда', 'Врата', 'Совет', 'Лига'];
+const word = (n: number) => `${words[n % words.length]} ${n}`;
+
+const folders = Array.from({ length: 300 }, (_, n) => ({ id: `f${n}`, name: `Раздел ${word(n)}`, parentId: n % 6 === 0 ? '' : `f${n - 1}`, order: n }));
+const guide = {
+  cards: Array.from({ length: 1000 }, (_, n) => ({
+    id: `c${n}`,
+    title: word(n),
+    category: 'planets',
+    ...(n % 50 === 0 ? { tags: [`lore-category:f${n % 300}`] } : {}),
+    states: n % 3 === 0 ? { empire: state } : { mythic: state },
+  })),
+  workspace: { folders },
+};
+const me = { galleryCharacters: Array.from({ length: 2000 }, (_, n) => ({ id: n + 1, name: `Персонаж ${word(n)}`, ownerName: `Игрок ${n % 300}` })) };
+const timeline = { events: Array.from({ length: 500 }, (_, n) => ({ id: `e${n}`, title: `Событие ${word(n)}`, year: 1000 + n })) };
+const sources = { guide, me, timeline };
+
+const prebuilt = searchWorldIndex(buildWorldIndex(sources, 'mythic'), '').total;
+const strings = [...buildWorldIndex(sources, 'mythic').cards, ...buildWorldIndex(sources, 'mythic').rest].map((entry) => `${entry.item.title} ${entry.item.description}`.toLowerCase());
+const bare = (needle: string) => {
+  const out: string[] = [];
+  for (const s of strings) if (s.includes(needle)) out.push(s);
+  return out;
+};
+
+const index = buildWorldIndex(sources, 'mythic');
+const time = (run: () => unknown) => {
+  const start = performance.now();
+  run();
+  return performance.now() - start;
+};
+for (let warm = 0; warm < 20; warm += 1) {
+  buildWorldIndex(sources, 'mythic');
+  searchWorldIndex(index, 'тай');
+  bare('тай');
+}
+const build: number[] = [];
+const key: number[] = [];
+const plain: number[] = [];
+for (let run = 0; run < RUNS; run += 1) {
+  build.push(time(() => buildWorldIndex(sources, 'mythic')));
+  key.push(time(() => searchWorldIndex(index, 'тай')));
+  plain.push(time(() => bare('тай')));
+}
+const base = median(plain);
+console.log(`medians of ${RUNS} runs over ${prebuilt} items; baseline: a bare substring filter over prebuilt strings (${base.toFixed(3)} ms)`);
+console.log(`build: ${median(build).toFixed(3)} ms, ratio ${(median(build) / base).toFixed(1)}`);
+console.log(`one keystroke: ${median(key).toFixed(3)} ms, ratio ${(median(key) / base).toFixed(2)}`);

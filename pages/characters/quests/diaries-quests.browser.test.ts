@@ -1,0 +1,137 @@
+// Diaries and quests tried as players, a reviewer and the game master would.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { until } from '../../../test/host-harness';
+import { buildPages, channelHosts, SCREENSHOTS, signIn, startHostOn, stopAll } from '../../communication/channels/fixtures/channel-hosts';
+import { diariesState } from '../../../test/fake-server/routes/diaries';
+import { questsState } from '../../../test/fake-server/routes/quests';
+import { startArchiveServer } from '../fixtures/archive-community';
+
+const set = channelHosts();
+
+beforeAll(async () => {
+  set.pagesDir = await buildPages();
+  await mkdir(SCREENSHOTS, { recursive: true });
+}, 120_000);
+afterEach(() => stopAll(set));
+afterAll(() => rm(set.pagesDir, { recursive: true, force: true }));
+
+const open = (page: Page, label: string) => page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: label }).click();
+
+describe('diaries', () => {
+  it('writes a draft, publishes and edits it, asks before closing a changed editor, deletes', async () => {
+    set.server = await startArchiveServer();
+    const page = await signIn(await startHostOn(set), 'tester', 'password123');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await open(page, 'Дневники');
+    await page.locator('.diaries-card', { hasText: 'Мира Тал' }).click();
+    await page.getByRole('button', { name: '＋ Новая запись' }).click();
+    const editor = page.locator('.diary-editor');
+    await editor.getByLabel('IC-дата').fill('12:4:27');
+    await editor.getByLabel('Заголовок').fill('Прибытие');
+    await editor.getByLabel('Текст записи').click();
+    await page.keyboard.type('Корабль сел на рассвете.');
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'diary-editor.png') });
+    await editor.getByRole('button', { name: 'Сохранить' }).click();
+    await editor.waitFor({ state: 'detached' });
+    const entry = page.locator('.diary-entry', { hasText: 'Прибытие' });
+    await entry.getByText('Черновик').waitFor();
+    expect(diariesState(set.server).entries[0]).toMatchObject({ characterId: 31, status: 'draft', title: 'Прибытие' });
+
+    await entry.getByRole('button', { name: '✎ Изменить' }).click();
+    await editor.getByLabel('Опубликовать').check();
+    await editor.getByLabel('Заголовок').fill('Прибытие на Тайрен');
+    await editor.getByRole('button', { name: 'Сохранить' }).click();
+    await page.locator('.diary-entry', { hasText: 'Прибытие на Тайрен' }).getByText('Опубликовано').waitFor();
+    await page.screenshot({ path: path.join(SCREENSHOTS, 'diary-character.png') });
+
+    // A changed editor asks in the page before closing; an answer of "Отмена" keeps it.
+    await page.locator('.diary-entry').getByRole('button', { name: '✎ Изменить' }).click();
+    await editor.getByLabel('Заголовок').fill('Черновая правка');
+    await editor.getByRole('button', { name: 'Отмена' }).click();
+    const question = page.locator('.question-card');
+    await question.getByText('Изменения не сохранены. Закрыть редактор?').waitFor();
+    await question.getByRole('button', { name: 'Отмена' }).click();
+    await expect.poll(() => editor.getByLabel('Заголовок').inputValue()).toBe('Черновая правка');
+    await editor.getByRole('button', { name: 'Закрыть редактор' }).click();
+    await question.getByRole('button', { name: 'ОК' }).click();
+    await editor.waitFor({ state: 'detached' });
+
+    await page.locator('.diary-entry').getByRole('button', { name: 'Удалить' }).click();
+    const confirm = page.getByRole('alertdialog', { name: 'Удалить запись?' });
+    await confirm.getByText('Запись будет удалена без возможности восстановления.').waitFor();
+    await confirm.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByText('Записей пока нет.').waitFor();
+    expect(diariesState(set.server).entries).toEqual([]);
+  });
+});
+
+describe('quests', () => {
+  it('goes from a new quest through review, a revision and a verdict to the master’s delete', async () => {
+    set.server = await startArchiveServer();
+    const playerHost = await startHostOn(set);
+    const player = await signIn(playerHost, 'tester', 'password123');
+    await player.setViewportSize({ width: 1280, height: 860 });
+    await open(player, 'Квенты');
+    await player.getByRole('button', { name: '＋ Добавить квенту' }).click();
+    const create = player.locator('.quest-create');
+    await create.getByLabel('Имя и фамилия').fill('Мира Тал');
+    await create.getByLabel('Ранг').fill('Рыцарь');
+    await create.getByLabel('Ссылка Google Docs').fill('https://docs.example.org/mira-1');
+    await create.getByRole('button', { name: 'Создать' }).click();
+    await create.waitFor({ state: 'detached' });
+    await player.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await player.getByRole('button', { name: 'Отправить на проверку' }).click();
+    await player.getByText(/^На проверке · /).waitFor();
+
+    // The reviewer completes the review and writes in the discussion.
+    const reviewerHost = await startHostOn(set);
+    const reviewer = await signIn(reviewerHost, 'reviewer', 'password123');
+    await open(reviewer, 'Квенты');
+    await reviewer.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await reviewer.getByRole('button', { name: 'Завершить проверку' }).click();
+    await reviewer.getByText(/^Проверка завершена · /).waitFor();
+    await reviewer.getByPlaceholder('Написать в разбор квенты…').fill('Нужна глава о детстве, @tester.');
+    await reviewer.getByRole('button', { name: 'Отправить' }).click();
+    await reviewer.locator('.quest-message', { hasText: 'Нужна глава о детстве' }).waitFor();
+
+    // The player comes back to the section, adds a revision through the in-page prompt and answers.
+    await open(player, 'Дневники');
+    await open(player, 'Квенты');
+    await player.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await player.locator('.quest-message.is-mention', { hasText: 'Нужна глава' }).waitFor();
+    await player.getByRole('button', { name: '＋ Новая редакция' }).click();
+    await player.getByLabel('Ссылка Google Docs на новую редакцию').fill('https://docs.example.org/mira-2');
+    await player.locator('.question-card').getByRole('button', { name: 'ОК' }).click();
+    await player.getByRole('button', { name: /Редакция 2/ }).waitFor();
+    // A revision button opens its address outside; the page stays.
+    await player.getByRole('button', { name: /Редакция 2/ }).click();
+    await until(() => playerHost.opened.includes('https://docs.example.org/mira-2'), 'the revision opened outside');
+    expect(player.url()).not.toContain('docs.example.org');
+
+    // A failed post keeps the text.
+    await player.getByRole('button', { name: 'Ответить' }).click();
+    set.server.fail(`/api/quests/${questsState(set.server).quests[0]!.id}/discussion`, { status: 503, json: { error: 'Сервер перегружен.' } }, 1);
+    await player.getByPlaceholder('Написать в разбор квенты…').fill('Добавила главу.');
+    await player.getByRole('button', { name: 'Отправить' }).click();
+    await player.getByText(/^Не удалось отправить/).waitFor();
+    await expect.poll(() => player.getByPlaceholder('Написать в разбор квенты…').inputValue()).toBe('Добавила главу.');
+    await player.screenshot({ path: path.join(SCREENSHOTS, 'quest-detail.png') });
+
+    await reviewer.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await reviewer.getByLabel('Вердикт').selectOption('approved');
+    await reviewer.locator('.quest-card .quest-status', { hasText: 'Одобрено' }).waitFor();
+
+    const gmHost = await startHostOn(set);
+    const gm = await signIn(gmHost, 'gm', 'password123');
+    await open(gm, 'Квенты');
+    await gm.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await gm.getByRole('button', { name: 'Удалить квенту' }).click();
+    await gm.locator('.question-card').getByText('Удалить квенту?').waitFor();
+    await gm.locator('.question-card').getByRole('button', { name: 'ОК' }).click();
+    await gm.getByText('Квент пока нет.').waitFor();
+    expect(questsState(set.server).quests).toEqual([]);
+  });
+});
