@@ -650,6 +650,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
           <div
             className={`gx-drawing${placement ? ' placing' : ''}`}
             ref={drawingRef}
+            role="img"
+            aria-label="Интерактивная карта галактики"
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
@@ -660,7 +662,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
           >
             {/* The camera moves this box in one piece; inside it the layers draw in map units. */}
             <div className="gx-camera" data-camera="">
-              <svg className="gx-map" role="img" aria-label="Интерактивная карта галактики" width={MAP_WIDTH} height={MAP_HEIGHT}>
+              <svg className="gx-map" width={MAP_WIDTH} height={MAP_HEIGHT}>
                 <GalaxyGradients />
                 <BackgroundLayer />
                 <AxisLayer u={u} />
