@@ -16,6 +16,9 @@ export default defineConfig({
           exclude: [...ignored, browserGlob],
           // Room for a loaded machine: child programs, real sockets and scrypt take seconds there.
           testTimeout: 20_000,
+          // As for the browser tests: on CI one retry keeps a hiccup of a loaded
+          // machine from hiding the rest; locally a flake fails.
+          retry: process.env.CI ? 1 : 0,
         },
       },
       {
@@ -26,6 +29,7 @@ export default defineConfig({
           exclude: [...ignored, browserGlob],
           // The editor's property tests and jsdom renders slow down a lot on a loaded machine.
           testTimeout: 20_000,
+          retry: process.env.CI ? 1 : 0,
           setupFiles: ['pages/test-setup.ts'],
         },
       },

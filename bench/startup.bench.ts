@@ -26,6 +26,12 @@ import { startStaticServer } from '../host/platform/static-server';
 import { startFakeServer } from '../test/fake-server/server';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// The host starts as on a user's desktop. This machine sets NODE_EXTRA_CA_CERTS
+// for its own tools (the system's whole CA bundle), which Node parses at boot,
+// before any host code (about 45 ms here); the fake server speaks plain HTTP, so
+// the hosts started here go without it. BENCH_KEEP_CA=1 keeps it.
+const { NODE_EXTRA_CA_CERTS: machineCa, ...envWithoutCa } = process.env;
+const hostEnv = process.env.BENCH_KEEP_CA === '1' ? process.env : envWithoutCa;
 const root = path.resolve(import.meta.dirname, '..');
 const work = mkdtempSync(path.join(os.tmpdir(), 'veltaro-bench-startup-'));
 
@@ -77,7 +83,7 @@ async function hostRun(
   const started = performance.now();
   const child = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], {
     env: {
-      ...process.env,
+      ...hostEnv,
       VELTARO_HEADLESS: '1',
       VELTARO_SERVER: serverOrigin,
       VELTARO_USER_DATA: userData,
@@ -102,7 +108,7 @@ async function hostRun(
 
 /** A second start while the first runs: it hands over and exits. */
 async function secondStartRun(serverOrigin: string, requestsSeen: () => number): Promise<number> {
-  const env = { ...process.env, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: path.join(work, 'host-user-data') };
+  const env = { ...hostEnv, VELTARO_HEADLESS: '1', VELTARO_SERVER: serverOrigin, VELTARO_USER_DATA: path.join(work, 'host-user-data') };
   const before = requestsSeen();
   const first = spawn(process.execPath, [path.join(root, 'dist/host/main.js')], { env, stdio: 'ignore', detached: true });
   const firstExited = new Promise((resolve) => first.on('exit', resolve));
@@ -154,6 +160,7 @@ try {
   console.log(`start-up to first bridge call answered: median ${h.toFixed(0)} ms over ${RUNS} runs (goal <= 1000 ms)`);
   console.log(`bare Chromium app window, same page loaded: median ${b.toFixed(0)} ms`);
   console.log(`ratio host / bare: ${(h / b).toFixed(2)} (goal <= 1.2)`);
+  if (machineCa && hostEnv !== process.env) console.log("hosts started without this machine's NODE_EXTRA_CA_CERTS (BENCH_KEEP_CA=1 keeps it)");
   console.log(`first start on an empty user-data folder: median ${median(first).toFixed(0)} ms`);
   console.log(`second start, handed over and exited: median ${median(second).toFixed(0)} ms`);
   console.log('phases of the timed starts, median ms from the spawn (and since the previous phase):');

@@ -3,16 +3,18 @@
 // shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
 // then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
-// The same script over a tab without drawing (development) is the frame-time
-// baseline. Also: the task time per second (one clock update) with the sector
+// The same script over a tab without drawing (the GM centre) is the frame-time
+// baseline. Also: one clock update (through its render) with the sector
 // summary open against the planet panel, and the army board's render after a
-// changed snapshot on either world.
+// changed snapshot on either world; then each goal, met or missed. Last, the
+// war tab's battle reports (see bench/strategy/war-tab-case.ts).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../test/host-harness';
 import { FIXED_NOW, buildPages, tempFolder } from '../test/strategy-window';
 import { seedWithFlights, tenfoldWorld, writeLocalWorld } from '../pages/strategy/fixtures/flight-world';
 import type { World } from '../strategy/types';
+import { measureWarTab } from './strategy/war-tab-case';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -212,8 +214,8 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
       await page.locator('.gx-map').waitFor();
       await sleep(500);
       figures.map.push(await runScript(page, cdp));
-      await tabs.getByRole('button', { name: /Развитие/ }).click();
-      await page.locator('[data-tab-frame="development"]').waitFor();
+      await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
+      await page.locator('[data-tab-frame="gm"]').waitFor();
       await sleep(300);
       figures.baseline.push(await runScript(page, cdp));
     }
@@ -286,6 +288,12 @@ async function main() {
     goal(seedP95 <= 1.2, `seed: frame p95 map / empty tab ${seedP95.toFixed(2)}× (goal ≤ 1.20×)`);
     goal(large!.figures.snapshotMs <= 150, `×10: changed snapshot ${ms(large!.figures.snapshotMs)} (goal ≤ 150 ms)`);
     goal(summaryAdds <= 5, `×10: the sector summary adds ${ms(summaryAdds)} to a clock update (goal ≤ 5 ms)`);
+    const war = await measureWarTab(pages.dir, changedSnapshotMs);
+    console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
+    console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);
+    console.log(`  changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms)`);
+    console.log(`  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`);
+    console.log(`  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`);
   } finally {
     await pages.remove();
   }

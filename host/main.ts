@@ -1,34 +1,22 @@
-// The host process: the Chromium shell with the real platform layers, then start-up.
+// The host process. This first module is kept small: it takes the
+// single-instance lock and starts Chromium under it, and only then loads the
+// rest of the host (the shell, start-up and every service), while Chromium boots.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createChromiumShell, type ChromiumShell } from './platform/chromium-shell';
+import { startEarly } from './platform/early-start';
 import { linuxPaths } from './platform/linux-paths';
-import { startHost } from './startup';
 import { startupMark } from './startup-marks';
 
 startupMark('process-started', performance.timeOrigin);
+startupMark('first-module-loaded');
+
+const entry = fileURLToPath(import.meta.url);
+const paths = linuxPaths({ hostDir: path.dirname(entry) });
+const headless = process.env.VELTARO_HEADLESS === '1';
+const early = startEarly({ paths, headless });
+// Parsing the rest would hold the event loop: the lock and the spawn go first.
+await early.spawned;
+
+const { runHost } = await import('./host-process');
 startupMark('modules-loaded');
-
-const hostDir = path.dirname(fileURLToPath(import.meta.url));
-
-let shell: ChromiumShell;
-try {
-  shell = createChromiumShell({
-    paths: linuxPaths({ hostDir }),
-    headless: process.env.VELTARO_HEADLESS === '1',
-    autostartCommand: [process.execPath, fileURLToPath(import.meta.url)],
-    exit: (code) => process.exit(typeof process.exitCode === 'number' ? process.exitCode : code),
-  });
-} catch (err) {
-  console.error(`Veltaro: ${err instanceof Error ? err.message : String(err)}`);
-  process.exit(1);
-}
-
-try {
-  const host = await startHost({ shell });
-  await host.ready;
-} catch (err) {
-  console.error(`Veltaro: start-up failed: ${err instanceof Error ? err.message : String(err)}`);
-  process.exitCode = 1;
-  shell.app.quit();
-}
+await runHost({ paths, headless, early, entry });

@@ -1,14 +1,15 @@
 // Bundles the host process and the standalone strategy server into dist/host.
 // Packages stay external and are loaded from node_modules at run time.
 import { build } from 'esbuild';
-import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
 
 const entries = {
   'main': 'host/main.ts',
   'strategy-server': 'strategy/server/main.ts',
 };
 
-await build({
+const built = await build({
   entryPoints: Object.fromEntries(Object.entries(entries).filter(([, file]) => existsSync(file))),
   outdir: 'dist/host',
   bundle: true,
@@ -16,9 +17,19 @@ await build({
   format: 'esm',
   target: 'node20',
   packages: 'external',
+  // main.js stays small (lock and Chromium first); the rest of the host is a chunk it imports.
+  splitting: true,
   sourcemap: 'linked',
+  metafile: true,
   logLevel: 'warning',
 });
+
+// Chunks are named by their content: those of earlier builds are removed (a
+// running host has loaded its own at start).
+const outputs = new Set(Object.keys(built.metafile.outputs).map((file) => path.basename(file)));
+for (const file of readdirSync('dist/host')) {
+  if (/-[A-Z0-9]{8}\.js(\.map)?$/.test(file) && !outputs.has(file)) rmSync(`dist/host/${file}`);
+}
 
 // The window, tray and notification icons sit beside the host's entry module.
 for (const icon of ['icon.png', 'icon.ico']) copyFileSync(`host/${icon}`, `dist/host/${icon}`);

@@ -30,16 +30,25 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-/** Median microseconds per call, over rounds of `batch` calls. */
-function perCall(run: () => unknown, rounds = 25, batch = 400): number {
-  for (let i = 0; i < batch; i++) run();
-  const samples: number[] = [];
-  for (let r = 0; r < rounds; r++) {
-    const start = performance.now();
-    for (let i = 0; i < batch; i++) run();
-    samples.push(((performance.now() - start) * 1000) / batch);
+/**
+ * Median microseconds per call of each of two functions, over rounds of
+ * `batch` calls that alternate between them, so that both see the same load
+ * of a shared machine (and both are warmed up alike first).
+ */
+function perCallAlternating(first: () => unknown, second: () => unknown, rounds = 41, batch = 400): [number, number] {
+  for (let i = 0; i < batch * 5; i++) {
+    first();
+    second();
   }
-  return median(samples);
+  const samples: [number[], number[]] = [[], []];
+  for (let r = 0; r < rounds; r++) {
+    for (const [k, run] of [first, second].entries()) {
+      const start = performance.now();
+      for (let i = 0; i < batch; i++) run();
+      samples[k].push(((performance.now() - start) * 1000) / batch);
+    }
+  }
+  return [median(samples[0]), median(samples[1])];
 }
 
 const page = window as unknown as Record<string, unknown>;
@@ -52,8 +61,10 @@ for (const [message, text] of Object.entries(MESSAGES)) {
   ] as const) {
     page.__veltaroMentionDirectory = members;
     page.__veltaroMentionRoles = roleList;
-    const reader = perCall(() => richTextToHtml(text, { media: mediaUrl }));
-    const bound = perCall(() => renderRichText(text));
+    const [reader, bound] = perCallAlternating(
+      () => richTextToHtml(text, { media: mediaUrl }),
+      () => renderRichText(text),
+    );
     results.push({ message, directory: label, chars: text.length, reader, bound });
   }
 }

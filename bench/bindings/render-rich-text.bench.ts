@@ -1,6 +1,8 @@
 // renderRichText (reader, mentions, links) of a 300-character chat message,
 // as a ratio over the bare reader (richTextToHtml), in headless Chromium, with
-// an empty member directory and with 2,000 members and 50 roles.
+// an empty member directory and with 2,000 members and 50 roles (the lookup
+// table built once per directory and role list object, as the shell publishes
+// them). Both are timed in alternating rounds, under the same load.
 // Goal: at most 2 with the large directory.
 import { mountEntry } from '../../test/browser/component-harness';
 

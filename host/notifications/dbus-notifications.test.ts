@@ -73,6 +73,22 @@ describe('notifications over the session bus', () => {
     expect(shown).toEqual([]);
   });
 
+  it('keeps a click that arrives before the reply to Notify', async () => {
+    const { fallback } = recordingFallback();
+    const notifications = createDbusNotifications({ bus: () => connectSessionBus(privateBus.env), mayHaveBus: true, fallback });
+    server.onNotify = (id) => server.click(id);
+    try {
+      const note = notifications.create({ title: 'сразу', body: '', iconPath: '', silent: true });
+      const events: string[] = [];
+      note.on('click', () => events.push('click'));
+      note.show();
+      await until(() => events.length === 1);
+      expect(events).toEqual(['click']);
+    } finally {
+      server.onNotify = null;
+    }
+  });
+
   it('closes a shown notification through the daemon', async () => {
     const { fallback } = recordingFallback();
     const notifications = createDbusNotifications({ bus: () => connectSessionBus(privateBus.env), mayHaveBus: true, fallback });

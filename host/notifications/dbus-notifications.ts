@@ -26,19 +26,35 @@ export function createDbusNotifications(deps: DbusNotificationsDeps): ShellNotif
   let bus: SessionBus | null | undefined;
   // Shown notifications by the daemon's id; a closed one is forgotten.
   const shown = new Map<number, (kind: Kind) => void>();
+  // A signal can be read in the same chunk as the reply to Notify, before the
+  // id is known here: the last few such signals wait for their notification.
+  const early = new Map<number, Kind[]>();
+  const EARLY_LIMIT = 16;
+  const deliverTo = (id: number, kind: Kind) => {
+    const deliver = shown.get(id);
+    if (kind === 'close') shown.delete(id);
+    deliver?.(kind);
+  };
+  const remember = (id: number, deliver: (kind: Kind) => void) => {
+    shown.set(id, deliver);
+    const waiting = early.get(id);
+    early.delete(id);
+    for (const kind of waiting ?? []) deliverTo(id, kind);
+  };
   async function listen(connected: SessionBus | null) {
     bus = connected;
     if (!connected) return;
     try {
       await connected.onSignal(SERVICE, (member, body) => {
         const id = Number(body[0]);
-        const deliver = shown.get(id);
-        if (!deliver) return;
-        if (member === 'ActionInvoked' && body[1] === CLICK_ACTION) deliver('click');
-        else if (member === 'NotificationClosed') {
-          shown.delete(id);
-          deliver('close');
+        const kind: Kind | null = member === 'ActionInvoked' && body[1] === CLICK_ACTION ? 'click' : member === 'NotificationClosed' ? 'close' : null;
+        if (!kind) return;
+        if (shown.has(id)) {
+          deliverTo(id, kind);
+          return;
         }
+        early.set(id, [...(early.get(id) ?? []), kind]);
+        if (early.size > EARLY_LIMIT) early.delete(early.keys().next().value as number);
       });
     } catch (err) {
       console.warn('[notifications] no notification signals:', err);
@@ -100,7 +116,7 @@ export function createDbusNotifications(deps: DbusNotificationsDeps): ShellNotif
                 ],
               });
               id = Number(reply?.body?.[0]);
-              shown.set(id, (kind) => emit(kind));
+              remember(id, (kind) => emit(kind));
               if (closing) notification.close();
             } catch {
               // The service refused or is gone: this notification takes the fallback.

@@ -34,7 +34,7 @@ export async function startChromiumProcess(deps: {
   executablePath: string;
   args: string[];
   spawn?: (command: string, args: string[], options: SpawnOptions) => ChildProcess;
-  /** A WebSocket server class already loaded elsewhere (asked once the relay listens); else `ws` loads then. */
+  /** A WebSocket server class already loaded elsewhere (asked when the client connects); else `ws` loads then. */
   relayServer?: () => typeof WebSocketServer | null;
 }): Promise<ChromiumProcess> {
   const spawn = deps.spawn ?? nodeSpawn;
@@ -65,24 +65,35 @@ export async function startChromiumProcess(deps: {
     res.end();
   });
   let wss: WebSocketServer | null = null;
+  const relayWebSocketServer = async (): Promise<WebSocketServer> => {
+    const Server = deps.relayServer?.() ?? (await import('ws')).WebSocketServer;
+    return (wss ??= new Server({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false }));
+  };
   let client: WebSocket | null = null;
   const sockets = new Set<Socket>();
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
   });
+  let claimed = false;
   server.on('upgrade', (req, socket, head) => {
     const path = Buffer.from(req.url ?? '');
-    const admitted = !client && path.length === wantedPath.length && timingSafeEqual(path, wantedPath);
-    if (!wss || !admitted) {
+    const admitted = !claimed && path.length === wantedPath.length && timingSafeEqual(path, wantedPath);
+    if (!admitted) {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      client = ws;
-      server.close();
-      relay(ws);
-    });
+    claimed = true;
+    // The server class is picked only now: by the time the driver connects it has loaded its own.
+    void relayWebSocketServer()
+      .then((wss) => {
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          client = ws;
+          server.close();
+          relay(ws);
+        });
+      })
+      .catch(() => socket.destroy());
   });
 
   let pending: Buffer[] = [];
@@ -120,9 +131,6 @@ export async function startChromiumProcess(deps: {
       server.once('error', reject);
       server.listen(0, '127.0.0.1', () => resolve());
     });
-    // Loaded after the spawn, so Chromium boots meanwhile.
-    const Server = deps.relayServer?.() ?? (await import('ws')).WebSocketServer;
-    wss = new Server({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   } catch (err) {
     child.kill('SIGKILL');
     throw err;

@@ -10,7 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { VERSION } from '../config';
 import { createBridgeDispatch } from './bridge-registry';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from './chromium-binary';
+import { findChromium } from './chromium-binary';
+import { PROFILE_DIR, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
 import { createDriverLoader } from './chromium-driver-loader';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
@@ -31,6 +32,7 @@ import {
   type ShellNotifications,
   type ShellPaths,
 } from './shell';
+import type { EarlyStart } from './early-start';
 import { createSingleInstance } from './single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from './tray-model';
@@ -44,13 +46,11 @@ import { createDbusNotifications } from '../notifications/dbus-notifications';
 import { connectSessionBus, type SessionBus } from './dbus-session';
 import { startDbusTray, type DbusTray } from './dbus-tray';
 
-export const PROFILE_DIR = 'chromium-profile';
+export { PROFILE_DIR, chromiumFlags, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 export const PAGES_PORT_FILE = 'pages-port';
 export const COOKIE_JAR_FILE = 'cookies.json';
 export const DRIVER_CACHE_DIR = 'driver-cache';
 const DRIVER_CACHE_DELAY_MS = 10_000;
-/** The app window's first document; about:blank would open a tabbed window instead. */
-const APP_START_DOCUMENT = 'data:text/html,<meta charset=utf-8><body style="background:%23070b13">';
 
 export interface ChromiumShellOptions {
   paths: ShellPaths;
@@ -74,6 +74,8 @@ export interface ChromiumShellOptions {
   captureSources?: ShellCaptureSources;
   /** Further Chromium switches (tests: fake media devices). */
   extraArgs?: string[];
+  /** The lock and Chromium the host's first module started (startEarly); else the shell starts both itself. */
+  early?: EarlyStart;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -86,114 +88,6 @@ export interface ChromiumShell extends DesktopShell {
   mainPage(): Page | null;
   /** Settles once a quit has closed Chromium, the pages server and the lock. */
   whenClosed(): Promise<void>;
-}
-
-/**
- * Chromium keeps only the last --disable-features switch, and Playwright
- * passes its own list first: one merged switch keeps both theirs (beforeunload
- * checks, Fetch interception across redirects) and ours.
- */
-const DISABLED_FEATURES = [
-  'AvoidUnnecessaryBeforeUnloadCheckSync',
-  'AvoidCorsURLLoaderRestartOnRedirect',
-  'DestroyProfileOnBrowserClose',
-  'HttpsUpgrades',
-  'HttpsFirstBalancedModeAutoEnable',
-  'LensOverlay',
-  'PaintHolding',
-  'SuppressFullscreenFromUnfocusedView',
-  'ThirdPartyStoragePartitioning',
-  'NetworkTimeServiceQuerying',
-  'PreconnectToSearch',
-  'AimEnabled',
-];
-
-export function chromiumFlags(): string[] {
-  const base = CHROMIUM_BASE_FLAGS.filter((f) => !f.startsWith('--disable-features='));
-  const ours = CHROMIUM_BASE_FLAGS.filter((f) => f.startsWith('--disable-features=')).flatMap((f) => f.slice('--disable-features='.length).split(','));
-  return [...base, `--disable-features=${[...new Set([...DISABLED_FEATURES, ...ours])].join(',')}`];
-}
-
-const WINDOW_FLAGS = [
-  // Voice and timers keep running while the window is minimised or covered.
-  '--autoplay-policy=no-user-gesture-required',
-  '--disable-background-timer-throttling',
-  '--disable-renderer-backgrounding',
-  '--disable-backgrounding-occluded-windows',
-];
-
-/**
- * The switches playwright-core's own launch gave Chromium, which the shell
- * relies on: popups without a gesture, unload questions, no background
- * services, no crash reporter, software WebGL without a GPU.
- */
-const AUTOMATION_FLAGS = [
-  '--disable-field-trial-config',
-  '--disable-back-forward-cache',
-  '--disable-breakpad',
-  '--disable-component-extensions-with-background-pages',
-  '--disable-default-apps',
-  '--disable-dev-shm-usage',
-  '--disable-extensions',
-  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
-  '--allow-pre-commit-input',
-  '--disable-hang-monitor',
-  '--disable-ipc-flooding-protection',
-  '--disable-popup-blocking',
-  '--disable-prompt-on-repost',
-  '--force-color-profile=srgb',
-  '--metrics-recording-only',
-  '--optimization-guide-performance-class=8',
-  '--password-store=basic',
-  '--use-mock-keychain',
-  '--no-service-autorun',
-  '--disable-search-engine-choice-screen',
-  '--enable-unsafe-swiftshader',
-  '--disable-stack-profiler',
-  '--disable-infobars',
-];
-
-const HEADLESS_FLAGS = [
-  '--headless',
-  '--hide-scrollbars',
-  '--mute-audio',
-  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
-];
-
-/** Everything the host's own Chromium start passes, the DevTools pipe aside. */
-export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; extraArgs?: string[] }): string[] {
-  return [
-    ...new Set([
-      ...AUTOMATION_FLAGS,
-      ...(o.headless ? HEADLESS_FLAGS : []),
-      ...chromiumFlags(),
-      ...sandboxFlags(),
-      // Without the sandbox (root only) Chromium shows a warning bar; the host's window has no room for it.
-      ...(sandboxFlags().length ? ['--test-type'] : []),
-      ...WINDOW_FLAGS,
-      '--window-size=1440,900',
-      '--class=Veltaro',
-      `--user-data-dir=${o.profileDir}`,
-      // An app window (no tabs, no address bar) that the host fills once its hooks are in place.
-      `--app=${APP_START_DOCUMENT}`,
-      ...(o.extraArgs ?? []),
-    ]),
-  ];
-}
-
-/** Profile preferences the window needs: no offer to translate the Russian pages. */
-export async function preparePreferences(profileDir: string): Promise<void> {
-  const file = path.join(profileDir, 'Default', 'Preferences');
-  let prefs: Record<string, any> = {};
-  try {
-    prefs = JSON.parse(await fs.readFile(file, 'utf8'));
-  } catch {
-    // A new profile, or one Chromium will rewrite anyway.
-  }
-  if (prefs.translate?.enabled === false) return;
-  prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  await fs.writeFile(file, JSON.stringify(prefs), { mode: 0o600 });
 }
 
 type CopyProbe = { kind: 'done' } | { kind: 'none' } | { kind: 'remote'; url: string };
@@ -282,7 +176,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const dispatch = createBridgeDispatch();
   const appEvents = createEmitter();
   const powerEvents = createEmitter();
-  const lock = createSingleInstance({ userData: paths.userData, argv: options.argv });
+  const lock = options.early?.lock ?? createSingleInstance({ userData: paths.userData, argv: options.argv });
   lock.onSecondInstance((argv) => appEvents.emit('second-instance', argv));
   const jar = createCookieJarSession({ jarFile: path.join(paths.userData, COOKIE_JAR_FILE) });
   const dialogs = options.dialogs ?? createZenityDialogs();
@@ -294,6 +188,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const headerHooks: HeaderHookEntry[] = [];
   const senders = createRequestSenders();
   const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
+  options.early?.useRelayServer(() => driver.webSocketServer());
   const trays: TrayModel[] = [];
   const systemTrays = new Set<DbusTray>();
   // One session-bus connection for the tray and the notifications, made when first needed.
@@ -311,6 +206,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   /** Settles once the pages server listens (its origin gets the page permissions). */
   let pagesServing: Promise<void> = Promise.resolve();
   let spareTab: Page | null = null;
+  /** Settles once the context denies downloads and grants the pages' permissions. */
+  let contextSetup: Promise<void> = Promise.resolve();
   const pagesOrigins = new Set<string>();
   let mainWindow: ChromiumWindow | null = null;
   let mainChromiumPage: ChromiumPage | null = null;
@@ -325,17 +222,25 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   async function launch(): Promise<BrowserContext> {
     const profileDir = path.join(paths.userData, PROFILE_DIR);
-    await preparePreferences(profileDir);
-    // Chromium boots while playwright-core loads (each takes about half a second).
-    const starting = startChromiumProcess({
-      executablePath,
-      args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, extraArgs: options.extraArgs }),
-      // Asked once the relay listens, after the load below: the driver's own copy costs nothing more.
-      relayServer: () => driver.webSocketServer(),
-    });
+    const spawnChromium = () =>
+      startChromiumProcess({
+        executablePath,
+        args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, extraArgs: options.extraArgs }),
+        // Asked when the driver connects, after the load below: the driver's own copy costs nothing more.
+        relayServer: () => driver.webSocketServer(),
+      });
+    // The first Chromium may already be booting, started by the host's first module under the lock.
+    const early = options.early?.takeChromium();
+    let starting: Promise<ChromiumProcess>;
+    if (early) starting = early.then((process) => process ?? preparePreferences(profileDir).then(spawnChromium));
+    else {
+      await preparePreferences(profileDir);
+      // Chromium boots while playwright-core loads (each takes about half a second).
+      starting = spawnChromium();
+      startupMark('chromium-spawned');
+    }
     // Loaded only here: a second start, which only hands over to the first, never pays for it.
     // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
-    startupMark('chromium-spawned');
     const { chromium } = driver.load();
     startupMark('driver-loaded');
     warmApiRoad();
@@ -356,10 +261,19 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       browser = await chromium.connectOverCDP(started.endpoint);
       startupMark('cdp-connected');
       launched = browser.contexts()[0]!;
-      await Promise.all([
+      // Needed before the pages load, not before their tab is attached: the
+      // window's tab attaches meanwhile, and waits for these before its first load.
+      contextSetup = Promise.all([
         denyDownloads(browser),
         pagesServing.then(() => Promise.all([...pagesOrigins].map((o) => grantPagePermissions(launched, o)))),
-      ]);
+      ]).then(
+        () => undefined,
+        async (err: unknown) => {
+          await started.close(0);
+          throw err;
+        },
+      );
+      contextSetup.catch(() => undefined);
     } catch (err) {
       await started.close(0);
       throw err;
@@ -542,6 +456,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     await Promise.all([staticServer?.close().catch(() => undefined), pushSocket?.close().catch(() => undefined)]);
     await Promise.all([...systemTrays].map((tray) => tray.stop()));
     (await sessionBusConnecting?.catch(() => null))?.disconnect();
+    await options.early?.dispose().catch(() => undefined);
     await lock.release().catch(() => undefined);
   }
 
@@ -620,6 +535,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
         page: cpage,
         reopen: async () => {
           await cpage.attach(await takeTab());
+          await contextSetup;
           await cpage.shellPage.load(cpage.lastUrl());
         },
       });
@@ -628,6 +544,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       mainWindow = win;
       mainChromiumPage = cpage;
       await cpage.attach(await takeTab());
+      await contextSetup;
       startupMark('tab-attached');
       return win;
     },

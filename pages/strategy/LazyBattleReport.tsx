@@ -1,10 +1,30 @@
 // A battle report inside a collapsible section, drawn only while it is open.
+// The section keeps its own open state unless its host holds it (`open`).
 import { useState, type ReactNode } from 'react';
 
-export function LazyBattleReport({ title, children }: { title: ReactNode; children: () => ReactNode }) {
-  const [open, setOpen] = useState(false);
+export interface LazyBattleReportProps {
+  title: ReactNode;
+  children: () => ReactNode;
+  id?: string;
+  open?: boolean;
+  onOpenChange?: (open: boolean) => void;
+}
+
+export function LazyBattleReport({ title, children, id, open: held, onOpenChange }: LazyBattleReportProps) {
+  const [own, setOwn] = useState(false);
+  const open = held ?? own;
   return (
-    <details className="strategy-lazy-report" open={open} onToggle={(event) => setOpen((event.currentTarget as HTMLDetailsElement).open)}>
+    <details
+      id={id}
+      className="strategy-lazy-report"
+      open={open}
+      onToggle={(event) => {
+        const next = (event.currentTarget as HTMLDetailsElement).open;
+        if (next === open) return;
+        setOwn(next);
+        onOpenChange?.(next);
+      }}
+    >
       <summary>{title}</summary>
       {open ? children() : null}
     </details>

@@ -146,4 +146,30 @@ describe('strategy root over the real engine', { timeout: 30_000 }, () => {
     expect(screen.queryByText(/· Ядро Велтаро$/)).toBeNull();
     expect(document.querySelector('.hq-hero h2')).toHaveTextContent('Сёрен Валтар');
   });
+
+  it('jumps from the journal while busy without the dropped read, and keeps the list on a refused read', async () => {
+    await mount();
+    await transport.ask({ type: 'buy', planetId: 'pl_core', kind: 'fleet', catalogId: 'mil_9d9f04a3622242d5', quantity: 1 });
+    await step(10_000);
+    fireEvent.click(within(screen.getByRole('navigation', { name: 'Разделы стратегии' })).getByRole('button', { name: /События/ }));
+    await screen.findByText('События вашей игры');
+    const rows = () => [...document.querySelectorAll('[data-notification]')].map((row) => row.className);
+    const before = rows();
+
+    transport.answerNext('readNotifications', { ok: false, error: 'Уведомление недоступно.' });
+    fireEvent.click(screen.getAllByRole('button', { name: 'Прочитано' })[0]!);
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Уведомление недоступно.');
+    expect(rows()).toEqual(before);
+
+    const hold = transport.hold('localProfile');
+    fireEvent.click(screen.getByRole('button', { name: 'Играть за этого персонажа →' }));
+    await hold.arrived;
+    const reads = count('readNotifications');
+    fireEvent.click(screen.getAllByRole('button', { name: 'Планета на карте →' })[0]!);
+    expect(document.querySelector('.strategy')!.getAttribute('data-tab')).toBe('map');
+    expect(count('readNotifications')).toBe(reads);
+    hold.release();
+    await settle();
+  });
 });

@@ -12,6 +12,12 @@ import { ChoiceField, TextField } from './fields';
 import { EMPTY_VIEW, actablePlanets, chooseRulerByHand, createSnapshotOrder, isGm, planetsOf, receiveSnapshot, type WorldView } from './root/world-state';
 import { StrategyModal, type DialogState } from './dialogs/StrategyModal';
 import { TabSeam, TutorialSeam } from './seams';
+import { BattleForecast } from './battle/BattleForecast';
+import { DevelopmentWarPage } from './development/DevelopmentWarPage';
+import { FormationOperations } from './formation/FormationOperations';
+import type { ForecastProps } from './inspector/MapInspector';
+import { NotificationCenter } from './journal/NotificationCenter';
+import type { FormationDetailProps } from './dialogs/StrategyModal';
 import { PlanetPanel } from './tabs/PlanetPanel';
 import { GalacticExchange, MilitaryShop, PlanetsTab, SectorList, StrategyJournal, type TabProps } from './tabs/small-tabs';
 import { TabIcon } from './tab-icons';
@@ -19,6 +25,10 @@ import { toastFor, visibleTabs } from './tabs';
 import './strategy.css';
 
 export const POLL_INTERVAL_MS = 10_000;
+
+// Stable, so the map and the dialog host do not redraw for a new function.
+const renderForecast = (props: ForecastProps) => <BattleForecast s={props.s} formation={props.formation} targetId={props.targetId} />;
+const renderFormationDetail = (props: FormationDetailProps) => <FormationOperations {...props} />;
 export const TOAST_MS = 5_000;
 
 export interface StrategyAppProps {
@@ -201,6 +211,14 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
     [navigate],
   );
 
+  const showBattle = useCallback(
+    (id: string) => {
+      navigate('war');
+      setFocusedBattle({ id, nonce: Date.now() });
+    },
+    [navigate],
+  );
+
   const onPlace = useCallback(
     (request: { group: string; id: string }) => {
       setPlacement({ ...request, nonce: Date.now() });
@@ -260,15 +278,15 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
     onSelectPlanet: selectPlanet,
     onShowPlanet: showPlanetOnMap,
     onShowFormation: showFormationOnMap,
-    onShowBattle: (id) => {
-      navigate('war');
-      setFocusedBattle({ id, nonce: Date.now() });
-    },
+    onShowBattle: showBattle,
     shop,
     setShop,
     planetSearch,
     setPlanetSearch,
     renderPlanetPanel,
+    renderNotifications: (props) => (
+      <NotificationCenter snapshot={props.snapshot} run={props.run} onPlanet={props.onShowPlanet} onFormation={props.onShowFormation} onBattle={showBattle} />
+    ),
   };
 
   let content: ReactNode;
@@ -287,6 +305,24 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
       break;
     case 'journal':
       content = <StrategyJournal {...tabProps} />;
+      break;
+    case 'development':
+    case 'war':
+      content = (
+        <DevelopmentWarPage
+          snapshot={snapshot}
+          run={runCommand}
+          mode={tab}
+          busy={busy}
+          selectedPlanetId={selectedPlanetId}
+          rulerId={rulerId}
+          onSelectPlanet={selectPlanet}
+          onShowFormation={showFormationOnMap}
+          onShowPlanet={showPlanetOnMap}
+          focusedBattle={focusedBattle}
+          requestError={error}
+        />
+      );
       break;
     case 'fleet':
       content = <ArmyBoard s={snapshot} rulerId={rulerId} open={open} onMap={showFormationOnMap} navigate={navigate} />;
@@ -323,6 +359,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
           run={runCommand}
           busy={busy}
           onRefuel={onRefuel}
+          renderForecast={renderForecast}
         />
       );
       break;
@@ -474,6 +511,7 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
         setForm={setForm}
         planetChoices={actablePlanets(snapshot, rulerId).map((planet) => [planet.id, planet.name])}
         onMap={showFormationOnMap}
+        renderFormationDetail={renderFormationDetail}
       />
     </div>
   );

@@ -202,14 +202,33 @@ function comeHome(world: World, formation: Formation, expedition: Expedition, he
 /** The hour's step of every expedition, the expiry of asteroids, appearance and pruning. */
 export function advanceExpeditions(world: World, helpers: EngineHelpers): void {
   const asteroids = asteroidsOf(world);
-  if (asteroids.length === 0 && !world.formations.some((formation) => formation.expedition)) return;
-  const now = world.lastTick;
-  const byId = new Map(asteroids.map((asteroid) => [asteroid.id, asteroid]));
-  for (const asteroid of asteroids) {
-    if (!asteroid.reservedBy) continue;
-    const holder = world.formations.find((formation) => formation.id === asteroid.reservedBy);
-    if ((holder?.expedition as Expedition | null | undefined)?.phase !== 'mining') asteroid.reservedBy = null;
+  let travelling = false;
+  for (const formation of world.formations) {
+    if (!formation.expedition) continue;
+    travelling = true;
+    break;
   }
+  if (asteroids.length === 0 && !travelling) return;
+  const now = world.lastTick;
+  // Without a trip under way each asteroid is settled on its own: a reservation dropped, then its expiry.
+  for (const asteroid of asteroids) {
+    if (asteroid.reservedBy) {
+      const holder = world.formations.find((formation) => formation.id === asteroid.reservedBy);
+      if ((holder?.expedition as Expedition | null | undefined)?.phase !== 'mining') asteroid.reservedBy = null;
+    }
+    if (!travelling) expire(asteroid, now);
+  }
+  if (!travelling) return;
+  trips(world, asteroids, now, helpers);
+  for (const asteroid of asteroids) expire(asteroid, now);
+}
+
+function expire(asteroid: Asteroid, now: number): void {
+  if (!asteroid.depleted && !asteroid.reservedBy && asteroid.expiresTick <= now) asteroid.expired = true;
+}
+
+function trips(world: World, asteroids: Asteroid[], now: number, helpers: EngineHelpers): void {
+  const byId = new Map(asteroids.map((asteroid) => [asteroid.id, asteroid]));
   const config = configOf(world);
   for (const formation of world.formations) {
     const expedition = formation.expedition as Expedition | null | undefined;
@@ -241,8 +260,5 @@ export function advanceExpeditions(world: World, helpers: EngineHelpers): void {
     } else if (expedition.phase === 'returning' && now >= expedition.arrivalTick) {
       comeHome(world, formation, expedition, helpers);
     }
-  }
-  for (const asteroid of asteroids) {
-    if (!asteroid.depleted && !asteroid.reservedBy && asteroid.expiresTick <= now) asteroid.expired = true;
   }
 }

@@ -5,6 +5,8 @@ import type { EngineHelpers } from './modules';
 import { defaultParts, type EngineParts } from './parts';
 import { runTick } from './tick';
 import { createEconomy } from './economy';
+import { forgetAsteroidHours } from '../asteroids/index';
+import { forgetProjects } from '../war-development/development';
 
 export { createEngine, type Engine, type EngineOptions } from './engine';
 export { createState } from './state';
@@ -31,6 +33,9 @@ function shippedParts() {
 /** Runs one hour on the world given, with the shipped modules. */
 export function tick(world: World): void {
   const { parts, helpers } = shippedParts();
+  // The caller owns this world and may have changed it since the last hour.
+  forgetProjects(world);
+  forgetAsteroidHours(world);
   runTick(world, { modules: parts.modules, parts: parts.tick, helpers });
 }
 

@@ -54,7 +54,12 @@ export function createMapIndex(): (world: World) => MapIndex {
   let built: Built | undefined;
   const view: MapIndex = {
     planet: (id) => built!.planetById.get(id),
-    open: (a, b) => (built!.lanesByPlanet.get(a) ?? []).some((route) => route.active && ((route.a === a && route.b === b) || (route.a === b && route.b === a))),
+    open(a, b) {
+      const lanes = built!.lanesByPlanet.get(a);
+      if (!lanes) return false;
+      for (const route of lanes) if (route.active && ((route.a === a && route.b === b) || (route.a === b && route.b === a))) return true;
+      return false;
+    },
   };
   return (world) => {
     if (!built || built.world !== world || built.hour !== world.lastTick) {

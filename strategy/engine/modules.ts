@@ -66,6 +66,8 @@ export interface WarDevelopmentModule {
   income?: (world: World, planet: Planet, base: string) => string;
   production?: (world: World, planet: Planet, key: string) => number;
   quote?: (world: World, planet: Planet, branch: string, target: number) => DevelopmentQuote;
+  /** The same quotes for one pass over an unchanging world (a snapshot), each price worked out once. */
+  quotes?: (world: World) => (planet: Planet, branch: string, target: number) => DevelopmentQuote;
   BRANCHES?: readonly { key: string }[];
   /** The war in force between two sectors in the given hour (the current one by default), if any. */
   war?: (world: World, a: string | null | undefined, b: string | null | undefined, tick?: number) => WarRecord | undefined;

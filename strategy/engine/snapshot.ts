@@ -29,6 +29,7 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, wal
   copy.income = { ...income };
   const available: Record<string, AvailableRecord> = Object.create(null);
   const reserved = reservedTable(world);
+  const quote = dev.quotes ? dev.quotes(world) : dev.quote && ((planet: Planet, branch: string, target: number) => dev.quote!(world, planet, branch, target));
   world.planets.forEach((planet, index) => {
     const free = {} as AvailableRecord;
     const held = reserved.get(planet.id);
@@ -41,11 +42,11 @@ export function buildSnapshot(world: World, actor: StrategyActor, { modules, wal
     for (const key of KEYS) production[key] = dev.production ? dev.production(world, planet, key) : plainProduction(planet, key);
     view.effectiveProduction = production;
     const quotes: Record<string, DevelopmentQuote> = {};
-    if (dev.quote && dev.BRANCHES) {
+    if (quote && dev.BRANCHES) {
       const queued = new Map<unknown, number>();
       for (const project of planet.projects ?? []) queued.set(project.branch, (queued.get(project.branch) ?? 0) + 1);
       for (const branch of dev.BRANCHES) {
-        quotes[branch.key] = dev.quote(world, planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + (queued.get(branch.key) ?? 0) + 1);
+        quotes[branch.key] = quote(planet, branch.key, (Number(planet.levels?.[branch.key]) || 0) + (queued.get(branch.key) ?? 0) + 1);
       }
     }
     view.developmentQuotes = quotes;

@@ -152,8 +152,6 @@ export function tradeCommands(): Map<string, OwnCommand> {
   ]);
 }
 
-const ACTIVE = new Set(['queued', 'travel', 'returning']);
-
 function lanesStillOpen(index: MapIndex, nodes: string[] | undefined): boolean {
   if (!Array.isArray(nodes)) return true;
   for (let at = 1; at < nodes.length; at += 1) if (!index.open(nodes[at - 1], nodes[at])) return false;
@@ -210,7 +208,8 @@ function deliver(world: World, shipment: Shipment, from: Planet, to: Planet, map
 export function shipmentStep(modules: EngineModules): NonNullable<TickParts['shipment']> {
   const indexFor = createMapIndex();
   return (world, shipment, helpers) => {
-    if (!ACTIVE.has(shipment.status)) return;
+    const status = shipment.status;
+    if (status !== 'queued' && status !== 'travel' && status !== 'returning') return;
     const hour = world.lastTick;
     const map = indexFor(world);
     const from = map.planet(shipment.fromId);

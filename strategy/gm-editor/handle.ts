@@ -218,7 +218,7 @@ export function handleEditor(world: World, actor: StrategyActor, command: Strate
     }
     consequences(world, group, after, before, command);
   }
-  validate(world, helpers);
+  validate(world);
   audit(world, definition, command, before, after ?? undefined, helpers);
   return true;
 }

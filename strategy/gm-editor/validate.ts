@@ -1,13 +1,10 @@
 // The whole-world check run after every editor command: one inconsistency
 // anywhere refuses the edit, so the world the editor leaves is always whole.
 import { reservedTable } from '../engine/available';
-import type { Formation, FormationStats, Planet, UnitType, World } from '../types';
+import { membersByFormation, statsOf } from '../engine/stats';
+import type { Formation, Planet, UnitType, World } from '../types';
 import { SCHEMA } from './schema';
 import { value } from './values';
-
-export interface ValidateDeps {
-  stats(world: World, formation: Formation): FormationStats;
-}
 
 const RESOURCE_KEYS = ['durasteel', 'food', 'preciousMetals', 'freshWater', 'fuel'] as const;
 const BRANCH_KEYS = Object.keys(SCHEMA.developmentConfig.fields);
@@ -206,10 +203,12 @@ function checkTravel(world: World, formation: Formation, planets: Set<unknown>):
   if (!timed) fail('Некорректные сроки или скорость полёта.');
 }
 
-function checkFormations(world: World, deps: ValidateDeps, planets: Set<unknown>, rulers: Set<unknown>, sectors: Set<unknown>): void {
+function checkFormations(world: World, planets: Set<unknown>, rulers: Set<unknown>, sectors: Set<unknown>): void {
   const led = new Set<string>();
   const planetById = new Map(world.planets.map((planet) => [planet.id, planet]));
   const commanderById = new Map(world.commanders.map((commander) => [commander.id, commander]));
+  // Members grouped once: figures per formation over the whole unit list would grow with formations × units.
+  const members = membersByFormation(world);
   for (const formation of world.formations) {
     if (!rulers.has(formation.ownerId)) bad('rulers');
     const finance = planetById.get(formation.financeId);
@@ -232,7 +231,7 @@ function checkFormations(world: World, deps: ValidateDeps, planets: Set<unknown>
       if (!plainObject(mission) || typeof mission.kind !== 'string' || !MISSIONS.has(mission.kind)) fail('Неизвестное задание.');
       if ((mission as Record<string, unknown>).kind === 'attack' && !sectors.has((mission as Record<string, unknown>).defenderSector)) bad('sectors');
     }
-    const figures = deps.stats(world, formation) as unknown as Record<string, unknown>;
+    const figures = statsOf(world, formation, members.get(formation.id) ?? []) as unknown as Record<string, unknown>;
     for (const figure of Object.values(figures)) {
       if (typeof figure !== 'string' && !(typeof figure === 'number' && Number.isFinite(figure))) fail('Переполнение характеристик.');
     }
@@ -281,7 +280,7 @@ function checkCommanders(world: World, planets: Set<unknown>, rulers: Set<unknow
 }
 
 /** Throws the first inconsistency; normalises overrides and clears dangling asteroid reservations in place. */
-export function validate(world: World, deps: ValidateDeps): void {
+export function validate(world: World): void {
   const planets = ids(world, 'planets');
   const rulers = ids(world, 'rulers');
   const sectors = ids(world, 'sectors');
@@ -302,7 +301,7 @@ export function validate(world: World, deps: ValidateDeps): void {
   checkRoutes(world, planets);
   checkAsteroids(world, planets, formations);
   checkDiplomacy(world, sectors);
-  checkFormations(world, deps, planets, rulers, sectors);
+  checkFormations(world, planets, rulers, sectors);
   checkUnits(world, planets, rulers);
   checkCommanders(world, planets, rulers);
 }

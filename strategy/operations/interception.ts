@@ -92,16 +92,14 @@ function strikes(world: World, candidate: Ambusher, at: [string, string] | undef
   return idle(world, formation) && armed(world, formation);
 }
 
-function laneKey(a: string, b: string): string {
-  return a < b ? `${a}\u0000${b}` : `${b}\u0000${a}`;
-}
 
 /** What the shipment loop watches in one hour: ambushers by lane and blockaders, found once per hour. */
 interface Watch {
   tick: number;
   formations: Formation[];
   ambushers: Ambusher[];
-  byLane: Map<string, Ambusher[]>;
+  /** Ambushers by one end of their lane, then the other; both ways share one list. */
+  byLane: Map<string, Map<string, Ambusher[]>>;
   blockaders: Formation[];
 }
 
@@ -117,12 +115,21 @@ function watchOf(world: World): Watch {
   if (known && known.tick === world.lastTick && known.formations === world.formations) return known;
   const blockaders = world.formations.filter((formation) => formation.mission?.kind === 'blockade' && formation.planetId && !formation.travel && !formation.expedition);
   const found = ambushers(world);
-  const byLane = new Map<string, Ambusher[]>();
+  const byLane = new Map<string, Map<string, Ambusher[]>>();
+  const ends = (a: string) => {
+    let inner = byLane.get(a);
+    if (!inner) byLane.set(a, (inner = new Map()));
+    return inner;
+  };
   for (const entry of found) {
-    const key = laneKey(entry.ends[0], entry.ends[1]);
-    const list = byLane.get(key);
+    const [a, b] = entry.ends;
+    const list = ends(a).get(b);
     if (list) list.push(entry);
-    else byLane.set(key, [entry]);
+    else {
+      const made = [entry];
+      ends(a).set(b, made);
+      ends(b).set(a, made);
+    }
   }
   const watch = { tick: world.lastTick, formations: world.formations, ambushers: found, byLane, blockaders };
   watches.set(world, watch);
@@ -306,7 +313,7 @@ export function shipping(world: World, shipment: Shipment, helpers: EngineHelper
     return true;
   }
   if (shipment.status === 'queued') return false;
-  const waiting = lane ? watch.byLane.get(laneKey(lane[0], lane[1])) : undefined;
+  const waiting = lane ? watch.byLane.get(lane[0])?.get(lane[1]) : undefined;
   for (const candidate of waiting ?? []) {
     if (!strikes(world, candidate, lane, shipment, enemies)) continue;
     intercepted(shipment, candidate.formation);

@@ -27,6 +27,17 @@ export function readNotifications(world: World, actor: StrategyActor, command: S
   world.notificationReads[key] = [...new Set([...before, ...(ids as string[])])].filter((id) => existing.has(id));
 }
 
+/** A copy of the event with its read mark; field by field, which is cheaper than a spread over hundreds of events. */
+function withRead(event: WorldEvent, read: boolean): WorldEvent & { read: boolean } {
+  const note: Record<string, unknown> = {};
+  for (const key of Object.keys(event)) {
+    if (key === '__proto__') Object.defineProperty(note, key, { value: event[key], enumerable: true, writable: true, configurable: true });
+    else note[key] = event[key];
+  }
+  note.read = read;
+  return note as WorldEvent & { read: boolean };
+}
+
 /** The snapshot's notifications, newest first, with the reader's read marks. */
 export function addNotifications(world: World, copy: Record<string, unknown>, actor: StrategyActor): void {
   delete copy.notificationReads;
@@ -41,7 +52,7 @@ export function addNotifications(world: World, copy: Record<string, unknown>, ac
     if (!visible(event)) continue;
     const mark = read.has(event.id);
     if (!mark) unread += 1;
-    notifications.push({ ...event, read: mark });
+    notifications.push(withRead(event, mark));
   }
   copy.notifications = notifications;
   copy.unreadNotifications = unread;

@@ -3,14 +3,13 @@ import { HOUR } from '../engine/constants';
 import { army, chief1, owner1, step, warWorld } from '../engine/fixtures/war-world';
 import { engineAt, engineFromState, expectRefusal, fakeClock, GM, player, useWorldFolder } from '../engine/fixtures/world-kit';
 import { reserved } from '../engine/available';
-import { stats } from '../engine/stats';
 import { validate } from '../gm-editor/index';
 import type { StrategyActor, StrategyCommand, World } from '../types';
 
 const current = useWorldFolder();
 const hourOf = (clock: { now(): number }) => Math.floor(clock.now() / HOUR);
 const sectorNamed = (world: World, name: string) => world.sectors.find((sector) => sector.name === name)!;
-const check = (world: World) => validate(world, { stats: (target, formation) => stats(target, formation) });
+const check = (world: World) => validate(world);
 
 function start(change: (world: World, now: number) => void = () => {}) {
   const clock = fakeClock();

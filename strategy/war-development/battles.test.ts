@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { event } from '../engine/journal';
 import { formation } from '../engine/fixtures/small-world';
@@ -65,6 +66,9 @@ describe('combat figures', () => {
     expect(ratio).toBeLessThanOrEqual(1.05);
     expect(noise(world, battle, 'a')).toBe(noise(structuredClone(world), { id: battle.id }, 'a'));
     expect(noise(world, battle, 'a')).not.toBe(noise(world, battle, 'd'));
+    // The first four bytes of SHA-256 of "battle id:hour:side letter", big-endian, over 2^32 − 1.
+    const first = createHash('sha256').update(`${battle.id}:${world.lastTick}:d`).digest().readUInt32BE(0);
+    expect(noise(world, battle, 'd')).toBe(1 + ((2 * (first / 4294967295) - 1) * 5) / 100);
   });
 
   it('adds the commander’s combat percent to the power of its formation', () => {

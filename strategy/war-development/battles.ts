@@ -61,24 +61,41 @@ export function noSplit(world: World, planet: Planet): boolean {
 }
 
 interface Sides {
+  planets: Map<string, Planet>;
   finance: Map<string, string | null>;
   formations: Map<string, Formation>;
+  /** Formations by the planet they stand on, in the formations' order. */
+  atPlanet: Map<string, Formation[]>;
   /** The stacks standing on each planet; emptied stacks are skipped where read. */
   stationed: Map<string, UnitStack[]>;
+  /** The member stacks of each formation; emptied stacks are skipped where read. */
+  members: Map<string, UnitStack[]>;
+}
+
+function push<T>(map: Map<string, T[]>, key: string, item: T): void {
+  const list = map.get(key);
+  if (list) list.push(item);
+  else map.set(key, [item]);
 }
 
 function sidesOf(world: World): Sides {
   const stationed = new Map<string, UnitStack[]>();
+  const members = new Map<string, UnitStack[]>();
   for (const unit of world.units) {
-    if (!unit.planetId) continue;
-    const list = stationed.get(unit.planetId);
-    if (list) list.push(unit);
-    else stationed.set(unit.planetId, [unit]);
+    if (unit.planetId) push(stationed, unit.planetId, unit);
+    if (unit.formationId) push(members, unit.formationId, unit);
   }
+  const planets = new Map<string, Planet>();
+  for (const planet of world.planets) if (!planets.has(planet.id)) planets.set(planet.id, planet);
+  const atPlanet = new Map<string, Formation[]>();
+  for (const formation of world.formations) if (formation.planetId) push(atPlanet, formation.planetId, formation);
   return {
+    planets,
     finance: new Map(world.planets.map((planet) => [planet.id, planet.sectorId])),
     formations: new Map(world.formations.map((formation) => [formation.id, formation])),
+    atPlanet,
     stationed,
+    members,
   };
 }
 
@@ -103,8 +120,11 @@ function presentFor(world: World, sides: Sides, planetId: string, sectorId: stri
   return world.units.filter((unit) => unit.planetId === planetId && sides.finance.get(unit.financeId) === sectorId);
 }
 
+/** The maps are made again whenever a formation leaves the world, so the lists hold only formations still in it. */
 function formationsAt(world: World, planetId: string, sectorId: string | null, sides: Sides = sidesOf(world)): Formation[] {
-  return world.formations.filter((formation) => formation.planetId === planetId && !formation.travel && (sides.finance.get(formation.financeId) ?? null) === sectorId);
+  return (sides.atPlanet.get(planetId) ?? []).filter(
+    (formation) => formation.planetId === planetId && !formation.travel && (sides.finance.get(formation.financeId) ?? null) === sectorId,
+  );
 }
 
 function clearAttackers(world: World, battle: BattleRecord, sides: Sides): void {
@@ -232,8 +252,12 @@ interface SidesCache {
 
 function fight(world: World, battle: BattleRecord, helpers: Events, cache: SidesCache): void {
   const hour = world.lastTick;
-  const planet = world.planets.find((entry) => entry.id === battle.planetId);
-  const sides = (cache.current ??= sidesOf(world));
+  let sides = (cache.current ??= sidesOf(world));
+  const planet = battle.planetId ? sides.planets.get(battle.planetId) : undefined;
+  // Destroyed formations leave the world: the maps are made again, as after a capture.
+  const removeEmpty = () => {
+    if (killEmpty(world, helpers)) sides = cache.current = sidesOf(world);
+  };
   if (!battle.initialAttacker) {
     battle.initialAttacker = roster(world, planet ? presentFor(world, sides, planet.id, battle.attackerSector) : []);
     battle.initialDefender = roster(world, planet ? presentFor(world, sides, planet.id, battle.defenderSector) : []);
@@ -306,15 +330,15 @@ function fight(world: World, battle: BattleRecord, helpers: Events, cache: Sides
   battle.rounds.push(round);
   if (battle.rounds.length > ROUND_CAP) battle.rounds.splice(0, battle.rounds.length - ROUND_CAP);
   // Formations and tanks change only where whole units were lost.
-  if (unitsLost(round.attackerLosses) || unitsLost(round.defenderLosses)) killEmpty(world, helpers);
+  if (unitsLost(round.attackerLosses) || unitsLost(round.defenderLosses)) removeEmpty();
   if (battle.phase === 'space') {
     let lost = false;
     for (const formation of formationsAt(world, planet.id, battle.attackerSector, sides)) {
-      const rows = transportLoss(world, formation);
+      const rows = transportLoss(world, formation, sides.members.get(formation.id) ?? []);
       if (unitsLost(rows)) lost = true;
       round.attackerLosses.push(...rows);
     }
-    if (lost) killEmpty(world, helpers);
+    if (lost) removeEmpty();
   }
   const word = battle.phase === 'space' ? 'орбита' : 'поверхность';
   helpers.event(world, `Бой на ${name} (${word}): потери сторон ${count(round.attackerLosses)} / ${count(round.defenderLosses)}`, { category: 'war', battleId: battle.id, planetId: planet.id });
@@ -322,9 +346,9 @@ function fight(world: World, battle: BattleRecord, helpers: Events, cache: Sides
 
 /** The battle part of the hour: peace, openings, one round of each active battle, retention. */
 export function processBattles(world: World, helpers: Events): void {
-  const hour = world.lastTick;
   const battles = world.battles ?? [];
   if (battles.length === 0 && world.formations.length === 0) return;
+  const hour = world.lastTick;
   for (const battle of battles) {
     if (battle.status !== 'active' || battle.kind === 'ambush' || war(world, battle.attackerSector, battle.defenderSector, hour)) continue;
     end(world, battle, 'peace');

@@ -1,7 +1,7 @@
 // The combat rules shared by planetary battles and ambush skirmishes: health,
 // power, seeded noise, simultaneous casualties and the removal of destroyed
 // formations.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { EngineHelpers } from '../engine/modules';
 import { effectiveCommanderType, effectiveCount, effectiveUnitType } from '../engine/stats';
 import type { CombatConfig, Formation, LossRow, UnitStack, UnitType, World } from '../types';
@@ -65,8 +65,8 @@ export function power(world: World, units: readonly UnitStack[]): number {
 export function noise(world: World, battle: { id: string }, letter: 'a' | 'd'): number {
   const randomPercent = read(world.combatConfig?.randomPercent, 5);
   if (randomPercent === 0) return 1;
-  const digest = createHash('sha256').update(`${battle.id}:${world.lastTick}:${letter}`).digest();
-  const n = digest.readUInt32BE(0) / 4294967295;
+  // The first four bytes of the digest, read from its hex form: one call, no hash object.
+  const n = parseInt(hash('sha256', `${battle.id}:${world.lastTick}:${letter}`, 'hex').slice(0, 8), 16) / 4294967295;
   return 1 + ((2 * n - 1) * randomPercent) / 100;
 }
 
@@ -113,12 +113,16 @@ export function damage(world: World, units: readonly UnitStack[], total: number,
   return rows;
 }
 
-/** Transport loss of one formation: ground cargo beyond the fleet's capacity is lost with its share of health. */
-export function transportLoss(world: World, formation: Formation): LossRow[] {
+/**
+ * Transport loss of one formation: ground cargo beyond the fleet's capacity is
+ * lost with its share of health. `members` may be any list holding the
+ * formation's stacks in the units' order; other and emptied stacks are skipped.
+ */
+export function transportLoss(world: World, formation: Formation, members: readonly UnitStack[] = world.units): LossRow[] {
   let capacity = 0;
   let cargo = 0;
   const ground: UnitStack[] = [];
-  for (const unit of world.units) {
+  for (const unit of members) {
     if (unit.formationId !== formation.id || unit.quantity <= 0) continue;
     const type = effectiveUnitType(world, unit);
     if (!type) continue;
@@ -136,9 +140,9 @@ export function transportLoss(world: World, formation: Formation): LossRow[] {
 /**
  * Removes every formation that once held units and holds none now, with its
  * commander and orders, then cuts every formation's fuel to its tank. A
- * formation that never held units stays.
+ * formation that never held units stays. Returns whether any formation went.
  */
-export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
+export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): boolean {
   const held = new Set<string>();
   for (const unit of world.units) if (unit.formationId && unit.quantity > 0) held.add(unit.formationId);
   const gone = world.formations.filter((formation) => formation.everArmed && !held.has(formation.id));
@@ -153,7 +157,12 @@ export function killEmpty(world: World, helpers: Pick<EngineHelpers, 'event'>): 
     world.orders = world.orders.filter((order) => !ids.has(order.formationId));
     world.units = world.units.filter((unit) => !unit.formationId || !ids.has(unit.formationId));
   }
-  // Only formations carrying fuel can hold more than their tank.
+  cutFuel(world);
+  return gone.length > 0;
+}
+
+/** Only formations carrying fuel can hold more than their tank. */
+function cutFuel(world: World): void {
   const fuelled = new Map<string, Formation>();
   for (const formation of world.formations) if ((Number(formation.fuel) || 0) > 0) fuelled.set(formation.id, formation);
   if (fuelled.size === 0) return;

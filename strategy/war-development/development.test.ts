@@ -5,6 +5,7 @@ import { ship } from '../engine/fixtures/catalog';
 import { smallWorld } from '../engine/fixtures/small-world';
 import { engineAt, engineFromState, expectRefusal, fakeClock, GM, player, useWorldFolder } from '../engine/fixtures/world-kit';
 import type { World } from '../types';
+import { tick } from '../engine/index';
 import { income, production, quote } from './development';
 
 const current = useWorldFolder();
@@ -65,6 +66,25 @@ describe('quotes and bonuses', () => {
     expect(view.planets[1].effectiveIncome).toBe('0');
   });
 
+  it('gives every planet of a snapshot the quote of its own levels and discount, each its own record', () => {
+    const world = richWorld();
+    const levels = [{ science: 2, agri: 1 }, {}, { science: 5, heavyInd: 3 }];
+    world.planets.forEach((planet, index) => {
+      planet.levels = { ...(levels[index % levels.length] as Record<string, number>) };
+    });
+    const view = engineFromState(current(), fakeClock(), world).snapshot(owner);
+    world.planets.forEach((planet, index) => {
+      for (const branch of ['agri', 'heavyInd', 'science', 'diplomacy']) {
+        expect(view.planets[index].developmentQuotes[branch]).toEqual(quote(world, planet, branch, (planet.levels?.[branch] ?? 0) + 1));
+      }
+    });
+    // p1 and p4 have the same levels: equal quotes, yet records of their own.
+    const [first, fourth] = [view.planets[0].developmentQuotes.mic, view.planets[3].developmentQuotes.mic];
+    expect(fourth).toEqual(first);
+    expect(fourth).not.toBe(first);
+    expect(fourth.resources).not.toBe(first.resources);
+  });
+
   it('quotes a full branch for the level above its limit', () => {
     const world = richWorld();
     world.planets[0].levels = { agri: 6 };
@@ -106,6 +126,28 @@ describe('projects', () => {
     expect(events).toContain('Планета p1: завершено «Аграрная промышленность», уровень 2');
     expect(events).toContain('Планета p1: началось улучшение «Аграрная промышленность».');
     expect(reloaded.getState().events.find((entry) => entry.message.includes('уровень 1'))).toMatchObject({ category: 'economy', planetId: 'p1', audience: ['r1'] });
+  });
+
+  it('starts projects ordered after quiet hours, after a completion and on a world its caller changed', () => {
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, richWorld());
+    const start = engine.getState().lastTick;
+    const at = (hours: number) => {
+      clock.set(fakeClock().now() + hours * HOUR);
+      return engine.snapshot(GM).planets;
+    };
+    // Quiet hours first, with no project anywhere; then an order on each of two planets in turn.
+    expect(at(3)[0].projects).toEqual([]);
+    engine.dispatch(owner, { type: 'queueUpgrade', planetId: 'p1', branch: 'science' });
+    expect(at(4)[0].projects).toMatchObject([{ status: 'active', startTick: start + 4 }]);
+    expect(at(10)[0].levels?.science).toBe(1);
+    engine.dispatch(owner, { type: 'queueUpgrade', planetId: 'p1', branch: 'science' });
+    expect(at(11)[0].projects).toMatchObject([{ status: 'active', startTick: start + 11, target: 2 }]);
+    const world = engine.getState();
+    tick(world);
+    world.planets[1].projects = [{ ...world.planets[0].projects![0], id: 'project-x', status: 'queued' }];
+    tick(world);
+    expect(world.planets[1].projects).toMatchObject([{ id: 'project-x', status: 'active', startTick: world.lastTick }]);
   });
 
   it('refunds queued projects in full and an active one by half, with its successors', () => {

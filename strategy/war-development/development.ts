@@ -40,9 +40,14 @@ function discountedMoney(price: string, target: number, discount: number): strin
   return discounted(BigInt(price || '0'), BigInt(square), discount).toString();
 }
 
+/** The science discount on a branch's price: none on science itself. */
+function discountOf(world: World, planet: Planet, branch: string): number {
+  return branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
+}
+
 export function quote(world: World, planet: Planet, branch: string, target: number): DevelopmentQuote {
   const entry = entryOf(world, branch);
-  const discount = branch === 'science' ? 0 : Math.min(SCIENCE_DISCOUNT_CAP, branchLevel(planet, 'science') * branchEffect(world, 'science'));
+  const discount = discountOf(world, planet, branch);
   const square = target * target;
   // The five fixed resource names are no names of Object.prototype, so plain reads are safe.
   const base = (entry.resourcesBase ?? {}) as Partial<ResourceRecord>;
@@ -53,6 +58,35 @@ export function quote(world: World, planet: Planet, branch: string, target: numb
     resources,
     hours: Math.ceil((Number(entry.hoursBase) || 0) * target),
     discount,
+  };
+}
+
+/**
+ * Quotes for one pass over a world that does not change meanwhile, such as a
+ * snapshot: a price depends on the planet only through its discount, so each
+ * branch, level and discount is worked out once and handed out as a copy.
+ */
+export function quoteTable(world: World): (planet: Planet, branch: string, target: number) => DevelopmentQuote {
+  // By branch, then level, then discount: no joined text keys to build and hash per planet.
+  const known = new Map<string, Map<number, Map<number, DevelopmentQuote>>>();
+  return (planet, branch, target) => {
+    const discount = discountOf(world, planet, branch);
+    let byBranch = known.get(branch);
+    if (!byBranch) known.set(branch, (byBranch = new Map()));
+    let byTarget = byBranch.get(target);
+    if (!byTarget) byBranch.set(target, (byTarget = new Map()));
+    let found = byTarget.get(discount);
+    if (!found) {
+      found = quote(world, planet, branch, target);
+      byTarget.set(discount, found);
+    }
+    const { resources } = found;
+    return {
+      treasury: found.treasury,
+      resources: { durasteel: resources.durasteel, food: resources.food, preciousMetals: resources.preciousMetals, freshWater: resources.freshWater, fuel: resources.fuel },
+      hours: found.hours,
+      discount: found.discount,
+    };
   };
 }
 
@@ -183,10 +217,43 @@ function branchName(world: World, key: string): string {
   return String(branchConfig(world, key)?.name ?? BRANCHES.find((branch) => branch.key === key)?.name ?? key);
 }
 
+/**
+ * The planets that have projects, in the planets' order, kept from hour to
+ * hour for one world object. Commands change projects only between revisions
+ * (a failed one leaves a restored copy, a new object), so the list is made
+ * again when the revision or the planets list differs; the hourly step keeps
+ * it in step itself.
+ */
+interface ProjectIndex {
+  revision: number;
+  planets: Planet[];
+  busy: Planet[];
+}
+
+const projectIndexes = new WeakMap<World, ProjectIndex>();
+
+const hasProjects = (planet: Planet) => Array.isArray(planet.projects) && planet.projects.length > 0;
+
+/** Drops the kept list, for callers that change a world's projects outside commands. */
+export function forgetProjects(world: World): void {
+  projectIndexes.delete(world);
+}
+
+function busyPlanets(world: World): ProjectIndex {
+  const known = projectIndexes.get(world);
+  if (known && known.revision === world.revision && known.planets === world.planets) return known;
+  const made = { revision: world.revision, planets: world.planets, busy: world.planets.filter(hasProjects) };
+  projectIndexes.set(world, made);
+  return made;
+}
+
 /** The hour's progress: a due project completes, then the next one starts. */
 export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
+  const index = busyPlanets(world);
+  if (index.busy.length === 0) return;
   const hour = world.lastTick;
-  for (const planet of world.planets) {
+  let emptied = false;
+  for (const planet of index.busy) {
     const projects = planet.projects;
     if (!projects || projects.length === 0 || !Array.isArray(projects)) continue;
     const active = projects.find((project) => project.status === 'active');
@@ -201,6 +268,7 @@ export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'e
       });
     }
     const queue = planet.projects ?? [];
+    if (queue.length === 0) emptied = true;
     if (queue.length === 0 || queue.some((project) => project.status === 'active')) continue;
     const next = queue[0];
     next.status = 'active';
@@ -208,4 +276,5 @@ export function processDevelopment(world: World, helpers: Pick<EngineHelpers, 'e
     next.finishTick = hour + Number(next.hours);
     helpers.event(world, `${planet.name}: началось улучшение «${branchName(world, next.branch)}».`, { planetId: planet.id });
   }
+  if (emptied) index.busy = index.busy.filter(hasProjects);
 }

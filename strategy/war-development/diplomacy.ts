@@ -139,9 +139,10 @@ function sectorName(world: World, id: string): string {
 
 /** The hour's first part: wars that start and peace that comes into force. */
 export function processDiplomacy(world: World, helpers: Pick<EngineHelpers, 'event'>): void {
-  if (!world.wars || world.wars.length === 0) return;
+  const wars = world.wars;
+  if (!wars || wars.length === 0) return;
   const hour = world.lastTick;
-  for (const entry of world.wars) {
+  for (const entry of wars) {
     if (entry.startTick === hour) helpers.event(world, `Началась война: ${sectorName(world, entry.a)} против ${sectorName(world, entry.b)}`, { category: 'war' });
     if (entry.endTick !== hour) continue;
     helpers.event(world, 'Мирное соглашение вступило в силу.', { category: 'diplomacy' });

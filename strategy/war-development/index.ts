@@ -5,11 +5,11 @@ import type { CommandHook, WarDevelopmentModule } from '../engine/modules';
 import { upgradeWorld } from '../engine/upgrade';
 import { battleCommands, locked, processBattles } from './battles';
 import { commanderType, effectiveCount, unitType } from './combat';
-import { handleDevelopment, income, processDevelopment, production, quote } from './development';
+import { handleDevelopment, income, processDevelopment, production, quote, quoteTable } from './development';
 import { diplomacyCommands, processDiplomacy, side, war } from './diplomacy';
 
 export { BRANCHES } from '../engine/development-defaults';
-export { income, production, quote, tradeBonus } from './development';
+export { income, production, quote, quoteTable, tradeBonus } from './development';
 export { war, side } from './diplomacy';
 export { locked, capture } from './battles';
 export { power, noise, damage, killEmpty, unitType, commanderType, effectiveCount } from './combat';
@@ -37,6 +37,7 @@ export function createWarDevelopment(): WarDevelopmentModule {
     income,
     production,
     quote,
+    quotes: quoteTable,
     BRANCHES,
     war,
     side,

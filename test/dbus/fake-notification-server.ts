@@ -14,6 +14,8 @@ export interface RecordedNotification {
 export interface FakeNotificationServer {
   shown: RecordedNotification[];
   closed: number[];
+  /** Called inside Notify, before its reply is sent (a signal sent here arrives first). */
+  onNotify: ((id: number) => void) | null;
   click(id: number): void;
   dismiss(id: number): void;
   stop(): Promise<void>;
@@ -30,6 +32,7 @@ export async function startFakeNotificationServer(address: string): Promise<Fake
     Notify(appName: string, _replaces: number, icon: string, summary: string, body: string, actions: string[]): number {
       const id = next++;
       shown.push({ id, appName, icon, summary, body, actions });
+      fake.onNotify?.(id);
       return id;
     }
     CloseNotification(id: number): void {
@@ -63,9 +66,10 @@ export async function startFakeNotificationServer(address: string): Promise<Fake
   const service = new Notifications('org.freedesktop.Notifications');
   bus.export('/org/freedesktop/Notifications', service);
   await bus.requestName('org.freedesktop.Notifications', 0);
-  return {
+  const fake: FakeNotificationServer = {
     shown,
     closed,
+    onNotify: null,
     click: (id) => service.ActionInvoked(id, 'default'),
     dismiss: (id) => service.NotificationClosed(id, 2),
     async stop() {
@@ -73,4 +77,5 @@ export async function startFakeNotificationServer(address: string): Promise<Fake
       bus.disconnect();
     },
   };
+  return fake;
 }

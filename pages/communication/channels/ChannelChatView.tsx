@@ -340,7 +340,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
 
   useEffect(() => {
     if (!page || !present(page.notificationMessageId)) return;
-    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId));
+    // The keeper re-anchors on the centred row, so a late change of height
+    // (a picture, a font) keeps the target in view instead of the old place.
+    const frame = requestAnimationFrame(() => {
+      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true);
+    });
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);
 

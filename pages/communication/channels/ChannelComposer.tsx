@@ -92,7 +92,7 @@ export function rollTextAtSend(roll: RollOption, own: OwnCharacterRecord | null,
   return executeRoll({ ...roll, aspectBonus: bonus }, random);
 }
 
-function imageExtension(type: string): string {
+export function imageExtension(type: string): string {
   const subtype = type.split('/')[1]?.split(/[+;]/)[0]?.trim() ?? '';
   if (!subtype) return 'png';
   return subtype === 'jpeg' ? 'jpg' : subtype;

@@ -49,7 +49,7 @@ export function messageTime(value: unknown): string {
   return timeFormat.format(date);
 }
 
-function ActionButton({ icon, title, onClick, pressed }: { icon: string; title: string; onClick: () => void; pressed?: boolean }) {
+export function ActionButton({ icon, title, onClick, pressed }: { icon: string; title: string; onClick: () => void; pressed?: boolean }) {
   return (
     <button type="button" className="message-action" title={title} aria-label={title} aria-pressed={pressed} onClick={onClick}>
       <ChatActionIcon name={icon} />

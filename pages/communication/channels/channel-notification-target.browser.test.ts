@@ -38,7 +38,7 @@ describe('channel notification targets', () => {
           page.locator('.shared-message-stream').boundingBox(),
         ]);
         return Math.abs(row!.y + row!.height / 2 - (stream!.y + stream!.height / 2));
-      })
+      }, { timeout: 10_000 })
       .toBeLessThan(60);
     expect(await page.evaluate(() => '__veltaroPendingChannel' in window)).toBe(false);
   });

@@ -55,6 +55,11 @@ export function buildMentionTable(members: readonly unknown[], roles: readonly u
   return table;
 }
 
+/** The lookup table of a directory and role list (anything that is not a list counts as empty), built once per pair of objects. */
+export function mentionTableOf(members: unknown, roles: unknown): MentionTable {
+  return tableFor(Array.isArray(members) ? members : NO_LIST, Array.isArray(roles) ? roles : NO_LIST);
+}
+
 function tableFor(members: readonly unknown[], roles: readonly unknown[]): MentionTable {
   let byRoles = tables.get(members);
   if (!byRoles) tables.set(members, (byRoles = new WeakMap()));
@@ -65,9 +70,33 @@ function tableFor(members: readonly unknown[], roles: readonly unknown[]): Menti
 
 // The name after an "@", and what may not stand before the "@".
 const NAME = /[\p{L}\p{N}_.-]{1,100}(?![\p{L}\p{N}_.-])/uy;
+const NAME_LIMIT = 100;
+
+function asciiNameChar(code: number): boolean {
+  return (code >= 97 && code <= 122) || (code >= 65 && code <= 90) || (code >= 48 && code <= 57) || code === 95 || code === 46 || code === 45;
+}
+
+/**
+ * The end of the name starting at `from`, or -1 when there is none (no name
+ * character, or a run longer than the limit). Plain ASCII runs are walked by
+ * hand; a run touching any other character goes to the Unicode pattern.
+ */
+function nameEnd(source: string, from: number): number {
+  let end = from;
+  while (end < source.length && end - from <= NAME_LIMIT) {
+    const code = source.charCodeAt(end);
+    if (code >= 0x80) {
+      NAME.lastIndex = from;
+      return NAME.test(source) ? NAME.lastIndex : -1;
+    }
+    if (!asciiNameChar(code)) break;
+    end += 1;
+  }
+  return end === from || end - from > NAME_LIMIT ? -1 : end;
+}
 const NAME_CHAR_BEFORE = /[\p{L}\p{N}_@]/u;
 /** Whether the character before `at` lets an "@" there start a mention. */
-function freeBefore(source: string, at: number): boolean {
+export function freeBefore(source: string, at: number): boolean {
   if (at === 0) return true;
   const code = source.charCodeAt(at - 1);
   if (code < 0x80) {
@@ -80,27 +109,50 @@ function freeBefore(source: string, at: number): boolean {
 // Written tokens per escaping function and target: a channel repeats the same few names.
 const tokens = new WeakMap<Escape, WeakMap<MentionTarget, string>>();
 
-function token(target: MentionTarget, escape: Escape): string {
-  let written = tokens.get(escape);
-  if (!written) tokens.set(escape, (written = new WeakMap()));
-  let html = written.get(target);
-  if (html === undefined) written.set(target, (html = writeToken(target, escape)));
-  return html;
+export type TokenWriter = (target: MentionTarget, escape: Escape) => string;
+
+/** The cached token of a target, written by `write` on first use. */
+export function cachedToken(cache: WeakMap<Escape, WeakMap<MentionTarget, string>>, write: TokenWriter): TokenWriter {
+  return (target, escape) => {
+    let written = cache.get(escape);
+    if (!written) cache.set(escape, (written = new WeakMap()));
+    let html = written.get(target);
+    if (html === undefined) written.set(target, (html = write(target, escape)));
+    return html;
+  };
 }
 
-function writeToken(target: MentionTarget, escape: Escape): string {
+/** A token's opening tag and its text ("@" and the escaped label). */
+export function tokenParts(target: MentionTarget, escape: Escape): { open: string; text: string } {
   const id = target.kind === 'user' && /^\d+$/.test(String(target.id ?? '')) ? ` data-user-id="${escape(target.id)}"` : '';
-  return `<span class="mention-token ${target.kind}"${id}>@${escape(target.label)}</span>`;
+  return { open: `<span class="mention-token ${target.kind}"${id}>`, text: `@${escape(target.label)}` };
 }
 
-function mention(match: string, name: string, table: MentionTable, escape: Escape): string {
-  const key = mentionKey(name);
+const token = cachedToken(tokens, (target, escape) => {
+  const { open, text } = tokenParts(target, escape);
+  return `${open}${text}</span>`;
+});
+
+export interface FoundMention {
+  /** The end of the name, its trailing dots included. */
+  end: number;
+  /** Trailing dots that follow the token as text. */
+  dots: number;
+  token: string;
+}
+
+/** The mention an "@" at `at` starts (one that may start one: outside code and links, free before), if the name is somebody's. */
+export function mentionAt(source: string, at: number, table: MentionTable, escape: Escape, write: TokenWriter = token): FoundMention | null {
+  const end = nameEnd(source, at + 1);
+  if (end < 0) return null;
+  // The mention key of a name: it holds no white space, so lower-casing is all it takes.
+  const key = source.slice(at + 1, end).toLowerCase();
   const direct = table.get(key);
-  if (direct) return token(direct, escape);
+  if (direct) return { end, dots: 0, token: write(direct, escape) };
   const bare = key.replace(/\.+$/, '');
   const dots = key.length - bare.length;
   const target = dots > 0 && bare ? table.get(bare) : undefined;
-  return target ? token(target, escape) + '.'.repeat(dots) : match;
+  return target ? { end, dots, token: write(target, escape) } : null;
 }
 
 /** The HTML with every known "@name" outside code, pre and links turned into a mention token. */
@@ -108,7 +160,7 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
   const source = typeof html === 'string' ? html : html === null || html === undefined ? '' : String(html);
   let at = source.indexOf('@');
   if (at < 0) return source;
-  const table = tableFor(Array.isArray(members) ? members : NO_LIST, Array.isArray(roles) ? roles : NO_LIST);
+  const table = mentionTableOf(members, roles);
   if (table.size === 0) return source;
   // Scanned by hand rather than by one global pattern: a message has a few
   // tags and fewer "@", and the jumps between them are what costs.
@@ -127,17 +179,10 @@ export function highlightMentions(html: unknown, members: unknown, roles: unknow
       continue;
     }
     let next = at + 1;
-    if (depth === 0 && freeBefore(source, at)) {
-      NAME.lastIndex = at + 1;
-      const name = NAME.exec(source);
-      if (name) {
-        next = NAME.lastIndex;
-        const replaced = mention(source.slice(at, next), name[0], table, escape);
-        if (replaced.length !== next - at || replaced !== source.slice(at, next)) {
-          out += source.slice(copied, at) + replaced;
-          copied = next;
-        }
-      }
+    const found = depth === 0 && freeBefore(source, at) ? mentionAt(source, at, table, escape) : null;
+    if (found) {
+      out += source.slice(copied, at) + found.token + '.'.repeat(found.dots);
+      copied = next = found.end;
     }
     at = source.indexOf('@', next);
   }

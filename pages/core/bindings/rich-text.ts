@@ -1,10 +1,10 @@
 // Stored text for display, bound once for the page: pictures from the server
 // origin, mentions from the shell's directory, bare addresses as links.
 import { mediaUrl } from '../api';
-import { linkifyReaderMarkup } from '../links/linkify-markup';
 import { escapeHtml, richTextToHtml, type PictureFilter } from '../text';
 import { fireWindowEvent } from '../window-events';
 import { highlightMentions } from './highlight-mentions';
+import { markReaderHtml } from './mark-reader-html';
 import { pageMemberDirectory, pageMentionRoles } from './page-directory';
 
 export { escapeHtml };
@@ -25,7 +25,8 @@ export interface RenderOptions {
 }
 
 export function renderStoredText(text: unknown, options: RenderOptions = {}): string {
-  return linkifyReaderMarkup(highlightPageMentions(richTextToHtml(text, { media: mediaUrl, picture: options.picture })));
+  // highlightPageMentions, then linkifyReaderMarkup, in one walk over the reader's markup.
+  return markReaderHtml(richTextToHtml(text, { media: mediaUrl, picture: options.picture }), pageMemberDirectory(), pageMentionRoles(), escapeHtml);
 }
 
 /** HTML for display of one stored text. */

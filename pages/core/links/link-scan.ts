@@ -12,9 +12,9 @@ export const LINK_HINT = /https?:\/\/|www\./i;
 
 const TRAILING = new Set(['.', ',', '!', '?', ';', ':']);
 
-function count(text: string, char: string): number {
+function count(text: string, end: number, char: number): number {
   let found = 0;
-  for (const c of text) if (c === char) found += 1;
+  for (let i = 0; i < end; i++) if (text.charCodeAt(i) === char) found += 1;
   return found;
 }
 
@@ -23,27 +23,28 @@ export function splitTrailingPunctuation(address: string): { address: string; tr
   let end = address.length;
   while (end > 0) {
     const last = address[end - 1];
-    const head = address.slice(0, end);
-    if (TRAILING.has(last) || (last === ')' && count(head, ')') > count(head, '('))) end -= 1;
+    if (TRAILING.has(last) || (last === ')' && count(address, end, 41) > count(address, end, 40))) end -= 1;
     else break;
   }
-  return { address: address.slice(0, end), trailing: address.slice(end) };
+  return end === address.length ? { address, trailing: '' } : { address: address.slice(0, end), trailing: address.slice(end) };
+}
+
+function pushText(pieces: LinkPiece[], value: string): void {
+  if (!value) return;
+  const last = pieces[pieces.length - 1];
+  if (last?.kind === 'text') last.text += value;
+  else pieces.push({ kind: 'text', text: value });
 }
 
 /** The text cut into plain pieces and safe links; null when it holds no link. */
 export function scanLinks(text: string): LinkPiece[] | null {
   if (!LINK_HINT.test(text)) return null;
-  const pieces: LinkPiece[] = [];
+  let pieces: LinkPiece[] | null = null;
   let since = 0;
-  let made = false;
-  const pushText = (value: string) => {
-    if (!value) return;
-    const last = pieces[pieces.length - 1];
-    if (last?.kind === 'text') last.text += value;
-    else pieces.push({ kind: 'text', text: value });
-  };
-  for (const match of text.matchAll(LINK_PATTERN)) {
-    const index = match.index ?? 0;
+  // One shared pattern, driven by hand: matchAll would copy it for every text.
+  LINK_PATTERN.lastIndex = 0;
+  for (let match = LINK_PATTERN.exec(text); match !== null; match = LINK_PATTERN.exec(text)) {
+    const index = match.index;
     let label: string;
     let candidate: string;
     let trailing = '';
@@ -56,14 +57,14 @@ export function scanLinks(text: string): LinkPiece[] | null {
     }
     const href = candidate ? safeLinkHref(candidate) : null;
     if (!href) continue;
-    pushText(text.slice(since, index));
+    pieces ??= [];
+    pushText(pieces, text.slice(since, index));
     pieces.push({ kind: 'link', href, label, index });
-    pushText(trailing);
+    pushText(pieces, trailing);
     since = index + match[0].length;
-    made = true;
   }
-  if (!made) return null;
-  pushText(text.slice(since));
+  if (!pieces) return null;
+  pushText(pieces, text.slice(since));
   return pieces;
 }
 

@@ -10,16 +10,21 @@ import { EXTERNAL_LINK_CLASS, scanLinks } from './link-scan';
 const HINTS = /https?:\/\/|www\./gi;
 const REFERENCES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'" };
 
-function linkedText(raw: string): string | null {
-  const text = raw.includes('&') ? raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (ref) => REFERENCES[ref]) : raw;
+/** One text piece of the reader's markup with its addresses linked; null when it holds none. */
+export function linkifyReaderText(raw: string): string | null {
+  // The reader writes every special character as a reference, so a text piece
+  // without "&" is its own escaped form, and so is every part cut out of it.
+  const referenced = raw.includes('&');
+  const text = referenced ? raw.replace(/&(?:amp|lt|gt|quot|#39);/g, (ref) => REFERENCES[ref]) : raw;
   const pieces = scanLinks(text);
   if (!pieces) return null;
   let out = '';
   for (const piece of pieces) {
-    out +=
-      piece.kind === 'text'
-        ? escapeHtml(piece.text)
-        : `<a href="${escapeHtml(piece.href)}" target="_blank" rel="noopener noreferrer" class="${EXTERNAL_LINK_CLASS}">${escapeHtml(piece.label)}</a>`;
+    if (piece.kind === 'text') out += referenced ? escapeHtml(piece.text) : piece.text;
+    else {
+      const label = referenced ? escapeHtml(piece.label) : piece.label;
+      out += `<a href="${escapeHtml(piece.href)}" target="_blank" rel="noopener noreferrer" class="${EXTERNAL_LINK_CLASS}">${label}</a>`;
+    }
   }
   return out;
 }
@@ -39,7 +44,7 @@ export function linkifyReaderMarkup(html: string): string {
     const textEnd = lt < 0 ? html.length : lt;
     if (hint < textEnd) {
       if (depth === 0) {
-        const linked = linkedText(html.slice(at, textEnd));
+        const linked = linkifyReaderText(html.slice(at, textEnd));
         if (linked !== null) {
           out += html.slice(copied, at) + linked;
           copied = textEnd;

@@ -26,6 +26,7 @@ function context(section: string, role = 'user'): SectionContext {
     emblem: '/e.svg',
     subscribe: undefined,
     uploadBinary: vi.fn() as never,
+    uploadFile: vi.fn() as never,
     mediaUrl: ((value: string) => value) as never,
   };
 }

@@ -37,6 +37,8 @@ export interface SectionContext {
   /** The bridge's realtime subscription (absent outside the desktop client). */
   subscribe: RealtimeSubscribe | undefined;
   uploadBinary: ApiClient['uploadBinary'];
+  /** Uploads a file record (with `characterId` where a character's picture is sent). */
+  uploadFile: ApiClient['uploadFile'];
   mediaUrl: MediaUrl;
 }
 
@@ -59,6 +61,9 @@ export interface SectionRow {
   rebuild?: 'user' | 'section';
 }
 
+// The four archive sections share one module, loaded on the first of them.
+const loadArchive = () => import('../../lore/archive/ArchiveSections');
+
 const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
 
 const is = (...ids: string[]) => (section: string) => ids.includes(section);
@@ -72,9 +77,9 @@ export const sectionTable: SectionRow[] = [
   { matches: is('map'), load: loadStrategy },
   { matches: is('economy'), load: loadStrategy },
   { matches: is('newyear') },
-  { matches: is('about-veltaro') },
-  { matches: is('news') },
-  { matches: is('documents') },
+  { matches: is('about-veltaro'), load: () => loadArchive().then((module) => module.ArchiveSection) },
+  { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
+  { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },
   { matches: is('diaries') },
   { matches: is('quests', 'quest-review') },
   {
@@ -84,12 +89,16 @@ export const sectionTable: SectionRow[] = [
     loadingClass: 'info-loading',
   },
   { matches: is('jabmurr'), rebuild: 'user' },
-  { matches: is('timeline') },
+  { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
-  { matches: (section) => section === 'characters' || section.startsWith('characters-'), rebuild: 'section' },
+  {
+    matches: (section) => section === 'characters' || section.startsWith('characters-'),
+    load: () => import('../../characters/gallery/CharacterGallery').then((module) => module.CharacterGallery),
+    rebuild: 'section',
+  },
   {
     matches: startsWith('communications-'),
-    load: () => import('../../communication/channels/ChannelSection').then((module) => module.ChannelSection),
+    load: () => import('../../communication/shell/CommunicationSection').then((module) => module.CommunicationSection),
     loadingText: 'Открываем каналы…',
     rebuild: 'section',
   },

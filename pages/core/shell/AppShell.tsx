@@ -8,7 +8,7 @@ import { useNavigationGuard } from '../guards';
 import { useScrollRestoration } from '../view-state';
 import { usePanelWidths } from '../panels/usePanelWidths';
 import { getDesktop } from '../desktop/get-desktop';
-import { mediaUrl, raiseDataVersion, uploadBinary } from '../api';
+import { mediaUrl, raiseDataVersion, uploadBinary, uploadFile } from '../api';
 import { readDeviceText, writeDeviceText } from '../device-storage';
 import { setPageGlobal } from '../page-globals';
 import { listenWindowEvent } from '../window-events';
@@ -274,6 +274,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
               emblem={emblem}
               subscribe={subscribe}
               uploadBinary={uploadBinary}
+              uploadFile={uploadFile}
               mediaUrl={mediaUrl}
             />
           </RecoveryBoundary>

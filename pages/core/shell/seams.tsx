@@ -9,6 +9,8 @@ import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import type { MemberProfileTarget } from '../sections/navigation-handlers';
 import { ImageViewer } from '../image-viewer';
+import { CommunicationTabs } from '../../communication/shell/CommunicationTabs';
+import { CommunicationUnreadBadge } from '../../communication/shell/RailBadge';
 
 export interface SystemMenuProps {
   me: AccountRecord;
@@ -23,13 +25,13 @@ export function SystemMenu(_props: SystemMenuProps): ReactNode {
 }
 
 /** The unread and mention badge of the communication rail entry. */
-export function CommunicationRailBadge(_props: { messageSummary: MessageSummary }): ReactNode {
-  return null;
+export function CommunicationRailBadge({ messageSummary }: { messageSummary: MessageSummary }): ReactNode {
+  return <CommunicationUnreadBadge messageSummary={messageSummary} />;
 }
 
 /** The tabs above the voice section. */
-export function CommunicationTabsSlot(_props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
-  return null;
+export function CommunicationTabsSlot(props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
+  return <CommunicationTabs {...props} />;
 }
 
 export interface VoiceViewProps {
@@ -91,15 +93,4 @@ export interface MascotHuntProps {
 /** The seasonal hunt's layer over the whole shell; built anew per user. */
 export function MascotHuntSlot(_props: MascotHuntProps): ReactNode {
   return null;
-}
-
-export interface DrevloMessagesProps {
-  me: AccountRecord;
-  /** Only the messages tab shows it; hidden it must not poll. */
-  visible: boolean;
-}
-
-/** The role-play conversations inside Drevlo, kept mounted on every tab. */
-export function DrevloMessagesSlot({ visible }: DrevloMessagesProps): ReactNode {
-  return <div className="dm-app-standin" data-visible={String(visible)} hidden={!visible} />;
 }

@@ -177,9 +177,9 @@ describe('guide-reader', () => {
       await openNode(page, 'hero');
       await panel.getByRole('heading', { name: 'Лира Вейн' }).waitFor();
       await panel.getByRole('button', { name: 'Страница лора ↗' }).click();
-      // The characters section (its gallery opens the dossier from the global) is reached as `characters-7`.
-      await page.locator('.section-frame[data-section="characters-7"]').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => (window as unknown as { __veltaroDesktopCharacterId?: unknown }).__veltaroDesktopCharacterId)).toBe(7);
+      // The characters section is reached as `characters-7`; its gallery opens the dossier from the global and clears it.
+      await page.locator('[data-section="characters-7"] .character-dossier').getByRole('heading', { name: 'Лира Вейн' }).waitFor();
+      expect(await page.evaluate(() => (window as unknown as { __veltaroDesktopCharacterId?: unknown }).__veltaroDesktopCharacterId)).toBeNull();
     });
   });
 

@@ -4,7 +4,7 @@ import { ViewStateProvider } from '../../core/view-state';
 import { pageEnv, PageEnvProvider, type PageEnv } from '../shared/page-kit';
 import type { AccountRecord } from '../../core/root/account-record';
 import { DrevloApp } from './DrevloApp';
-import { HolonetRegisterSlot } from './holonet-slot';
+import { DecreesRegistry } from './DecreesRegistry';
 import { NewsText, PostText } from './PostText';
 import { postRights, viewerOf, normalizeBootstrap, type DrevloPost } from './model';
 
@@ -46,7 +46,7 @@ function mount(handler: Handler, { role = 'user', boot = bootstrap, register = f
     <ViewStateProvider>
       <PageEnvProvider env={env}>
         <DrevloApp me={me} api={api as never} uploadBinary={uploadBinary} media={(p) => p} renderRichEditor={() => null} renderMessages={(visible) => <div data-testid="messages" data-visible={String(visible)} />}
-          renderRegister={register ? (props) => <HolonetRegisterSlot {...props} /> : undefined}
+          renderRegister={register ? (props) => <DecreesRegistry {...props} /> : undefined}
         />
       </PageEnvProvider>
     </ViewStateProvider>,
@@ -198,7 +198,9 @@ describe('DrevloApp', () => {
 
   it('news: an untitled item can only go to drafts; saving an existing draft with the main button publishes it', async () => {
     const draft = post({ id: 40, kind: 'holonet', characterId: 1, title: 'Сводка', text: 'текст', status: 'draft' });
-    const { calls } = mount((path) => (path.startsWith('/api/drevlo/feed') && path.includes('holonet') ? { items: [draft], cursor: null } : undefined), {
+    const answers = (path: string) =>
+      path === '/api/drevlo/acts' ? { canManage: true, issuers: [], acts: [], users: [] } : path.startsWith('/api/drevlo/feed') && path.includes('holonet') ? { items: [draft], cursor: null } : undefined;
+    const { calls } = mount(answers, {
       role: 'admin',
       boot: { ...bootstrap, canPublishNews: true },
       register: true,
@@ -264,5 +266,20 @@ describe('DrevloApp', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Ещё публикации' }));
     expect(await screen.findByText('Неизвестная страница ленты.')).toBeInTheDocument();
     expect(screen.getByText('один')).toBeInTheDocument();
+  });
+
+  it('a target while on the feed opens Holonet with the register on the target’s act', async () => {
+    const decrees = {
+      canManage: false,
+      issuers: [{ id: 'c', name: 'Совет', actTypes: ['Указ'] }],
+      acts: [{ id: 'a1', issuerId: 'c', type: 'Указ', number: '9', title: 'О маяках', actDate: '1 год', body: 'Текст', status: 'published' }],
+      users: [],
+    };
+    mount((path) => (path === '/api/drevlo/acts' ? decrees : undefined), { register: true });
+    await screen.findByText('Последние публикации');
+    act(() => {
+      window.dispatchEvent(new CustomEvent('veltaro-open-drevlo', { detail: { section: 'drevlo', tab: 'holonet', actId: 'a1' } }));
+    });
+    await waitFor(() => expect(document.querySelector('.ha-viewer .ha-doc-title')?.textContent).toBe('О маяках'));
   });
 });

@@ -119,6 +119,8 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
   const [profileId, setProfileId] = useCachedState<string>(socialKeys.view.drevloProfile, mounted.profile);
   const [drafts, setDrafts] = useCachedState<boolean>(socialKeys.view.drevloDrafts, false);
   const [postId, setPostId] = useState(mounted.postId);
+  // The act a register mounted later starts on: the newest target's.
+  const holonetActId = useRef(mounted.actId);
   const [boot, setBoot] = useState<DrevloBootstrap | null>(null);
   const [bootError, setBootError] = useState('');
   const [posts, setPosts] = useState<DrevloPost[]>([]);
@@ -253,6 +255,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
           ? 'feed'
           : 'messages';
       setPageGlobal('__veltaroHolonetActId', actId);
+      holonetActId.current = actId;
       fireWindowEvent('veltaro-holonet-act', actId);
       setPostId(postTarget);
       setProfileId(idText(target.characterId));
@@ -591,7 +594,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
                     media,
                     gm: newsEditor,
                     onCreateNews: () => openEditor('holonet'),
-                    initialActId: mounted.actId,
+                    initialActId: holonetActId.current,
                     renderRichEditor,
                   })}
                 </section>

@@ -11,6 +11,8 @@ import { startTestHost, until, type TestHost } from '../../../test/host-harness'
 import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
 import { shellRoutes } from '../../../test/fake-server/routes/shell';
 import { addDrevloImage, addDrevloPost, drevloRoutes, drevloState } from '../../../test/fake-server/routes/drevlo';
+import { decreesRoutes } from '../../../test/fake-server/routes/decrees';
+import { messageRoutes } from '../../../test/fake-server/routes/messages';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../test/fake-server/server';
 import { solidPng } from '../../../test/fixtures/pictures';
 
@@ -33,7 +35,7 @@ afterAll(async () => {
 
 /** Two own characters and one of another member. */
 async function seededServer(): Promise<FakeServer> {
-  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, drevloRoutes] });
+  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, drevloRoutes, decreesRoutes, messageRoutes] });
   server.state.characters.push(
     { id: 1, ownerId: SEEDED_USER.id, name: 'Ксана Вейл' },
     { id: 2, ownerId: SEEDED_USER.id, name: 'Ирвен Тал' },
@@ -161,7 +163,7 @@ describe('drevlo-notification-target', () => {
       await page.locator('.dv-app').waitFor({ state: 'detached' });
       await running!.host.ctx.push('desktop:navigate', { section: 'drevlo', conversationId: 12, mode: 'rp' });
       await page.locator('.dv-app.dv-chat-mode').waitFor();
-      expect(await page.locator('.dm-app-standin').getAttribute('data-visible')).toBe('true');
+      expect(await page.locator('.dm-app.dm-app-rp').getAttribute('data-visible')).toBe('true');
 
       // Pushed while open: a post target on the feed.
       await running!.host.ctx.push('desktop:navigate', { section: 'drevlo', tab: 'feed', postId: single.id });

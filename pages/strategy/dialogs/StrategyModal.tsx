@@ -260,7 +260,7 @@ export function StrategyModal(props: DialogHostProps) {
   }
 
   return (
-    <ModalCard title={dialogTitle(s, dialog)} busy={busy} onClose={close} closeOnBackdrop className="strategy-modal" key={dialog.kind}>
+    <ModalCard title={dialogTitle(s, dialog)} busy={busy} onClose={close} closeOnBackdrop className={`strategy-modal${dialog.kind === 'formationDetail' ? ' strategy-modal-wide' : ''}`} key={dialog.kind}>
       <button type="button" className="strategy-modal-close" aria-label="Закрыть окно" onClick={close}>
         ×
       </button>

@@ -255,6 +255,42 @@ function summaryOf(state: ChannelRouteState, user: FakeUser, shared: FakeState) 
   return summary;
 }
 
+/** Stores an uploaded chat attachment under /media/chat-attachments and answers its record. */
+export function storeChatAttachment(server: FakeServer, req: FakeRequest): Record<string, unknown> {
+  const type = req.headers['content-type-original'] || 'application/octet-stream';
+  const name = decodeURIComponent(req.headers['x-file-name'] || 'file');
+  const ext = (/\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1] ?? 'bin').toLowerCase();
+  const id = `${randomUUID()}.${ext}`;
+  attachments(server.state.extra).set(id, { type, bytes: req.body });
+  const kind = type.startsWith('image/') ? 'image' : 'file';
+  return { id, url: `/media/chat-attachments/${id}`, name, mime: type, size: req.body.length, kind };
+}
+
+export interface SearchableMessage {
+  id: number;
+  text: string;
+  senderName: string;
+  senderUsername?: string;
+  createdAt: string;
+}
+
+/** The chat search's answer over live messages: newest first, 20 a page from `offset`. */
+export function searchAnswer(messages: readonly SearchableMessage[], query: URLSearchParams) {
+  const q = (query.get('q') ?? '').trim().toLowerCase();
+  const author = (query.get('author') ?? '').trim().toLowerCase();
+  const from = query.get('from') ?? '';
+  const to = query.get('to') ?? '';
+  const offset = Math.max(0, Number(query.get('offset')) || 0);
+  const matched = messages
+    .filter((m) => !q || m.text.toLowerCase().includes(q))
+    .filter((m) => !author || m.senderName.toLowerCase().includes(author) || (m.senderUsername ?? '').toLowerCase().includes(author))
+    .filter((m) => !from || m.createdAt.slice(0, 10) >= from)
+    .filter((m) => !to || m.createdAt.slice(0, 10) <= to)
+    .reverse();
+  const items = matched.slice(offset, offset + SEARCH_PAGE).map((m) => ({ id: m.id, senderName: m.senderName, createdAt: m.createdAt, text: m.text }));
+  return { total: matched.length, items, hasMore: offset + SEARCH_PAGE < matched.length };
+}
+
 const CHANNEL_PAGE = /^\/api\/communication\/channel\/([^/]+)$/;
 const CHANNEL_SEARCH = /^\/api\/communication\/channel\/([^/]+)\/search$/;
 
@@ -485,19 +521,7 @@ export const channelRoutes: RouteModule = (server) => {
     }),
   );
 
-  server.route(
-    'POST',
-    '/api/messages/attachment',
-    withUser((req) => {
-      const type = req.headers['content-type-original'] || 'application/octet-stream';
-      const name = decodeURIComponent(req.headers['x-file-name'] || 'file');
-      const ext = (/\.([A-Za-z0-9]{1,8})$/.exec(name)?.[1] ?? 'bin').toLowerCase();
-      const id = `${randomUUID()}.${ext}`;
-      attachments(server.state.extra).set(id, { type, bytes: req.body });
-      const kind = type.startsWith('image/') ? 'image' : 'file';
-      return { json: { attachment: { id, url: `/media/chat-attachments/${id}`, name, mime: type, size: req.body.length, kind } } };
-    }),
-  );
+  server.route('POST', '/api/messages/attachment', withUser((req) => ({ json: { attachment: storeChatAttachment(server, req) } })));
 
   server.route(
     'GET',
@@ -505,20 +529,7 @@ export const channelRoutes: RouteModule = (server) => {
     withUser((req, user) => {
       const found = openChannel(decodeURIComponent(CHANNEL_SEARCH.exec(req.path)![1]!), user);
       if ('error' in found) return found.error;
-      const q = (req.query.get('q') ?? '').trim().toLowerCase();
-      const author = (req.query.get('author') ?? '').trim().toLowerCase();
-      const from = req.query.get('from') ?? '';
-      const to = req.query.get('to') ?? '';
-      const offset = Math.max(0, Number(req.query.get('offset')) || 0);
-      const matched = state.messages
-        .filter((m) => m.channelId === found.channel.id && live(m))
-        .filter((m) => !q || m.text.toLowerCase().includes(q))
-        .filter((m) => !author || m.senderName.toLowerCase().includes(author) || m.senderUsername.toLowerCase().includes(author))
-        .filter((m) => !from || m.createdAt.slice(0, 10) >= from)
-        .filter((m) => !to || m.createdAt.slice(0, 10) <= to)
-        .reverse();
-      const items = matched.slice(offset, offset + SEARCH_PAGE).map((m) => ({ id: m.id, senderName: m.senderName, createdAt: m.createdAt, text: m.text }));
-      return { json: { total: matched.length, items, hasMore: offset + SEARCH_PAGE < matched.length } };
+      return { json: searchAnswer(state.messages.filter((m) => m.channelId === found.channel.id && live(m)), req.query) };
     }),
   );
 

@@ -1,8 +1,10 @@
 // Characters of the fake community: own characters live in the shared
 // characters records of the fake state (and so reach /api/me through them);
 // this module adds the ability catalogues under `systems`, the heritage rolls
-// of a character and the read-only ability reference.
+// of a character and the read-only ability reference; the section's writes
+// and the owner fields of /api/me come from ./character-sheet.
 import type { FakeRequest, FakeServer, RouteModule } from '../server';
+import { characterSheetRoutes } from './character-sheet';
 
 export interface HeritageRollRecord {
   slotId: string;
@@ -72,4 +74,6 @@ export const characterRoutes: RouteModule = (server) => {
     if (req.userId === null) return unauthorized;
     return { json: { items: state.reference.map((item) => ({ ...item })) } };
   });
+
+  characterSheetRoutes(server);
 };

@@ -1,0 +1,2 @@
+// The `communications-` section screen: the communication shell.
+export { CommunicationShell as CommunicationSection } from './CommunicationShell';
