@@ -4,13 +4,13 @@
 // then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
 // The same script over a tab without drawing (the GM centre) is the frame-time
-// baseline. Also: the task time per second (one clock update) with the sector
+// baseline. Also: one clock update (through its render) with the sector
 // summary open against the planet panel, and the army board's render after a
 // changed snapshot on either world. The game master's tab: one keystroke in
 // the record editor's name field on a catalogue entry carrying a picture of
 // 1,400,000 bytes against one without, and one keystroke in the list search
-// of the units group on either world. Last, the war tab's battle reports (see
-// bench/strategy/war-tab-case.ts).
+// of the units group on either world; then each goal, met or missed. Last,
+// the war tab's battle reports (see bench/strategy/war-tab-case.ts).
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { startTestHost, type TestHost } from '../test/host-harness';
@@ -56,6 +56,33 @@ const TICKER_PROBE = `(() => {
   window.setInterval = function (callback, ms, ...rest) {
     if (ms !== 100 || typeof callback !== 'function') return original.call(window, callback, ms, ...rest);
     return original.call(window, function (...args) { const start = performance.now(); try { return callback.apply(this, args); } finally { passes.push(performance.now() - start); } }, ms, ...rest);
+  };
+})()`;
+
+/**
+ * Times every 1,000 ms interval callback (the map clock) through the render it
+ * schedules: React renders in a task of its own right after, so the probe ends
+ * in a message posted behind that task, with style and layout forced there.
+ */
+const CLOCK_PROBE = `(() => {
+  const updates = [];
+  window.__benchClock = updates;
+  const original = window.setInterval;
+  window.setInterval = function (callback, ms, ...rest) {
+    if (ms !== 1000 || typeof callback !== 'function') return original.call(window, callback, ms, ...rest);
+    return original.call(window, function (...args) {
+      const start = performance.now();
+      try {
+        return callback.apply(this, args);
+      } finally {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          document.body.getBoundingClientRect();
+          updates.push(performance.now() - start);
+        };
+        queueMicrotask(() => channel.port2.postMessage(null));
+      }
+    }, ms, ...rest);
   };
 })()`;
 
@@ -105,6 +132,7 @@ async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
 /**
  * Task time from a click that changes the snapshot to the frame after the
  * window shows it, less what the page spends idle (clock, ticker) meanwhile.
+ * Also the longest task meanwhile.
  */
 async function changedSnapshotMs(page: Page, cdp: Cdp): Promise<number> {
   const idleStart = await taskMs(cdp);
@@ -114,9 +142,12 @@ async function changedSnapshotMs(page: Page, cdp: Cdp): Promise<number> {
   const times: number[] = [];
   for (let i = 0; i < 6; i += 1) {
     const toPlayer = i % 2 === 0;
+    // Found before the measurement: a role query walks the whole drawing, which is the runner's work, not the page's.
+    const button = await page.locator('.strategy-ruler button', { hasText: toPlayer ? 'Играть за этого персонажа →' : 'Перейти в режим ГМа' }).elementHandle();
+    await sleep(200);
     const before = await taskMs(cdp);
     const wall = Date.now();
-    await page.getByRole('button', { name: toPlayer ? 'Играть за этого персонажа →' : 'Перейти в режим ГМа' }).click();
+    await button!.click();
     // A cheap check in the page: text locators would scan the large drawing on every poll.
     await page.waitForFunction(
       `document.querySelector('.strategy-ruler small')?.textContent === ${JSON.stringify(toPlayer ? 'Правитель ваших планет' : 'Режим ГМа · видны все данные')}`,
@@ -134,9 +165,9 @@ interface WorldFigures {
   baseline: ScriptResult[];
   snapshotMs: number;
   tickerMs: number;
-  /** Task time per second of map clock, with the planet panel and with the sector summary. */
-  planetPanelSecondMs: number;
-  sectorSummarySecondMs: number;
+  /** One map clock update, with the planet panel and with the sector summary open. */
+  planetPanelClockMs: number;
+  sectorSummaryClockMs: number;
   armyBoardSnapshotMs: number;
   /** Task time of one keystroke: the editor's name field with and without the large picture, the units search. */
   editorImageKeyMs: number;
@@ -169,30 +200,25 @@ async function editorKeystroke(page: Page, cdp: Cdp, index: number): Promise<num
   return result;
 }
 
-/** Task time per second over a few seconds of the map's clock, the median of one-second slices. */
-async function secondMs(cdp: Cdp): Promise<number> {
-  const slices: number[] = [];
-  for (let i = 0; i < 6; i += 1) {
-    const before = await taskMs(cdp);
-    const wall = Date.now();
-    await sleep(1_000);
-    slices.push(((await taskMs(cdp)) - before) * (1_000 / (Date.now() - wall)));
-  }
-  return median(slices);
+/** The median time of the map clock's updates over a few seconds, from the clock probe. */
+async function clockUpdateMs(page: Page): Promise<number> {
+  await page.evaluate('window.__benchClock.length = 0');
+  await sleep(8_500);
+  return median((await page.evaluate('window.__benchClock.slice()')) as number[]);
 }
 
-async function inspectorClock(page: Page, cdp: Cdp): Promise<[number, number]> {
+async function inspectorClock(page: Page): Promise<[number, number]> {
   await page.locator('.gx-inspector [data-planet-panel]').waitFor();
   await sleep(500);
-  const planetPanel = await secondMs(cdp);
-  // A territory cell of the sector with the most planets: its summary lists them all.
+  const planetPanel = await clockUpdateMs(page);
+  // A territory cell of the first sector: its summary lists its planets and the formations over it.
   await page.evaluate(`(() => {
     const cells = [...document.querySelectorAll('[data-sector]')];
     cells[0]?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
   })()`);
   await page.locator('[data-inspector="sector"]').waitFor();
   await sleep(500);
-  const summary = await secondMs(cdp);
+  const summary = await clockUpdateMs(page);
   await page.locator('[data-inspector="sector"]').getByRole('button', { name: '← Вернуться к обзору планеты' }).click();
   return [planetPanel, summary];
 }
@@ -207,6 +233,7 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     host.server.fail('/api/me', 'drop');
     const page = host.page();
     await page.addInitScript(TICKER_PROBE);
+    await page.addInitScript(CLOCK_PROBE);
     await page.reload();
     await page.getByRole('button', { name: 'Открыть стратегию' }).click();
     await page.locator('.gx-map').waitFor();
@@ -219,8 +246,8 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
       baseline: [],
       snapshotMs: 0,
       tickerMs: 0,
-      planetPanelSecondMs: 0,
-      sectorSummarySecondMs: 0,
+      planetPanelClockMs: 0,
+      sectorSummaryClockMs: 0,
       armyBoardSnapshotMs: 0,
       editorImageKeyMs: 0,
       editorPlainKeyMs: 0,
@@ -242,7 +269,7 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     await sleep(2_000);
     figures.tickerMs = median((await page.evaluate('window.__benchTicker.slice()')) as number[]);
     figures.snapshotMs = await changedSnapshotMs(page, cdp);
-    [figures.planetPanelSecondMs, figures.sectorSummarySecondMs] = await inspectorClock(page, cdp);
+    [figures.planetPanelClockMs, figures.sectorSummaryClockMs] = await inspectorClock(page);
     await tabs.getByRole('button', { name: /Моя армия/ }).click();
     await page.locator('.army').waitFor();
     figures.armyBoardSnapshotMs = await changedSnapshotMs(page, cdp);
@@ -267,6 +294,7 @@ function summary(results: ScriptResult[]) {
     p95: quantile(intervals, 0.95),
     max: Math.max(0, ...intervals),
     longTasks: median(results.map((result) => result.longTasks.length)),
+    allLongTasks: results.reduce((sum, result) => sum + result.longTasks.length, 0),
     longestTask: Math.max(0, ...results.flatMap((result) => result.longTasks)),
     busyPerFrame: median(results.map((result) => result.busyPerFrame)),
   };
@@ -299,7 +327,7 @@ async function main() {
       console.log(`  long tasks > 50 ms per script: ${map.longTasks} (longest ${ms(map.longestTask)}); busy per frame ${ms(map.busyPerFrame)} (empty tab ${ms(base.busyPerFrame)})`);
       console.log(`  changed snapshot: ${ms(figures.snapshotMs)} of task time; ticker pass: ${ms(figures.tickerMs)}`);
       console.log(
-        `  clock second with sector summary ${ms(figures.sectorSummarySecondMs)} vs planet panel ${ms(figures.planetPanelSecondMs)}: ${ratio(figures.sectorSummarySecondMs, figures.planetPanelSecondMs)}, adds ${ms(figures.sectorSummarySecondMs - figures.planetPanelSecondMs)}`,
+        `  clock update with sector summary ${ms(figures.sectorSummaryClockMs)} vs planet panel ${ms(figures.planetPanelClockMs)}: ${ratio(figures.sectorSummaryClockMs, figures.planetPanelClockMs)}, adds ${ms(figures.sectorSummaryClockMs - figures.planetPanelClockMs)}`,
       );
       console.log(`  army board after a changed snapshot: ${ms(figures.armyBoardSnapshotMs)} of task time`);
       console.log(
@@ -313,6 +341,14 @@ async function main() {
     console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
     console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
     console.log(`  units list search keystroke ${ratio(large!.figures.unitSearchKeyMs, small!.figures.unitSearchKeyMs)}`);
+    const goal = (met: boolean, text: string) => console.log(`  ${met ? 'met   ' : 'MISSED'} ${text}`);
+    const seedP95 = small!.map.p95 / Math.max(small!.base.p95, 1e-6);
+    const summaryAdds = large!.figures.sectorSummaryClockMs - large!.figures.planetPanelClockMs;
+    console.log('Goals:');
+    goal(small!.map.allLongTasks === 0, `seed: no long task over 50 ms in ${RUNS} scripts: ${small!.map.allLongTasks} (longest ${ms(small!.map.longestTask)})`);
+    goal(seedP95 <= 1.2, `seed: frame p95 map / empty tab ${seedP95.toFixed(2)}× (goal ≤ 1.20×)`);
+    goal(large!.figures.snapshotMs <= 150, `×10: changed snapshot ${ms(large!.figures.snapshotMs)} (goal ≤ 150 ms)`);
+    goal(summaryAdds <= 5, `×10: the sector summary adds ${ms(summaryAdds)} to a clock update (goal ≤ 5 ms)`);
     const war = await measureWarTab(pages.dir, changedSnapshotMs);
     console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
     console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);

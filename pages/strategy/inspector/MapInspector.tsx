@@ -1,6 +1,6 @@
 // The map's right-hand column: one panel at a time, by priority placement,
 // asteroid, formation with its route builder, sector summary, planet panel.
-import type { Dispatch, ReactNode, SetStateAction } from 'react';
+import { memo, useMemo, type Dispatch, type ReactNode, type SetStateAction } from 'react';
 import type { FormationView, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
 import './inspector.css';
 import { formatCount, shortPlanetName } from '../labels';
@@ -54,7 +54,8 @@ const isSnapshot = (value: unknown) => !!value && typeof value === 'object' && A
 const oneDecimal = (value: number) => Math.max(0, value).toFixed(1);
 type Row = Record<string, unknown>;
 
-export function MapInspector(props: MapInspectorProps) {
+/** Redrawn only when its own inputs change: a pan or a zoom of the map leaves it alone. */
+export const MapInspector = memo(function MapInspector(props: MapInspectorProps) {
   const { s, placement, selectedAsteroid, selectedFormation, selectedSector, selected, renderPlanetPanel } = props;
   const formation = s.formations.find((item) => item.id === selectedFormation);
   const asteroid = asteroidsOf(s).find((rock) => rock.id === selectedAsteroid);
@@ -66,7 +67,7 @@ export function MapInspector(props: MapInspectorProps) {
   else if (sector) body = <SectorSummary {...props} sectorId={sector.id} />;
   else body = renderPlanetPanel(selected);
   return <aside className="gx-inspector">{body}</aside>;
-}
+});
 
 function PlacementPanel({ s, placement, placementCursor, onPlaceDone }: MapInspectorProps) {
   const name = s.planets.find((planet) => planet.id === placement!.id)?.name ?? asteroidsOf(s).find((rock) => rock.id === placement!.id)?.name ?? placement!.id;
@@ -339,14 +340,46 @@ function RouteBuilderPanel(props: MapInspectorProps & { formation: FormationView
 
 function SectorSummary(props: MapInspectorProps & { sectorId: string }) {
   const { s, world, geometry, mapHour, sectorId, setSelectedSector, setSelectedFormation, onSelect, focusOn } = props;
+  // What stands still is counted once per snapshot; a clock update only places the formations in flight.
+  const standing = useMemo(() => standingForces(s, sectorId), [s, sectorId]);
+  const forces = useMemo(() => {
+    const moving = new Set(standing.moving.filter((formation) => formationSector(world as never, formation as never, mapHour, geometry) === sectorId).map((formation) => formation.id));
+    return s.formations.filter((formation) => standing.here.has(formation.id) || moving.has(formation.id));
+  }, [s, world, geometry, mapHour, sectorId, standing]);
+  const forcesKey = forces.map((formation) => formation.id).join('\n');
+  return (
+    <section className="strategy-panel gx-inspector-card" data-inspector="sector">
+      <SectorFacts s={s} sectorId={sectorId} setSelectedSector={setSelectedSector} onSelect={onSelect} focusOn={focusOn} />
+      <SectorForces s={s} forces={forces} forcesKey={forcesKey} setSelectedSector={setSelectedSector} setSelectedFormation={setSelectedFormation} />
+      <button type="button" className="strategy-link-button" onClick={() => setSelectedSector('')}>
+        ← Вернуться к обзору планеты
+      </button>
+    </section>
+  );
+}
+
+/** The formations standing in the sector, and those in flight whose place the clock decides. */
+function standingForces(s: WorldSnapshot, sectorId: string) {
+  const sectorOf = new Map(s.planets.map((planet) => [planet.id, planet.sectorId]));
+  const here = new Set<string>();
+  const moving: FormationView[] = [];
+  for (const formation of s.formations) {
+    if (formation.travel || formation.expedition || (formation.escort as Row | null | undefined)?.departed) moving.push(formation);
+    else if (formation.planetId && sectorOf.get(formation.planetId) === sectorId) here.add(formation.id);
+  }
+  return { here, moving };
+}
+
+type SectorFactsProps = Pick<MapInspectorProps, 's' | 'setSelectedSector' | 'onSelect' | 'focusOn'> & { sectorId: string };
+
+const SectorFacts = memo(function SectorFacts({ s, sectorId, setSelectedSector, onSelect, focusOn }: SectorFactsProps) {
   const sector = s.sectors.find((item) => item.id === sectorId)!;
   const planets = s.planets.filter((planet) => planet.sectorId === sectorId);
   const other = (record: { a: string; b: string }) => s.sectors.find((item) => item.id === (record.a === sectorId ? record.b : record.a))?.name ?? '';
   const wars = (s.wars ?? []).filter((war) => (war.a === sectorId || war.b === sectorId) && (war.endTick === null || war.endTick === undefined || war.endTick > s.lastTick));
   const allies = (s.alliances ?? []).filter((alliance) => (alliance.a === sectorId || alliance.b === sectorId) && alliance.status === 'active');
-  const forces = s.formations.filter((formation) => formationSector(world as never, formation as never, mapHour, geometry) === sectorId);
   return (
-    <section className="strategy-panel gx-inspector-card" data-inspector="sector">
+    <>
       <span className="strategy-eyebrow">СВОДКА СВЕРХСЕКТОРА</span>
       <h3 style={{ color: sector.color }}>{sector.name}</h3>
       <span className="gx-sub">Глава: {rulerNameOf(s, sector.rulerId, '—')}</span>
@@ -380,23 +413,42 @@ function SectorSummary(props: MapInspectorProps & { sectorId: string }) {
           </button>
         ))}
       </div>
-      <h4>Военные силы</h4>
-      <p className="gx-sub" data-forces={forces.length}>
-        {forces.length} соединений на территории
-      </p>
-      <div className="gx-list">
-        {forces.map((formation) => (
-          <button key={formation.id} type="button" className="gx-list-item" onClick={() => { setSelectedSector(''); setSelectedFormation(formation.id); }}>
-            <b>{formation.name}</b>
-            <span>
-              {rulerNameOf(s, formation.ownerId)} · {formation.travel ? 'в пути' : 'на планете'}
-            </span>
-          </button>
-        ))}
-      </div>
-      <button type="button" className="strategy-link-button" onClick={() => setSelectedSector('')}>
-        ← Вернуться к обзору планеты
-      </button>
-    </section>
+    </>
   );
-}
+});
+
+type SectorForcesProps = Pick<MapInspectorProps, 's' | 'setSelectedSector' | 'setSelectedFormation'> & { forces: FormationView[]; forcesKey: string };
+
+/** Redrawn when the snapshot or the set of formations in the sector changes, not on every clock update. */
+const SectorForces = memo(
+  function SectorForces({ s, forces, setSelectedSector, setSelectedFormation }: SectorForcesProps) {
+    return (
+      <>
+        <h4>Военные силы</h4>
+        <p className="gx-sub" data-forces={forces.length}>
+          {forces.length} соединений на территории
+        </p>
+        <div className="gx-list">
+          {forces.map((formation) => (
+            <button
+              key={formation.id}
+              type="button"
+              className="gx-list-item"
+              onClick={() => {
+                setSelectedSector('');
+                setSelectedFormation(formation.id);
+              }}
+            >
+              <b>{formation.name}</b>
+              <span>
+                {rulerNameOf(s, formation.ownerId)} · {formation.travel ? 'в пути' : 'на планете'}
+              </span>
+            </button>
+          ))}
+        </div>
+      </>
+    );
+  },
+  (before, after) =>
+    before.s === after.s && before.forcesKey === after.forcesKey && before.setSelectedSector === after.setSelectedSector && before.setSelectedFormation === after.setSelectedFormation,
+);

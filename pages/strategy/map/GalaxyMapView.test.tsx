@@ -97,4 +97,28 @@ describe('galaxy map in jsdom', () => {
     mount({ s: { ...snapshot, paused: true } });
     expect(time.pending().intervals).toBe(2);
   });
+
+  it('moves the camera under a drag without waiting for a render, and zooms from where the drag left it', () => {
+    time.setReducedMotion(true);
+    mount();
+    const drawing = document.querySelector('.gx-drawing')!;
+    const camera = document.querySelector<HTMLElement>('[data-camera]')!;
+    // The map point in the middle of the view, from the drawn transform.
+    const centre = () => {
+      const [k, , , , tx, ty] = /matrix\(([^)]*)\)/.exec(camera.style.transform)![1]!.split(',').map(Number) as number[];
+      return { x: (450 - tx!) / k!, y: (350 - ty!) / k!, k: k! };
+    };
+    const start = centre();
+    fireEvent.pointerDown(drawing, { pointerId: 1, clientX: 400, clientY: 300, button: 0 });
+    fireEvent.pointerMove(drawing, { pointerId: 1, clientX: 300, clientY: 260 });
+    const dragged = centre();
+    expect(dragged.x - start.x).toBeCloseTo(100 / start.k, 6);
+    expect(dragged.y - start.y).toBeCloseTo(40 / start.k, 6);
+    fireEvent.pointerUp(drawing, { pointerId: 1, clientX: 300, clientY: 260 });
+    fireEvent.click(screen.getByRole('button', { name: 'Приблизить карту' }));
+    const zoomed = centre();
+    expect(zoomed.k).toBeCloseTo(start.k * 1.3, 6);
+    expect(zoomed.x).toBeCloseTo(dragged.x, 6);
+    expect(zoomed.y).toBeCloseTo(dragged.y, 6);
+  });
 });

@@ -7,6 +7,7 @@ import { shortPlanetName } from '../labels';
 import { pageTime } from '../page-time';
 import { clampZoom, useMapCamera, MAP_BASE_HEIGHT } from './camera';
 import { GalaxyGradients } from './galaxy-drawings';
+import { useSpacedValue } from './spaced-value';
 import {
   AsteroidLayer,
   AxisLayer,
@@ -33,7 +34,7 @@ import {
   viewMetrics,
   type MapLayer,
 } from './map-model';
-import { MAP_CENTRE, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point } from './mapGeometry';
+import { MAP_CENTRE, MAP_HEIGHT, MAP_WIDTH, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point } from './mapGeometry';
 import './galaxy-map.css';
 
 export interface PlacementRequest {
@@ -66,6 +67,7 @@ const ESCORT_OFFSET = { x: 18, y: -24 };
 const WHEEL_STEP = 1.12;
 const BUTTON_STEP = 1.3;
 const DRAG_SLOP_PX = 5;
+const MARKER_SIZE_GAP_MS = 250;
 
 type Row = Record<string, unknown>;
 
@@ -99,7 +101,6 @@ export function GalaxyMapView(props: GalaxyMapProps) {
 
   const layoutRef = useRef<HTMLDivElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
-  const svgRef = useRef<SVGSVGElement>(null);
   const drawingRef = useRef<HTMLDivElement>(null);
   const readoutRef = useRef<HTMLSpanElement>(null);
   const pointers = useRef(new Map<number, Point>());
@@ -109,15 +110,24 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const painting = useRef(false);
   const zoomRef = useRef(zoom);
   zoomRef.current = zoom;
+  // The live target centre: the state's, or where a drag has moved it since
+  // (a drag aims the camera itself and hands the state its centre on release).
   const centreRef = useRef(centre);
-  centreRef.current = centre;
+  const centreState = useRef(centre);
+  if (centreState.current !== centre) {
+    centreState.current = centre;
+    centreRef.current = centre;
+  }
+  const dragMoved = useRef(false);
+  const tooltipRef = useRef<HTMLDivElement>(null);
 
   const setZoom = useCallback((next: number) => setZoomState(clampZoom(next)), []);
-  const camera = useMapCamera(centre, zoom, boxRef, size, MAP_BASE_HEIGHT);
+  const camera = useMapCamera(centreRef.current, zoom, boxRef, size, MAP_BASE_HEIGHT);
   const { H, W, u: targetU } = viewMetrics(size, zoom, MAP_BASE_HEIGHT);
-  // Marker sizes follow the zoom in an interruptible render, so a wheel burst
-  // never blocks the page; the camera itself glides at once.
-  const u = useDeferredValue(targetU);
+  // Marker sizes follow the zoom in an interruptible render, at most every
+  // MARKER_SIZE_GAP_MS, so a wheel burst never blocks the page; the camera
+  // itself glides at once.
+  const u = useSpacedValue(targetU, MARKER_SIZE_GAP_MS);
   const deferredZoom = useDeferredValue(zoom);
 
   // Time base: renewed when the simulation time or the pause changes.
@@ -374,7 +384,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
 
   // The screen point under the pointer, in map units of the drawn camera.
   const mapPoint = (clientX: number, clientY: number): Point => {
-    const rect = svgRef.current?.getBoundingClientRect();
+    const rect = drawingRef.current?.getBoundingClientRect();
     const drawn = camera.drawn();
     const upp = viewMetrics(size, drawn.zoom, MAP_BASE_HEIGHT).u;
     const px = clientX - (rect?.left ?? 0);
@@ -446,7 +456,16 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       const start = dragStart.current;
       const dx = event.clientX - start.x;
       const dy = event.clientY - start.y;
-      setCentre({ x: start.centre.x - dx * start.upp, y: start.centre.y - dy * start.upp });
+      const next = { x: start.centre.x - dx * start.upp, y: start.centre.y - dy * start.upp };
+      centreRef.current = next;
+      dragMoved.current = true;
+      camera.aim({ ...next, zoom: zoomRef.current });
+      const tooltip = tooltipRef.current;
+      if (tooltip && hoveredPlanet) {
+        const place = tooltipPlace(hoveredPlanet, next);
+        tooltip.style.left = `${place.left}px`;
+        tooltip.style.top = `${place.top}px`;
+      }
       if (Math.hypot(dx, dy) > DRAG_SLOP_PX && !dragged.current) {
         dragged.current = true;
         capture(event.pointerId);
@@ -459,6 +478,10 @@ export function GalaxyMapView(props: GalaxyMapProps) {
 
   const onPointerUp = (event: React.PointerEvent<HTMLDivElement>) => {
     painting.current = false;
+    if (dragMoved.current) {
+      dragMoved.current = false;
+      setCentre(centreRef.current);
+    }
     pointers.current.delete(event.pointerId);
     dragStart.current = null;
     pinchStart.current = null;
@@ -561,6 +584,11 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   );
   const picker = useMemo(() => pickerFormations(s, rulerId), [s, rulerId]);
   const hoveredPlanet = hovered && !builder.on && !placement ? planetsById.get(hovered) : undefined;
+  // The tooltip beside the hovered planet, in view pixels for a centre.
+  const tooltipPlace = (planet: Point, at: Point) => ({
+    left: Math.min(Math.max(((planet.x - at.x + W / 2) / W) * size.w + 20, 12), size.w - 210),
+    top: Math.min(Math.max(((planet.y - at.y + H / 2) / H) * size.h - 70, 110), size.h - 190),
+  });
   const selectedSectorOfPlanet = selectedPlanet?.sectorId ?? '';
 
   return (
@@ -622,6 +650,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
           <div
             className={`gx-drawing${placement ? ' placing' : ''}`}
             ref={drawingRef}
+            role="img"
+            aria-label="Интерактивная карта галактики"
             onPointerDown={onPointerDown}
             onPointerMove={onPointerMove}
             onPointerUp={onPointerUp}
@@ -630,9 +660,10 @@ export function GalaxyMapView(props: GalaxyMapProps) {
             onClickCapture={placeClick}
             onContextMenu={(event) => event.preventDefault()}
           >
-            <svg ref={svgRef} className="gx-map" role="img" aria-label="Интерактивная карта галактики" width="100%" height="100%">
-              <GalaxyGradients />
-              <g data-camera="">
+            {/* The camera moves this box in one piece; inside it the layers draw in map units. */}
+            <div className="gx-camera" data-camera="">
+              <svg className="gx-map" width={MAP_WIDTH} height={MAP_HEIGHT}>
+                <GalaxyGradients />
                 <BackgroundLayer />
                 <AxisLayer u={u} />
                 <TerritoryLayer geometry={geometry} colours={colours} strongA={selectedSector} strongB={selectedSectorOfPlanet} ownSectors={ownSectors} u={u} handlers={handlers} />
@@ -652,13 +683,11 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                 />
                 <PathLayer points={pathPoints} attack={builder.on && (builder.mode === 'attack' || builder.mode === 'blockade')} u={u} />
                 <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
-              </g>
-            </svg>
-            <svg className="gx-motion" aria-hidden="true" width="100%" height="100%">
-              <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
-            </svg>
-            <svg className="gx-markers" width="100%" height="100%">
-              <g data-camera="">
+              </svg>
+              <svg className="gx-motion" aria-hidden="true" width={MAP_WIDTH} height={MAP_HEIGHT}>
+                <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
+              </svg>
+              <svg className="gx-markers" width={MAP_WIDTH} height={MAP_HEIGHT}>
                 {placement && cursor ? (
                   <g className="gx-crosshair" transform={`translate(${cursor.x} ${cursor.y}) scale(${u})`} pointerEvents="none">
                     <circle r={18} strokeDasharray="4 3" />
@@ -667,8 +696,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                 ) : null}
                 <FormationLayer formations={s.formations} points={formationPoints} u={u} rulerId={rulerId} selected={selectedFormation} owners={rulerName} handlers={handlers} />
                 <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} />
-              </g>
-            </svg>
+              </svg>
+            </div>
           </div>
           <div className="gx-scanline" aria-hidden="true" />
           <div className="gx-rim" aria-hidden="true" />
@@ -712,13 +741,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
             X 1200 · Y 1376
           </span>
           {hoveredPlanet ? (
-            <div
-              className="gx-tooltip"
-              style={{
-                left: Math.min(Math.max(((hoveredPlanet.x - centre.x + W / 2) / W) * size.w + 20, 12), size.w - 210),
-                top: Math.min(Math.max(((hoveredPlanet.y - centre.y + H / 2) / H) * size.h - 70, 110), size.h - 190),
-              }}
-            >
+            <div className="gx-tooltip" ref={tooltipRef} style={tooltipPlace(hoveredPlanet, centreRef.current)}>
               <span className="strategy-eyebrow">ПЛАНЕТАРНЫЙ СИГНАЛ</span>
               <strong>{hoveredPlanet.name}</strong>
               <span>{rulerName(hoveredPlanet.rulerId)}</span>

@@ -16,24 +16,24 @@ afterEach(() => undo());
 const SIZE = { w: 800, h: 600 };
 
 function Probe({ x, y, zoom }: { x: number; y: number; zoom: number }) {
-  const svg = useRef<SVGSVGElement>(null);
-  useMapCamera({ x, y }, zoom, svg, SIZE, 2952);
+  const drawing = useRef<HTMLDivElement>(null);
+  useMapCamera({ x, y }, zoom, drawing, SIZE, 2952);
   return (
-    <svg ref={svg}>
-      <g data-camera="" />
-    </svg>
+    <div ref={drawing}>
+      <div data-camera="" />
+    </div>
   );
 }
 
 /** Every transform written, with the stepped clock's time. */
 function recordWrites() {
   const writes: { at: number; value: string }[] = [];
-  const original = Element.prototype.setAttribute;
-  Element.prototype.setAttribute = function (name: string, value: string) {
-    if (name === 'transform' && this.hasAttribute('data-camera')) writes.push({ at: time.now(), value });
-    return original.call(this, name, value);
+  const original = CSSStyleDeclaration.prototype.setProperty;
+  CSSStyleDeclaration.prototype.setProperty = function (name: string, value: string | null, priority?: string) {
+    if (name === 'transform') writes.push({ at: time.now(), value: value ?? '' });
+    return original.call(this, name, value, priority);
   };
-  return { writes, restore: () => void (Element.prototype.setAttribute = original) };
+  return { writes, restore: () => void (CSSStyleDeclaration.prototype.setProperty = original) };
 }
 
 const matrix = (camera: Camera) => cameraMatrix(camera, SIZE, 2952);

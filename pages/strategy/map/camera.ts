@@ -1,5 +1,6 @@
 // The map's camera: a drawn {centre, zoom} that glides toward its target and
-// writes itself straight into the drawing's `data-camera` group.
+// writes itself straight into the drawing's `data-camera` element, as a CSS
+// transform on a plain box around the layers: moving it costs no SVG layout.
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pageTime } from '../page-time';
 import type { Point } from './mapGeometry';
@@ -30,7 +31,7 @@ export function baseViewHeight(size: ViewSize, base = MAP_BASE_HEIGHT): number {
 
 export function cameraMatrix(camera: Camera, size: ViewSize, base = MAP_BASE_HEIGHT): string {
   const k = size.h / (baseViewHeight(size, base) / camera.zoom);
-  return `matrix(${k} 0 0 ${k} ${size.w / 2 - camera.x * k} ${size.h / 2 - camera.y * k})`;
+  return `matrix(${k}, 0, 0, ${k}, ${size.w / 2 - camera.x * k}, ${size.h / 2 - camera.y * k})`;
 }
 
 /** One animation frame: moves by 1 − e^(−dt/110) of the way; snaps on arrival. */
@@ -49,6 +50,8 @@ export function stepCamera(current: Camera, target: Camera, dtMs: number): { cam
 export interface CameraHandle {
   /** The camera as last drawn. */
   drawn: () => Camera;
+  /** A new target outside React (a drag), gliding like a changed prop. */
+  aim: (target: Camera) => void;
 }
 
 /**
@@ -66,17 +69,18 @@ export function useMapCamera(
 ): CameraHandle {
   const drawn = useRef<Camera>({ x: centre.x, y: centre.y, zoom });
   const frame = useRef<number | null>(null);
+  const view = useRef({ size, base });
+  view.current = { size, base };
 
   const write = (camera: Camera) => {
-    const matrix = cameraMatrix(camera, size, base);
-    for (const group of drawing.current?.querySelectorAll('[data-camera]') ?? []) group.setAttribute('transform', matrix);
+    const matrix = cameraMatrix(camera, view.current.size, view.current.base);
+    for (const element of drawing.current?.querySelectorAll<HTMLElement | SVGElement>('[data-camera]') ?? []) element.style.setProperty('transform', matrix);
   };
 
-  useLayoutEffect(() => {
+  const glide = (target: Camera) => {
     const time = pageTime();
     if (frame.current !== null) time.cancelFrame(frame.current);
     frame.current = null;
-    const target: Camera = { x: centre.x, y: centre.y, zoom };
     if (time.hidden() || time.reducedMotion()) {
       drawn.current = target;
       write(target);
@@ -96,6 +100,12 @@ export function useMapCamera(
       frame.current = arrived ? null : time.requestFrame(tick);
     };
     frame.current = time.requestFrame(tick);
+  };
+  const glideRef = useRef(glide);
+  glideRef.current = glide;
+
+  useLayoutEffect(() => {
+    glide({ x: centre.x, y: centre.y, zoom });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [centre.x, centre.y, zoom, size.w, size.h, base]);
 
@@ -106,5 +116,6 @@ export function useMapCamera(
     [],
   );
 
-  return { drawn: () => drawn.current };
+  const handle = useRef<CameraHandle>({ drawn: () => drawn.current, aim: (target) => glideRef.current(target) });
+  return handle.current;
 }

@@ -544,7 +544,7 @@ export const MotionLayer = memo(function MotionLayer({
 }) {
   const at = points.get(selected);
   return (
-    <g data-camera="">
+    <g>
       {lanesShown
         ? routes.map((route) => {
             if (!route.active || (route.a !== selected && route.b !== selected)) return null;
