@@ -40,7 +40,7 @@ export const mascotRigs: Readonly<Record<MascotOutfitId, MascotRig>> = Object.fr
     id,
     { eyes: [pt(eye1), pt(eye2)], eyeRadius: pt(radii), mouth: pt(mouth), leftHand: pt(left), rightHand: pt(right), raised },
   ]),
-) as Record<MascotOutfitId, MascotRig>;
+) as unknown as Record<MascotOutfitId, MascotRig>;
 
 export function isMascotOutfit(outfit: string): outfit is MascotOutfitId {
   return Object.prototype.hasOwnProperty.call(mascotRigs, outfit);
