@@ -13,6 +13,8 @@ export interface ShellRouteState {
   newyear: Record<string, unknown>;
   tutorial: Record<string, unknown>;
   voice: Record<string, unknown>;
+  /** The mascot hunt's state; quiet unless a test starts a round (routes/hunt.ts). */
+  hunt: Record<string, unknown>;
 }
 
 export function shellState(server: FakeServer): ShellRouteState {
@@ -24,6 +26,7 @@ export function shellState(server: FakeServer): ShellRouteState {
     newyear: { tree: { gifts: [] } },
     tutorial: { active: false, completed: true },
     voice: { channels: [], participants: {}, participantsAvailable: true },
+    hunt: { active: false, remaining: false, round: null, expiresAt: 0, drops: [] },
   };
   return extra.shell;
 }
@@ -63,4 +66,6 @@ export const shellRoutes: RouteModule = (server) => {
   server.route('GET', '/api/newyear', signedIn(() => state.newyear));
   server.route('GET', '/api/newyear/tutorial', signedIn(() => state.tutorial));
   server.route('GET', '/api/voice/channels', signedIn(() => state.voice));
+  // The overlay polls the hunt in every signed-in shell.
+  server.route('GET', '/api/mascot-hunt', signedIn(() => ({ serverTime: Date.now(), ...state.hunt })));
 };
