@@ -1,5 +1,5 @@
 // The live mascot's frame and the hunt's placement, measured in the page.
-import { fitMascotPicture } from '../../pages/social/petroom/MascotAvatar';
+import { fitMascotPicture } from '../../pages/social/petroom/picture-fit';
 import { mascotOutfitArt } from '../../pages/social/petroom/outfit-art';
 import { createMascotRenderer, createMascotTiming } from '../../pages/social/petroom/renderer';
 import { pageEnv } from '../../pages/social/shared/page-kit';

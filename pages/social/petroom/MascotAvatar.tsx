@@ -6,7 +6,8 @@ import { mascotOutfitArt } from './outfit-art';
 import type { MascotGaze } from './pose';
 import { createMascotRenderer, createMascotTiming } from './renderer';
 import { knownOutfit } from './rigs';
-import { contentBox, fitContentBox, TEXTURE_SIZE } from './sprite';
+import { fitMascotPicture } from './picture-fit';
+import { TEXTURE_SIZE } from './sprite';
 
 export interface MascotAvatarProps {
   outfit?: string;
@@ -26,28 +27,6 @@ function loadPicture(src: string): Promise<HTMLImageElement> {
     image.onerror = () => reject(new Error('Picture failed to load'));
     image.src = src;
   });
-}
-
-/** The outfit's picture cropped to its content and fitted onto a 512 × 512 canvas. */
-export function fitMascotPicture(image: CanvasImageSource, atlas: boolean, sourceWidth: number, sourceHeight: number): HTMLCanvasElement {
-  const reading = document.createElement('canvas');
-  reading.width = TEXTURE_SIZE;
-  reading.height = TEXTURE_SIZE;
-  const readCtx = reading.getContext('2d', { willReadFrequently: true });
-  if (!readCtx) throw new Error('Canvas unavailable');
-  const cellWidth = atlas ? sourceWidth / 2 : sourceWidth;
-  const cellHeight = atlas ? sourceHeight / 2 : sourceHeight;
-  readCtx.drawImage(image, 0, 0, cellWidth, cellHeight, 0, 0, TEXTURE_SIZE, TEXTURE_SIZE);
-  const box = contentBox(readCtx.getImageData(0, 0, TEXTURE_SIZE, TEXTURE_SIZE).data, TEXTURE_SIZE, TEXTURE_SIZE);
-  if (!box) throw new Error('Empty sprite');
-  const fit = fitContentBox(box);
-  const fitted = document.createElement('canvas');
-  fitted.width = TEXTURE_SIZE;
-  fitted.height = TEXTURE_SIZE;
-  const fittedCtx = fitted.getContext('2d', { willReadFrequently: true });
-  if (!fittedCtx) throw new Error('Canvas unavailable');
-  fittedCtx.drawImage(reading, box.x, box.y, box.width, box.height, fit.left, fit.top, fit.width, fit.height);
-  return fitted;
 }
 
 const restingGaze: MascotGaze = { x: 0, y: 0, active: false };
