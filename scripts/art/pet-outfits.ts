@@ -9,6 +9,8 @@ const N = 512;
 const px = (v: number) => round(v * N);
 
 interface Look {
+  /** The head's half-width and a shift left (the raised paw needs room beside it). */
+  head?: { rx: number; shift: number };
   coat: string;
   trim: string;
   hat?: (rig: MascotRig) => string;
@@ -33,7 +35,8 @@ function paw(x: number, y: number, fill = 'url(#skin)'): string {
 /** The frog-cat body shared by every outfit; `look` dresses it. */
 function mascot(rig: MascotRig, look: Look): string {
   const [e1, e2] = rig.eyes;
-  const headX = (e1.x + e2.x) / 2;
+  const headX = (e1.x + e2.x) / 2 - (look.head?.shift ?? 0);
+  const headRx = look.head?.rx ?? 0.27;
   const headY = (e1.y + e2.y) / 2 + 0.01;
   const m = rig.mouth;
   const raisedArm = rig.raised
@@ -52,8 +55,8 @@ function mascot(rig: MascotRig, look: Look): string {
     `<circle cx="${px(0.51)}" cy="${px(0.7)}" r="6" fill="${look.trim}"/><circle cx="${px(0.51)}" cy="${px(0.78)}" r="6" fill="${look.trim}"/>`,
     raisedArm,
     // Ears and head.
-    `<path d="M${px(headX - 0.25)} ${px(headY - 0.06)}l-4-${px(0.13)} ${px(0.12)} ${px(0.07)}zM${px(headX + 0.25)} ${px(headY - 0.07)}l6-${px(0.13)}-${px(0.12)} ${px(0.07)}z" fill="#5aa845" stroke="#3d7a2e" stroke-width="4" stroke-linejoin="round"/>`,
-    `<ellipse cx="${px(headX)}" cy="${px(headY)}" rx="${px(0.27)}" ry="${px(0.19)}" fill="url(#skin)" stroke="#3d7a2e" stroke-width="4"/>`,
+    `<path d="M${px(headX - headRx + 0.02)} ${px(headY - 0.06)}l-4-${px(0.13)} ${px(0.12)} ${px(0.07)}zM${px(headX + headRx - 0.02)} ${px(headY - 0.07)}l6-${px(0.13)}-${px(0.12)} ${px(0.07)}z" fill="#5aa845" stroke="#3d7a2e" stroke-width="4" stroke-linejoin="round"/>`,
+    `<ellipse cx="${px(headX)}" cy="${px(headY)}" rx="${px(headRx)}" ry="${px(0.19)}" fill="url(#skin)" stroke="#3d7a2e" stroke-width="4"/>`,
     eye(e1.x, e1.y, rig.eyeRadius.x, rig.eyeRadius.y),
     eye(e2.x, e2.y, rig.eyeRadius.x, rig.eyeRadius.y),
     `<path d="M${px(m.x - 0.045)} ${px(m.y - 0.006)}Q${px(m.x)} ${px(m.y + 0.03)} ${px(m.x + 0.045)} ${px(m.y - 0.006)}" stroke="#2b4a22" stroke-width="5" fill="none" stroke-linecap="round"/>`,
@@ -67,15 +70,16 @@ function mascot(rig: MascotRig, look: Look): string {
   ].join('');
 }
 
-const headTop = (rig: MascotRig) => {
+const headTop = (rig: MascotRig, shift = 0) => {
   const [e1, e2] = rig.eyes;
-  return { x: px((e1.x + e2.x) / 2), y: px((e1.y + e2.y) / 2 + 0.01 - 0.19) };
+  return { x: px((e1.x + e2.x) / 2 - shift), y: px((e1.y + e2.y) / 2 + 0.01 - 0.19) };
 };
 
 const looks: Record<MascotOutfitId, Look> = {
   cadet: {
+    head: { rx: 0.235, shift: 0.025 },
     coat: '#34557a', trim: '#e3c26b',
-    hat: (rig) => { const t = headTop(rig); return `<path d="M${t.x - 90} ${t.y + 26}Q${t.x} ${t.y - 40} ${t.x + 90} ${t.y + 22}Z" fill="#2c4868"/><rect x="${t.x - 96}" y="${t.y + 16}" width="192" height="16" rx="8" fill="#1f344c"/>${star(t.x, t.y - 2, 12, '#e3c26b')}`; },
+    hat: (rig) => { const t = headTop(rig, 0.025); return `<path d="M${t.x - 90} ${t.y + 26}Q${t.x} ${t.y - 40} ${t.x + 90} ${t.y + 22}Z" fill="#2c4868"/><rect x="${t.x - 96}" y="${t.y + 16}" width="192" height="16" rx="8" fill="#1f344c"/>${star(t.x, t.y - 2, 12, '#e3c26b')}`; },
   },
   explorer: {
     coat: '#8a6a3f', trim: '#d9c08c',
