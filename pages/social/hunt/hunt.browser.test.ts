@@ -54,6 +54,8 @@ describe('pet-room-action-retry', () => {
     await withHost(async (server, page) => {
       setPet(server, SEEDED_USER.id, { hunger: 40, balance: 10 });
       await openRoom(page);
+      await page.locator('.jab-avatar.live').waitFor();
+      await page.screenshot({ path: path.join(tmpdir(), 'veltaro-pet-room.png') });
       server.fail('/api/pet-room/action', 'drop-answer', 1);
       await page.getByRole('button', { name: /Покормить/ }).click();
       const retry = page.getByRole('button', { name: 'Повторить действие' });

@@ -221,4 +221,51 @@ describe('PetRoomPage', () => {
     expect(screen.getByRole('heading', { name: 'Квакс' })).toBeInTheDocument();
     expect(screen.getByRole('alert').textContent).toBe('Ошибка сервера (500).');
   });
+
+  it('wardrobe: a locked outfit cannot be bought, a dear one says what is missing, a purchase asks first', async () => {
+    const catalog = [
+      { id: 'cadet', name: 'Кадет', description: '', level: 1, price: 0 },
+      { id: 'scholar', name: 'Хранитель', description: '', level: 5, price: 10 },
+      { id: 'king', name: 'Король', description: '', level: 1, price: 50 },
+      { id: 'pilot', name: 'Пилот', description: '', level: 2, price: 12 },
+    ];
+    const api = vi.fn(async (path: string, options?: { body?: unknown }) =>
+      path === '/api/pet-room' ? roomState({ level: 3 }, { catalog }) : { ...roomState({ level: 3, outfit: 'pilot', inventory: ['cadet', 'pilot'] }, { catalog, balance: 8 }), notice: 'Новый образ!', body: options?.body },
+    );
+    await mount(api);
+    fireEvent.click(screen.getByRole('tab', { name: 'Гардероб' }));
+    const card = (name: string) => screen.getByRole('heading', { name }).closest('article') as HTMLElement;
+    expect(within(card('Хранитель')).getByText('С 5 уровня')).toBeInTheDocument();
+    expect(within(card('Хранитель')).getByRole('button', { name: 'Нужен уровень 5' })).toBeDisabled();
+    expect(within(card('Король')).getByRole('button', { name: '50 Kreda' })).toBeDisabled();
+    expect(within(card('Король')).getByText('Не хватает 30 KR')).toBeInTheDocument();
+    expect(within(card('Кадет')).getByRole('button', { name: 'Выбран' })).toBeDisabled();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Примерить Пилот' }));
+    expect(screen.getByText('ПРИМЕРКА')).toBeInTheDocument();
+    expect(document.querySelector('.jab-bubble')?.textContent).toBe('Пилот');
+    fireEvent.click(within(card('Пилот')).getByRole('button', { name: '12 Kreda' }));
+    const dialog = screen.getByRole('dialog', { name: 'Новый образ' });
+    expect(within(dialog).getByText('Купить за 12 Kreda? На счету останется 8 KR.')).toBeInTheDocument();
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Купить и надеть' })));
+    expect(api).toHaveBeenLastCalledWith('/api/pet-room/action', { method: 'POST', body: { action: 'buy', outfit: 'pilot', clientActionId: 'uuid-1' } });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('ПРИМЕРКА')).toBeNull();
+    expect(document.querySelector('.jab-outfit.equipped h3')?.textContent).toBe('Пилот');
+  });
+
+  it('gestures: pressed while playing, back to idle after their duration, none while asleep', async () => {
+    let state = roomState();
+    await mount(async () => state);
+    await act(async () => vi.advanceTimersByTime(4200)); // the opening wave ends
+    const shy = screen.getByRole('button', { name: 'Смущение' });
+    fireEvent.click(shy);
+    expect(shy).toHaveAttribute('aria-pressed', 'true');
+    expect(document.querySelector('.jab-bubble')?.textContent).toBe('Это всё мне?..');
+    await act(async () => vi.advanceTimersByTime(4200));
+    expect(shy).toHaveAttribute('aria-pressed', 'false');
+    state = roomState({ sleepUntil: T0 + 20_000 });
+    await act(async () => listeners.forEach((l) => l({ type: 'pet-room-update' })));
+    expect(screen.getByRole('button', { name: 'Смущение' })).toBeDisabled();
+  });
 });
