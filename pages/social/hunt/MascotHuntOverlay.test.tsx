@@ -3,7 +3,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireWindowEvent } from '../../core/window-events';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../shared/page-kit';
 import { MascotHuntOverlay } from './MascotHuntOverlay';
-import type { MascotHuntState } from './hunt-placement';
+import type { Box, MascotHuntState } from './hunt-placement';
+
+const page = vi.hoisted(() => ({ controls: [] as Box[] }));
+vi.mock('./hunt-placement', async (original) => {
+  const actual = await original<typeof import('./hunt-placement')>();
+  const box = (left: number, top: number, width: number, height: number): Box => ({ left, top, width, height, right: left + width, bottom: top + height });
+  return {
+    ...actual,
+    // jsdom has no layout: a 1000 × 800 workspace and the controls the test sets.
+    measureHuntLayout: () => ({ workspace: box(0, 0, 1000, 800), anchors: [], controls: page.controls, viewport: { offsetTop: 0, height: 800 }, windowWidth: 1024 }),
+    collectControlRects: () => page.controls,
+  };
+});
 
 const T0 = 1_800_000_000_000;
 
@@ -12,14 +24,16 @@ describe('MascotHuntOverlay', () => {
   let env: PageEnv;
 
   beforeEach(() => {
+    page.controls = [];
     vi.useFakeTimers({ now: T0 });
     listeners = [];
     env = { ...pageEnv, monotonicNow: () => Date.now(), requestFrame: (cb) => setTimeout(() => cb(Date.now()), 16) as unknown as number, cancelFrame: (id) => clearTimeout(id) };
   });
   afterEach(() => vi.useRealTimers());
 
-  async function mount(answer: () => Promise<MascotHuntState>) {
+  async function mount(answer: () => Promise<MascotHuntState>, claim?: () => Promise<MascotHuntState>) {
     const api = vi.fn(async (path: string) => {
+      if (path === '/api/mascot-hunt/claim' && claim) return claim();
       expect(path).toBe('/api/mascot-hunt');
       return answer();
     });
@@ -79,5 +93,47 @@ describe('MascotHuntOverlay', () => {
     expect(document.querySelectorAll('.hunt-mascot, .hunt-feedback')).toHaveLength(0);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('a win shows its feedback for 2.4 s; a mascot a control now reaches is not claimed', async () => {
+    const round = state({ drops: [{ id: 'd1', spotId: 'home-1' }, { id: 'd2', spotId: 'home-2' }] });
+    const api = await mount(async () => round, async () => ({ ...round, drops: [round.drops[1]], awarded: 10 }));
+    const mascots = () => Array.from(document.querySelectorAll<HTMLButtonElement>('.hunt-mascot'));
+    expect(mascots()).toHaveLength(2);
+    expect(mascots()[0].getAttribute('aria-label')).toBe('Поймать новогоднего ЖабМурра — 10 опыта пропуска');
+    // A menu opened next to the second mascot before the next placement.
+    const second = mascots()[1];
+    const left = parseFloat(second.style.left);
+    const top = parseFloat(second.style.top);
+    page.controls = [{ left: left + 72 + 5, top, right: left + 72 + 60, bottom: top + 30, width: 55, height: 30 }];
+    await act(async () => second.click());
+    expect(api.mock.calls.filter(([path]) => path === '/api/mascot-hunt/claim')).toHaveLength(0);
+    page.controls = [];
+    await act(async () => mascots()[0].click());
+    expect(api).toHaveBeenCalledWith('/api/mascot-hunt/claim', { method: 'POST', body: { dropId: 'd1' } });
+    const feedback = document.querySelector('.hunt-feedback.won');
+    expect(feedback?.textContent).toBe('+10 опыта пропуска');
+    expect(feedback?.querySelector('img')?.getAttribute('alt')).toBe('ЖабМурр поздравляет с праздником');
+    expect(mascots()).toHaveLength(1);
+    await act(async () => vi.advanceTimersByTime(2399));
+    expect(document.querySelector('.hunt-feedback')).not.toBeNull();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(document.querySelector('.hunt-feedback')).toBeNull();
+  });
+
+  it.each([
+    [409, 'Нельзя', 'Уже убежал!'],
+    [500, 'Ошибка сервера (500).', 'Не удалось забрать. Попробуйте ещё раз.'],
+  ])('a claim refused with %s says "%s" → %s and reloads', async (status, message, shown) => {
+    const round = state({ drops: [{ id: 'd1', spotId: 'home-1' }] });
+    const api = await mount(async () => round, async () => {
+      throw Object.assign(new Error(message), { status });
+    });
+    const loads = api.mock.calls.filter(([path]) => path === '/api/mascot-hunt').length;
+    await act(async () => document.querySelector<HTMLButtonElement>('.hunt-mascot')!.click());
+    const feedback = document.querySelector('.hunt-feedback');
+    expect(feedback?.textContent).toBe(shown);
+    expect(feedback?.classList.contains('won')).toBe(false);
+    expect(api.mock.calls.filter(([path]) => path === '/api/mascot-hunt').length).toBe(loads + 1);
   });
 });
