@@ -268,4 +268,19 @@ describe('PetRoomPage', () => {
     await act(async () => listeners.forEach((l) => l({ type: 'pet-room-update' })));
     expect(screen.getByRole('button', { name: 'Смущение' })).toBeDisabled();
   });
+
+  it('after a care action with a motion the scene scrolls to the middle when it stands above the care panel', async () => {
+    const scroll = vi.fn();
+    Element.prototype.scrollIntoView = scroll;
+    const api = vi.fn(async (path: string) => (path === '/api/pet-room' ? roomState() : { ...roomState(), notice: '' }));
+    await mount(api);
+    // jsdom lays nothing out: both boxes start at 0, one column, the scene's top above 70 px.
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Погладить/ })));
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(scroll).not.toHaveBeenCalled();
+    await act(async () => vi.advanceTimersByTime(4000));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /Поиграть/ })));
+    await act(async () => vi.advanceTimersByTime(20));
+    expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+  });
 });
