@@ -49,9 +49,13 @@ export function MascotHuntOverlay({ api, userId, area, subscribe }: MascotHuntPr
     [api, loader, store],
   );
 
+  const loadRef = useRef(loadMascotHunt);
+  loadRef.current = loadMascotHunt;
+
   // Mounting: the first load, realtime, window events and the poll.
   useEffect(() => {
     mounted.current = true;
+    const loadMascotHunt = () => loadRef.current();
     void loadMascotHunt();
     const whileVisible = () => {
       if (!document.hidden) void loadMascotHunt();
@@ -75,7 +79,7 @@ export function MascotHuntOverlay({ api, userId, area, subscribe }: MascotHuntPr
       unsubscribe?.();
       if (feedbackTimer.current !== null) clearTimeout(feedbackTimer.current);
     };
-  }, [loadMascotHunt, loader, subscribe, userId]);
+  }, [loader, subscribe, userId]);
 
   const replace = useCallback((next: PlacedMascot[]) => {
     const json = JSON.stringify(next);
@@ -91,11 +95,11 @@ export function MascotHuntOverlay({ api, userId, area, subscribe }: MascotHuntPr
     if (!current) return undefined;
     const timer = setTimeout(() => {
       replace([]);
-      void loadMascotHunt();
+      void loadRef.current();
     }, roundTimerDelay(current.state.expiresAt, current.state.serverTime));
     return () => clearTimeout(timer);
     // Only a new round restarts the timer.
-  }, [round, replace, loadMascotHunt]);
+  }, [round, replace]);
 
   const place = useCallback(() => {
     const current = huntRef.current;

@@ -113,6 +113,10 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
       });
   }, [api, applyState, loader]);
 
+  // The mount effect reads the newest loader through this, so a new `api` never restarts it.
+  const loadRef = useRef(loadPetRoom);
+  loadRef.current = loadPetRoom;
+
   const replaceMotionTimer = useCallback((ms: number, then: () => void) => {
     if (motionTimer.current !== null) clearTimeout(motionTimer.current);
     motionTimer.current = setTimeout(() => {
@@ -130,6 +134,7 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
   useEffect(() => {
     mounted.current = true;
     replaceMotionTimer(OPENING_WAVE_MS, () => setMotion('idle'));
+    const loadPetRoom = () => loadRef.current();
     loadPetRoom();
     const poll = setInterval(() => {
       if (!document.hidden) loadPetRoom();
@@ -164,15 +169,15 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
       document.removeEventListener('visibilitychange', onVisibility);
       window.removeEventListener('blur', resetGaze);
     };
-  }, [clock, gaze, loadPetRoom, loader, replaceMotionTimer, subscribe, userId]);
+  }, [clock, gaze, loader, replaceMotionTimer, subscribe, userId]);
 
   // The wake-up reload whenever `sleepUntil` changes to a value.
   const sleepUntil = room?.pet.sleepUntil;
   useEffect(() => {
     if (typeof sleepUntil !== 'number' || !roomRef.current) return undefined;
-    const timer = setTimeout(loadPetRoom, wakeUpDelay(sleepUntil, roomRef.current.serverTime));
+    const timer = setTimeout(() => loadRef.current(), wakeUpDelay(sleepUntil, roomRef.current.serverTime));
     return () => clearTimeout(timer);
-  }, [sleepUntil, loadPetRoom]);
+  }, [sleepUntil]);
 
   const scrollSceneIntoView = useCallback(() => {
     env.requestFrame(() => {
