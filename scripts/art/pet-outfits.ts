@@ -20,7 +20,7 @@ interface Look {
 function eye(x: number, y: number, rx: number, ry: number): string {
   const [cx, cy, ex, ey] = [px(x), px(y), px(rx), px(ry)];
   return [
-    `<ellipse cx="${cx}" cy="${cy}" rx="${ex}" ry="${ey}" fill="#f4f1e6"/>`,
+    `<ellipse cx="${cx}" cy="${cy}" rx="${ex}" ry="${ey}" fill="#f4f1e6" stroke="#1f3322" stroke-width="3"/>`,
     `<ellipse cx="${round(cx + ex * 0.08)}" cy="${round(cy + ey * 0.1)}" rx="${round(ex * 0.58)}" ry="${round(ey * 0.66)}" fill="#3a78b8"/>`,
     `<ellipse cx="${round(cx + ex * 0.1)}" cy="${round(cy + ey * 0.12)}" rx="${round(ex * 0.3)}" ry="${round(ey * 0.36)}" fill="#151b22"/>`,
     `<circle cx="${round(cx - ex * 0.12)}" cy="${round(cy - ey * 0.18)}" r="${round(ex * 0.14)}" fill="#ffffff"/>`,
