@@ -15,6 +15,7 @@ type TestHooks = {
   petRoomTest: {
     parity(motion: string): Promise<{ found: number; expected: number; maxError: number }>;
     outfits(): Promise<Record<string, { error?: string; eyes?: [number, number] }>>;
+    emptySprite(): string;
   };
 };
 
@@ -88,5 +89,6 @@ describe('live mascot', () => {
       expect(result.eyes![0], `${id} first eye`).toBeGreaterThan(400);
       expect(result.eyes![1], `${id} second eye`).toBeGreaterThan(400);
     }
+    expect(await page.evaluate(() => (window as unknown as TestHooks).petRoomTest.emptySprite())).toBe('Empty sprite');
   });
 });
