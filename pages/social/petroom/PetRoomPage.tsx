@@ -382,7 +382,7 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
           ) : ['play', 'happy', 'levelup'].includes(motion) ? (
             <div className="jab-float joy" aria-hidden="true"><span>♡</span><span>✧</span><span>♡</span></div>
           ) : null}
-          <div className="jab-bubble" role="status">{bubble}</div>
+          <div className="jab-bubble veltaro-message-text" role="status">{bubble}</div>
           <footer className="jab-scene-footer">
             <span>{pet.stage.title}</span>
             <span>Уровень {pet.level}</span>
@@ -560,7 +560,7 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
               <ul>
                 {pet.history.map((entry, index) => (
                   <li key={index}>
-                    <time>{formatHistoryTime(entry.at)}</time> {entry.text}
+                    <time>{formatHistoryTime(entry.at)}</time> <span className="veltaro-message-text">{entry.text}</span>
                   </li>
                 ))}
               </ul>
