@@ -74,6 +74,11 @@ describe('pet-room-action-retry', () => {
       await page.getByRole('button', { name: /Погладить/ }).click();
       await page.getByRole('alert').filter({ hasText: 'Маскот занят своими делами.' }).waitFor();
       expect(await page.getByRole('button', { name: 'Повторить действие' }).count()).toBe(0);
+
+      // The server's push for this member reloads the room.
+      setPet(server, SEEDED_USER.id, { name: 'Квакс' });
+      server.push({ type: 'pet-room-update', userId: SEEDED_USER.id } as never);
+      await page.getByRole('heading', { name: 'Квакс' }).waitFor();
     });
   });
 });
