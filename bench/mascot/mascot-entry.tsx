@@ -16,16 +16,17 @@ function canvas(): HTMLCanvasElement {
 }
 
 /** Milliseconds of work in each of `frames` display frames: the mascot eating (props on), then an empty callback. */
-async function frames(count: number): Promise<{ mascotMs: number; emptyMs: number }> {
+async function frames(count: number): Promise<{ mascotMs: number; emptyMs: number; mascotIntervalMs: number; emptyIntervalMs: number }> {
   const image = new Image();
   image.src = mascotOutfitArt.pilot;
   await image.decode();
   const fitted = fitMascotPicture(image, false, image.naturalWidth, image.naturalHeight);
   const body = canvas();
   const mascot: number[] = [];
+  const mascotStarts: number[] = [];
   let gl: WebGLRenderingContext | null = null;
   await new Promise<void>((resolve) => {
-    const dispose = createMascotRenderer(body, canvas(), canvas(), fitted, 'pilot', () => 'eat', null, createMascotTiming(), () => 0, {
+    const dispose = createMascotRenderer(body, canvas(), canvas(), fitted, 'pilot', () => (new URLSearchParams(location.search).get('motion') ?? 'eat'), null, createMascotTiming(), () => 0, {
       env: {
         ...pageEnv,
         prefersReducedMotion: () => false,
@@ -33,6 +34,7 @@ async function frames(count: number): Promise<{ mascotMs: number; emptyMs: numbe
           requestAnimationFrame((time) => {
             gl ??= body.getContext('webgl');
             const start = performance.now();
+            mascotStarts.push(time);
             callback(time);
             gl?.flush();
             mascot.push(performance.now() - start);
@@ -45,8 +47,10 @@ async function frames(count: number): Promise<{ mascotMs: number; emptyMs: numbe
     });
   });
   const empty: number[] = [];
+  const emptyStarts: number[] = [];
   await new Promise<void>((resolve) => {
-    const tick = () => {
+    const tick = (time: number) => {
+      emptyStarts.push(time);
       const start = performance.now();
       (() => undefined)();
       empty.push(performance.now() - start);
@@ -56,7 +60,13 @@ async function frames(count: number): Promise<{ mascotMs: number; emptyMs: numbe
     requestAnimationFrame(tick);
   });
   // The first frames compile and upload; the steady state is what counts.
-  return { mascotMs: median(mascot.slice(10)), emptyMs: median(empty.slice(10)) };
+  const intervals = (starts: number[]) => starts.slice(11).map((t, i) => t - starts[i + 10]!);
+  return {
+    mascotMs: median(mascot.slice(10)),
+    emptyMs: median(empty.slice(10)),
+    mascotIntervalMs: median(intervals(mascotStarts)),
+    emptyIntervalMs: median(intervals(emptyStarts)),
+  };
 }
 
 /** One placement of 3 drops on a page of 300 controls, against collecting the controls alone. */
