@@ -130,8 +130,14 @@ describe('hunt-catch-on-home', () => {
       await page.locator('.hunt-feedback.won').filter({ hasText: '+10 опыта пропуска' }).waitFor();
       expect(server.requests.filter((r) => r.path === '/api/mascot-hunt/claim').map((r) => r.json.dropId)).toEqual([second, first]);
 
-      // A pet-room action's wallet event reloads the overlay.
+      // The pet room has no spots: nothing shows there; the news drop waits for its own section.
       await openRoom(page);
+      await until(async () => (await mascots.count()) === 0, 'no mascots in the pet room');
+      await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: /Новости/ }).click();
+      await until(async () => (await mascots.count()) === 1, 'the news mascot placed in its section');
+      await openRoom(page);
+
+      // A pet-room action's wallet event reloads the overlay.
       const huntLoads = () => server.requests.filter((r) => r.path === '/api/mascot-hunt').length;
       const loadsBefore = huntLoads();
       await page.getByRole('button', { name: /Погладить/ }).click();
