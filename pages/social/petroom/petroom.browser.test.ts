@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountEntry, type MountedPage } from '../../../test/browser/component-harness';
+import { until } from '../../../test/host-harness';
 
 const ENTRY = 'pages/social/petroom/fixtures/petroom-entry.tsx';
 // WebGL through Chromium's software renderer.
@@ -50,6 +51,28 @@ describe('live mascot', () => {
     await expect.poll(async () => (await stage.screenshot()).equals(first), { timeout: 15_000 }).toBe(false);
     await expect.poll(() => page.locator('.jab-stage .jab-avatar.live').count()).toBe(1);
     expect(warnings).toEqual([]);
+  });
+
+  it('pet-room-live-mascot: an outfit change keeps the animation clock', async () => {
+    mounted = await mountEntry(ENTRY, { chromiumArgs: WEBGL });
+    const { page } = mounted;
+    await page.goto(`${mounted.origin}/?view=clock`);
+    await page.locator('.jab-avatar.live').waitFor();
+    const clock = () => page.evaluate(() => (window as unknown as { mascotClock: { seconds: number } }).mascotClock.seconds);
+    await until(async () => (await clock()) >= 3, 'three seconds of animation');
+    await page.evaluate(() => (window as unknown as { switchOutfit: (id: string) => void }).switchOutfit('king'));
+    // The idle life looks around (the question mark on the front canvas) 6 s into idle:
+    // about 3 s after the switch when the clock is kept, 6 s after it when restarted.
+    const questionShown = () =>
+      page.evaluate(() => {
+        const front = document.querySelector<HTMLCanvasElement>('.jab-avatar-props.front');
+        const data = front?.getContext('2d')?.getImageData(0, 0, 512, 512).data;
+        return Boolean(data && data.some((value, i) => i % 4 === 3 && value > 0));
+      });
+    await until(questionShown, 'the question mark of the idle life', 30_000);
+    const at = await clock();
+    expect(at).toBeGreaterThan(5.5);
+    expect(at).toBeLessThan(7.5);
   });
 
   it('pet-room-webgl-fallback: without WebGL the static picture stays and the console says why', async () => {
