@@ -24,10 +24,28 @@ import {
   winterMascot,
 } from './art/figures';
 import { primoMurrCoin, treeCarnage, treeDarkNight, treeDragonFriend, treeHans, treeKindnessRay, treeLittleCloud, treeM10Kit, treeRonova, wishesBanner } from './art/ornaments';
+import { petOutfit, petOutfitIds } from './art/pet-outfits';
 
 const root = path.resolve(import.meta.dirname, '..');
 const winterDir = path.join(root, 'pages/assets/winter');
 const publicDir = path.join(root, 'pages/public');
+const petroomDir = path.join(root, 'pages/assets/petroom');
+
+/** Screenshots give PNG only: the page draws the SVG onto a canvas and encodes it as WebP, alpha kept. */
+async function svgToWebp(page: import('playwright-core').Page, markup: string): Promise<Buffer> {
+  const dataUrl = await page.evaluate(async (svgText) => {
+    const image = new Image();
+    image.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    canvas.getContext('2d')!.drawImage(image, 0, 0);
+    return canvas.toDataURL('image/webp', 0.92);
+  }, markup);
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('This browser cannot encode WebP');
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+}
 
 /** Each seed catalogue entry with a picture path, drawn at twice the 280 × 160 card. */
 function catalogPictures(): { file: string; markup: string }[] {
@@ -80,6 +98,10 @@ async function main() {
       await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
       const bytes = await page.locator('svg').screenshot({ omitBackground: true, type: 'png' });
       await writeFile(path.join(winterDir, `${name}.png`), bytes);
+    }
+    await mkdir(petroomDir, { recursive: true });
+    for (const id of petOutfitIds) {
+      await writeFile(path.join(petroomDir, `pet-outfit-${id}.webp`), await svgToWebp(page, petOutfit(id)));
     }
     for (const { file, markup } of catalogPictures()) {
       await mkdir(path.dirname(file), { recursive: true });

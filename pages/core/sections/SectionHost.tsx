@@ -91,7 +91,7 @@ export const sectionTable: SectionRow[] = [
     loadingText: 'Открываем галактический архив…',
     loadingClass: 'info-loading',
   },
-  { matches: is('jabmurr'), rebuild: 'user' },
+  { matches: is('jabmurr'), load: () => import('../../social/petroom/PetRoomSection').then((module) => module.PetRoomSection), rebuild: 'user' },
   { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
   { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
   {

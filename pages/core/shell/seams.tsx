@@ -91,7 +91,13 @@ export interface MascotHuntProps {
   subscribe: ((listener: (event: RealtimeEvent) => void) => Unsubscribe) | undefined;
 }
 
+const MascotHuntOverlay = lazy(() => import('../../social/hunt/MascotHuntOverlay').then((module) => ({ default: module.MascotHuntOverlay })));
+
 /** The seasonal hunt's layer over the whole shell; built anew per user. */
-export function MascotHuntSlot(_props: MascotHuntProps): ReactNode {
-  return null;
+export function MascotHuntSlot(props: MascotHuntProps): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <MascotHuntOverlay {...props} />
+    </Suspense>
+  );
 }

@@ -1,0 +1,7 @@
+// The `jabmurr` section: the pet room with the shell's inputs.
+import type { SectionContext } from '../../core/sections/SectionHost';
+import { PetRoomPage } from './PetRoomPage';
+
+export function PetRoomSection({ api, me, subscribe }: SectionContext) {
+  return <PetRoomPage api={api} userId={me.user.id} subscribe={subscribe} />;
+}
