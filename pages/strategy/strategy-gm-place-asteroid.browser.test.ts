@@ -30,7 +30,7 @@ describe('placing a new asteroid', () => {
       () =>
         new Promise<boolean>((resolve) => {
           const read = () => {
-            const m = (document.querySelector('[data-camera]') as SVGGraphicsElement).getScreenCTM()!;
+            const m = (document.querySelector('[data-camera] svg.gx-map') as SVGGraphicsElement).getScreenCTM()!;
             return [m.a, m.e, m.f].join(',');
           };
           const before = read();
@@ -39,10 +39,10 @@ describe('placing a new asteroid', () => {
       undefined,
       { timeout: 10_000 },
     );
-    // The map point under the click, read from the camera's own transform.
+    // The map point under the click, read from the map drawing's own screen matrix (the camera's transform included).
     const expected = await page.evaluate(
       ({ x, y }) => {
-        const group = document.querySelector('[data-camera]') as SVGGraphicsElement;
+        const group = document.querySelector('[data-camera] svg.gx-map') as SVGGraphicsElement;
         const point = new DOMPoint(x, y).matrixTransform(group.getScreenCTM()!.inverse());
         return { x: Math.round(point.x), y: Math.round(point.y) };
       },

@@ -119,6 +119,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     centreRef.current = centre;
   }
   const dragMoved = useRef(false);
+  /** The planet a press began on: a release within the slop that left its small disc still picks it. */
+  const pressedPlanet = useRef<string | null>(null);
   const tooltipRef = useRef<HTMLDivElement>(null);
 
   const setZoom = useCallback((next: number) => setZoomState(clampZoom(next)), []);
@@ -434,6 +436,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     }
     pointers.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     dragged.current = false;
+    pressedPlanet.current = event.button === 0 ? (onPlanet?.getAttribute('data-planet') ?? null) : null;
     if (pointers.current.size === 2) {
       const [a, b] = [...pointers.current.values()];
       capture(event.pointerId);
@@ -485,6 +488,14 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     pointers.current.delete(event.pointerId);
     dragStart.current = null;
     pinchStart.current = null;
+    // The browser's own click reaches the planet only when the release is on
+    // it too; a press that moved a few pixels off a small disc is still its click.
+    const pressed = pressedPlanet.current;
+    pressedPlanet.current = null;
+    if (pressed && !dragged.current && event.type === 'pointerup') {
+      const released = (event.target as Element).closest?.('[data-planet]')?.getAttribute('data-planet');
+      if (released !== pressed) live.current.planetClick(pressed);
+    }
     // The click that follows this release still sees the flag.
     if (dragged.current) setTimeout(() => (dragged.current = false), 0);
   };
