@@ -90,7 +90,7 @@ export const sectionTable: SectionRow[] = [
   },
   { matches: is('jabmurr'), rebuild: 'user' },
   { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
-  { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
+  { matches: is('profile-settings'), load: () => import('../../social/profile/ProfileSettingsPage').then((module) => module.ProfileSettingsPage) },
   {
     matches: (section) => section === 'characters' || section.startsWith('characters-'),
     load: () => import('../../characters/gallery/CharacterGallery').then((module) => module.CharacterGallery),
