@@ -65,6 +65,10 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
   const [effect, setEffect] = useState(() => saved.effect);
   const [effects, setEffects] = useState<ProfileEffect[]>([]);
   const [busy, setBusy] = useState(false);
+  // A picture that failed to load shows the gradient or the letter instead.
+  const [broken, setBroken] = useState<ReadonlySet<string>>(() => new Set());
+  const shownPicture = (address: string) => (address && !broken.has(address) ? address : '');
+  const markBroken = (address: string) => () => setBroken((old) => new Set(old).add(address));
   const [notice, setNotice] = useState('');
   // Read and set at once, so a second press in the same turn does nothing.
   const busyRef = useRef(false);
@@ -143,9 +147,10 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
   const login = typeof me.user?.username === 'string' ? me.user.username : '';
   const shownName = displayName.trim() || login;
   const letter = Array.from(memberDisplayName({ ...me.user, profile: { displayName } }) || shownName)[0]?.toUpperCase() ?? 'V';
-  const avatar = pictureAddress(media, profile.avatar);
-  const banner = pictureAddress(media, profile.banner);
-  const viewer = { ...me, profile: { ...profile, displayName } };
+  const avatar = shownPicture(pictureAddress(media, profile.avatar));
+  const banner = shownPicture(pictureAddress(media, profile.banner));
+  // The tiles show the name and picture as the preview does, edits included.
+  const viewer = { ...me, user: { ...me.user, profile: { displayName } }, profile: { ...profile, displayName } };
 
   return (
     <section className="settings-panel profile-settings">
@@ -156,14 +161,14 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
         <ProfileEffectLayer effect={effect} />
         <div className="profile-preview-banner">
           {banner ? (
-            <img src={banner} alt="Баннер профиля" style={{ objectPosition: `${bannerPosition.x}% ${bannerPosition.y}%` }} />
+            <img src={banner} alt="Баннер профиля" onError={markBroken(banner)} style={{ objectPosition: `${bannerPosition.x}% ${bannerPosition.y}%` }} />
           ) : null}
         </div>
         <div className="profile-preview-body">
           <span className="profile-preview-avatar">
             <span className="profile-preview-face">
               {avatar ? (
-                <img src={avatar} alt="" data-no-viewer="true" style={{ objectPosition: `${avatarPosition.x}% ${avatarPosition.y}%` }} />
+                <img src={avatar} alt="" data-no-viewer="true" onError={markBroken(avatar)} style={{ objectPosition: `${avatarPosition.x}% ${avatarPosition.y}%` }} />
               ) : (
                 <span className="profile-preview-letter">{letter}</span>
               )}
@@ -182,7 +187,7 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
         <PictureBox
           title="Аватар"
           busy={busy}
-          hasPicture={!!avatar}
+          hasPicture={!!pictureAddress(media, profile.avatar)}
           position={avatarPosition}
           onPosition={setAvatarPosition}
           onFile={(event) => void upload('avatar', event)}
@@ -190,7 +195,7 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
         <PictureBox
           title="Баннер"
           busy={busy}
-          hasPicture={!!banner}
+          hasPicture={!!pictureAddress(media, profile.banner)}
           position={bannerPosition}
           onPosition={setBannerPosition}
           onFile={(event) => void upload('banner', event)}
