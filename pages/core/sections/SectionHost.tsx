@@ -111,7 +111,7 @@ export const sectionTable: SectionRow[] = [
   },
   { matches: is('settings') },
   { matches: is('admin-server-status') },
-  { matches: is('admin-badges') },
+  { matches: is('admin-badges'), load: () => import('../../social/profile/badges/BadgeAdminSection').then((module) => module.BadgeAdminSection) },
   { matches: is('admin-players') },
   { matches: (section) => section.startsWith('admin-') || section === 'moderation', rebuild: 'section' },
   { matches: is('notifications'), load: () => import('./NotificationsPanel').then((module) => module.NotificationsSection) },
