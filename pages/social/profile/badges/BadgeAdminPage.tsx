@@ -205,7 +205,7 @@ function BadgeEditorPage({ me, api, onSaved, uploadBinary, media }: BadgeAdminPa
           </aside>
 
           <div className="badge-admin-editor">
-            <form className="settings-card badge-admin-form" onSubmit={save}>
+            <form className="badge-admin-card badge-admin-form" onSubmit={save}>
               <h3>{draft.id ? 'Редактирование значка' : 'Новый значок'}</h3>
               <label className="badge-admin-field">
                 <span>Название</span>
@@ -259,7 +259,7 @@ function BadgeEditorPage({ me, api, onSaved, uploadBinary, media }: BadgeAdminPa
             </form>
 
             {draft.id ? (
-              <section className="settings-card badge-admin-awards" aria-label="Кому выдан значок">
+              <section className="badge-admin-card badge-admin-awards" aria-label="Кому выдан значок">
                 <h3>Кому выдан значок</h3>
                 {dirty ? <p className="badge-admin-note">Сначала сохраните изменения значка.</p> : null}
                 <input
