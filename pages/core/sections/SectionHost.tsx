@@ -57,6 +57,8 @@ export interface SectionRow {
   loadingText?: string;
   /** The loading text's class when it shows on its own, without the empty frame. */
   loadingClass?: string;
+  /** Who may see the section at all; anyone else gets nothing, not even its frame. */
+  only?: (context: SectionContext) => boolean;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
@@ -71,7 +73,11 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 
 /** The first row that matches a section id wins. */
 export const sectionTable: SectionRow[] = [
-  { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
+  {
+    matches: is('admin-wishes'),
+    only: ({ me }) => me.user.role === 'admin',
+    load: () => import('../../social/profile/wishes-admin/WishesAdminSection').then((module) => module.WishesAdminSection),
+  },
   { matches: is('support'), rebuild: 'user' },
   // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
   { matches: is('map'), load: loadStrategy },
@@ -149,6 +155,7 @@ function screenOf(load: () => Promise<SectionScreen>): FirstUse<SectionScreen> {
 }
 
 function pageOf(row: SectionRow, context: SectionContext): ReactNode {
+  if (row.only && !row.only(context)) return null;
   if (row.page) return row.page(context);
   if (!row.load) return <EmptySection section={context.section} />;
   return (
