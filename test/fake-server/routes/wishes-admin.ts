@@ -80,8 +80,8 @@ export const wishesAdminRoutes: RouteModule = (server) => {
       const given = req.json?.chances ?? {};
       const chances = { 5: Number(given[5]), 4: Number(given[4]), 3: Number(given[3]) };
       if (Object.values(chances).some((value) => !Number.isFinite(value) || value < 0 || value > 100)) return bad('Шанс — от 0 до 100.');
-      const total = Math.round((chances[5] + chances[4] + chances[3]) * 100);
-      if (admin.strictChances && total !== 10_000) return bad('Сумма шансов должна быть 100%.');
+      const total = chances[5] + chances[4] + chances[3];
+      if (admin.strictChances && Math.abs(total - 100) > 1e-9) return bad('Сумма шансов должна быть 100%.');
       newyearState(server).chances = chances;
       return { json: { chances } };
     }),
