@@ -137,6 +137,12 @@ describe('profile-upload-replaces-edits', () => {
       await page.getByRole('img', { name: 'Баннер профиля' }).waitFor();
       expect(await bannerBox.getByRole('slider').count()).toBe(2);
       await page.screenshot({ path: path.join(screenshots, 'profile-banner.png') });
+      // The banner opens in the image viewer under its own name.
+      await page.getByRole('img', { name: 'Баннер профиля' }).click();
+      const viewer = page.getByRole('dialog', { name: 'Просмотр изображений' });
+      await viewer.getByText('Баннер профиля').first().waitFor();
+      await page.keyboard.press('Escape');
+      await viewer.waitFor({ state: 'detached' });
 
       const before = server.requests.length;
       const over = Buffer.concat([exact, Buffer.alloc(1)]);
