@@ -78,11 +78,27 @@ describe('wishes-admin-pool-balance', () => {
       await expect.poll(() => alertText(page)).toBe('Изображение должно быть до 6 МБ.');
       expect(uploads(server)).toBe(1);
 
+      // A dragged text is not taken; a dropped file is.
+      const thumbnail = page.getByRole('group', { name: 'Миниатюра результатов' });
+      await thumbnail.evaluate((element, bytes) => {
+        const text = new DataTransfer();
+        text.setData('text/plain', 'не картинка');
+        element.dispatchEvent(new DragEvent('drop', { dataTransfer: text, bubbles: true, cancelable: true }));
+        const files = new DataTransfer();
+        files.items.add(new File([new Uint8Array(bytes)], 'thumb.png', { type: 'image/png' }));
+        element.dispatchEvent(new DragEvent('drop', { dataTransfer: files, bubbles: true, cancelable: true }));
+      }, [...png]);
+      await thumbnail.locator('img[src*="/media/wishes/"]').waitFor();
+      expect(uploads(server)).toBe(2);
+      await items.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: path.join(screenshots, 'wishes-item.png') });
+
       await items.getByRole('button', { name: 'Сохранить предмет' }).click();
       await page.getByRole('status').getByText('Предмет сохранён.').waitFor();
       const saved = newyearState(server).pool.find((item) => item.name === 'Снеговик')!;
       expect(saved.value).toBe(25);
       expect(saved.splash).toMatch(/^\/media\/wishes\/[0-9a-f]{32}\.png$/);
+      expect(saved.thumbnail).toMatch(/^\/media\/wishes\/[0-9a-f]{32}\.png$/);
       await page.getByText('7 в пуле').waitFor();
 
       const balance = page.getByRole('region', { name: 'Баланс PrimoMurr' });
@@ -101,7 +117,6 @@ describe('wishes-admin-pool-balance', () => {
       expect(sent).toHaveLength(2);
       expect(sent[1]).toEqual(sent[0]);
       expect(sent[0]).toMatchObject({ userId: String(mira.id), delta: 50 });
-      await page.getByRole('form', { name: 'Шансы выпадения' }).scrollIntoViewIfNeeded();
       await page.screenshot({ path: path.join(screenshots, 'wishes-admin.png') });
     } finally {
       await running?.stop();
