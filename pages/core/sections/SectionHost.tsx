@@ -57,6 +57,8 @@ export interface SectionRow {
   loadingText?: string;
   /** The loading text's class when it shows on its own, without the empty frame. */
   loadingClass?: string;
+  /** Who may see the section at all; anyone else gets nothing, not even its frame. */
+  only?: (context: SectionContext) => boolean;
   /** Built anew when the user id or the section id changes. */
   rebuild?: 'user' | 'section';
 }
@@ -74,7 +76,11 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 
 /** The first row that matches a section id wins. */
 export const sectionTable: SectionRow[] = [
-  { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
+  {
+    matches: is('admin-wishes'),
+    only: ({ me }) => me.user.role === 'admin',
+    load: () => import('../../social/profile/wishes-admin/WishesAdminSection').then((module) => module.WishesAdminSection),
+  },
   { matches: is('support'), rebuild: 'user' },
   // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
   { matches: is('map'), load: loadStrategy },
@@ -93,7 +99,7 @@ export const sectionTable: SectionRow[] = [
   },
   { matches: is('jabmurr'), load: () => import('../../social/petroom/PetRoomSection').then((module) => module.PetRoomSection), rebuild: 'user' },
   { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
-  { matches: is('profile-settings'), load: () => import('../settings/SettingsSection').then((module) => module.SettingsSection) },
+  { matches: is('profile-settings'), load: () => import('../../social/profile/ProfileSettingsPage').then((module) => module.ProfileSettingsPage) },
   {
     matches: (section) => section === 'characters' || section.startsWith('characters-'),
     load: () => import('../../characters/gallery/CharacterGallery').then((module) => module.CharacterGallery),
@@ -114,7 +120,7 @@ export const sectionTable: SectionRow[] = [
   },
   { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
   { matches: is('admin-server-status') },
-  { matches: is('admin-badges') },
+  { matches: is('admin-badges'), load: () => import('../../social/profile/badges/BadgeAdminSection').then((module) => module.BadgeAdminSection) },
   { matches: is('admin-players') },
   {
     matches: (section) => section.startsWith('admin-') || section === 'moderation',
@@ -156,6 +162,7 @@ function screenOf(load: () => Promise<SectionScreen>): FirstUse<SectionScreen> {
 }
 
 function pageOf(row: SectionRow, context: SectionContext): ReactNode {
+  if (row.only && !row.only(context)) return null;
   if (row.page) return row.page(context);
   if (!row.load) return <EmptySection section={context.section} />;
   return (

@@ -4,6 +4,6 @@ export { PassRewardDialog, type PassRewardDialogProps } from './pass/PassRewardD
 export { FramedAvatar, type FestViewer } from './pass/FramedAvatar';
 export { FestIcon } from './pass/FestIcon';
 export type { FestPassState, PassWeek, PassDaily, PassQuest } from './pass/pass-model';
-export { themedOrnaments, type WishItem, type WishesState, type InventoryEntry, type Customization, type WishGuarantee } from './wishes/wish-model';
+export { themedOrnaments, normalizeWishes, normalizeWishItem, type WishItem, type WishesState, type InventoryEntry, type Customization, type WishGuarantee } from './wishes/wish-model';
 export { WishInventoryDialog } from './wishes/WishInventoryDialog';
 export { WishThumbnail, PrimoMurrAmount } from './wishes/wish-art';

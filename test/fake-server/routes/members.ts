@@ -1,6 +1,8 @@
 // Member standing on the fake server: moderation timeouts, community roles,
 // moderator, archivist and administrator flags, and badge awards. Every change
 // lands in the shared member records, so the next /api/me shows it.
+import { randomBytes } from 'node:crypto';
+import { PNG } from 'pngjs';
 import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
 import { memberOf, type FakeUser } from '../state';
 import { FORBIDDEN_TEXT, adminLevel, adminPathPermits, logAdminAction } from './admin-rules';
@@ -21,6 +23,29 @@ export function memberRouteState(server: FakeServer): MemberRouteState {
   const extra = server.state.extra as { members?: MemberRouteState };
   extra.members ??= { voiceDisconnected: true };
   return extra.members;
+}
+
+function badgeData(server: FakeServer) {
+  const assignments: Record<string, string[]> = {};
+  for (const [id, badgeIds] of server.state.badgeAssignments) assignments[String(id)] = [...badgeIds];
+  return { badges: server.state.badges.map((badge) => ({ ...badge })), assignments };
+}
+
+function badgePictures(server: FakeServer): Map<string, Buffer> {
+  const extra = server.state.extra as { badgePictures?: Map<string, Buffer> };
+  extra.badgePictures ??= new Map();
+  return extra.badgePictures;
+}
+
+/** The stored bytes of an uploaded badge picture. */
+export function badgePicture(server: FakeServer, url: string): Buffer | undefined {
+  return badgePictures(server).get(url);
+}
+
+/** Another administrator's award, made behind the page's back. */
+export function awardBadge(server: FakeServer, userId: number, badgeId: string): void {
+  const held = server.state.badgeAssignments.get(userId) ?? [];
+  if (!held.includes(badgeId)) server.state.badgeAssignments.set(userId, [...held, badgeId]);
 }
 
 export const memberRoutes: RouteModule = (server) => {
@@ -97,15 +122,56 @@ export const memberRoutes: RouteModule = (server) => {
     }),
   );
 
+  server.route('GET', '/api/badges', withActor(() => ({ json: badgeData(server) })));
+
+  const badgeWriter = (actor: FakeUser) => actor.role === 'admin' || memberOf(server.state, actor.id).adminPermissions.includes('customization');
+
   server.route(
-    'GET',
-    '/api/badges',
-    withActor(() => {
-      const assignments: Record<string, string[]> = {};
-      for (const [id, badgeIds] of server.state.badgeAssignments) assignments[String(id)] = [...badgeIds];
-      return { json: { badges: server.state.badges.map((badge) => ({ ...badge })), assignments } };
+    'POST',
+    '/api/admin/badges/save',
+    withActor((req, actor) => {
+      if (!badgeWriter(actor)) return refused(NOT_ALLOWED);
+      const id = typeof req.json?.id === 'string' ? req.json.id.trim() : '';
+      if (!id) return bad('Нужен идентификатор значка.');
+      if (req.json?.action === 'delete') {
+        server.state.badges = server.state.badges.filter((badge) => badge.id !== id);
+        for (const [userId, ids] of server.state.badgeAssignments) server.state.badgeAssignments.set(userId, ids.filter((held) => held !== id));
+        return { json: badgeData(server) };
+      }
+      const name = typeof req.json?.name === 'string' ? req.json.name.trim() : '';
+      if (!name || name.length > 60) return bad('Название значка — от 1 до 60 символов.');
+      const description = typeof req.json?.description === 'string' ? req.json.description : '';
+      if (description.length > 500) return bad('Описание — не больше 500 символов.');
+      const image = typeof req.json?.image === 'string' ? req.json.image : '';
+      if (image && !badgePictures(server).has(image)) return bad('Изображение значка не найдено.');
+      const record = { id, name, description, image };
+      const at = server.state.badges.findIndex((badge) => badge.id === id);
+      if (at >= 0) server.state.badges[at] = { ...server.state.badges[at], ...record };
+      else server.state.badges.push(record);
+      return { json: badgeData(server) };
     }),
   );
+
+  server.route('POST', '/api/admin/badges/image', (req) => {
+    const actor = users().find((user) => user.id === req.userId);
+    if (!actor) return unauthorized;
+    if (!badgeWriter(actor)) return refused(NOT_ALLOWED);
+    let png: PNG;
+    try {
+      png = PNG.sync.read(req.body);
+    } catch {
+      return bad('Нужно изображение PNG.');
+    }
+    if (png.width !== 256 || png.height !== 256) return bad('Изображение значка должно быть 256 × 256.');
+    const url = `/media/badges/${randomBytes(16).toString('hex')}.png`;
+    badgePictures(server).set(url, req.body);
+    return { json: { url } };
+  });
+
+  server.route('GET', /^\/media\/badges\/[0-9a-f]{32}\.png$/, (req) => {
+    const body = badgePictures(server).get(req.path);
+    return body ? { headers: { 'content-type': 'image/png' }, body } : { status: 404, json: { error: 'Not found' } };
+  });
 
   server.route(
     'POST',

@@ -45,6 +45,8 @@ export interface NewYearRouteState {
   nextInstance: number;
   /** The draw's random source: deterministic from this seed. */
   seed: number;
+  /** Drop chance per rarity, in percent. */
+  chances: Record<3 | 4 | 5, number>;
 }
 
 export const defaultWishPool: FakeWishItem[] = [
@@ -71,6 +73,7 @@ export function newyearState(server: FakeServer): NewYearRouteState {
     inventory: [],
     nextInstance: 1,
     seed: 20251231,
+    chances: { 3: 85, 4: 13, 5: 2 },
   };
   return extra.newyear;
 }
@@ -191,7 +194,7 @@ export const newyearRoutes: RouteModule = (server) => {
     return {
       json: {
         items: state.pool.map(wireItem),
-        chances: { 3: 85, 4: 13, 5: 2 },
+        chances: { ...state.chances },
         customizations: state.customizations,
         balance: wishes.balance.toString(),
         cost: state.cost,

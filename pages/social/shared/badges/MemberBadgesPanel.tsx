@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { BadgeRecord, RecordId } from '../../../core/records';
 import { memberDisplayName } from '../members';
-import { BadgeImage } from './BadgeImage';
+import { BadgeImage, packagedBadgePicture } from './BadgeImage';
 
 export interface BadgeData {
   badges: BadgeRecord[];
@@ -100,7 +100,7 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
       {data?.badges.map((badge) => {
         const id = String(badge.id);
         const holds = held.has(id);
-        const pictured = Boolean(badge.image || badge.bundledImage);
+        const pictured = Boolean(badge.image || packagedBadgePicture(badge.bundledImage));
         return (
           <label key={id} className="veltaro-member-badge-row" title={badge.description || badge.name}>
             <input

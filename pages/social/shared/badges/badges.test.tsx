@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { BadgeImage, isBadgeImagePath } from './BadgeImage';
 import { ProfileBadges } from './ProfileBadges';
 import { MemberBadgesPanel } from './MemberBadgesPanel';
+import { passBadges } from '../winter-catalogue';
 
 const HEX = '0123456789abcdef0123456789abcdef';
 
@@ -24,12 +25,25 @@ describe('BadgeImage', () => {
     if (accepted) expect(container.querySelector('img')).toHaveAttribute('src', `https://server.test${path}`);
   });
 
-  it('prefers the built-in picture and keeps pictures out of the viewer', () => {
-    const { container } = render(<BadgeImage image="/x.png" bundledImage="/built-in.png" />);
+  it.each([
+    ['another host', 'https://evil.test/newyear.png', 'image'],
+    ['a script address', 'javascript:alert(1)', 'image'],
+    ['a data text', 'data:image/png;base64,AAAA', 'image'],
+    ['an arbitrary path', '/built-in.png', 'image'],
+    ['the packaged file name on another host', 'https://evil.test/a/newyear-veltaro-badge.png?x=1', 'packaged'],
+    ['the catalogue address', passBadges[0]!.bundledImage, 'packaged'],
+  ])('a bundledImage of %s shows the %s picture', (_name, bundledImage, shown) => {
+    const { container } = render(<BadgeImage image={`/media/badges/${HEX}.png`} bundledImage={bundledImage} media={(p) => `https://server.test${p}`} />);
     const img = container.querySelector('img')!;
-    expect(img).toHaveAttribute('src', '/built-in.png');
+    expect(img).toHaveAttribute('src', shown === 'packaged' ? passBadges[0]!.bundledImage : `https://server.test/media/badges/${HEX}.png`);
     expect(img).toHaveAttribute('data-no-viewer', 'true');
     expect(img).toHaveAttribute('alt', '');
+  });
+
+  it('an ignored bundledImage without a prepared picture shows the placeholder', () => {
+    const { container } = render(<BadgeImage image="/x.png" bundledImage="https://evil.test/x.png" />);
+    expect(container.querySelector('.veltaro-badge-placeholder')).not.toBeNull();
+    expect(container.innerHTML).not.toContain('evil.test');
   });
 });
 

@@ -6,6 +6,8 @@ export const socialKeys = {
     drevloProfile: 'drevlo.profile',
     holonetAct: 'holonet.act',
     holonetIssuer: 'holonet.issuer',
+    profileSettings: 'profile.settings',
+    badgesEditor: 'badges.editor',
   },
   view: {
     drevloTab: 'drevlo.tab',

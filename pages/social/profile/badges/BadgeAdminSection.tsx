@@ -1,0 +1,7 @@
+import type { SectionContext } from '../../../core/sections/SectionHost';
+import { BadgeAdminPage } from './BadgeAdminPage';
+
+/** The `admin-badges` section; the shell's directory refresh follows every write. */
+export function BadgeAdminSection({ me, api, refreshDirectory, uploadBinary, mediaUrl }: SectionContext) {
+  return <BadgeAdminPage me={me} api={api} onSaved={refreshDirectory} uploadBinary={uploadBinary} media={mediaUrl} />;
+}
