@@ -138,8 +138,8 @@ describe('reports', () => {
     const renamed = { ...s, planets: s.planets.map((planet) => (planet.id === battle.planetId ? { ...planet, name: 'Новая Заря' } : planet)) };
     rerender({ snapshot: renamed });
     expect(section().querySelector('summary')!.textContent).toBe('Новая Заря · Захвачена');
-    rerender({ snapshot: { ...renamed, battles: renamed.battles!.map((item) => (item === battle ? { ...item, status: 'stopped' } : item)) } });
-    expect(section().querySelector('summary')!.textContent).not.toBe('Новая Заря · Захвачена');
+    rerender({ snapshot: { ...renamed, battles: renamed.battles!.map((item) => (item === battle ? { ...item, status: 'defender' as const } : item)) } });
+    expect(section().querySelector('summary')!.textContent).toBe('Новая Заря · Оборона победила');
 
     section().open = true;
     fireEvent(section(), new Event('toggle'));
