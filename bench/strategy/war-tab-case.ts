@@ -188,7 +188,7 @@ export function warTabLines(war: WarTabFigures): string[] {
     'war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):',
     `  transport, the world as a plain answer (every battle, 7 MB): ${ms(war.plainTransferMs)}`,
     `  transport, the window's packed answer, every battle held: ${ms(war.heldTransferMs)}`,
-    `  applying a changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms; transport included)`,
+    `  applying a changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms; in the page, its share of the bridge answer included)`,
     `  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`,
     `  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`,
     `  every section closed, as the map case measures it (driver click by name): ${ms(war.closedDriverMs)}`,
