@@ -18,7 +18,7 @@ import { FIXED_NOW, buildPages, tempFolder } from '../test/strategy-window';
 import { seedWithFlights, tenfoldWorld, writeLocalWorld } from '../pages/strategy/fixtures/flight-world';
 import { pngDataAddress } from '../pages/strategy/fixtures/png-of-size';
 import type { World } from '../strategy/types';
-import { measureWarTab } from './strategy/war-tab-case';
+import { measureWarTab, warTabLines } from './strategy/war-tab-case';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -350,11 +350,7 @@ async function main() {
     goal(large!.figures.snapshotMs <= 150, `×10: changed snapshot ${ms(large!.figures.snapshotMs)} (goal ≤ 150 ms)`);
     goal(summaryAdds <= 5, `×10: the sector summary adds ${ms(summaryAdds)} to a clock update (goal ≤ 5 ms)`);
     const war = await measureWarTab(pages.dir, changedSnapshotMs);
-    console.log('war tab, 100 battles of 200 rounds in the managed sector ("Боевые отчёты"):');
-    console.log(`  the world fetched over the bridge member and dropped: ${ms(war.transferMs)}`);
-    console.log(`  changed snapshot, every section closed: ${ms(war.closedMs)} (goal ≤ 30 ms)`);
-    console.log(`  one section open: ${ms(war.oneOpenMs)} (${ratio(war.oneOpenMs, war.closedMs)} of closed)`);
-    console.log(`  all sections open: ${ms(war.allOpenMs)} (${ratio(war.allOpenMs, war.closedMs)} of closed)`);
+    for (const line of warTabLines(war)) console.log(line);
   } finally {
     await pages.remove();
   }

@@ -223,6 +223,32 @@ export interface StrategyRequest {
 
 export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
 
+/**
+ * The strategy window's second argument: the keys of the battle records it
+ * still holds from earlier answers. With it the host answers a
+ * `PackedStrategyAnswer`: a world carries up to 20,000 battle rounds, and most
+ * of them are the same in every answer.
+ */
+export interface StrategyHeldBattles {
+  battles: string[];
+}
+
+/** One battle of a packed answer, in the world's order: its key, and its JSON text unless the page holds that key. */
+export interface PackedBattle {
+  key: string;
+  json?: string;
+}
+
+/**
+ * A successful answer as text: `json` is the JSON text of `data`; when
+ * `battles` is given, `data.battles` is left out of it and stands there.
+ */
+export interface PackedStrategyAnswer {
+  ok: true;
+  json: string;
+  battles?: PackedBattle[];
+}
+
 export type Unsubscribe = () => void;
 
 export interface VeltaroDesktop {
@@ -257,6 +283,7 @@ export interface VeltaroDesktop {
   processAudioStop(id: string): Promise<boolean>;
   onProcessAudio(listener: (packet: ProcessAudioPacket) => void): Unsubscribe;
   strategy(request: StrategyRequest): Promise<StrategyAnswer>;
+  strategy(request: StrategyRequest, held: StrategyHeldBattles): Promise<StrategyAnswer | PackedStrategyAnswer>;
   reload(): Promise<true>;
   /** Scheme, host and port of the community server base URL. */
   readonly serverOrigin: string;

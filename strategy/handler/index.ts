@@ -3,6 +3,7 @@
 import type { GuardedBridge } from '../../host/bridge/sender-rule';
 import type { BridgeRegistry, BridgeSender, ShellWindow } from '../../host/platform/shell';
 import { createEngine } from '../engine/index';
+import type { PackedStrategyAnswer } from '../../common/bridge-contract';
 import type { StrategyAnswer } from '../types';
 import { normaliseServerAddress } from './address';
 import { createConnectionFile } from './connection-file';
@@ -10,6 +11,7 @@ import { localGm, localRuler, type EngineFactory, type StrategyActorRecord } fro
 import { createLocalWorld, type IntervalTimers } from './local-world';
 import { createRemoteClient, type FetchLike } from './remote-client';
 import { createRemoteCommands } from './remote-commands';
+import { heldBattles, packAnswer } from './packed-answer';
 
 export interface StrategyApp {
   paths: { userData: string };
@@ -124,11 +126,14 @@ export function installStrategy(
   }
 
   const refuse = (): StrategyAnswer => ({ ok: false, error: FOREIGN_SENDER });
-  const handler = async (sender: BridgeSender, arg?: unknown): Promise<StrategyAnswer> => {
+  // A second argument (the window's held battles) asks for a packed answer.
+  const handler = async (sender: BridgeSender, arg?: unknown, held?: unknown): Promise<StrategyAnswer | PackedStrategyAnswer> => {
     try {
       if (!fromMainWindow(sender, windowFor())) return refuse();
       const request = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as RequestRecord) : {};
-      return { ok: true, data: await answer(request) };
+      const data = await answer(request);
+      const keys = heldBattles(held);
+      return keys ? packAnswer(data, keys) : { ok: true, data };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

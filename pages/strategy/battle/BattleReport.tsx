@@ -1,5 +1,6 @@
 // One battle of the snapshot: its times, an ambush's cargo, both sides' rosters
 // before and after, and every round with its damage and losses.
+import { memo } from 'react';
 import type { BattleRecord, LossRow, RosterRow, WorldSnapshot } from '../../../strategy/types';
 import { formatHourShort, formatMoney } from '../labels';
 
@@ -99,6 +100,43 @@ function Side({ title, lines, active, old }: { title: string; lines: RosterLine[
   );
 }
 
+/** The catalog's names are all the rounds read of the snapshot. */
+function sameCatalogNames(a: WorldSnapshot, b: WorldSnapshot): boolean {
+  if (a.catalog === b.catalog) return true;
+  if (a.catalog.length !== b.catalog.length) return false;
+  return a.catalog.every((item, index) => item.id === b.catalog[index]!.id && item.name === b.catalog[index]!.name);
+}
+
+/**
+ * Every round of one battle, up to 200. The window keeps an unchanged battle's
+ * record across snapshots, so an open report redraws its rounds only when
+ * they or the catalog's names changed.
+ */
+const Rounds = memo(
+  function Rounds({ s, rounds }: { s: WorldSnapshot; rounds: BattleRecord['rounds'] }) {
+    return (
+      <div className="battle-rounds">
+        {rounds.map((round, index) => (
+          <details key={index} className="battle-round">
+            <summary>
+              Раунд {index + 1} · {formatHourShort(round.tick)} · {phaseWord(round.phase)} · урон {Math.round(Number(round.damageToAttacker) || 0)} /{' '}
+              {Math.round(Number(round.damageToDefender) || 0)}
+            </summary>
+            <p>
+              БС атаки {Math.round(Number(round.attackerPower) || 0)} · БС обороны {Math.round(Number(round.defenderPower) || 0)}
+            </p>
+            <div className="battle-sides">
+              <Losses s={s} title="Атака" entries={round.attackerLosses} />
+              <Losses s={s} title="Оборона" entries={round.defenderLosses} />
+            </div>
+          </details>
+        ))}
+      </div>
+    );
+  },
+  (prev, next) => prev.rounds === next.rounds && sameCatalogNames(prev.s, next.s),
+);
+
 export function BattleReport({ s, battle, onMap }: { s: WorldSnapshot; battle: BattleRecord; onMap: (planetId: string) => void }) {
   const target = battle.target as { shipmentId?: string; resource?: string; amount?: number; total?: string; internal?: boolean } | undefined;
   const old = !battle.initialAttacker;
@@ -129,23 +167,7 @@ export function BattleReport({ s, battle, onMap }: { s: WorldSnapshot; battle: B
         </p>
       ) : null}
       <h4>Ход боя</h4>
-      <div className="battle-rounds">
-        {battle.rounds.map((round, index) => (
-          <details key={index} className="battle-round">
-            <summary>
-              Раунд {index + 1} · {formatHourShort(round.tick)} · {phaseWord(round.phase)} · урон {Math.round(Number(round.damageToAttacker) || 0)} /{' '}
-              {Math.round(Number(round.damageToDefender) || 0)}
-            </summary>
-            <p>
-              БС атаки {Math.round(Number(round.attackerPower) || 0)} · БС обороны {Math.round(Number(round.defenderPower) || 0)}
-            </p>
-            <div className="battle-sides">
-              <Losses s={s} title="Атака" entries={round.attackerLosses} />
-              <Losses s={s} title="Оборона" entries={round.defenderLosses} />
-            </div>
-          </details>
-        ))}
-      </div>
+      <Rounds s={s} rounds={battle.rounds} />
       {battle.planetId ? (
         <button type="button" className="strategy-link-button" onClick={() => onMap(battle.planetId!)}>
           Место боя на карте →

@@ -1,6 +1,6 @@
 // One page, two tabs: a planet's development (tree and project queue) and the
 // managed supersector's wars, pacts, military orders and battle reports.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BattleRecord, PlanetView, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
 import { ModalCard } from '../../core/widgets/ModalCard';
 import { isRulersFormation } from '../army/army-values';
@@ -47,6 +47,17 @@ export function DevelopmentWarPage(props: DevelopmentWarPageProps) {
   const [confirmation, setConfirmation] = useState<PageConfirmation | null>(null);
   const [openReports, setOpenReports] = useState<ReadonlySet<string>>(() => new Set());
   const focusedNonce = useRef<number | null>(null);
+  // Stable, so that a closed report section of an unchanged battle skips its redraw.
+  const setReportOpen = useCallback(
+    (id: string, open: boolean) =>
+      setOpenReports((current) => {
+        const next = new Set(current);
+        if (open) next.add(id);
+        else next.delete(id);
+        return next;
+      }),
+    [],
+  );
 
   // The development planet follows the root's selection.
   useEffect(() => {
@@ -124,14 +135,7 @@ export function DevelopmentWarPage(props: DevelopmentWarPageProps) {
       view={view}
       setView={setView}
       openReports={openReports}
-      setReportOpen={(id, open) =>
-        setOpenReports((current) => {
-          const next = new Set(current);
-          if (open) next.add(id);
-          else next.delete(id);
-          return next;
-        })
-      }
+      setReportOpen={setReportOpen}
       ask={setConfirmation}
       edit={edit}
       panel={panel}
@@ -449,19 +453,14 @@ function WarMode(
           <h3 className="strategy-panel-title">Боевые отчёты вашего сверхсектора</h3>
           {battles.length ? (
             battles.map((battle) => (
-              <LazyBattleReport
+              <BattleSection
                 key={battle.id}
-                id={`report-${battle.id}`}
+                battle={battle}
+                placeName={planetName(battle.planetId)}
                 open={openReports.has(battle.id)}
-                onOpenChange={(open) => setReportOpen(battle.id, open)}
-                title={
-                  <>
-                    <b>{battle.kind === 'ambush' ? `Засада у ${planetName(battle.planetId)}` : planetName(battle.planetId)}</b> · {battleStatusText(battle)}
-                  </>
-                }
-              >
-                {() => reportBody(battle)}
-              </LazyBattleReport>
+                onOpenChange={setReportOpen}
+                body={reportBody}
+              />
             ))
           ) : (
             <div className="dw-empty">
@@ -483,3 +482,42 @@ function WarMode(
     </div>
   );
 }
+
+interface BattleSectionProps {
+  battle: BattleRecord;
+  placeName: string;
+  open: boolean;
+  onOpenChange: (id: string, open: boolean) => void;
+  /** Called only while the section is open. */
+  body: (battle: BattleRecord) => ReactNode;
+}
+
+/**
+ * One battle's report section. The window keeps the record of an unchanged
+ * battle across snapshots, so a closed section of one is not redrawn; an open
+ * one is, since its report reads the whole snapshot.
+ */
+const BattleSection = memo(
+  function BattleSection({ battle, placeName, open, onOpenChange, body }: BattleSectionProps) {
+    return (
+      <LazyBattleReport
+        id={`report-${battle.id}`}
+        open={open}
+        onOpenChange={(next) => onOpenChange(battle.id, next)}
+        title={
+          <>
+            <b>{battle.kind === 'ambush' ? `Засада у ${placeName}` : placeName}</b> · {battleStatusText(battle)}
+          </>
+        }
+      >
+        {() => body(battle)}
+      </LazyBattleReport>
+    );
+  },
+  (prev, next) =>
+    prev.battle === next.battle &&
+    prev.placeName === next.placeName &&
+    prev.open === next.open &&
+    prev.onOpenChange === next.onOpenChange &&
+    (!next.open || prev.body === next.body),
+);

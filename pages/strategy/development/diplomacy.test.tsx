@@ -130,6 +130,27 @@ describe('reports', () => {
     expect((screen.getByRole('combobox', { name: 'Сверхсектор для управления' }) as HTMLSelectElement).value).toBe('s2');
   });
 
+  it('follows new snapshots that keep the same battle records beside changed ones', () => {
+    const battle = battleOf();
+    const { rerender } = page(s);
+    fireEvent.click(screen.getByRole('tab', { name: 'Боевые отчёты' }));
+    const section = () => document.getElementById(`report-${battle.id}`) as HTMLDetailsElement;
+    const renamed = { ...s, planets: s.planets.map((planet) => (planet.id === battle.planetId ? { ...planet, name: 'Новая Заря' } : planet)) };
+    rerender({ snapshot: renamed });
+    expect(section().querySelector('summary')!.textContent).toBe('Новая Заря · Захвачена');
+    rerender({ snapshot: { ...renamed, battles: renamed.battles!.map((item) => (item === battle ? { ...item, status: 'defender' as const } : item)) } });
+    expect(section().querySelector('summary')!.textContent).toBe('Новая Заря · Оборона победила');
+
+    section().open = true;
+    fireEvent(section(), new Event('toggle'));
+    const rounds = () => section().querySelectorAll('.battle-round').length;
+    expect(rounds()).toBe(battle.rounds.length);
+    const longer = { ...battle, rounds: [...battle.rounds, battle.rounds[0]!] };
+    rerender({ snapshot: { ...renamed, battles: renamed.battles!.map((item) => (item === battle ? longer : item)) } });
+    expect(rounds()).toBe(battle.rounds.length + 1);
+    expect(section().textContent).toContain(`Раундов: ${battle.rounds.length + 1}.`);
+  });
+
   it('shows the empty state for a sector without battles', () => {
     page({ ...s, battles: [] });
     fireEvent.click(screen.getByRole('tab', { name: 'Боевые отчёты' }));

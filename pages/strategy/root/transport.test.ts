@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakeDesktop } from '../../core/desktop/fake-desktop';
+import { packAnswer } from '../../../strategy/handler/packed-answer';
+import type { StrategyHeldBattles } from '../../../common/bridge-contract';
 import { httpStrategyRequest, strategyRequest } from './transport';
 
 const reply = (status: number, body: string) => vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status }));
@@ -37,6 +39,25 @@ describe('bridge road', () => {
     fake.handle('strategy', async (request) => (request.type === 'world' ? { ok: true, data: { planets: [] } } : { ok: false, error: 'Только ГМ.' }));
     await expect(strategyRequest({ type: 'world' })).resolves.toEqual({ planets: [] });
     await expect(strategyRequest({ type: 'pause' })).rejects.toThrow('Только ГМ.');
-    expect(fake.callsOf('strategy')).toEqual([[{ type: 'world' }], [{ type: 'pause' }]]);
+    expect(fake.callsOf('strategy')).toEqual([
+      [{ type: 'world' }, { battles: [] }],
+      [{ type: 'pause' }, { battles: [] }],
+    ]);
+  });
+
+  it('sends the battles it holds and takes an unchanged one from the last answer', async () => {
+    const fake = createFakeDesktop();
+    undo = fake.install();
+    const rounds = [{ tick: 1 }];
+    let world = { planets: [], battles: [{ id: 'b1', rounds }, { id: 'b2', rounds }] };
+    const answer = async (_request: unknown, held?: StrategyHeldBattles) => packAnswer(world, new Set(held?.battles ?? []));
+    fake.handle('strategy', answer as never);
+    const first = (await strategyRequest({ type: 'world' })) as typeof world;
+    expect(first).toEqual(world);
+    world = { ...world, battles: [world.battles[0]!, { id: 'b2', rounds: [...rounds, { tick: 2 }] }] };
+    const second = (await strategyRequest({ type: 'world' })) as typeof world;
+    expect(second).toEqual(world);
+    expect(second.battles[0]).toBe(first.battles[0]);
+    expect((fake.callsOf('strategy')[1]![1] as StrategyHeldBattles).battles).toHaveLength(2);
   });
 });

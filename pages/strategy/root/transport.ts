@@ -2,8 +2,10 @@
 // member when the desktop host is there, else HTTP on the page's own origin.
 // The record is sent exactly as given: remote retries key on its JSON.
 import { getDesktop } from '../../core/desktop/get-desktop';
+import type { PackedStrategyAnswer } from '../../../common/bridge-contract';
 import type { StrategyAnswer, StrategyRequest } from '../../../strategy/types';
 import { REMOTE_FAILURE_TEXT, REMOTE_GARBLED_TEXT, REMOTE_NETWORK_TEXT } from '../../../strategy/handler/remote-texts';
+import { createBattleCache } from './battle-cache';
 
 export type StrategyTransport = (request: StrategyRequest) => Promise<unknown>;
 
@@ -38,15 +40,26 @@ export async function httpStrategyRequest(request: StrategyRequest, fetcher: typ
   return data;
 }
 
+/** The window's battles between answers of the bridge: unchanged ones travel as keys. */
+const battles = createBattleCache();
+
+const isPacked = (answer: StrategyAnswer | PackedStrategyAnswer): answer is PackedStrategyAnswer =>
+  answer.ok === true && typeof (answer as PackedStrategyAnswer).json === 'string';
+
 export const strategyRequest: StrategyTransport = async (request) => {
   const desktop = getDesktop();
   if (typeof desktop?.strategy === 'function') {
-    const answer = (await desktop.strategy(request)) as StrategyAnswer | undefined;
-    if (!answer || answer.ok !== true) {
-      const error = (answer as { error?: unknown } | undefined)?.error;
-      throw new Error(typeof error === 'string' && error ? error : 'Ошибка стратегии.');
+    const held = battles.hold();
+    try {
+      const answer = (await desktop.strategy(request, { battles: held.keys })) as StrategyAnswer | PackedStrategyAnswer | undefined;
+      if (!answer || answer.ok !== true) {
+        const error = (answer as { error?: unknown } | undefined)?.error;
+        throw new Error(typeof error === 'string' && error ? error : 'Ошибка стратегии.');
+      }
+      return isPacked(answer) ? battles.unpack(answer) : answer.data;
+    } finally {
+      held.release();
     }
-    return answer.data;
   }
   return httpStrategyRequest(request);
 };

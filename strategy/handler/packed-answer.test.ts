@@ -1,0 +1,78 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EngineLike } from './engine-port';
+import { installOnMemoryShell } from './fixtures/handler-harness';
+import { battleKey, heldBattles, packAnswer } from './packed-answer';
+
+const battle = (id: string, rounds: number) => ({ id, status: 'active', rounds: Array.from({ length: rounds }, (_, tick) => ({ tick, phase: 'space' })) });
+
+describe('held battles sent by the window', () => {
+  it.each([
+    ['no second argument', undefined, null],
+    ['a list instead of a record', ['k'], null],
+    ['a record without a list', { battles: 'k' }, null],
+    ['an empty list', { battles: [] }, []],
+    ['keys with junk and over-long keys dropped', { battles: ['a', 5, null, 'x'.repeat(65), 'b'] }, ['a', 'b']],
+  ])('%s', (_label, arg, expected) => {
+    const held = heldBattles(arg);
+    expect(held === null ? null : [...held]).toEqual(expected);
+  });
+
+  it('reads at most 10,000 keys', () => {
+    expect(heldBattles({ battles: Array.from({ length: 12_000 }, (_, i) => `k${i}`) })!.size).toBe(10_000);
+  });
+});
+
+describe('packed answer', () => {
+  const world = { revision: 7, planets: [{ id: 'p1' }], battles: [battle('b1', 3), battle('b2', 2)] };
+
+  it('sends the world without its battles, and each battle as text unless held', () => {
+    const first = packAnswer(world, new Set());
+    expect(JSON.parse(first.json)).toEqual({ revision: 7, planets: [{ id: 'p1' }] });
+    expect(first.battles!.map((b) => JSON.parse(b.json!))).toEqual(world.battles);
+    expect(first.battles!.map((b) => b.key)).toEqual(world.battles.map((b) => battleKey(JSON.stringify(b))));
+
+    const changed = { ...world, battles: [world.battles[0], battle('b2', 3)] };
+    const second = packAnswer(changed, new Set(first.battles!.map((b) => b.key)));
+    expect(second.battles![0]).toEqual({ key: first.battles![0]!.key });
+    expect(JSON.parse(second.battles![1]!.json!)).toEqual(changed.battles[1]);
+    expect(second.battles![1]!.key).not.toBe(first.battles![1]!.key);
+  });
+
+  it.each([
+    ['an account list', { accounts: [{ username: 'gm' }] }],
+    ['a world without battles', { planets: [] }],
+    ['nothing', null],
+  ])('sends %s as one text', (_label, data) => {
+    expect(packAnswer(data, new Set())).toEqual({ ok: true, json: JSON.stringify(data) });
+  });
+});
+
+describe('the handler with held battles', () => {
+  let dir: string;
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'strategy-packed-'));
+  });
+  afterEach(() => rm(dir, { recursive: true, force: true }));
+
+  it('packs only when the window sends what it holds; failures stay plain', async () => {
+    const world = { planets: [], battles: [battle('b1', 2)] };
+    const engine: EngineLike = {
+      snapshot: () => structuredClone(world),
+      advance: () => undefined,
+      dispatch: () => {
+        throw new Error('Неизвестное действие.');
+      },
+      getState: () => ({ revision: 1, rulers: [] }),
+    };
+    const { ask } = await installOnMemoryShell(dir, { createEngine: () => engine });
+    expect(await ask({ type: 'world' })).toEqual({ ok: true, data: world });
+    const packed = await ask({ type: 'world' }, 'main', { battles: [] });
+    expect(packed).toEqual({ ok: true, json: '{"planets":[]}', battles: [{ key: battleKey(JSON.stringify(world.battles[0])), json: JSON.stringify(world.battles[0]) }] });
+    expect(await ask({ type: 'world' }, 'main', { battles: [packed.battles[0].key] })).toEqual({ ok: true, json: '{"planets":[]}', battles: [{ key: packed.battles[0].key }] });
+    expect(await ask({ type: 'nope' }, 'main', { battles: [] })).toEqual({ ok: false, error: 'Неизвестное действие.' });
+    expect(await ask({ type: 'world' }, 'viewer', { battles: [] })).toEqual({ ok: false, error: 'Недопустимый источник запроса.' });
+  });
+});
