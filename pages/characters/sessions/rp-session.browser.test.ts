@@ -52,7 +52,7 @@ describe('role-play sessions', () => {
     await player.getByText('1/2 сообщений · ещё 1 до +1 опыта').waitFor();
     await player.screenshot({ path: path.join(SCREENSHOTS, 'rp-session-player.png') });
 
-    await gm.getByRole('button', { name: 'Управление' }).click();
+    await gm.getByRole('button', { name: 'Управление', exact: true }).click();
     await dialog.getByRole('cell', { name: 'Мира' }).waitFor();
     await dialog.getByRole('button', { name: 'Завершить и проверить сводку' }).click();
     const award = dialog.getByLabel('Опыт для Мира');
