@@ -115,7 +115,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
   { matches: is('admin-server-status') },
   { matches: is('admin-badges') },
-  { matches: is('admin-players') },
+  { matches: is('admin-players'), load: () => loadAdmin().then((module) => module.RolesManagerSection), rebuild: 'user' },
   {
     matches: (section) => section.startsWith('admin-') || section === 'moderation',
     load: () => loadAdmin().then((module) => module.AdminConsoleSection),
