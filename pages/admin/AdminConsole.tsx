@@ -6,6 +6,7 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
+import { ModerationLogPage } from './moderation/ModerationLogPage';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
 import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
 import './admin.css';
@@ -49,6 +50,7 @@ function RequestsSection(inputs: AdminSectionInputs & { rtEvent: unknown }) {
  */
 export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSectionInputs & { rtEvent: unknown }>>> = {
   'admin-requests': RequestsSection,
+  moderation: ({ api }) => <ModerationLogPage api={api} />,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {
