@@ -469,7 +469,7 @@ function PlayersTab({ editor, me, directory, media, api, refreshDirectory, permi
         <div className="admin-card roles-editor-card">
           {selected ? (
             <>
-              <div className="roles-editor-head">
+              <div className="roles-editor-head roles-player-head">
                 <MemberAvatar member={selected} media={media} />
                 <h3>{memberDisplayName(selected)}</h3>
               </div>
