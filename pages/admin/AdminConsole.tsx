@@ -7,6 +7,7 @@ import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
 import { ModerationLogPage } from './moderation/ModerationLogPage';
+import { AdminCharacterManager } from './characters/AdminCharacterManager';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
 import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
 import './admin.css';
@@ -51,6 +52,7 @@ function RequestsSection(inputs: AdminSectionInputs & { rtEvent: unknown }) {
 export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSectionInputs & { rtEvent: unknown }>>> = {
   'admin-requests': RequestsSection,
   moderation: ({ api }) => <ModerationLogPage api={api} />,
+  'admin-characters': AdminCharacterManager,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {

@@ -44,7 +44,7 @@ describe('PlayerAccountsAdmin', () => {
         type('Пароль (не менее 8 символов)', 'секретный-пароль');
         submit('Создать аккаунт');
       },
-      after: () => {
+      after: (): void => {
         expect(screen.getByLabelText('Логин')).toHaveValue('');
         expect(screen.getByLabelText('Пароль (не менее 8 символов)')).toHaveValue('');
       },
@@ -58,7 +58,7 @@ describe('PlayerAccountsAdmin', () => {
         type('Новый логин', 'lira2');
         submit('Изменить логин');
       },
-      after: () => expect(screen.getByLabelText('Новый логин')).toHaveValue('lira2'),
+      after: (): void => expect(screen.getByLabelText('Новый логин')).toHaveValue('lira2'),
     },
     {
       action: 'reset the password',
@@ -69,7 +69,7 @@ describe('PlayerAccountsAdmin', () => {
         type('Новый пароль игрока', 'новый-пароль-1');
         submit('Сбросить пароль');
       },
-      after: () => expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue(''),
+      after: (): void => expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue(''),
     },
     {
       action: 'set moderator',
@@ -79,7 +79,7 @@ describe('PlayerAccountsAdmin', () => {
         choose('3');
         fireEvent.click(screen.getByRole('checkbox', { name: 'Модератор' }));
       },
-      after: () => undefined,
+      after: (): void => undefined,
     },
     {
       action: 'delete',
@@ -89,7 +89,7 @@ describe('PlayerAccountsAdmin', () => {
         choose('3');
         submit('Удалить аккаунт и персонажей');
       },
-      after: () => {
+      after: (): void => {
         expect(screen.getByLabelText('Игрок')).toHaveValue('');
         expect(confirmAction).toHaveBeenCalledWith('Удалить аккаунт «Лира Восс» и всех его персонажей?', { danger: true });
       },
