@@ -58,7 +58,9 @@ describe('PlayerAccountsAdmin', () => {
         type('Новый логин', 'lira2');
         submit('Изменить логин');
       },
-      after: (): void => expect(screen.getByLabelText('Новый логин')).toHaveValue('lira2'),
+      after: (): void => {
+        expect(screen.getByLabelText('Новый логин')).toHaveValue('lira2');
+      },
     },
     {
       action: 'reset the password',
@@ -69,7 +71,9 @@ describe('PlayerAccountsAdmin', () => {
         type('Новый пароль игрока', 'новый-пароль-1');
         submit('Сбросить пароль');
       },
-      after: (): void => expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue(''),
+      after: (): void => {
+        expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue('');
+      },
     },
     {
       action: 'set moderator',
