@@ -8,6 +8,7 @@ import { adminSectionTitles, consoleOpens } from './admin-tables';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
 import { ModerationLogPage } from './moderation/ModerationLogPage';
 import { AdminCharacterManager } from './characters/AdminCharacterManager';
+import { SkillCatalogEditor } from './skills/SkillCatalogEditor';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
 import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
 import './admin.css';
@@ -53,6 +54,7 @@ export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSecti
   'admin-requests': RequestsSection,
   moderation: ({ api }) => <ModerationLogPage api={api} />,
   'admin-characters': AdminCharacterManager,
+  'admin-skills': SkillCatalogEditor,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {
