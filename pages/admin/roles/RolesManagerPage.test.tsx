@@ -106,6 +106,12 @@ describe('RolesManagerPage', () => {
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('Участник больше недоступен. Обновите список.');
   });
 
+  it('disables creation at 50 roles', () => {
+    const fifty = Array.from({ length: 50 }, (_v, index) => ({ id: `r${index}`, name: `Роль ${index}`, color: '#d7bc80', position: index }));
+    render(<RolesManagerPage me={gm as never} directory={directory} roleDefs={fifty} roleAssignments={{}} refreshDirectory={vi.fn(async () => undefined)} api={scriptedApi().api} />);
+    expect(screen.getByRole('button', { name: '+ Создать роль' })).toBeDisabled();
+  });
+
   it('moves roles with the arrows and resets to the server’s list', () => {
     mount();
     fireEvent.click(screen.getByRole('button', { name: 'Опустить роль Страж' }));
