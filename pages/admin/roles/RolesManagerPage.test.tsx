@@ -106,6 +106,17 @@ describe('RolesManagerPage', () => {
     expect(screen.getAllByRole('alert')[0]).toHaveTextContent('Участник больше недоступен. Обновите список.');
   });
 
+  it('keeps rows from being dragged during a role search while the arrows move within the whole list', () => {
+    mount();
+    fireEvent.change(screen.getByLabelText('Поиск роли'), { target: { value: 'пис' } });
+    const row = () => screen.getByText('Писарь', { selector: '.roles-item-name' }).closest('li')!;
+    expect(row()).toHaveAttribute('draggable', 'false');
+    fireEvent.click(screen.getByRole('button', { name: 'Поднять роль Писарь' }));
+    fireEvent.change(screen.getByLabelText('Поиск роли'), { target: { value: '' } });
+    expect(screen.getAllByText(/Писарь|Страж/, { selector: '.roles-item-name' }).map((item) => item.textContent)).toEqual(['Писарь', 'Страж']);
+    expect(row()).toHaveAttribute('draggable', 'true');
+  });
+
   it('disables creation at 50 roles', () => {
     const fifty = Array.from({ length: 50 }, (_v, index) => ({ id: `r${index}`, name: `Роль ${index}`, color: '#d7bc80', position: index }));
     render(<RolesManagerPage me={gm as never} directory={directory} roleDefs={fifty} roleAssignments={{}} refreshDirectory={vi.fn(async () => undefined)} api={scriptedApi().api} />);
