@@ -65,6 +65,10 @@ describe('character tools', () => {
     await levelUp.click();
     await page.getByText('Уровень 2 · Опыт 0/20 · Очки 3 · Всего 3').waitFor();
     await page.screenshot({ path: path.join(screenshots, 'character-tools.png'), fullPage: true });
+    const heritage = page.locator('.character-tools .heritage-panel:not(.is-loading)');
+    await heritage.waitFor();
+    await heritage.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: path.join(screenshots, 'character-tools-heritage.png') });
     expect(server.requests.filter((request) => request.path === '/api/admin/give-exp').map((request) => request.json)).toEqual([{ characterId: created.id, amount: 20 }]);
   });
 });
