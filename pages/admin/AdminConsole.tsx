@@ -6,6 +6,9 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
+import { ModerationLogPage } from './moderation/ModerationLogPage';
+import { AdminCharacterManager } from './characters/AdminCharacterManager';
+import { SkillCatalogEditor } from './skills/SkillCatalogEditor';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
 import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
 import './admin.css';
@@ -49,6 +52,9 @@ function RequestsSection(inputs: AdminSectionInputs & { rtEvent: unknown }) {
  */
 export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSectionInputs & { rtEvent: unknown }>>> = {
   'admin-requests': RequestsSection,
+  moderation: ({ api }) => <ModerationLogPage api={api} />,
+  'admin-characters': AdminCharacterManager,
+  'admin-skills': SkillCatalogEditor,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {

@@ -3,6 +3,7 @@ import type { SectionContext } from '../core/sections/SectionHost';
 import { RichTextView } from '../core/bindings/RichTextView';
 import { AdminConsole, type RenderText } from './AdminConsole';
 import { SystemSettingsPage } from './SystemSettingsPage';
+import { RolesManagerPage } from './roles/RolesManagerPage';
 
 const renderText: RenderText = (text) => <RichTextView text={text} className="veltaro-message-text" />;
 
@@ -18,6 +19,20 @@ export function AdminConsoleSection(context: SectionContext) {
       rtEvent={context.rtEvent}
       renderText={renderText}
       refreshDirectory={context.refreshDirectory}
+    />
+  );
+}
+
+export function RolesManagerSection(context: SectionContext) {
+  return (
+    <RolesManagerPage
+      me={context.me}
+      directory={context.directory}
+      roleDefs={context.roleDefs}
+      roleAssignments={context.roleAssignments}
+      refreshDirectory={context.refreshDirectory}
+      api={context.api}
+      media={context.mediaUrl}
     />
   );
 }

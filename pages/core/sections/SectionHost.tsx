@@ -121,7 +121,7 @@ export const sectionTable: SectionRow[] = [
   { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
   { matches: is('admin-server-status') },
   { matches: is('admin-badges'), load: () => import('../../social/profile/badges/BadgeAdminSection').then((module) => module.BadgeAdminSection) },
-  { matches: is('admin-players') },
+  { matches: is('admin-players'), load: () => loadAdmin().then((module) => module.RolesManagerSection), rebuild: 'user' },
   {
     matches: (section) => section.startsWith('admin-') || section === 'moderation',
     load: () => loadAdmin().then((module) => module.AdminConsoleSection),

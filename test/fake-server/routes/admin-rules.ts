@@ -41,6 +41,7 @@ const rules: Array<[RegExp, Rule]> = [
   [/^\/api\/admin\/(create-user|rename-user|reset-password|delete-user)$/, accountTool],
   [/^\/api\/admin\/(moderator|archivist)\/set$/, targetNotGameMaster(gameMaster)],
   [/^\/api\/admin\/character[-/]/, permission('characters')],
+  [/^\/api\/admin\/(create-character|give-points|give-exp|level-up|set-form-level|remove-slot|remove-trait)$/, permission('characters')],
   [/^\/api\/admin\/skills\//, permission('skills')],
   [/^\/api\/admin\/review-registration$/, gameMaster],
   [/^\/api\/admin\/review-(update|form|slot|upgrade|trait)$/, permission('requests')],

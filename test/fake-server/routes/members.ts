@@ -85,11 +85,36 @@ export const memberRoutes: RouteModule = (server) => {
     withActor((req, actor, target) => {
       if (!target) return bad('Участник не найден.');
       if (!adminPathPermits(server, actor, req.path, target)) return refused(NOT_ALLOWED);
-      const ids = Array.isArray(req.json?.roleIds) ? req.json.roleIds.map(String) : null;
-      if (!ids || ids.some((id: string) => !server.state.roles.some((role) => role.id === id))) return bad('Неизвестная роль.');
+      const given = Array.isArray(req.json?.roleIds) ? (req.json.roleIds as unknown[]).map(String) : null;
+      if (!given) return bad('Нужен список ролей.');
+      // Roles deleted meanwhile are dropped rather than refused.
+      const ids = given.filter((id) => server.state.roles.some((role) => role.id === id));
       server.state.roleAssignments.set(target.id, [...new Set<string>(ids)]);
       logAdminAction(server, actor, { category: 'roles', action: 'roles_assigned', target: target.username, details: { roleIds: ids } });
       return { json: { ok: true } };
+    }),
+  );
+
+  server.route(
+    'POST',
+    '/api/admin/roles/save',
+    withActor((req, actor) => {
+      if (!adminPathPermits(server, actor, req.path)) return refused(NOT_ALLOWED);
+      const list = Array.isArray(req.json?.roles) ? (req.json.roles as Array<Record<string, unknown>>) : null;
+      if (!list || list.length > 50) return bad('Не больше 50 ролей.');
+      const roles = list.map((role, index) => ({
+        id: String(role?.id ?? ''),
+        name: typeof role?.name === 'string' ? role.name.trim() : '',
+        color: typeof role?.color === 'string' ? role.color : '',
+        position: index,
+      }));
+      const invalid = roles.some((role) => !role.id || !role.name || role.name.length > 60 || !/^#[0-9a-f]{6}$/i.test(role.color));
+      if (invalid || new Set(roles.map((role) => role.id)).size !== roles.length) return bad('У каждой роли должны быть название и корректный цвет.');
+      server.state.roles.splice(0, server.state.roles.length, ...roles);
+      const kept = new Set(roles.map((role) => role.id));
+      for (const [userId, roleIds] of server.state.roleAssignments) server.state.roleAssignments.set(userId, roleIds.filter((id) => kept.has(id)));
+      logAdminAction(server, actor, { category: 'roles', action: 'roles_saved', target: '', details: { count: roles.length } });
+      return { json: { ok: true, roles } };
     }),
   );
 
