@@ -75,7 +75,7 @@ const startsWith = (prefix: string) => (section: string) => section.startsWith(p
 /** The first row that matches a section id wins. */
 export const sectionTable: SectionRow[] = [
   { matches: is('admin-wishes'), page: ({ me }) => (me.user.role === 'admin' ? <EmptySection section="admin-wishes" /> : null) },
-  { matches: is('support'), rebuild: 'user' },
+  { matches: is('support'), load: () => import('../../admin/support/SupportDeskSection').then((module) => module.SupportDeskSection), rebuild: 'user' },
   // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
   { matches: is('map'), load: loadStrategy },
   { matches: is('economy'), load: loadStrategy },
