@@ -113,7 +113,7 @@ export const sectionTable: SectionRow[] = [
     ),
   },
   { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
-  { matches: is('admin-server-status') },
+  { matches: is('admin-server-status'), load: () => import('../../admin/server-status/ServerStatusSection').then((module) => module.ServerStatusSection) },
   { matches: is('admin-badges') },
   { matches: is('admin-players') },
   {
