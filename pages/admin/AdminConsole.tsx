@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
+import { EconomicCyclesAdmin } from './economy/EconomicCyclesAdmin';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
 import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
@@ -49,6 +50,7 @@ function RequestsSection(inputs: AdminSectionInputs & { rtEvent: unknown }) {
  */
 export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSectionInputs & { rtEvent: unknown }>>> = {
   'admin-requests': RequestsSection,
+  'admin-economy': EconomicCyclesAdmin,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {
