@@ -55,5 +55,21 @@ describe('economy-cycle-run', () => {
     await page.getByText(/Цикл № 1 · /).click();
     await page.locator('.economy-history').getByText('Казна: 999999999999999999995').waitFor();
     await page.screenshot({ path: path.join(screenshots, 'economy-history.png') });
+
+    // A percent modifier for one planet is listed with its sign.
+    await page.getByRole('tab', { name: 'Модификаторы' }).click();
+    await page.getByLabel('Название').fill('Засуха');
+    await page.getByLabel('Планета').selectOption('tatooine');
+    await page.getByLabel('Ресурс').selectOption('food');
+    await page.getByLabel(/^Тип/).selectOption('percent');
+    await page.getByLabel('Значение', { exact: true }).fill('5');
+    await page.getByLabel('Число циклов').fill('3');
+    await page.getByRole('button', { name: 'Добавить' }).click();
+    await page.getByText('Татуин · Продовольствие · 5% · Осталось циклов: 3').waitFor();
+    expect(await page.getByLabel('Название').inputValue()).toBe('');
+    await page.screenshot({ path: path.join(screenshots, 'economy-modifiers.png') });
+    await page.getByRole('tab', { name: 'Производство' }).click();
+    await page.getByLabel('Сельское хозяйство: продовольствие уровень 6').waitFor();
+    await page.screenshot({ path: path.join(screenshots, 'economy-production.png') });
   });
 });
