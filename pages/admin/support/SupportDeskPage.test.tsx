@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
 import type { AccountRecord } from '../../core/root/account-record';
 import type { RealtimeEvent } from '../../core/desktop/bridge-types';
+import { fireWindowEvent } from '../../core/window-events';
 import { scriptedApi, type ScriptedApi } from '../fixtures/scripted-api';
 import { SupportDeskPage } from './SupportDeskPage';
 
@@ -152,5 +153,58 @@ describe('SupportDeskPage', () => {
     await act(async () => script.answer('/api/tickets/t-5', { ticket: full('t-5', 'Пятый') }));
     expect(screen.getByRole('heading', { name: 'Пятый' })).toBeInTheDocument();
     expect((window as unknown as Record<string, unknown>).__veltaroSupportTarget).toBeUndefined();
+  });
+
+  it('polls the list every 20 s unless hidden and reloads list and ticket on becoming visible', async () => {
+    vi.useFakeTimers();
+    let visibility: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    try {
+      const { script } = mount();
+      await withList(script, [summary('t-1', 'Первый')]);
+      fireEvent.click(screen.getByRole('button', { name: /Первый/ }));
+      await act(async () => script.answer('/api/tickets/t-1', { ticket: full('t-1', 'Первый') }));
+      await act(async () => void vi.advanceTimersByTime(20_000));
+      expect(script.count(LIST)).toBe(2);
+      await withList(script, [summary('t-1', 'Первый')]);
+      visibility = 'hidden';
+      await act(async () => void vi.advanceTimersByTime(60_000));
+      expect(script.count(LIST)).toBe(2);
+      visibility = 'visible';
+      act(() => void document.dispatchEvent(new Event('visibilitychange')));
+      expect(script.count(LIST)).toBe(3);
+      expect(script.count('/api/tickets/t-1')).toBe(2);
+    } finally {
+      spy.mockRestore();
+      vi.useRealTimers();
+    }
+  });
+
+  it('opens the ticket of a veltaro-open-support event, leaving the form', async () => {
+    const { script } = mount();
+    await withList(script, []);
+    fireEvent.click(screen.getByRole('button', { name: '+ Новый тикет' }));
+    act(() => fireWindowEvent('veltaro-open-support', { ticketId: 't-3' }));
+    expect(screen.queryByText('Новое обращение')).toBeNull();
+    await act(async () => script.answer('/api/tickets/t-3', { ticket: full('t-3', 'Третий') }));
+    expect(screen.getByRole('heading', { name: 'Третий' })).toBeInTheDocument();
+    act(() => fireWindowEvent('veltaro-open-support', { ticketId: 't-3' }));
+    expect(script.pending('/api/tickets/t-3')).toHaveLength(1);
+  });
+
+  it('closes the ticket and returns to "mine" when a reply is refused, keeping the draft', async () => {
+    const { script } = mount();
+    await withList(script, [summary('t-1', 'Первый')], true);
+    fireEvent.click(screen.getByRole('button', { name: /Первый/ }));
+    await act(async () => script.answer('/api/tickets/t-1', { ticket: full('t-1', 'Первый'), staff: true }));
+    expect(screen.getByLabelText('Статус тикета')).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Ответ в тикет'), { target: { value: 'черновик ответа' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await refuse(script, '/api/tickets/reply', 403, 'Нет доступа к обращению.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Нет доступа к обращению.');
+    expect(screen.queryByLabelText('Ответ в тикет')).toBeNull();
+    expect(screen.getByText('Выберите обращение или создайте новое.')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Очередь поддержки' })).toBeNull();
+    expect(localStorage.getItem([...Array(localStorage.length).keys()].map((i) => localStorage.key(i)!).find((key) => key.includes('support-reply:7:t-1'))!)).toContain('черновик ответа');
   });
 });
