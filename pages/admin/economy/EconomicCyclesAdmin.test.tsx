@@ -100,4 +100,18 @@ describe('EconomicCyclesAdmin', () => {
     expect(confirmAction).toHaveBeenCalledWith('Удалить модификатор?');
     expect(bodies(script, '/modifier')).toHaveLength(0);
   });
+
+  it('keeps a form and its input when the server refuses the write', async () => {
+    const script = await mount(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Корректировка' }));
+    fireEvent.change(screen.getByLabelText('Изменение (минус — списание)'), { target: { value: '1.5' } });
+    fireEvent.change(screen.getByLabelText('Причина'), { target: { value: 'налог' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить корректировку' }));
+    expect(bodies(script, '/adjust')).toEqual([{ planetId: 'p1', name: 'Корусант', resource: 'treasury', value: '1.5', reason: 'налог', publicReason: false }]);
+    await act(async () => script.fail(`${ECONOMY_PATH}/adjust`, 'Изменение должно быть числом.'));
+    await act(async () => script.answer('/api/me', gm));
+    expect(screen.getByRole('alert')).toHaveTextContent('Изменение должно быть числом.');
+    expect(screen.getByLabelText('Изменение (минус — списание)')).toHaveValue('1.5');
+    expect(screen.getByRole('heading', { name: 'Разовая корректировка: Корусант' })).toBeInTheDocument();
+  });
 });
