@@ -114,4 +114,20 @@ describe('EconomicCyclesAdmin', () => {
     expect(screen.getByLabelText('Изменение (минус — списание)')).toHaveValue('1.5');
     expect(screen.getByRole('heading', { name: 'Разовая корректировка: Корусант' })).toBeInTheDocument();
   });
+
+  it('saves a planet\'s settings with their defaults and closes the form', async () => {
+    const script = await mount(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Настроить планету' }));
+    expect(screen.getByRole('heading', { name: 'Экономика планеты: Корусант' })).toBeInTheDocument();
+    fireEvent.change(screen.getByLabelText('Множитель: Топливо'), { target: { value: '1.5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить планету' }));
+    expect(bodies(script, '/planet-settings')).toEqual([
+      { planetId: 'p1', settings: { wealthClass: 'medium', incomeOverride: '', multipliers: { food: '1', durasteel: '1', preciousMetals: '1', freshWater: '1', fuel: '1.5' } } },
+    ]);
+    await act(async () => script.answer(`${ECONOMY_PATH}/planet-settings`, { ok: true }));
+    await act(async () => script.answer(ECONOMY_PATH, economy(true)));
+    await act(async () => script.answer('/api/me', gm));
+    expect(screen.getByText('Настройки планеты сохранены. Расчёт нужно сформировать заново.')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Экономика планеты: Корусант' })).toBeNull();
+  });
 });
