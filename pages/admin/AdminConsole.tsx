@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
+import { EconomicCyclesAdmin } from './economy/EconomicCyclesAdmin';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
 import { ModerationLogPage } from './moderation/ModerationLogPage';
 import { AdminCharacterManager } from './characters/AdminCharacterManager';
@@ -55,6 +56,7 @@ export const adminSectionBodies: Partial<Record<string, ComponentType<AdminSecti
   moderation: ({ api }) => <ModerationLogPage api={api} />,
   'admin-characters': AdminCharacterManager,
   'admin-skills': SkillCatalogEditor,
+  'admin-economy': EconomicCyclesAdmin,
 };
 
 function ConsoleFrame({ section, api, rtEvent, renderText = plainText, refreshDirectory }: AdminConsoleProps) {

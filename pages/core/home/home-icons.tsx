@@ -81,22 +81,3 @@ function gearPath(): string {
   return `M${points.join('L')}Z`;
 }
 
-export function HomeIcon({ name }: { name: string }) {
-  return (
-    <svg
-      className="home-icon"
-      viewBox="0 0 24 24"
-      width="24"
-      height="24"
-      aria-hidden="true"
-      focusable="false"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.6"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {Object.hasOwn(homeIcons, name) ? homeIcons[name] : homeIcons.guide}
-    </svg>
-  );
-}

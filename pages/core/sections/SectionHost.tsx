@@ -81,7 +81,7 @@ export const sectionTable: SectionRow[] = [
     only: ({ me }) => me.user.role === 'admin',
     load: () => import('../../social/profile/wishes-admin/WishesAdminSection').then((module) => module.WishesAdminSection),
   },
-  { matches: is('support'), rebuild: 'user' },
+  { matches: is('support'), load: () => import('../../admin/support/SupportDeskSection').then((module) => module.SupportDeskSection), rebuild: 'user' },
   // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
   { matches: is('map'), load: loadStrategy },
   { matches: is('economy'), load: loadStrategy },
@@ -119,7 +119,7 @@ export const sectionTable: SectionRow[] = [
     ),
   },
   { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
-  { matches: is('admin-server-status') },
+  { matches: is('admin-server-status'), load: () => import('../../admin/server-status/ServerStatusSection').then((module) => module.ServerStatusSection) },
   { matches: is('admin-badges'), load: () => import('../../social/profile/badges/BadgeAdminSection').then((module) => module.BadgeAdminSection) },
   { matches: is('admin-players'), load: () => loadAdmin().then((module) => module.RolesManagerSection), rebuild: 'user' },
   {

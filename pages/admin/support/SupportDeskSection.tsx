@@ -1,0 +1,7 @@
+// The support desk as the shell's section host shows it.
+import type { SectionContext } from '../../core/sections/SectionHost';
+import { SupportDeskPage } from './SupportDeskPage';
+
+export function SupportDeskSection(context: SectionContext) {
+  return <SupportDeskPage me={context.me} api={context.api} subscribe={context.subscribe} />;
+}
