@@ -1,17 +1,11 @@
 // Places the tree, the holiday mail and the tutorial take in the event page.
-// Their own modules fill them; until then each renders nothing.
+// The tree lives in tree/; the mail and the tutorial render nothing yet.
 import type { ApiFunction, ApiClient } from '../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../core/records';
 import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
 import type { FestPane, FestTab } from './fest-model';
 
-export interface SharedTreeProps {
-  api: ApiFunction;
-  data: Record<string, unknown>;
-  onChanged: () => void;
-  me: unknown;
-  directory: MemberDirectoryEntry[];
-}
+export { SharedTree, type SharedTreeProps } from './tree/SharedTree';
 
 export interface FestMailProps {
   api: ApiFunction;
@@ -27,10 +21,6 @@ export interface FestTutorialDialogProps {
   replayRevision: number;
   navigate: (tab: FestTab, pane?: FestPane) => void;
   onReward: () => void;
-}
-
-export function SharedTree(_props: SharedTreeProps) {
-  return null;
 }
 
 export function FestMail(_props: FestMailProps) {
