@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../server';
-import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from './newyear';
+import { addInventory, newyearRoutes, newyearState, setFestPass, storedTree, wishesOf } from './newyear';
 import { shellRoutes, shellState } from './shell';
 
 describe('newyear routes', () => {
@@ -19,7 +19,9 @@ describe('newyear routes', () => {
   afterEach(() => server.close());
 
   it('answers quietly without a scenario', async () => {
-    expect((await call('/api/newyear')).json).toEqual({ tree: { gifts: [] } });
+    expect((await call('/api/newyear')).json).toEqual({
+      tree: { gifts: [], ornaments: [], slots: [], garlands: {}, ornamentStock: {}, canDecorate: false, canAddGarland: true, ownGarland: '' },
+    });
     const hunt = await call('/api/mascot-hunt');
     expect(hunt.json).toMatchObject({ active: false, remaining: false, round: '', drops: [] });
     expect(typeof hunt.json.serverTime).toBe('number');
@@ -65,8 +67,32 @@ describe('newyear routes', () => {
     expect((await call('/api/newyear/wishes/redeem', { instanceId: cocoa!.instanceId })).status).toBe(409);
     expect((await call('/api/newyear/wishes/redeem', { instanceId: foreign!.instanceId })).status).toBe(403);
     expect((await call('/api/newyear/wishes/redeem', { instanceId: cloud!.instanceId })).json).toEqual({ customization: { kind: 'ornament', name: 'Облачко' } });
-    expect((shellState(server).newyear.tree as { ornamentStock?: number }).ornamentStock).toBe(1);
+    expect((shellState(server).newyear.tree as { ornamentStock?: Record<string, number> }).ornamentStock).toEqual({ 'little-cloud': 1 });
     expect((await call('/api/newyear/wishes/disassemble', { instanceIds: [cocoa!.instanceId] })).json).toEqual({ balance: '9007199254740993' });
     expect(newyearState(server).inventory.map((entry) => entry.instanceId)).toEqual([foreign!.instanceId]);
+  });
+
+  it('hangs one ornament a day on a free slot, themed ones from stock only, and one garland per member', async () => {
+    const tree = storedTree(server);
+    tree.slots = [{ x: 40, y: 30 }, { x: 60, y: 50 }];
+    tree.ornaments = [{ id: 'o1', slot: 0, x: 40, y: 30, color: 'red', shape: 'ball', name: 'Ёлочка' }];
+    const pushed: unknown[] = [];
+    const push = server.push.bind(server);
+    server.push = (message, to) => {
+      pushed.push(message);
+      push(message, to);
+    };
+    const ornament = { color: 'gold', shape: 'star', variant: 2, wish: 'Мира!', glow: 'blue' };
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 0 })).status).toBe(409);
+    expect((await call('/api/newyear/tree', { ...ornament, shape: 'hans', slot: 1 })).json).toEqual({ error: 'Такой игрушки нет в наличии.' });
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 1 })).status).toBe(200);
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 1 })).json).toEqual({ error: 'Сегодня ты уже украсил ёлку.' });
+    const after = (await call('/api/newyear')).json.tree;
+    expect(after).toMatchObject({ total: 1, canDecorate: false, canAddGarland: true });
+    expect(after.ornaments[1]).toMatchObject({ slot: 1, x: 60, y: 50, color: 'gold', shape: 'star', variant: 2, glow: 'blue', wish: 'Мира!', name: SEEDED_USER.username });
+    expect((await call('/api/newyear/tree/garland', { color: 'purple' })).status).toBe(200);
+    expect((await call('/api/newyear/tree/garland', { color: 'red' })).status).toBe(409);
+    expect((await call('/api/newyear')).json.tree).toMatchObject({ canAddGarland: false, ownGarland: 'purple', garlands: { purple: 1 } });
+    expect(pushed).toEqual([{ type: 'newyear-tree-update' }, { type: 'newyear-tree-update' }]);
   });
 });

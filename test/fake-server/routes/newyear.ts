@@ -1,5 +1,5 @@
 // The New Year event: the pass and its claims, the wishes draw, the inventory
-// with dismantling and tickets, and the event's media pictures. The event and
+// with dismantling and tickets, the shared tree, and the event's media pictures. The event and
 // tutorial records live in the shell's state, so without a scenario the
 // shell's quiet answers stay.
 import type { FakeServer, RouteModule } from '../server';
@@ -45,6 +45,10 @@ export interface NewYearRouteState {
   nextInstance: number;
   /** The draw's random source: deterministic from this seed. */
   seed: number;
+  /** Who hung an ornament on which day (UTC date), and whose garland is up. */
+  decoratedOn: Map<number, string>;
+  garlandOf: Map<number, string>;
+  nextOrnament: number;
 }
 
 export const defaultWishPool: FakeWishItem[] = [
@@ -71,6 +75,9 @@ export function newyearState(server: FakeServer): NewYearRouteState {
     inventory: [],
     nextInstance: 1,
     seed: 20251231,
+    decoratedOn: new Map(),
+    garlandOf: new Map(),
+    nextOrnament: 1,
   };
   return extra.newyear;
 }
@@ -138,6 +145,43 @@ function drawOne(state: NewYearRouteState, wishes: FakeWishes): FakeWishItem {
   wishes.sinceFive = rarity === 5 ? 0 : wishes.sinceFive + 1;
   wishes.cycle = rarity >= 4 ? 0 : wishes.cycle + 1;
   return candidates[Math.floor(nextRandom(state) * candidates.length)]!;
+}
+
+const treeColors = ['gold', 'red', 'blue', 'green', 'purple', 'silver'];
+
+export interface FakeTree extends Record<string, unknown> {
+  ornaments: Array<Record<string, unknown>>;
+  slots: Array<{ x: number; y: number }>;
+  ornamentStock: Record<string, number>;
+  garlands: Record<string, number>;
+}
+
+/** The stored tree in the shell's event record; a test sets or leaves out any field. */
+export function storedTree(server: FakeServer): FakeTree {
+  const tree = ((shellState(server).newyear.tree ??= {}) as Record<string, unknown>);
+  tree.ornaments ??= [];
+  tree.slots ??= [];
+  tree.garlands ??= {};
+  if (!tree.ornamentStock || typeof tree.ornamentStock !== 'object') tree.ornamentStock = {};
+  return tree as FakeTree;
+}
+
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** The tree as one member sees it: the member's verdicts unless the test fixed them. */
+function treeFor(server: FakeServer, userId: number): Record<string, unknown> {
+  const state = newyearState(server);
+  const tree = storedTree(server);
+  const taken = new Set(tree.ornaments.map((ornament) => Number(ornament.slot)));
+  const anyFree = tree.slots.some((_slot, index) => !taken.has(index));
+  return {
+    canDecorate: anyFree && state.decoratedOn.get(userId) !== today(),
+    canAddGarland: !state.garlandOf.has(userId),
+    ownGarland: state.garlandOf.get(userId) ?? '',
+    ...tree,
+  };
 }
 
 export const newyearRoutes: RouteModule = (server) => {
@@ -258,10 +302,61 @@ export const newyearRoutes: RouteModule = (server) => {
     const customization = state.customizations.find((candidate) => candidate.id === entry.item.customization) ?? { id: entry.item.customization, name: entry.ticket.name, kind: 'effect' };
     state.inventory = state.inventory.filter((candidate) => candidate !== entry);
     if (customization.kind === 'ornament') {
-      const tree = ((shell.newyear.tree ??= {}) as Record<string, unknown>);
-      tree.ornamentStock = (Number(tree.ornamentStock) || 0) + 1;
+      const stock = storedTree(server).ornamentStock;
+      stock[customization.id] = (Number(stock[customization.id]) || 0) + 1;
     }
     return { json: { customization: { kind: customization.kind, name: customization.name } } };
+  });
+
+  server.route('GET', '/api/newyear', (req) => {
+    if (req.userId === null) return unauthorized;
+    return { json: { ...shell.newyear, tree: treeFor(server, req.userId) } };
+  }, { replace: true });
+
+  server.route('POST', '/api/newyear/tree', (req) => {
+    if (req.userId === null) return unauthorized;
+    const tree = storedTree(server);
+    const body = req.json ?? {};
+    const slot = Number(body.slot);
+    if (state.decoratedOn.get(req.userId) === today()) return { status: 409, json: { error: 'Сегодня ты уже украсил ёлку.' } };
+    if (!Number.isInteger(slot) || !tree.slots[slot] || tree.ornaments.some((ornament) => Number(ornament.slot) === slot)) return { status: 409, json: { error: 'Это место на ёлке уже занято.' } };
+    const color = String(body.color ?? '');
+    const shape = String(body.shape ?? '');
+    if (!treeColors.includes(color) || !shape) return { status: 400, json: { error: 'Неверная игрушка.' } };
+    const themed = !['ball', 'star', 'snow', 'bell', 'gift', 'heart', 'moon'].includes(shape);
+    if (themed) {
+      if (!(Number(tree.ornamentStock[shape]) > 0)) return { status: 409, json: { error: 'Такой игрушки нет в наличии.' } };
+      tree.ornamentStock[shape] = Number(tree.ornamentStock[shape]) - 1;
+    }
+    const user = server.state.users.find((entry) => entry.id === req.userId);
+    tree.ornaments.push({
+      id: `ornament-${state.nextOrnament++}`,
+      slot,
+      x: tree.slots[slot]!.x,
+      y: tree.slots[slot]!.y,
+      color,
+      shape,
+      variant: Number(body.variant) || 0,
+      glow: treeColors.includes(String(body.glow)) ? String(body.glow) : '',
+      name: user?.username ?? '',
+      wish: String(body.wish ?? '').slice(0, 240),
+    });
+    tree.total = (Number(tree.total) || 0) + 1;
+    state.decoratedOn.set(req.userId, today());
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/garland', (req) => {
+    if (req.userId === null) return unauthorized;
+    const color = String(req.json?.color ?? '');
+    if (!treeColors.includes(color)) return { status: 400, json: { error: 'Неверный цвет гирлянды.' } };
+    if (state.garlandOf.has(req.userId)) return { status: 409, json: { error: 'Твоя гирлянда уже на ёлке.' } };
+    const tree = storedTree(server);
+    state.garlandOf.set(req.userId, color);
+    tree.garlands[color] = (Number(tree.garlands[color]) || 0) + 1;
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
   });
 
   server.route('GET', /^\/media\/newyear\//, () => ({ body: solidPng(64, 64, [180, 140, 240]), headers: { 'content-type': 'image/png' } }));
