@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { startTestHost, until, type TestHost } from '../../../test/host-harness';
 import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
 import { addNotification, shellRoutes, shellState } from '../../../test/fake-server/routes/shell';
-import { addInventory, newyearRoutes, setFestPass, wishesOf } from '../../../test/fake-server/routes/newyear';
+import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from '../../../test/fake-server/routes/newyear';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../test/fake-server/server';
 
 const repo = path.resolve(import.meta.dirname, '../../..');
@@ -303,4 +303,95 @@ describe('snow-settles', () => {
       await until(async () => (await driftPixels(page)).band >= before * 0.8, 'the old drifts drawn again');
     });
   }, 150_000);
+});
+
+describe('tree-drag-ornament', () => {
+  const treeSlots = [
+    { x: 50, y: 22 },
+    { x: 44, y: 32 },
+    { x: 57, y: 33 },
+    { x: 36, y: 47 },
+    { x: 50, y: 45 },
+    { x: 64, y: 48 },
+    { x: 28, y: 66 },
+    { x: 42, y: 62 },
+    { x: 58, y: 63 },
+    { x: 72, y: 67 },
+  ];
+  const treeWrites = (server: FakeServer) => server.requests.filter((r) => r.method === 'POST' && r.path === '/api/newyear/tree');
+
+  it('a mouse drag hangs on the slot it is dropped on; a drop off the tree sends nothing; the keyboard hangs on the chosen free slot', async () => {
+    await withServer(async (server) => {
+      shellState(server).newyear = {
+        tree: {
+          slots: treeSlots,
+          ornaments: [
+            { id: 'a', slot: 0, x: 50, y: 22, color: 'red', shape: 'heart', variant: 0, glow: 'red', name: 'Метелица', wish: 'Пусть всем будет тепло!' },
+            { id: 'b', slot: 3, x: 36, y: 47, color: 'blue', shape: 'ball', variant: 1, glow: '', name: 'Снегирь', wish: '' },
+            { id: 'c', slot: 8, x: 58, y: 63, color: 'purple', shape: 'bell', variant: 3, glow: 'gold', name: 'Вьюга', wish: '' },
+          ],
+          total: 27,
+          goal: 100,
+          garlands: { gold: 2, red: 1, blue: 1 },
+          gifts: [],
+        },
+      };
+      const page = await signIn(server);
+      await openNewYear(page);
+      await festTab(page, 'Активности').click();
+      const toy = page.getByRole('button', { name: 'Перетащить игрушку на ёлку' });
+      await toy.waitFor();
+      await page.getByRole('group', { name: 'Игрушка' }).getByRole('button', { name: /Звезда/ }).click();
+      await page.getByRole('group', { name: 'Подсветка игрушки' }).getByRole('button', { name: 'Золотой' }).click();
+      await page.getByPlaceholder('Пусть в новом году…').fill('Чудес и снега!');
+      await page.locator('.fest-tree-card').screenshot({ path: path.join(screenshots, 'tree-card.png') });
+      await page.screenshot({ path: path.join(screenshots, 'tree-full.png') });
+
+      const stage = (await page.locator('.fest-tree-stage').boundingBox())!;
+      const slotPoint = (index: number) => ({ x: stage.x + (stage.width * treeSlots[index]!.x) / 100, y: stage.y + (stage.height * treeSlots[index]!.y) / 100 });
+      const from = (await toy.boundingBox())!;
+      const drag = async (to: { x: number; y: number }, shot?: string) => {
+        await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+        await page.mouse.down();
+        await page.mouse.move(to.x - 30, to.y - 20, { steps: 6 });
+        await page.mouse.move(to.x + 3, to.y + 2, { steps: 4 });
+        if (shot) {
+          await page.locator('.fest-tree-dot.is-target').waitFor();
+          await page.screenshot({ path: path.join(screenshots, shot) });
+        }
+        await page.mouse.up();
+      };
+
+      await drag({ x: stage.x + stage.width + 140, y: stage.y + 40 });
+      await page.getByText('Перетащи игрушку на свободную точку на ёлке.').waitFor();
+      expect(treeWrites(server)).toHaveLength(0);
+
+      await drag(slotPoint(5), 'tree-drag.png');
+      await until(() => treeWrites(server).length === 1, 'the ornament write');
+      expect(treeWrites(server)[0]!.json).toEqual({ color: 'gold', shape: 'star', variant: 0, wish: 'Чудес и снега!', slot: 5, glow: 'gold' });
+      await page.getByRole('button', { name: `Украшение ${SEEDED_USER.username}` }).waitFor();
+      await toy.waitFor({ state: 'detached' });
+      await page.getByText('Сегодня ты уже украсил ёлку или все места заняты.').waitFor();
+      await page.getByRole('button', { name: 'Украшение Метелица' }).click();
+      await page.getByRole('dialog', { name: 'Пожелание на ёлке' }).getByText('Пусть всем будет тепло!').waitFor();
+      await page.locator('.fest-tree-card').screenshot({ path: path.join(screenshots, 'tree-hung.png') });
+
+      // A new day: the server lets the member decorate again and tells the pane.
+      newyearState(server).decoratedOn.clear();
+      server.push({ type: 'newyear-tree-update' });
+      await toy.waitFor();
+      await toy.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowRight');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('ArrowLeft');
+      await page.keyboard.press('Enter');
+      // Free slots are 1, 2, 4, 6, 7, 9: from 1, right twice to 4, left three times wraps to 9.
+      await until(() => treeWrites(server).length === 2, 'the keyboard write');
+      expect(treeWrites(server)[1]!.json).toMatchObject({ slot: 9 });
+      await page.locator('.fest-tree-ornament[data-slot="9"]').waitFor();
+    });
+  }, 90_000);
 });

@@ -19,7 +19,7 @@ function deferred() {
   return { promise, resolve, reject };
 }
 
-function mount(tree: Record<string, unknown> | undefined, api = vi.fn(async () => ({ ok: true }))) {
+function mount(tree: Record<string, unknown> | undefined, api: ReturnType<typeof vi.fn> = vi.fn(async () => ({ ok: true }))) {
   const onChanged = vi.fn(async () => undefined);
   const view = render(<SharedTree api={api as never} data={tree} onChanged={onChanged} me={{}} directory={[]} />);
   return { api, onChanged, view };
