@@ -1,11 +1,12 @@
 // Places the tree, the holiday mail and the tutorial take in the event page.
-// The tree lives in tree/; the mail and the tutorial render nothing yet.
+// The tree lives in tree/, the mail in mail/; the tutorial renders nothing yet.
 import type { ApiFunction, ApiClient } from '../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../core/records';
 import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
 import type { FestPane, FestTab } from './fest-model';
 
 export { SharedTree, type SharedTreeProps } from './tree/SharedTree';
+export { FestMail } from './mail/FestMail';
 
 export interface FestMailProps {
   api: ApiFunction;
@@ -13,7 +14,8 @@ export interface FestMailProps {
   directory: MemberDirectoryEntry[];
   uploadBinary?: ApiClient['uploadBinary'];
   subscribe?: RealtimeSubscribe;
-  onChanged: () => void;
+  /** Loads the event state again (the unread badge); resolves when done. */
+  onChanged: () => Promise<void> | void;
 }
 
 export interface FestTutorialDialogProps {
@@ -21,10 +23,6 @@ export interface FestTutorialDialogProps {
   replayRevision: number;
   navigate: (tab: FestTab, pane?: FestPane) => void;
   onReward: () => void;
-}
-
-export function FestMail(_props: FestMailProps) {
-  return null;
 }
 
 export function FestTutorialDialog(_props: FestTutorialDialogProps) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../server';
+import { addUser } from '../state';
 import { addInventory, newyearRoutes, newyearState, setFestPass, storedTree, wishesOf } from './newyear';
 import { shellRoutes, shellState } from './shell';
 
@@ -94,5 +95,20 @@ describe('newyear routes', () => {
     expect((await call('/api/newyear/tree/garland', { color: 'red' })).status).toBe(409);
     expect((await call('/api/newyear')).json.tree).toMatchObject({ canAddGarland: false, ownGarland: 'purple', garlands: { purple: 1 } });
     expect(pushed).toEqual([{ type: 'newyear-tree-update' }, { type: 'newyear-tree-update' }]);
+  });
+
+  it('cards: own unused gifts only, idempotent on clientId, read and claimed by the recipient once', async () => {
+    const friend = addUser(server.state, { username: 'friend', password: 'pw' });
+    const [gift] = addInventory(server, SEEDED_USER.id, [{ id: 'cocoa', name: 'Какао', rarity: 3, value: 15 }]);
+    const [foreign] = addInventory(server, friend.id, [{ id: 'cocoa', name: 'Какао', rarity: 3, value: 15 }]);
+    const card = { to: friend.id, title: 'Ура', body: 'Тепла!', anonymous: true, theme: 'snow', giftIds: [gift!.instanceId] };
+    expect((await call('/api/newyear/cards/send', { ...card, giftIds: [foreign!.instanceId], clientId: 'x' })).status).toBe(409);
+    const sent = await call('/api/newyear/cards/send', { ...card, clientId: 'c1' });
+    expect(sent.json.card).toMatchObject({ outgoing: true, fromName: 'Тайный Санта', toName: 'friend', gifts: [{ name: 'Какао', rarity: 3 }] });
+    expect((await call('/api/newyear/cards/send', { ...card, clientId: 'c1' })).json.card.id).toBe(sent.json.card.id);
+    expect(newyearState(server).cards).toHaveLength(1);
+    expect((await call('/api/newyear/cards')).json.sent).toHaveLength(1);
+    expect((await call('/api/newyear/cards/read', { id: sent.json.card.id })).status).toBe(403);
+    expect((await call('/api/newyear/cards/claim-gift', { id: sent.json.card.id })).status).toBe(403);
   });
 });

@@ -49,6 +49,25 @@ export interface NewYearRouteState {
   decoratedOn: Map<number, string>;
   garlandOf: Map<number, string>;
   nextOrnament: number;
+  cards: FakeCard[];
+  nextCard: number;
+  /** `${userId}:${clientId}` -> the card that send made */
+  cardSends: Map<string, FakeCard>;
+  cardImages: Map<string, { type: string; bytes: Buffer }>;
+}
+
+export interface FakeCard {
+  id: string;
+  fromId: number;
+  toId: number;
+  anonymous: boolean;
+  theme: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  gifts: FakeInventoryEntry[];
+  giftClaimedAt: string | null;
 }
 
 export const defaultWishPool: FakeWishItem[] = [
@@ -78,6 +97,10 @@ export function newyearState(server: FakeServer): NewYearRouteState {
     decoratedOn: new Map(),
     garlandOf: new Map(),
     nextOrnament: 1,
+    cards: [],
+    nextCard: 1,
+    cardSends: new Map(),
+    cardImages: new Map(),
   };
   return extra.newyear;
 }
@@ -182,6 +205,31 @@ function treeFor(server: FakeServer, userId: number): Record<string, unknown> {
     ownGarland: state.garlandOf.get(userId) ?? '',
     ...tree,
   };
+}
+
+function userName(server: FakeServer, id: number): string {
+  return server.state.users.find((user) => user.id === id)?.username ?? `Участник ${id}`;
+}
+
+/** A card as `viewer` sees it: the sender hidden behind "Тайный Санта" when anonymous. */
+function wireCard(server: FakeServer, card: FakeCard, viewer: number) {
+  return {
+    id: card.id,
+    theme: card.theme,
+    title: card.title,
+    body: card.body,
+    toName: userName(server, card.toId),
+    fromName: card.anonymous ? 'Тайный Санта' : userName(server, card.fromId),
+    outgoing: card.fromId === viewer,
+    readAt: card.readAt,
+    createdAt: card.createdAt,
+    gifts: card.gifts.map((entry) => ({ name: entry.item.name, rarity: entry.item.rarity })),
+    giftClaimedAt: card.giftClaimedAt,
+  };
+}
+
+export function unreadCards(server: FakeServer, userId: number): number {
+  return newyearState(server).cards.filter((card) => card.toId === userId && !card.readAt).length;
 }
 
 export const newyearRoutes: RouteModule = (server) => {
@@ -310,7 +358,9 @@ export const newyearRoutes: RouteModule = (server) => {
 
   server.route('GET', '/api/newyear', (req) => {
     if (req.userId === null) return unauthorized;
-    return { json: { ...shell.newyear, tree: treeFor(server, req.userId) } };
+    const post = { ...((shell.newyear.post as Record<string, unknown> | undefined) ?? {}) };
+    if (state.cards.length) post.unread = unreadCards(server, req.userId);
+    return { json: { ...shell.newyear, tree: treeFor(server, req.userId), ...(shell.newyear.post || state.cards.length ? { post } : {}) } };
   }, { replace: true });
 
   server.route('POST', '/api/newyear/tree', (req) => {
@@ -357,6 +407,79 @@ export const newyearRoutes: RouteModule = (server) => {
     tree.garlands[color] = (Number(tree.garlands[color]) || 0) + 1;
     server.push({ type: 'newyear-tree-update' });
     return { json: { ok: true } };
+  });
+
+  server.route('GET', '/api/newyear/cards', (req) => {
+    if (req.userId === null) return unauthorized;
+    const viewer = req.userId;
+    const newest = (list: FakeCard[]) => [...list].reverse().map((card) => wireCard(server, card, viewer));
+    return { json: { inbox: newest(state.cards.filter((card) => card.toId === viewer)), sent: newest(state.cards.filter((card) => card.fromId === viewer)) } };
+  });
+
+  server.route('POST', '/api/newyear/cards/read', (req) => {
+    if (req.userId === null) return unauthorized;
+    const card = state.cards.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!card || card.toId !== req.userId) return { status: 403, json: { error: 'Это не ваша открытка.' } };
+    card.readAt ??= new Date().toISOString();
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/cards/image', (req) => {
+    if (req.userId === null) return unauthorized;
+    const type = req.headers['content-type-original'] || req.headers['content-type'] || 'application/octet-stream';
+    const name = `card-${state.cardImages.size + 1}.png`;
+    state.cardImages.set(name, { type, bytes: req.body });
+    return { json: { url: `/media/newyear-cards/${name}` } };
+  });
+
+  server.route('GET', /^\/media\/newyear-cards\//, (req) => {
+    const image = state.cardImages.get(req.path.split('/').pop() ?? '');
+    return image ? { body: image.bytes, headers: { 'content-type': image.type } } : { status: 404, json: { error: 'Нет такой картинки.' } };
+  });
+
+  server.route('POST', '/api/newyear/cards/send', (req) => {
+    if (req.userId === null) return unauthorized;
+    const body = req.json ?? {};
+    const clientId = typeof body.clientId === 'string' ? body.clientId : '';
+    const key = `${req.userId}:${clientId}`;
+    const repeated = clientId ? state.cardSends.get(key) : undefined;
+    if (repeated) return { json: { card: wireCard(server, repeated, req.userId) } };
+    const toId = Number(body.to);
+    if (!server.state.users.some((user) => user.id === toId) || toId === req.userId) return { status: 409, json: { error: 'Получатель не найден.' } };
+    const title = String(body.title ?? '').trim();
+    if (!title || !String(body.body ?? '').trim()) return { status: 400, json: { error: 'Открытка пустая.' } };
+    const ids: unknown[] = Array.isArray(body.giftIds) ? body.giftIds : [];
+    if (ids.length > 3) return { status: 409, json: { error: 'Можно приложить не больше трёх подарков.' } };
+    const gifts = ids.map((id) => state.inventory.find((entry) => entry.instanceId === String(id)));
+    if (gifts.some((entry) => !entry || entry.ownerId !== req.userId)) return { status: 409, json: { error: 'Подарок уже недоступен.' } };
+    state.inventory = state.inventory.filter((entry) => !gifts.includes(entry));
+    const card: FakeCard = {
+      id: `card-${state.nextCard++}`,
+      fromId: req.userId,
+      toId,
+      anonymous: body.anonymous === true,
+      theme: String(body.theme ?? 'classic'),
+      title,
+      body: String(body.body),
+      createdAt: new Date().toISOString(),
+      readAt: null,
+      gifts: gifts as FakeInventoryEntry[],
+      giftClaimedAt: null,
+    };
+    state.cards.push(card);
+    if (clientId) state.cardSends.set(key, card);
+    server.push({ type: 'newyear-post-update', userId: toId }, toId);
+    return { json: { card: wireCard(server, card, req.userId) } };
+  });
+
+  server.route('POST', '/api/newyear/cards/claim-gift', (req) => {
+    if (req.userId === null) return unauthorized;
+    const card = state.cards.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!card || card.toId !== req.userId) return { status: 403, json: { error: 'Это не ваша открытка.' } };
+    if (card.giftClaimedAt || !card.gifts.length) return { status: 409, json: { error: 'Подарки уже получены.' } };
+    card.giftClaimedAt = new Date().toISOString();
+    for (const entry of card.gifts) state.inventory.push({ ...entry, ownerId: req.userId });
+    return { json: { card: wireCard(server, card, req.userId) } };
   });
 
   server.route('GET', /^\/media\/newyear\//, () => ({ body: solidPng(64, 64, [180, 140, 240]), headers: { 'content-type': 'image/png' } }));
