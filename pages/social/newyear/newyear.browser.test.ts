@@ -6,12 +6,14 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startTestHost, until, type TestHost } from '../../../test/host-harness';
 import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
 import { addNotification, shellRoutes, shellState } from '../../../test/fake-server/routes/shell';
 import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from '../../../test/fake-server/routes/newyear';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../test/fake-server/server';
+import { addUser } from '../../../test/fake-server/state';
+import { solidPng } from '../../../test/fixtures/pictures';
 
 const repo = path.resolve(import.meta.dirname, '../../..');
 const screenshots = path.join(tmpdir(), 'veltaro-newyear-shots');
@@ -79,9 +81,13 @@ async function withServer(test: (server: FakeServer) => Promise<void>): Promise<
 
 async function signIn(server: FakeServer): Promise<Page> {
   running = await startTestHost({ pagesDir, server });
-  const page = running.page();
-  await page.getByLabel('Логин', { exact: true }).fill(SEEDED_USER.username);
-  await page.getByLabel('Пароль', { exact: true }).fill(SEEDED_USER.password);
+  return signInOn(running, SEEDED_USER);
+}
+
+async function signInOn(host: TestHost, user: { username: string; password: string }): Promise<Page> {
+  const page = host.page();
+  await page.getByLabel('Логин', { exact: true }).fill(user.username);
+  await page.getByLabel('Пароль', { exact: true }).fill(user.password);
   await page.getByRole('button', { name: /Войти в Veltaro/ }).click();
   await page.getByRole('navigation', { name: 'Основная навигация' }).waitFor();
   return page;
@@ -394,4 +400,90 @@ describe('tree-drag-ornament', () => {
       await page.locator('.fest-tree-ornament[data-slot="9"]').waitFor();
     });
   }, 90_000);
+});
+
+describe('postcard-exchange-two-users', () => {
+  const pictureShown = (image: Locator) => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+
+  it('A sends a card with a gift and a picture; B sees the count rise, reads it once, claims the gift; a hostile body stays inert', async () => {
+    await withServer(async (server) => {
+      const friend = addUser(server.state, { username: 'snegurochka', password: 'winter-pass-1' });
+      addInventory(server, SEEDED_USER.id, [{ id: 'cocoa', name: 'Кружка какао', rarity: 3, value: 15 }]);
+      const second = await startTestHost({ pagesDir, server });
+      try {
+        const b = await signInOn(second, friend);
+        await openNewYear(b);
+        await festTab(b, 'Активности').click();
+        await paneButton(b, 'Тайный Санта').click();
+        await b.getByText('Здесь будут тёплые пожелания от других игроков.').waitFor();
+
+        const a = await signIn(server);
+        await openNewYear(a);
+        await festTab(a, 'Активности').click();
+        await paneButton(a, 'Тайный Санта').click();
+        await a.getByRole('button', { name: '✉ Написать открытку' }).click();
+        await a.getByPlaceholder('Найти игрока…').fill('снег');
+        await a.getByText('Никого не нашли').waitFor();
+        await a.getByPlaceholder('Найти игрока…').fill('sneg');
+        await a.locator('.fest-mail-candidates').getByRole('button', { name: 'snegurochka' }).click();
+        await a.getByLabel('Название открытки').fill('С первым снегом!');
+        await a.getByRole('button', { name: /Звёздная ночь/ }).click();
+        const body = a.getByRole('textbox', { name: 'Текст открытки' });
+        await body.click();
+        await body.pressSequentially('Пусть в новом году будет много света.');
+        await a.getByLabel('Файл изображения редактора').setInputFiles({ name: 'tree.png', mimeType: 'image/png', buffer: solidPng(240, 140, [40, 120, 90]) });
+        await until(async () => (await a.locator('.fest-mail .ProseMirror img').count()) === 1, 'the picture in the text');
+        await a.getByText(/Подарки · 0 из 3/).click();
+        await a.getByRole('checkbox', { name: /Кружка какао/ }).check();
+        await a.getByText(/Подарки · 1 из 3/).waitFor();
+        await a.getByText('Предпросмотр открытки').click();
+        await a.locator('.fest-postcard.is-preview').getByText('С теплом, Тайный Санта').waitFor();
+        await a.screenshot({ path: path.join(screenshots, 'mail-compose.png') });
+        await a.getByRole('button', { name: 'Отправить открытку' }).click();
+        await a.getByText('Открытка отправлена. Пусть она подарит немного тепла!').waitFor();
+        expect(await a.getByRole('button', { name: /Отправленные/ }).getAttribute('aria-pressed')).toBe('true');
+        const sent = server.requests.filter((r) => r.path === '/api/newyear/cards/send');
+        expect(sent).toHaveLength(1);
+        expect(sent[0]!.json).toMatchObject({ to: friend.id, title: 'С первым снегом!', anonymous: true, theme: 'midnight', giftIds: [expect.any(String)], clientId: expect.any(String) });
+        await a.screenshot({ path: path.join(screenshots, 'mail-sent.png') });
+
+        // The push raises B's count; opening the card records it read once and lowers it.
+        await until(async () => (await paneButton(b, 'Тайный Санта').innerText()).includes('1'), "B's unread count");
+        await b.getByRole('button', { name: /С первым снегом!/ }).click();
+        const card = b.locator('.fest-postcard.is-midnight');
+        await card.getByText('Пусть в новом году будет много света.').waitFor();
+        await until(async () => pictureShown(card.locator('img').first()), 'the picture on the card');
+        await until(async () => !(await paneButton(b, 'Тайный Санта').innerText()).includes('1'), "B's count going down");
+        await b.getByRole('button', { name: /С первым снегом!/ }).click();
+        expect(server.requests.filter((r) => r.path === '/api/newyear/cards/read')).toHaveLength(1);
+        await b.screenshot({ path: path.join(screenshots, 'mail-read.png') });
+        await card.getByRole('button', { name: 'Получить подарок' }).click();
+        await card.getByText('Подарки получены').waitFor();
+        expect(newyearState(server).inventory.filter((entry) => entry.ownerId === friend.id).map((entry) => entry.item.name)).toEqual(['Кружка какао']);
+
+        // A hostile body from the server renders as text: no script hook, no link.
+        newyearState(server).cards.push({
+          id: 'hostile',
+          fromId: SEEDED_USER.id,
+          toId: friend.id,
+          anonymous: false,
+          theme: 'nonsense',
+          title: 'Странная открытка',
+          body: '<img src=x onerror="window.__pwned = 1"> [x](javascript:alert(1))',
+          createdAt: new Date().toISOString(),
+          readAt: null,
+          gifts: [],
+          giftClaimedAt: null,
+        });
+        server.push({ type: 'newyear-post-update', userId: friend.id }, friend.id);
+        await b.getByRole('button', { name: /Странная открытка/ }).click();
+        const hostile = b.locator('.fest-postcard.is-classic');
+        await hostile.getByText(/onerror/).waitFor();
+        expect(await hostile.locator('.fest-postcard-body img, .fest-postcard-body a, .fest-postcard-body script').count()).toBe(0);
+        expect(await b.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+      } finally {
+        await second.stop();
+      }
+    });
+  }, 120_000);
 });
