@@ -9,6 +9,7 @@ import { themedOrnaments, themedOrnamentTitles } from '../wishes/wish-model';
 import { LightColorOptions } from './LightColorOptions';
 import { OrnamentDesign } from './OrnamentDesign';
 import { TreeDrawing } from './TreeDrawing';
+import { TreeGifts } from './TreeGifts';
 import {
   artLevel,
   canPlaceNow,
@@ -30,6 +31,7 @@ import {
   type TreeState,
 } from './tree-model';
 import './tree.css';
+import './gifts.css';
 
 export interface SharedTreeProps {
   api: ApiFunction;
@@ -133,7 +135,7 @@ function TreeProgress({ tree }: { tree: TreeState | null }) {
   );
 }
 
-export function SharedTree({ api, data, onChanged }: SharedTreeProps) {
+export function SharedTree({ api, data, onChanged, me, directory }: SharedTreeProps) {
   const tree = useMemo(() => (data ? normalizeTree(data) : null), [data]);
   const [tab, setTab] = useState<ToolTab>('ornaments');
   const [color, setColor] = useState('gold');
@@ -152,6 +154,13 @@ export function SharedTree({ api, data, onChanged }: SharedTreeProps) {
   // Shared by both writes; tested and set before any request goes out.
   const inFlight = useRef(false);
   const stageRef = useRef<HTMLDivElement | null>(null);
+  // The gifts draw into the stage and into the gifts tab: they need the elements themselves.
+  const [stageElement, setStageElement] = useState<HTMLDivElement | null>(null);
+  const [giftsHost, setGiftsHost] = useState<HTMLDivElement | null>(null);
+  const bindStage = useCallback((element: HTMLDivElement | null) => {
+    stageRef.current = element;
+    setStageElement(element);
+  }, []);
 
   const slots = tree?.slots ?? [];
   const ornaments = tree?.ornaments ?? [];
@@ -296,14 +305,14 @@ export function SharedTree({ api, data, onChanged }: SharedTreeProps) {
               <small className="ny-muted">С клавиатуры — пробел, стрелки, Enter</small>
             </div>
           ) : null}
-          <div className="fest-tree-stage" ref={stageRef}>
+          <div className="fest-tree-stage" ref={bindStage}>
             <TreeDrawing total={tree?.total ?? 0} garlands={tree?.garlands ?? {}} />
             {dragging ? <SlotDots slots={slots} free={free} target={target} color={bodyColor} shape={shape} variant={variant} glow={glow} /> : null}
             <OrnamentButtons ornaments={ornaments} onOpen={openOrnament} />
             {opened ? <WishBubble ornament={opened} onClose={() => setOpenWish(null)} /> : null}
-            <div className="fest-tree-clearing" />
           </div>
         </div>
+        <TreeGifts api={api} gifts={tree?.gifts} directory={directory} me={me} host={tab === 'gifts' ? giftsHost : null} stage={stageElement} onChanged={reload} />
         <TreeProgress tree={tree} />
       </section>
       <aside className="fest-tree-tools">
@@ -315,7 +324,7 @@ export function SharedTree({ api, data, onChanged }: SharedTreeProps) {
             Подарки
           </button>
         </div>
-        {tab === 'gifts' ? <div className="fest-tree-gifts-host ny-panel" /> : null}
+        <div className="fest-tree-gifts-host ny-panel" ref={setGiftsHost} hidden={tab !== 'gifts'} />
         <div className="fest-tree-form-wrap" hidden={tab !== 'ornaments'}>
           <form className="fest-tree-form ny-panel" aria-label="Добавить украшение" onSubmit={(event) => event.preventDefault()}>
             <h4>Добавить украшение</h4>
