@@ -54,6 +54,26 @@ export interface NewYearRouteState {
   /** `${userId}:${clientId}` -> the card that send made */
   cardSends: Map<string, FakeCard>;
   cardImages: Map<string, { type: string; bytes: Buffer }>;
+  treeGifts: FakeTreeGift[];
+  nextGift: number;
+  /** `${userId}:${clientId}` of placements already applied */
+  giftPlacements: Set<string>;
+}
+
+export interface FakeTreeGift {
+  id: string;
+  fromId: number;
+  toId: number;
+  anonymous: boolean;
+  box: string;
+  wrap: string;
+  bow: string;
+  note: string;
+  theme: string;
+  x: number;
+  y: number;
+  items: FakeInventoryEntry[];
+  openedAt: string | null;
 }
 
 export interface FakeCard {
@@ -101,6 +121,9 @@ export function newyearState(server: FakeServer): NewYearRouteState {
     nextCard: 1,
     cardSends: new Map(),
     cardImages: new Map(),
+    treeGifts: [],
+    nextGift: 1,
+    giftPlacements: new Set(),
   };
   return extra.newyear;
 }
@@ -199,11 +222,15 @@ function treeFor(server: FakeServer, userId: number): Record<string, unknown> {
   const tree = storedTree(server);
   const taken = new Set(tree.ornaments.map((ornament) => Number(ornament.slot)));
   const anyFree = tree.slots.some((_slot, index) => !taken.has(index));
+  const placed = state.treeGifts
+    .filter((gift) => !gift.openedAt)
+    .map((gift) => ({ id: gift.id, x: gift.x, y: gift.y, box: gift.box, wrap: gift.wrap, bow: gift.bow, toName: userName(server, gift.toId), canOpen: gift.toId === userId }));
   return {
     canDecorate: anyFree && state.decoratedOn.get(userId) !== today(),
     canAddGarland: !state.garlandOf.has(userId),
     ownGarland: state.garlandOf.get(userId) ?? '',
     ...tree,
+    ...(placed.length ? { gifts: [...(Array.isArray(tree.gifts) ? tree.gifts : []), ...placed] } : {}),
   };
 }
 
@@ -407,6 +434,57 @@ export const newyearRoutes: RouteModule = (server) => {
     tree.garlands[color] = (Number(tree.garlands[color]) || 0) + 1;
     server.push({ type: 'newyear-tree-update' });
     return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/gifts/place', (req) => {
+    if (req.userId === null) return unauthorized;
+    const body = req.json ?? {};
+    const clientId = typeof body.clientId === 'string' ? body.clientId : '';
+    if (!clientId) return { status: 400, json: { error: 'Нет идентификатора попытки.' } };
+    const key = `${req.userId}:${clientId}`;
+    if (state.giftPlacements.has(key)) return { json: { ok: true } };
+    const toId = Number(body.to);
+    if (!server.state.users.some((user) => user.id === toId) || toId === req.userId) return { status: 409, json: { error: 'Получатель не найден.' } };
+    const ids: unknown[] = Array.isArray(body.instanceIds) ? body.instanceIds : [];
+    const items = ids.map((id) => state.inventory.find((entry) => entry.instanceId === String(id)));
+    if (!ids.length || items.some((entry) => !entry || entry.ownerId !== req.userId)) return { status: 409, json: { error: 'Предмет уже недоступен.' } };
+    state.inventory = state.inventory.filter((entry) => !items.includes(entry));
+    state.treeGifts.push({
+      id: `gift-${state.nextGift++}`,
+      fromId: req.userId,
+      toId,
+      anonymous: body.anonymous !== false,
+      box: String(body.box ?? 'square'),
+      wrap: String(body.wrap ?? 'red'),
+      bow: String(body.bow ?? 'gold'),
+      note: String(body.note ?? ''),
+      theme: String(body.theme ?? 'classic'),
+      x: Number(body.x) || 50,
+      y: Number(body.y) || 52,
+      items: items as FakeInventoryEntry[],
+      openedAt: null,
+    });
+    state.giftPlacements.add(key);
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/gifts/open', (req) => {
+    if (req.userId === null) return unauthorized;
+    const gift = state.treeGifts.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!gift || gift.toId !== req.userId) return { status: 403, json: { error: 'Этот подарок не для тебя.' } };
+    if (gift.openedAt) return { status: 409, json: { error: 'Подарок уже открыт.' } };
+    gift.openedAt = new Date().toISOString();
+    for (const entry of gift.items) state.inventory.push({ ...entry, ownerId: req.userId });
+    const items = gift.items.map((entry) => wireItem(entry.item));
+    return {
+      json: {
+        ...(items.length === 1 ? { item: items[0] } : { items }),
+        theme: gift.theme,
+        note: gift.note,
+        ...(gift.anonymous ? {} : { fromName: userName(server, gift.fromId) }),
+      },
+    };
   });
 
   server.route('GET', '/api/newyear/cards', (req) => {
