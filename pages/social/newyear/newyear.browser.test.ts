@@ -487,3 +487,70 @@ describe('postcard-exchange-two-users', () => {
     });
   }, 120_000);
 });
+
+describe('gift-place-open-reveal', () => {
+  it('a placement whose answer is lost and its retry leave one gift with one client id; the recipient sees the reward at once with the note and the sender', async () => {
+    await withServer(async (server) => {
+      const friend = addUser(server.state, { username: 'snegurochka', password: 'winter-pass-1' });
+      addInventory(server, SEEDED_USER.id, [{ id: 'little-cloud', name: 'Облачко', rarity: 4, value: 40, customization: 'little-cloud' }]);
+      shellState(server).newyear = { tree: { slots: [{ x: 50, y: 40 }], ornaments: [], total: 12, gifts: [] } };
+      const a = await signIn(server);
+      await a.emulateMedia({ reducedMotion: 'reduce' });
+      await openNewYear(a);
+      await festTab(a, 'Активности').click();
+      await a.getByRole('group', { name: 'Действия у ёлки' }).getByRole('button', { name: 'Подарки' }).click();
+      await a.getByRole('button', { name: 'Выбрать предметы из инвентаря' }).click();
+      await a.getByRole('checkbox', { name: /Облачко/ }).check();
+      await a.getByRole('button', { name: 'Подтвердить выбор' }).click();
+      await a.getByRole('button', { name: 'Предметы · 1' }).waitFor();
+      await a.getByRole('combobox', { name: 'Кому' }).selectOption({ label: 'snegurochka' });
+      const picker = a.getByRole('button', { name: 'Выбрать место подарка' });
+      const clearing = (await picker.boundingBox())!;
+      await picker.click({ position: { x: clearing.width * 0.3, y: clearing.height * 0.5 } });
+      await a.getByLabel('Подписать подарок своим именем').check();
+      await a.getByRole('button', { name: 'Добавить записку' }).click();
+      const note = a.getByRole('dialog', { name: 'Записка с пожеланием' });
+      await note.getByRole('button', { name: /Первый снег/ }).click();
+      const noteText = note.getByRole('textbox', { name: 'Пожелание в подарок' });
+      await noteText.click();
+      await noteText.pressSequentially('Пусть этот год будет снежным и добрым!');
+      await note.getByRole('button', { name: 'Сохранить записку' }).click();
+      await a.getByRole('button', { name: 'Редактировать записку' }).waitFor();
+      await a.locator('.fest-tree-gift.is-preview').waitFor();
+      await a.screenshot({ path: path.join(screenshots, 'gift-form.png') });
+
+      server.fail('/api/newyear/tree/gifts/place', 'drop-answer', 1);
+      await a.getByRole('button', { name: 'Поставить под ёлку' }).click();
+      await a.getByRole('region', { name: 'Твои подарки' }).getByRole('alert').waitFor();
+      await a.getByRole('button', { name: 'Поставить под ёлку' }).click();
+      await a.getByRole('button', { name: 'Выбрать предметы из инвентаря' }).waitFor();
+      const places = server.requests.filter((r) => r.path === '/api/newyear/tree/gifts/place');
+      expect(places).toHaveLength(2);
+      expect(places[1]!.json.clientId).toBe(places[0]!.json.clientId);
+      expect(places[0]!.json).toMatchObject({ to: friend.id, anonymous: false, theme: 'snow', box: 'square', wrap: 'red', bow: 'gold' });
+      expect(places[0]!.json.x).toBeCloseTo(30, 0);
+      expect(newyearState(server).treeGifts).toHaveLength(1);
+      await a.getByRole('button', { name: 'Подарок для snegurochka' }).waitFor();
+      expect(await a.getByRole('button', { name: 'Подарок для snegurochka' }).isDisabled()).toBe(true);
+      await running!.stop();
+      running = null;
+
+      running = await startTestHost({ pagesDir, server });
+      const b = await signInOn(running, friend);
+      await b.emulateMedia({ reducedMotion: 'reduce' });
+      await openNewYear(b);
+      await festTab(b, 'Активности').click();
+      await b.getByRole('region', { name: 'Твои подарки' }).getByRole('button', { name: 'Открыть подарок' }).click();
+      const reveal = b.getByRole('dialog', { name: 'Подарок под ёлкой' });
+      await reveal.getByText('Подарок открыт').waitFor();
+      await reveal.getByText('Пусть этот год будет снежным и добрым!').waitFor();
+      await reveal.getByText(`От кого: ${SEEDED_USER.username}`).waitFor();
+      expect(await reveal.getByLabel('Предмет из подарка').innerText()).toContain('Облачко');
+      await b.screenshot({ path: path.join(screenshots, 'gift-reveal.png') });
+      await reveal.getByRole('button', { name: 'Готово' }).click();
+      await reveal.waitFor({ state: 'detached' });
+      expect(newyearState(server).inventory.filter((entry) => entry.ownerId === friend.id).map((entry) => entry.item.name)).toEqual(['Облачко']);
+      await until(async () => (await b.getByRole('button', { name: 'Подарок для snegurochka' }).count()) === 0, 'the opened parcel leaving the clearing');
+    });
+  }, 120_000);
+});

@@ -85,7 +85,7 @@ describe('TreeGifts', () => {
 
   it('a failed placement keeps its client id; another recipient makes a new one; success empties the items and reloads', async () => {
     let fail = true;
-    const api = vi.fn(async (path: string) => {
+    const api = vi.fn(async (path: string, _options?: unknown) => {
       if (path === '/api/newyear/wishes/inventory') return { items: [{ instanceId: 'i1', name: 'Снежок', rarity: 3, value: 1 }] };
       if (fail) throw new Error('Предмет уже недоступен.');
       return { ok: true };
