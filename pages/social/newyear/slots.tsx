@@ -1,5 +1,5 @@
 // Places the tree, the holiday mail and the tutorial take in the event page.
-// The tree lives in tree/, the mail in mail/; the tutorial renders nothing yet.
+// The tree lives in tree/, the mail in mail/, the tutorial in tutorial/.
 import type { ApiFunction, ApiClient } from '../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../core/records';
 import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
@@ -7,6 +7,7 @@ import type { FestPane, FestTab } from './fest-model';
 
 export { SharedTree, type SharedTreeProps } from './tree/SharedTree';
 export { FestMail } from './mail/FestMail';
+export { FestTutorialDialog } from './tutorial/FestTutorialDialog';
 
 export interface FestMailProps {
   api: ApiFunction;
@@ -20,11 +21,7 @@ export interface FestMailProps {
 
 export interface FestTutorialDialogProps {
   api: ApiFunction;
-  replayRevision: number;
+  replayRevision?: number;
   navigate: (tab: FestTab, pane?: FestPane) => void;
   onReward: () => void;
-}
-
-export function FestTutorialDialog(_props: FestTutorialDialogProps) {
-  return null;
 }

@@ -111,4 +111,14 @@ describe('newyear routes', () => {
     expect((await call('/api/newyear/cards/read', { id: sent.json.card.id })).status).toBe(403);
     expect((await call('/api/newyear/cards/claim-gift', { id: sent.json.card.id })).status).toBe(403);
   });
+
+  it('the tutorial moves on only from its current step; the gift step credits 1600 once; the last step completes it', async () => {
+    shellState(server).tutorial = { active: true, completed: false, step: 6, rewarded: false };
+    expect((await call('/api/newyear/tutorial/advance', { step: 5 })).status).toBe(409);
+    expect((await call('/api/newyear/tutorial/advance', { step: 6 })).json).toEqual({ active: true, completed: false, step: 7, rewarded: true });
+    expect(wishesOf(server, SEEDED_USER.id).balance).toBe(1600n);
+    expect((await call('/api/newyear/tutorial/advance', { step: 7 })).json).toMatchObject({ completed: true, active: false, step: 8 });
+    expect((await call('/api/newyear/tutorial')).json).toMatchObject({ completed: true });
+    expect(wishesOf(server, SEEDED_USER.id).balance).toBe(1600n);
+  });
 });

@@ -487,6 +487,23 @@ export const newyearRoutes: RouteModule = (server) => {
     };
   });
 
+  server.route('POST', '/api/newyear/tutorial/advance', (req) => {
+    if (req.userId === null) return unauthorized;
+    const tutorial = shell.tutorial;
+    const current = Number(tutorial.step) || 0;
+    if (tutorial.active !== true || tutorial.completed === true || Number(req.json?.step) !== current) return { status: 409, json: { error: 'Этот шаг обучения уже пройден.' } };
+    if (current === 6 && tutorial.rewarded !== true) {
+      wishesOf(server, req.userId).balance += 1600n;
+      tutorial.rewarded = true;
+    }
+    tutorial.step = current + 1;
+    if (current + 1 >= 8) {
+      tutorial.completed = true;
+      tutorial.active = false;
+    }
+    return { json: { ...tutorial } };
+  });
+
   server.route('GET', '/api/newyear/cards', (req) => {
     if (req.userId === null) return unauthorized;
     const viewer = req.userId;
