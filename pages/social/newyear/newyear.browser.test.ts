@@ -554,3 +554,47 @@ describe('gift-place-open-reveal', () => {
     });
   }, 120_000);
 });
+
+describe('tutorial-resume-gift', () => {
+  it('signing in mid-tutorial resumes on the quests with their spotlight; the gift shows in the recreated wishes panel; an off-view target gets the shade; closing cleans the page', async () => {
+    await withServer(async (server) => {
+      shellState(server).tutorial = { active: true, completed: false, step: 2, rewarded: false };
+      const page = await signIn(server);
+      const card = page.locator('.fest-tutorial-card');
+      await card.getByRole('heading', { name: 'Заглядывай за поручениями' }).waitFor();
+      await page.locator('.fest-tutorial-spotlight[data-target=".ny-quests"]').waitFor();
+      expect(await festTab(page, 'Пропуск').getAttribute('aria-current')).toBe('page');
+      await page.screenshot({ path: path.join(screenshots, 'tutorial-quests.png') });
+
+      const next = card.getByRole('button', { name: 'Дальше' });
+      for (const title of ['Наша общая ёлка', 'Праздничная почта', 'Поймай меня, если сможешь!']) {
+        await next.click();
+        await card.getByRole('heading', { name: title }).waitFor();
+      }
+      await page.locator('.fest-tutorial-spotlight[data-target=".fest-hunt"]').waitFor();
+      await next.click();
+      await card.getByRole('heading', { name: 'Твои первые десять молитв' }).waitFor();
+      await page.locator('.fest-tutorial-spotlight[data-target=".winter-wish-panel"]').waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'tutorial-gift.png') });
+      await card.getByRole('button', { name: 'Получить 1600 PrimoMurr' }).click();
+      await card.getByRole('heading', { name: 'Всё найденное — в инвентаре' }).waitFor();
+      await until(async () => /1\s?600/.test(await page.getByRole('status', { name: 'Баланс' }).innerText()), 'the new balance in the wishes panel');
+      expect(wishesOf(server, SEEDED_USER.id).balance).toBe(1600n);
+
+      // Push the inventory button out of the window: the spotlight gives way to the shade.
+      await page.evaluate(() => {
+        const target = document.querySelector('[data-tutorial="wish-inventory"]') as HTMLElement;
+        target.style.transition = 'none';
+        target.style.transform = 'translateY(-4000px)';
+        window.dispatchEvent(new Event('resize'));
+      });
+      await page.locator('.fest-tutorial-shade').waitFor();
+      expect(await page.locator('.fest-tutorial-spotlight').count()).toBe(0);
+      await page.evaluate(() => ((document.querySelector('[data-tutorial="wish-inventory"]') as HTMLElement).style.transform = ''));
+
+      await card.getByRole('button', { name: 'Продолжить позже' }).click();
+      await card.waitFor({ state: 'detached' });
+      expect(await page.locator('.ny-page').evaluate((root: HTMLElement) => [root.classList.contains('fest-guided-page'), root.style.getPropertyValue('--fest-tutorial-space')])).toEqual([false, '']);
+    });
+  }, 120_000);
+});
