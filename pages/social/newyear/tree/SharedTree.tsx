@@ -45,12 +45,11 @@ export interface SharedTreeProps {
 
 type ToolTab = 'ornaments' | 'gifts';
 interface Drag {
-  x: number;
-  y: number;
   pointerId: number | 'keyboard';
 }
 
 const NOT_ON_TREE = 'Перетащи игрушку на свободную точку на ёлке.';
+const ghostTransform = (at: { x: number; y: number }) => `translate3d(${at.x}px, ${at.y}px, 0)`;
 
 const OrnamentButtons = memo(function OrnamentButtons({ ornaments, onOpen }: { ornaments: TreeOrnament[]; onOpen: (id: string) => void }) {
   return (
@@ -102,7 +101,7 @@ function WishBubble({ ornament, onClose }: { ornament: TreeOrnament; onClose: ()
   );
 }
 
-function TreeProgress({ tree }: { tree: TreeState | null }) {
+const TreeProgress = memo(function TreeProgress({ tree }: { tree: TreeState | null }) {
   const total = tree?.total ?? 0;
   const goal = tree?.goal ?? 100;
   const level = artLevel(total);
@@ -133,7 +132,7 @@ function TreeProgress({ tree }: { tree: TreeState | null }) {
       </ul>
     </div>
   );
-}
+});
 
 export function SharedTree({ api, data, onChanged, me, directory }: SharedTreeProps) {
   const tree = useMemo(() => (data ? normalizeTree(data) : null), [data]);
@@ -154,6 +153,9 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
   // Shared by both writes; tested and set before any request goes out.
   const inFlight = useRef(false);
   const stageRef = useRef<HTMLDivElement | null>(null);
+  // The ghost follows the pointer outside React: a move re-renders nothing unless the target changes.
+  const ghostRef = useRef<HTMLSpanElement | null>(null);
+  const ghostAt = useRef({ x: 0, y: 0 });
   // The gifts draw into the stage and into the gifts tab: they need the elements themselves.
   const [stageElement, setStageElement] = useState<HTMLDivElement | null>(null);
   const [giftsHost, setGiftsHost] = useState<HTMLDivElement | null>(null);
@@ -169,13 +171,15 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
   const canPlace = canPlaceNow(tree, shape);
   const bodyColor = colorOf(color) ?? colorOf('gold')!;
 
-  const reload = async () => {
+  const changed = useRef(onChanged);
+  changed.current = onChanged;
+  const reload = useCallback(async () => {
     try {
-      await onChanged();
+      await changed.current();
     } catch {
       // The activities panel shows its own error line.
     }
-  };
+  }, []);
 
   const hang = async (slot: number | null) => {
     if (inFlight.current || slot === null || taken.has(slot) || !canPlace) return;
@@ -221,12 +225,14 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
     event.currentTarget.setPointerCapture?.(event.pointerId);
     setOpenWish(null);
     setOrnamentError('');
-    setDrag({ x: event.clientX, y: event.clientY, pointerId: event.pointerId });
+    ghostAt.current = { x: event.clientX, y: event.clientY };
+    setDrag({ pointerId: event.pointerId });
     setTarget(slotAt(event.clientX, event.clientY));
   };
   const onPointerMove = (event: PointerEvent<HTMLButtonElement>) => {
     if (!drag || drag.pointerId !== event.pointerId) return;
-    setDrag({ x: event.clientX, y: event.clientY, pointerId: event.pointerId });
+    ghostAt.current = { x: event.clientX, y: event.clientY };
+    if (ghostRef.current) ghostRef.current.style.transform = ghostTransform(ghostAt.current);
     const next = slotAt(event.clientX, event.clientY);
     if (next !== target) setTarget(next);
   };
@@ -254,7 +260,7 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
       if (inFlight.current || !canPlace) return;
       setOpenWish(null);
       setOrnamentError('');
-      setDrag({ x: 0, y: 0, pointerId: 'keyboard' });
+      setDrag({ pointerId: 'keyboard' });
       setTarget(outcome.target);
     } else setTarget(outcome.target);
   };
@@ -411,7 +417,7 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
         </div>
       </aside>
       {drag && drag.pointerId !== 'keyboard' ? (
-        <span className="fest-tree-ghost" aria-hidden="true" style={{ transform: `translate3d(${drag.x}px, ${drag.y}px, 0)`, color: bodyColor }}>
+        <span ref={ghostRef} className="fest-tree-ghost" aria-hidden="true" style={{ transform: ghostTransform(ghostAt.current), color: bodyColor }}>
           <OrnamentDesign shape={shape} variant={variant} glow={glow} />
         </span>
       ) : null}

@@ -1,6 +1,6 @@
 // Gifts under the tree: parcels on the clearing, the member's own gifts to
 // open, and the form that leaves a new one (inside the tree's "Подарки" tab).
-import { useCallback, useMemo, useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
@@ -31,7 +31,7 @@ const lookGroups: ReadonlyArray<{ part: LookPart; title: string }> = [
   { part: 'bow', title: 'Бантик' },
 ];
 
-export function TreeGifts({ api, gifts: raw = [], directory, me, host, stage, onChanged }: TreeGiftsProps) {
+export const TreeGifts = memo(function TreeGifts({ api, gifts: raw = [], directory, me, host, stage, onChanged }: TreeGiftsProps) {
   const gifts = useMemo(() => raw.map(normalizeGift), [raw]);
   const [selected, setSelected] = useState<string[]>(NO_IDS);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -223,4 +223,4 @@ export function TreeGifts({ api, gifts: raw = [], directory, me, host, stage, on
       {opened ? <TreeGiftReveal gift={opened.gift} result={opened.result} onClose={closeReveal} /> : null}
     </>
   );
-}
+});
