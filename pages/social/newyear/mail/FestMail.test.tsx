@@ -6,10 +6,11 @@ import { PostcardGiftPicker } from './PostcardGiftPicker';
 import { cardDate, postcardTheme, recipientCandidates } from './mail-model';
 
 // The editor is the core's; here a plain text area stands in and hands out its upload function.
-const editor: { uploadImage?: (file: File) => Promise<unknown> } = {};
+const editor: { uploadImage?: (file: File) => Promise<unknown>; onBusyChange?: (busy: boolean) => void } = {};
 vi.mock('../../../core/editor', () => ({
-  RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string; readOnly?: boolean; uploadImage?: (file: File) => Promise<unknown> }) => {
+  RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string; readOnly?: boolean; uploadImage?: (file: File) => Promise<unknown>; onBusyChange?: (busy: boolean) => void }) => {
     editor.uploadImage = props.uploadImage;
+    editor.onBusyChange = props.onBusyChange;
     return <textarea aria-label={props.label} value={props.value} readOnly={props.readOnly} onChange={(event) => props.onChange(event.target.value)} />;
   },
 }));
@@ -130,6 +131,17 @@ describe('FestMail', () => {
     const fits = { size: 6_291_456, name: 'ok.png', type: 'image/png' } as File;
     await expect(editor.uploadImage!(fits)).resolves.toEqual({ url: '/media/newyear-cards/a.png' });
     expect(uploadBinary).toHaveBeenCalledWith('/api/newyear/cards/image', fits);
+    // A picture still uploading keeps the card from going out.
+    fireEvent.click(screen.getByRole('button', { name: 'Снегурочка' }));
+    fireEvent.change(screen.getByLabelText('Текст открытки'), { target: { value: 'Тепла!' } });
+    const send = screen.getByRole('button', { name: 'Отправить открытку' });
+    expect(send).toBeEnabled();
+    act(() => editor.onBusyChange!(true));
+    expect(send).toBeDisabled();
+    fireEvent.submit(send.closest('form')!);
+    expect(api.mock.calls.some(([path]) => path === '/api/newyear/cards/send')).toBe(false);
+    act(() => editor.onBusyChange!(false));
+    expect(send).toBeEnabled();
   });
 
   it('a post update for another member does not reload; for me it does, also while hidden', async () => {
