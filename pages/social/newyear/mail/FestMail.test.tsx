@@ -121,6 +121,21 @@ describe('FestMail', () => {
     expect(JSON.parse(localStorage.getItem('veltaro.draft.v1:winter-card:1:theme') ?? 'null')).toBe('snow');
   });
 
+  it('a refused claim shows the server text and keeps the card unclaimed', async () => {
+    mailbox = { inbox: [{ ...incoming, readAt: 'x' }], sent: [] };
+    api.mockImplementation(async (path: string) => {
+      if (path === '/api/newyear/cards') return mailbox;
+      if (path === '/api/newyear/cards/claim-gift') throw new Error('Подарки уже получены.');
+      return {};
+    });
+    mount();
+    const item = await screen.findByRole('button', { name: /Привет/ });
+    await act(async () => fireEvent.click(item));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Получить подарок' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Подарки уже получены.');
+    expect(screen.getByRole('button', { name: 'Получить подарок' })).toBeEnabled();
+  });
+
   it('a picture above 6 MiB is refused before any upload; a smaller one goes to the card folder', async () => {
     const uploadBinary = vi.fn(async () => ({ url: '/media/newyear-cards/a.png' }));
     mount({ uploadBinary: uploadBinary as never });

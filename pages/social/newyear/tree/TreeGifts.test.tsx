@@ -127,4 +127,16 @@ describe('TreeGifts', () => {
     await act(async () => release({ item: { id: 'x', name: 'Снежок', rarity: 3 } }));
     expect(screen.getByRole('dialog', { name: 'Подарок под ёлкой' })).toBeInTheDocument();
   });
+
+  it('a refused opening shows the server text and leaves the parcel', async () => {
+    const api = vi.fn(async () => {
+      throw new Error('Подарок уже открыт.');
+    });
+    const { onChanged } = mount(api, [gift]);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Открыть подарок' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Подарок уже открыт.');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Подарок для Снегурочка' })).toBeEnabled();
+    expect(onChanged).not.toHaveBeenCalled();
+  });
 });
