@@ -47,8 +47,12 @@ export function FestTutorialDialog({ api, navigate, onReward, replayRevision = 0
   const step = festTutorialSteps[index];
   const box = useTutorialSpotlight(shown, index, step?.target ?? '', cardRef, env);
 
+  const nextRef = useRef<HTMLButtonElement | null>(null);
   useEffect(() => {
-    if (shown && step) live.current.navigate(step.tab, step.pane);
+    if (!shown || !step) return;
+    live.current.navigate(step.tab, step.pane);
+    // The card is modal: the keyboard starts on its main button.
+    nextRef.current?.focus({ preventScroll: true });
   }, [shown, index, step]);
 
   const dismiss = () => {
@@ -130,7 +134,7 @@ export function FestTutorialDialog({ api, navigate, onReward, replayRevision = 0
             <button type="button" disabled={busy} onClick={dismiss}>
               {replay !== null ? 'Закрыть' : 'Продолжить позже'}
             </button>
-            <button type="button" className="ny-primary" disabled={busy} onClick={() => void advance()}>
+            <button ref={nextRef} type="button" className="ny-primary" disabled={busy} onClick={() => void advance()}>
               {advanceLabel(state, index, busy)}
             </button>
           </div>
