@@ -121,7 +121,7 @@ export const TreeGifts = memo(function TreeGifts({ api, gifts: raw = [], directo
           onClick={() => open(gift)}
         >
           <TreeParcel gift={gift} />
-          <span className="fest-tree-gift-tag">{gift.toName}</span>
+          {gift.toName ? <span className="fest-tree-gift-tag">{gift.toName}</span> : null}
         </button>
       ))}
       {formShown && recipient && selected.length ? (
