@@ -1,6 +1,6 @@
 // Draws the pages' seasonal pictures (frames, stickers, nameplate art, the
 // pass badge, the community symbol, the tree ornaments, the PrimoMurr coin,
-// the wishes banner) as SVG and renders them to PNG in
+// the wishes banner, the tutorial's scenes) as SVG and renders them to PNG in
 // headless Chromium, and the strategy catalogue's pictures into the pages'
 // public folder. Run: npx tsx scripts/draw-assets.ts
 import { mkdir, writeFile } from 'node:fs/promises';
@@ -23,6 +23,7 @@ import {
   treeGuardian,
   winterMascot,
 } from './art/figures';
+import { tutorialInventory, tutorialProgress, tutorialSanta, tutorialWelcome } from './art/tutorial';
 import { primoMurrCoin, treeCarnage, treeDarkNight, treeDragonFriend, treeHans, treeKindnessRay, treeLittleCloud, treeM10Kit, treeRonova, wishesBanner } from './art/ornaments';
 import { petOutfit, petOutfitIds } from './art/pet-outfits';
 
@@ -78,6 +79,10 @@ const pictures: Record<string, () => string> = {
   'tree-hans': treeHans,
   primomurr: primoMurrCoin,
   'wishes-banner': wishesBanner,
+  welcome: tutorialWelcome,
+  progress: tutorialProgress,
+  santa: tutorialSanta,
+  inventory: tutorialInventory,
 };
 
 function size(markup: string): { width: number; height: number } {

@@ -4,7 +4,7 @@
 import { bauble, linear, radial, snowflake, star, svg } from './svg';
 
 /** The mascot's face and body: a round green frog with cat ears, centred near (128, 150). */
-function mascotBody(): string {
+export function mascotBody(): string {
   return [
     `<ellipse cx="128" cy="178" rx="74" ry="58" fill="url(#skin)"/>`,
     `<ellipse cx="128" cy="192" rx="46" ry="32" fill="#d9f2b6"/>`,
@@ -20,13 +20,13 @@ function mascotBody(): string {
   ].join('');
 }
 
-const mascotDefs = radial('skin', ['#8fdc6a', '#5aa845']);
+export const mascotDefs = radial('skin', ['#8fdc6a', '#5aa845']);
 
-function santaHat(): string {
+export function santaHat(): string {
   return `<path d="M74 78q50-62 118-10l-10 22q-48-20-100 4z" fill="#d8283a"/><path d="M190 68q30 8 26 40" stroke="#d8283a" stroke-width="14" fill="none" stroke-linecap="round"/><circle cx="216" cy="112" r="12" fill="#ffffff"/><path d="M70 86q58-28 116-2" stroke="#ffffff" stroke-width="14" fill="none" stroke-linecap="round"/>`;
 }
 
-function giftBox(x: number, y: number, size: number, box = '#3a6fd8', band = '#f5cf5b'): string {
+export function giftBox(x: number, y: number, size: number, box = '#3a6fd8', band = '#f5cf5b'): string {
   const h = size * 0.8;
   return `<rect x="${x}" y="${y + size * 0.2}" width="${size}" height="${h}" rx="5" fill="${box}"/><rect x="${x - 4}" y="${y + size * 0.14}" width="${size + 8}" height="${size * 0.2}" rx="4" fill="${box}" stroke="#00000022"/><rect x="${x + size * 0.42}" y="${y + size * 0.14}" width="${size * 0.16}" height="${h + size * 0.06}" fill="${band}"/><path d="M${x + size / 2} ${y + size * 0.14}c-${size * 0.3}-${size * 0.3}-${size * 0.5}-${size * 0.06}-${size * 0.28} ${size * 0.04}zM${x + size / 2} ${y + size * 0.14}c${size * 0.3}-${size * 0.3} ${size * 0.5}-${size * 0.06} ${size * 0.28} ${size * 0.04}z" fill="${band}"/>`;
 }

@@ -1,17 +1,13 @@
 // Places the tree, the holiday mail and the tutorial take in the event page.
-// Their own modules fill them; until then each renders nothing.
+// The tree lives in tree/, the mail in mail/, the tutorial in tutorial/.
 import type { ApiFunction, ApiClient } from '../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../core/records';
 import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
 import type { FestPane, FestTab } from './fest-model';
 
-export interface SharedTreeProps {
-  api: ApiFunction;
-  data: Record<string, unknown>;
-  onChanged: () => void;
-  me: unknown;
-  directory: MemberDirectoryEntry[];
-}
+export { SharedTree, type SharedTreeProps } from './tree/SharedTree';
+export { FestMail } from './mail/FestMail';
+export { FestTutorialDialog } from './tutorial/FestTutorialDialog';
 
 export interface FestMailProps {
   api: ApiFunction;
@@ -19,24 +15,13 @@ export interface FestMailProps {
   directory: MemberDirectoryEntry[];
   uploadBinary?: ApiClient['uploadBinary'];
   subscribe?: RealtimeSubscribe;
-  onChanged: () => void;
+  /** Loads the event state again (the unread badge); resolves when done. */
+  onChanged: () => Promise<void> | void;
 }
 
 export interface FestTutorialDialogProps {
   api: ApiFunction;
-  replayRevision: number;
+  replayRevision?: number;
   navigate: (tab: FestTab, pane?: FestPane) => void;
   onReward: () => void;
-}
-
-export function SharedTree(_props: SharedTreeProps) {
-  return null;
-}
-
-export function FestMail(_props: FestMailProps) {
-  return null;
-}
-
-export function FestTutorialDialog(_props: FestTutorialDialogProps) {
-  return null;
 }

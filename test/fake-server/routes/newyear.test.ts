@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../server';
-import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from './newyear';
+import { addUser } from '../state';
+import { addInventory, newyearRoutes, newyearState, setFestPass, storedTree, wishesOf } from './newyear';
 import { shellRoutes, shellState } from './shell';
 
 describe('newyear routes', () => {
@@ -19,7 +20,9 @@ describe('newyear routes', () => {
   afterEach(() => server.close());
 
   it('answers quietly without a scenario', async () => {
-    expect((await call('/api/newyear')).json).toEqual({ tree: { gifts: [] } });
+    expect((await call('/api/newyear')).json).toEqual({
+      tree: { gifts: [], ornaments: [], slots: [], garlands: {}, ornamentStock: {}, canDecorate: false, canAddGarland: true, ownGarland: '' },
+    });
     const hunt = await call('/api/mascot-hunt');
     expect(hunt.json).toMatchObject({ active: false, remaining: false, round: '', drops: [] });
     expect(typeof hunt.json.serverTime).toBe('number');
@@ -65,8 +68,57 @@ describe('newyear routes', () => {
     expect((await call('/api/newyear/wishes/redeem', { instanceId: cocoa!.instanceId })).status).toBe(409);
     expect((await call('/api/newyear/wishes/redeem', { instanceId: foreign!.instanceId })).status).toBe(403);
     expect((await call('/api/newyear/wishes/redeem', { instanceId: cloud!.instanceId })).json).toEqual({ customization: { kind: 'ornament', name: 'Облачко' } });
-    expect((shellState(server).newyear.tree as { ornamentStock?: number }).ornamentStock).toBe(1);
+    expect((shellState(server).newyear.tree as { ornamentStock?: Record<string, number> }).ornamentStock).toEqual({ 'little-cloud': 1 });
     expect((await call('/api/newyear/wishes/disassemble', { instanceIds: [cocoa!.instanceId] })).json).toEqual({ balance: '9007199254740993' });
     expect(newyearState(server).inventory.map((entry) => entry.instanceId)).toEqual([foreign!.instanceId]);
+  });
+
+  it('hangs one ornament a day on a free slot, themed ones from stock only, and one garland per member', async () => {
+    const tree = storedTree(server);
+    tree.slots = [{ x: 40, y: 30 }, { x: 60, y: 50 }];
+    tree.ornaments = [{ id: 'o1', slot: 0, x: 40, y: 30, color: 'red', shape: 'ball', name: 'Ёлочка' }];
+    const pushed: unknown[] = [];
+    const push = server.push.bind(server);
+    server.push = (message, to) => {
+      pushed.push(message);
+      push(message, to);
+    };
+    const ornament = { color: 'gold', shape: 'star', variant: 2, wish: 'Мира!', glow: 'blue' };
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 0 })).status).toBe(409);
+    expect((await call('/api/newyear/tree', { ...ornament, shape: 'hans', slot: 1 })).json).toEqual({ error: 'Такой игрушки нет в наличии.' });
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 1 })).status).toBe(200);
+    expect((await call('/api/newyear/tree', { ...ornament, slot: 1 })).json).toEqual({ error: 'Сегодня ты уже украсил ёлку.' });
+    const after = (await call('/api/newyear')).json.tree;
+    expect(after).toMatchObject({ total: 1, canDecorate: false, canAddGarland: true });
+    expect(after.ornaments[1]).toMatchObject({ slot: 1, x: 60, y: 50, color: 'gold', shape: 'star', variant: 2, glow: 'blue', wish: 'Мира!', name: SEEDED_USER.username });
+    expect((await call('/api/newyear/tree/garland', { color: 'purple' })).status).toBe(200);
+    expect((await call('/api/newyear/tree/garland', { color: 'red' })).status).toBe(409);
+    expect((await call('/api/newyear')).json.tree).toMatchObject({ canAddGarland: false, ownGarland: 'purple', garlands: { purple: 1 } });
+    expect(pushed).toEqual([{ type: 'newyear-tree-update' }, { type: 'newyear-tree-update' }]);
+  });
+
+  it('cards: own unused gifts only, idempotent on clientId, read and claimed by the recipient once', async () => {
+    const friend = addUser(server.state, { username: 'friend', password: 'pw' });
+    const [gift] = addInventory(server, SEEDED_USER.id, [{ id: 'cocoa', name: 'Какао', rarity: 3, value: 15 }]);
+    const [foreign] = addInventory(server, friend.id, [{ id: 'cocoa', name: 'Какао', rarity: 3, value: 15 }]);
+    const card = { to: friend.id, title: 'Ура', body: 'Тепла!', anonymous: true, theme: 'snow', giftIds: [gift!.instanceId] };
+    expect((await call('/api/newyear/cards/send', { ...card, giftIds: [foreign!.instanceId], clientId: 'x' })).status).toBe(409);
+    const sent = await call('/api/newyear/cards/send', { ...card, clientId: 'c1' });
+    expect(sent.json.card).toMatchObject({ outgoing: true, fromName: 'Тайный Санта', toName: 'friend', gifts: [{ name: 'Какао', rarity: 3 }] });
+    expect((await call('/api/newyear/cards/send', { ...card, clientId: 'c1' })).json.card.id).toBe(sent.json.card.id);
+    expect(newyearState(server).cards).toHaveLength(1);
+    expect((await call('/api/newyear/cards')).json.sent).toHaveLength(1);
+    expect((await call('/api/newyear/cards/read', { id: sent.json.card.id })).status).toBe(403);
+    expect((await call('/api/newyear/cards/claim-gift', { id: sent.json.card.id })).status).toBe(403);
+  });
+
+  it('the tutorial moves on only from its current step; the gift step credits 1600 once; the last step completes it', async () => {
+    shellState(server).tutorial = { active: true, completed: false, step: 6, rewarded: false };
+    expect((await call('/api/newyear/tutorial/advance', { step: 5 })).status).toBe(409);
+    expect((await call('/api/newyear/tutorial/advance', { step: 6 })).json).toEqual({ active: true, completed: false, step: 7, rewarded: true });
+    expect(wishesOf(server, SEEDED_USER.id).balance).toBe(1600n);
+    expect((await call('/api/newyear/tutorial/advance', { step: 7 })).json).toMatchObject({ completed: true, active: false, step: 8 });
+    expect((await call('/api/newyear/tutorial')).json).toMatchObject({ completed: true });
+    expect(wishesOf(server, SEEDED_USER.id).balance).toBe(1600n);
   });
 });

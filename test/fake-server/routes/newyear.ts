@@ -1,5 +1,5 @@
 // The New Year event: the pass and its claims, the wishes draw, the inventory
-// with dismantling and tickets, and the event's media pictures. The event and
+// with dismantling and tickets, the shared tree, and the event's media pictures. The event and
 // tutorial records live in the shell's state, so without a scenario the
 // shell's quiet answers stay.
 import type { FakeServer, RouteModule } from '../server';
@@ -47,6 +47,49 @@ export interface NewYearRouteState {
   seed: number;
   /** Drop chance per rarity, in percent. */
   chances: Record<3 | 4 | 5, number>;
+  /** Who hung an ornament on which day (UTC date), and whose garland is up. */
+  decoratedOn: Map<number, string>;
+  garlandOf: Map<number, string>;
+  nextOrnament: number;
+  cards: FakeCard[];
+  nextCard: number;
+  /** `${userId}:${clientId}` -> the card that send made */
+  cardSends: Map<string, FakeCard>;
+  cardImages: Map<string, { type: string; bytes: Buffer }>;
+  treeGifts: FakeTreeGift[];
+  nextGift: number;
+  /** `${userId}:${clientId}` of placements already applied */
+  giftPlacements: Set<string>;
+}
+
+export interface FakeTreeGift {
+  id: string;
+  fromId: number;
+  toId: number;
+  anonymous: boolean;
+  box: string;
+  wrap: string;
+  bow: string;
+  note: string;
+  theme: string;
+  x: number;
+  y: number;
+  items: FakeInventoryEntry[];
+  openedAt: string | null;
+}
+
+export interface FakeCard {
+  id: string;
+  fromId: number;
+  toId: number;
+  anonymous: boolean;
+  theme: string;
+  title: string;
+  body: string;
+  createdAt: string;
+  readAt: string | null;
+  gifts: FakeInventoryEntry[];
+  giftClaimedAt: string | null;
 }
 
 export const defaultWishPool: FakeWishItem[] = [
@@ -74,6 +117,16 @@ export function newyearState(server: FakeServer): NewYearRouteState {
     nextInstance: 1,
     seed: 20251231,
     chances: { 3: 85, 4: 13, 5: 2 },
+    decoratedOn: new Map(),
+    garlandOf: new Map(),
+    nextOrnament: 1,
+    cards: [],
+    nextCard: 1,
+    cardSends: new Map(),
+    cardImages: new Map(),
+    treeGifts: [],
+    nextGift: 1,
+    giftPlacements: new Set(),
   };
   return extra.newyear;
 }
@@ -141,6 +194,72 @@ function drawOne(state: NewYearRouteState, wishes: FakeWishes): FakeWishItem {
   wishes.sinceFive = rarity === 5 ? 0 : wishes.sinceFive + 1;
   wishes.cycle = rarity >= 4 ? 0 : wishes.cycle + 1;
   return candidates[Math.floor(nextRandom(state) * candidates.length)]!;
+}
+
+const treeColors = ['gold', 'red', 'blue', 'green', 'purple', 'silver'];
+
+export interface FakeTree extends Record<string, unknown> {
+  ornaments: Array<Record<string, unknown>>;
+  slots: Array<{ x: number; y: number }>;
+  ornamentStock: Record<string, number>;
+  garlands: Record<string, number>;
+}
+
+/** The stored tree in the shell's event record; a test sets or leaves out any field. */
+export function storedTree(server: FakeServer): FakeTree {
+  const tree = ((shellState(server).newyear.tree ??= {}) as Record<string, unknown>);
+  tree.ornaments ??= [];
+  tree.slots ??= [];
+  tree.garlands ??= {};
+  if (!tree.ornamentStock || typeof tree.ornamentStock !== 'object') tree.ornamentStock = {};
+  return tree as FakeTree;
+}
+
+function today(): string {
+  return new Date().toISOString().slice(0, 10);
+}
+
+/** The tree as one member sees it: the member's verdicts unless the test fixed them. */
+function treeFor(server: FakeServer, userId: number): Record<string, unknown> {
+  const state = newyearState(server);
+  const tree = storedTree(server);
+  const taken = new Set(tree.ornaments.map((ornament) => Number(ornament.slot)));
+  const anyFree = tree.slots.some((_slot, index) => !taken.has(index));
+  const placed = state.treeGifts
+    .filter((gift) => !gift.openedAt)
+    .map((gift) => ({ id: gift.id, x: gift.x, y: gift.y, box: gift.box, wrap: gift.wrap, bow: gift.bow, toName: userName(server, gift.toId), canOpen: gift.toId === userId }));
+  return {
+    canDecorate: anyFree && state.decoratedOn.get(userId) !== today(),
+    canAddGarland: !state.garlandOf.has(userId),
+    ownGarland: state.garlandOf.get(userId) ?? '',
+    ...tree,
+    ...(placed.length ? { gifts: [...(Array.isArray(tree.gifts) ? tree.gifts : []), ...placed] } : {}),
+  };
+}
+
+function userName(server: FakeServer, id: number): string {
+  return server.state.users.find((user) => user.id === id)?.username ?? `Участник ${id}`;
+}
+
+/** A card as `viewer` sees it: the sender hidden behind "Тайный Санта" when anonymous. */
+function wireCard(server: FakeServer, card: FakeCard, viewer: number) {
+  return {
+    id: card.id,
+    theme: card.theme,
+    title: card.title,
+    body: card.body,
+    toName: userName(server, card.toId),
+    fromName: card.anonymous ? 'Тайный Санта' : userName(server, card.fromId),
+    outgoing: card.fromId === viewer,
+    readAt: card.readAt,
+    createdAt: card.createdAt,
+    gifts: card.gifts.map((entry) => ({ name: entry.item.name, rarity: entry.item.rarity })),
+    giftClaimedAt: card.giftClaimedAt,
+  };
+}
+
+export function unreadCards(server: FakeServer, userId: number): number {
+  return newyearState(server).cards.filter((card) => card.toId === userId && !card.readAt).length;
 }
 
 export const newyearRoutes: RouteModule = (server) => {
@@ -261,10 +380,204 @@ export const newyearRoutes: RouteModule = (server) => {
     const customization = state.customizations.find((candidate) => candidate.id === entry.item.customization) ?? { id: entry.item.customization, name: entry.ticket.name, kind: 'effect' };
     state.inventory = state.inventory.filter((candidate) => candidate !== entry);
     if (customization.kind === 'ornament') {
-      const tree = ((shell.newyear.tree ??= {}) as Record<string, unknown>);
-      tree.ornamentStock = (Number(tree.ornamentStock) || 0) + 1;
+      const stock = storedTree(server).ornamentStock;
+      stock[customization.id] = (Number(stock[customization.id]) || 0) + 1;
     }
     return { json: { customization: { kind: customization.kind, name: customization.name } } };
+  });
+
+  server.route('GET', '/api/newyear', (req) => {
+    if (req.userId === null) return unauthorized;
+    const post = { ...((shell.newyear.post as Record<string, unknown> | undefined) ?? {}) };
+    if (state.cards.length) post.unread = unreadCards(server, req.userId);
+    return { json: { ...shell.newyear, tree: treeFor(server, req.userId), ...(shell.newyear.post || state.cards.length ? { post } : {}) } };
+  }, { replace: true });
+
+  server.route('POST', '/api/newyear/tree', (req) => {
+    if (req.userId === null) return unauthorized;
+    const tree = storedTree(server);
+    const body = req.json ?? {};
+    const slot = Number(body.slot);
+    if (state.decoratedOn.get(req.userId) === today()) return { status: 409, json: { error: 'Сегодня ты уже украсил ёлку.' } };
+    if (!Number.isInteger(slot) || !tree.slots[slot] || tree.ornaments.some((ornament) => Number(ornament.slot) === slot)) return { status: 409, json: { error: 'Это место на ёлке уже занято.' } };
+    const color = String(body.color ?? '');
+    const shape = String(body.shape ?? '');
+    if (!treeColors.includes(color) || !shape) return { status: 400, json: { error: 'Неверная игрушка.' } };
+    const themed = !['ball', 'star', 'snow', 'bell', 'gift', 'heart', 'moon'].includes(shape);
+    if (themed) {
+      if (!(Number(tree.ornamentStock[shape]) > 0)) return { status: 409, json: { error: 'Такой игрушки нет в наличии.' } };
+      tree.ornamentStock[shape] = Number(tree.ornamentStock[shape]) - 1;
+    }
+    const user = server.state.users.find((entry) => entry.id === req.userId);
+    tree.ornaments.push({
+      id: `ornament-${state.nextOrnament++}`,
+      slot,
+      x: tree.slots[slot]!.x,
+      y: tree.slots[slot]!.y,
+      color,
+      shape,
+      variant: Number(body.variant) || 0,
+      glow: treeColors.includes(String(body.glow)) ? String(body.glow) : '',
+      name: user?.username ?? '',
+      wish: String(body.wish ?? '').slice(0, 240),
+    });
+    tree.total = (Number(tree.total) || 0) + 1;
+    state.decoratedOn.set(req.userId, today());
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/garland', (req) => {
+    if (req.userId === null) return unauthorized;
+    const color = String(req.json?.color ?? '');
+    if (!treeColors.includes(color)) return { status: 400, json: { error: 'Неверный цвет гирлянды.' } };
+    if (state.garlandOf.has(req.userId)) return { status: 409, json: { error: 'Твоя гирлянда уже на ёлке.' } };
+    const tree = storedTree(server);
+    state.garlandOf.set(req.userId, color);
+    tree.garlands[color] = (Number(tree.garlands[color]) || 0) + 1;
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/gifts/place', (req) => {
+    if (req.userId === null) return unauthorized;
+    const body = req.json ?? {};
+    const clientId = typeof body.clientId === 'string' ? body.clientId : '';
+    if (!clientId) return { status: 400, json: { error: 'Нет идентификатора попытки.' } };
+    const key = `${req.userId}:${clientId}`;
+    if (state.giftPlacements.has(key)) return { json: { ok: true } };
+    const toId = Number(body.to);
+    if (!server.state.users.some((user) => user.id === toId) || toId === req.userId) return { status: 409, json: { error: 'Получатель не найден.' } };
+    const ids: unknown[] = Array.isArray(body.instanceIds) ? body.instanceIds : [];
+    const items = ids.map((id) => state.inventory.find((entry) => entry.instanceId === String(id)));
+    if (!ids.length || items.some((entry) => !entry || entry.ownerId !== req.userId)) return { status: 409, json: { error: 'Предмет уже недоступен.' } };
+    state.inventory = state.inventory.filter((entry) => !items.includes(entry));
+    state.treeGifts.push({
+      id: `gift-${state.nextGift++}`,
+      fromId: req.userId,
+      toId,
+      anonymous: body.anonymous !== false,
+      box: String(body.box ?? 'square'),
+      wrap: String(body.wrap ?? 'red'),
+      bow: String(body.bow ?? 'gold'),
+      note: String(body.note ?? ''),
+      theme: String(body.theme ?? 'classic'),
+      x: Number(body.x) || 50,
+      y: Number(body.y) || 52,
+      items: items as FakeInventoryEntry[],
+      openedAt: null,
+    });
+    state.giftPlacements.add(key);
+    server.push({ type: 'newyear-tree-update' });
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/tree/gifts/open', (req) => {
+    if (req.userId === null) return unauthorized;
+    const gift = state.treeGifts.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!gift || gift.toId !== req.userId) return { status: 403, json: { error: 'Этот подарок не для тебя.' } };
+    if (gift.openedAt) return { status: 409, json: { error: 'Подарок уже открыт.' } };
+    gift.openedAt = new Date().toISOString();
+    for (const entry of gift.items) state.inventory.push({ ...entry, ownerId: req.userId });
+    const items = gift.items.map((entry) => wireItem(entry.item));
+    return {
+      json: {
+        ...(items.length === 1 ? { item: items[0] } : { items }),
+        theme: gift.theme,
+        note: gift.note,
+        ...(gift.anonymous ? {} : { fromName: userName(server, gift.fromId) }),
+      },
+    };
+  });
+
+  server.route('POST', '/api/newyear/tutorial/advance', (req) => {
+    if (req.userId === null) return unauthorized;
+    const tutorial = shell.tutorial;
+    const current = Number(tutorial.step) || 0;
+    if (tutorial.active !== true || tutorial.completed === true || Number(req.json?.step) !== current) return { status: 409, json: { error: 'Этот шаг обучения уже пройден.' } };
+    if (current === 6 && tutorial.rewarded !== true) {
+      wishesOf(server, req.userId).balance += 1600n;
+      tutorial.rewarded = true;
+    }
+    tutorial.step = current + 1;
+    if (current + 1 >= 8) {
+      tutorial.completed = true;
+      tutorial.active = false;
+    }
+    return { json: { ...tutorial } };
+  });
+
+  server.route('GET', '/api/newyear/cards', (req) => {
+    if (req.userId === null) return unauthorized;
+    const viewer = req.userId;
+    const newest = (list: FakeCard[]) => [...list].reverse().map((card) => wireCard(server, card, viewer));
+    return { json: { inbox: newest(state.cards.filter((card) => card.toId === viewer)), sent: newest(state.cards.filter((card) => card.fromId === viewer)) } };
+  });
+
+  server.route('POST', '/api/newyear/cards/read', (req) => {
+    if (req.userId === null) return unauthorized;
+    const card = state.cards.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!card || card.toId !== req.userId) return { status: 403, json: { error: 'Это не ваша открытка.' } };
+    card.readAt ??= new Date().toISOString();
+    return { json: { ok: true } };
+  });
+
+  server.route('POST', '/api/newyear/cards/image', (req) => {
+    if (req.userId === null) return unauthorized;
+    const type = req.headers['content-type-original'] || req.headers['content-type'] || 'application/octet-stream';
+    const name = `card-${state.cardImages.size + 1}.png`;
+    state.cardImages.set(name, { type, bytes: req.body });
+    return { json: { url: `/media/newyear-cards/${name}` } };
+  });
+
+  server.route('GET', /^\/media\/newyear-cards\//, (req) => {
+    const image = state.cardImages.get(req.path.split('/').pop() ?? '');
+    return image ? { body: image.bytes, headers: { 'content-type': image.type } } : { status: 404, json: { error: 'Нет такой картинки.' } };
+  });
+
+  server.route('POST', '/api/newyear/cards/send', (req) => {
+    if (req.userId === null) return unauthorized;
+    const body = req.json ?? {};
+    const clientId = typeof body.clientId === 'string' ? body.clientId : '';
+    const key = `${req.userId}:${clientId}`;
+    const repeated = clientId ? state.cardSends.get(key) : undefined;
+    if (repeated) return { json: { card: wireCard(server, repeated, req.userId) } };
+    const toId = Number(body.to);
+    if (!server.state.users.some((user) => user.id === toId) || toId === req.userId) return { status: 409, json: { error: 'Получатель не найден.' } };
+    const title = String(body.title ?? '').trim();
+    if (!title || !String(body.body ?? '').trim()) return { status: 400, json: { error: 'Открытка пустая.' } };
+    const ids: unknown[] = Array.isArray(body.giftIds) ? body.giftIds : [];
+    if (ids.length > 3) return { status: 409, json: { error: 'Можно приложить не больше трёх подарков.' } };
+    const gifts = ids.map((id) => state.inventory.find((entry) => entry.instanceId === String(id)));
+    if (gifts.some((entry) => !entry || entry.ownerId !== req.userId)) return { status: 409, json: { error: 'Подарок уже недоступен.' } };
+    state.inventory = state.inventory.filter((entry) => !gifts.includes(entry));
+    const card: FakeCard = {
+      id: `card-${state.nextCard++}`,
+      fromId: req.userId,
+      toId,
+      anonymous: body.anonymous === true,
+      theme: String(body.theme ?? 'classic'),
+      title,
+      body: String(body.body),
+      createdAt: new Date().toISOString(),
+      readAt: null,
+      gifts: gifts as FakeInventoryEntry[],
+      giftClaimedAt: null,
+    };
+    state.cards.push(card);
+    if (clientId) state.cardSends.set(key, card);
+    server.push({ type: 'newyear-post-update', userId: toId }, toId);
+    return { json: { card: wireCard(server, card, req.userId) } };
+  });
+
+  server.route('POST', '/api/newyear/cards/claim-gift', (req) => {
+    if (req.userId === null) return unauthorized;
+    const card = state.cards.find((entry) => entry.id === String(req.json?.id ?? ''));
+    if (!card || card.toId !== req.userId) return { status: 403, json: { error: 'Это не ваша открытка.' } };
+    if (card.giftClaimedAt || !card.gifts.length) return { status: 409, json: { error: 'Подарки уже получены.' } };
+    card.giftClaimedAt = new Date().toISOString();
+    for (const entry of card.gifts) state.inventory.push({ ...entry, ownerId: req.userId });
+    return { json: { card: wireCard(server, card, req.userId) } };
   });
 
   server.route('GET', /^\/media\/newyear\//, () => ({ body: solidPng(64, 64, [180, 140, 240]), headers: { 'content-type': 'image/png' } }));

@@ -99,7 +99,7 @@ export function FestActivities({ api, me, directory = NO_MEMBERS, uploadBinary, 
   }, [pane]);
 
   const unread = event?.post.unread ?? 0;
-  const onChanged = () => void load();
+  const onChanged = load;
   return (
     <div className="fest-activities">
       <div className="fest-subtabs" role="group" aria-label="Праздничные активности">
@@ -125,7 +125,7 @@ export function FestActivities({ api, me, directory = NO_MEMBERS, uploadBinary, 
         {!api ? (
           <p className="ny-muted">Открой приложение, чтобы участвовать в общих активностях.</p>
         ) : pane === 'tree' ? (
-          <SharedTree api={api} data={event?.tree ?? {}} onChanged={onChanged} me={me} directory={directory} />
+          <SharedTree api={api} data={event?.tree} onChanged={onChanged} me={me} directory={directory} />
         ) : pane === 'santa' ? (
           <FestMail api={api} me={me} directory={directory} uploadBinary={uploadBinary} subscribe={subscribe} onChanged={onChanged} />
         ) : (

@@ -74,6 +74,20 @@ export const themedOrnaments: ReadonlyArray<{ key: string; picture: string }> = 
   { key: 'hans', picture: hans },
 ]);
 
+/** The title the tree shows for each themed ornament. */
+export const themedOrnamentTitles: Readonly<Record<string, string>> = Object.freeze({
+  droid: 'Дроид-помощник',
+  guardian: 'Страж',
+  'little-cloud': 'Облачко',
+  'kindness-ray': 'Лучик доброты',
+  'dragon-friend': 'Друг-дракон',
+  ronova: 'Ронова',
+  'm10-kit': 'Набор М-10',
+  carnage: 'Карнаж',
+  'dark-night': 'Тёмная ночь',
+  hans: 'Ганс',
+});
+
 export function ornamentPicture(key: unknown): string | undefined {
   return themedOrnaments.find((ornament) => ornament.key === key)?.picture;
 }

@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../shared/page-kit';
+import { FestTutorialDialog } from './FestTutorialDialog';
+import { advanceLabel, advancePlan, giftTakenText, normalizeTutorial, spotlightBox, stepText, tutorialShown } from './tutorial-model';
+
+const state = (fields: Record<string, unknown>) => normalizeTutorial({ active: true, completed: false, step: 0, rewarded: false, ...fields });
+
+describe('tutorial rules', () => {
+  it.each([
+    { name: 'replay below the server step (3) walks locally', fields: { step: 3 }, replay: 2, want: { kind: 'local', next: 3 } },
+    { name: 'replay at the server step confirms', fields: { step: 3 }, replay: 3, want: { kind: 'server' } },
+    { name: 'replay above it confirms', fields: { step: 3 }, replay: 5, want: { kind: 'server' } },
+    { name: 'replay when not active walks locally', fields: { active: false, completed: true, step: 8 }, replay: 4, want: { kind: 'local', next: 5 } },
+    { name: 'the last local step ends the replay', fields: { active: false, step: 8 }, replay: 7, want: { kind: 'local', next: null } },
+    { name: 'no replay always confirms', fields: { step: 2 }, replay: null, want: { kind: 'server' } },
+  ])('$name', ({ fields, replay, want }) => {
+    expect(advancePlan(state(fields), replay)).toEqual(want);
+  });
+  it('texts and labels: gift taken, replay welcome, last step', () => {
+    expect(stepText(state({ step: 6, rewarded: true }), 6, false)).toBe(giftTakenText);
+    expect(advanceLabel(state({ step: 6, rewarded: true }), 6, false)).toBe('Дальше');
+    expect(advanceLabel(state({ step: 6 }), 6, false)).toBe('Получить 1600 PrimoMurr');
+    expect(advanceLabel(state({ step: 7 }), 7, false)).toBe('Спасибо, ЖабМурр!');
+    expect(advanceLabel(state({ step: 7 }), 7, true)).toBe('Секунду…');
+    expect(stepText(state({ active: false }), 0, true)).toMatch(/застрял в коробке/);
+    expect(stepText(state({ step: 7 }), 7, false)).toMatch(/^Открой инвентарь под баннером/);
+    expect(tutorialShown(state({ active: false }), null, false)).toBe(false);
+    expect(tutorialShown(state({ active: false }), 0, false)).toBe(true);
+    expect(tutorialShown(state({ step: 8 }), null, false)).toBe(false);
+  });
+  it.each([
+    { name: 'grown by 6 px', rect: { left: 100, top: 100, right: 300, bottom: 200 }, want: { left: 94, top: 94, width: 212, height: 112 } },
+    { name: 'clamped to the window and above the card', rect: { left: 2, top: 0, right: 1100, bottom: 900 }, want: { left: 8, top: 8, width: 984, height: 576 } },
+    { name: 'below the card → none', rect: { left: 100, top: 640, right: 300, bottom: 700 }, want: null },
+    { name: 'scrolled above the window → none', rect: { left: 100, top: -300, right: 300, bottom: -20 }, want: null },
+  ])('spotlight: $name', ({ rect, want }) => {
+    expect(spotlightBox(rect, 1000, 600)).toEqual(want);
+  });
+});
+
+describe('FestTutorialDialog', () => {
+  const env: PageEnv = { ...pageEnv, requestFrame: (cb) => (setTimeout(() => cb(0), 0) as unknown as number), cancelFrame: (id) => clearTimeout(id), watchSize: () => () => undefined };
+  const mount = (api: ReturnType<typeof vi.fn>, replayRevision = 0) => {
+    const navigate = vi.fn();
+    const onReward = vi.fn();
+    const view = render(
+      <PageEnvProvider env={env}>
+        <div className="ny-page">
+          <header className="ny-hero">hero</header>
+          <FestTutorialDialog api={api as never} navigate={navigate} onReward={onReward} replayRevision={replayRevision} />
+        </div>
+      </PageEnvProvider>,
+    );
+    return { navigate, onReward, view };
+  };
+
+  it('a replay of a finished tutorial walks all steps locally and sends nothing', async () => {
+    const api = vi.fn(async () => ({ active: false, completed: true, step: 8, rewarded: true }));
+    const { navigate } = mount(api, 1);
+    await screen.findByText('Ой, вы уже здесь?!');
+    expect(document.querySelector('.ny-page')).toHaveClass('fest-guided-page');
+    for (let i = 0; i < 7; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Дальше' }));
+    expect(navigate).toHaveBeenLastCalledWith('wishes', undefined);
+    fireEvent.click(screen.getByRole('button', { name: 'Спасибо, ЖабМурр!' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(document.querySelector('.ny-page')).not.toHaveClass('fest-guided-page');
+    expect((document.querySelector('.ny-page') as HTMLElement).style.getPropertyValue('--fest-tutorial-space')).toBe('');
+  });
+
+  it('the gift step: a failed advance keeps the step; success reports the reward; Escape dismisses only while idle', async () => {
+    let release!: (value: unknown) => void;
+    let fail = true;
+    const api = vi.fn((path: string) => {
+      if (path === '/api/newyear/tutorial') return Promise.resolve({ active: true, completed: false, step: 6, rewarded: false });
+      if (fail) return Promise.reject(new Error('Сервер устал.'));
+      return new Promise((resolve) => (release = resolve));
+    });
+    const { onReward, navigate } = mount(api);
+    await screen.findByText('Твои первые десять молитв');
+    expect(navigate).toHaveBeenCalledWith('wishes', undefined);
+    expect(screen.getByText('1600 PrimoMurr')).toBeInTheDocument();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Получить 1600 PrimoMurr' })));
+    expect(screen.getByRole('alert')).toHaveTextContent('Сервер устал.');
+    expect(screen.getByText('Твои первые десять молитв')).toBeInTheDocument();
+    fail = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Получить 1600 PrimoMurr' }));
+    expect(screen.getByRole('button', { name: 'Секунду…' })).toBeDisabled();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    await act(async () => release({ active: true, completed: false, step: 7, rewarded: true }));
+    expect(api).toHaveBeenCalledWith('/api/newyear/tutorial/advance', { method: 'POST', body: { step: 6 } });
+    expect(onReward).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Всё найденное — в инвентаре')).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('a failed load shows nothing', async () => {
+    const api = vi.fn(async () => {
+      throw new Error('нет');
+    });
+    mount(api);
+    await act(async () => undefined);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
