@@ -66,7 +66,8 @@ describe('economy-cycle-run', () => {
     await page.getByLabel('Число циклов').fill('3');
     await page.getByRole('button', { name: 'Добавить' }).click();
     await page.getByText('Татуин · Продовольствие · 5% · Осталось циклов: 3').waitFor();
-    expect(await page.getByLabel('Название').inputValue()).toBe('');
+    // The form is emptied once the action has finished, after the list's reload.
+    await expect.poll(() => page.getByLabel('Название').inputValue(), { timeout: 10_000 }).toBe('');
     await page.screenshot({ path: path.join(screenshots, 'economy-modifiers.png') });
     await page.getByRole('tab', { name: 'Производство' }).click();
     await page.getByLabel('Сельское хозяйство: продовольствие уровень 6').waitFor();
