@@ -18,6 +18,7 @@ import {
 import type { PageDialog } from '../page/guide-store';
 import type { GuidePageBinding } from '../page/use-guide-page';
 import { AREA_SIZE, canSaveArea, type AreaDraft, type GraphComposition, type GraphDraft } from './graph-composition';
+import { FolderDialog } from '../library/FolderDialog';
 import './compose.css';
 
 export interface GraphDialogsProps {
@@ -25,6 +26,7 @@ export interface GraphDialogsProps {
   composition: GraphComposition;
   galleryCharacters: readonly GalleryCharacter[];
   media: (path: string) => string;
+  upload: (path: string, file: File) => Promise<unknown>;
 }
 
 const matches = (text: unknown, search: string) => lowerRu(String(text ?? '')).includes(lowerRu(search));
@@ -41,6 +43,17 @@ export function GraphDialogs(props: GraphDialogsProps) {
       return <NodePicker {...props} />;
     case 'area':
       return <AreaDialog key={String((dialog.card as GuideCard | undefined)?.id ?? 'new')} {...props} dialog={dialog} />;
+    case 'folder':
+      return (
+        <FolderDialog
+          key={String(dialog.folderId ?? 'new')}
+          binding={props.binding}
+          folderId={typeof dialog.folderId === 'string' ? dialog.folderId : undefined}
+          parentId={typeof dialog.parentId === 'string' ? dialog.parentId : ''}
+          upload={props.upload}
+          media={props.media}
+        />
+      );
     case 'hidden':
       return <HiddenObjects {...props} />;
     case 'graph':

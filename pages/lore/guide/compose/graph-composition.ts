@@ -123,7 +123,7 @@ export interface GraphComposition {
   deleteGraph(graphId: string): Promise<boolean>;
 }
 
-export function createGraphComposition(store: GuideStore, ask: (text: string) => Promise<boolean> = (text) => confirmAction(text, { danger: true })): GraphComposition {
+export function createGraphComposition(store: GuideStore, ask: (text: string) => Promise<boolean> = (text) => confirmAction(text, { danger: true, confirmLabel: 'Удалить' })): GraphComposition {
   const era = () => store.getState().era;
   const graphId = () => store.getDerived().currentGraph.id;
   const received = (id: string | undefined) => (id ? store.getState().snapshot?.cards.find((card) => card.id === id) : undefined);

@@ -127,7 +127,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         {state.view === 'stories' ? <StorylinesPanel key={state.era} api={services.api} era={state.era} media={services.media} /> : null}
       </div>
       <GuideEditors binding={binding} services={services} />
-      <GraphDialogs binding={binding} composition={composition} galleryCharacters={services.galleryCharacters ?? []} media={services.media} />
+      <GraphDialogs binding={binding} composition={composition} galleryCharacters={services.galleryCharacters ?? []} media={services.media} upload={services.upload} />
       {state.confirmation ? (
         <GuideConfirmDialog confirmation={state.confirmation} error={state.error} busy={state.busy} onClose={() => store.closeConfirmation()} />
       ) : null}

@@ -1,0 +1,191 @@
+// Editors composing graphs in the built pages through the host and the fake
+// community server: gallery characters and cards put on a graph, a card
+// hidden and brought back, areas, and a named graph created and deleted.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import type { Locator, Page } from 'playwright-core';
+import { startTestHost, type TestHost } from '../../../test/host-harness';
+import { signInRoutes } from '../../../test/fake-server/routes/sign-in';
+import { shellRoutes } from '../../../test/fake-server/routes/shell';
+import { guideRoutes, guideState, seedGuide, setGuideFlags } from '../../../test/fake-server/routes/guide';
+import { informationUploadRoutes } from '../../../test/fake-server/routes/information-upload';
+import { addUser, startFakeServer, type FakeServer, type FakeUser } from '../../../test/fake-server/server';
+import { CARD_WRITE_PATH, WORKSPACE_WRITE_PATH, type GuideWorkspace } from './model';
+import { sampleGuide } from './fixtures/sample-guide';
+
+const repo = path.resolve(import.meta.dirname, '../../..');
+const screenshots = path.join(tmpdir(), 'veltaro-shell-shots');
+let pagesDir: string;
+
+beforeAll(async () => {
+  pagesDir = await mkdtemp(path.join(tmpdir(), 'veltaro-guide-compose-pages-'));
+  await build({ configFile: path.join(repo, 'pages/vite.config.ts'), logLevel: 'silent', build: { outDir: pagesDir, emptyOutDir: true } });
+  await mkdir(screenshots, { recursive: true });
+});
+afterAll(() => rm(pagesDir, { recursive: true, force: true }));
+
+interface World {
+  server: FakeServer;
+  editor: FakeUser;
+  host?: TestHost;
+}
+
+async function inWorld(scenario: (world: World, page: Page) => Promise<void>, options: { supportsGraphAreas?: boolean } = {}) {
+  const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, guideRoutes, informationUploadRoutes] });
+  const seed = sampleGuide();
+  // A bare card that only names the gallery character Мира Сол.
+  seed.cards.push({ id: 'mira', title: 'Мира Сол', category: 'character', tags: [], version: 2, states: {} });
+  seedGuide(server, { ...seed, supportsGraphAreas: options.supportsGraphAreas ?? true });
+  const editor = addUser(server.state, { username: 'redactor' });
+  server.state.characters.push({ id: 21, ownerId: editor.id, name: 'Мира Сол', ownerName: 'redactor' });
+  setGuideFlags(server, { userId: editor.id, canEdit: true, canMaster: true });
+  const world: World = { server, editor };
+  try {
+    world.host = await startTestHost({ pagesDir, server });
+    const page = world.host.page();
+    await page.setViewportSize({ width: 1400, height: 900 });
+    await page.getByLabel('Логин', { exact: true }).fill(editor.username);
+    await page.getByLabel('Пароль', { exact: true }).fill(editor.password);
+    await page.getByRole('button', { name: /Войти в Veltaro/ }).click();
+    await page.getByRole('navigation', { name: 'Основная навигация' }).getByRole('button', { name: 'Путеводитель' }).click();
+    await page.getByRole('heading', { name: 'Путеводитель' }).nth(1).waitFor();
+    await page.getByText(/\d+ карточ\S* · \d+ связ/).first().waitFor();
+    await page.waitForTimeout(300);
+    await scenario(world, page);
+  } finally {
+    await world.host?.stop();
+    await server.close();
+  }
+}
+
+const posts = (server: FakeServer, pathName: string) => server.requests.filter((r) => r.method === 'POST' && r.path === pathName);
+const card = (page: Page, id: string) => page.locator(`[data-card-id="${id}"]`);
+
+async function centreOf(locator: Locator) {
+  const box = (await locator.boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function addElement(page: Page, item: string) {
+  await page.getByRole('button', { name: '＋ Добавить элемент' }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
+describe('guide-compose', () => {
+  it('a gallery character reuses its bare card and is placed and saved; a shown card writes nothing', { timeout: 120_000 }, async () => {
+    await inWorld(async ({ server }, page) => {
+      await addElement(page, 'Персонаж');
+      const dialog = page.getByRole('dialog', { name: 'Добавить персонажа на граф' });
+      await dialog.getByLabel('Поиск персонажа галереи').fill('мира');
+      await page.screenshot({ path: path.join(screenshots, 'guide-character-picker.png') });
+      await dialog.getByRole('button', { name: /Мира Сол/ }).click();
+      await page.getByText('Персонаж добавлен на граф в выбранной эпохе.').waitFor();
+      expect(await dialog.count()).toBe(0);
+      const saves = posts(server, CARD_WRITE_PATH);
+      expect(saves).toHaveLength(1);
+      expect(saves[0]!.json).toMatchObject({ version: 2, card: { id: 'mira', galleryCharacterId: 21, tags: ['gallery-character:21'] } });
+      expect(guideState(server).cards.filter((entry) => entry.title === 'Мира Сол')).toHaveLength(1);
+      // Placed in the view and saved with the layout: the one workspace write.
+      await card(page, 'mira').waitFor();
+      await expect.poll(() => posts(server, WORKSPACE_WRITE_PATH).length, { timeout: 15_000 }).toBe(1);
+      const written = posts(server, WORKSPACE_WRITE_PATH)[0]!.json.workspace as GuideWorkspace;
+      expect(written.positions.mythic!.mira).toBeTruthy();
+
+      await addElement(page, 'Карточка');
+      const picker = page.getByRole('dialog', { name: 'Добавить карточку из лора' });
+      await picker.getByRole('button', { name: /Коруна.*Показать/ }).waitFor();
+      await page.screenshot({ path: path.join(screenshots, 'guide-card-picker.png') });
+      await picker.getByRole('button', { name: /Коруна/ }).click();
+      await page.getByText('Карточка показана на графе.').waitFor();
+      expect(await picker.count()).toBe(0);
+      expect(posts(server, WORKSPACE_WRITE_PATH)).toHaveLength(1);
+    });
+  });
+
+  it('"Убрать с графа" hides the card in this era only and "Вернуть" brings it back', { timeout: 120_000 }, async () => {
+    await inWorld(async ({ server }, page) => {
+      const at = await centreOf(card(page, 'order'));
+      await page.mouse.click(at.x, at.y, { button: 'right' });
+      await page.getByRole('menu').getByRole('menuitem', { name: 'Убрать с графа' }).click();
+      const confirm = page.getByRole('dialog', { name: 'Убрать объект с графа?' });
+      await confirm.getByText(/Убрать «Орден Зари» с графа «Все связи мира»/).waitFor();
+      await confirm.getByRole('button', { name: 'Подтвердить' }).click();
+      await expect.poll(() => JSON.stringify(guideState(server).workspace!.hidden)).toBe(JSON.stringify({ mythic: ['order'] }));
+      await card(page, 'order').waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: 'Управление графом' }).click();
+      await page.getByRole('menuitem', { name: 'Скрытые объекты (1)' }).click();
+      const hidden = page.getByRole('dialog', { name: 'Скрытые объекты графа' });
+      await page.screenshot({ path: path.join(screenshots, 'guide-hidden-objects.png') });
+      await hidden.getByRole('button', { name: 'Вернуть: Орден Зари' }).click();
+      await hidden.getByText('Скрытых объектов нет.').waitFor();
+      await hidden.getByRole('button', { name: 'Закрыть' }).last().click();
+      await card(page, 'order').waitFor();
+      expect(guideState(server).workspace!.hidden).toEqual({ mythic: [] });
+    });
+  });
+
+  it('a named graph is created with a member, gets an area, and deleting it returns to world', { timeout: 120_000 }, async () => {
+    await inWorld(async ({ server }, page) => {
+      await page.getByRole('button', { name: 'Управление графом' }).click();
+      await page.getByRole('menuitem', { name: '＋ Граф' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Новый граф' });
+      await dialog.getByLabel('Название графа').fill('Союзы');
+      await dialog.getByRole('checkbox', { name: 'Коруна' }).check();
+      await page.screenshot({ path: path.join(screenshots, 'guide-graph-dialog.png') });
+      await dialog.getByRole('button', { name: 'Сохранить' }).click();
+      await expect.poll(() => page.getByLabel('Выбор графа').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Союзы');
+      const graph = guideState(server).workspace!.graphs[0]!;
+      expect(graph).toMatchObject({ title: 'Союзы', cardIds: ['coruna'] });
+
+      // A Ctrl+right-drag area on the named graph: an area card of that graph, added to its members.
+      const surface = (await page.getByRole('group', { name: 'Граф связей мира' }).boundingBox())!;
+      const from = { x: surface.x + 80, y: surface.y + 120 };
+      await page.mouse.move(from.x, from.y);
+      await page.keyboard.down('Control');
+      await page.mouse.down({ button: 'right' });
+      await page.mouse.move(from.x + 120, from.y + 90, { steps: 5 });
+      await page.mouse.move(from.x + 240, from.y + 180, { steps: 5 });
+      await page.mouse.up({ button: 'right' });
+      await page.keyboard.up('Control');
+      const area = page.getByRole('dialog', { name: 'Новая область графа' });
+      await area.getByLabel('Название области').fill('Фронт');
+      await page.screenshot({ path: path.join(screenshots, 'guide-area-dialog.png') });
+      await area.getByRole('button', { name: 'Сохранить область' }).click();
+      await area.waitFor({ state: 'detached' });
+      const areaSave = posts(server, CARD_WRITE_PATH).at(-1)!.json;
+      expect(areaSave.card).toMatchObject({ title: 'Фронт', graphArea: { graphId: graph.id } });
+      await expect.poll(() => guideState(server).workspace!.graphs[0]!.cardIds.length).toBe(2);
+
+      await page.getByRole('button', { name: 'Управление графом' }).click();
+      await page.getByRole('menuitem', { name: 'Состав графа' }).click();
+      const edit = page.getByRole('dialog', { name: 'Настройка графа' });
+      await edit.getByRole('button', { name: 'Удалить' }).click();
+      await page.getByText('Удалить граф? Карточки и связи останутся в путеводителе.').waitFor();
+      await page.locator('button:enabled', { hasText: /^Удалить$/ }).click();
+      await expect.poll(() => page.getByLabel('Выбор графа').evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent)).toBe('Все связи мира');
+      expect(guideState(server).workspace!.graphs).toEqual([]);
+    });
+  });
+
+  it('without area support a drawn rectangle opens nothing and the banner says why', { timeout: 120_000 }, async () => {
+    await inWorld(
+      async (_world, page) => {
+        const surface = (await page.getByRole('group', { name: 'Граф связей мира' }).boundingBox())!;
+        const from = { x: surface.x + 80, y: surface.y + 120 };
+        await page.mouse.move(from.x, from.y);
+        await page.keyboard.down('Control');
+        await page.mouse.down({ button: 'right' });
+        await page.mouse.move(from.x + 240, from.y + 180, { steps: 8 });
+        await page.mouse.up({ button: 'right' });
+        await page.keyboard.up('Control');
+        await page.getByRole('alert').filter({ hasText: 'Для областей требуется обновить серверную часть приложения.' }).waitFor();
+        expect(await page.getByRole('dialog').count()).toBe(0);
+      },
+      { supportsGraphAreas: false },
+    );
+  });
+});
