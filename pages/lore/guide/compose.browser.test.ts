@@ -70,7 +70,7 @@ async function centreOf(locator: Locator) {
 }
 
 async function addElement(page: Page, item: string) {
-  await page.getByRole('button', { name: '＋ Добавить элемент' }).click();
+  await page.getByRole('button', { name: 'Добавить элемент' }).click();
   await page.getByRole('menuitem', { name: item }).click();
 }
 
