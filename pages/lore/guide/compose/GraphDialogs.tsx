@@ -122,7 +122,7 @@ function PickerDialog(props: GraphDialogsProps & PickerProps) {
   const entries = props.entries(search);
   return (
     <GuideModal title={props.title} onClose={close} busy={locked}>
-      <div className="guide-modal-body guide-picker">
+      <div className="guide-modal-body guide-compose-picker">
         <input
           className="guide-compose-search"
           type="search"
@@ -332,7 +332,7 @@ function HiddenObjects(props: GraphDialogsProps) {
   // "Закрыть" works even during a write: the write itself goes on.
   return (
     <GuideModal title="Скрытые объекты графа" onClose={close}>
-      <div className="guide-modal-body guide-picker">
+      <div className="guide-modal-body guide-compose-picker">
         <p className="guide-modal-hint">Объекты, скрытые в текущей эпохе. Их карточки и связи сохранены.</p>
         <DialogError text={state.error} />
         {hidden.length ? (
