@@ -21,6 +21,7 @@ import {
   type EraKey,
   type GuideCard,
 } from '../model';
+import './editors.css';
 import { canSaveMaterial, commaList, isSupportedCategory, numberOrNull, numberOrZero, UNSUPPORTED_CATEGORY_TEXT } from './material-fields';
 
 export const REMOVE_ERA_QUESTION = 'Убрать состояние этой эпохи? Связи этой эпохи будут удалены при сохранении.';
