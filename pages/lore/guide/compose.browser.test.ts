@@ -189,3 +189,47 @@ describe('guide-compose', () => {
     );
   });
 });
+
+describe('guide-folders', () => {
+  it('a subfolder gets a pasted avatar and a crop; after a 409 the next save writes with the new revision', { timeout: 120_000 }, async () => {
+    await inWorld(async ({ server }, page) => {
+      await page.getByRole('button', { name: '▤ Лор' }).click();
+      const library = page.getByRole('navigation', { name: 'Библиотека мира' });
+      await library.getByText('Миры', { exact: true }).click();
+      await library.getByRole('button', { name: 'Добавить категорию' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Новая категория' });
+      await dialog.getByLabel('Название категории').fill('Луны');
+      await dialog.getByRole('group', { name: 'Аватарка категории — вставка из буфера' }).evaluate((element) => {
+        // A 1 × 1 PNG.
+        const bytes = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNgYPj/HwADAQH/ly6KGQAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+        const transfer = new DataTransfer();
+        transfer.items.add(new File([bytes], 'moon.png', { type: 'image/png' }));
+        element.dispatchEvent(new ClipboardEvent('paste', { bubbles: true, cancelable: true, clipboardData: transfer }));
+      });
+      await dialog.getByAltText('Предпросмотр аватарки').waitFor();
+      await dialog.getByLabel(/По горизонтали/).fill('30');
+      await page.screenshot({ path: path.join(screenshots, 'guide-folder-dialog.png') });
+      await dialog.getByRole('button', { name: 'Сохранить' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const written = posts(server, WORKSPACE_WRITE_PATH)[0]!.json.workspace as GuideWorkspace;
+      const moon = written.folders.find((folder) => folder.name === 'Луны')!;
+      expect(moon).toMatchObject({ parentId: 'folder_worlds', order: 0, visibility: 'public', crop: { x: 30 } });
+      expect(moon.avatar).toMatch(/^\/media\/information\/[0-9a-f]{32}\.png$/);
+
+      // Another editor writes meanwhile: the first save is refused, the next goes into the fresh workspace.
+      await library.getByRole('button', { name: 'Настроить категорию Ядро' }).click();
+      const edit = page.getByRole('dialog', { name: 'Категория лора' });
+      await edit.getByLabel('Название категории').fill('Ядро мира');
+      guideState(server).revision += 1;
+      const fresh = guideState(server).revision;
+      await edit.getByRole('button', { name: 'Сохранить' }).click();
+      await edit.getByRole('alert').filter({ hasText: 'изменён другим редактором' }).waitFor();
+      await expect.poll(() => server.requests.filter((r) => r.path === '/api/guide').length).toBeGreaterThan(2);
+      await edit.getByRole('button', { name: 'Сохранить' }).click();
+      await edit.waitFor({ state: 'detached' });
+      const last = posts(server, WORKSPACE_WRITE_PATH).at(-1)!.json;
+      expect(last.revision).toBe(fresh);
+      expect(last.workspace.folders.map((folder: { name: string }) => folder.name)).toEqual(expect.arrayContaining(['Ядро мира', 'Луны']));
+    });
+  });
+});
