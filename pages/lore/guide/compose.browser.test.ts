@@ -217,9 +217,9 @@ describe('guide-folders', () => {
       expect(moon.avatar).toMatch(/^\/media\/information\/[0-9a-f]{32}\.png$/);
 
       // Another editor writes meanwhile: the first save is refused, the next goes into the fresh workspace.
-      await library.getByRole('button', { name: 'Настроить категорию Ядро' }).click();
+      await library.getByRole('button', { name: 'Настроить категорию Миры' }).click();
       const edit = page.getByRole('dialog', { name: 'Категория лора' });
-      await edit.getByLabel('Название категории').fill('Ядро мира');
+      await edit.getByLabel('Название категории').fill('Миры и луны');
       guideState(server).revision += 1;
       const fresh = guideState(server).revision;
       await edit.getByRole('button', { name: 'Сохранить' }).click();
@@ -229,7 +229,7 @@ describe('guide-folders', () => {
       await edit.waitFor({ state: 'detached' });
       const last = posts(server, WORKSPACE_WRITE_PATH).at(-1)!.json;
       expect(last.revision).toBe(fresh);
-      expect(last.workspace.folders.map((folder: { name: string }) => folder.name)).toEqual(expect.arrayContaining(['Ядро мира', 'Луны']));
+      expect(last.workspace.folders.map((folder: { name: string }) => folder.name)).toEqual(expect.arrayContaining(['Миры и луны', 'Луны']));
     });
   });
 });
