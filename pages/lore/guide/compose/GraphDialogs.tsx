@@ -329,9 +329,9 @@ function HiddenObjects(props: GraphDialogsProps) {
   const close = closer(props);
   const hidden = derived.currentGraph.hidden?.[state.era] ?? [];
   const titles = new Map(derived.cards.map((card) => [card.id, card.title]));
-  // "Закрыть" works even during a write: the write itself goes on.
+  // Only "Закрыть" works during a write (the write itself goes on); "×", the backdrop and Escape wait.
   return (
-    <GuideModal title="Скрытые объекты графа" onClose={close}>
+    <GuideModal title="Скрытые объекты графа" onClose={close} busy={locked}>
       <div className="guide-modal-body guide-compose-picker">
         <p className="guide-modal-hint">Объекты, скрытые в текущей эпохе. Их карточки и связи сохранены.</p>
         <DialogError text={state.error} />
