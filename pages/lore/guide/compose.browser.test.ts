@@ -233,3 +233,31 @@ describe('guide-folders', () => {
     });
   });
 });
+
+describe('guide-material', () => {
+  it('"Все параметры карточки" edits every era and saves the whole card', { timeout: 120_000 }, async () => {
+    await inWorld(async ({ server }, page) => {
+      await page.getByRole('button', { name: '▤ Лор' }).click();
+      const library = page.getByRole('navigation', { name: 'Библиотека мира' });
+      await library.getByRole('searchbox', { name: 'Поиск в лоре' }).fill('Коруна');
+      await library.getByText('Коруна', { exact: true }).click();
+      await page.getByRole('heading', { name: 'Коруна', level: 1 }).waitFor();
+      await page.getByRole('button', { name: 'Действия с карточкой' }).click();
+      await page.getByRole('menuitem', { name: 'Все параметры карточки' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Редактирование материала' });
+      await dialog.getByText('Дополнительные сведения').click();
+      await dialog.getByLabel('Альтернативные имена (через запятую)').fill('Жемчужина, Столица');
+      await dialog.getByLabel('Подпись даты').fill('Век основания');
+      await dialog.getByLabel('Год для хронологии (до БЯ — отрицательный)').fill('-300');
+      await page.screenshot({ path: path.join(screenshots, 'guide-material-editor.png') });
+      // The backdrop never closes this editor.
+      await page.mouse.click(5, 450);
+      await dialog.getByRole('button', { name: 'Сохранить материал' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      const save = posts(server, CARD_WRITE_PATH).at(-1)!.json;
+      expect(save).toMatchObject({ action: 'save', version: 3, card: { id: 'coruna', aliases: ['Жемчужина', ' Столица'] } });
+      expect(save.card.states.mythic).toMatchObject({ dateLabel: 'Век основания', year: -300 });
+      expect(Object.keys(save.card.states).sort()).toEqual(['empire', 'mythic', 'republic']);
+    });
+  });
+});

@@ -34,7 +34,8 @@ export function GuideEditors({ binding, services }: { binding: GuidePageBinding;
         <MaterialEditorDialog
           key={material.card.id ?? 'new'}
           canMaster={derived.canMaster}
-          initial={material.card}
+          // The record as received: the derived list dresses gallery and section cards in borrowed fields.
+          initial={state.snapshot?.cards.find((entry) => entry.id === material.card.id) ?? material.card}
           era={state.era}
           media={services.media}
           upload={services.upload}
