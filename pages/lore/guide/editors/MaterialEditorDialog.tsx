@@ -247,7 +247,7 @@ export function MaterialEditorDialog({
                 </label>
                 <button
                   type="button"
-                  className="guide-danger"
+                  className="guide-button guide-danger"
                   disabled={locked}
                   onClick={async () => {
                     if (!(await ask(REMOVE_ERA_QUESTION))) return;
