@@ -1,5 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+const asked = vi.hoisted(() => [] as string[]);
+vi.mock('../../../core/confirm', () => ({
+  confirmAction: async (message: string) => {
+    asked.push(message);
+    return true;
+  },
+}));
 import { sampleGuide } from '../fixtures/sample-guide';
 import { GuidePage } from '../GuidePage';
 import { WORKSPACE_WRITE_PATH, type GuideWorkspace } from '../model';
@@ -75,5 +83,17 @@ describe('FolderDialog', () => {
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Не получен адрес изображения.');
     // The previous avatar stays.
     expect(within(dialog).getByRole('button', { name: 'Убрать аватарку' })).toBeEnabled();
+  });
+
+  it('deleting asks first, moves cards and subfolders one level up and selects the parent', async () => {
+    const calls = page({ canMaster: true });
+    const dialog = await openFolder('Миры');
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить' })));
+    expect(asked).toEqual(['Удалить категорию? Карточки и подкатегории будут перемещены на уровень выше.']);
+    const write = calls.find((call) => call.path === WORKSPACE_WRITE_PATH)!.body!.workspace;
+    expect(write.folders.map((folder) => folder.id)).toEqual(['folder_core', 'folder_hidden']);
+    expect(write.folders[0]!.parentId).toBe('');
+    expect(write.placements.order).toBe('');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
