@@ -100,4 +100,25 @@ describe('MaterialEditorDialog', () => {
     expect(confirmAnswer.asked).toEqual(['Изменения не сохранены. Закрыть редактор?']);
     expect(onClose).not.toHaveBeenCalled();
   });
+
+  it('puts uploads into the card cover, the era cover and the gallery; closing while uploading waits', async () => {
+    let release: (value: unknown) => void = () => undefined;
+    const upload = vi.fn(() => new Promise((resolve) => (release = resolve)));
+    const { onSave, onClose, save } = editor(material(), { upload });
+    const file = new File(['x'], 'a.png', { type: 'image/png' });
+    const choose = async (label: string, url: string) => {
+      fireEvent.change(screen.getByLabelText(label), { target: { files: [file] } });
+      await act(async () => release({ url }));
+    };
+    fireEvent.change(screen.getByLabelText('Общая обложка'), { target: { files: [file] } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Отмена' })));
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => release({ url: '/media/information/common.png' }));
+    await choose('Обложка эпохи', '/media/information/era.png');
+    await choose('Добавить в галерею', '/media/information/g1.png');
+    await act(async () => fireEvent.click(save()));
+    const saved = onSave.mock.calls[0]![0] as GuideCard;
+    expect(saved.cover).toBe('/media/information/common.png');
+    expect(saved.states.mythic).toMatchObject({ cover: '/media/information/era.png', gallery: ['/media/information/g1.png'] });
+  });
 });
