@@ -20,6 +20,8 @@ export function useImageUpload(options: {
   busy: boolean;
   onUrl: (url: string) => void;
   onError: (text: string) => void;
+  /** Called as the upload starts, to note where its answer goes. */
+  onStart?: () => void;
 }): ImageUpload {
   const [uploading, setUploading] = useState(false);
   // Read at once: a second paste in the same tick must see the first upload.
@@ -35,6 +37,7 @@ export function useImageUpload(options: {
       return;
     }
     running.current = true;
+    latest.current.onStart?.();
     setUploading(true);
     try {
       const answer = (await latest.current.upload(GUIDE_UPLOAD_PATH, file)) as { url?: unknown } | null;
