@@ -33,9 +33,13 @@ interface World {
   host?: TestHost;
 }
 
-async function inWorld(scenario: (world: World, page: Page) => Promise<void>, options: { supportsGraphAreas?: boolean } = {}) {
+async function inWorld(
+  scenario: (world: World, page: Page) => Promise<void>,
+  options: { supportsGraphAreas?: boolean; seed?: (guide: ReturnType<typeof sampleGuide>) => void } = {},
+) {
   const server = await startFakeServer({ routes: [signInRoutes, shellRoutes, guideRoutes, informationUploadRoutes] });
   const seed = sampleGuide();
+  options.seed?.(seed);
   // A bare card that only names the gallery character Мира Сол.
   seed.cards.push({ id: 'mira', title: 'Мира Сол', category: 'character', tags: [], version: 2, states: {} });
   seedGuide(server, { ...seed, supportsGraphAreas: options.supportsGraphAreas ?? true });
@@ -259,5 +263,43 @@ describe('guide-material', () => {
       expect(save.card.states.mythic).toMatchObject({ dateLabel: 'Век основания', year: -300 });
       expect(Object.keys(save.card.states).sort()).toEqual(['empire', 'mythic', 'republic']);
     });
+  });
+});
+
+describe('guide-folders deletion', () => {
+  it('deleting a default folder moves its explicit placements up, leaves the implicit ones at the root, and its node goes', { timeout: 120_000 }, async () => {
+    await inWorld(
+      async ({ server }, page) => {
+        await card(page, 'planets-node').waitFor();
+        await page.getByRole('button', { name: '▤ Лор' }).click();
+        const library = page.getByRole('navigation', { name: 'Библиотека мира' });
+        await library.getByRole('button', { name: 'Настроить категорию Планеты' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Категория лора' });
+        await dialog.getByRole('button', { name: 'Удалить' }).click();
+        await page.getByText('Удалить категорию? Карточки и подкатегории будут перемещены на уровень выше.').waitFor();
+        await page.locator('button:enabled', { hasText: /^Удалить$/ }).click();
+        await dialog.waitFor({ state: 'detached' });
+        const written = posts(server, WORKSPACE_WRITE_PATH).at(-1)!.json.workspace as GuideWorkspace;
+        expect(written.folders.some((folder) => folder.id === 'category_planet')).toBe(false);
+        expect(written.placements.terra).toBe('folder_worlds');
+        expect(Object.hasOwn(written.placements, 'luna')).toBe(false);
+        await page.getByRole('button', { name: '◈ Графы' }).click();
+        await page.getByText(/\d+ карточ\S* · \d+ связ/).first().waitFor();
+        await card(page, 'coruna').waitFor();
+        expect(await card(page, 'planets-node').count()).toBe(0);
+      },
+      {
+        seed(guide) {
+          guide.workspace.folders.push({ id: 'category_planet', name: 'Планеты', parentId: 'folder_worlds', order: 1, states: {} });
+          guide.workspace.placements.terra = 'category_planet';
+          const published = { status: 'published' as const, content: '', summary: '' };
+          guide.cards.push(
+            { id: 'terra', title: 'Терра', category: 'planet', tags: [], version: 1, states: { mythic: published } },
+            { id: 'luna', title: 'Луна', category: 'planet', tags: [], version: 1, states: { mythic: published } },
+            { id: 'planets-node', title: '', category: 'overview', tags: ['lore-category:category_planet'], version: 1, states: { mythic: published } },
+          );
+        },
+      },
+    );
   });
 });
