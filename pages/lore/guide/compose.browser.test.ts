@@ -164,6 +164,16 @@ describe('guide-compose', () => {
       expect(areaSave.card).toMatchObject({ title: 'Фронт', graphArea: { graphId: graph.id } });
       await expect.poll(() => guideState(server).workspace!.graphs[0]!.cardIds.length).toBe(2);
 
+      // The members of the stored graph: the area stays, Орден Зари joins.
+      await page.getByRole('button', { name: 'Управление графом' }).click();
+      await page.getByRole('menuitem', { name: 'Состав графа' }).click();
+      const members = page.getByRole('dialog', { name: 'Настройка графа' });
+      await members.getByRole('checkbox', { name: 'Орден Зари' }).check();
+      await members.getByRole('button', { name: 'Сохранить' }).click();
+      await members.waitFor({ state: 'detached' });
+      await expect.poll(() => guideState(server).workspace!.graphs[0]!.cardIds).toEqual(['coruna', expect.any(String), 'order']);
+      await card(page, 'order').waitFor();
+
       await page.getByRole('button', { name: 'Управление графом' }).click();
       await page.getByRole('menuitem', { name: 'Состав графа' }).click();
       const edit = page.getByRole('dialog', { name: 'Настройка графа' });
