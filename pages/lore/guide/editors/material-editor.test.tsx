@@ -121,4 +121,12 @@ describe('MaterialEditorDialog', () => {
     expect(saved.cover).toBe('/media/information/common.png');
     expect(saved.states.mythic).toMatchObject({ cover: '/media/information/era.png', gallery: ['/media/information/g1.png'] });
   });
+
+  it('while the page writes, the save reads "Сохранение…" and nothing closes', async () => {
+    const { onClose } = editor(material(), { busy: true });
+    expect(screen.getByRole('button', { name: 'Сохранение…' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Отмена' })).toBeDisabled();
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(onClose).not.toHaveBeenCalled();
+  });
 });
