@@ -18,5 +18,5 @@ export interface GuidePageProps {
 
 export function GuidePage({ galleryCharacters, onOpenCharacter, api, upload, media, richText, RichEditor }: GuidePageProps) {
   const binding = useGuidePage({ api, galleryCharacters, onOpenCharacter });
-  return <GuideNavigatorView binding={binding} services={{ api, upload, media, richText, RichEditor }} />;
+  return <GuideNavigatorView binding={binding} services={{ api, upload, media, richText, RichEditor, galleryCharacters }} />;
 }

@@ -2,21 +2,17 @@
 // folder, then era by era the variant's status, text, summary and avatar, and
 // the text and alternative names shared by all eras. It edits a private copy
 // and hands the whole card to the page on saving.
-import { useRef, useState, type ClipboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { compareRu } from '../../../core/russian-text';
 import { ImageFileTarget } from '../../../core/widgets';
-import { AvatarCropEditor, CardTextEditor, GuideModal, useDiscardConfirmation } from '../kit';
+import { AvatarCropEditor, CardTextEditor, GuideModal, useDiscardConfirmation, useImageUpload } from '../kit';
 import {
   categoryLabels,
   eraLabels,
   ERAS,
   GUIDE_IMAGE_TYPES,
-  GUIDE_UPLOAD_PATH,
-  IMAGE_REFUSED_TEXT,
   isCategoryKey,
-  isGuideImage,
   newEraState,
-  NO_IMAGE_URL_TEXT,
   type CardEraState,
   type EraKey,
   type GuideCard,
@@ -40,10 +36,6 @@ export interface GuideCardEditorProps {
 }
 
 const IMAGE_ACCEPT = GUIDE_IMAGE_TYPES.join(',');
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 /** Alternative names as typed: split at commas, trimmed, empty parts dropped. */
 export function aliasesFromText(text: string): string[] {
@@ -75,11 +67,19 @@ export function GuideCardEditor({
   const [card, setCard] = useState<GuideCard>(() => structuredClone(initial));
   const [era, setEra] = useState<EraKey>(firstEra);
   const [folder, setFolder] = useState(folderId);
-  const [uploadingImage, setUploadingImage] = useState(false);
   const [textBusy, setTextBusy] = useState(false);
   const [localError, setLocalError] = useState('');
   const [aliasText, setAliasText] = useState(() => (initial.aliases ?? []).join(', '));
-  const uploadingRef = useRef(false);
+  // The era where the upload started gets the cover, whatever tab is shown by then.
+  const startedIn = useRef<EraKey>(firstEra);
+  const image = useImageUpload({
+    upload,
+    busy,
+    onStart: () => (startedIn.current = era),
+    onUrl: (url) => patchState(startedIn.current, { cover: url }),
+    onError: setLocalError,
+  });
+  const uploadingImage = image.uploading;
   const uploading = uploadingImage || textBusy;
   const locked = busy || uploading;
   const { discard, confirmation } = useDiscardConfirmation('guide.notebook', { card, folder }, locked);
@@ -102,39 +102,6 @@ export function GuideCardEditor({
   async function close() {
     if (locked) return;
     if (await discard()) onClose();
-  }
-
-  async function uploadImage(file: File | undefined) {
-    if (!file || uploadingRef.current || busy) return;
-    setLocalError('');
-    if (!isGuideImage(file)) {
-      setLocalError(IMAGE_REFUSED_TEXT);
-      return;
-    }
-    // The era where the upload started gets the cover, whatever tab is shown by then.
-    const startedIn = era;
-    uploadingRef.current = true;
-    setUploadingImage(true);
-    try {
-      const answer = (await upload(GUIDE_UPLOAD_PATH, file)) as { url?: unknown } | null;
-      const url = answer && typeof answer.url === 'string' ? answer.url : '';
-      if (!url) throw new Error(NO_IMAGE_URL_TEXT);
-      patchState(startedIn, { cover: url });
-    } catch (failure) {
-      setLocalError(messageOf(failure));
-    } finally {
-      uploadingRef.current = false;
-      setUploadingImage(false);
-    }
-  }
-
-  function onZonePaste(event: ClipboardEvent<HTMLDivElement>) {
-    const item = Array.from(event.clipboardData?.items ?? []).find((entry) => entry.kind === 'file' && entry.type.startsWith('image/'));
-    const file = item?.getAsFile();
-    if (!file) return;
-    event.preventDefault();
-    event.stopPropagation();
-    void uploadImage(file);
   }
 
   const cover = state?.cover ? state.cover : card.cover;
@@ -223,7 +190,7 @@ export function GuideCardEditor({
                     onChange={(event) => patchState(era, { summary: event.target.value })}
                   />
                 </label>
-                <div className="guide-avatar-zone" role="group" tabIndex={0} aria-label="Аватарка карточки — вставка из буфера" onPaste={onZonePaste}>
+                <div className="guide-avatar-zone" role="group" tabIndex={0} aria-label="Аватарка карточки — вставка из буфера" onPaste={image.onPaste}>
                   <ImageFileTarget
                     aria-label="Аватарка"
                     accept={IMAGE_ACCEPT}
@@ -232,7 +199,7 @@ export function GuideCardEditor({
                       const input = event.currentTarget;
                       const file = input.files?.[0];
                       input.value = '';
-                      void uploadImage(file);
+                      void image.uploadFile(file);
                     }}
                   />
                   <p className="guide-modal-hint">Нажмите здесь и вставьте изображение через Ctrl+V</p>

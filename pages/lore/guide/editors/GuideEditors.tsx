@@ -4,11 +4,14 @@ import type { GuidePageBinding } from '../page/use-guide-page';
 import type { GuideServices } from '../navigator/services';
 import { GuideCardEditor } from './GuideCardEditor';
 import { GuideRelationEditor } from './GuideRelationEditor';
+import { MaterialEditorDialog } from './MaterialEditorDialog';
+import { cardFolderOf } from '../model';
 
 export function GuideEditors({ binding, services }: { binding: GuidePageBinding; services: GuideServices }) {
   const { store, state, derived } = binding;
   const card = state.cardEditor;
   const relation = state.relationEditor;
+  const material = state.materialEditor;
   return (
     <>
       {card ? (
@@ -25,6 +28,21 @@ export function GuideEditors({ binding, services }: { binding: GuidePageBinding;
           error={state.error}
           onClose={() => store.closeCardEditor()}
           onSave={(saved, folderId, era) => store.saveCard(saved, folderId, era)}
+        />
+      ) : null}
+      {material ? (
+        <MaterialEditorDialog
+          key={material.card.id ?? 'new'}
+          canMaster={derived.canMaster}
+          // The record as received: the derived list dresses gallery and section cards in borrowed fields.
+          initial={state.snapshot?.cards.find((entry) => entry.id === material.card.id) ?? material.card}
+          era={state.era}
+          media={services.media}
+          upload={services.upload}
+          busy={state.busy}
+          error={state.error}
+          onClose={() => store.closeMaterialEditor()}
+          onSave={(saved) => store.saveCard(saved, cardFolderOf(saved, derived.workspace))}
         />
       ) : null}
       {relation ? (

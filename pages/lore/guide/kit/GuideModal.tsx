@@ -14,9 +14,15 @@ export interface GuideModalProps {
   /** Keeps key presses inside from reaching the dialogs behind (the discard question). */
   isolateKeys?: boolean;
   className?: string;
+  /** False for editors that only their own buttons close. */
+  backdropCloses?: boolean;
+  /** The "×" button's label. */
+  closeLabel?: string;
+  /** A small line above the title. */
+  eyebrow?: string;
 }
 
-export function GuideModal({ title, children, onClose, busy = false, wide = false, isolateKeys = false, className }: GuideModalProps) {
+export function GuideModal({ title, children, onClose, busy = false, wide = false, isolateKeys = false, className, backdropCloses = true, closeLabel = 'Закрыть', eyebrow }: GuideModalProps) {
   const titleId = useId();
   const dialogRef = useDialogFocusTrap<HTMLDivElement>(onClose, busy);
   const frame = (
@@ -24,7 +30,7 @@ export function GuideModal({ title, children, onClose, busy = false, wide = fals
       className="guide-modal-backdrop"
       onMouseDown={(event) => {
         // Only a press that lands on the backdrop itself counts.
-        if (event.target === event.currentTarget && !busy) onClose();
+        if (event.target === event.currentTarget && !busy && backdropCloses) onClose();
       }}
       onKeyDown={isolateKeys ? (event) => event.stopPropagation() : undefined}
     >
@@ -37,8 +43,11 @@ export function GuideModal({ title, children, onClose, busy = false, wide = fals
         aria-busy={busy || undefined}
       >
         <header className="guide-modal-header">
-          <h3 id={titleId}>{title}</h3>
-          <button type="button" className="guide-modal-close" aria-label="Закрыть" disabled={busy} onClick={onClose}>
+          <div>
+            {eyebrow ? <small className="guide-modal-eyebrow">{eyebrow}</small> : null}
+            <h3 id={titleId}>{title}</h3>
+          </div>
+          <button type="button" className="guide-modal-close" aria-label={closeLabel} disabled={busy} onClick={onClose}>
             ×
           </button>
         </header>

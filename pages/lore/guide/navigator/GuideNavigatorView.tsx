@@ -1,10 +1,13 @@
 // The guide page drawn: the header with views and eras, the error banner and
 // notice strip, the graph view with its canvas and card panel, the lore view
 // with the library and the reading pane, and the page's confirmation.
+import { useMemo } from 'react';
 import { cardKindOf, eraLabels, ERAS, WORLD_GRAPH_ID } from '../model';
 import { WorldGraphCanvas } from '../canvas/WorldGraphCanvas';
 import type { GuidePageBinding } from '../page/use-guide-page';
 import { GuideEditors } from '../editors/GuideEditors';
+import { createGraphComposition, type GraphComposition } from '../compose/graph-composition';
+import { GraphDialogs } from '../compose/GraphDialogs';
 import { LoreLibraryTree } from '../library/LoreLibraryTree';
 import { GraphCardPanel } from './GraphCardPanel';
 import { GuideConfirmDialog } from './GuideConfirmDialog';
@@ -23,6 +26,7 @@ const VIEWS = [
 
 export function GuideNavigatorView({ binding, services }: { binding: GuidePageBinding; services: GuideServices }) {
   const { store, state, derived } = binding;
+  const composition = useMemo(() => createGraphComposition(store), [store]);
 
   if (!state.snapshot) {
     return (
@@ -111,7 +115,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         </div>
       ) : null}
       <div className="guide-body">
-        {state.view === 'graph' ? <GraphView binding={binding} services={services} /> : null}
+        {state.view === 'graph' ? <GraphView binding={binding} services={services} composition={composition} /> : null}
         {state.view === 'lore' ? (
           <div className="guide-lore">
             <LoreLibraryTree binding={binding} media={services.media} />
@@ -123,6 +127,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
         {state.view === 'stories' ? <StorylinesPanel key={state.era} api={services.api} era={state.era} media={services.media} /> : null}
       </div>
       <GuideEditors binding={binding} services={services} />
+      <GraphDialogs binding={binding} composition={composition} galleryCharacters={services.galleryCharacters ?? []} media={services.media} upload={services.upload} />
       {state.confirmation ? (
         <GuideConfirmDialog confirmation={state.confirmation} error={state.error} busy={state.busy} onClose={() => store.closeConfirmation()} />
       ) : null}
@@ -130,7 +135,7 @@ export function GuideNavigatorView({ binding, services }: { binding: GuidePageBi
   );
 }
 
-function GraphView({ binding, services }: { binding: GuidePageBinding; services: GuideServices }) {
+function GraphView({ binding, services, composition }: { binding: GuidePageBinding; services: GuideServices; composition: GraphComposition }) {
   const { store, state, derived } = binding;
   const graph = derived.currentGraph;
   const hiddenCount = (graph.hidden?.[state.era] ?? []).length;
@@ -183,8 +188,8 @@ function GraphView({ binding, services }: { binding: GuidePageBinding; services:
           }}
           onConnect={(from, to, ports) => store.openRelationEditor({ from, to, ...(ports as object) })}
           onEdge={(edge) => store.openRelationEditor(edge)}
-          onRemove={(id) => store.openPageDialog({ kind: 'remove-from-graph', cardId: id, graphId: graph.id })}
-          onCreateArea={(area) => store.openPageDialog({ kind: 'area', ...area })}
+          onRemove={(id) => composition.confirmRemoveFromGraph(id)}
+          onCreateArea={(area) => composition.startNewArea(area)}
         />
       </div>
       <GraphCardPanel
