@@ -64,6 +64,8 @@ describe('DocumentOutlineEditor', () => {
     let finish!: () => void;
     const { posts, onClose, onSaved } = setup([{ title: 'Раз', level: 1, start: 0 }], () => new Promise<void>((resolve) => (finish = resolve)));
     const save = await screen.findByRole('button', { name: 'Сохранить структуру' });
+    // The button is there, disabled, until the structure has loaded.
+    await waitFor(() => expect(save).toBeEnabled());
     save.click();
     save.click();
     await screen.findByRole('button', { name: 'Сохраняем…' });
