@@ -3,9 +3,9 @@
 // gallery characters and 500 timeline events, each against a bare substring
 // filter over the same items' prebuilt lower-case strings. Prints medians and
 // ratios.
-import { buildWorldIndex, searchWorldIndex } from '../pages/characters/world/world-picker-model';
+import { buildWorldIndex, searchWorldIndex, worldItems } from '../pages/characters/world/world-picker-model';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 31);
+const RUNS = Number(process.env.BENCH_RUNS ?? 101);
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
@@ -27,10 +27,12 @@ const guide = {
 };
 const me = { galleryCharacters: Array.from({ length: 2000 }, (_, n) => ({ id: n + 1, name: `Персонаж ${word(n)}`, ownerName: `Игрок ${n % 300}` })) };
 const timeline = { events: Array.from({ length: 500 }, (_, n) => ({ id: `e${n}`, title: `Событие ${word(n)}`, year: 1000 + n })) };
-const sources = { guide, me, timeline };
+// As the answers arrive: parsed JSON, whose texts are flat strings (built ones would be ropes).
+const sources = JSON.parse(JSON.stringify({ guide, me, timeline })) as { guide: unknown; me: unknown; timeline: unknown };
 
 const prebuilt = searchWorldIndex(buildWorldIndex(sources, 'mythic'), '').total;
-const strings = [...buildWorldIndex(sources, 'mythic').cards, ...buildWorldIndex(sources, 'mythic').rest].map((entry) => `${entry.item.title} ${entry.item.description}`.toLowerCase());
+const built = buildWorldIndex(sources, 'mythic');
+const strings = worldItems(built).map((item) => `${item.title} ${item.description}`.toLowerCase());
 const bare = (needle: string) => {
   const out: string[] = [];
   for (const s of strings) if (s.includes(needle)) out.push(s);
@@ -46,17 +48,25 @@ const time = (run: () => unknown) => {
 for (let warm = 0; warm < 20; warm += 1) {
   buildWorldIndex(sources, 'mythic');
   searchWorldIndex(index, 'тай');
+  searchWorldIndex(index, 'тайрен 1');
   bare('тай');
+  bare('тайрен 1');
 }
 const build: number[] = [];
 const key: number[] = [];
 const plain: number[] = [];
+const spaced: number[] = [];
+const plainSpaced: number[] = [];
 for (let run = 0; run < RUNS; run += 1) {
   build.push(time(() => buildWorldIndex(sources, 'mythic')));
   key.push(time(() => searchWorldIndex(index, 'тай')));
   plain.push(time(() => bare('тай')));
+  // A search text with a blank is tested on the title and description joined.
+  spaced.push(time(() => searchWorldIndex(buildWorldIndex(sources, 'mythic'), 'тайрен 1')) - time(() => buildWorldIndex(sources, 'mythic')));
+  plainSpaced.push(time(() => bare('тайрен 1')));
 }
 const base = median(plain);
 console.log(`medians of ${RUNS} runs over ${prebuilt} items; baseline: a bare substring filter over prebuilt strings (${base.toFixed(3)} ms)`);
 console.log(`build: ${median(build).toFixed(3)} ms, ratio ${(median(build) / base).toFixed(1)}`);
 console.log(`one keystroke: ${median(key).toFixed(3)} ms, ratio ${(median(key) / base).toFixed(2)}`);
+console.log(`first keystroke with a blank ("тайрен 1") on a new list: ${median(spaced).toFixed(3)} ms, ratio ${(median(spaced) / median(plainSpaced)).toFixed(2)} to the bare filter of the same text (${median(plainSpaced).toFixed(3)} ms)`);

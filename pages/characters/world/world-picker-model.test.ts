@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildWorldIndex, folderPath, searchWorldIndex, withEra } from './world-picker-model';
+import { buildWorldIndex, folderPath, searchWorldIndex, withEra, worldItems } from './world-picker-model';
 
 const state = { status: 'published' };
 const guide = {
@@ -65,5 +65,52 @@ describe('world picker list', () => {
     const self = { id: 's', name: 'S', parentId: 's', order: 0 };
     expect(folderPath(a, new Map([['a', a], ['b', b]]))).toBe('B / A');
     expect(folderPath(self, new Map([['s', self]]))).toBe('S');
+  });
+
+  it('finds what lower-casing the joined title and description finds, for any search text', () => {
+    const tricky = {
+      cards: [
+        { id: 'k1', title: 'Ёлка (Старая) [1.5]*', category: 'x', states: { mythic: state } },
+        { id: 'k2', title: 'Orbital DOCK', category: 'x', states: { mythic: state } },
+        { id: 'k3', title: 'a|b\\c/d', category: 'x', states: { mythic: state } },
+      ],
+      workspace: {
+        folders: [
+          { id: 'r', name: 'Корень', parentId: '', order: 0 },
+          { id: 'm', name: 'Средний', parentId: 'r', order: 0 },
+          { id: 'l', name: 'Лист', parentId: 'm', order: 0 },
+          { id: 'x', name: 'Петля Икс', parentId: 'y', order: 0 },
+          { id: 'y', name: 'Петля Игрек', parentId: 'x', order: 0 },
+          { id: 'z', name: 'Хвост', parentId: 'x', order: 0 },
+          { id: 'o', name: 'Сирота', parentId: 'нет', order: 0 },
+          { id: '', name: 'Без id', parentId: 'r', order: 0 },
+        ],
+      },
+    };
+    const gallery = { galleryCharacters: [{ id: 1, name: 'Ника Ёжикова', ownerName: 'ИГРОК Север' }, { id: 2, name: 'Орм' }, null, { name: 'без id' }] };
+    const events = { events: [{ id: 'e', title: 'Битва у Врат', year: 1204 }] };
+    const index = buildWorldIndex({ guide: tricky, me: gallery, timeline: events }, 'mythic');
+    const items = worldItems(index);
+    const queries = ['ёлка', 'ЁЛ', '(старая)', '[1.5]*', '.', '*', 'a|b', '\\', 'c/d', 'orbital d', 'dock', 'средний / лист', 'корень', 'лист', 'икс', 'игрек / хвост', 'сирота', 'без', 'север', 'игрок север',
+      'ёжикова игрок', 'галерея', 'орм персонаж', 'карточка', 'эпоха', 'у врат событие', '1204', 'таймлайна · 12', ' ', 'ь', 'нет', 'раздел · петля'];
+    for (const query of queries) {
+      const expected = items.filter((item) => `${item.title} ${item.description}`.toLowerCase().includes(query.toLowerCase()));
+      expect(searchWorldIndex(index, query), query).toEqual({ shown: expected, total: expected.length });
+    }
+    expect(items.filter((item) => item.kind === 'category').map((item) => item.description)).toEqual([
+      'Раздел · Корень', 'Раздел · Корень / Средний', 'Раздел · Корень / Средний / Лист', 'Раздел · Петля Игрек / Петля Икс',
+      'Раздел · Петля Икс / Петля Игрек', 'Раздел · Петля Игрек / Петля Икс / Хвост', 'Раздел · Сирота',
+    ]);
+  });
+
+  it('walks every path itself when two sections share an id', () => {
+    const twins = { cards: [], workspace: { folders: [
+      { id: 'a', name: 'Первый', parentId: '', order: 0 },
+      { id: 'a', name: 'Второй', parentId: '', order: 1 },
+      { id: 'b', name: 'Дитя', parentId: 'a', order: 2 },
+    ] } };
+    const index = buildWorldIndex({ guide: twins, me: {} }, 'mythic');
+    expect(worldItems(index).map((item) => item.description)).toEqual(['Раздел · Первый', 'Раздел · Второй', 'Раздел · Второй / Дитя']);
+    expect(searchWorldIndex(index, 'втор').shown.map((item) => item.description)).toEqual(['Раздел · Второй', 'Раздел · Второй / Дитя']);
   });
 });

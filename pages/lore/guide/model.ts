@@ -335,9 +335,16 @@ function tagsOf(card: Pick<GuideCard, 'tags'>): string[] {
   return Array.isArray(card.tags) ? card.tags.filter((tag): tag is string => typeof tag === 'string') : [];
 }
 
+/** The first text tag with the prefix; asked of every card, so it copies nothing. */
+function firstTagWith(card: Pick<GuideCard, 'tags'>, prefix: string): string | undefined {
+  if (!Array.isArray(card.tags)) return undefined;
+  for (const tag of card.tags) if (typeof tag === 'string' && tag.startsWith(prefix)) return tag;
+  return undefined;
+}
+
 /** The folder id of the first `lore-category:` tag, else empty. */
 export function loreCategoryOf(card: Pick<GuideCard, 'tags'>): string {
-  const tag = tagsOf(card).find((entry) => entry.startsWith(LORE_CATEGORY_TAG));
+  const tag = firstTagWith(card, LORE_CATEGORY_TAG);
   return tag ? tag.slice(LORE_CATEGORY_TAG.length) : '';
 }
 
@@ -350,7 +357,7 @@ function positiveSafeInteger(value: unknown): number | null {
 /** The gallery character a card stands for: its `galleryCharacterId`, else its tag's number; none unless a positive safe integer. */
 export function galleryCharacterOf(card: Pick<GuideCard, 'tags' | 'galleryCharacterId'>): number | null {
   if (card.galleryCharacterId !== undefined && card.galleryCharacterId !== null) return positiveSafeInteger(card.galleryCharacterId);
-  const tag = tagsOf(card).find((entry) => entry.startsWith(GALLERY_CHARACTER_TAG));
+  const tag = firstTagWith(card, GALLERY_CHARACTER_TAG);
   return tag ? positiveSafeInteger(tag.slice(GALLERY_CHARACTER_TAG.length)) : null;
 }
 
