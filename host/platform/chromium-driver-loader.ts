@@ -8,9 +8,13 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 import type { WebSocketServer } from 'ws';
+import { startupMark } from '../startup-marks';
 import { writeOwnerOnly } from './owner-only-file';
 
 type Driver = typeof import('playwright-core');
+
+/** The cache's folder in the user-data folder. */
+export const DRIVER_CACHE_DIR = 'driver-cache';
 
 export interface DriverLoader {
   /** Loads playwright-core (once). */
@@ -66,7 +70,11 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
   const loader: DriverLoader = {
     load() {
       if (driver) return driver;
-      if (!deps.cacheDir) return (driver = require('playwright-core') as Driver);
+      if (!deps.cacheDir) {
+        driver = require('playwright-core') as Driver;
+        startupMark('driver-loaded');
+        return driver;
+      }
       const proto = (Module as unknown as { prototype: { _compile: CompileHook } }).prototype;
       const original = proto._compile;
       // Only while the driver loads, and only for its own files.
@@ -79,6 +87,7 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
       } finally {
         proto._compile = original;
       }
+      startupMark('driver-loaded');
       return driver;
     },
     servedFromCache: () => compiled.length > 0 && compiled.every((f) => f.served),

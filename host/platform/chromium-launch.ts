@@ -1,7 +1,7 @@
 // Chromium's command line and profile preferences for the host's own window.
 // Kept apart from the shell so the host's first module can start Chromium
 // before the rest of the host is loaded.
-import { promises as fs } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { CHROMIUM_BASE_FLAGS, sandboxFlags } from './chromium-binary';
 
@@ -102,17 +102,21 @@ export function chromiumLaunchArgs(o: { profileDir: string; headless: boolean; e
   ];
 }
 
-/** Profile preferences the window needs: no offer to translate the Russian pages. */
+/**
+ * Profile preferences the window needs: no offer to translate the Russian
+ * pages. The file is small and read right before Chromium starts, so it is
+ * read and written at once rather than over several turns of the event loop.
+ */
 export async function preparePreferences(profileDir: string): Promise<void> {
   const file = path.join(profileDir, 'Default', 'Preferences');
   let prefs: Record<string, any> = {};
   try {
-    prefs = JSON.parse(await fs.readFile(file, 'utf8'));
+    prefs = JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     // A new profile, or one Chromium will rewrite anyway.
   }
   if (prefs.translate?.enabled === false) return;
   prefs.translate = { ...(prefs.translate ?? {}), enabled: false };
-  await fs.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
-  await fs.writeFile(file, JSON.stringify(prefs), { mode: 0o600 });
+  mkdirSync(path.dirname(file), { recursive: true, mode: 0o700 });
+  writeFileSync(file, JSON.stringify(prefs), { mode: 0o600 });
 }

@@ -50,6 +50,8 @@ export interface ChromiumPageDeps {
   displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
   /** After every completed load of the page's content. */
   onLoaded?(): void;
+  /** When a document of the main frame has come in, before its scripts run. */
+  onDocumentCommitted?(): void;
 }
 
 export interface ChromiumPage {
@@ -399,8 +401,11 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       page = next;
       const cdp = await deps.newSession(next);
       session = cdp;
-      const tree = (await cdp.send('Page.getFrameTree')) as { frameTree: { frame: { id: string } } };
-      mainFrameId = tree.frameTree.frame.id;
+      // Asked first and answered first: the domains enabled below report nothing
+      // before it, so every event already knows the main frame.
+      const frameTree = cdp.send('Page.getFrameTree').then((tree) => {
+        mainFrameId = (tree as { frameTree: { frame: { id: string } } }).frameTree.frame.id;
+      });
       cdp.on('Fetch.requestPaused', (params) => void onRequestPaused(cdp, params));
       // A navigation of the main frame announces itself before its unload runs;
       // a close of the window does not.
@@ -413,7 +418,10 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       const endNavigation = (params: { frameId?: string; frame?: { id?: string; parentId?: string } }) => {
         if ((params.frameId ?? params.frame?.id) === mainFrameId) navigationStartedAt = 0;
       };
-      cdp.on('Page.frameNavigated', endNavigation);
+      cdp.on('Page.frameNavigated', (params) => {
+        endNavigation(params);
+        if (params.frame?.id === mainFrameId) deps.onDocumentCommitted?.();
+      });
       cdp.on('Page.frameStoppedLoading', endNavigation);
       cdp.on('Page.windowOpen', (params) => {
         windowOpens = [...windowOpens.slice(-19), { url: String(params.url), frameName: String(params.windowName ?? '') }];
@@ -428,6 +436,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       cdp.on('Network.loadingFailed', (params) => deps.senders.forget(params.requestId));
       // Sent together: the session runs them in order, one round trip for all.
       await Promise.all([
+        frameTree,
         cdp.send('Page.enable'),
         // No bodies kept: this session only reads who sent what.
         cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 }),

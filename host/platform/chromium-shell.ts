@@ -13,7 +13,7 @@ import { createBridgeDispatch } from './bridge-registry';
 import { findChromium } from './chromium-binary';
 import { PROFILE_DIR, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
-import { createDriverLoader } from './chromium-driver-loader';
+import { DRIVER_CACHE_DIR, createDriverLoader } from './chromium-driver-loader';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
 import { createRequestSenders } from './chromium-request-senders';
 import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
@@ -49,7 +49,6 @@ import { startDbusTray, type DbusTray } from './dbus-tray';
 export { PROFILE_DIR, chromiumFlags, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 export const PAGES_PORT_FILE = 'pages-port';
 export const COOKIE_JAR_FILE = 'cookies.json';
-export const DRIVER_CACHE_DIR = 'driver-cache';
 const DRIVER_CACHE_DELAY_MS = 10_000;
 
 export interface ChromiumShellOptions {
@@ -187,7 +186,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   });
   const headerHooks: HeaderHookEntry[] = [];
   const senders = createRequestSenders();
-  const driver = createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
+  // The host's first module may have loaded it already, while Chromium boots.
+  const driver = options.early?.driver ?? createDriverLoader({ cacheDir: path.join(paths.userData, DRIVER_CACHE_DIR) });
   options.early?.useRelayServer(() => driver.webSocketServer());
   const trays: TrayModel[] = [];
   const systemTrays = new Set<DbusTray>();
@@ -242,17 +242,18 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     // Loaded only here: a second start, which only hands over to the first, never pays for it.
     // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
     const { chromium } = driver.load();
-    startupMark('driver-loaded');
-    warmApiRoad();
     // The pages' origin is read at each connection: a development run serves them elsewhere.
-    // Without the socket the pages still work, only without host pushes.
-    pushSocket ??= await startPushSocket({
-      Server: driver.webSocketServer() ?? (await import('ws')).WebSocketServer,
-      allowedOrigin: (origin) => pagesOrigins.has(origin),
-    }).catch((err: unknown) => {
-      console.warn('[shell] push socket:', err instanceof Error ? err.message : err);
-      return null;
-    });
+    // Without the socket the pages still work, only without host pushes. It
+    // starts listening while the driver connects; the first document needs it.
+    const socketStarting = pushSocket
+      ? Promise.resolve(pushSocket)
+      : startPushSocket({
+          Server: driver.webSocketServer() ?? (await import('ws')).WebSocketServer,
+          allowedOrigin: (origin) => pagesOrigins.has(origin),
+        }).catch((err: unknown) => {
+          console.warn('[shell] push socket:', err instanceof Error ? err.message : err);
+          return null;
+        });
     const started = await starting;
     startupMark('relay-listening');
     let browser: Browser;
@@ -275,9 +276,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       );
       contextSetup.catch(() => undefined);
     } catch (err) {
+      pushSocket ??= await socketStarting;
       await started.close(0);
       throw err;
     }
+    pushSocket ??= await socketStarting;
     spareTab = launched.pages()[0] ?? null;
     if (spareTab) ourTabs.add(spareTab);
     // A popup can vanish while it is being set up; it is simply gone then.
@@ -350,6 +353,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       copyImageAt: copyImageInPage,
       displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
+      // The host is idle while the renderer runs the document's scripts, before their first call.
+      onDocumentCommitted: kind === 'main' ? warmApiRoad : undefined,
     });
     pages.add(cpage);
     return cpage;
@@ -357,10 +362,11 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
 
   /**
    * The jar (and its cookie library) and Node's HTTP client, which sets itself
-   * up on its first request, load while Chromium boots: neither the page's
-   * first document request (which waits for the host's answer) nor its first
-   * API call pays for them. The warming request goes to the host's own pages
-   * server, once.
+   * up on its first request, load once the main page's first document has come
+   * in: the host is idle while the renderer runs its scripts, so neither the
+   * connection to Chromium, the document request (which waits for the host's
+   * answer) nor the first API call pays for them. The warming request goes to
+   * the host's own pages server, once.
    */
   let apiRoadWarmed = false;
   function warmApiRoad(): void {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { WebSocketServer } from 'ws';
 import { startupMark } from '../startup-marks';
 import { findChromium } from './chromium-binary';
+import { DRIVER_CACHE_DIR, createDriverLoader, type DriverLoader } from './chromium-driver-loader';
 import { PROFILE_DIR, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
 import type { ShellPaths } from './shell';
@@ -22,6 +23,14 @@ export interface EarlyStart {
   dispose(): Promise<void>;
   /** Settles once Chromium was spawned, or it is clear that none will be. */
   spawned: Promise<void>;
+  /** The driver the shell uses; `loadDriver` may have loaded it already. */
+  driver: DriverLoader;
+  /**
+   * Loads the driver when Chromium was started under the lock (a second start
+   * never pays for it). Called right after the spawn: the load holds the event
+   * loop for a third of a second, which Chromium spends booting anyway.
+   */
+  loadDriver(): void;
 }
 
 export interface EarlyStartOptions {
@@ -44,6 +53,8 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
   let relayServer: (() => typeof WebSocketServer | null) | null = null;
   let markSpawned: () => void = () => undefined;
   const spawned = new Promise<void>((resolve) => (markSpawned = resolve));
+  let started = false;
+  const driver = createDriverLoader({ cacheDir: path.join(options.paths.userData, DRIVER_CACHE_DIR) });
   let chromium: Promise<ChromiumProcess | null> | null = primary
     .then(async (held) => {
       startupMark('early-lock');
@@ -52,14 +63,15 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
       const executablePath = findChromium(options.env ?? process.env);
       const profileDir = path.join(options.paths.userData, PROFILE_DIR);
       await preparePreferences(profileDir);
-      const started = startChromiumProcess({
+      const spawnedChromium = startChromiumProcess({
         executablePath,
         args: chromiumLaunchArgs({ profileDir, headless: options.headless }),
         relayServer: () => relayServer?.() ?? null,
       });
+      started = true;
       startupMark('chromium-spawned');
       markSpawned();
-      return started;
+      return spawnedChromium;
     })
     .catch(() => null)
     .finally(() => markSpawned());
@@ -78,6 +90,10 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
   return {
     lock,
     spawned,
+    driver,
+    loadDriver() {
+      if (started) driver.load();
+    },
     takeChromium() {
       if (taken) return null;
       taken = true;

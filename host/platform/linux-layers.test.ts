@@ -50,14 +50,19 @@ describe('single instance', () => {
     expect(await seen).toEqual(['--from-child']);
   }, 30_000);
 
-  it('grants one lock among starts made at the same moment', async () => {
+  it('grants one lock among starts made at the same moment, and leaves the file mask as it was', async () => {
+    const maskBefore = process.umask(0o022);
+    process.umask(maskBefore);
     for (let round = 0; round < 10; round += 1) {
       const userData = tempDir();
       const locks = Array.from({ length: 6 }, () => createSingleInstance({ userData, argv: [] }));
       held.push(...locks);
       const granted = await Promise.all(locks.map((l) => l.acquire()));
       expect(granted.filter(Boolean), `round ${round}`).toHaveLength(1);
+      expect(statSync(path.join(userData, INSTANCE_SOCKET)).mode & 0o077).toBe(0);
     }
+    const maskAfter = process.umask(maskBefore);
+    expect(maskAfter).toBe(maskBefore);
   });
 
   /** A socket file whose listener is gone, as a crashed run leaves it. */

@@ -3,7 +3,7 @@
 // arguments and is told to quit. A socket file left by a crashed run answers
 // nobody and is taken over.
 import { createConnection, createServer, type Server } from 'node:net';
-import { promises as fs } from 'node:fs';
+import { chmodSync, mkdirSync, promises as fs } from 'node:fs';
 import path from 'node:path';
 
 export const INSTANCE_SOCKET = 'instance.sock';
@@ -35,13 +35,23 @@ function tryConnect(socketPath: string, argv: string[]): Promise<'live' | 'gone'
   });
 }
 
+/**
+ * Binds owner-only. The socket file is made inside `listen` itself, so the
+ * mask is held only around that call: held across a wait it would reach
+ * every file the process (or another start in it) makes meanwhile.
+ */
 function listen(server: Server, socketPath: string): Promise<void> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(socketPath, () => {
-      server.off('error', reject);
-      resolve();
-    });
+    const oldMask = process.umask(0o177);
+    try {
+      server.listen(socketPath, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    } finally {
+      process.umask(oldMask);
+    }
   });
 }
 
@@ -91,7 +101,8 @@ export function createSingleInstance(options: { userData: string; argv?: string[
   return {
     async acquire() {
       if (server) return true;
-      await fs.mkdir(options.userData, { recursive: true, mode: 0o700 });
+      // At once, not over turns of the event loop: Chromium is started only after this.
+      mkdirSync(options.userData, { recursive: true, mode: 0o700 });
       const argv = options.argv ?? process.argv.slice(2);
       // Binding is the lock: it fails while any socket file exists, so two
       // starts at the same moment cannot both win. A file that nobody answers
@@ -100,13 +111,8 @@ export function createSingleInstance(options: { userData: string; argv?: string[
       for (let attempt = 0; attempt < 1_000; attempt += 1) {
         const candidate = serve();
         try {
-          const oldMask = process.umask(0o177);
-          try {
-            await listen(candidate, socketPath);
-          } finally {
-            process.umask(oldMask);
-          }
-          await fs.chmod(socketPath, 0o600);
+          await listen(candidate, socketPath);
+          chmodSync(socketPath, 0o600);
           server = candidate;
           return true;
         } catch (err) {

@@ -2,7 +2,6 @@
 // local engine or a remote strategy server; the call never rejects.
 import type { GuardedBridge } from '../../host/bridge/sender-rule';
 import type { BridgeRegistry, BridgeSender, ShellWindow } from '../../host/platform/shell';
-import { createEngine } from '../engine/index';
 import type { PackedStrategyAnswer } from '../../common/bridge-contract';
 import type { StrategyAnswer } from '../types';
 import { normaliseServerAddress } from './address';
@@ -55,9 +54,11 @@ export function installStrategy(
   const connection = createConnectionFile(userData);
   const client = createRemoteClient({ fetch: deps.fetch });
   const commands = createRemoteCommands(client, deps.uuid);
+  // The engine's code is loaded with the first local request, not at the host's start.
+  let engineFactory: EngineFactory | null = deps.createEngine ?? null;
   const local = createLocalWorld({
     userData,
-    createEngine: deps.createEngine ?? createEngine,
+    createEngine: (options) => engineFactory!(options),
     now: deps.now,
     timers: deps.timers,
     warn: deps.warn,
@@ -67,7 +68,12 @@ export function installStrategy(
   let token = '';
   let actor: StrategyActorRecord = localGm();
 
-  const localEngine = () => local.engine();
+  const localEngine = async () => {
+    engineFactory ??= (await import('../engine/index')).createEngine;
+    return local.engine();
+  };
+  // The actor as the request left it, whatever later requests set meanwhile.
+  const snapshotFor = async (who: StrategyActorRecord) => (await localEngine()).snapshot(who);
 
   const remote = (path: string, call: { method?: 'GET' | 'POST'; body?: unknown } = {}) =>
     client.request(url, path, { ...call, token });
@@ -105,23 +111,24 @@ export function installStrategy(
         commands.forget();
         await connection.remove();
         actor = localGm();
-        return localEngine().snapshot(actor);
+        return snapshotFor(actor);
       }
       case 'localProfile': {
         if (url) throw new Error('Выбор тестового правителя доступен только локально.');
         const rulerId = request.rulerId;
         actor = typeof rulerId === 'string' && rulerId ? localRuler(rulerId) : localGm();
-        return localEngine().snapshot(actor);
+        return snapshotFor(actor);
       }
       case 'accounts':
         return remote('/accounts');
       case 'createAccount':
         return remote('/accounts', { method: 'POST', body: request.data });
       case 'world':
-        return url ? remote('/world') : localEngine().snapshot(actor);
+        return url ? remote('/world') : snapshotFor(actor);
       default:
         if (url) return commands.send(url, token, request);
-        return localEngine().dispatch(actor, request);
+        const who = actor;
+        return (await localEngine()).dispatch(who, request);
     }
   }
 
