@@ -6,10 +6,12 @@
 // that only hands over are timed as well.
 //
 // Phases (the host writes their ends with VELTARO_STARTUP_MARKS; medians from
-// the spawn are printed): process-started (Node up), modules-loaded (the host's
-// bundle evaluated), instance-lock, chromium-spawned, chromium-answering (the
-// first moment Chromium answers on its pipe), driver-loaded (playwright-core),
-// relay-listening, pages-server-listening, cdp-connected,
+// the spawn are printed): process-started (Node up), first-module-loaded,
+// early-lock, chromium-spawned, driver-loaded (playwright-core, loaded by the
+// first module while Chromium boots), chromium-answering (the first moment
+// Chromium answers on its pipe, as the host hears it), modules-loaded (the rest
+// of the host evaluated), instance-lock, relay-listening,
+// pages-server-listening, cdp-connected,
 // context-ready, platform-ready, tab-attached, load-started, the document's own
 // document-navigation-start, -request-sent (after the host let the navigation
 // through), -response, -interactive and -scripts-run, then dom-content-loaded

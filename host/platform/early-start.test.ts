@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { DriverLoader } from './chromium-driver-loader';
 import { startEarly, type EarlyStart } from './early-start';
 import { createSingleInstance } from './single-instance';
 import { linuxPaths } from './linux-paths';
@@ -26,20 +27,24 @@ function setup() {
   writeFileSync(fake, `#!/bin/sh\necho "$@" > "${dir}/args"\nhead -c 1 <&3 > /dev/null\necho closed > "${dir}/closed"\n`);
   chmodSync(fake, 0o755);
   const paths = linuxPaths({ hostDir: path.join(dir, 'host'), env: { VELTARO_USER_DATA: path.join(dir, 'user-data') }, home: dir });
+  const driverLoads: number[] = [];
+  const driver = { load: () => void driverLoads.push(1) } as unknown as DriverLoader;
   const start = (argv: string[] = []) => {
-    const early = startEarly({ paths, headless: true, env: { VELTARO_CHROMIUM: fake }, argv });
+    const early = startEarly({ paths, headless: true, env: { VELTARO_CHROMIUM: fake }, argv, driver });
     starts.push(early);
     return early;
   };
-  return { dir, paths, start };
+  return { dir, paths, start, driverLoads };
 }
 
 describe('startEarly', () => {
-  it('takes the lock and starts Chromium under it, handed out once', async () => {
-    const { dir, start } = setup();
+  it('takes the lock and starts Chromium under it, handed out once, and then loads the driver', async () => {
+    const { dir, start, driverLoads } = setup();
     const early = start();
     expect(await early.lock.acquire()).toBe(true);
     await early.spawned;
+    early.loadDriver();
+    expect(driverLoads).toHaveLength(1);
     const chromium = await early.takeChromium();
     expect(chromium?.endpoint).toMatch(/^ws:\/\/127\.0\.0\.1:\d+\/devtools\/browser\/[0-9a-f]{48}$/);
     expect(early.takeChromium()).toBeNull();
@@ -50,8 +55,8 @@ describe('startEarly', () => {
     expect(args).toContain('--headless');
   });
 
-  it('starts no Chromium without the lock, and the later start hands its arguments over', async () => {
-    const { dir, paths, start } = setup();
+  it('starts no Chromium and loads no driver without the lock, and the later start hands its arguments over', async () => {
+    const { dir, paths, start, driverLoads } = setup();
     const first = createSingleInstance({ userData: paths.userData });
     const received: string[][] = [];
     first.onSecondInstance((argv) => received.push(argv));
@@ -60,6 +65,8 @@ describe('startEarly', () => {
       const early = start(['--from-second']);
       expect(await early.lock.acquire()).toBe(false);
       await early.spawned;
+      early.loadDriver();
+      expect(driverLoads).toHaveLength(0);
       expect(await early.takeChromium()).toBeNull();
       await expect.poll(() => received).toEqual([['--from-second']]);
       expect(() => readFileSync(path.join(dir, 'args'))).toThrow();

@@ -38,6 +38,8 @@ export interface EarlyStartOptions {
   headless: boolean;
   env?: NodeJS.ProcessEnv;
   argv?: string[];
+  /** The driver's loader (tests hand in a stand-in). */
+  driver?: DriverLoader;
 }
 
 export function startEarly(options: EarlyStartOptions): EarlyStart {
@@ -54,7 +56,7 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
   let markSpawned: () => void = () => undefined;
   const spawned = new Promise<void>((resolve) => (markSpawned = resolve));
   let started = false;
-  const driver = createDriverLoader({ cacheDir: path.join(options.paths.userData, DRIVER_CACHE_DIR) });
+  const driver = options.driver ?? createDriverLoader({ cacheDir: path.join(options.paths.userData, DRIVER_CACHE_DIR) });
   let chromium: Promise<ChromiumProcess | null> | null = primary
     .then(async (held) => {
       startupMark('early-lock');

@@ -72,6 +72,13 @@ describe('local play', () => {
     expect(files).toEqual([join(userData, 'strategy-prototype', 'world.json'), join(userData, 'strategy-prototype', 'world.json')]);
   });
 
+  it('loads the engine with the first local request and answers each request for the actor it set', async () => {
+    const { ask } = await install();
+    const [gm, ruler] = await Promise.all([ask({ type: 'localProfile' }), ask({ type: 'localProfile', rulerId: 'r1' })]);
+    expect(gm).toMatchObject({ ok: true, data: { actor: { id: 'local-gm', role: 'gm' } } });
+    expect(ruler).toMatchObject({ ok: true, data: { actor: { id: 'local-player', rulerIds: ['r1'] } } });
+  });
+
   it('passes the real engine\'s Russian failure on and plays once the folder is usable', async () => {
     const { ask, userData } = await install({ createEngine });
     await mkdir(userData, { recursive: true });
