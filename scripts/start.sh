@@ -9,4 +9,7 @@ if [ ! -f "$stamp" ] || [ -n "$(find pages -newer "$stamp" -type f -not -path '*
   npx vite build --config pages/vite.config.ts --logLevel warn
 fi
 node scripts/build-host.mjs
-exec node --enable-source-maps dist/host/main.js "$@"
+# Without source maps: Node would read and parse each bundle's map as it loads
+# it (about 25 ms of the start); NODE_OPTIONS=--enable-source-maps
+# maps the host's stack traces to its sources when that is wanted.
+exec node dist/host/main.js "$@"
