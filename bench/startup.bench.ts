@@ -27,7 +27,8 @@ import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platfor
 import { startStaticServer } from '../host/platform/static-server';
 import { startFakeServer } from '../test/fake-server/server';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+// Nine pairs: a start varies by a tenth from run to run on a shared machine.
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 // The host starts as on a user's desktop. This machine sets NODE_EXTRA_CA_CERTS
 // for its own tools (the system's whole CA bundle), which Node parses at boot,
 // before any host code (about 45 ms here); the fake server speaks plain HTTP, so
