@@ -239,8 +239,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       starting = spawnChromium();
       startupMark('chromium-spawned');
     }
-    // Loaded only here: a second start, which only hands over to the first, never pays for it.
-    // The spawn above runs meanwhile: the load holds the event loop but not Chromium.
+    // Loaded by the host's first module right after its spawn, else here; a
+    // second start, which only hands over to the first, never pays for it.
+    // Chromium boots meanwhile: the load holds the event loop but not Chromium.
     const { chromium } = driver.load();
     // The pages' origin is read at each connection: a development run serves them elsewhere.
     // Without the socket the pages still work, only without host pushes. It

@@ -94,7 +94,12 @@ export function startEarly(options: EarlyStartOptions): EarlyStart {
     spawned,
     driver,
     loadDriver() {
-      if (started) driver.load();
+      if (!started) return;
+      try {
+        driver.load();
+      } catch {
+        // The shell loads it again where it needs it, and reports the failure there.
+      }
     },
     takeChromium() {
       if (taken) return null;
