@@ -41,7 +41,8 @@ type CompileHook = (this: NodeJS.Module & { _compile: CompileHook }, content: st
 
 export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: string }): DriverLoader {
   const require = createRequire(deps.moduleUrl ?? import.meta.url);
-  const libDir = path.dirname(require.resolve('playwright-core/package.json')) + path.sep + 'lib' + path.sep;
+  // Resolved at the load, not here: the loader is made before Chromium starts.
+  const libDirOf = () => path.dirname(require.resolve('playwright-core/package.json')) + path.sep + 'lib' + path.sep;
   const compiled: CompiledFile[] = [];
   let driver: Driver | null = null;
   let saved = false;
@@ -75,6 +76,7 @@ export function createDriverLoader(deps: { cacheDir: string | null; moduleUrl?: 
         startupMark('driver-loaded');
         return driver;
       }
+      const libDir = libDirOf();
       const proto = (Module as unknown as { prototype: { _compile: CompileHook } }).prototype;
       const original = proto._compile;
       // Only while the driver loads, and only for its own files.
