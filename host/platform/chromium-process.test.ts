@@ -4,11 +4,13 @@ import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
 import { createDriverLoader } from './chromium-driver-loader';
 
 // A stand-in for Chromium's DevTools pipe: answers each command in two pieces
-// (so the relay must join them), and closes on Browser.close.
+// (so the relay must join them), one answer after the other, and closes on
+// Browser.close.
 const FAKE_CHROMIUM = String.raw`
   const net = require('node:net');
   const out = new net.Socket({ fd: 4, writable: true });
   let buffer = '';
+  let answered = Promise.resolve();
   new net.Socket({ fd: 3, readable: true }).on('data', (chunk) => {
     buffer += chunk;
     let end;
@@ -16,11 +18,14 @@ const FAKE_CHROMIUM = String.raw`
       const message = JSON.parse(buffer.slice(0, end));
       buffer = buffer.slice(end + 1);
       const answer = JSON.stringify({ id: message.id, result: { echo: message.method } });
-      out.write(answer.slice(0, 5));
-      setTimeout(() => {
-        out.write(answer.slice(5) + '\0');
-        if (message.method === 'Browser.close') setTimeout(() => process.exit(0), 20);
-      }, 5);
+      answered = answered.then(() => new Promise((done) => {
+        out.write(answer.slice(0, 5));
+        setTimeout(() => {
+          out.write(answer.slice(5) + '\0');
+          if (message.method === 'Browser.close') setTimeout(() => process.exit(0), 20);
+          done();
+        }, 5);
+      }));
     }
   });
 `;
@@ -94,5 +99,34 @@ describe('Chromium process relay', () => {
     await chromium.exited;
     await wsClosed;
     expect(received).toEqual([]);
+  });
+
+  it('hands the pipe to one in-process driver: whole messages both ways, then no relay client and no second driver', async () => {
+    const chromium = await start();
+    const pipe = chromium.transport()!;
+    const received: unknown[] = [];
+    const closed = new Promise((resolve) => (pipe.onclose = resolve));
+    // Sent before anyone listens: the answer waits for the listener.
+    pipe.send({ id: 1, method: 'Browser.getVersion' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    pipe.onmessage = (message) => received.push(message);
+    pipe.send({ id: 2, method: 'Target.getTargets' });
+    await expect.poll(() => received).toEqual([
+      { id: 1, result: { echo: 'Browser.getVersion' } },
+      { id: 2, result: { echo: 'Target.getTargets' } },
+    ]);
+    expect(chromium.transport()).toBeNull();
+    await expect(connect(chromium.endpoint)).rejects.toThrow();
+    // Chromium's own answer to the close is never handed on; its exit ends the driver's side.
+    await chromium.close(60_000);
+    await closed;
+    expect(received).toHaveLength(2);
+  });
+
+  it('gives no pipe once a relay client holds it', async () => {
+    const chromium = await start();
+    const ws = await connect(chromium.endpoint);
+    expect(chromium.transport()).toBeNull();
+    ws.close();
   });
 });

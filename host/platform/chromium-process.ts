@@ -16,10 +16,24 @@ import { startupMark, startupMarksTaken } from '../startup-marks';
 export interface ChromiumProcess {
   /** The relay's address for connectOverCDP; it admits one client only. */
   endpoint: string;
+  /**
+   * The pipe itself for an in-process driver (connectOverCDP takes it as is):
+   * no WebSocket and no loopback hop per message. It takes the relay's place,
+   * so null once either has a client.
+   */
+  transport(): PipeTransport | null;
   /** Settles when Chromium has exited. */
   exited: Promise<void>;
   /** Asks Chromium to close (it saves the profile), then kills it after the grace time. */
   close(graceMs?: number): Promise<void>;
+}
+
+/** The driver's side of the pipe: whole DevTools messages, parsed. */
+export interface PipeTransport {
+  send(message: object): void;
+  close(): void;
+  onmessage?: (message: object) => void;
+  onclose?: (reason?: string) => void;
 }
 
 /** Chromium's answers to these ids are the relay's own, never passed on. */
@@ -76,6 +90,9 @@ export async function startChromiumProcess(deps: {
     socket.on('close', () => sockets.delete(socket));
   });
   let claimed = false;
+  let inProcess: PipeTransport | null = null;
+  /** The in-process driver let go: nobody reads what Chromium still says. */
+  let released = false;
   server.on('upgrade', (req, socket, head) => {
     const path = Buffer.from(req.url ?? '');
     const admitted = !claimed && path.length === wantedPath.length && timingSafeEqual(path, wantedPath);
@@ -111,11 +128,55 @@ export async function startChromiumProcess(deps: {
         continue;
       }
       if (client) client.send(message);
-      else early.push(message);
+      else if (inProcess?.onmessage) deliver(inProcess, message);
+      else if (!released) early.push(message);
     }
     if (start < chunk.length) pending.push(chunk.subarray(start));
   });
-  fromChromium.on('close', () => client?.close());
+  fromChromium.on('close', () => {
+    client?.close();
+    inProcess?.onclose?.();
+  });
+
+  function deliver(to: PipeTransport, message: string): void {
+    let parsed: object;
+    try {
+      parsed = JSON.parse(message) as object;
+    } catch {
+      return;
+    }
+    to.onmessage?.(parsed);
+  }
+
+  function takePipe(): PipeTransport | null {
+    if (claimed) return null;
+    claimed = true;
+    server.close();
+    let receive: PipeTransport['onmessage'];
+    const transport: PipeTransport = {
+      send(message) {
+        toChromium.write(`${JSON.stringify(message)}\0`);
+      },
+      // The driver lets go; Chromium itself is closed by the process's close().
+      close() {
+        if (inProcess !== transport) return;
+        inProcess = null;
+        released = true;
+        early.length = 0;
+        transport.onclose?.();
+      },
+      get onmessage() {
+        return receive;
+      },
+      // Messages that came before the driver listened are handed over first.
+      set onmessage(listener) {
+        receive = listener;
+        if (listener) for (const message of early.splice(0)) deliver(transport, message);
+      },
+    };
+    inProcess = transport;
+    return transport;
+  }
 
   function relay(ws: WebSocket): void {
     for (const message of early.splice(0)) ws.send(message);
@@ -143,6 +204,7 @@ export async function startChromiumProcess(deps: {
 
   return {
     endpoint: `ws://127.0.0.1:${port}/devtools/browser/${token}`,
+    transport: takePipe,
     exited: exited.then(() => {
       if (child.exitCode !== 0 && child.exitCode !== null && !client) {
         console.warn(`[shell] Chromium exited with ${child.exitCode}: ${stderrTail.trim().split('\n').slice(-3).join(' | ')}`);

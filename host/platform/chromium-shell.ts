@@ -260,7 +260,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     let browser: Browser;
     let launched: BrowserContext;
     try {
-      browser = await chromium.connectOverCDP(started.endpoint);
+      // Over the pipe itself when it is free (no WebSocket hop per message).
+      const pipe = started.transport();
+      browser = await (pipe ? chromium.connectOverCDP(pipe) : chromium.connectOverCDP(started.endpoint));
       startupMark('cdp-connected');
       launched = browser.contexts()[0]!;
       // Needed before the pages load, not before their tab is attached: the
