@@ -1,9 +1,9 @@
 // Chromium started by the host itself, so that it boots while playwright-core
 // is still loading. DevTools travels over Chromium's private pipe (fds 3 and
 // 4, NUL-separated messages): no debugging port for other local programs.
-// playwright-core only connects to a WebSocket, so a one-client relay on the
-// loopback, behind a random path, hands the pipe over and stops listening
-// once its client is in.
+// The host's own driver takes the pipe as a transport; a client outside this
+// process gets it through a one-client relay on the loopback, behind a random
+// path, which stops listening once its client (or the transport) is in.
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
 import { spawn as nodeSpawn } from 'node:child_process';
 import { randomBytes, timingSafeEqual } from 'node:crypto';

@@ -226,7 +226,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       startChromiumProcess({
         executablePath,
         args: chromiumLaunchArgs({ profileDir, headless: options.headless ?? false, extraArgs: options.extraArgs }),
-        // Asked when the driver connects, after the load below: the driver's own copy costs nothing more.
+        // Asked only if a relay client connects (the driver takes the pipe itself): the driver's own copy costs nothing more.
         relayServer: () => driver.webSocketServer(),
       });
     // The first Chromium may already be booting, started by the host's first module under the lock.
