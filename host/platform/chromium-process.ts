@@ -206,7 +206,7 @@ export async function startChromiumProcess(deps: {
     endpoint: `ws://127.0.0.1:${port}/devtools/browser/${token}`,
     transport: takePipe,
     exited: exited.then(() => {
-      if (child.exitCode !== 0 && child.exitCode !== null && !client) {
+      if (child.exitCode !== 0 && child.exitCode !== null && !claimed) {
         console.warn(`[shell] Chromium exited with ${child.exitCode}: ${stderrTail.trim().split('\n').slice(-3).join(' | ')}`);
       }
     }),
