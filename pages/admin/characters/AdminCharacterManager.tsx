@@ -37,7 +37,11 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
   const create = async (event: FormEvent) => {
     event.preventDefault();
     const { userId, ...fields } = form;
-    if (await write('create-character', { ...fields, userId: Number(userId) }, CREATED_TEXT)) setForm((current) => ({ ...current, name: '' }));
+    // The name is cleared with the write itself, so the notice never shows beside it.
+    await run(async () => {
+      await post('/api/admin/create-character', { ...fields, userId: Number(userId) });
+      setForm((current) => ({ ...current, name: '' }));
+    }, CREATED_TEXT);
   };
   const field = (key: keyof typeof emptyForm, required = false) => (
     <label className="admin-field" key={key}>
