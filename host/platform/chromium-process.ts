@@ -138,14 +138,32 @@ export async function startChromiumProcess(deps: {
     inProcess?.onclose?.();
   });
 
+  // One message per task, as the driver's own pipe transport hands them over:
+  // what a message starts settles before the next one is read.
+  const inbox: string[] = [];
+  let draining = false;
   function deliver(to: PipeTransport, message: string): void {
-    let parsed: object;
-    try {
-      parsed = JSON.parse(message) as object;
-    } catch {
-      return;
-    }
-    to.onmessage?.(parsed);
+    inbox.push(message);
+    if (draining) return;
+    draining = true;
+    const next = () => {
+      const text = inbox.shift();
+      if (text === undefined || inProcess !== to) {
+        draining = false;
+        inbox.length = 0;
+        return;
+      }
+      let parsed: object | null = null;
+      try {
+        parsed = JSON.parse(text) as object;
+      } catch {
+        // A message that does not parse is dropped.
+      }
+      if (parsed) to.onmessage?.(parsed);
+      if (inbox.length) setImmediate(next);
+      else draining = false;
+    };
+    setImmediate(next);
   }
 
   function takePipe(): PipeTransport | null {
