@@ -6,7 +6,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startFakeServer, SEEDED_USER } from '../test/fake-server/server';
-import { createCookieJarSession } from '../host/platform/cookie-jar-session';
+import { createCookieJarSession } from '../host/platform/chromium/cookie-jar-session';
 import { createApiProxy } from '../host/api-proxy';
 
 const N = Number(process.env.BENCH_N ?? 3000);

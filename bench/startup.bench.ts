@@ -23,8 +23,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
-import { startStaticServer } from '../host/platform/static-server';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium/chromium-binary';
+import { startStaticServer } from '../host/platform/chromium/static-server';
 import { startFakeServer } from '../test/fake-server/server';
 
 // Nine pairs: a start varies by a tenth from run to run on a shared machine.

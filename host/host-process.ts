@@ -1,7 +1,7 @@
 // The host process after its first step: the Chromium shell with the real
 // platform layers, then start-up. Loaded by main.ts while Chromium boots.
-import { createChromiumShell, type ChromiumShell } from './platform/chromium-shell';
-import type { EarlyStart } from './platform/early-start';
+import { createChromiumShell, type ChromiumShell } from './platform/chromium/chromium-shell';
+import type { EarlyStart } from './platform/chromium/early-start';
 import type { ShellPaths } from './platform/shell';
 import { startHost } from './startup';
 

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import type { ShellWindow } from './platform/shell';
 import { startFakeServer, SEEDED_USER, type FakeServer } from '../test/fake-server/server';
 import { hostServiceRoutes } from '../test/fake-server/routes/host-services';
-import { createChromiumShell, COOKIE_JAR_FILE, type ChromiumShell } from './platform/chromium-shell';
+import { createChromiumShell, COOKIE_JAR_FILE, type ChromiumShell } from './platform/chromium/chromium-shell';
 import { startHost } from './startup';
 
 // The host's services in headless Chromium through the real shell: the session

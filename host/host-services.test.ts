@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { createMemoryShell, type MemoryShell, type MemoryTray, type MemoryWindow } from './platform/memory-shell';
+import { createMemoryShell, type MemoryShell, type MemoryTray, type MemoryWindow } from './platform/memory/memory-shell';
 import { startHost } from './startup';
 
 // The notification, window, tray and link services as start-up wires them on

@@ -4,8 +4,8 @@
 // while Chromium boots.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startEarly } from './platform/early-start';
-import { linuxPaths } from './platform/linux-paths';
+import { startEarly } from './platform/chromium/early-start';
+import { linuxPaths } from './platform/linux/linux-paths';
 import { startupMark } from './startup-marks';
 
 startupMark('process-started', performance.timeOrigin);

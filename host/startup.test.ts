@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createMemoryShell, type MemoryShell, type MemoryWindow } from './platform/memory-shell';
+import { createMemoryShell, type MemoryShell, type MemoryWindow } from './platform/memory/memory-shell';
 import { seamServices, type HostServices } from './service-seams';
 import { startHost } from './startup';
 import { WINDOW_REFUSAL } from './bridge/sender-rule';

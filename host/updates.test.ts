@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostTimers } from './host-timers';
-import { createMemoryShell, type MemoryShell, type MemoryUpdater, type MemoryWindow } from './platform/memory-shell';
+import { createMemoryShell, type MemoryShell, type MemoryUpdater, type MemoryWindow } from './platform/memory/memory-shell';
 import { startHost } from './startup';
 import { FIRST_CHECK_MS, REPEAT_CHECK_MS } from './updates';
 

@@ -6,7 +6,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium/chromium-binary';
 import { catalogPicture, type CatalogPictureEntry } from './art/catalog';
 import { frameDrawings } from './art/frames';
 import catalogImages from '../strategy/data/catalog-images.json' with { type: 'json' };

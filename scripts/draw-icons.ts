@@ -4,7 +4,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium/chromium-binary';
 
 const root = path.resolve(import.meta.dirname, '..');
 const ICO_SIZES = [16, 32, 48, 256];

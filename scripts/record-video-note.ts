@@ -4,7 +4,7 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium-binary';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../host/platform/chromium/chromium-binary';
 
 const target = path.resolve(import.meta.dirname, '../test/fixtures/media/video-note.webm');
 

@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
-import { createChromiumShell, type ChromiumShell } from '../host/platform/chromium-shell';
+import { createChromiumShell, type ChromiumShell } from '../host/platform/chromium/chromium-shell';
 import type { ShellCaptureSources, ShellDialogs, ShellNotifications } from '../host/platform/shell';
 import type { HostServices } from '../host/service-seams';
 import { startHost, type StartedHost } from '../host/startup';

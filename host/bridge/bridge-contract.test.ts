@@ -3,7 +3,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import vm from 'node:vm';
 import { CALL_CHANNELS, INTERNAL_CHANNELS, PUSH_CHANNELS, SEND_CHANNELS, SYNC_CHANNELS } from '../../common/bridge-contract';
 import { createFakeDesktop } from '../../pages/core/desktop/fake-desktop';
-import { createMemoryShell } from '../platform/memory-shell';
+import { createMemoryShell } from '../platform/memory/memory-shell';
 import { startHost } from '../startup';
 import { BINDING_NAME, bridgeScript, type BridgeMessage } from './bridge-script';
 

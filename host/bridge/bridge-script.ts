@@ -5,7 +5,7 @@
 // their channels come from the bridge contract's tables.
 //
 // Calls go out through the binding; pushes come in as batches over the
-// host's push socket (host/platform/push-socket.ts), whose address only this
+// host's push socket (host/platform/chromium/push-socket.ts), whose address only this
 // script knows. Bytes cross as base64 records ({ [BYTES_KEY]: text }): the
 // binding's own typed-array encoding is several times slower.
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryShell, type MemoryShell } from '../platform/memory-shell';
+import { createMemoryShell, type MemoryShell } from '../platform/memory/memory-shell';
 import type { CaptureSource, DisplayMediaRequest } from '../platform/shell';
 import { startHost } from '../startup';
 import { BAD_SOURCE, SOURCE_GONE, createDisplaySources } from './display-sources';

@@ -7,7 +7,7 @@ import { buildLinuxAudioHelper, windowsProcessAudio, type LinuxAudioHelper } fro
 import type { ProcessAudioPacket } from '../../common/bridge-contract';
 import type { HostTimers } from '../host-timers';
 import { startProcess, type ChildProcessHandle, type ProcessStarter } from '../platform/child-process';
-import { createMemoryShell } from '../platform/memory-shell';
+import { createMemoryShell } from '../platform/memory/memory-shell';
 import { startHost } from '../startup';
 import { ProcessAudioError, createProcessAudio, type ProcessAudioDeps } from './process-audio';
 

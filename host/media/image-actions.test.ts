@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { mediaBytesSent, mediaSampleRoutes, sampleBytes } from '../../test/fake-server/routes/media-samples';
-import { createMemoryShell, type MemoryShell } from '../platform/memory-shell';
+import { createMemoryShell, type MemoryShell } from '../platform/memory/memory-shell';
 import { startHost } from '../startup';
 import {
   BAD_IMAGE_TYPE,

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startPrivateBus, type PrivateBus } from '../../test/dbus/private-bus';
 import { startFakeNotificationServer, type FakeNotificationServer } from '../../test/dbus/fake-notification-server';
-import { connectSessionBus } from '../platform/dbus-session';
+import { connectSessionBus } from '../platform/linux/dbus-session';
 import type { ShellNotifications } from '../platform/shell';
 import { createDbusNotifications } from './dbus-notifications';
 import { createNotificationActivation } from './notification-activation';

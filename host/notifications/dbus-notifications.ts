@@ -3,7 +3,7 @@
 // `default` action. Without a bus, or when the notification service refuses,
 // each notification goes to the fallback (notify-send).
 import type { ShellNotification, ShellNotifications } from '../platform/shell';
-import type { SessionBus } from '../platform/dbus-session';
+import type { SessionBus } from '../platform/linux/dbus-session';
 import { escapeMarkup } from './notify-send';
 
 const SERVICE = 'org.freedesktop.Notifications';

@@ -2,7 +2,7 @@
 // file afresh; a damaged file reads as the defaults and is left alone until saved.
 
 import { promises as fs } from 'node:fs';
-import { writeOwnerOnly } from '../platform/owner-only-file';
+import { writeOwnerOnly } from '../../common/owner-only-file';
 import { DEFAULT_NOTIFICATION_SETTINGS, type NotificationSettings } from '../../common/bridge-contract';
 
 // The record crosses the bridge: the pages read and save it.

@@ -1,6 +1,7 @@
 // The desktop-shell interface the host is written against. Two implementations
-// live beside it: an in-memory shell for unit tests and a Chromium one that
-// drives Debian's Chromium over the DevTools protocol.
+// live below it: an in-memory shell for unit tests (memory/) and a Chromium one
+// (chromium/) that drives Debian's Chromium over the DevTools protocol, with the
+// Linux desktop's services (linux/).
 import type { SyncChannel } from '../../common/bridge-contract';
 
 export interface DesktopShell {

@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startFakeServer, SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
-import { createCookieJarSession } from '../platform/cookie-jar-session';
+import { createCookieJarSession } from '../platform/chromium/cookie-jar-session';
 import { createApiProxy, type ApiProxy } from '../api-proxy';
 import { createHostRealtimeClient } from './host-realtime';
 import type { RealtimeClient } from './realtime-client';

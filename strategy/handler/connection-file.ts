@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeOwnerOnly } from '../../host/platform/owner-only-file';
+import { writeOwnerOnly } from '../../common/owner-only-file';
 
 export const CONNECTION_FILE = 'strategy-connection.json';
 

@@ -8,7 +8,7 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../../host/platform/chromium-binary';
+import { CHROMIUM_BASE_FLAGS, findChromium, sandboxFlags } from '../../host/platform/chromium/chromium-binary';
 
 export interface MountedPage {
   page: Page;

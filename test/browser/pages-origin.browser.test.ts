@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PAGES_PORT_FILE } from '../../host/platform/chromium-shell';
+import { PAGES_PORT_FILE } from '../../host/platform/chromium/chromium-shell';
 import { startTestHost } from '../host-harness';
 
 const root = await mkdtemp(path.join(os.tmpdir(), 'veltaro-origin-'));

@@ -10,7 +10,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { WebSocket, WebSocketServer } from 'ws';
-import { PUSH_REPLACED } from '../bridge/bridge-script';
+import { PUSH_REPLACED } from '../../bridge/bridge-script';
 
 export interface PushSocket {
   /** ws:// address the bridge script connects to. */

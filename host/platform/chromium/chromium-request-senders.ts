@@ -3,8 +3,8 @@
 // session under the opener's main frame; only the Network domain of the
 // sending tab names the right frame. Every tab records its own requests here
 // by network id, and the header hooks look the sender up.
-import { unrefTimers, type HostTimers } from '../host-timers';
-import type { FrameInfo, ShellPage } from './shell';
+import { unrefTimers, type HostTimers } from '../../host-timers';
+import type { FrameInfo, ShellPage } from '../shell';
 
 export interface RequestSender {
   page: ShellPage;

@@ -25,7 +25,7 @@ afterAll(async () => {
 
 const run = async (cacheDir: string) => {
   const { stdout } = await promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', RUN, '--', cacheDir], {
-    cwd: path.resolve(import.meta.dirname, '../..'),
+    cwd: path.resolve(import.meta.dirname, '../../..'),
   });
   return JSON.parse(stdout.trim().split('\n').at(-1)!) as { served: boolean; driver: string };
 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { ProgramRunner } from './external-program';
+import type { ProgramRunner } from '../external-program';
 import { createX11CaptureSources, parseMonitors, parseWindows } from './x11-capture-sources';
 
 const XRANDR = `Monitors: 2
@@ -54,7 +54,7 @@ describe('X11 capture sources', () => {
 
   it('lists nothing when the programs are not installed', async () => {
     const capture = createX11CaptureSources({
-      run: (command, args) => import('./external-program').then((m) => m.runProgram(`${command}-not-installed-here`, args)),
+      run: (command, args) => import('../external-program').then((m) => m.runProgram(`${command}-not-installed-here`, args)),
     });
     expect(await capture.getSources({ types: ['screen', 'window'], thumbnail: { width: 0, height: 0 }, windowIcons: false })).toEqual([]);
   });

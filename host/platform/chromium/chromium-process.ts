@@ -11,7 +11,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
 import type { WebSocket, WebSocketServer } from 'ws';
-import { startupMark, startupMarksTaken } from '../startup-marks';
+import { startupMark, startupMarksTaken } from '../../startup-marks';
 
 export interface ChromiumProcess {
   /** The relay's address for connectOverCDP; it admits one client only. */

@@ -1,8 +1,8 @@
 // Native question and save dialogs through zenity. Without zenity (or without
 // a display) a question answers its cancel button and a save is cancelled:
 // both are the "do nothing" answer.
-import type { ShellDialogs } from './shell';
-import { locateProgram, runProgram, type ProgramRunner } from './external-program';
+import type { ShellDialogs } from '../shell';
+import { locateProgram, runProgram, type ProgramRunner } from '../external-program';
 
 export function messageBoxArgs(o: { title: string; message: string; buttons: string[] }): string[] {
   return [

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { createReadStream, promises as fs } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { writeOwnerOnly } from './owner-only-file';
+import { writeOwnerOnly } from '../../../common/owner-only-file';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

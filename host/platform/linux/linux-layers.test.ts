@@ -4,13 +4,13 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { watchClockDrift } from './clock-drift';
+import { watchClockDrift } from '../clock-drift';
 import { INSTANCE_SOCKET, createSingleInstance, type SingleInstance } from './single-instance';
 import { createZenityDialogs, messageBoxArgs } from './zenity-dialogs';
 import { createOpenExternal } from './xdg-open';
 import { createXdgAutostart, desktopEntry } from './xdg-autostart';
 import { onQuitSignals } from './quit-signals';
-import type { ProgramRunner } from './external-program';
+import type { ProgramRunner } from '../external-program';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'veltaro-linux-'));
 const held: SingleInstance[] = [];
@@ -19,7 +19,7 @@ afterEach(async () => {
 });
 
 const moduleUrl = new URL('./single-instance.ts', import.meta.url).href;
-const root = fileURLToPath(new URL('../..', import.meta.url));
+const root = fileURLToPath(new URL('../../..', import.meta.url));
 
 /** A second real process asking for the lock; answers what it got. */
 function otherProcess(userData: string): Promise<string> {

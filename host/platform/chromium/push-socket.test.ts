@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { PUSH_REPLACED } from '../bridge/bridge-script';
+import { PUSH_REPLACED } from '../../bridge/bridge-script';
 import { startPushSocket, type PushSocket } from './push-socket';
 
 const PAGES = 'http://127.0.0.1:5000';

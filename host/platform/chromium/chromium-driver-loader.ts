@@ -8,8 +8,8 @@ import Module, { createRequire } from 'node:module';
 import path from 'node:path';
 import vm from 'node:vm';
 import type { WebSocketServer } from 'ws';
-import { startupMark } from '../startup-marks';
-import { writeOwnerOnly } from './owner-only-file';
+import { startupMark } from '../../startup-marks';
+import { writeOwnerOnly } from '../../../common/owner-only-file';
 
 type Driver = typeof import('playwright-core');
 

@@ -3,10 +3,10 @@
 // (second instance, quit request, power events, navigation, crash, senders,
 // dialog answers, notification clicks).
 import os from 'node:os';
-import { createBridgeDispatch } from './bridge-registry';
-import { createEmitter } from './emitter';
-import { createPageHooks } from './page-hooks';
-import { matchesUrlPattern } from './url-pattern';
+import { createBridgeDispatch } from '../bridge-registry';
+import { createEmitter } from '../emitter';
+import { createPageHooks } from '../page-hooks';
+import { matchesUrlPattern } from '../url-pattern';
 import type {
   BridgeSender,
   CaptureSource,
@@ -25,7 +25,7 @@ import type {
   ShellWindow,
   TrayEntry,
   WindowOpenDecision,
-} from './shell';
+} from '../shell';
 
 export type SenderKind = 'main' | 'subframe' | 'viewer' | 'stale';
 

@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { DriverLoader } from './chromium-driver-loader';
 import { startEarly, type EarlyStart } from './early-start';
-import { createSingleInstance } from './single-instance';
-import { linuxPaths } from './linux-paths';
+import { createSingleInstance } from '../linux/single-instance';
+import { linuxPaths } from '../linux/linux-paths';
 
 const dirs: string[] = [];
 const starts: EarlyStart[] = [];

@@ -4,13 +4,13 @@
 // picks the process up when its platform start asks for Chromium.
 import path from 'node:path';
 import type { WebSocketServer } from 'ws';
-import { startupMark } from '../startup-marks';
+import { startupMark } from '../../startup-marks';
 import { findChromium } from './chromium-binary';
 import { DRIVER_CACHE_DIR, createDriverLoader, type DriverLoader } from './chromium-driver-loader';
 import { PROFILE_DIR, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
-import type { ShellPaths } from './shell';
-import { createSingleInstance, type SingleInstance } from './single-instance';
+import type { ShellPaths } from '../shell';
+import { createSingleInstance, type SingleInstance } from '../linux/single-instance';
 
 export interface EarlyStart {
   /** The lock, already being taken: `acquire()` answers the early attempt. */

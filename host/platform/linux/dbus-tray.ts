@@ -4,7 +4,7 @@
 // whenever a watcher comes back (a tray host that restarts).
 import path from 'node:path';
 import type { SessionBus } from './dbus-session';
-import type { TrayModel } from './tray-model';
+import type { TrayModel } from '../tray-model';
 
 const WATCHER = 'org.kde.StatusNotifierWatcher';
 const WATCHER_PATH = '/StatusNotifierWatcher';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createRequestSenders, type RequestSender } from './chromium-request-senders';
-import type { ShellPage } from './shell';
+import type { ShellPage } from '../shell';
 
 const sender = (id: number, kind: 'main' | 'viewer' = 'main'): RequestSender => ({
   page: { id, kind } as ShellPage,

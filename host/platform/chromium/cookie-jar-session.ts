@@ -6,7 +6,7 @@
 import { promises as fs } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { CookieJar } from 'tough-cookie';
-import { writeOwnerOnly } from './owner-only-file';
+import { writeOwnerOnly } from '../../../common/owner-only-file';
 
 export type FetchImpl = (url: string, init?: RequestInit) => Promise<Response>;
 

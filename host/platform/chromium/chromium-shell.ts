@@ -8,8 +8,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { VERSION } from '../config';
-import { createBridgeDispatch } from './bridge-registry';
+import { VERSION } from '../../config';
+import { createBridgeDispatch } from '../bridge-registry';
 import { findChromium } from './chromium-binary';
 import { PROFILE_DIR, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 import { createChromiumPage, type ChromiumPage, type HeaderHookEntry } from './chromium-page';
@@ -17,11 +17,11 @@ import { DRIVER_CACHE_DIR, createDriverLoader } from './chromium-driver-loader';
 import { startChromiumProcess, type ChromiumProcess } from './chromium-process';
 import { createRequestSenders } from './chromium-request-senders';
 import { createChromiumWindow, type ChromiumWindow } from './chromium-window';
-import { watchClockDrift } from './clock-drift';
+import { watchClockDrift } from '../clock-drift';
 import { createCookieJarSession } from './cookie-jar-session';
-import { createEmitter } from './emitter';
+import { createEmitter } from '../emitter';
 import { startPushSocket, type PushSocket } from './push-socket';
-import { onQuitSignals } from './quit-signals';
+import { onQuitSignals } from '../linux/quit-signals';
 import {
   IMAGE_COPY_FAILED,
   type DesktopShell,
@@ -31,20 +31,20 @@ import {
   type ShellDialogs,
   type ShellNotifications,
   type ShellPaths,
-} from './shell';
+} from '../shell';
 import type { EarlyStart } from './early-start';
-import { createSingleInstance } from './single-instance';
+import { createSingleInstance } from '../linux/single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
-import { createTrayModel, type TrayModel } from './tray-model';
-import { createX11CaptureSources } from './x11-capture-sources';
-import { createXdgAutostart } from './xdg-autostart';
-import { createOpenExternal } from './xdg-open';
-import { createZenityDialogs } from './zenity-dialogs';
-import { createNotifySendNotifications } from '../notifications/notify-send';
-import { startupMark } from '../startup-marks';
-import { createDbusNotifications } from '../notifications/dbus-notifications';
-import { connectSessionBus, type SessionBus } from './dbus-session';
-import { startDbusTray, type DbusTray } from './dbus-tray';
+import { createTrayModel, type TrayModel } from '../tray-model';
+import { createX11CaptureSources } from '../linux/x11-capture-sources';
+import { createXdgAutostart } from '../linux/xdg-autostart';
+import { createOpenExternal } from '../linux/xdg-open';
+import { createZenityDialogs } from '../linux/zenity-dialogs';
+import { createNotifySendNotifications } from '../../notifications/notify-send';
+import { startupMark } from '../../startup-marks';
+import { createDbusNotifications } from '../../notifications/dbus-notifications';
+import { connectSessionBus, type SessionBus } from '../linux/dbus-session';
+import { startDbusTray, type DbusTray } from '../linux/dbus-tray';
 
 export { PROFILE_DIR, chromiumFlags, chromiumLaunchArgs, preparePreferences } from './chromium-launch';
 export const PAGES_PORT_FILE = 'pages-port';

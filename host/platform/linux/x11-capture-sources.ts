@@ -2,8 +2,8 @@
 // `xrandr --listmonitors`, windows from `wmctrl -l`. The host has no capture
 // of its own here, so sources carry no thumbnail; Chromium's own picker
 // confirms the chosen source. A missing program or display lists nothing.
-import { runProgram, type ProgramRunner } from './external-program';
-import type { CaptureSource, ShellCaptureSources } from './shell';
+import { runProgram, type ProgramRunner } from '../external-program';
+import type { CaptureSource, ShellCaptureSources } from '../shell';
 
 const RUN_LIMITS = { timeoutMs: 3000, maxOutputBytes: 1 << 20 };
 

@@ -1,11 +1,11 @@
 // The tray icon over a private session bus, with a tray host of our own.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startPrivateBus, type PrivateBus } from '../../test/dbus/private-bus';
-import { startFakeTrayWatcher, testClient } from '../../test/dbus/fake-tray-watcher';
-import { trayMenu } from '../windows/tray-menu';
+import { startPrivateBus, type PrivateBus } from '../../../test/dbus/private-bus';
+import { startFakeTrayWatcher, testClient } from '../../../test/dbus/fake-tray-watcher';
+import { trayMenu } from '../../windows/tray-menu';
 import { connectSessionBus, type SessionBus } from './dbus-session';
 import { startDbusTray } from './dbus-tray';
-import { createTrayModel } from './tray-model';
+import { createTrayModel } from '../tray-model';
 
 let privateBus: PrivateBus;
 let session: SessionBus;

@@ -2,7 +2,7 @@
 // the user-data folder (tests, several profiles side by side).
 import os from 'node:os';
 import path from 'node:path';
-import type { ShellPaths } from './shell';
+import type { ShellPaths } from '../shell';
 
 export function linuxPaths(options: { hostDir: string; env?: NodeJS.ProcessEnv; home?: string }): ShellPaths {
   const env = options.env ?? process.env;

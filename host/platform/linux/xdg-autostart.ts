@@ -2,7 +2,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { writeOwnerOnly } from './owner-only-file';
+import { writeOwnerOnly } from '../../../common/owner-only-file';
 
 export const AUTOSTART_FILE = 'veltaro.desktop';
 

@@ -7,7 +7,7 @@
 // there as well (Playwright's own routing drops Cookie headers and the cache),
 // and every JavaScript dialog is answered by the host.
 import type { CDPSession, Dialog, Page } from 'playwright-core';
-import { INTERNAL_CHANNELS, SYNC_CHANNELS, type DisplayMediaCall, type DisplayMediaHint } from '../../common/bridge-contract';
+import { INTERNAL_CHANNELS, SYNC_CHANNELS, type DisplayMediaCall, type DisplayMediaHint } from '../../../common/bridge-contract';
 import {
   BINDING_NAME,
   bridgeScript,
@@ -17,15 +17,15 @@ import {
   type BridgeAnswer,
   type BridgeMessage,
   type PushItem,
-} from '../bridge/bridge-script';
-import type { BridgeDispatch } from './bridge-registry';
+} from '../../bridge/bridge-script';
+import type { BridgeDispatch } from '../bridge-registry';
 import type { PushSocket } from './push-socket';
-import { startupMark, startupMarkOnce, startupMarksTaken } from '../startup-marks';
-import { createEmitter } from './emitter';
+import { startupMark, startupMarkOnce, startupMarksTaken } from '../../startup-marks';
+import { createEmitter } from '../emitter';
 import type { RequestSenders } from './chromium-request-senders';
-import { createPageHooks } from './page-hooks';
-import { matchesUrlPattern } from './url-pattern';
-import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from './shell';
+import { createPageHooks } from '../page-hooks';
+import { matchesUrlPattern } from '../url-pattern';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from '../shell';
 
 export interface HeaderHookEntry {
   urls: string[];

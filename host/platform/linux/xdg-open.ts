@@ -1,5 +1,5 @@
 // Opens an address in the user's browser with xdg-open, as one argument.
-import { locateProgram, runProgram, type ProgramRunner } from './external-program';
+import { locateProgram, runProgram, type ProgramRunner } from '../external-program';
 
 export function createOpenExternal(deps: { command?: string | null; run?: ProgramRunner; settleAfterMs?: number } = {}): (url: string) => Promise<void> {
   const command = deps.command === undefined ? locateProgram('xdg-open') : deps.command;

@@ -4,8 +4,8 @@
 // the page running); should the tab go anyway, the next show opens a new tab
 // for the same page.
 import type { ChromiumPage } from './chromium-page';
-import { createEmitter } from './emitter';
-import type { ShellWindow } from './shell';
+import { createEmitter } from '../emitter';
+import type { ShellWindow } from '../shell';
 
 type WindowState = 'normal' | 'minimized' | 'maximized';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { chromiumLaunchArgs, createChromiumShell } from './chromium-shell';
-import { linuxPaths } from './linux-paths';
+import { linuxPaths } from '../linux/linux-paths';
 
 describe('Chromium shell start', () => {
   it.each([
