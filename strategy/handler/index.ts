@@ -1,8 +1,6 @@
 // The host's `strategy:request` handler: answers the strategy window from the
 // local engine or a remote strategy server; the call never rejects.
-import type { GuardedBridge } from '../../host/bridge/sender-rule';
-import type { BridgeRegistry, BridgeSender, ShellWindow } from '../../host/platform/shell';
-import type { PackedStrategyAnswer } from '../../common/bridge-contract';
+import { CALL_CHANNELS, type PackedStrategyAnswer } from '../../common/bridge-contract';
 import type { StrategyAnswer } from '../types';
 import { normaliseServerAddress } from './address';
 import { createConnectionFile } from './connection-file';
@@ -27,12 +25,35 @@ export interface StrategyHandlerDeps {
   now?: () => number;
 }
 
+/** What the handler compares of a bridge sender and the main window: the page they belong to. */
+export interface StrategyPage {
+  isDestroyed(): boolean;
+}
+
+export interface StrategySender {
+  page: StrategyPage;
+}
+
+export interface StrategyWindow {
+  page: StrategyPage;
+  isDestroyed(): boolean;
+}
+
+type StrategyCall = (sender: StrategySender, arg?: unknown, held?: unknown) => Promise<StrategyAnswer | PackedStrategyAnswer>;
+type StrategyChannel = typeof CALL_CHANNELS.strategy;
+
+/** The host's guarded bridge (its refusal answers instead of rejecting) or a plain registry. */
+export interface StrategyRegistry {
+  handle(channel: StrategyChannel, handler: StrategyCall): void;
+  handleRefusing?(channel: StrategyChannel, refuse: () => StrategyAnswer, handler: StrategyCall): void;
+}
+
 type RequestRecord = Record<string, unknown>;
 
 const FOREIGN_SENDER = 'Недопустимый источник запроса.';
 
 /** The page of the main window; the guarded bridge also checks frame and origin. */
-function fromMainWindow(sender: BridgeSender | undefined, win: ShellWindow | null | undefined): boolean {
+function fromMainWindow(sender: StrategySender | undefined, win: StrategyWindow | null | undefined): boolean {
   return !!win && !win.isDestroyed() && !!sender && !win.page.isDestroyed() && sender.page === win.page;
 }
 
@@ -41,13 +62,10 @@ function messageOf(error: unknown): string {
   return typeof message === 'string' && message ? message : 'Ошибка стратегии.';
 }
 
-/** The host's guarded bridge (its refusal answers instead of rejecting) or a plain registry. */
-export type StrategyRegistry = Pick<BridgeRegistry, 'handle'> & Partial<Pick<GuardedBridge, 'handleRefusing'>>;
-
 export function installStrategy(
   registry: StrategyRegistry,
   app: StrategyApp,
-  windowFor: () => ShellWindow | null | undefined,
+  windowFor: () => StrategyWindow | null | undefined,
   deps: StrategyHandlerDeps = {},
 ): void {
   const userData = app.paths.userData;
@@ -134,7 +152,7 @@ export function installStrategy(
 
   const refuse = (): StrategyAnswer => ({ ok: false, error: FOREIGN_SENDER });
   // A second argument (the window's held battles) asks for a packed answer.
-  const handler = async (sender: BridgeSender, arg?: unknown, held?: unknown): Promise<StrategyAnswer | PackedStrategyAnswer> => {
+  const handler: StrategyCall = async (sender, arg, held) => {
     try {
       if (!fromMainWindow(sender, windowFor())) return refuse();
       const request = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as RequestRecord) : {};
@@ -145,8 +163,8 @@ export function installStrategy(
       return { ok: false, error: messageOf(error) };
     }
   };
-  if (registry.handleRefusing) registry.handleRefusing('strategy:request', refuse, handler);
-  else registry.handle('strategy:request', handler);
+  if (registry.handleRefusing) registry.handleRefusing(CALL_CHANNELS.strategy, refuse, handler);
+  else registry.handle(CALL_CHANNELS.strategy, handler);
 
   app.on('before-quit', () => local.stop());
 }
