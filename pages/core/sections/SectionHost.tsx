@@ -1,4 +1,5 @@
-// One table from section id to the page that fills the workspace. A section
+// Shows the page of one table from section id to the page that fills the
+// workspace; the pages' composition root provides the table. A section
 // screen is loaded the first time it is shown (its row's `load`, a dynamic
 // import), so the first bundle holds only the shell, sign-in and home; while it
 // loads, and for a row without a screen yet, the section's empty frame shows;
