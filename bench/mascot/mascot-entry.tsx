@@ -2,7 +2,7 @@
 import { fitMascotPicture } from '../../pages/social/petroom/picture-fit';
 import { mascotOutfitArt } from '../../pages/social/petroom/outfit-art';
 import { createMascotRenderer, createMascotTiming } from '../../pages/social/petroom/renderer';
-import { pageEnv } from '../../pages/social/shared/page-kit';
+import { pageEnv } from '../../pages/kit/page-kit';
 import { collectControlRects, measureHuntLayout, placeHuntMascots } from '../../pages/social/hunt/hunt-placement';
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

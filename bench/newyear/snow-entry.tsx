@@ -2,7 +2,7 @@
 // snow, or (with `?empty`) the same panels under an empty frame loop at the
 // snow's frame spacing. The page reports its frames and live flakes.
 import { createRoot } from 'react-dom/client';
-import { pageEnv } from '../../pages/social/shared/page-kit';
+import { pageEnv } from '../../pages/kit/page-kit';
 import { startSnowEngine } from '../../pages/social/newyear/snow/snow-engine';
 import { FRAME_SPACING_MS } from '../../pages/social/newyear/snow/snow-sim';
 

@@ -1,9 +1,8 @@
 // The common frame of the console sections: its own user record, the right to
 // the section decided from every record, a heading with "↻ Обновить", the
 // last action's messages, and the section's body with the shared inputs.
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
-import type { CurrentUser } from '../core/records';
 import { adminSectionTitles, consoleOpens } from './admin-tables';
 import { EconomicCyclesAdmin } from './economy/EconomicCyclesAdmin';
 import { RequestsReviewPanel } from './RequestsReviewPanel';
@@ -11,20 +10,11 @@ import { ModerationLogPage } from './moderation/ModerationLogPage';
 import { AdminCharacterManager } from './characters/AdminCharacterManager';
 import { SkillCatalogEditor } from './skills/SkillCatalogEditor';
 import { AspectsReviewSlot, HeritageReviewSlot } from './review-seams';
-import { useAdminConsole, type AdminPost, type AdminRun } from './use-admin-console';
+import { useAdminConsole } from './use-admin-console';
 import './admin.css';
 
-export type RenderText = (text: unknown) => ReactNode;
-
-/** What the console hands every section body. */
-export interface AdminSectionInputs {
-  data: CurrentUser;
-  run: AdminRun;
-  post: AdminPost;
-  busy: boolean;
-  renderText: RenderText;
-  api: ApiFunction;
-}
+export type { AdminSectionInputs, RenderText } from './admin-section-inputs';
+import type { AdminSectionInputs, RenderText } from './admin-section-inputs';
 
 export interface AdminConsoleProps {
   section: string;

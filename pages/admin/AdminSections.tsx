@@ -1,5 +1,5 @@
 // The administration sections as the shell's section host shows them.
-import type { SectionContext } from '../core/sections/SectionHost';
+import type { SectionContext } from '../core/sections/section-context';
 import { RichTextView } from '../core/bindings/RichTextView';
 import { AdminConsole, type RenderText } from './AdminConsole';
 import { SystemSettingsPage } from './SystemSettingsPage';

@@ -6,7 +6,7 @@ import { confirmAction } from '../core/confirm';
 import { deletePageGlobal, takePageGlobal } from '../core/page-globals';
 import type { CurrentUser } from '../core/records';
 import { listenWindowEvent } from '../core/window-events';
-import { memberDisplayName } from '../social/shared/members';
+import { memberDisplayName } from '../core/members';
 import {
   buildReviewQueue,
   characterFilterOf,

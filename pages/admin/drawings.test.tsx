@@ -25,7 +25,7 @@ vi.mock('react/jsx-runtime', async (load) => {
 });
 
 const { GalaxyBackdrop, GalaxyPlanetGlyph } = await import('./galaxy-glyphs');
-const { HomeIcon } = await import('./HomeIcon');
+const { HomeIcon } = await import('../core/home/HomeIcon');
 
 const attrs = (element: Element | null | undefined) =>
   Object.fromEntries([...(element?.attributes ?? [])].map((attribute) => [attribute.name, attribute.value]));

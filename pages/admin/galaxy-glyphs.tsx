@@ -2,7 +2,7 @@
 // pages offer them to other screens. The strategy map draws them; these are
 // the same drawings under their shared names.
 import { memo } from 'react';
-import { MapBackdrop, PlanetGlobe, type PlanetGlobeProps } from '../strategy/map/galaxy-drawings';
+import { MapBackdrop, PlanetGlobe, type PlanetGlobeProps } from '../strategy';
 
 export type GalaxyPlanetGlyphProps = PlanetGlobeProps;
 

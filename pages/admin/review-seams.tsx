@@ -1,8 +1,7 @@
 // The two review lists that the characters section owns (aspect requests and
 // heritage requests), shown above the review queue in `admin-requests`.
 import type { ApiFunction } from '../core/api/api-client';
-import { AspectsRequestsReview } from '../characters/aspects/AspectsRequestsReview';
-import { HeritageRequestsReview } from '../characters/heritage/HeritageRequestsReview';
+import { AspectsRequestsReview, HeritageRequestsReview } from '../characters';
 
 export interface AspectsReviewSlotProps {
   api: ApiFunction;

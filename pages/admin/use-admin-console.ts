@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { startPeriodicRefresh } from '../core/realtime/periodic-refresh';
-import { useNewestLoader, useRunner } from '../social/shared/page-kit';
+import { useNewestLoader, useRunner } from '../kit/page-kit';
 
 export const DEFAULT_SUCCESS_TEXT = 'Сохранено.';
 export const CONSOLE_REFRESH_INTERVAL = 20_000;

@@ -192,3 +192,6 @@ export function isMessageOfType<T extends ServerMessageType>(
 ): message is Extract<KnownServerMessage, { type: T }> {
   return Boolean(message && typeof message === 'object' && (message as { type?: unknown }).type === type);
 }
+
+/** The voice channels with their participants, as loaded or pushed. */
+export type VoiceSnapshot = Omit<VoicePresenceMessage, 'type'> & { type?: 'voice-presence-update' };

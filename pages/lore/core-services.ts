@@ -10,7 +10,7 @@ export { useCachedState, useCachedResource, useCachedResource as useSessionResou
 export { useUnsavedChangesGuard } from '../core/guards';
 export { confirmAction, showAlert } from '../core/confirm';
 export { ImageFileTarget, AvatarWithFallback, downscaleImage } from '../core/widgets';
-export { memberDisplayName } from '../social/shared/members';
+export { memberDisplayName } from '../core/members';
 export type { CurrentUser } from '../core/records';
 export { lowerRu, compareRu } from '../core/russian-text';
 export {

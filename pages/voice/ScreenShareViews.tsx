@@ -5,7 +5,7 @@ import { ChatAvatar } from '../core/bindings/ChatAvatar';
 import { TrackVideo } from '../core/bindings/TrackVideo';
 import { winterNameplateOf, winterNameplateRowClass } from '../core/bindings/winter-lookups';
 import { ModalCard } from '../core/widgets/ModalCard';
-import { WinterNameplateArt } from '../social/shared/winter-cosmetics';
+import { WinterNameplateArt } from '../core/bindings/winter-cosmetics';
 import { viewersOf, type ScreenShare, type StreamRecord } from './screen-share';
 import { OWN_STREAM } from './stream-popout';
 import type { VoiceParticipantRow } from './voice-call';

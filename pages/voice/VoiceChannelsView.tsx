@@ -8,7 +8,7 @@ import { ChatAvatar } from '../core/bindings/ChatAvatar';
 import { confirmAction } from '../core/confirm';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
-import { memberDisplayName } from '../social/shared/members';
+import { memberDisplayName } from '../core/members';
 import type { VoiceViewProps } from '../core/shell/seams';
 import { playAppSound } from './app-sounds';
 import { CameraGrid } from './CameraGrid';

@@ -5,7 +5,7 @@ import { mediaUrl } from '../core/api';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
 import { winterFrameOf, winterNameplateOf, winterNameplateRowClass } from '../core/bindings/winter-lookups';
-import { WinterFrameOverlay, WinterNameplateArt } from '../social/shared/winter-cosmetics';
+import { WinterFrameOverlay, WinterNameplateArt } from '../core/bindings/winter-cosmetics';
 import { pttKeyLabel } from './key-label';
 import { VoiceUserMenu } from './VoiceUserMenu';
 import type { VoiceParticipantRow } from './voice-call';

@@ -6,9 +6,9 @@ import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../core/api/api-client';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
-import { outranks } from '../admin/access-levels';
-import { memberDisplayName } from '../social/shared/members';
-import { TimeoutControls } from '../communication/members/TimeoutControls';
+import { outranks } from '../admin';
+import { memberDisplayName } from '../core/members';
+import { TimeoutControls } from '../communication';
 
 export const LONG_PRESS_MS = 500;
 export const LONG_PRESS_SLOP_PX = 12;

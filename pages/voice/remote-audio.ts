@@ -2,7 +2,7 @@
 // volume and the deafen switch to every remote audio track and to every
 // element playing it; remote tracks get elements of their own, routed to the
 // chosen output; remote screens are shown in any window's video element.
-import { setMediaElementVolume, type ManagedAudioElement, type PlaybackHandle } from '../social/shared/voice-helpers';
+import { setMediaElementVolume, type ManagedAudioElement, type PlaybackHandle } from '../kit/voice-helpers';
 import { registerOutputElement } from './audio-devices';
 import { RoomEvent, TrackEvent, type ParticipantLike, type RemoteTrackLike, type TrackPublicationLike, type VoiceRoom } from './voice-room';
 

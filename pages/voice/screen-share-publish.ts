@@ -1,6 +1,6 @@
 // Capturing and publishing the own screen video: the capture options of a
 // quality preset and the publish options from the captured size.
-import { screenShareCaptureOptions } from '../social/shared/voice-helpers';
+import { screenShareCaptureOptions } from '../kit/voice-helpers';
 import { TrackSource, type CapturedTrackLike, type LocalParticipantLike } from './voice-room';
 
 export const NO_VIDEO_TRACK = 'Источник не предоставил видеодорожку.';

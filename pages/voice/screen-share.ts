@@ -2,7 +2,7 @@
 // channel's streams kept from the room's events, the watch overlay with its
 // sound, the watching attribute, the viewers dialog and the pop-out window.
 import { readDeviceText, writeDeviceText } from '../core/device-storage';
-import { releaseMediaElement, setMediaElementVolume } from '../social/shared/voice-helpers';
+import { releaseMediaElement, setMediaElementVolume } from '../kit/voice-helpers';
 import { attachRemoteAudio } from './remote-audio';
 import { publishScreenShare } from './screen-share-publish';
 import { openPopoutWindow, POPOUT_FAILED, POPOUT_REFUSED, type StreamPopout } from './stream-popout';

@@ -4,7 +4,7 @@ import { MemoryParticipant, MemoryRoom } from './testing/memory-room';
 import { FakeRemoteTrack } from './test-tracks';
 import { createSpeakingGate, localSpeakingThreshold, mergeSpeakingSet, startRemoteSpeaking, type AnalyserLike } from './speaking';
 import { TrackSource, type VoiceRoomOptions } from './voice-room';
-import { speakingSetWithLocal } from '../social/shared/voice-helpers';
+import { speakingSetWithLocal } from '../kit/voice-helpers';
 
 afterEach(() => {
   vi.useRealTimers();

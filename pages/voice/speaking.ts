@@ -2,7 +2,7 @@
 // input gate's threshold, the others by measuring their received voices on
 // display frames.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { speakingSetWithLocal } from '../social/shared/voice-helpers';
+import { speakingSetWithLocal } from '../kit/voice-helpers';
 import { inputThresholdDb, readInputSettings } from './input-settings';
 import { TrackSource, type LocalAudioTrackLike, type VoiceRoom } from './voice-room';
 import type { InputLevel } from './voice-shared';

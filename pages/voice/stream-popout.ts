@@ -2,7 +2,7 @@
 // without the bridge, filled here with DOM nodes (the name is text, never
 // markup), with its own sound element, volume slider and full screen.
 import { attachRemoteAudio, attachRemoteVideo, type RemoteAudioController } from './remote-audio';
-import { releaseMediaElement, setMediaElementVolume } from '../social/shared/voice-helpers';
+import { releaseMediaElement, setMediaElementVolume } from '../kit/voice-helpers';
 import type { RemoteTrackLike } from './voice-room';
 
 export const POPOUT_REFUSED = 'Не удалось открыть отдельное окно трансляции.';

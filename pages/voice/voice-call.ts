@@ -7,12 +7,12 @@ import { readDeviceText, writeDeviceText } from '../core/device-storage';
 import { setPageGlobal } from '../core/page-globals';
 import { fireWindowEvent, listenWindowEvent } from '../core/window-events';
 import type { MemberDirectoryEntry } from '../core/records';
-import { memberDisplayName } from '../social/shared/members';
-import { releaseMediaElement, setMediaElementVolume } from '../social/shared/voice-helpers';
+import { memberDisplayName } from '../core/members';
+import { releaseMediaElement, setMediaElementVolume } from '../kit/voice-helpers';
 import { readAudioDevices, refreshAudioDevices } from './audio-devices';
 import { readInputSettings } from './input-settings';
 import { watchMicrophone } from './microphone-watchdog';
-import { presenceNotifier } from './presence-poller';
+import { presenceNotifier } from '../core/realtime/presence-poller';
 import { attachRemoteAudio, createRemoteAudioController, type RemoteAudioController } from './remote-audio';
 import {
   RoomEvent,

@@ -14,7 +14,7 @@ export interface VoiceChannel {
 }
 
 /** The answer of GET /api/voice/channels and the body of every `voice-presence-update`. */
-export type VoiceSnapshot = Omit<VoicePresenceMessage, 'type'> & { type?: 'voice-presence-update' };
+export type { VoiceSnapshot } from '../core/realtime-messages';
 
 export type NoiseMode = 'off' | 'standard' | 'enhanced';
 

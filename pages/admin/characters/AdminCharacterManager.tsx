@@ -2,12 +2,12 @@
 // chosen character its points, experience, level, forms, abilities, traits
 // and heritage. Every write goes through the console's `run`.
 import { useState, type FormEvent } from 'react';
-import { HeritagePanel } from '../../characters/heritage/HeritagePanel';
+import { HeritagePanel } from '../../characters';
 import { confirmAction } from '../../core/confirm';
 import type { CharacterSystems } from '../../core/records';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 import { reviewFieldLabel } from '../admin-tables';
-import type { AdminSectionInputs } from '../AdminConsole';
+import type { AdminSectionInputs } from '../admin-section-inputs';
 import { amountOf, characterOptions, heldAbilities, heldForms, heldTraits, mayLevelUp, statsLine } from './character-tools';
 import './character-tools.css';
 

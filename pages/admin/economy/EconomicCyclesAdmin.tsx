@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { confirmAction } from '../../core/confirm';
 import { formatDateTime } from '../../core/sections/format-date-time';
-import type { AdminSectionInputs } from '../AdminConsole';
+import type { AdminSectionInputs } from '../admin-section-inputs';
 import {
   MULTIPLIER_KEYS,
   deepCopy,

@@ -5,8 +5,8 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import { LinkifiedText } from '../../core/links/LinkifiedText';
 import { formatDateTime } from '../../core/sections/format-date-time';
-import { useNewestLoader } from '../../social/shared/page-kit';
-import { memberDisplayName } from '../../social/shared/members';
+import { useNewestLoader } from '../../kit/page-kit';
+import { memberDisplayName } from '../../core/members';
 import { actorOptions, logCategories, shownLogEntries, textOf, type ModerationLogEntry } from './moderation-log';
 import './moderation-log.css';
 

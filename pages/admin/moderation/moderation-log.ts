@@ -1,7 +1,7 @@
 // The moderation log's entries as the page filters them; the server decides
 // what is recorded and in which order.
 import { lowerRu } from '../../core/russian-text';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 
 export interface ModerationLogEntry {
   id: unknown;

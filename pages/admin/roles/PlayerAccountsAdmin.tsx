@@ -6,8 +6,8 @@ import type { ApiFunction } from '../../core/api/api-client';
 import { confirmAction } from '../../core/confirm';
 import type { CurrentUser, MemberDirectoryEntry } from '../../core/records';
 import { isArchivistRecord, isModeratorRecord } from '../../core/records';
-import { useRunner } from '../../social/shared/page-kit';
-import { memberDisplayName } from '../../social/shared/members';
+import { useRunner } from '../../kit/page-kit';
+import { memberDisplayName } from '../../core/members';
 import { isGameMaster } from '../admin-tables';
 import { accountTargets } from './roles-model';
 

@@ -7,7 +7,7 @@ import { confirmAction } from '../../core/confirm';
 import { useUnsavedChangesGuard } from '../../core/guards/use-unsaved-changes-guard';
 import type { CurrentUser, MemberDirectoryEntry } from '../../core/records';
 import { AvatarWithFallback } from '../../core/widgets/AvatarWithFallback';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 import { isGameMaster, mayOpenPlayersPage } from '../admin-tables';
 import { PlayerAccountsAdmin } from './PlayerAccountsAdmin';
 import {

@@ -2,7 +2,7 @@
 // local moves, validation and the member lists the page offers.
 import { lowerRu } from '../../core/russian-text';
 import type { MemberDirectoryEntry } from '../../core/records';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 import { isGameMaster } from '../admin-tables';
 import { mayActOn } from '../access-levels';
 

@@ -5,7 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { CurrentUser } from '../../core/records';
-import { useRunner } from '../../social/shared/page-kit';
+import { useRunner } from '../../kit/page-kit';
 import {
   assignmentsOf,
   assignmentsWithin,

@@ -1,5 +1,5 @@
 // The server status page as the shell's section host shows it.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { ServerStatusPage } from './ServerStatusPage';
 
 export function ServerStatusSection(context: SectionContext) {

@@ -6,7 +6,7 @@ import { confirmAction } from '../../core/confirm';
 import { useUnsavedChangesGuard } from '../../core/guards/use-unsaved-changes-guard';
 import type { CharacterSystems } from '../../core/records';
 import { skillsOfSystem } from '../admin-tables';
-import type { AdminSectionInputs } from '../AdminConsole';
+import type { AdminSectionInputs } from '../admin-section-inputs';
 import {
   categoryOf,
   emptySkillForm,

@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { AccountRecord } from '../../core/root/account-record';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { useDraft } from '../../core/drafts';
 import { deletePageGlobal, readPageGlobal } from '../../core/page-globals';
 import { listenWindowEvent } from '../../core/window-events';
-import { memberDisplayName } from '../../social/shared/members';
-import { useNewestLoader, useRetriedWrite } from '../../social/shared/page-kit';
+import { memberDisplayName } from '../../core/members';
+import { useNewestLoader, useRetriedWrite } from '../../kit/page-kit';
 import {
   draftKeys,
   filterTickets,

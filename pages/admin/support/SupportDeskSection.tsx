@@ -1,5 +1,5 @@
 // The support desk as the shell's section host shows it.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { SupportDeskPage } from './SupportDeskPage';
 
 export function SupportDeskSection(context: SectionContext) {

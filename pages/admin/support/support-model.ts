@@ -1,6 +1,6 @@
 // Support tickets as the desk shows them: labels, the list filter and times.
 import { formatDateTime } from '../../core/sections/format-date-time';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 
 export type TicketStatus = 'open' | 'in_progress' | 'waiting' | 'resolved' | 'closed';
 export type TicketKind = 'problem' | 'suggestion' | 'question';

@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { MediaUrl } from '../../core/api/media-url';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { RichTextView } from '../../core/bindings/RichTextView';
 import { useCachedState } from '../../core/view-state';
 import { ModalCard } from '../../core/widgets/ModalCard';

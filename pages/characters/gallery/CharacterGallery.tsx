@@ -1,11 +1,11 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import type { CharacterSystems, CurrentUser } from '../../core/records';
 import { useCachedState } from '../../core/view-state';
 import { readPageGlobal, setPageGlobal } from '../../core/page-globals';
 import { listenWindowEvent } from '../../core/window-events';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 import { MyCharactersPage } from '../mine/MyCharactersPage';
 import { levelOf, rankLabelOf, sameId, text } from '../mine/character-record';
 import { CharacterArt } from './CharacterArt';

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { CharacterSystems, SkillSystem } from '../../core/records';
 import { LinkifiedText } from '../../core/links';
-import { abilitySystemTitles } from '../../social/shared/character-tables';
+import { abilitySystemTitles } from '../../kit/character-tables';
 import { ATTRIBUTE_NAMES, CooldownBadge, INVENTORY_CATEGORIES, SkillDescription, systemCatalogue } from '../sheet';
 import { AspectsPanel } from '../aspects/AspectsPanel';
 import { HeritagePanel } from '../heritage/HeritagePanel';

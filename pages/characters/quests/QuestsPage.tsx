@@ -3,7 +3,7 @@
 // load again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import type { CurrentUser } from '../../core/records';
 import { ChatAvatar } from '../../core/bindings/ChatAvatar';
 import { MentionTextarea } from '../../core/bindings/MentionTextarea';

@@ -3,7 +3,7 @@
 // both arts at one size, taken from the wider of the two.
 import { useState } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
-import { relationshipTypeById } from '../../social/shared/character-tables';
+import { relationshipTypeById } from '../../kit/character-tables';
 import { avatarSources, pairRatio, type Relation, type RelatedCharacter } from './relationship-model';
 import { RelationshipIcon } from './RelationshipIcon';
 

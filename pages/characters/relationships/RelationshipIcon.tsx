@@ -1,5 +1,5 @@
 // Line drawings on a 24-unit grid, one per relationship type.
-import type { RelationshipType } from '../../social/shared/character-tables';
+import type { RelationshipType } from '../../kit/character-tables';
 
 const paths: Record<RelationshipType, string[]> = {
   // a heart

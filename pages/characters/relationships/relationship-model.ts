@@ -2,7 +2,7 @@
 // search, groups in type order, candidates for a new relation, the list
 // update after a save and the common size of the pair's two arts.
 import { compareRu, lowerRu } from '../../core/russian-text';
-import { relationshipTypes, type RelationshipType } from '../../social/shared/character-tables';
+import { relationshipTypes, type RelationshipType } from '../../kit/character-tables';
 
 export const RELATION_TEXT_LIMIT = 100000;
 export const NOTE_LIMIT = 12000;

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import { ModalCard } from '../../core/widgets/ModalCard';
-import { abilitySystemTitles, techniqueRankLetter } from '../../social/shared/character-tables';
+import { abilitySystemTitles, techniqueRankLetter } from '../../kit/character-tables';
 import { techniqueEntryFor } from './techniques';
 import './roll-picker.css';
 

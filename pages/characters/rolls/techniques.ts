@@ -1,7 +1,7 @@
 // The techniques of the combat forms, read from the shipped table, and their
 // matching to a form option by the form's title.
 import table from './techniques.json';
-import { techniqueRankLetter } from '../../social/shared/character-tables';
+import { techniqueRankLetter } from '../../kit/character-tables';
 import type { RollOption } from './roll-options';
 
 export interface TechniqueRecord {

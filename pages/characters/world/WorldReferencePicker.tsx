@@ -3,8 +3,8 @@
 // the editor's cursor. The buttons never take the focus from that editor.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import { referenceEraTitles } from '../../social/shared/character-tables';
-import type { EraKey } from '../../lore/guide/model';
+import { referenceEraTitles } from '../../kit/character-tables';
+import type { EraKey } from '../../lore';
 import {
   buildWorldIndex,
   DEFAULT_PICKER_ERA,

@@ -4,8 +4,8 @@
 // case-insensitive pattern, about as fast as a substring test over lower-cased
 // copies, so opening the picker or changing the era never lower-cases
 // thousands of texts.
-import { referenceEraTitles } from '../../social/shared/character-tables';
-import { isOrdinaryCard, normalizeGuideData, workspaceOf, type EraKey, type GalleryCharacter, type GuideData, type LoreFolder } from '../../lore/guide/model';
+import { referenceEraTitles } from '../../kit/character-tables';
+import { isOrdinaryCard, normalizeGuideData, workspaceOf, type EraKey, type GalleryCharacter, type GuideData, type LoreFolder } from '../../lore';
 
 export type WorldItemKind = 'card' | 'category' | 'character' | 'timeline';
 

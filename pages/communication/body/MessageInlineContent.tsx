@@ -1,7 +1,7 @@
 // The message body: text through the screen's renderer, this message's own
 // inline photos as figures, known stickers as pictures.
 import type { ReactNode } from 'react';
-import { splitStickerTokens } from '../../social/shared/stickers';
+import { splitStickerTokens } from '../../kit/stickers';
 import { splitInlinePhotos, type AttachmentRecord } from '../composer/photo-tokens';
 import { RetryingImage } from './RetryingImage';
 import './message-body.css';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fireWindowEvent } from '../../core/window-events';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { ChannelChatView } from './ChannelChatView';
 import { ChatExpressionsPicker } from './ChatExpressionsPicker';
 

@@ -2,7 +2,7 @@
 // attachments, reactions and the action buttons.
 import { memo, type ReactNode } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
-import { RollMessage } from '../../characters/rolls';
+import { RollMessage } from '../../characters';
 import { ChatActionIcon, MessageAttachments, MessageInlineContent } from '../body';
 import { photoPreviewText } from '../composer';
 import { MessageAuthorButton } from './MessageAuthorButton';

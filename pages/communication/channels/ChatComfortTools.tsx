@@ -2,7 +2,7 @@
 // notification mode for the channel.
 import { useEffect, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { MessageSearchDialog, type SearchItem } from './MessageSearchDialog';
 
 export type NotificationMode = 'all' | 'mentions' | 'none';

@@ -1,7 +1,7 @@
 // The smiley button beside a composer's send button: emoji and seasonal stickers.
 import { useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import { chatEmojiList, StickerImage, stickerToken } from '../../social/shared';
+import { chatEmojiList, StickerImage, stickerToken } from '../../kit';
 import type { ChatComposerHandle } from '../composer';
 import { SmileIcon } from './composer-icons';
 

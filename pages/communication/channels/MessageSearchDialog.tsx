@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ModalCard } from '../../core/widgets';
 import type { ApiFunction } from '../../core/api/api-client';
-import { rollPreviewText } from '../../social/shared';
+import { rollPreviewText } from '../../characters';
 import { DialogChrome } from './ChannelDialogs';
 
 export interface SearchItem {

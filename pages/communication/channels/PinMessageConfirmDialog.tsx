@@ -1,7 +1,7 @@
 // Asks before a message is pinned.
 import { useEffect, useRef, useState } from 'react';
 import { ModalCard } from '../../core/widgets';
-import type { ConfirmDialogProps } from '../../social/shared';
+import type { ConfirmDialogProps } from '../../kit';
 
 interface PinnedLike {
   senderName?: unknown;

@@ -1,7 +1,7 @@
 // One reaction chip: the emoji and its count, with a tooltip naming who gave it.
 import { useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { reactionUserNames } from '../../social/shared';
+import { reactionUserNames } from '../../kit';
 import { placeTooltip } from './tooltip-place';
 
 export interface ReactionButtonProps {

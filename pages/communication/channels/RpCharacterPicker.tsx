@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent } from 'react';
 import { ChatAvatar } from '../../core/bindings';
 import { pageStorage, writeDeviceText, type DeviceKey } from '../../core/device-storage';
-import { moveInCharacterSequence, readCharacterSequence, sortByCharacterSequence } from '../../social/shared/stored-sequence';
+import { moveInCharacterSequence, readCharacterSequence, sortByCharacterSequence } from '../../kit/stored-sequence';
 import type { ActingCharacterRecord } from './channel-records';
 
 export const CHARACTER_DRAG_TYPE = 'application/x-veltaro-character';

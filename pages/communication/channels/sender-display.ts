@@ -1,6 +1,6 @@
 // Who a channel message shows as its author, and with which picture.
 import { readPageGlobal } from '../../core/page-globals';
-import { avatarSources, memberDisplayName } from '../../social/shared';
+import { avatarSources, memberDisplayName } from '../../kit';
 import type { ChannelKind, ChannelMessageRecord } from './channel-records';
 
 export interface SenderDisplay {

@@ -2,7 +2,7 @@
 // text, armed roll, edit and reply targets and attachments, each a local draft.
 import { useMemo } from 'react';
 import { useDraft } from '../../core/drafts';
-import type { RollOption } from '../../characters/rolls';
+import type { RollOption } from '../../characters';
 import type { AttachmentRecord } from '../composer';
 import { channelDraftKey, type ChannelKind, type ChannelMessageRecord } from './channel-records';
 

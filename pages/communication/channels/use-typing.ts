@@ -3,7 +3,7 @@
 // collected from the realtime events of this channel or conversation.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 
 export const TYPING_REPEAT_MS = 1200;
 export const TYPING_STOP_MS = 4000;

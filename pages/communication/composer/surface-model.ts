@@ -1,6 +1,6 @@
 // The composer surface's text model: how its DOM reads as a message value,
 // how a value is drawn into it, and caret offsets counted in value characters.
-import { splitStickerTokens } from '../../social/shared/stickers';
+import { splitStickerTokens } from '../../kit/stickers';
 import { splitInlinePhotos, type AttachmentRecord } from './photo-tokens';
 
 export const TAIL_ATTRIBUTE = 'data-chat-tail';

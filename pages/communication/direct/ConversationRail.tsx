@@ -4,7 +4,7 @@ import { memo } from 'react';
 import { formatTime } from '../../core/api/format-time';
 import { ChatAvatar, winterNameplateOf, winterNameplateRowClass } from '../../core/bindings';
 import type { AccountRecord } from '../../core/root/account-record';
-import { WinterNameplateArt } from '../../social/shared';
+import { WinterNameplateArt } from '../../kit';
 import { photoPreviewText } from '../composer';
 import { conversationAvatarSources } from './conversation-avatars';
 import { idText, otherMemberId, type ActingCharacter, type ConversationRecord, type DirectMode } from './dm-records';

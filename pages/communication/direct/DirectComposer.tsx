@@ -8,7 +8,7 @@ import type { ApiClient, ApiFunction } from '../../core/api/api-client';
 import { isStaleError } from '../../core/api/api-error';
 import type { MediaUrl } from '../../core/api/media-url';
 import { mentionCandidates } from '../../core/bindings';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { AttachmentTray } from '../body';
 import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ATTACH_ACCEPT, ATTACHMENT_LIMIT, LISTING_AFTER_SEND, imageExtension } from '../channels/ChannelComposer';

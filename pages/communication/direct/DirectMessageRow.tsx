@@ -3,7 +3,7 @@
 import { memo } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
 import { ChatMarkdown } from '../../core/bindings';
-import { avatarSources } from '../../social/shared';
+import { avatarSources } from '../../kit';
 import { MessageAttachments, MessageInlineContent } from '../body';
 import { photoPreviewText } from '../composer';
 import { ActionButton as Action, messageTime } from '../channels/ChannelMessageRow';

@@ -2,7 +2,7 @@
 // with several, as oneself or (in RP) as the acting character.
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { ModalCard } from '../../core/widgets';
-import { memberDisplayName } from '../../social/shared';
+import { memberDisplayName } from '../../kit';
 
 export interface NewConversationCandidate {
   id: string | number;

@@ -1,7 +1,7 @@
 // The pictures a conversation row tries in turn: a group's own picture, or the
 // other member's (their character's in RP, their profile picture otherwise).
 import type { AccountRecord } from '../../core/root/account-record';
-import { avatarSources } from '../../social/shared';
+import { avatarSources } from '../../kit';
 import { findById, otherMemberId, type ConversationRecord, type DirectMode } from './dm-records';
 
 function text(value: unknown): string {

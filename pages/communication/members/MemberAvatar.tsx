@@ -1,7 +1,7 @@
 // A member's round avatar with its seasonal frame and presence dot.
 import type { MemberDirectoryEntry } from '../../core/records';
-import { memberDisplayName } from '../../social/shared/members';
-import { WinterFrameOverlay } from '../../social/shared/winter-cosmetics';
+import { memberDisplayName } from '../../core/members';
+import { WinterFrameOverlay } from '../../core/bindings/winter-cosmetics';
 
 function percent(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 50;

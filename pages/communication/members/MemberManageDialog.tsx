@@ -4,8 +4,8 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { MemberDirectoryEntry, RecordId } from '../../core/records';
-import { MemberBadgesPanel } from '../../social/shared/badges/MemberBadgesPanel';
-import { memberDisplayName } from '../../social/shared/members';
+import { MemberBadgesPanel } from '../../kit/badges/MemberBadgesPanel';
+import { memberDisplayName } from '../../core/members';
 import { MemberAvatar } from './MemberAvatar';
 import { assignedRoleIds, managementPermissions, managementSections, memberAccessLabel, ROLE_DOT_FALLBACK, toggled, type RoleDef, type ViewerRights } from './member-rules';
 

@@ -4,7 +4,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { AccountRecord } from '../../core/root/account-record';
 import type { MemberDirectoryEntry } from '../../core/records';
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../../core/members';
 import './members.css';
 import { timeoutAllowed } from './member-rules';
 

@@ -1,6 +1,6 @@
 // The members panel's pure rules: grouping, labels, the viewer's rights, a
 // member's roles and characters, and where the context menu may stand.
-import { accessLevel, sameUserId } from '../../admin/access-levels';
+import { accessLevel, sameUserId } from '../../admin';
 import type { CurrentUser, MemberDirectoryEntry } from '../../core/records';
 import { isArchivistRecord, isModeratorRecord } from '../../core/records';
 import { compareRu, lowerRu } from '../../core/russian-text';

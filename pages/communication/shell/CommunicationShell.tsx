@@ -1,6 +1,6 @@
 // What every `communications-` section shows: the tabs over the body of the
 // open section (channels, direct messages); the voice section draws itself.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { ChannelChatView } from '../channels/ChannelChatView';
 import { DirectMessagesApp } from '../direct/DirectMessagesApp';
 import { CommunicationTabs } from './CommunicationTabs';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { CommunicationShell } from './CommunicationShell';
 import { CommunicationTabs } from './CommunicationTabs';
 import { UnreadBadge } from './UnreadBadge';

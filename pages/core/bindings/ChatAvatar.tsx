@@ -1,6 +1,6 @@
 import { mediaUrl } from '../api';
 import { AvatarWithFallback } from '../widgets/AvatarWithFallback';
-import { WinterFrameOverlay } from '../../social/shared/winter-cosmetics';
+import { WinterFrameOverlay } from './winter-cosmetics';
 import { winterFrameOf } from './winter-lookups';
 import './bindings.css';
 

@@ -1,5 +1,5 @@
 // Turns "@name" in rendered HTML into mention tokens of members and roles.
-import { memberMentionAliases, mentionKey } from '../../social/shared/members';
+import { memberMentionAliases, mentionKey } from '../members';
 import { codeOrLinkTagStep } from '../text/guarded-tags';
 import { idOf, isRecord, textField } from './page-directory';
 

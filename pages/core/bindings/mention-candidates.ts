@@ -1,5 +1,5 @@
 // Mention candidates for composers: members as the directory lists them, then roles.
-import { memberDisplayName, memberMentionAliases } from '../../social/shared/members';
+import { memberDisplayName, memberMentionAliases } from '../members';
 import { idOf, isRecord, pageMemberDirectory, pageMentionRoles, textField } from './page-directory';
 
 export interface MemberCandidate {

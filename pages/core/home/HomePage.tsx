@@ -7,7 +7,7 @@ import { LinkifiedText } from '../links/LinkifiedText';
 import { formatDateTime } from '../sections/format-date-time';
 import { rowActivationKeys } from '../sections/row-activation';
 import type { SectionSwitch } from '../sections/navigation-targets';
-import { HomeIcon } from '../../admin/HomeIcon';
+import { HomeIcon } from './HomeIcon';
 import { homeFigures } from './home-figures';
 import './home.css';
 

@@ -11,8 +11,8 @@ import { createLatestOnly } from './latest-only';
 import { createLatestEventStore, type LatestEventStore } from './latest-event';
 import { startPeriodicRefresh } from './periodic-refresh';
 import { applyPresenceOverrides, notePresence, type PresenceOverrides } from './presence';
-import { startVoicePresencePoller } from '../../voice/presence-poller';
-import type { VoiceSnapshot } from '../../voice/voice-shared';
+import { startVoicePresencePoller } from './presence-poller';
+import type { VoiceSnapshot } from '../realtime-messages';
 
 export const SHELL_POLL_INTERVAL = 20000;
 export const GIFT_POLL_INTERVAL = 30000;

@@ -5,7 +5,7 @@ import { LinkifiedText } from '../links/LinkifiedText';
 import { formatDateTime } from './format-date-time';
 import { rowActivationKeys } from './row-activation';
 import { dispatchOpenTarget, type SectionSwitch } from './navigation-targets';
-import type { SectionContext } from './SectionHost';
+import type { SectionContext } from './section-context';
 
 export interface NotificationsPanelProps {
   notifications: NotificationRecord[];

@@ -4,7 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { installLinkInterceptor } from '../links/link-interceptor';
 import { RecoveryBoundary } from '../root/RecoveryBoundary';
 import { firstUse } from '../lazy/first-use';
-import { SectionHost, sectionTable, type SectionContext, type SectionRow, type SectionScreen } from './SectionHost';
+import { SectionHost, type SectionRow } from './SectionHost';
+import type { SectionContext, SectionScreen } from './section-context';
+import { sectionTable } from '../../app/section-table';
+// The root's module provides the table to the host.
+import '../../app/shell-slots';
 
 function context(section: string, role = 'user'): SectionContext {
   return {

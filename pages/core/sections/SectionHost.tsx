@@ -1,51 +1,15 @@
-// One table from section id to the page that fills the workspace. A section
+// Shows the page of one table from section id to the page that fills the
+// workspace; the pages' composition root provides the table. A section
 // screen is loaded the first time it is shown (its row's `load`, a dynamic
 // import), so the first bundle holds only the shell, sign-in and home; while it
 // loads, and for a row without a screen yet, the section's empty frame shows;
 // ids that no row matches get the placeholder.
-import { Fragment, type ComponentType, type ReactNode } from 'react';
-import type { ApiClient, ApiFunction } from '../api/api-client';
-import type { MediaUrl } from '../api/media-url';
-import type { RealtimeEvent, Unsubscribe } from '../desktop/bridge-types';
-import type { AccountRecord } from '../root/account-record';
-import type { MemberDirectoryEntry } from '../records';
-import type { MessageSummary, NotificationRecord } from '../realtime/use-shell-data';
+import { Fragment, type ReactNode } from 'react';
 import { workspaceTitle } from '../shell/navigation-sections';
-import { HomePage } from '../home/HomePage';
 import { firstUse, type FirstUse } from '../lazy/first-use';
 import { FirstUseView } from '../lazy/FirstUseView';
 import { useTrackedLatestEvent, type LatestEventStore } from '../realtime/latest-event';
-import type { SectionSwitch } from './navigation-targets';
-
-export interface SectionContext {
-  section: string;
-  winterSnow: boolean;
-  me: AccountRecord;
-  notifications: NotificationRecord[];
-  online: boolean;
-  messageSummary: MessageSummary;
-  refresh: () => Promise<void>;
-  rtEvent: unknown;
-  onMessageSummary: () => Promise<void>;
-  setSection: SectionSwitch;
-  directory: MemberDirectoryEntry[];
-  roleDefs: unknown[];
-  roleAssignments: unknown;
-  refreshDirectory: () => Promise<void>;
-  api: ApiFunction;
-  emblem: string;
-  /** The bridge's realtime subscription (absent outside the desktop client). */
-  subscribe: RealtimeSubscribe | undefined;
-  uploadBinary: ApiClient['uploadBinary'];
-  /** Uploads a file record (with `characterId` where a character's picture is sent). */
-  uploadFile: ApiClient['uploadFile'];
-  mediaUrl: MediaUrl;
-}
-
-export type RealtimeSubscribe = (listener: (event: RealtimeEvent) => void) => Unsubscribe;
-
-/** A section screen: renders its section from the shell's context. */
-export type SectionScreen = ComponentType<SectionContext>;
+import type { SectionContext, SectionScreen } from './section-context';
 
 export interface SectionRow {
   matches: (section: string) => boolean;
@@ -63,72 +27,14 @@ export interface SectionRow {
   rebuild?: 'user' | 'section';
 }
 
-// The four archive sections share one module, loaded on the first of them.
-const loadArchive = () => import('../../lore/archive/ArchiveSections');
+// The rows come from the pages' composition root, the one place that knows
+// every section; until it provides them, every id gets the placeholder.
+let sectionTable: SectionRow[] = [];
 
-// The system settings and the admin console share one module.
-const loadAdmin = () => import('../../admin/AdminSections');
-
-const loadStrategy = () => import('../../strategy/StrategySection').then((module) => module.StrategySection);
-
-const is = (...ids: string[]) => (section: string) => ids.includes(section);
-const startsWith = (prefix: string) => (section: string) => section.startsWith(prefix);
-
-/** The first row that matches a section id wins. */
-export const sectionTable: SectionRow[] = [
-  {
-    matches: is('admin-wishes'),
-    only: ({ me }) => me.user.role === 'admin',
-    load: () => import('../../social/profile/wishes-admin/WishesAdminSection').then((module) => module.WishesAdminSection),
-  },
-  { matches: is('support'), load: () => import('../../admin/support/SupportDeskSection').then((module) => module.SupportDeskSection), rebuild: 'user' },
-  // One screen for both rows, both keyed 'page': a switch between them keeps the strategy root and changes its tab.
-  { matches: is('map'), load: loadStrategy },
-  { matches: is('economy'), load: loadStrategy },
-  { matches: is('newyear'), load: () => import('../../social/newyear/NewYearSection').then((module) => module.NewYearSection) },
-  { matches: is('about-veltaro'), load: () => loadArchive().then((module) => module.ArchiveSection) },
-  { matches: is('news'), load: () => loadArchive().then((module) => module.NewsSection) },
-  { matches: is('documents'), load: () => loadArchive().then((module) => module.DocumentsSection) },
-  { matches: is('diaries'), load: () => import('../../characters/diaries/DiariesPage').then((module) => module.DiariesSection) },
-  { matches: is('quests', 'quest-review'), load: () => import('../../characters/quests/QuestsPage').then((module) => module.QuestsSection) },
-  {
-    matches: is('guide'),
-    load: () => import('../../lore/guide/GuideSection').then((module) => module.GuideSection),
-    loadingText: 'Открываем галактический архив…',
-    loadingClass: 'info-loading',
-  },
-  { matches: is('jabmurr'), load: () => import('../../social/petroom/PetRoomSection').then((module) => module.PetRoomSection), rebuild: 'user' },
-  { matches: is('timeline'), load: () => loadArchive().then((module) => module.TimelineSection) },
-  { matches: is('profile-settings'), load: () => import('../../social/profile/ProfileSettingsPage').then((module) => module.ProfileSettingsPage) },
-  {
-    matches: (section) => section === 'characters' || section.startsWith('characters-'),
-    load: () => import('../../characters/gallery/CharacterGallery').then((module) => module.CharacterGallery),
-    rebuild: 'section',
-  },
-  {
-    matches: startsWith('communications-'),
-    load: () => import('../../communication/shell/CommunicationSection').then((module) => module.CommunicationSection),
-    loadingText: 'Открываем каналы…',
-    rebuild: 'section',
-  },
-  { matches: is('drevlo'), load: () => import('../../social/drevlo/DrevloSection').then((module) => module.DrevloSection) },
-  {
-    matches: is('home'),
-    page: (ctx) => (
-      <HomePage me={ctx.me} notifications={ctx.notifications} online={ctx.online} messageSummary={ctx.messageSummary} setSection={ctx.setSection} emblem={ctx.emblem} />
-    ),
-  },
-  { matches: is('settings'), load: () => loadAdmin().then((module) => module.SystemSettingsSection) },
-  { matches: is('admin-server-status'), load: () => import('../../admin/server-status/ServerStatusSection').then((module) => module.ServerStatusSection) },
-  { matches: is('admin-badges'), load: () => import('../../social/profile/badges/BadgeAdminSection').then((module) => module.BadgeAdminSection) },
-  { matches: is('admin-players'), load: () => loadAdmin().then((module) => module.RolesManagerSection), rebuild: 'user' },
-  {
-    matches: (section) => section.startsWith('admin-') || section === 'moderation',
-    load: () => loadAdmin().then((module) => module.AdminConsoleSection),
-    rebuild: 'section',
-  },
-  { matches: is('notifications'), load: () => import('./NotificationsPanel').then((module) => module.NotificationsSection) },
-];
+/** Puts the section table in place; the first row that matches a section id wins. */
+export function provideSectionTable(rows: SectionRow[]): void {
+  sectionTable = rows;
+}
 
 export function hasBackRow(section: string): boolean {
   return section.startsWith('admin-') || section === 'moderation' || section === 'quest-review';

@@ -1,5 +1,5 @@
 import { getDesktop } from '../desktop';
-import { useAppVersion } from '../../social/shared/hooks';
+import { useAppVersion } from './app-version';
 import { bannerText, usePushedUpdateState } from './update-state';
 import './update-banner.css';
 

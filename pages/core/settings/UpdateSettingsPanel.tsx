@@ -1,5 +1,5 @@
 import { getDesktop } from '../desktop';
-import { useAppVersion } from '../../social/shared/hooks';
+import { useAppVersion } from './app-version';
 import { isUpdateBusy, panelStatusText, usePushedUpdateState } from './update-state';
 
 /** The update centre of the settings: the version, the state and the check or install button. */

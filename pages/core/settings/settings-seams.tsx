@@ -1,20 +1,26 @@
-// What the settings page takes from the voice pages: the sound and video tab
-// (loaded with the tab) and the notification sound of the voice pages' player.
-import { lazy, Suspense, type ReactNode } from 'react';
-import { playAppSound as playVoiceAppSound } from '../../voice/app-sounds';
+// What the settings page takes from the voice pages, put here by the pages'
+// composition root: the sound and video tab and the notification sound of the
+// voice pages' player.
+import type { ComponentType, ReactNode } from 'react';
 
-const SoundSettingsPage = lazy(() => import('../../voice/settings/SoundSettingsPage').then((m) => ({ default: m.SoundSettingsPage })));
-
-/** The sound and video settings of the voice pages. */
-export function SoundSettingsSlot(): ReactNode {
-  return (
-    <Suspense fallback={<section className="settings-panel" aria-busy="true" />}>
-      <SoundSettingsPage />
-    </Suspense>
-  );
+export interface SettingsSlots {
+  /** The sound and video settings of the voice pages. */
+  SoundSettings: ComponentType;
+  /** The app's notification sound, through the pages' one sound player. */
+  playAppSound: (kind: 'notification') => void;
 }
 
-/** The app's notification sound, through the pages' one sound player. */
+const slots: Partial<SettingsSlots> = {};
+
+export function fillSettingsSlots(filled: Partial<SettingsSlots>): void {
+  Object.assign(slots, filled);
+}
+
+export function SoundSettingsSlot(): ReactNode {
+  const Filled = slots.SoundSettings;
+  return Filled ? <Filled /> : <section className="settings-panel" aria-busy="true" />;
+}
+
 export async function playAppSound(kind: 'notification'): Promise<void> {
-  playVoiceAppSound(kind);
+  slots.playAppSound?.(kind);
 }

@@ -3,6 +3,8 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { AppShell, NAVIGATION_EXPANDED_KEY } from './AppShell';
+// The root's module fills the shell's slots and section table.
+import '../../app/shell-slots';
 import { ViewStateProvider, useViewStateCache } from '../view-state';
 import { registerGuard } from '../guards/guard-registry';
 import { ConfirmHost } from '../confirm';

@@ -5,8 +5,7 @@ import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import { navigationSections } from './navigation-sections';
 import { cappedCount } from './voice-count';
-import { VoiceIcon } from '../../voice/VoiceIcon';
-import { CommunicationRailBadge } from './seams';
+import { CommunicationRailBadge, VoiceCountIcon } from './seams';
 
 export interface NavigationRailProps {
   section: string;
@@ -66,7 +65,7 @@ export function NavigationRail(props: NavigationRailProps) {
         <>
           {props.voiceCount !== null ? (
             <span className="rail-voice-count" title={`В голосовых каналах: ${props.voiceCount}`} aria-label={`Участников голосовых каналов: ${props.voiceCount}`}>
-              <VoiceIcon name="headphones" size={14} />
+              <VoiceCountIcon />
               {cappedCount(props.voiceCount)}
             </span>
           ) : null}

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { avatarInitial } from '../widgets/AvatarWithFallback';
-import { WinterFrameOverlay, WinterNameplateArt } from '../../social/shared/winter-cosmetics';
+import { WinterFrameOverlay, WinterNameplateArt } from '../bindings/winter-cosmetics';
 import type { WinterCosmetics } from '../records';
 
 export interface ProfileMenuProps {

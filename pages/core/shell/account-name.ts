@@ -1,4 +1,4 @@
-import { memberDisplayName } from '../../social/shared/members';
+import { memberDisplayName } from '../members';
 import type { AccountRecord } from '../root/account-record';
 
 /** The signed-in member's shown name: the account's user with its own profile. */

@@ -1,17 +1,15 @@
 // Places in the shell that neighbouring screens fill: each renders nothing
-// (or its bare container) until its owner's component is put here.
-import { lazy, Suspense, type ReactNode } from 'react';
+// (or its bare container) until the pages' composition root puts its owner's
+// component here with `fillShellSlots`.
+import type { ComponentType, ReactNode } from 'react';
 import type { ApiFunction } from '../api/api-client';
-import type { RealtimeEvent, Unsubscribe } from '../desktop/bridge-types';
 import type { AccountRecord } from '../root/account-record';
 import type { MemberDirectoryEntry } from '../records';
 import type { PanelHandle } from '../panels/usePanelWidths';
 import type { MessageSummary } from '../realtime/use-shell-data';
 import type { MemberProfileTarget } from '../sections/navigation-handlers';
+import type { RealtimeSubscribe } from '../sections/section-context';
 import { ImageViewer } from '../image-viewer';
-import { SystemMenu as AdminSystemMenu } from '../../admin/SystemMenu';
-import { CommunicationTabs } from '../../communication/shell/CommunicationTabs';
-import { CommunicationUnreadBadge } from '../../communication/shell/RailBadge';
 
 export interface SystemMenuProps {
   me: AccountRecord;
@@ -20,19 +18,10 @@ export interface SystemMenuProps {
   onNavigate: (section: string) => void;
 }
 
-/** The administration entries of the rail's hub. */
-export function SystemMenu(props: SystemMenuProps): ReactNode {
-  return <AdminSystemMenu {...props} />;
-}
-
-/** The unread and mention badge of the communication rail entry. */
-export function CommunicationRailBadge({ messageSummary }: { messageSummary: MessageSummary }): ReactNode {
-  return <CommunicationUnreadBadge messageSummary={messageSummary} />;
-}
-
-/** The tabs above the voice section. */
-export function CommunicationTabsSlot(props: { section: string; setSection: (section: string) => void; messageSummary: MessageSummary }): ReactNode {
-  return <CommunicationTabs {...props} />;
+export interface CommunicationTabsProps {
+  section: string;
+  setSection: (section: string) => void;
+  messageSummary: MessageSummary;
 }
 
 export interface VoiceViewProps {
@@ -42,17 +31,6 @@ export interface VoiceViewProps {
   directory: MemberDirectoryEntry[];
   onOpen: () => void;
   api: ApiFunction;
-}
-
-const VoiceChannelsView = lazy(() => import('../../voice/VoiceChannelsView').then((m) => ({ default: m.VoiceChannelsView })));
-
-/** Always mounted, so a call survives section changes; shown only on the voice section. */
-export function VoiceViewSlot(props: VoiceViewProps): ReactNode {
-  return (
-    <Suspense fallback={<div className="voice-view-slot" hidden={!props.visible} />}>
-      <VoiceChannelsView {...props} />
-    </Suspense>
-  );
 }
 
 export interface MembersPanelProps {
@@ -68,14 +46,64 @@ export interface MembersPanelProps {
   onMessage: (member: unknown) => void;
 }
 
-const MembersPanel = lazy(() => import('../../communication/members/MembersPanel').then((m) => ({ default: m.MembersPanel })));
+export interface MascotHuntProps {
+  api: ApiFunction;
+  userId: string;
+  /** The current section, a dossier counting as the character section. */
+  area: string;
+  subscribe: RealtimeSubscribe | undefined;
+}
+
+/** What the sections put into the shell. */
+export interface ShellSlots {
+  /** The administration entries of the rail's hub. */
+  SystemMenu: ComponentType<SystemMenuProps>;
+  /** The unread and mention badge of the communication rail entry. */
+  CommunicationRailBadge: ComponentType<{ messageSummary: MessageSummary }>;
+  /** The icon beside the rail's count of voice participants. */
+  VoiceCountIcon: ComponentType;
+  /** The tabs above the voice section. */
+  CommunicationTabs: ComponentType<CommunicationTabsProps>;
+  VoiceView: ComponentType<VoiceViewProps>;
+  MembersPanel: ComponentType<MembersPanelProps>;
+  MascotHunt: ComponentType<MascotHuntProps>;
+}
+
+const slots: Partial<ShellSlots> = {};
+
+export function fillShellSlots(filled: Partial<ShellSlots>): void {
+  Object.assign(slots, filled);
+}
+
+export function SystemMenu(props: SystemMenuProps): ReactNode {
+  const Filled = slots.SystemMenu;
+  return Filled ? <Filled {...props} /> : null;
+}
+
+export function CommunicationRailBadge(props: { messageSummary: MessageSummary }): ReactNode {
+  const Filled = slots.CommunicationRailBadge;
+  return Filled ? <Filled {...props} /> : null;
+}
+
+export function VoiceCountIcon(): ReactNode {
+  const Filled = slots.VoiceCountIcon;
+  return Filled ? <Filled /> : null;
+}
+
+export function CommunicationTabsSlot(props: CommunicationTabsProps): ReactNode {
+  const Filled = slots.CommunicationTabs;
+  return Filled ? <Filled {...props} /> : null;
+}
+
+/** Always mounted, so a call survives section changes; shown only on the voice section. */
+export function VoiceViewSlot(props: VoiceViewProps): ReactNode {
+  const Filled = slots.VoiceView;
+  return Filled ? <Filled {...props} /> : <div className="voice-view-slot" hidden={!props.visible} />;
+}
 
 export function MembersPanelSlot(props: MembersPanelProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <MembersPanel {...props} />
-    </Suspense>
-  );
+  const Filled = slots.MembersPanel;
+  return Filled ? <Filled {...props} /> : null;
 }
 
 /** The app-wide picture viewer, mounted once above the shell. */
@@ -83,21 +111,8 @@ export function ImageViewerSlot(): ReactNode {
   return <ImageViewer />;
 }
 
-export interface MascotHuntProps {
-  api: ApiFunction;
-  userId: string;
-  /** The current section, a dossier counting as the character section. */
-  area: string;
-  subscribe: ((listener: (event: RealtimeEvent) => void) => Unsubscribe) | undefined;
-}
-
-const MascotHuntOverlay = lazy(() => import('../../social/hunt/MascotHuntOverlay').then((module) => ({ default: module.MascotHuntOverlay })));
-
 /** The seasonal hunt's layer over the whole shell; built anew per user. */
 export function MascotHuntSlot(props: MascotHuntProps): ReactNode {
-  return (
-    <Suspense fallback={null}>
-      <MascotHuntOverlay {...props} />
-    </Suspense>
-  );
+  const Filled = slots.MascotHunt;
+  return Filled ? <Filled {...props} /> : null;
 }

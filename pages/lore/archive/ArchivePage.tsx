@@ -5,7 +5,7 @@ import type { ApiFunction } from '../../core/api/api-client';
 import { RichTextView, PageRichEditor as RichEditorField } from '../../core/bindings';
 import { useUnsavedChangesGuard } from '../../core/guards';
 import { useCachedState } from '../../core/view-state';
-import { useNewestLoader, useRunner } from '../../social/shared/page-kit';
+import { useNewestLoader, useRunner } from '../../kit/page-kit';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from './ArchiveKit';
 import { informationPages, isPageKey, loadInformation, pageContent, type InformationRecord, type PageKey } from './information-record';
 import { sendMentionNotice } from './mention-notice';

@@ -1,5 +1,5 @@
 // The archive sections with the shell's inputs.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import './archive-globals';
 import { ArchivePage } from './ArchivePage';
 import { NewsPage } from './news/NewsPage';

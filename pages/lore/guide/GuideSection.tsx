@@ -4,7 +4,7 @@
 import { useCallback, useMemo } from 'react';
 import { PageRichEditor, renderRichText } from '../../core/bindings';
 import { openReference } from '../../core/sections/navigation-handlers';
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { galleryCharactersOf } from './model';
 import { GuidePage } from './GuidePage';
 

@@ -4,7 +4,7 @@ import { ViewStateProvider } from '../../core/view-state';
 import type { AccountRecord } from '../../core/root/account-record';
 import { fireWindowEvent } from '../../core/window-events';
 import { DecreesRegistry } from './DecreesRegistry';
-import '../shared/page-kit';
+import '../../kit/page-kit';
 
 const council = { id: 'c', name: 'Верховный совет', shortName: 'ВС', actTypes: ['Указ', 'Постановление'], header: 'ВЕРХОВНЫЙ СОВЕТ', footer: 'Председатель', sealUrl: '', signatureUrl: '', authorizedUserIds: [5], canIssue: true };
 const fleet = { id: 'f', name: 'Адмиралтейство', shortName: '', actTypes: ['Приказ'], header: '', footer: 'Адмирал', sealUrl: '', signatureUrl: '', authorizedUserIds: [], canIssue: false };

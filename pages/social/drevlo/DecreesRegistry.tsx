@@ -5,7 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUnsavedChangesGuard } from '../../core/guards';
 import { accountDisplayName } from '../../core/shell/account-name';
 import { listenWindowEvent } from '../../core/window-events';
-import { socialKeys, useNewestLoader, useRunner } from '../shared/page-kit';
+import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { ActBody } from './ActBody';
 import { ActDocument } from './ActDocument';
 import { ActEditor } from './ActEditor';

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ViewStateProvider } from '../../core/view-state';
-import { pageEnv, PageEnvProvider, type PageEnv } from '../shared/page-kit';
+import { pageEnv, PageEnvProvider, type PageEnv } from '../../kit/page-kit';
 import type { AccountRecord } from '../../core/root/account-record';
 import { DrevloApp } from './DrevloApp';
 import { DecreesRegistry } from './DecreesRegistry';

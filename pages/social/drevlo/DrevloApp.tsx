@@ -12,7 +12,7 @@ import { getDesktop } from '../../core/desktop';
 import { registerViewerSource } from '../../core/image-viewer';
 import type { NotificationTarget } from '../../core/desktop/bridge-types';
 import type { PageRichEditorProps } from '../../core/bindings/PageRichEditor';
-import { socialKeys, useNewestLoader, useRunner } from '../shared/page-kit';
+import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { DrevloAvatar } from './DrevloAvatar';
 import { feedPhotoContext } from './LazyFeedPhoto';
 import { createFeedCache, feedKey, mergeFeedPage, type FeedCache } from './feed-cache';

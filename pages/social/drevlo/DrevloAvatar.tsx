@@ -2,7 +2,7 @@
 // character's own; a feed photo for uploaded pictures, else the candidate
 // list of the character and its gallery entry.
 import { AvatarWithFallback } from '../../core/widgets/AvatarWithFallback';
-import { avatarSources } from '../shared/members';
+import { avatarSources } from '../../core/members';
 import { LazyFeedPhoto } from './LazyFeedPhoto';
 
 export interface FocalPoint {

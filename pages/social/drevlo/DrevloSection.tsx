@@ -1,9 +1,9 @@
 // The `drevlo` section: the page with the shell's inputs. Its messages tab is
 // the direct messages screen in the character mode, mounted for the page's
 // whole life so that conversations keep loading on the other tabs.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { PageRichEditor, type PageRichEditorProps } from '../../core/bindings/PageRichEditor';
-import { DirectMessagesApp } from '../../communication/direct/DirectMessagesApp';
+import { DirectMessagesApp } from '../../communication';
 import { DrevloApp } from './DrevloApp';
 import { DecreesRegistry } from './DecreesRegistry';
 

@@ -2,7 +2,7 @@
 // with its letterhead, act types, seal, signature and the players it admits.
 import type { ChangeEvent } from 'react';
 import { ImageFileTarget } from '../../core/widgets';
-import { memberDisplayName } from '../shared/members';
+import { memberDisplayName } from '../../core/members';
 import { DialogError } from './DialogError';
 import {
   issuerRecordComplete,

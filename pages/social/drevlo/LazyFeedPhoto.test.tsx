@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { pageEnv, PageEnvProvider, type PageEnv } from '../shared/page-kit';
+import { pageEnv, PageEnvProvider, type PageEnv } from '../../kit/page-kit';
 import type { ImageCache, ImageHandle } from './image-cache';
 import { feedPhotoContext, LazyFeedPhoto, PHOTO_FAILED_TEXT, PHOTO_WAIT_TEXT } from './LazyFeedPhoto';
 import { pictureBlob } from './photo-store';

@@ -1,6 +1,6 @@
 // A feed picture that holds its store entry only while it is near the view.
 import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import { usePageEnv } from '../shared/page-kit';
+import { usePageEnv } from '../../kit/page-kit';
 import type { ImageCache, ImageHandle } from './image-cache';
 
 export const feedPhotoContext = createContext<ImageCache | null>(null);

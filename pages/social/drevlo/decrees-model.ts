@@ -1,6 +1,6 @@
 // Records of the decrees register and the rules the page derives from them:
 // who may act, which acts a filter shows, and the editors' starting records.
-import { memberDisplayName } from '../shared/members';
+import { memberDisplayName } from '../../core/members';
 
 export interface DecreeIssuer {
   id: string;

@@ -3,7 +3,7 @@
 // kept as object URLs in the image cache.
 import type { ApiFunction } from '../../core/api';
 import { downscaleImage } from '../../core/widgets/downscale-image';
-import { pageEnv, type PageEnv } from '../shared/page-kit';
+import { pageEnv, type PageEnv } from '../../kit/page-kit';
 import { createImageCache, type ImageCache } from './image-cache';
 
 interface PictureData {

@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireWindowEvent } from '../../core/window-events';
-import { PageEnvProvider, pageEnv, type PageEnv } from '../shared/page-kit';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../kit/page-kit';
 import { MascotHuntOverlay } from './MascotHuntOverlay';
 import type { Box, MascotHuntState } from './hunt-placement';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { MascotHuntProps } from '../../core/shell/seams';
 import { listenWindowEvent } from '../../core/window-events';
-import { useNewestLoader, usePageEnv } from '../shared/page-kit';
+import { useNewestLoader, usePageEnv } from '../../kit/page-kit';
 import mascotPicture from '../../assets/winter/winter-jabmurr.png';
 import {
   clearOfControls, collectControlRects, HUNT_LAYER_CLASS, measureHuntLayout, placeHuntMascots, roundTimerDelay, type MascotHuntState, type PlacedMascot,

@@ -1,5 +1,5 @@
 // The `newyear` section: the event page with the shell's inputs.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { FestPage } from './FestPage';
 
 export function NewYearSection({ winterSnow, me, api, directory, uploadBinary, subscribe }: SectionContext) {

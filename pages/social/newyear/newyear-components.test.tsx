@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageEnvProvider, pageEnv, type PageEnv } from '../shared/page-kit';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../kit/page-kit';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { FestActivities } from './activities/FestActivities';
 import { FestPage } from './FestPage';
 import { useFestPass } from './pass/use-fest-pass';

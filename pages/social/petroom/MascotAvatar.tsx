@@ -1,7 +1,7 @@
 // The mascot in an outfit: alive on the room's scene (the WebGL renderer with
 // its prop canvases), a plain picture in small previews or after any failure.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { usePageEnv } from '../shared/page-kit';
+import { usePageEnv } from '../../kit/page-kit';
 import { mascotOutfitArt } from './outfit-art';
 import type { MascotGaze } from './pose';
 import { createMascotRenderer, createMascotTiming } from './renderer';

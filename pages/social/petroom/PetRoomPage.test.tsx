@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../../core/api/api-error';
-import { PageEnvProvider, pageEnv, type PageEnv } from '../shared/page-kit';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../kit/page-kit';
 import { PetRoomPage } from './PetRoomPage';
 import { careBlockingReason, formatCountdown, secondsLeft, wakeUpDelay, type PetActionAnswer, type PetRoomState } from './room-model';
 

@@ -2,10 +2,10 @@
 // mascot that plays what the server's answers and the member's gestures ask.
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
-import type { RealtimeSubscribe } from '../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { fireWindowEvent } from '../../core/window-events';
 import { ModalCard } from '../../core/widgets/ModalCard';
-import { createServerClock, useNewestLoader, usePageEnv } from '../shared/page-kit';
+import { createServerClock, useNewestLoader, usePageEnv } from '../../kit/page-kit';
 import { MascotAvatar } from './MascotAvatar';
 import { PetRoomIcon, PetStatMeter } from './PetRoomIcon';
 import { mascotGestures, mascotMotionDurations, pointerToGaze, type MascotGaze } from './pose';

@@ -1,5 +1,5 @@
 // The `jabmurr` section: the pet room with the shell's inputs.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { PetRoomPage } from './PetRoomPage';
 
 export function PetRoomSection({ api, me, subscribe }: SectionContext) {

@@ -1,6 +1,6 @@
 // The live mascot: one picture on a 48 × 48 mesh bent by the pose each display
 // frame in raw WebGL 1, with the prop canvases behind and in front.
-import { pageEnv as defaultEnv, type PageEnv } from '../shared/page-kit';
+import { pageEnv as defaultEnv, type PageEnv } from '../../kit/page-kit';
 import { blinkAmount, emptyMascotPose, idleMotionAt, mascotPoseAt, smoothMascotPose, type MascotGaze, type MascotPose } from './pose';
 import { drawMascotProps, mascotPropsNeeded, type PropContext } from './props';
 import { rigFor, type MascotRig } from './rigs';

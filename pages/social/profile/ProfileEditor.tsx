@@ -8,9 +8,9 @@ import type { MemberProfile } from '../../core/records';
 import { useUnsavedChangesGuard } from '../../core/guards';
 import { accessLabel } from '../../core/shell/access-label';
 import { ImageFileTarget } from '../../core/widgets';
-import { memberDisplayName } from '../shared/members';
-import { ProfileEffectLayer, WinterFrameOverlay } from '../shared/winter-cosmetics';
-import { socialKeys } from '../shared/page-kit';
+import { memberDisplayName } from '../../core/members';
+import { ProfileEffectLayer, WinterFrameOverlay } from '../../core/bindings/winter-cosmetics';
+import { socialKeys } from '../../kit/page-kit';
 import { WinterCustomizationBox } from './customization/WinterCustomizationBox';
 import type { CosmeticsDraft } from './customization/cosmetics-selection';
 import {

@@ -1,6 +1,6 @@
 // The `profile-settings` section: the settings layout with the profile editor
 // as its profile tab, mounted with the layout so its draft outlives tab changes.
-import type { SectionContext } from '../../core/sections/SectionHost';
+import type { SectionContext } from '../../core/sections/section-context';
 import { SettingsLayout } from '../../core/settings/SettingsLayout';
 import { ProfileEditor } from './ProfileEditor';
 

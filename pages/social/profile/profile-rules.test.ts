@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { catalogueNote, ownedCounts, ownedFrames, ownedNameplates, shownSelection } from './customization/cosmetics-selection';
 import { PARTIAL_SAVE_PREFIX, PROFILE_SAVED, fieldsOf, savePlan, saveProfile, savedLookOf, type SavedLook } from './profile-draft';
-import { winterFrames, winterNameplates } from '../shared/winter-catalogue';
+import { winterFrames, winterNameplates } from '../../core/bindings/winter-catalogue';
 
 const frameA = winterFrames[0]!.id;
 const frameB = winterFrames[3]!.id;

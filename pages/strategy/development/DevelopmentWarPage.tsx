@@ -14,6 +14,7 @@ import { TechTree } from './TechTree';
 import { branchName } from './tech-values';
 import { battleStatusText, currentWars, focusSector, mayActFor, otherSectors, otherSide, ownSector, sectorChoices, startPlanet, startSector } from './war-values';
 import './development.css';
+import type { PageConfirmation } from './page-confirmation';
 
 export interface DevelopmentWarPageProps {
   snapshot: WorldSnapshot;
@@ -30,11 +31,7 @@ export interface DevelopmentWarPageProps {
   requestError?: string;
 }
 
-export interface PageConfirmation {
-  title: string;
-  description: string;
-  command: StrategyRequest;
-}
+export type { PageConfirmation } from './page-confirmation';
 
 type WarView = 'relations' | 'orders' | 'reports';
 

@@ -1,6 +1,6 @@
 // The card of one other supersector with the diplomatic actions that apply.
 import type { Sector, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
-import type { PageConfirmation } from './DevelopmentWarPage';
+import type { PageConfirmation } from './page-confirmation';
 import { pactWith, warWith } from './war-values';
 
 export function DiplomacyContact({

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { formatCount, shortPlanetName } from '../labels';
 import { canCommandFormation } from './command-right';
-import type { MapInspectorProps } from './MapInspector';
+import type { MapInspectorProps } from './inspector-props';
 import type { AsteroidRecord } from './route-checks';
 
 export const ASTEROID_RESOURCE_LABELS: Record<string, string> = {

@@ -1,54 +1,17 @@
 // The map's right-hand column: one panel at a time, by priority placement,
 // asteroid, formation with its route builder, sector summary, planet panel.
-import { memo, useMemo, type Dispatch, type ReactNode, type SetStateAction } from 'react';
-import type { FormationView, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
+import { memo, useMemo, type ReactNode } from 'react';
+import type { FormationView, WorldSnapshot } from '../../../strategy/types';
 import './inspector.css';
 import { formatCount, shortPlanetName } from '../labels';
-import type { PlacementRequest } from '../map/GalaxyMapView';
-import { formationSector, type Point, type TerritoryGeometry } from '../map/mapGeometry';
+import { formationSector } from '../map/mapGeometry';
 import { AsteroidPanel } from './AsteroidPanel';
 import { atWarNextHour, canCommandFormation, inBattle } from './command-right';
-import { BUILDER_OFF, asteroidsOf, measureRoute, routeCommand, routeProblem, type RouteBuilder, type RouteMode } from './route-checks';
+import { BUILDER_OFF, asteroidsOf, measureRoute, routeCommand, routeProblem, type RouteMode } from './route-checks';
+import type { MapInspectorProps } from './inspector-props';
 
 export type { RouteBuilder } from './route-checks';
-
-export interface ForecastProps {
-  s: WorldSnapshot;
-  formation: FormationView;
-  targetId: string;
-}
-
-export interface MapInspectorProps {
-  s: WorldSnapshot;
-  world: WorldSnapshot & { mapPointIndex: Map<string, unknown> };
-  geometry?: TerritoryGeometry;
-  mapHour: number;
-  selected: string;
-  onSelect: (planetId: string) => void;
-  rulerId: string;
-  selectedFormation: string;
-  setSelectedFormation: Dispatch<SetStateAction<string>>;
-  selectedSector: string;
-  setSelectedSector: Dispatch<SetStateAction<string>>;
-  selectedAsteroid: string;
-  setSelectedAsteroid: Dispatch<SetStateAction<string>>;
-  builder: RouteBuilder;
-  setBuilder: Dispatch<SetStateAction<RouteBuilder>>;
-  follow: boolean;
-  setFollow: Dispatch<SetStateAction<boolean>>;
-  placement: PlacementRequest | null;
-  placementCursor?: Point | null;
-  onPlace: (request: { group: string; id: string }) => void;
-  onPlaceDone: () => void;
-  onFormation: (formationId: string) => void;
-  onRefuel: (formation: FormationView, amount?: number) => void;
-  run: (request: StrategyRequest, closeDialog?: boolean) => Promise<unknown>;
-  busy: boolean;
-  renderPlanetPanel: (planetId: string) => ReactNode;
-  focusOn?: (point: Point | undefined, zoom: number) => void;
-  /** The battle forecast of an invasion or blockade route; the formation card's work fills it. */
-  renderForecast?: (props: ForecastProps) => ReactNode;
-}
+export type { ForecastProps, MapInspectorProps } from './inspector-props';
 
 const isSnapshot = (value: unknown) => !!value && typeof value === 'object' && Array.isArray((value as { planets?: unknown }).planets);
 const oneDecimal = (value: number) => Math.max(0, value).toFixed(1);

@@ -35,13 +35,10 @@ import {
   type MapLayer,
 } from './map-model';
 import { MAP_CENTRE, MAP_HEIGHT, MAP_WIDTH, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point } from './mapGeometry';
+import type { PlacementRequest } from '../inspector/inspector-props';
 import './galaxy-map.css';
 
-export interface PlacementRequest {
-  group: string;
-  id: string;
-  nonce: number;
-}
+export type { PlacementRequest } from '../inspector/inspector-props';
 
 export interface GalaxyMapProps {
   s: WorldSnapshot;

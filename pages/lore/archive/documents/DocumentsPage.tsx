@@ -7,7 +7,7 @@ import { confirmAction } from '../../../core/confirm';
 import { useUnsavedChangesGuard } from '../../../core/guards';
 import { LinkifiedText } from '../../../core/links';
 import { useCachedState } from '../../../core/view-state';
-import { useNewestLoader, useRunner } from '../../../social/shared/page-kit';
+import { useNewestLoader, useRunner } from '../../../kit/page-kit';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
 import { DocumentOutlineEditor } from './DocumentOutlineEditor';
 import {

@@ -9,7 +9,7 @@ import { deletePageGlobal, readPageGlobal } from '../../../core/page-globals';
 import { formatDateTime } from '../../../core/sections/format-date-time';
 import { listenWindowEvent } from '../../../core/window-events';
 import { ModalCard } from '../../../core/widgets';
-import { useNewestLoader, useRunner } from '../../../social/shared/page-kit';
+import { useNewestLoader, useRunner } from '../../../kit/page-kit';
 import '../archive-globals';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
 import { loadInformation, type InformationRecord, type NewsItem } from '../information-record';

@@ -1,7 +1,7 @@
 // The news page's rules without a screen: comment authors, voter names, the
 // editor's draft and what its save sends.
 import { lowerRu } from '../../../core/russian-text';
-import { memberDisplayName } from '../../../social/shared/members';
+import { memberDisplayName } from '../../../core/members';
 import type { NewsCommentRecord, NewsItem, PollVoter } from '../information-record';
 
 export type NewsChannel = 'news' | 'devlog';

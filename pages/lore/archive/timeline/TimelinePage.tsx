@@ -9,7 +9,7 @@ import { deletePageGlobal, takePageGlobal } from '../../../core/page-globals';
 import { useCachedState } from '../../../core/view-state';
 import { listenWindowEvent } from '../../../core/window-events';
 import { ImageFileTarget } from '../../../core/widgets';
-import { useNewestLoader, useRunner } from '../../../social/shared/page-kit';
+import { useNewestLoader, useRunner } from '../../../kit/page-kit';
 import '../archive-globals';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
 import { TimelineEventRow } from './TimelineEventRow';

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
 import { RichTextEditor, type RichTextEditorHandle } from '../../../core/editor';
 import { buildInternalLink, richTextToHtml } from '../../../core/text';
-import { LazyWorldReferencePicker } from '../../../characters/world/LazyWorldReferencePicker';
+import { LazyWorldReferencePicker } from '../../../characters';
 import type { EraKey } from '../model';
 import {
   canAddScene,

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import type { ApiClient, ApiFunction } from '../../../core/api/api-client';
 import { readPageGlobal, deletePageGlobal, takePageGlobal } from '../../../core/page-globals';
 import type { MemberDirectoryEntry } from '../../../core/records';
-import type { RealtimeSubscribe } from '../../../core/sections/SectionHost';
+import type { RealtimeSubscribe } from '../../../core/sections/section-context';
 import { listenWindowEvent } from '../../../core/window-events';
-import { createServerClock, useNewestLoader } from '../../shared/page-kit';
+import { createServerClock, useNewestLoader } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import {
   activitiesReloadOn,

@@ -4,11 +4,11 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import type { ApiFunction } from '../../../core/api/api-client';
 import { useDraft } from '../../../core/drafts';
 import { RichTextEditor } from '../../../core/editor';
-import { memberDisplayName } from '../../shared/members';
-import { useNewestLoader, useRetriedWrite } from '../../shared/page-kit';
+import { memberDisplayName } from '../../../core/members';
+import { useNewestLoader, useRetriedWrite } from '../../../kit/page-kit';
 import { activitiesReloadOn } from '../fest-model';
 import { failureText } from '../failure-text';
-import type { FestMailProps } from '../slots';
+import type { FestMailProps } from '../slot-props';
 import { FestPostcard } from './FestPostcard';
 import {
   CARD_BODY_MAX,

@@ -2,7 +2,7 @@
 // draft's fields with their defaults.
 import { serverOrigin } from '../../../core/api/server-origin';
 import type { MemberDirectoryEntry } from '../../../core/records';
-import { memberDisplayName } from '../../shared/members';
+import { memberDisplayName } from '../../../core/members';
 
 export const postcardThemes = Object.freeze([
   { key: 'classic', label: 'Праздничная', sign: '✦' },

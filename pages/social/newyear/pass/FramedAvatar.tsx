@@ -1,8 +1,8 @@
 // The viewer's avatar inside a winter frame, as the pass and the profile show it.
 import { useState } from 'react';
 import { serverOrigin } from '../../../core/api/server-origin';
-import { memberDisplayName } from '../../shared/members';
-import type { WinterFrame } from '../../shared/winter-catalogue';
+import { memberDisplayName } from '../../../core/members';
+import type { WinterFrame } from '../../../core/bindings/winter-catalogue';
 
 export interface FestViewer {
   user?: unknown;

@@ -1,7 +1,7 @@
 // The picture of one pass reward: a nameplate sample, the badge, the viewer
 // in a frame, or the kind's icon.
-import type { PassReward } from '../../shared/winter-catalogue';
-import { WinterNameplatePreview } from '../../shared/winter-cosmetics';
+import type { PassReward } from '../../../core/bindings/winter-catalogue';
+import { WinterNameplatePreview } from '../../../core/bindings/winter-cosmetics';
 import { FestIcon } from './FestIcon';
 import { FramedAvatar, type FestViewer } from './FramedAvatar';
 

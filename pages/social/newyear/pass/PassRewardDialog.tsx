@@ -1,6 +1,6 @@
 // The detail of one pass reward: the art large, its texts, and where it stands.
 import { useEffect, useRef } from 'react';
-import type { PassReward } from '../../shared/winter-catalogue';
+import type { PassReward } from '../../../core/bindings/winter-catalogue';
 import { FestIcon } from './FestIcon';
 import type { FestViewer } from './FramedAvatar';
 import { PassRewardArt } from './PassRewardArt';

@@ -1,6 +1,6 @@
 // The pass tab's reward rail: every level's reward as a card, scrolled sideways.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { passRewardTrack, winterFrames, type PassReward } from '../../shared/winter-catalogue';
+import { passRewardTrack, winterFrames, type PassReward } from '../../../core/bindings/winter-catalogue';
 import type { FestViewer } from './FramedAvatar';
 import { PassRewardArt } from './PassRewardArt';
 import { railFlags, railStatus, type FestPassState } from './pass-model';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { passPointRewards, passBadges, winterFrames, winterNameplates } from '../../shared/winter-catalogue';
+import { passPointRewards, passBadges, winterFrames, winterNameplates } from '../../../core/bindings/winter-catalogue';
 import { FramedAvatar } from './FramedAvatar';
 import { PassRewardDialog, rewardStatusText } from './PassRewardDialog';
 

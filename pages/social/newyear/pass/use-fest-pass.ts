@@ -2,8 +2,8 @@
 // 30 s and on window focus, hidden or not (the pass must be fresh on return).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
-import type { RealtimeSubscribe } from '../../../core/sections/SectionHost';
-import { createNewestLoader } from '../../shared/page-kit';
+import type { RealtimeSubscribe } from '../../../core/sections/section-context';
+import { createNewestLoader } from '../../../kit/page-kit';
 import { passReloadTypes } from '../fest-model';
 import { failureText } from '../failure-text';
 import { normalizePass, type FestPassState } from './pass-model';

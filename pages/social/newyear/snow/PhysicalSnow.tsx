@@ -1,6 +1,6 @@
 // The snow layer of the event page: one canvas over the page's visible part.
 import { useEffect, useRef, type RefObject } from 'react';
-import { usePageEnv } from '../../shared/page-kit';
+import { usePageEnv } from '../../../kit/page-kit';
 import { startSnowEngine } from './snow-engine';
 
 export function PhysicalSnow({ pageRef }: { pageRef: RefObject<HTMLElement | null> }) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageEnv, type PageEnv } from '../../shared/page-kit';
+import { pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { startSnowEngine } from './snow-engine';
 
 function rect(left: number, top: number, width: number, height: number): DOMRect {

@@ -1,7 +1,7 @@
 // Runs the page snow on one canvas over the visible part of the page: layout
 // only after something invalidated it, at most one frame per 32 ms, drift art
 // repainted only when its bins changed, mouse drags sweeping drifts away.
-import type { PageEnv, Removal } from '../../shared/page-kit';
+import type { PageEnv, Removal } from '../../../kit/page-kit';
 import {
   ART_BASE,
   ART_HEIGHT,

@@ -2,7 +2,7 @@
 // and the sender show.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { richTextToHtml } from '../../../core/text';
-import { usePageEnv } from '../../shared/page-kit';
+import { usePageEnv } from '../../../kit/page-kit';
 import { cardMedia, postcardTheme } from '../mail/mail-model';
 import { WishSplashArt } from '../wishes/wish-art';
 import { REVEAL_MS, revealSparks, type GiftOpening, type TreeGift } from './gift-model';

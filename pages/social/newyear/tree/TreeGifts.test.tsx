@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { MemberDirectoryEntry } from '../../../core/records';
-import { PageEnvProvider, pageEnv, type PageEnv } from '../../shared/page-kit';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { normalizeOpening, spotFromClick } from './gift-model';
 import { TreeGiftReveal } from './TreeGiftReveal';
 import { TreeGifts } from './TreeGifts';

@@ -4,8 +4,8 @@ import { memo, useCallback, useMemo, useRef, useState, type FormEvent, type Mous
 import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
-import { memberDisplayName } from '../../shared/members';
-import { useRetriedWrite } from '../../shared/page-kit';
+import { memberDisplayName } from '../../../core/members';
+import { useRetriedWrite } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { cardMedia } from '../mail/mail-model';
 import { WishInventoryDialog } from '../wishes/WishInventoryDialog';

@@ -3,9 +3,9 @@
 // server's; a replay walks the steps the server already has locally.
 import { useEffect, useRef, useState } from 'react';
 import primomurr from '../../../assets/winter/primomurr.png';
-import { usePageEnv } from '../../shared/page-kit';
+import { usePageEnv } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
-import type { FestTutorialDialogProps } from '../slots';
+import type { FestTutorialDialogProps } from '../slot-props';
 import { advanceLabel, advancePlan, currentIndex, festTutorialSteps, giftLineShown, normalizeTutorial, stepText, tutorialShown, type TutorialState } from './tutorial-model';
 import { useTutorialSpotlight } from './use-tutorial-spotlight';
 import './tutorial.css';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PageEnvProvider, pageEnv, type PageEnv } from '../../shared/page-kit';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { FestTutorialDialog } from './FestTutorialDialog';
 import { advanceLabel, advancePlan, giftTakenText, normalizeTutorial, spotlightBox, stepText, tutorialShown } from './tutorial-model';
 

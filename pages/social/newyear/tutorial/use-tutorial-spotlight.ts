@@ -2,7 +2,7 @@
 // renders later), scrolls it to the top and keeps its box measured, at most
 // once a frame. Everything it sets on the page is taken back on a step change.
 import { useEffect, useState, type RefObject } from 'react';
-import type { PageEnv } from '../../shared/page-kit';
+import type { PageEnv } from '../../../kit/page-kit';
 import { spotlightBox, type SpotBox } from './tutorial-model';
 
 export interface StepSpotlight extends SpotBox {

@@ -1,6 +1,6 @@
 // The reveal of a draw: the flight, then each reward in turn, then the list.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { usePageEnv } from '../../shared/page-kit';
+import { usePageEnv } from '../../../kit/page-kit';
 import { WishSky, WishSplashArt, WishThumbnail, type MediaMapper } from './wish-art';
 import { customizationOf, highestRarity, ornamentPicture, rarityAccent, wishSkyStars, type WishItem } from './wish-model';
 

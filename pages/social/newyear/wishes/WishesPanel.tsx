@@ -1,7 +1,7 @@
 // The wishes tab: balance and pity, the banner, the draws and the inventory.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
-import { useRetriedWrite, usePageEnv } from '../../shared/page-kit';
+import { useRetriedWrite, usePageEnv } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import banner from '../../../assets/winter/wishes-banner.png';
 import { PrimoMurrAmount, type MediaMapper } from './wish-art';

@@ -1,9 +1,9 @@
 // The art of a wish item (small and large), the PrimoMurr amount and the sky
 // behind the reveal.
 import type { CSSProperties } from 'react';
-import { isProfileEffect } from '../../shared/winter-catalogue';
-import { ProfileEffectArt, WinterNameplatePreview } from '../../shared/winter-cosmetics';
-import { stickerArt } from '../../shared/stickers';
+import { isProfileEffect } from '../../../core/bindings/winter-catalogue';
+import { ProfileEffectArt, WinterNameplatePreview } from '../../../core/bindings/winter-cosmetics';
+import { stickerArt } from '../../../kit/stickers';
 import coin from '../../../assets/winter/primomurr.png';
 import { customizationOf, formatAmount, ornamentPicture, wishOnlyNameplate, wishSkyStars } from './wish-model';
 

@@ -10,7 +10,7 @@ import m10Kit from '../../../assets/winter/tree-m10-kit.png';
 import carnage from '../../../assets/winter/tree-carnage.png';
 import darkNight from '../../../assets/winter/tree-dark-night.png';
 import hans from '../../../assets/winter/tree-hans.png';
-import { winterNameplates, type WinterNameplate } from '../../shared/winter-catalogue';
+import { winterNameplates, type WinterNameplate } from '../../../core/bindings/winter-catalogue';
 
 export type Rarity = 3 | 4 | 5;
 /** Dismantling prices come as numbers or as decimal texts (exact above 2^53). */

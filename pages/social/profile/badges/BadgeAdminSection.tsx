@@ -1,4 +1,4 @@
-import type { SectionContext } from '../../../core/sections/SectionHost';
+import type { SectionContext } from '../../../core/sections/section-context';
 import { BadgeAdminPage } from './BadgeAdminPage';
 
 /** The `admin-badges` section; the shell's directory refresh follows every write. */

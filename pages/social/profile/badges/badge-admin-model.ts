@@ -1,8 +1,8 @@
 // The badge editor's records: the draft, its serialised form for the dirty
 // check, holder counts and the recipients matching a search.
 import type { BadgeRecord, MemberDirectoryEntry } from '../../../core/records';
-import { memberDisplayName } from '../../shared/members';
-import type { BadgeData } from '../../shared/badges';
+import { memberDisplayName } from '../../../core/members';
+import type { BadgeData } from '../../../kit/badges';
 
 export interface BadgeDraft {
   id: string;

@@ -1,6 +1,6 @@
 // One frame or nameplate as the box and the catalogue show it.
-import { WinterNameplatePreview } from '../../shared/winter-cosmetics';
-import type { WinterFrame, WinterNameplate } from '../../shared/winter-catalogue';
+import { WinterNameplatePreview } from '../../../core/bindings/winter-cosmetics';
+import type { WinterFrame, WinterNameplate } from '../../../core/bindings/winter-catalogue';
 import { FramedAvatar, type FestViewer } from '../../newyear';
 
 export interface CosmeticTileProps {

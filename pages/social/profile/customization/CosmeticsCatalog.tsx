@@ -1,6 +1,6 @@
 // Every frame and nameplate of the season with how each is obtained.
 import { useEffect, useRef } from 'react';
-import { winterFrames, winterNameplates } from '../../shared/winter-catalogue';
+import { winterFrames, winterNameplates } from '../../../core/bindings/winter-catalogue';
 import type { FestPassState, FestViewer } from '../../newyear';
 import { CosmeticTile } from './CosmeticTile';
 import { catalogueNote } from './cosmetics-selection';

@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
 import { useFestPass, PassRewardDialog, type FestViewer } from '../../newyear';
-import type { WinterFrame, WinterNameplate } from '../../shared/winter-catalogue';
+import type { WinterFrame, WinterNameplate } from '../../../core/bindings/winter-catalogue';
 import { CosmeticTile } from './CosmeticTile';
 import { CosmeticsCatalog } from './CosmeticsCatalog';
 import { COSMETICS_TOTAL, ownedCounts, ownedFrames, ownedNameplates, shownSelection, type CosmeticsDraft } from './cosmetics-selection';

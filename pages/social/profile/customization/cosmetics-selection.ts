@@ -1,6 +1,6 @@
 // What the customization box shows of the pass: the owned frames and
 // nameplates in catalogue sequence, their counts and the selection in force.
-import { winterFrames, winterNameplates, type WinterFrame, type WinterNameplate } from '../../shared/winter-catalogue';
+import { winterFrames, winterNameplates, type WinterFrame, type WinterNameplate } from '../../../core/bindings/winter-catalogue';
 import type { FestPassState } from '../../newyear';
 
 export interface CosmeticsDraft {

@@ -1,9 +1,9 @@
 // One picture slot of a wish item: paste, drop or choose a file; the preview
 // falls back to the ticket's sticker or drawn effect.
 import { useRef, type ClipboardEvent, type DragEvent } from 'react';
-import { ProfileEffectArt } from '../../shared/winter-cosmetics';
-import { isProfileEffect } from '../../shared/winter-catalogue';
-import { stickerArt } from '../../shared/stickers';
+import { ProfileEffectArt } from '../../../core/bindings/winter-cosmetics';
+import { isProfileEffect } from '../../../core/bindings/winter-catalogue';
+import { stickerArt } from '../../../kit/stickers';
 import { pastedPicture, WISH_PICTURE_TYPES } from './wishes-admin-model';
 
 export interface WishPictureTileProps {

@@ -3,8 +3,8 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ApiClient, ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
-import { memberDisplayName } from '../../shared/members';
-import { useRetriedWrite, useRunner } from '../../shared/page-kit';
+import { memberDisplayName } from '../../../core/members';
+import { useRetriedWrite, useRunner } from '../../../kit/page-kit';
 import { normalizeWishItem, normalizeWishes, type Customization, type WishItem } from '../../newyear';
 import { WishPictureTile } from './WishPictureTile';
 import {

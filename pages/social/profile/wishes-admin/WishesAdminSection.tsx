@@ -1,4 +1,4 @@
-import type { SectionContext } from '../../../core/sections/SectionHost';
+import type { SectionContext } from '../../../core/sections/section-context';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import { WishesAdminPanel } from './WishesAdminPanel';
 

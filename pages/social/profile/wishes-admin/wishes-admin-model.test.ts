@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRetriedWrite } from '../../shared/page-kit';
+import { createRetriedWrite } from '../../../kit/page-kit';
 import { balanceDelta, chanceTotal, customizationKind, formOf, itemPayload, pastedPicture, pictureRefusal, WISH_PICTURE_ERRORS } from './wishes-admin-model';
 
 describe('the chance total', () => {

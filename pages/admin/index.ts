@@ -1,0 +1,3 @@
+// What the admin section offers the other sections: the access levels that
+// decide who may act on whom.
+export * from './access-levels';

@@ -1,3 +1,0 @@
-import { startPages } from './root/start';
-
-startPages();
