@@ -4,7 +4,7 @@
 // removes the folder.
 import { afterAll, describe, expect, it } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -34,6 +34,20 @@ function groupAlive(group: number): boolean {
   } catch {
     return false;
   }
+}
+
+/** Processes whose command line or environment names the folder. */
+function runningOn(folder: string): string[] {
+  const found: string[] = [];
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      const cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+      if (cmdline.includes(folder) || readFileSync(`/proc/${pid}/environ`, 'utf8').includes(folder)) found.push(pid);
+    } catch {
+      // Gone meanwhile, or not ours to read.
+    }
+  }
+  return found;
 }
 
 describe('npm run demo', () => {
@@ -67,13 +81,16 @@ describe('npm run demo', () => {
       failWithOutput,
     );
     expect(child.exitCode).toBeNull();
+    expect(runningOn(userData).length).toBeGreaterThan(1);
 
-    // Ctrl+C: the terminal signals the whole group, npm and Chromium too.
+    // Ctrl+C: the terminal signals npm's whole group.
     const group = child.pid!;
     process.kill(-group, 'SIGINT');
     await exited;
-    await until(() => !groupAlive(group), 'the client, Chromium and the demo gone', 20_000).catch(failWithOutput);
-    expect(existsSync(path.dirname(userData))).toBe(false);
+    await until(() => !groupAlive(group) && runningOn(userData).length === 0, 'the demo, the client and Chromium gone', 20_000).catch(
+      failWithOutput,
+    );
+    expect(existsSync(path.dirname(userData)), output).toBe(false);
     await expect(fetch(`${origin}/api/me`)).rejects.toThrow();
   });
 });

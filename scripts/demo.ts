@@ -24,19 +24,27 @@ const login = await jar.fetch(`${server.origin}/api/login`, {
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ username: SEEDED_USER.username, password: SEEDED_USER.password }),
 });
-if (!login.ok) throw new Error(`demo: the sample member's sign-in failed (${login.status})`);
+if (!login.ok) {
+  console.error(`demo: the sample member's sign-in failed (${login.status})`);
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+  process.exit(1);
+}
 
 console.log(`demo: sample community server at ${server.origin}, signed in as ${SEEDED_USER.username}`);
 console.log(`demo: user data in ${userData}; the server and this folder go when the client quits`);
 
 const client = spawn('bash', [path.join(root, 'scripts/start.sh'), ...process.argv.slice(2)], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'inherit', 'inherit'],
+  // In a group of its own, so that Ctrl+C reaches the client only through this
+  // process: the host then closes Chromium itself, which leaves the profile
+  // written and closed before the folder goes.
+  detached: true,
   env: { ...process.env, VELTARO_SERVER: server.origin, VELTARO_USER_DATA: userData },
 });
 
-// Ctrl+C reaches the client from the terminal as well; a signal sent to this
-// process alone is handed on. Either way the client quits first, then the server.
+// The client quits first, then the server stops and the folder goes.
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.on(signal, () => {
     if (client.exitCode === null && client.signalCode === null) client.kill(signal);
