@@ -110,10 +110,12 @@ export const informationRoutes: RouteModule = (server) => {
     });
   }
 
+  // The direct messages' routes log mentions on this path too; on a server with
+  // both (the demo's), this log takes them.
   server.route('POST', '/api/social-qol/mention', (req) => {
     if (req.userId === null) return NOT_SIGNED_IN;
     const target = req.json?.target ?? {};
     state.mentions.push({ text: text(req.json?.text), target: { module: text(target.module), entityId: text(target.entityId) }, userId: req.userId });
     return { json: { ok: true } };
-  });
+  }, { replace: true });
 };
