@@ -8,7 +8,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCookieJarSession } from '../host/platform/cookie-jar-session';
+import { createCookieJarSession } from '../host/platform/chromium/cookie-jar-session';
 import { until } from '../test/host-harness';
 
 const root = fileURLToPath(new URL('..', import.meta.url));

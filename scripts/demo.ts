@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createCookieJarSession } from '../host/platform/cookie-jar-session';
+import { createCookieJarSession } from '../host/platform/chromium/cookie-jar-session';
 import { everyRouteModule } from '../test/fake-server/every-route';
 import { SEEDED_USER, startFakeServer } from '../test/fake-server/server';
 
