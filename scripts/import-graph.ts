@@ -14,7 +14,6 @@ export interface ImportEdge {
   /** Repository-relative paths with forward slashes. */
   from: string;
   to: string;
-  typeOnly: boolean;
 }
 
 export interface ImportGraph {
@@ -42,27 +41,23 @@ export function listSources(root: string, folders: readonly string[]): string[] 
   return files.sort();
 }
 
-/** The specifiers a module imports: static imports, re-exports and string-literal dynamic imports. */
-function importsOf(file: string, source: string): Array<{ specifier: string; typeOnly: boolean }> {
+/**
+ * The specifiers a module imports: static imports, re-exports and
+ * string-literal dynamic imports. Type-only ones count like the rest: they tie
+ * the modules' declarations together just the same.
+ */
+function importsOf(file: string, source: string): string[] {
   const parsed = parseSync(file, source);
   if (parsed.errors.length > 0) {
     throw new Error(`${file}: ${parsed.errors[0].message}`);
   }
-  const found: Array<{ specifier: string; typeOnly: boolean }> = [];
-  for (const item of parsed.module.staticImports) {
-    const typeOnly =
-      /^import\s+type\s/.test(source.slice(item.start, item.end)) ||
-      (item.entries.length > 0 && item.entries.every((entry) => entry.isType));
-    found.push({ specifier: item.moduleRequest.value, typeOnly });
-  }
+  const found = parsed.module.staticImports.map((item) => item.moduleRequest.value);
   for (const item of parsed.module.staticExports) {
-    for (const entry of item.entries) {
-      if (entry.moduleRequest) found.push({ specifier: entry.moduleRequest.value, typeOnly: entry.isType });
-    }
+    for (const entry of item.entries) if (entry.moduleRequest) found.push(entry.moduleRequest.value);
   }
   for (const item of parsed.module.dynamicImports) {
     const literal = /^\s*(['"`])([^'"`$]*)\1\s*$/.exec(source.slice(item.moduleRequest.start, item.moduleRequest.end));
-    if (literal) found.push({ specifier: literal[2], typeOnly: false });
+    if (literal) found.push(literal[2]);
   }
   return found;
 }
@@ -84,17 +79,16 @@ export function readImportGraph(root: string, folders: readonly string[]): Impor
   for (const file of files) {
     const directory = path.dirname(path.join(root, file));
     const seen = new Set<string>();
-    for (const { specifier, typeOnly } of importsOf(file, readFileSync(path.join(root, file), 'utf8'))) {
+    for (const specifier of importsOf(file, readFileSync(path.join(root, file), 'utf8'))) {
       // Bare specifiers are npm packages: the code base has no path aliases.
       if (!specifier.startsWith('.') && !specifier.startsWith('/')) continue;
       const resolved = resolver.sync(directory, specifier.replace(/\?.*$/, ''));
       if (!resolved.path) throw new Error(`${file}: cannot resolve '${specifier}'`);
       const to = path.relative(root, resolved.path).split(path.sep).join('/');
       if (!known.has(to)) continue;
-      const key = `${to}\0${typeOnly}`;
-      if (seen.has(key)) continue;
-      seen.add(key);
-      edges.push({ from: file, to, typeOnly });
+      if (seen.has(to)) continue;
+      seen.add(to);
+      edges.push({ from: file, to });
     }
   }
   return { files, edges };
@@ -139,9 +133,8 @@ export function layerViolations(graph: ImportGraph, rules: readonly LayerRule[],
 
 /**
  * The import circles: each strongly connected set of modules (Tarjan's
- * algorithm, iterative), as one closed path through all of it found first
- * followed by the set's size. Type-only imports count: they tie the modules'
- * declarations together just the same.
+ * algorithm, iterative), with its shortest closed path through the set's
+ * first module.
  */
 export function importCircles(graph: ImportGraph): Array<{ files: string[]; path: string[] }> {
   const next = new Map<string, string[]>();
