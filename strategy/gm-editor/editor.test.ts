@@ -185,6 +185,18 @@ describe('services, escorts, asteroids and the audit', () => {
     expect(state.shipments[0].escortIds).toEqual([]);
   });
 
+  it('takes a deleted escort off its shipment, so another formation can escort it', () => {
+    const world = warWorld();
+    world.shipments.push({ id: 's1', fromId: 'p1', toId: 'p2', resource: 'fuel', amount: 1, total: '0', internal: true, status: 'queued', nodes: ['p1', 'p2'], segmentLengths: [200], distance: 200, startTick: 10 ** 9 });
+    const engine = engineFromState(current(), fakeClock(), world);
+    const first = army(engine, owner1, 'p1', 'Конвой', [['ship', 1]]);
+    const second = army(engine, owner1, 'p1', 'Второй конвой', [['ship', 1]]);
+    engine.dispatch(owner1, { type: 'escort', formationId: first, shipmentId: 's1' });
+    engine.dispatch(GM, command(engine, 'gmDelete', 'formations', first));
+    expect(engine.getState().shipments[0].escortIds).toEqual([]);
+    expect(engine.dispatch(owner1, { type: 'escort', formationId: second, shipmentId: 's1' }).shipments[0].escortIds).toEqual([second]);
+  });
+
   it('ends a mining trip where the game master sets the formation down, keeping what it mined', () => {
     const world = warWorld();
     const cargo = { durasteel: 7, food: 0, preciousMetals: 0, freshWater: 0, fuel: 1 };

@@ -46,6 +46,10 @@ function deleteRecord(world: World, group: string, id: unknown): void {
     if (formation.commanderId) world.commanders = world.commanders.filter((commander) => commander.id !== formation.commanderId);
     world.orders = world.orders.filter((order) => order.formationId !== formation.id);
     for (const battle of world.battles ?? []) battle.formationIds = battle.formationIds.filter((entry) => entry !== formation.id);
+    // As an edit does: a shipment left naming a deleted escort could never be escorted again.
+    for (const shipment of world.shipments) {
+      if (shipment.escortIds?.includes(formation.id)) shipment.escortIds = shipment.escortIds.filter((entry) => entry !== formation.id);
+    }
   }
   if (group === 'commanders') {
     for (const formation of world.formations) if (formation.commanderId === id) formation.commanderId = null;
