@@ -284,6 +284,24 @@ describe('diplomacy in the world check', () => {
     expect(() => edit(diplomacyWorld([war('w1', -5, null), war('w2', -1, null)]), 'rulers', 'r1', { name: 'Нет' })).toThrow('Война уже действует.');
     expect(() => edit(diplomacyWorld([war('w1', 1, 5)], [alliance]), 'rulers', 'r1', { name: 'Нет' })).toThrow('Нельзя одновременно воевать и быть союзниками.');
   });
+
+  it.each([
+    ['an active alliance beside a war that starts in 5 hours and ends later', [war('w1', 5, 20)], [alliance]],
+    ['an active alliance beside a war that starts in 5 hours without an end', [war('w1', 5, null)], [alliance]],
+  ])('refuses %s', (_name, wars, alliances) => {
+    const engine = diplomacyWorld(wars, alliances);
+    expectRefusal(engine, current().file, () => edit(engine, 'rulers', 'r1', { name: 'Нет' }), 'Нельзя одновременно воевать и быть союзниками.');
+  });
+
+  it('refuses a future war created beside an active alliance, and an alliance created beside one', () => {
+    const allied = diplomacyWorld([], [alliance]);
+    const now = allied.getState().lastTick;
+    const future = { a: 's1', b: 's2', startTick: now + 5, endTick: now + 20, peaceProposal: '' };
+    expectRefusal(allied, current().file, () => allied.dispatch(GM, command(allied, 'gmCreate', 'wars', undefined, future)), 'Нельзя одновременно воевать и быть союзниками.');
+    const atWar = diplomacyWorld([war('w1', 5, 20)]);
+    const pact = { a: 's1', b: 's2', status: 'active', proposedBy: 's1', startTick: now };
+    expectRefusal(atWar, current().file, () => atWar.dispatch(GM, command(atWar, 'gmCreate', 'alliances', undefined, pact)), 'Нельзя одновременно воевать и быть союзниками.');
+  });
 });
 
 describe('the world check on worlds the engine writes', () => {
