@@ -295,4 +295,28 @@ describe('strategy server with the community-site sign-in', () => {
       await site.close();
     }
   });
+
+  it('copies the world neither for /health nor for a site-signed-in player\'s requests', async () => {
+    const site = await startFakeServer({ routes: [strategySiteRoutes] });
+    try {
+      site.state.me.set(1, { user: { id: 1, username: 'tester' }, memberDirectory: [{ id: 1, characters: [{ id: '1002' }] }] });
+      let copies = 0;
+      const now = () => Date.UTC(2026, 9, 6, 12, 30);
+      const counted: ServerOptions['createEngine'] = (options) => {
+        const engine = createEngine({ ...options, now });
+        return { ...engine, getState: () => ((copies += 1), engine.getState()) };
+      };
+      const { call } = await start({ createEngine: counted, siteAuth: createSiteAuth({ baseUrl: site.origin, gmIds: '' }) });
+      expect((await call('/health')).json.revision).toBe(0);
+      const { token, actor } = (await call('/site-login', { body: { username: 'tester', password: 'password123' } })).json;
+      expect(actor.rulerIds).toEqual(['1002']);
+      const own = { type: 'loan', planetId: 'pl_8f1d2368-c870-42e9-b277-db7e8283ddd9', amount: '1000' };
+      expect((await call('/command', { body: own, token })).status).toBe(200);
+      expect((await call('/world', { token })).json.actor.rulerIds).toEqual(['1002']);
+      expect((await call('/health')).json.revision).toBe(1);
+      expect(copies).toBe(0);
+    } finally {
+      await site.close();
+    }
+  });
 });
