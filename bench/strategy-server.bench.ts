@@ -1,12 +1,14 @@
 // Throughput of the standalone strategy server on loopback: GET /world against
-// a bare node:http server sending the same bytes, POST /command, /login, and a
-// bounded load run of 200 polling clients that must lose nothing.
-import { mkdtemp, rm } from 'node:fs/promises';
+// a bare node:http server sending the same bytes, POST /command, /login, a
+// bounded load run of 200 polling clients that must lose nothing, and /health
+// on a 10 MB world against the seed.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../strategy/server/server';
+import { scaledWorld } from './strategy/worlds';
 
 const RUN_MS = Number(process.env.BENCH_RUN_MS ?? 1_500);
 const ROUNDS = 3;
@@ -121,8 +123,37 @@ console.log(`POST /login   4 clients: ${median(logins).toFixed(0)} req/s`);
 const soak = await load(200, Number(process.env.BENCH_SOAK_MS ?? 5_000), (agent) => send(agent, origin, '/world', { token }));
 console.log(`load: 200 clients polling /world: ${soak.done}/${soak.sent} answered 200, ${soak.failed} failed${soak.failed || soak.done !== soak.sent ? '  <-- FAILED' : ''}`);
 
+// /health needs no session and has no limit: its cost must not grow with the world.
+const bigDir = await mkdtemp(join(tmpdir(), 'strategy-bench-big-'));
+const bigWorld = JSON.stringify(scaledWorld(90, 4));
+await writeFile(join(bigDir, 'world.json'), bigWorld);
+const big = await startServer({
+  port: 0, host: '127.0.0.1', directory: bigDir, siteAuth: null, gmPassword: 'bench-password', log: () => undefined, env: {},
+});
+const bigOrigin = `http://127.0.0.1:${(big.server.address() as AddressInfo).port}`;
+async function healthMs(at: string): Promise<number> {
+  const times: number[] = [];
+  for (let n = 0; n < 300; n += 1) {
+    const started = performance.now();
+    const reply = await send(setup, at, '/health');
+    if (reply.status !== 200) throw new Error(`/health answered ${reply.status}`);
+    times.push(performance.now() - started);
+  }
+  return median(times);
+}
+const healthRatios: number[] = [];
+for (let round = 0; round < ROUNDS; round += 1) {
+  const seedMs = await healthMs(origin);
+  healthRatios.push((await healthMs(bigOrigin)) / seedMs);
+}
+const healthRatio = median(healthRatios);
+const healthFailed = healthRatio > 2;
+console.log(`GET /health on a ${(bigWorld.length / 1e6).toFixed(1)} MB world against the seed: ratio ${healthRatio.toFixed(2)} (goal <= 2)${healthFailed ? '  <-- FAILED' : ''}`);
+
 setup.destroy();
 await new Promise((done) => bare.close(done));
 await new Promise((done) => server.close(done));
+await new Promise((done) => big.server.close(done));
 await rm(dir, { recursive: true, force: true });
-if (soak.failed || soak.done !== soak.sent) process.exit(1);
+await rm(bigDir, { recursive: true, force: true });
+if (soak.failed || soak.done !== soak.sent || healthFailed) process.exit(1);

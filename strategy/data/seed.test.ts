@@ -5,6 +5,10 @@ import { BUILT_IN_CHARACTER_NAME, BUILT_IN_CHARACTER_NAMES } from '../types';
 import { KEYS } from '../engine/constants';
 import { pathTo } from '../engine/routes';
 import { createState } from '../engine/state';
+import { engineAt, fakeClock, player, worldFolder } from '../engine/fixtures/world-kit';
+
+/** The built-in ruler's home holds what the first two levels of one branch take. */
+const CORE_STARTING_STOCK: Partial<Record<string, number>> = { food: 5000, preciousMetals: 500, freshWater: 5000 };
 
 const UUID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}';
 
@@ -37,7 +41,8 @@ describe('shipped seed', () => {
       expect(planet.focus.length === 0 || (planet.focus.length >= 2 && planet.focus.length <= 3)).toBe(true);
       for (const key of KEYS) {
         const focused = (planet.focus as string[]).includes(key);
-        expect(planet.resources[key]).toBe(focused ? 100000 : 0);
+        const starting = planet.id === 'pl_core' ? CORE_STARTING_STOCK[key] : undefined;
+        expect(planet.resources[key]).toBe(focused ? 100000 : (starting ?? 0));
         expect(planet.production[key]).toBe(focused ? 10000 : 0);
       }
       expect(planet.x).toBeGreaterThanOrEqual(526);
@@ -81,5 +86,23 @@ describe('shipped seed', () => {
     const ruler = rulers.find((entry) => entry.name === BUILT_IN_CHARACTER_NAME)!;
     expect(planets.some((planet) => planet.rulerId === ruler.id)).toBe(true);
     expect(BUILT_IN_CHARACTER_NAMES).toEqual(['Сёрен Валтар', 'Серен Валтар']);
+  });
+
+  it('lets the built-in ruler, as a plain player, pay the first upgrade of any branch at home', () => {
+    const folder = worldFolder();
+    try {
+      const engine = engineAt(folder, fakeClock());
+      const ruler = rulers.find((entry) => entry.name === BUILT_IN_CHARACTER_NAME)!;
+      const home = engine.snapshot(player(ruler.id)).planets.find((planet) => planet.rulerId === ruler.id)!;
+      expect(home.name).toBe('Велтаро Прайм');
+      for (const branch of ['agri', 'heavyInd', 'lightInd', 'infrastructure', 'science', 'mic', 'diplomacy']) {
+        const view = engine.dispatch(player(ruler.id), { type: 'queueUpgrade', planetId: home.id, branch });
+        expect(view.planets.find((planet) => planet.id === home.id)!.projects!.at(-1)).toMatchObject({ branch, target: 1, status: 'queued' });
+        const queued = view.planets.find((planet) => planet.id === home.id)!.projects!.at(-1)!;
+        engine.dispatch(player(ruler.id), { type: 'cancelUpgrade', planetId: home.id, projectId: queued.id });
+      }
+    } finally {
+      folder.remove();
+    }
   });
 });

@@ -242,6 +242,13 @@ describe('gmPlanet', () => {
     expect(() => engine.dispatch(player('r1'), { type: 'gmPlanet', planetId: 'p1', data: {} })).toThrow('Доступно только ГМу.');
   });
 
+  it('writes only the fields sent: a loan made meanwhile stays, and one stock entry leaves the other stocks', () => {
+    const engine = engineFromState(current(), fakeClock(), worldWithFormation());
+    engine.dispatch(player('r1'), { type: 'loan', planetId: 'p1', amount: '500' });
+    const after = engine.dispatch(GM, { type: 'gmPlanet', planetId: 'p1', data: { name: 'Новое имя', resources: { fuel: 7 } } });
+    expect(after.planets[0]).toMatchObject({ name: 'Новое имя', treasury: '1500', debt: '500', resources: { durasteel: 0, food: 0, preciousMetals: 0, freshWater: 0, fuel: 7 } });
+  });
+
   it('reads only the schema fields of the data, whatever keys it carries', () => {
     const engine = engineFromState(current(), fakeClock(), worldWithFormation(), { parts: probeParts() });
     const data = JSON.parse('{"__proto__": {"name": "Чужое"}, "constructor": 1, "toString": 2}');

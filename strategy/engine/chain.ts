@@ -39,9 +39,12 @@ function gmPlanet(world: World, actor: StrategyActor, command: StrategyCommand, 
   const planet = context.helpers.find<Planet>(world, 'planets', command.planetId);
   const given = command.data && typeof command.data === 'object' ? (command.data as Record<string, unknown>) : {};
   const data: Record<string, unknown> = {};
+  const record = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
   for (const field of Object.keys(gmEditor.schema().planets.fields)) {
-    if (Object.hasOwn(given, field)) data[field] = given[field];
-    else if (Object.hasOwn(planet, field)) data[field] = planet[field];
+    const now = Object.hasOwn(planet, field) ? (planet as unknown as Record<string, unknown>)[field] : undefined;
+    // A record (stocks, production) takes only the entries sent: the rest stays as the hours left it.
+    if (Object.hasOwn(given, field)) data[field] = record(given[field]) && record(now) ? { ...now, ...given[field] } : given[field];
+    else if (Object.hasOwn(planet, field)) data[field] = now;
   }
   const edit: StrategyCommand = {
     type: 'gmEdit',

@@ -19,3 +19,6 @@ export const RECEIPT_CAP = 2000;
 export const MAX_STEP_HOURS = 168;
 /** Moscow time is UTC+3 all year; the weekly cycle follows it. */
 export const MOSCOW_OFFSET_MS = 3 * HOUR;
+
+/** The refusal of a game master's edit prepared on data that changed since. */
+export const STALE_EDIT = 'Данные изменились. Закройте редактор и откройте объект заново.';

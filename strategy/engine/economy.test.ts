@@ -106,12 +106,28 @@ describe('wedged hours', () => {
     expectRefusal(engine, current().file, () => engine.snapshot(GM), 'Переполнение ресурса.');
     expect(engine.dispatch(GM, { type: 'pause', paused: true }).paused).toBe(true);
   });
+});
 
-  it('fails the hour in which the debt would pass 60 digits', () => {
-    const world = withUpkeep(poorWorld({ debt: '9'.repeat(60) }), '1000000000000');
-    world.settings.interest = 0;
-    const engine = engineFromState(current(), fakeClock(), world);
-    expectRefusal(engine, current().file, () => engine.dispatch(GM, { type: 'step', hours: WEEK }), 'Сумма превышает допустимый предел в 60 цифр.');
+describe('money at the 60-digit limit', () => {
+  const LIMIT = '9'.repeat(60);
+  const HELD = 'Планета p1: казна, долг или задолженность достигли предела в 60 цифр; сумма сверх предела не учтена.';
+
+  it.each([
+    ['unpaid upkeep on a debt at the limit', () => withUpkeep(poorWorld({ debt: LIMIT }), '1000000000000'), 0, 1, { debt: LIMIT, arrears: '0' }],
+    ['arrears of a debt at the limit over 25 weeks', () => poorWorld({ debt: LIMIT }), 5, 25, { debt: LIMIT, arrears: LIMIT, treasury: '0' }],
+    ['income on a treasury at the limit', () => poorWorld({ treasury: LIMIT }), 5, 1, { treasury: LIMIT, debt: '0', arrears: '0' }],
+  ])('holds %s and keeps the world running', (_name, make, interest, count, expected) => {
+    const world = make();
+    world.settings.interest = interest;
+    const state = weeks(world, count);
+    expect(state.planets[0]).toMatchObject(expected);
+    expect(state.reports).toHaveLength(count);
+    expect(state.events.find((entry) => entry.message === HELD)).toMatchObject({ category: 'economy', planetId: 'p1', audience: ['r1'], severity: 'warning' });
+  });
+
+  it('raises no limit warning below the limit', () => {
+    const state = weeks(poorWorld({ debt: '100000000000000' }), 1);
+    expect(state.events.some((entry) => entry.message === HELD)).toBe(false);
   });
 });
 

@@ -6,6 +6,7 @@ import { INCOME, KEYS, REPORT_CAP } from './constants';
 import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand } from './modules';
 import { effectiveUnitType, membersByFormation, statsOf } from './stats';
+import { holdMoney } from './values';
 
 type EconomyHelpers = Pick<EngineHelpers, 'event' | 'storeMoney'>;
 
@@ -65,10 +66,18 @@ export function createEconomy(modules: EngineModules) {
         produced[key] = amount;
         stock[key] = sum;
       }
-      planet.treasury = helpers.storeMoney(treasury);
-      planet.arrears = helpers.storeMoney(due - paid);
-      planet.debt = helpers.storeMoney(debt + upkeep - upkeepPaid);
+      // Held at the limit rather than failing the week, which would stop every player's world.
+      const kept = [holdMoney(treasury), holdMoney(due - paid), holdMoney(debt + upkeep - upkeepPaid)];
+      [planet.treasury, planet.arrears, planet.debt] = kept.map((entry) => entry.text);
       planet.resources = { ...planet.resources, ...stock };
+      if (kept.some((entry) => entry.held)) {
+        helpers.event(world, `${planet.name}: казна, долг или задолженность достигли предела в 60 цифр; сумма сверх предела не учтена.`, {
+          category: 'economy',
+          planetId: planet.id,
+          audience: planet.rulerId ? [planet.rulerId] : undefined,
+          severity: 'warning',
+        });
+      }
       if (paid < due || upkeepPaid < upkeep) {
         helpers.event(world, `${planet.name}: не хватило казны на содержание или проценты; задолженность увеличилась.`, {
           category: 'economy',
@@ -81,12 +90,12 @@ export function createEconomy(modules: EngineModules) {
         id: planet.id,
         name: planet.name,
         before: helpers.storeMoney(before),
-        income: helpers.storeMoney(income),
-        interest: helpers.storeMoney(interest),
-        interestPaid: helpers.storeMoney(paid),
+        income: holdMoney(income).text,
+        interest: holdMoney(interest).text,
+        interestPaid: holdMoney(paid).text,
         arrears: planet.arrears,
-        upkeep: helpers.storeMoney(upkeep),
-        upkeepDebt: helpers.storeMoney(upkeep - upkeepPaid),
+        upkeep: holdMoney(upkeep).text,
+        upkeepDebt: holdMoney(upkeep - upkeepPaid).text,
         after: planet.treasury,
         production: produced,
       });

@@ -33,6 +33,9 @@ export interface Engine {
   advance(): void;
   dispatch(actor: StrategyActor, command: StrategyCommand): WorldSnapshot;
   getState(): World;
+  /** Read straight from the world, without the copy `getState` makes. */
+  revision(): number;
+  rulerIds(): string[];
 }
 
 const STALE_UNDO = 'Данные изменились. Отмена недоступна после другого действия или часового цикла.';
@@ -133,5 +136,7 @@ export function createEngine(options: EngineOptions): Engine {
     advance,
     dispatch,
     getState: () => deepCopy(world),
+    revision: () => world.revision,
+    rulerIds: () => world.rulers.map((ruler) => ruler.id),
   };
 }

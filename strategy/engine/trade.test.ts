@@ -150,6 +150,46 @@ describe('transfers', () => {
   });
 });
 
+describe('deliveries at the 60-digit limit', () => {
+  const LIMIT = '9'.repeat(60);
+
+  it('turns back a sale whose seller borrowed to the limit meanwhile, and the world runs on', () => {
+    const world = tradeWorld();
+    world.offers.push({ id: 'offer-1', sellerId: 'p1', ownerId: 'r1', resource: 'fuel', amount: 1, price: '1' });
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, world);
+    engine.dispatch(buyer, { type: 'acceptOffer', offerId: 'offer-1', planetId: 'p4', amount: 1 });
+    expect(until(clock, engine, 1).shipments[0].status).toBe('travel');
+    engine.dispatch(seller, { type: 'loan', planetId: 'p1', amount: (10n ** 60n - 5001n).toString() });
+    const turned = until(clock, engine, 1);
+    expect(turned.shipments[0].status).toBe('returning');
+    expect(turned.events[0].message).toBe('Перевозка отменена: изменился контроль планеты, закрыт маршрут или превышен предел запаса.');
+    const later = until(clock, engine, 10);
+    expect(later.shipments[0].status).toBe('cancelled');
+    expect([later.planets[0].treasury, later.planets[1].treasury, later.planets[3].treasury]).toEqual([LIMIT, '5000', '5000']);
+    expect([later.planets[0].resources.fuel, later.planets[3].resources.fuel]).toEqual([10000, 10000]);
+    expect(engine.dispatch(GM, { type: 'step', hours: 24 }).lastTick).toBe(later.lastTick + 24);
+  });
+
+  it.each([
+    ['the sector capital’s tax', 'p2', 'sale'],
+    ['the seller’s price', 'p1', 'sale'],
+    ['a subsidy’s receiver', 'p1', 'subsidy'],
+  ] as const)('cancels a queued shipment when %s would pass the limit', (_name, full, kind) => {
+    const world = tradeWorld();
+    world.planets.find((planet) => planet.id === full)!.treasury = LIMIT;
+    world.offers.push({ id: 'offer-1', sellerId: 'p1', ownerId: 'r1', resource: 'fuel', amount: 100, price: '10' });
+    const clock = fakeClock();
+    const engine = engineFromState(current(), clock, world);
+    if (kind === 'sale') engine.dispatch(buyer, { type: 'acceptOffer', offerId: 'offer-1', planetId: 'p4', amount: 100 });
+    else engine.dispatch(player('c1'), { type: 'subsidy', fromId: 'p2', toId: 'p1', amount: 1 });
+    const view = until(clock, engine, 12);
+    expect(view.shipments[0].status).toBe('cancelled');
+    expect(view.planets.find((planet) => planet.id === full)!.treasury).toBe(LIMIT);
+    expect(view.available.p4.treasury).toBe('5000');
+  });
+});
+
 describe('loans and sectors', () => {
   it('borrows and repays against debt and free treasury', () => {
     const engine = engineFromState(current(), fakeClock(), tradeWorld());

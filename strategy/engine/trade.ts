@@ -7,6 +7,7 @@ import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand, TickParts } from './modules';
 import { createMapIndex, type MapIndex } from './map-index';
 import { travelHours } from './routes';
+import { fitsMoney } from './values';
 
 const NO_FREE_STOCK = 'Недостаточно свободного ресурса.';
 
@@ -158,9 +159,33 @@ function lanesStillOpen(index: MapIndex, nodes: string[] | undefined): boolean {
   return true;
 }
 
-function wouldOverflow(receiver: Planet, shipment: Shipment): boolean {
-  if (shipment.resource === 'treasury') return false;
-  return !Number.isSafeInteger((Number(receiver.resources?.[shipment.resource]) || 0) + shipment.amount);
+/** What a delivery would add to (or take from) each treasury, by planet. */
+function moneyMoves(shipment: Shipment, from: Planet, to: Planet, map: MapIndex): Map<Planet, bigint> {
+  const moves = new Map<Planet, bigint>();
+  const add = (planet: Planet | undefined, amount: bigint) => {
+    if (planet && amount !== 0n) moves.set(planet, (moves.get(planet) ?? 0n) + amount);
+  };
+  if (shipment.resource === 'treasury') {
+    add(from, -BigInt(shipment.amount));
+    add(to, BigInt(shipment.amount));
+  }
+  if (!shipment.internal) {
+    const total = BigInt(shipment.total || '0');
+    const tax = BigInt(shipment.tax || '0');
+    add(to, -total);
+    add(from, total - tax + BigInt(shipment.tradeBonus || '0'));
+    if (tax > 0n) add(shipment.capitalId ? map.planet(shipment.capitalId) : undefined, tax);
+  }
+  return moves;
+}
+
+/** A delivery that would pass the goods limit or leave a treasury past 60 digits is turned back. */
+function wouldOverflow(shipment: Shipment, from: Planet, to: Planet, map: MapIndex): boolean {
+  if (shipment.resource !== 'treasury' && !Number.isSafeInteger((Number(to.resources?.[shipment.resource]) || 0) + shipment.amount)) return true;
+  for (const [planet, amount] of moneyMoves(shipment, from, to, map)) {
+    if (!fitsMoney(BigInt(planet.treasury || '0') + amount)) return true;
+  }
+  return false;
 }
 
 /** A queued shipment is cancelled; one under way turns back from where it is. */
@@ -218,7 +243,7 @@ export function shipmentStep(modules: EngineModules): NonNullable<TickParts['shi
       // A planet gone from the map counts as a change of control, not as a broken hour.
       const changed =
         !from || !to || from.rulerId !== shipment.fromOwner || to.rulerId !== shipment.toOwner || from.sectorId !== shipment.fromSector || to.sectorId !== shipment.toSector;
-      if (changed || !lanesStillOpen(map, shipment.nodes) || wouldOverflow(to, shipment)) {
+      if (changed || !lanesStillOpen(map, shipment.nodes) || wouldOverflow(shipment, from, to, map)) {
         turnBack(shipment, hour);
         helpers.event(world, 'Перевозка отменена: изменился контроль планеты, закрыт маршрут или превышен предел запаса.', { shipmentId: shipment.id });
         return;

@@ -22,6 +22,23 @@ export function storeMoney(value: bigint): string {
   return digits;
 }
 
+/** The largest amount a money field holds. */
+export const MONEY_LIMIT = 10n ** BigInt(MONEY_DIGITS) - 1n;
+
+export function fitsMoney(value: bigint): boolean {
+  return value >= 0n && value <= MONEY_LIMIT;
+}
+
+/**
+ * Money an hour works out on its own (income, arrears, debt, refunds): no
+ * player may stop the world with it, so a sum past 60 digits is held at the
+ * limit and `held` tells the caller to warn.
+ */
+export function holdMoney(value: bigint): { text: string; held: boolean } {
+  if (value > MONEY_LIMIT) return { text: MONEY_LIMIT.toString(), held: true };
+  return { text: storeMoney(value), held: false };
+}
+
 /**
  * A finite number within min..max, from a number or a numeric text. An empty
  * or blank text is 0: an emptied panel field counts as 0 where 0 is allowed.

@@ -185,6 +185,18 @@ describe('services, escorts, asteroids and the audit', () => {
     expect(state.shipments[0].escortIds).toEqual([]);
   });
 
+  it('takes a deleted escort off its shipment, so another formation can escort it', () => {
+    const world = warWorld();
+    world.shipments.push({ id: 's1', fromId: 'p1', toId: 'p2', resource: 'fuel', amount: 1, total: '0', internal: true, status: 'queued', nodes: ['p1', 'p2'], segmentLengths: [200], distance: 200, startTick: 10 ** 9 });
+    const engine = engineFromState(current(), fakeClock(), world);
+    const first = army(engine, owner1, 'p1', 'Конвой', [['ship', 1]]);
+    const second = army(engine, owner1, 'p1', 'Второй конвой', [['ship', 1]]);
+    engine.dispatch(owner1, { type: 'escort', formationId: first, shipmentId: 's1' });
+    engine.dispatch(GM, command(engine, 'gmDelete', 'formations', first));
+    expect(engine.getState().shipments[0].escortIds).toEqual([]);
+    expect(engine.dispatch(owner1, { type: 'escort', formationId: second, shipmentId: 's1' }).shipments[0].escortIds).toEqual([second]);
+  });
+
   it('ends a mining trip where the game master sets the formation down, keeping what it mined', () => {
     const world = warWorld();
     const cargo = { durasteel: 7, food: 0, preciousMetals: 0, freshWater: 0, fuel: 1 };
@@ -271,6 +283,24 @@ describe('diplomacy in the world check', () => {
   it('refuses two open wars of a pair and an alliance beside a war of next hour', () => {
     expect(() => edit(diplomacyWorld([war('w1', -5, null), war('w2', -1, null)]), 'rulers', 'r1', { name: 'Нет' })).toThrow('Война уже действует.');
     expect(() => edit(diplomacyWorld([war('w1', 1, 5)], [alliance]), 'rulers', 'r1', { name: 'Нет' })).toThrow('Нельзя одновременно воевать и быть союзниками.');
+  });
+
+  it.each([
+    ['an active alliance beside a war that starts in 5 hours and ends later', [war('w1', 5, 20)], [alliance]],
+    ['an active alliance beside a war that starts in 5 hours without an end', [war('w1', 5, null)], [alliance]],
+  ])('refuses %s', (_name, wars, alliances) => {
+    const engine = diplomacyWorld(wars, alliances);
+    expectRefusal(engine, current().file, () => edit(engine, 'rulers', 'r1', { name: 'Нет' }), 'Нельзя одновременно воевать и быть союзниками.');
+  });
+
+  it('refuses a future war created beside an active alliance, and an alliance created beside one', () => {
+    const allied = diplomacyWorld([], [alliance]);
+    const now = allied.getState().lastTick;
+    const future = { a: 's1', b: 's2', startTick: now + 5, endTick: now + 20, peaceProposal: '' };
+    expectRefusal(allied, current().file, () => allied.dispatch(GM, command(allied, 'gmCreate', 'wars', undefined, future)), 'Нельзя одновременно воевать и быть союзниками.');
+    const atWar = diplomacyWorld([war('w1', 5, 20)]);
+    const pact = { a: 's1', b: 's2', status: 'active', proposedBy: 's1', startTick: now };
+    expectRefusal(atWar, current().file, () => atWar.dispatch(GM, command(atWar, 'gmCreate', 'alliances', undefined, pact)), 'Нельзя одновременно воевать и быть союзниками.');
   });
 });
 

@@ -1,6 +1,7 @@
 // The game master's edit, creation and deletion of any part of the world
 // that the schema names, with the records that depend on it carried along,
 // the whole world checked and an audit notice of what changed.
+import { STALE_EDIT } from '../engine/constants';
 import { deepCopy } from '../engine/copy';
 import { newId } from '../engine/ids';
 import { storeMoney } from '../engine/values';
@@ -13,7 +14,6 @@ import { editable } from './values';
 const TYPES = new Set(['gmEdit', 'gmCreate', 'gmDelete']);
 const DELETABLE = new Set(['asteroids', 'units', 'formations', 'commanders', 'catalog', 'commanderCatalog', 'rulers', 'routes', 'wars', 'alliances']);
 const CREATABLE = new Set(['asteroids', 'planets', 'sectors', 'catalog', 'commanderCatalog', 'formations', 'units', 'commanders', 'rulers', 'routes', 'wars', 'alliances']);
-const STALE = 'Данные изменились. Закройте редактор и откройте объект заново.';
 const NOT_FOUND = 'Объект не найден.';
 const NO_OTHER_WORLD = 'У прежнего владельца нет другой планеты финансирования. Отметьте передачу финансируемых армий новому правителю или сначала назначьте другую планету.';
 const ACTIONS = { gmDelete: 'удаление', gmCreate: 'создание', gmEdit: 'изменение' } as const;
@@ -46,6 +46,10 @@ function deleteRecord(world: World, group: string, id: unknown): void {
     if (formation.commanderId) world.commanders = world.commanders.filter((commander) => commander.id !== formation.commanderId);
     world.orders = world.orders.filter((order) => order.formationId !== formation.id);
     for (const battle of world.battles ?? []) battle.formationIds = battle.formationIds.filter((entry) => entry !== formation.id);
+    // As an edit does: a shipment left naming a deleted escort could never be escorted again.
+    for (const shipment of world.shipments) {
+      if (shipment.escortIds?.includes(formation.id)) shipment.escortIds = shipment.escortIds.filter((entry) => entry !== formation.id);
+    }
   }
   if (group === 'commanders') {
     for (const formation of world.formations) if (formation.commanderId === id) formation.commanderId = null;
@@ -192,7 +196,7 @@ export function handleEditor(world: World, actor: StrategyActor, command: Strate
   const group = command.group as string;
   const definition = groupOf(group);
   if (!definition || definition.readOnly) throw new Error('Неизвестный раздел редактора.');
-  if (command.expectedRevision !== world.revision || command.expectedTick !== world.lastTick) throw new Error(STALE);
+  if (command.expectedRevision !== world.revision || command.expectedTick !== world.lastTick) throw new Error(STALE_EDIT);
   const existing = definition.singleton
     ? (plainObject(world[group]) ? (world[group] as Row) : undefined)
     : listOf(world, group).find((record) => record.id === command.id);

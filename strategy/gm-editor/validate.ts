@@ -165,9 +165,11 @@ function checkDiplomacy(world: World, sectors: Set<unknown>): void {
     }
     if (war.peaceProposal && war.peaceProposal !== war.a && war.peaceProposal !== war.b) fail('Предложение мира должно исходить от участника.');
   }
+  // Any war of the pair in force from the next hour on, one that has not started yet included:
+  // an alliance beside it would be allied and at war once it starts.
   const next = now + 1;
   const warring = (a: string, b: string) => wars.some((war) => pairKey(war.a, war.b) === pairKey(a, b)
-    && (war.endTick === null || war.endTick === undefined || (war.startTick <= next && war.endTick > next)));
+    && (war.endTick === null || war.endTick === undefined || war.endTick > next));
   const open = new Set<string>();
   for (const alliance of world.alliances ?? []) {
     if (!sectors.has(alliance.a) || !sectors.has(alliance.b)) bad('sectors');

@@ -106,18 +106,32 @@ describe('repair', () => {
     expectRefusal(there, current().file, () => there.dispatch(owner, { type: 'serviceFormation', formationId: 'f1', kind: 'repair' }), 'Обслуживание доступно только на своей планете.');
   });
 
-  it('refunds the finance planet when the location changes hands before the end', () => {
+  /** A repair at p4 (r1's until the sale) whose location changes hands before the end. */
+  function lostRepair(financeTreasury = '1000') {
     const world = serviceWorld([stack('u1', { damage: 20, planetId: 'p4' })], { planetId: 'p4' });
     world.planets[3].rulerId = 'r1';
     const engine = engineFromState(current(), fakeClock(), world);
     engine.dispatch(owner, { type: 'serviceFormation', formationId: 'f1', kind: 'repair' });
     const state = engine.getState();
     state.planets[3].rulerId = 'r4';
-    const later = engineFromState(current(), fakeClock(), state);
-    const view = step(later, 4);
+    state.planets[0].treasury = financeTreasury;
+    return step(engineFromState(current(), fakeClock(), state), 4);
+  }
+
+  it('refunds the finance planet when the location changes hands before the end', () => {
+    const view = lostRepair();
     expect(view.planets.map((planet) => planet.treasury)).toEqual(['1001', '1000', '1000', '999']);
     expect(view.units[0].damage).toBe(20);
     expect(view.events.map((entry) => entry.message)).toContain('«Альфа»: обслуживание отменено после смены контроля.');
+  });
+
+  it('holds a refund at the 60-digit limit instead of failing the hour', () => {
+    const view = lostRepair('9'.repeat(60));
+    expect(view.planets.map((planet) => planet.treasury)).toEqual(['9'.repeat(60), '1000', '1000', '999']);
+    expect(view.formations[0].service).toBeNull();
+    expect(view.events.map((entry) => entry.message)).toEqual(
+      expect.arrayContaining(['«Альфа»: обслуживание отменено после смены контроля.', '«Альфа»: казна достигла предела в 60 цифр; возврат сверх предела не учтён.']),
+    );
   });
 });
 

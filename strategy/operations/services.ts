@@ -2,6 +2,7 @@
 // services and their completion at the start of the hour.
 import { newId } from '../engine/ids';
 import type { EngineHelpers } from '../engine/modules';
+import { holdMoney } from '../engine/values';
 import { side, war } from '../war-development/diplomacy';
 import type { Formation, OperationConfig, TemplateRow, UnitStack, UnitType, World } from '../types';
 
@@ -154,8 +155,11 @@ export function begin(world: World, helpers: EngineHelpers): void {
         notice(helpers, world, formation, `«${formation.name}»: обслуживание завершено.`);
       } else {
         const finance = world.planets.find((entry) => entry.id === formation.financeId);
-        if (finance && finance.rulerId === formation.ownerId) finance.treasury = helpers.storeMoney(BigInt(finance.treasury || '0') + priceOf(service.cost));
+        // The refund is held at the 60-digit limit: the hour must not fail for it.
+        const refund = finance && finance.rulerId === formation.ownerId ? holdMoney(BigInt(finance.treasury || '0') + priceOf(service.cost)) : undefined;
+        if (finance && refund) finance.treasury = refund.text;
         notice(helpers, world, formation, `«${formation.name}»: обслуживание отменено после смены контроля.`);
+        if (refund?.held) notice(helpers, world, formation, `«${formation.name}»: казна достигла предела в 60 цифр; возврат сверх предела не учтён.`);
       }
       formation.service = null;
     }

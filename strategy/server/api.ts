@@ -1,7 +1,7 @@
 // The strategy server's JSON API: routing, actor resolution and body limits.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isLoopbackHostHeader, isLoopbackOrigin } from '../handler/address';
-import { localGm, type EngineLike, type StrategyActorRecord } from '../handler/engine-port';
+import { localGm, type EngineFactory, type EngineLike, type StrategyActorRecord } from '../handler/engine-port';
 import { normaliseLogin, publicAccount, type AccountStore } from './accounts';
 import { BODY_LIMIT, GM_COMMAND_BODY_LIMIT, parseJsonBody, readBody } from './body';
 import { HttpError } from './http-error';
@@ -11,8 +11,16 @@ import type { SignInLimiter } from './sign-in-limit';
 import type { SiteAuth } from './site-auth';
 import type { SnapshotCache } from './snapshot-cache';
 
+/** The server reads these on every request: straight from the world, never from a copy of it. */
+export interface ServerEngine extends EngineLike {
+  revision(): number;
+  rulerIds(): string[];
+}
+
+export type ServerEngineFactory = (options: Parameters<EngineFactory>[0]) => ServerEngine;
+
 export interface ApiContext {
-  engine: EngineLike;
+  engine: ServerEngine;
   accounts: AccountStore;
   sessions: Sessions;
   limiter: SignInLimiter;
@@ -54,6 +62,8 @@ function bearer(req: IncomingMessage): string {
 
 export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerResponse) => void {
   const { engine, accounts, sessions, limiter } = ctx;
+  // What the site sign-in needs of the world: its rulers' ids, never a copy of the whole world.
+  const siteWorld = () => ({ rulers: engine.rulerIds().map((id) => ({ id })) });
 
   async function resolveActor(req: IncomingMessage): Promise<StrategyActorRecord> {
     if (ctx.dev) return localGm();
@@ -61,7 +71,7 @@ export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerRe
     if (!session) throw new Error(NO_SESSION);
     if (session.kind === 'site') {
       if (!ctx.siteAuth) throw new Error('Вход через сайт не настроен.');
-      const actor = await ctx.siteAuth.me(session.siteCookie, engine.getState());
+      const actor = await ctx.siteAuth.me(session.siteCookie, siteWorld());
       session.siteActor = actor;
       return actor;
     }
@@ -77,7 +87,7 @@ export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerRe
     }
     if (path === '/site-login') {
       if (!ctx.siteAuth) throw new Error('Вход через сайт не настроен.');
-      const { cookie, actor } = await ctx.siteAuth.login(body.username, body.password, engine.getState());
+      const { cookie, actor } = await ctx.siteAuth.login(body.username, body.password, siteWorld());
       const token = sessions.create({ kind: 'site', siteCookie: cookie, siteActor: actor });
       return { token, actor };
     }
@@ -95,7 +105,7 @@ export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerRe
 
   async function createAccount(body: Body): Promise<unknown> {
     const rulerIds = body.rulerIds === undefined || body.rulerIds === null ? [] : body.rulerIds;
-    const worldRulers = new Set(engine.getState().rulers.map((ruler) => ruler.id));
+    const worldRulers = new Set(engine.rulerIds());
     if (!Array.isArray(rulerIds) || !rulerIds.every((id) => typeof id === 'string' && worldRulers.has(id))) {
       throw new Error('Неизвестный правитель.');
     }
@@ -112,7 +122,7 @@ export function createApi(ctx: ApiContext): (req: IncomingMessage, res: ServerRe
     const path = (req.url ?? '/').split('?', 1)[0]!;
     const post = method === 'POST';
     if (path === '/health') {
-      return { ok: true, service: 'veltaro-independent-strategy', protocol: 1, revision: engine.getState().revision };
+      return { ok: true, service: 'veltaro-independent-strategy', protocol: 1, revision: engine.revision() };
     }
     // The actor decides the /command limit, so it is known before the body is read.
     const early = post && path === '/command' ? await resolveActor(req) : undefined;

@@ -158,6 +158,31 @@ describe('strategy server API', () => {
     expect(await call('/command', { body: tooLarge, token: gm })).toMatchObject({ status: 400, json: { error: 'Укажите локальное изображение или корректную HTTPS-ссылку.' } });
   });
 
+  it('acts for the signed-in player on the real engine: another ruler\'s planet and game-master commands are 400 and change nothing', async () => {
+    const now = () => Date.UTC(2026, 9, 6, 12, 30);
+    const { call, login } = await start({ createEngine: (options) => createEngine({ ...options, now }) });
+    const gm = await login('gm', 'gm-password-1');
+    expect((await call('/accounts', { body: { username: 'irena', password: 'password-1', rulerIds: ['1002'] }, token: gm })).status).toBe(200);
+    const irena = await login('irena', 'password-1');
+    const before = (await call('/world', { token: gm })).json;
+    const refused: [Record<string, unknown>, string][] = [
+      [{ type: 'loan', planetId: 'pl_core', amount: '1000' }, 'Эта планета вам не принадлежит.'],
+      [{ type: 'pause', paused: true }, 'Доступно только ГМу.'],
+      [{ type: 'step', hours: 5 }, 'Доступно только ГМу.'],
+      [{ type: 'gmSettings', interest: 50, tradeSpeed: 100 }, 'Доступно только ГМу.'],
+    ];
+    for (const [command, error] of refused) {
+      expect(await call('/command', { body: command, token: irena }), JSON.stringify(command)).toMatchObject({ status: 400, json: { error } });
+    }
+    const after = (await call('/world', { token: gm })).json;
+    expect([after.revision, after.lastTick, after.paused, after.settings.interest]).toEqual([before.revision, before.lastTick, false, 5]);
+    expect(after.planets.find((planet: any) => planet.id === 'pl_core')).toMatchObject({ treasury: '75000000000000', debt: '0' });
+    // Her own planet takes the same loan, so the refusals above came from the actor.
+    const own = await call('/command', { body: { type: 'loan', planetId: 'pl_8f1d2368-c870-42e9-b277-db7e8283ddd9', amount: '1000' }, token: irena });
+    expect(own.status).toBe(200);
+    expect(own.json.actor).toMatchObject({ username: 'irena', role: 'player', rulerIds: ['1002'] });
+  });
+
   it('passes engine refusals on as 400 and runs a repeated request id once', async () => {
     const { call, login, engine } = await start();
     const gm = await login('gm', 'gm-password-1');
@@ -266,6 +291,30 @@ describe('strategy server with the community-site sign-in', () => {
       expect((await call('/logout', { body: {}, token })).json).toEqual({ ok: true });
       expect(site.requests.length).toBe(before);
       expect((await call('/world', { token })).json.error).toBe('Войдите в отдельный аккаунт стратегии.');
+    } finally {
+      await site.close();
+    }
+  });
+
+  it('copies the world neither for /health nor for a site-signed-in player\'s requests', async () => {
+    const site = await startFakeServer({ routes: [strategySiteRoutes] });
+    try {
+      site.state.me.set(1, { user: { id: 1, username: 'tester' }, memberDirectory: [{ id: 1, characters: [{ id: '1002' }] }] });
+      let copies = 0;
+      const now = () => Date.UTC(2026, 9, 6, 12, 30);
+      const counted: ServerOptions['createEngine'] = (options) => {
+        const engine = createEngine({ ...options, now });
+        return { ...engine, getState: () => ((copies += 1), engine.getState()) };
+      };
+      const { call } = await start({ createEngine: counted, siteAuth: createSiteAuth({ baseUrl: site.origin, gmIds: '' }) });
+      expect((await call('/health')).json.revision).toBe(0);
+      const { token, actor } = (await call('/site-login', { body: { username: 'tester', password: 'password123' } })).json;
+      expect(actor.rulerIds).toEqual(['1002']);
+      const own = { type: 'loan', planetId: 'pl_8f1d2368-c870-42e9-b277-db7e8283ddd9', amount: '1000' };
+      expect((await call('/command', { body: own, token })).status).toBe(200);
+      expect((await call('/world', { token })).json.actor.rulerIds).toEqual(['1002']);
+      expect((await call('/health')).json.revision).toBe(1);
+      expect(copies).toBe(0);
     } finally {
       await site.close();
     }

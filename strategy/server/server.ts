@@ -7,9 +7,8 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { createEngine } from '../engine/index';
 import { isLoopbackHostname } from '../handler/address';
-import type { EngineFactory, EngineLike } from '../handler/engine-port';
 import { openAccountStore } from './accounts';
-import { createApi } from './api';
+import { createApi, type ServerEngine, type ServerEngineFactory } from './api';
 import { acquireLock } from './lock';
 import { createSessions } from './sessions';
 import { createSignInLimiter } from './sign-in-limit';
@@ -27,7 +26,7 @@ export interface ServerOptions {
   siteAuth?: SiteAuth | null;
   gmPassword?: string;
   env?: NodeJS.ProcessEnv;
-  createEngine?: EngineFactory;
+  createEngine?: ServerEngineFactory;
   log?: (text: string) => void;
   warn?: (text: string) => void;
   /** The engine's wall clock (tests). */
@@ -36,7 +35,7 @@ export interface ServerOptions {
 
 export interface StartedServer {
   server: Server;
-  engine: EngineLike;
+  engine: ServerEngine;
 }
 
 async function firstRun(

@@ -1,6 +1,6 @@
 // Planetary development: the price quote, the branch bonuses on production
 // and income, the project queue and its hourly progress.
-import { KEYS } from '../engine/constants';
+import { KEYS, STALE_EDIT } from '../engine/constants';
 import { BRANCHES, branchConfig, branchEffect, branchLevel, branchOfResource } from '../engine/development-defaults';
 import { newId } from '../engine/ids';
 import type { CommandHook, EngineHelpers } from '../engine/modules';
@@ -189,6 +189,12 @@ function gmLevels(world: World, actor: StrategyActor, command: StrategyCommand, 
   helpers.gm(actor);
   const planet = helpers.find<Planet>(world, 'planets', command.planetId);
   if ((planet.projects ?? []).length > 0) throw new Error('Сначала отмените очередь улучшений.');
+  // Levels shown when the panel opened: a project finished since must not be undone by the save.
+  const expected = command.expectedLevels;
+  if (expected !== undefined) {
+    const shown = expected && typeof expected === 'object' && !Array.isArray(expected) ? (expected as Record<string, unknown>) : {};
+    if (BRANCHES.some((branch) => branchLevel(planet, branch.key) !== (Object.hasOwn(shown, branch.key) ? Number(shown[branch.key]) : 0))) throw new Error(STALE_EDIT);
+  }
   const given = command.levels;
   if (!given || typeof given !== 'object' || Array.isArray(given)) throw new Error('Укажите уровни всех веток.');
   const levels: Record<string, number> = {};

@@ -185,7 +185,7 @@ function DevelopmentMode(
                 <b>{shortPlanetName(planet.name)}</b> · доход {formatMoney(planet.effectiveIncome)} в неделю. Промышленность улучшает только ресурсы специализации планеты.
               </span>
               {gm ? (
-                <button type="button" className="strategy-button small" onClick={() => edit('gmLevels', { ...(planet.levels ?? {}) }, { planetId: planet.id })}>
+                <button type="button" className="strategy-button small" onClick={() => edit('gmLevels', { ...(planet.levels ?? {}) }, { planetId: planet.id, expectedLevels: { ...(planet.levels ?? {}) } })}>
                   Задать уровни (ГМ)
                 </button>
               ) : null}

@@ -45,6 +45,11 @@ export function parametersRequest(state: ParametersState, data: Record<string, u
   return { ...data, type: 'gmCombat' };
 }
 
+function savedPlanet(answer: unknown, planetId: unknown): { levels?: Record<string, number> } | undefined {
+  const planets = (answer as { planets?: unknown } | undefined)?.planets;
+  return Array.isArray(planets) ? (planets as { id: string; levels?: Record<string, number> }[]).find((planet) => planet.id === planetId) : undefined;
+}
+
 function heading(state: ParametersState): string {
   const branch = state.extra.branch;
   if (typeof branch === 'string') return BRANCHES[branch as BranchKey]?.label ?? branch;
@@ -72,6 +77,8 @@ export function ParametersPanel({
     return base && typeof base === 'object' ? Object.keys(base) : null;
   });
   const [saved, setSaved] = useState(false);
+  // The levels the engine checks against move on with every save of this panel.
+  const [extra, setExtra] = useState(state.extra);
   const resources = (data.resourcesBase ?? {}) as Record<string, unknown>;
 
   const input = (label: string, value: unknown, type: 'text' | 'number', onChange: (text: string) => void, key: string) => (
@@ -118,7 +125,9 @@ export function ParametersPanel({
           disabled={busy}
           onClick={async () => {
             setSaved(true);
-            await run(parametersRequest(state, data), false);
+            const answer = await run(parametersRequest({ ...state, extra }, data), false);
+            const planet = state.kind === 'gmLevels' ? savedPlanet(answer, extra.planetId) : undefined;
+            if (planet) setExtra((current) => ({ ...current, expectedLevels: { ...(planet.levels ?? {}) } }));
           }}
         >
           Сохранить параметры

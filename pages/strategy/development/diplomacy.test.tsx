@@ -35,6 +35,20 @@ function page(snapshot: WorldSnapshot, change: Partial<DevelopmentWarPageProps> 
   return { ...props, rerender: (next: Partial<DevelopmentWarPageProps>) => view.rerender(<DevelopmentWarPage {...props} {...next} />) };
 }
 
+/** The game master's commands run on the fixture's engine; a refusal is kept as the runner keeps it. */
+function gmRunner() {
+  let refusal = '';
+  const run = vi.fn(async (request: StrategyRequest) => {
+    try {
+      return fixture.dispatch(GM, request as StrategyRequest & Record<string, unknown>);
+    } catch (failure) {
+      refusal = (failure as Error).message;
+      return undefined;
+    }
+  });
+  return { run, error: () => refusal };
+}
+
 const names = (root: HTMLElement) => within(root).queryAllByRole('button').map((item) => item.textContent);
 const contact = (id: string) => document.querySelector(`[data-contact="${id}"]`) as HTMLElement;
 
@@ -184,15 +198,7 @@ describe('development mode', () => {
   });
 
   it('saves an emptied noise as 0 and leaves an emptied damage factor to the engine to refuse', async () => {
-    let error = '';
-    const run = vi.fn(async (request: StrategyRequest) => {
-      try {
-        return fixture.dispatch(GM, request as StrategyRequest & Record<string, unknown>);
-      } catch (failure) {
-        error = (failure as Error).message;
-        return undefined;
-      }
-    });
+    const { run, error } = gmRunner();
     page(fixture.snapshot(GM), { run });
     fireEvent.click(screen.getByRole('button', { name: 'Настроить баланс боя (ГМ)' }));
     expect(screen.getByText('Параметры ГМа: Бой')).toBeTruthy();
@@ -203,7 +209,7 @@ describe('development mode', () => {
     expect((screen.getByRole('spinbutton', { name: 'Разброс урона, %' }) as HTMLInputElement).value).toBe('');
     fireEvent.change(screen.getByRole('spinbutton', { name: 'Коэффициент урона' }), { target: { value: '' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить параметры' })));
-    expect(error).toBe('Некорректное числовое значение.');
+    expect(error()).toBe('Некорректное числовое значение.');
     expect(fixture.snapshot(GM).combatConfig!.damage).toBe(2);
     expect(screen.getByText('Параметры ГМа: Бой')).toBeTruthy();
   });
@@ -232,5 +238,34 @@ describe('development mode', () => {
     expect(sent.data).toEqual({ ...config, maxLevel: '', resourcesBase: { ...config.resourcesBase, freshWater: '7' } });
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть параметры' }));
     expect(screen.queryByText('Параметры ГМа: Инфраструктура')).toBeNull();
+  });
+
+  it('refuses levels saved over a project that finished while the panel was open, and saves again once reopened', async () => {
+    const { run, error } = gmRunner();
+    fixture.dispatch(owner1, { type: 'queueUpgrade', planetId: 'p1', branch: 'science' });
+    const levels = () => fixture.snapshot(GM).planets.find((planet) => planet.id === 'p1')!.levels!;
+    const open = (snapshot: WorldSnapshot) => {
+      cleanup();
+      page(snapshot, { mode: 'development', selectedPlanetId: 'p1', run });
+      fireEvent.click(screen.getByRole('button', { name: 'Задать уровни (ГМ)' }));
+    };
+    const save = async (branch: string, level: string) => {
+      fireEvent.change(screen.getByRole('spinbutton', { name: branch }), { target: { value: level } });
+      await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить параметры' })));
+    };
+    open(fixture.snapshot(GM));
+    fixture.dispatch(GM, { type: 'step', hours: 24 });
+    expect(levels().science).toBe(1);
+    await save('Инфраструктура', '2');
+    expect(error()).toBe('Данные изменились. Закройте редактор и откройте объект заново.');
+    expect(levels()).toMatchObject({ infrastructure: 1, science: 1 });
+
+    open(fixture.snapshot(GM));
+    await save('Инфраструктура', '2');
+    expect(levels()).toMatchObject({ infrastructure: 2, science: 1 });
+    // The panel stays open after a save, and its next save is not taken for stale.
+    await save('Аграрная промышленность', '3');
+    expect(levels()).toMatchObject({ infrastructure: 2, agri: 3, science: 1 });
+    expect(run.mock.calls.at(-1)![0]).toMatchObject({ type: 'gmLevels', planetId: 'p1', expectedLevels: { infrastructure: 2, science: 1 } });
   });
 });

@@ -1,6 +1,6 @@
 // What each dialog kind is called and what its confirmation sends: pure, so the
 // table of kinds can be checked without a screen.
-import type { StrategyRequest, WorldSnapshot } from '../../../strategy/types';
+import type { PlanetView, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
 import { moneyValue } from '../labels';
 
 export interface DialogState {
@@ -73,6 +73,35 @@ export function buyCost(s: WorldSnapshot, dialog: DialogState): bigint {
   return moneyValue(catalogEntry(s, dialog)?.price) * BigInt(wholeQuantity(dialog.quantity));
 }
 
+const copyOf = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const plainRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
+const same = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+/** The planet editor's state: the planet to edit and, apart, the planet as it was when the dialog opened. */
+export function planetDialog(planet: PlanetView): { planetId: string; data: Record<string, unknown>; original: Record<string, unknown> } {
+  return { planetId: planet.id, data: copyOf(planet) as unknown as Record<string, unknown>, original: copyOf(planet) as unknown as Record<string, unknown> };
+}
+
+/**
+ * What the game master changed since the dialog opened, and nothing else: the
+ * engine writes what it is sent over the planet as it is now, so a field left
+ * alone must not carry the old value back over a purchase or an hour that ran
+ * meanwhile. Records (stocks, production) go by their changed entries only.
+ */
+export function changedFields(original: Record<string, unknown>, edited: Record<string, unknown>): Record<string, unknown> {
+  const changed: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(edited)) {
+    const before = original[key];
+    if (same(before, value)) continue;
+    if (plainRecord(before) && plainRecord(value)) {
+      changed[key] = Object.fromEntries(Object.entries(value).filter(([entry, item]) => !same(before[entry], item)));
+    } else {
+      changed[key] = value;
+    }
+  }
+  return changed;
+}
+
 /** The one request a confirmed dialog sends. */
 export function dialogRequest(dialog: DialogState, connection: ConnectionFields): StrategyRequest {
   switch (dialog.kind) {
@@ -82,8 +111,10 @@ export function dialogRequest(dialog: DialogState, connection: ConnectionFields)
       return dialog.command as StrategyRequest;
     case 'independence':
       return { type: 'independence', planetId: dialog.planetId, name: dialog.name };
-    case 'gmPlanet':
-      return { type: 'gmPlanet', planetId: dialog.planetId, data: dialog.data };
+    case 'gmPlanet': {
+      const data = (dialog.data ?? {}) as Record<string, unknown>;
+      return { type: 'gmPlanet', planetId: dialog.planetId, data: plainRecord(dialog.original) ? changedFields(dialog.original, data) : data };
+    }
     case 'gmCatalog':
       return { type: 'gmCatalog', catalogId: dialog.catalogId, data: dialog.data };
     case 'createAccount':

@@ -7,7 +7,7 @@ import { engineTransport, type EngineTransport } from '../fixtures/engine-transp
 import { installShims } from '../fixtures/jsdom-shims';
 import { createSteppedTime } from '../fixtures/stepped-time';
 import { setPageTime } from '../page-time';
-import { dialogRequest, type DialogState } from './dialog-records';
+import { dialogRequest, planetDialog, type DialogState } from './dialog-records';
 import { StrategyModal } from './StrategyModal';
 
 let transport: EngineTransport;
@@ -33,6 +33,16 @@ describe('the request a confirmed dialog sends', () => {
     ['createAccount keeps spaces', { kind: 'createAccount', username: ' a b ', password: 'x', role: 'player', rulerId: '' }, { type: 'createAccount', data: { username: ' a b ', password: 'x', role: 'player', rulerIds: [''] } }],
     ['connect sends the connection form', { kind: 'connect' }, { type: 'connect', ...CONNECTION }],
     ['gmCatalog sends the entry', { kind: 'gmCatalog', catalogId: 'c', data: { power: 'abc' } }, { type: 'gmCatalog', catalogId: 'c', data: { power: 'abc' } }],
+    [
+      'gmPlanet sends only the fields and stock entries changed since it opened',
+      {
+        kind: 'gmPlanet', planetId: 'p',
+        original: { name: 'A', treasury: '10', focus: ['fuel'], resources: { fuel: 5, food: 1 }, production: { fuel: 2 } },
+        data: { name: 'B', treasury: '10', focus: ['fuel', 'food'], resources: { fuel: 5, food: '7' }, production: { fuel: 2 } },
+      },
+      { type: 'gmPlanet', planetId: 'p', data: { name: 'B', focus: ['fuel', 'food'], resources: { food: '7' } } },
+    ],
+    ['gmPlanet left untouched sends no field', { kind: 'gmPlanet', planetId: 'p', original: { name: 'A', treasury: '1' }, data: { name: 'A', treasury: '1' } }, { type: 'gmPlanet', planetId: 'p', data: {} }],
   ])('%s', (_name, dialog, expected) => {
     expect(dialogRequest(dialog, CONNECTION)).toEqual(expected);
   });
@@ -109,6 +119,30 @@ describe('dialogs', () => {
       const after = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data.planets.find((item) => item.id === core)!;
       expect(BigInt(after.debt)).toBe(debtBefore + (repay ? 600n : 1000n));
     }
+  });
+
+  it('keeps a purchase made while the planet dialog was open: only the new name is written', async () => {
+    const planet = seed.planets.find((item) => item.id !== core && item.rulerId)!;
+    const sent: StrategyRequest[] = [];
+    render(
+      <Host
+        start={{ kind: 'gmPlanet', ...planetDialog(planet) }}
+        run={async (request) => {
+          sent.push(request);
+          return transport.ask(request);
+        }}
+      />,
+    );
+    const bought = ((await transport.ask({ type: 'buy', planetId: planet.id, kind: 'fleet', catalogId: 'mil_9d9f04a3622242d5', quantity: 5 })) as { data: WorldSnapshot }).data;
+    const paid = bought.planets.find((item) => item.id === planet.id)!.treasury;
+    expect(paid).not.toBe(planet.treasury);
+    const dialog = screen.getByRole('dialog', { name: `Параметры планеты · ${planet.name}` });
+    fireEvent.change(within(dialog).getByLabelText('Название'), { target: { value: 'Переименованная' } });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Подтвердить' })));
+    expect(sent).toEqual([{ type: 'gmPlanet', planetId: planet.id, data: { name: 'Переименованная' } }]);
+    const after = ((await transport.ask({ type: 'world' })) as { data: WorldSnapshot }).data;
+    expect(after.planets.find((item) => item.id === planet.id)).toMatchObject({ name: 'Переименованная', treasury: paid });
+    expect(after.units.filter((unit) => unit.planetId === planet.id && unit.catalogId === 'mil_9d9f04a3622242d5').reduce((sum, unit) => sum + unit.quantity, 0)).toBe(5);
   });
 
   it('offers recipients of the sender ruler and keeps a chosen one when the sender changes', () => {

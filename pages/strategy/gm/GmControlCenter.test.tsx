@@ -245,6 +245,20 @@ describe('bad input and leaving the tab', { timeout: 40_000 }, () => {
     expect(screen.getByText('Инструменты ГМа')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Отменить последнее изменение' })).toBeNull();
   });
+
+  it('opens the next editor without the refusal of the one before', async () => {
+    await mount();
+    const planet = (await world()).planets[0]!;
+    await click(new RegExp(planet.name));
+    fireEvent.change(field('Аграрная промышленность'), { target: { value: '1.5' } });
+    await click('Сохранить', editor());
+    expect(within(editor()).getByRole('alert').textContent).toBe('Уровни развития / Аграрная промышленность: число вне допустимого диапазона.');
+    await click('Закрыть', editor());
+    await click(/^Соединения/);
+    await click('+ Создать');
+    expect(editor()).toHaveTextContent('Создание · Соединения');
+    expect(within(editor()).queryByRole('alert')).toBeNull();
+  });
 });
 
 describe('battle verdicts', () => {

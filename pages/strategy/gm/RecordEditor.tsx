@@ -39,8 +39,12 @@ export function RecordEditor({ state, setState, snapshot, busy, run, error, requ
   const put = useCallback((key: string, value: unknown) => setState((current) => putField(current, snapshotRef.current, key, value)), [setState]);
   const deletable = !state.create && state.id !== undefined && DELETABLE_GROUPS.includes(state.group);
 
+  // The runner's refusal belongs to the editor that sent it: a newly opened one starts clean.
+  const [sent, setSent] = useState(false);
+
   const save = async (place: boolean) => {
     const request = saveRequest(state);
+    setSent(true);
     const answer = await run(request, false);
     if (!isSnapshot(answer)) return;
     onDone(request.type, answer);
@@ -49,12 +53,13 @@ export function RecordEditor({ state, setState, snapshot, busy, run, error, requ
     if (id) onPlace({ group: state.group, id });
   };
   const remove = async () => {
+    setSent(true);
     const answer = await run(deleteRequest(state), false);
     if (!isSnapshot(answer)) return;
     onDone('gmDelete', answer);
     onClose();
   };
-  const shownError = error || requestError;
+  const shownError = error || (sent ? requestError : '');
 
   return (
     <ModalCard title={`${state.create ? 'Создание' : 'Редактирование'} · ${label}`} busy={busy} onClose={onClose} className="strategy-modal gm-editor-modal">

@@ -2,6 +2,7 @@
 // sector, wars and alliances, development and army, linking to the other tabs.
 import type { PlanetView, WorldSnapshot } from '../../../strategy/types';
 import { BRANCHES, BRANCH_ORDER, RESOURCES, RESOURCE_KEYS, cleanName, formatCount, formatMoney, moneyValue } from '../labels';
+import { planetDialog } from '../dialogs/dialog-records';
 import { PlanetGlobe } from '../map/galaxy-drawings';
 import { headquarters, holdingsTail, levelOf, levelSum, maxLevelOf, planetCountLabel, projectProgress, warState } from './hq-values';
 
@@ -16,8 +17,6 @@ export interface HqOverviewProps {
   run: (request: { type: string; [field: string]: unknown }, closeDialog?: boolean) => Promise<unknown>;
   busy: boolean;
 }
-
-const deepCopy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 function LinkHead({ title, link, onClick }: { title: string; link: string; onClick: () => void }) {
   return (
@@ -81,7 +80,7 @@ export function HqOverview({ snapshot, rulerId, selectedPlanetId, onSelectPlanet
   const treasury = moneyValue(planet.treasury);
   const free = available ? moneyValue(available.treasury) : treasury;
   const focus = new Set(planet.focus ?? []);
-  const gmPlanet = () => open('gmPlanet', { planetId: planet.id, data: deepCopy(planet) });
+  const gmPlanet = () => open('gmPlanet', planetDialog(planet));
   const activeProject = hq.activeProject;
 
   return (

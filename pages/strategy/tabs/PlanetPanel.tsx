@@ -1,5 +1,6 @@
 // The selected planet's panel: its figures, and the ways into its dialogs.
 import type { StrategyRequest, WorldSnapshot } from '../../../strategy/types';
+import { planetDialog } from '../dialogs/dialog-records';
 import { RESOURCES, RESOURCE_KEYS, WEALTH_LABELS, formatCount, formatMoney } from '../labels';
 import { actablePlanets, isGm } from '../root/world-state';
 
@@ -104,7 +105,7 @@ export function PlanetPanel({ planetId, snapshot: s, rulerId, open, navigate, ch
             Создать соединение
           </button>
           {gm ? (
-            <button type="button" className="strategy-button" onClick={() => open('gmPlanet', { planetId: planet.id, data: structuredClone(planet) })}>
+            <button type="button" className="strategy-button" onClick={() => open('gmPlanet', planetDialog(planet))}>
               Редактировать планету
             </button>
           ) : null}
