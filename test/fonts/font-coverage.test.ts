@@ -15,7 +15,8 @@ import {
 } from './font-coverage';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const fontsSheet = path.join(root, 'pages/core/styles/fonts.css');
+// The pages' one fonts module, wherever the pages' layers keep it.
+const fontsSheet = shippedSources([path.join(root, 'pages')]).find((file) => path.basename(file) === 'fonts.css')!;
 const faces = readFaces(fontsSheet);
 const coverage = coverageByFamily(faces);
 const drawn = (code: number) => [...coverage].filter(([, codes]) => codes.has(code)).map(([family]) => family);
