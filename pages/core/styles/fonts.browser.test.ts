@@ -11,7 +11,7 @@ let mounted: MountedPage;
 let cdp: CDPSession;
 
 beforeAll(async () => {
-  mounted = await mountEntry(path.join(import.meta.dirname, 'fixtures/fonts-entry.tsx'), { viewport: { width: 900, height: 200 } });
+  mounted = await mountEntry(path.join(import.meta.dirname, 'fixtures/fonts-entry.tsx'), { viewport: { width: 1100, height: 200 } });
   const { page } = mounted;
   await page.locator('[data-sample]').first().waitFor();
   // Faces load as their characters first show; wait until every one has.
@@ -55,12 +55,14 @@ describe('the shipped faces in Chromium', () => {
     ['👍', 'Noto Color Emoji'],
     ['🔴', 'Noto Color Emoji'],
     ['⚙', 'Noto Sans Symbols'],
+    ['button ＋', 'Noto Sans JP Thin'],
+    ['button 👍', 'Noto Color Emoji'],
   ])('draw %s with %s', async (sample, family) => {
     expect(await fontsOf(sample)).toEqual([{ family, shipped: true }]);
   });
 
   // A plain glyph has none; the white die has the fewest, its red pips.
-  it.each([['🎲'], ['👍'], ['🔴']])('draw %s in colour', async (sample) => {
+  it.each([['🎲'], ['👍'], ['🔴'], ['button 👍']])('draw %s in colour', async (sample) => {
     expect(await colouredPixels(sample)).toBeGreaterThan(50);
   });
 
