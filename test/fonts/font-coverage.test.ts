@@ -1,7 +1,7 @@
 // Every character the pages' own texts, labels, style sheets and icon strings
 // use has a face the pages ship, read from the font files; and every
 // font-family stack of the style sheets reaches those faces.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
@@ -55,6 +55,23 @@ describe('the shipped faces', () => {
 
   it('come from the packages and the pages, not from a network address', () => {
     expect(faces.filter((face) => !face.file.startsWith(path.join(root, 'node_modules')))).toEqual([]);
+  });
+
+  it('come from packages under the SIL Open Font License', () => {
+    const packageOf = (file: string): { name: string; license: string } => {
+      const record = path.join(path.dirname(file), 'package.json');
+      return existsSync(record) ? JSON.parse(readFileSync(record, 'utf8')) : packageOf(path.dirname(file));
+    };
+    const licences = new Map(faces.map((face) => packageOf(face.file)).map(({ name, license }) => [name, license]));
+    expect([...licences].filter(([, license]) => license !== 'OFL-1.1')).toEqual([]);
+    expect([...licences.keys()].sort()).toEqual([
+      '@fontsource-variable/inter',
+      '@fontsource-variable/noto-sans-jp',
+      '@fontsource/noto-sans-math',
+      '@fontsource/noto-sans-symbols',
+      '@fontsource/noto-sans-symbols-2',
+      '@infolektuell/noto-color-emoji',
+    ]);
   });
 });
 
