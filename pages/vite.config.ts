@@ -24,5 +24,8 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 4096,
+    // Font files stay files: inlined, a face would load with the first style
+    // sheet instead of when its unicode-range is first shown.
+    assetsInlineLimit: (file) => (/\.woff2?$/.test(file) ? false : undefined),
   },
 }));

@@ -34,6 +34,7 @@ const MIME: Record<string, string> = {
   '.png': 'image/png',
   '.webp': 'image/webp',
   '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
   '.mp3': 'audio/mpeg',
 };
 
@@ -82,7 +83,7 @@ export async function buildEntryPages(entry: string, outdir: string, { productio
     platform: 'browser',
     target: 'es2022',
     jsx: 'automatic',
-    loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file', '.mp3': 'file' },
+    loader: { '.svg': 'file', '.png': 'file', '.webp': 'file', '.woff2': 'file', '.woff': 'file', '.mp3': 'file' },
     define: production
       ? { 'process.env.NODE_ENV': '"production"', 'import.meta.env.DEV': 'false' }
       : { 'process.env.NODE_ENV': '"development"', 'import.meta.env.DEV': 'true' },

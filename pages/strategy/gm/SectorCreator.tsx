@@ -24,8 +24,7 @@ export function SectorCreator({ snapshot, run, busy }: SectorCreatorProps) {
   return (
     <section className="gm-sector-creator">
       <button type="button" className="strategy-button primary" aria-label="＋ Новый сверхсектор с планетами" aria-expanded={form.open} onClick={() => set({ open: !form.open })}>
-        {/* The full-width plus is missing from many fonts: the same sign is drawn from the plain one. */}
-        <span className="gm-wide-plus">＋</span> Новый сверхсектор с планетами
+        ＋ Новый сверхсектор с планетами
       </button>
       {form.open ? (
         <div className="gm-sector-form strategy-panel" role="group" aria-label="Новый сверхсектор">
