@@ -45,7 +45,7 @@ try {
   console.log(`largest chunk loaded on first use: ${largest ? `${largest.name}, ${kb(largest.bytes).toFixed(1)} KB gzipped` : 'none'}`);
   console.log(`chunks loaded on first use: ${sizes.length}, ${kb(sizes.reduce((sum, s) => sum + s.bytes, 0)).toFixed(1)} KB gzipped together`);
   const fonts = await Promise.all(
-    (await readdir(assets)).filter((name) => /\.woff2$/.test(name)).map(async (name) => (await stat(path.join(assets, name))).size),
+    (await readdir(assets)).filter((name) => name.endsWith('.woff2')).map(async (name) => (await stat(path.join(assets, name))).size),
   );
   console.log(`fonts, counted apart: ${fonts.length} woff2 subset(s), ${kb(fonts.reduce((sum, size) => sum + size, 0)).toFixed(1)} KB together, the largest ${kb(Math.max(0, ...fonts)).toFixed(1)} KB`);
   const ratio = kb(firstBytes) / BUDGET_KB;
