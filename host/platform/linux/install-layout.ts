@@ -93,7 +93,9 @@ export async function findInstalledRelease(hostDir: string, layout: InstallLayou
   if (appDir !== path.join(root, `app-${version}`)) return null;
   try {
     const publicKey = await fs.readFile(path.join(appDir, RELEASE_PUBLIC_KEY), 'utf8');
-    return { version, appDir, layout, publicKey };
+    // The pointers and folders by their real path, as the running host's own folder is.
+    const real = { ...layout, root, current: path.join(root, 'current'), previous: path.join(root, 'previous'), appDir: (v: string) => path.join(root, `app-${v}`) };
+    return { version, appDir, layout: real, publicKey };
   } catch {
     return null;
   }
