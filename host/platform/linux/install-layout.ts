@@ -26,7 +26,7 @@ export interface InstallLayout {
 
 export function installLayout(options: { env?: NodeJS.ProcessEnv; home?: string } = {}): InstallLayout {
   const env = options.env ?? process.env;
-  const home = options.home ?? env.HOME?.trim() ?? os.homedir();
+  const home = options.home ?? (env.HOME?.trim() || os.homedir());
   const data = env.XDG_DATA_HOME?.trim() || path.join(home, '.local', 'share');
   const root = path.join(data, 'veltaro');
   return {
