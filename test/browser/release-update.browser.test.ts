@@ -2,12 +2,13 @@
 // installed into a temporary home, a local server on 127.0.0.1 serves version
 // N+1 and its signed feed (and broken variants of both), and the installed
 // program, started through its launcher, checks, refuses what does not verify,
-// downloads, notifies, switches `current` at quit-install and starts N+1.
-// The packaged pages are a stand-in that reports every update state to the
-// server and runs the bridge calls the server hands it.
+// downloads, notifies, switches `current` at quit-install and starts N+1; a
+// version N+2 that fails at start gives way to N+1 again. The packaged pages
+// are a stand-in that reports every update state to the server and runs the
+// bridge calls the server hands it.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
@@ -25,6 +26,8 @@ import { until } from '../host-harness';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const OLD = '2.0.0';
 const NEW = '2.1.0';
+/** A version whose host ends in failure at once, before any window. */
+const BROKEN = '2.2.0';
 
 type Report = { seq: number } & ({ kind: 'ready'; version: string } | { kind: 'state'; state: Record<string, unknown> });
 
@@ -36,6 +39,8 @@ let commands: string[] = [];
 /** What the feed address answers: a feed text, its signature, and how the package is served. */
 let feed = { text: '', signature: '', packageMode: 'whole' as 'whole' | 'cut' };
 let packageBytes = Buffer.alloc(0);
+/** The packages served beside the feed, by file name. */
+const packages = new Map<string, Buffer>();
 let server: http.Server;
 let origin = '';
 let bus: PrivateBus;
@@ -59,11 +64,12 @@ function serve(req: http.IncomingMessage, res: http.ServerResponse) {
   if (url === '/command') return void res.end(commands.shift() ?? '');
   if (url === '/feed/latest-linux.yml') return void res.end(feed.text);
   if (url === '/feed/latest-linux.yml.sig') return void res.end(feed.signature);
-  if (url === `/feed/veltaro-${NEW}-linux-x64.tar.gz`) {
-    res.writeHead(200, { 'Content-Length': packageBytes.length, 'Content-Type': 'application/gzip' });
-    if (feed.packageMode === 'whole') return void res.end(packageBytes);
+  const served = packages.get(url.replace(/^\/feed\//, ''));
+  if (served) {
+    res.writeHead(200, { 'Content-Length': served.length, 'Content-Type': 'application/gzip' });
+    if (feed.packageMode === 'whole') return void res.end(served);
     // Half of it, then the connection drops.
-    res.write(packageBytes.subarray(0, packageBytes.length >> 1), () => res.socket?.destroy());
+    res.write(served.subarray(0, served.length >> 1), () => res.socket?.destroy());
     return;
   }
   res.statusCode = 404;
@@ -78,9 +84,9 @@ function stubPages(dir: string) {
     path.join(dir, 'stub.js'),
     `const origin = ${JSON.stringify(origin)};
 const desktop = window.veltaroDesktop;
-let seq = 0;
-// Numbered: the posts may overtake each other on their way.
-const report = (record) => fetch(origin + '/report', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ ...record, seq: seq++ }) });
+let count = 0;
+// Stamped (the clock orders the pages of successive versions too): the posts may overtake each other on their way.
+const report = (record) => fetch(origin + '/report', { method: 'POST', mode: 'no-cors', body: JSON.stringify({ ...record, seq: Date.now() * 1000 + (count++ % 1000) }) });
 desktop.onUpdate((state) => report({ kind: 'state', state }));
 desktop.version().then((version) => report({ kind: 'ready', version }));
 setInterval(async () => {
@@ -125,7 +131,7 @@ async function killLeftovers() {
   }
 }
 
-let release: { text: string; signature: string; file: ReleaseFile; key: string; otherKey: string };
+let release: { text: string; signature: string; file: ReleaseFile; key: string; otherKey: string; broken: typeof feed };
 
 beforeAll(async () => {
   server = http.createServer(serve);
@@ -144,9 +150,16 @@ beforeAll(async () => {
   const old = await buildPackage({ hostDir, pagesDir: pages, outDir: path.join(work, 'old'), version: OLD, privateKeyPem: key });
   const next = await buildPackage({ hostDir, pagesDir: pages, outDir: path.join(work, 'new'), version: NEW, privateKeyPem: key });
   packageBytes = readFileSync(next.tarball);
+  packages.set(path.basename(next.tarball), packageBytes);
   const text = readFileSync(next.feed, 'utf8');
   const file = { url: path.basename(next.tarball), sha512: text.match(/sha512: (\S+)/)![1], size: packageBytes.length };
-  release = { text, signature: readFileSync(next.signature, 'utf8'), file, key, otherKey };
+  const brokenHost = path.join(work, 'broken-host');
+  cpSync(hostDir, brokenHost, { recursive: true });
+  writeFileSync(path.join(brokenHost, 'main.js'), 'console.error("broken build");\nprocess.exit(1);\n');
+  const broken = await buildPackage({ hostDir: brokenHost, pagesDir: pages, outDir: path.join(work, 'broken'), version: BROKEN, privateKeyPem: key });
+  packages.set(path.basename(broken.tarball), readFileSync(broken.tarball));
+  const brokenFeed = { text: readFileSync(broken.feed, 'utf8'), signature: readFileSync(broken.signature, 'utf8'), packageMode: 'whole' as const };
+  release = { text, signature: readFileSync(next.signature, 'utf8'), file, key, otherKey, broken: brokenFeed };
 
   mkdirSync(path.join(work, 'unpacked'));
   execFileSync('tar', ['xzf', old.tarball, '-C', path.join(work, 'unpacked')]);
@@ -183,7 +196,7 @@ describe('the installed program', () => {
     expect(execFileSync(installer, { env: programEnv(), encoding: 'utf8' }).split('\n')[0]).toBe(`Veltaro ${OLD} уже установлен.`);
   });
 
-  it('refuses what does not verify, downloads N+1, notifies, and switches to it at quit-install', async () => {
+  it('refuses what does not verify, downloads N+1, notifies, switches to it at quit-install, and comes back from a broken N+2', async () => {
     // The first, timed check meets a feed signed with another key.
     feed = { ...signedFeed(release.otherKey, NEW, release.file) };
     const child = spawn(layout.launcher, [], { env: programEnv(), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
@@ -243,6 +256,15 @@ describe('the installed program', () => {
     expect(child.exitCode).toBe(0);
     await until(() => readdirSync(layout.root).length === 2, 'the previous version removed', 10_000);
     expect(readdirSync(layout.root)).toEqual([`app-${NEW}`, 'current']);
+
+    // A newer version that fails before its window opens: the launcher switches back and starts N+1 again.
+    feed = release.broken;
+    expect((await check((s) => s.state === 'downloaded', 'the broken version downloaded')).at(-1)).toEqual({ state: 'downloaded', version: BROKEN });
+    commands.push('install');
+    await until(() => readies().filter((v) => v === NEW).length === 2, 'N+1 started again', 40_000).catch(failWithOutput);
+    expect(readlinkSync(layout.current)).toBe(`app-${NEW}`);
+    expect(readdirSync(layout.root)).toEqual([`app-${NEW}`, 'current']);
+    expect(readies()).toEqual([OLD, NEW, NEW]);
 
     // The new version quits through the same call (nothing left to install).
     commands.push('install');
