@@ -31,7 +31,11 @@ export interface ReleaseDownload {
   target: string;
   fetch: typeof fetch;
   onProgress(p: DownloadProgress): void;
+  /** A download that receives nothing for this long is given up (default a minute). */
+  idleMs?: number;
 }
+
+const IDLE_MS = 60_000;
 
 /** Resolves once `target` holds the verified, unpacked version. */
 export async function downloadRelease(d: ReleaseDownload): Promise<void> {
@@ -39,8 +43,17 @@ export async function downloadRelease(d: ReleaseDownload): Promise<void> {
   const tag = `${d.version}-${randomBytes(4).toString('hex')}`;
   const temp = path.join(d.root, `.download-${tag}.tar.gz`);
   const staging = path.join(d.root, `.unpack-${tag}`);
+  // A stalled server would otherwise hold the download, and every later check, for ever.
+  const stall = new AbortController();
+  let idle: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(idle);
+    idle = setTimeout(() => stall.abort(), d.idleMs ?? IDLE_MS);
+    idle.unref();
+  };
   try {
-    const response = await d.fetch(d.url).catch(() => {
+    alive();
+    const response = await d.fetch(d.url, { signal: stall.signal }).catch(() => {
       throw new Error(DOWNLOAD_FAILED);
     });
     if (!response.ok || !response.body) throw new Error(`${DOWNLOAD_FAILED} Сервер ответил: ${response.status}.`);
@@ -56,6 +69,7 @@ export async function downloadRelease(d: ReleaseDownload): Promise<void> {
           throw new Error(DOWNLOAD_FAILED);
         });
         if (done) break;
+        alive();
         transferred += value.byteLength;
         // More than announced is refused at once, not after filling the disk.
         if (transferred > total) {
@@ -82,6 +96,7 @@ export async function downloadRelease(d: ReleaseDownload): Promise<void> {
     await fs.rm(d.target, { recursive: true, force: true });
     await fs.rename(staging, d.target);
   } finally {
+    clearTimeout(idle);
     await fs.rm(temp, { force: true });
     await fs.rm(staging, { recursive: true, force: true });
   }

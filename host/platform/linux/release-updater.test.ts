@@ -5,7 +5,7 @@ import path from 'node:path';
 import * as tar from 'tar';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installLayout, setPointer, type InstalledRelease } from './install-layout';
-import { DOWNLOAD_SIZE_MISMATCH, PACKAGE_MISMATCH } from './release-download';
+import { DOWNLOAD_FAILED, DOWNLOAD_SIZE_MISMATCH, PACKAGE_MISMATCH, downloadRelease } from './release-download';
 import { FEED_INVALID, FEED_UNSIGNED, publicKeyOf, readFeed, signFeed, writeFeed, type ReleaseFile } from './release-feed';
 import { FEED_UNREACHABLE, createReleaseUpdater } from './release-updater';
 
@@ -192,5 +192,39 @@ describe('the release updater', () => {
     await setPointer(layout.previous, release.appDir);
     await createReleaseUpdater({ release, feedUrl: FEED }).started();
     expect(readdirSync(layout.root).sort()).toEqual(['app-1.0.0', 'app-1.1.0', 'current', 'previous']);
+  });
+});
+
+describe('a download that stalls', () => {
+  it('is given up after the idle time, leaving nothing behind', async () => {
+    const root = mkdtempSync(path.join(os.tmpdir(), 'veltaro-stall-'));
+    dirs.push(root);
+    // Sends a first chunk, then nothing until the request is aborted.
+    const stalling = (async (_url: string | URL, init?: RequestInit) =>
+      new Response(
+        new ReadableStream({
+          start(controller) {
+            controller.enqueue(new Uint8Array(10));
+            init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+          },
+        }),
+      )) as typeof fetch;
+    const progress: number[] = [];
+    const started = Date.now();
+    await expect(
+      downloadRelease({
+        version: '1.1.0',
+        file: { url: 'pkg.tar.gz', sha512: 'x', size: 100 },
+        url: new URL('https://updates.example.test/pkg.tar.gz'),
+        root,
+        target: path.join(root, 'app-1.1.0'),
+        fetch: stalling,
+        onProgress: (p) => progress.push(p.transferred),
+        idleMs: 200,
+      }),
+    ).rejects.toThrow(DOWNLOAD_FAILED);
+    expect(Date.now() - started).toBeLessThan(5000);
+    expect(progress).toEqual([10]);
+    expect(readdirSync(root)).toEqual([]);
   });
 });
