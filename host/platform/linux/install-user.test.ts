@@ -51,7 +51,7 @@ describe('the per-user install', () => {
     });
     expect(readlinkSync(layout.current)).toBe('app-1.0.0');
     expect(statSync(layout.launcher).mode & 0o777).toBe(0o755);
-    expect(readFileSync(layout.desktopEntry, 'utf8')).toContain(`\nExec=${layout.launcher}\nIcon=veltaro\n`);
+    expect(readFileSync(layout.desktopEntry, 'utf8')).toContain(`\nExec=${layout.launcher}\nIcon=veltaro\nTerminal=false\nStartupWMClass=Veltaro\n`);
     expect(execFileSync(layout.launcher, ['--x'], { encoding: 'utf8' })).toBe('1.0.0 --x\n');
 
     const before = snapshot(home);

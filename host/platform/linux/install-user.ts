@@ -49,6 +49,8 @@ export function menuEntry(layout: InstallLayout): string {
     // The icon theme's name, which the tray's item carries as well.
     'Icon=veltaro',
     'Terminal=false',
+    // Chromium's window class (chromium-launch): the window is shown under this entry's name and icon.
+    'StartupWMClass=Veltaro',
     'Categories=Network;Chat;',
     'StartupNotify=true',
     '',
