@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { DEFAULT_SERVER_BASE, VERSION, serverBaseUrl, serverOrigin } from './config';
+import { DEFAULT_SERVER_BASE, VERSION, serverBaseUrl, serverOrigin, updateFeedUrl } from './config';
 
 describe('host configuration', () => {
   it('keeps the version of the package record', () => {
@@ -20,5 +20,13 @@ describe('host configuration', () => {
   it('the origin drops the path; an unparsable base has none', () => {
     expect(serverOrigin('https://a.example:8443/base')).toBe('https://a.example:8443');
     expect(serverOrigin('not a url')).toBe('');
+  });
+
+  it.each([
+    [{}, 'https://community.veltaro.invalid/releases/linux/latest-linux.yml'],
+    [{ VELTARO_UPDATE_URL: ' ' }, 'https://community.veltaro.invalid/releases/linux/latest-linux.yml'],
+    [{ VELTARO_UPDATE_URL: ' http://127.0.0.1:9000/feed/latest-linux.yml ' }, 'http://127.0.0.1:9000/feed/latest-linux.yml'],
+  ])('update feed from %j', (env, url) => {
+    expect(updateFeedUrl(env)).toBe(url);
   });
 });

@@ -12,6 +12,13 @@ export const VERSION = '0.9.10';
 export const WINDOW_ICON = 'icon.ico';
 export const TRAY_ICON = 'icon.png';
 
+/** The release feed an installed program checks: VELTARO_UPDATE_URL, else a placeholder beside the server's. */
+export const DEFAULT_UPDATE_URL = 'https://community.veltaro.invalid/releases/linux/latest-linux.yml';
+
+export function updateFeedUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return env.VELTARO_UPDATE_URL?.trim() || DEFAULT_UPDATE_URL;
+}
+
 /** VELTARO_SERVER when set and not empty, else the default; never a trailing slash. */
 export function serverBaseUrl(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.VELTARO_SERVER?.trim();

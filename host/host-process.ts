@@ -2,17 +2,24 @@
 // platform layers, then start-up. Loaded by main.ts while Chromium boots.
 import { createChromiumShell, type ChromiumShell } from './platform/chromium/chromium-shell';
 import type { EarlyStart } from './platform/chromium/early-start';
+import { findInstalledRelease } from './platform/linux/install-layout';
+import { createReleaseUpdater } from './platform/linux/release-updater';
 import type { ShellPaths } from './platform/shell';
+import { updateFeedUrl } from './config';
 import { startHost } from './startup';
 
 export async function runHost(o: { paths: ShellPaths; headless: boolean; early: EarlyStart; entry: string }): Promise<void> {
   let shell: ChromiumShell;
   try {
+    // Run from a per-user install, the program updates itself; run from a clone it does not.
+    const release = await findInstalledRelease(o.paths.hostDir);
     shell = createChromiumShell({
       paths: o.paths,
       headless: o.headless,
       early: o.early,
-      autostartCommand: [process.execPath, o.entry],
+      release,
+      updater: release && createReleaseUpdater({ release, feedUrl: updateFeedUrl() }),
+      autostartCommand: release ? [release.layout.launcher] : [process.execPath, o.entry],
       exit: (code) => process.exit(typeof process.exitCode === 'number' ? process.exitCode : code),
     });
   } catch (err) {

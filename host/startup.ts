@@ -4,7 +4,7 @@
 import path from 'node:path';
 import { createApiProxy, type ApiRequestRecord, type ApiUploadRecord } from './api-proxy';
 import { guardBridge, type GuardedBridge } from './bridge/sender-rule';
-import { APP_NAME, APP_USER_MODEL_ID, SESSION_PARTITION, TRAY_ICON, VERSION, serverBaseUrl, serverOrigin } from './config';
+import { APP_NAME, APP_USER_MODEL_ID, SESSION_PARTITION, TRAY_ICON, serverBaseUrl, serverOrigin } from './config';
 import { createHostContext, type HostContext } from './context';
 import { createLinkRouting } from './media/external-links';
 import { bindPrivateMedia } from './media/private-media';
@@ -117,7 +117,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     iconPath: path.join(app.paths.hostDir, TRAY_ICON),
   });
   const displaySources = services.createDisplaySources(shell.capture, { getMainWindow });
-  const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: VERSION, notify: (request) => notifier.notify(request) });
+  const updates = createUpdates({ ctx, timers: options.timers ?? unrefTimers, version: app.version, notify: (request) => notifier.notify(request) });
 
   // 9. The ready steps wait for the platform.
   const ready = app.whenReady().then(async () => {
@@ -171,7 +171,7 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
     bridge.handle('desktop:notify', (_s, payload) => notifier.notify(payload as NotificationRequest));
     bridge.handle('desktop:notification-settings', (_s, value) => notifier.settingsCall(value));
     bridge.handle('desktop:test-notification', () => notifier.testNotification());
-    bridge.handle('desktop:version', () => VERSION);
+    bridge.handle('desktop:version', () => app.version);
     bridge.handle('desktop:autostart', (_s, enabled) => autostartCall(app, enabled));
     bridge.handle('desktop:check-update', () => updates.checkForUpdates(true));
     bridge.handle('desktop:quit-install', () => updates.quitAndInstall());

@@ -6,6 +6,8 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from 'node:f
 
 const entries = {
   'main': 'host/main.ts',
+  // `veltaro --install` and `--uninstall` of a release package.
+  'installer': 'host/installer.ts',
   'strategy-server': 'strategy/server/main.ts',
 };
 

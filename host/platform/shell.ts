@@ -260,9 +260,10 @@ export interface UpdateInfo {
 
 /**
  * The platform's automatic updater. An implementation installs downloaded
- * code, so it must verify the download's signature against the publisher's key
- * before it reports 'update-downloaded'; a download that fails the check is
- * refused and reported through 'error' instead, and is never installed.
+ * code, so it must verify the download against the publisher's key (its own
+ * signature, or a signed feed that fixes its digest) before it reports
+ * 'update-downloaded'; a download that fails the check is refused and reported
+ * through 'error' instead, and is never installed.
  */
 export interface ShellUpdater {
   configure(options: { channel: 'latest'; allowPrerelease: false; autoDownload: true; autoInstallOnAppQuit: true }): void;

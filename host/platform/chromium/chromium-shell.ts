@@ -33,6 +33,8 @@ import {
   type ShellPaths,
 } from '../shell';
 import type { EarlyStart } from './early-start';
+import type { InstalledRelease } from '../linux/install-layout';
+import type { ReleaseUpdater } from '../linux/release-updater';
 import { createSingleInstance } from '../linux/single-instance';
 import { startStaticServer, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from '../tray-model';
@@ -75,6 +77,9 @@ export interface ChromiumShellOptions {
   extraArgs?: string[];
   /** The lock and Chromium the host's first module started (startEarly); else the shell starts both itself. */
   early?: EarlyStart;
+  /** The per-user install this host runs from (an installed, packaged program), else null. */
+  release?: InstalledRelease | null;
+  updater?: ReleaseUpdater | null;
 }
 
 export interface ChromiumShell extends DesktopShell {
@@ -467,6 +472,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     (await sessionBusConnecting?.catch(() => null))?.disconnect();
     await options.early?.dispose().catch(() => undefined);
     await lock.release().catch(() => undefined);
+    // Only now may a started new version take the lock.
+    await options.updater?.atExit().catch((err) => console.warn('Auto update:', err instanceof Error ? err.message : err));
   }
 
   const shell: ChromiumShell = {
@@ -507,8 +514,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       },
       setAppUserModelId: () => undefined,
       setName: () => undefined,
-      isPackaged: false,
-      version: VERSION,
+      isPackaged: Boolean(options.release),
+      version: options.release?.version ?? VERSION,
       pid: process.pid,
       systemVersion: os.release(),
       paths,
@@ -550,6 +557,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       });
       own = win;
       bindWindow(cpage, win);
+      win.on('ready-to-show', () => {
+        void options.updater?.started().catch((err) => console.warn('Auto update:', err instanceof Error ? err.message : err));
+      });
       mainWindow = win;
       mainChromiumPage = cpage;
       await cpage.attach(await takeTab());
@@ -614,7 +624,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       },
     },
     openExternal: (url) => openExternal(url),
-    updater: null,
+    updater: options.updater ?? null,
   };
   return shell;
 }
