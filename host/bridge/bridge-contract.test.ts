@@ -76,7 +76,7 @@ describe('host code', () => {
     const root = new URL('../../', import.meta.url);
     const offenders: string[] = [];
     for (const folder of ['host', 'strategy']) {
-      const files = (await readdir(new URL(folder, root), { recursive: true })).filter((f) => /\.ts$/.test(f) && !/\.test\.ts$/.test(f));
+      const files = (await readdir(new URL(folder, root), { recursive: true })).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'));
       for (const file of files) {
         const text = await readFile(new URL(`${folder}/${file}`, root), 'utf8');
         if (/from\s+['"][^'"]*\/pages\//.test(text)) offenders.push(`${folder}/${file}`);

@@ -62,6 +62,7 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
       immediate: false,
     });
     return stop;
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [loadMe, runner.setError, runner.state]);
 
   // The message the console was opened with was the shell's news, not the console's.
@@ -71,6 +72,7 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
     seenEvent.current = rtEvent;
     if (!reloadsConsole(rtEvent) || runner.state().busy) return;
     loadMe().catch((error) => runner.setError(messageOf(error)));
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [rtEvent, loadMe, runner.setError, runner.state]);
 
   const run = useCallback<AdminRun>(
@@ -96,6 +98,7 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
       );
       return outcome === 'done' || outcome === 'reload-failed';
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [runner.run, loadMe, refreshDirectory],
   );
 
@@ -106,6 +109,7 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
       () => runner.clearError(),
       (error) => runner.setError(messageOf(error)),
     );
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [loadMe, runner.clearError, runner.setError]);
 
   return { data, error: runner.error, notice: runner.notice, busy: runner.busy, run, post, retry };

@@ -27,6 +27,7 @@ export function CameraTileVideo({ tile }: { tile: CameraTile }): ReactNode {
     return () => {
       track.detach(element);
     };
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the tile is rebuilt each render; only a new track needs attaching
   }, [tile.track]);
   return <video ref={ref} className={`camera-video${tile.local ? ' mirrored' : ''}`} autoPlay playsInline muted />;
 }
@@ -50,6 +51,7 @@ export function CameraGrid({ tiles, directory }: { tiles: CameraTile[]; director
 
   useEffect(() => {
     if (enlarged) closeRef.current?.focus();
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- focus moves when another tile is enlarged, not when the same tile is rebuilt
   }, [enlarged?.identity]);
 
   if (tiles.length === 0) return null;

@@ -72,6 +72,7 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
     return () => {
       live = false;
     };
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- asks once, when the dialog opens
   }, []);
 
   useEffect(() => {
@@ -93,6 +94,7 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
     return () => {
       live = false;
     };
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- lists the sources when the kind changes; props is a new object each render
   }, [kind]);
 
   const start = async (withAudio: boolean) => {

@@ -54,5 +54,6 @@ export function useVoiceTalk(call: VoiceCall, state: VoiceCallState, levelSink: 
   const localIdentity = room?.localParticipant.identity ?? '';
   useEffect(() => {
     call.setSpeaking(mergeSpeakingSet(remote, localIdentity, local, blocked));
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- local is a new object each render; its ready and speaking flags are what the set reads
   }, [call, remote, localIdentity, local.ready, local.speaking, blocked]);
 }

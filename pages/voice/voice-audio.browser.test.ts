@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { build } from 'esbuild';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import { readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -84,6 +83,7 @@ describe('microphone pipeline in Chromium', () => {
       settings: { noiseSuppression: 'enhanced' },
       url: '/missing-noise.js',
       ms: 3500,
+      // oxlint-disable-next-line unicorn/no-thenable -- a step of the lab's script, never awaited
       then: { settings: { thresholdDb: -30 }, ms: 800 },
     });
     const actives = run.statuses.map((s) => s.active);

@@ -1,7 +1,7 @@
 // The voice records, page globals, window events and device keys that every
 // voice module shares.
 import type { RecordId } from '../core/records';
-import type { VoiceParticipant, VoicePresenceMessage } from '../core/realtime-messages';
+import type { VoiceParticipant } from '../core/realtime-messages';
 import { readDeviceJsonEntry, readDeviceText, writeDeviceText, type DeviceStorage } from '../core/device-storage';
 import type { VoiceRoom, LocalAudioTrackLike } from './voice-room';
 

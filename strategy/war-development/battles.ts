@@ -358,7 +358,7 @@ export function processBattles(world: World, helpers: Events): void {
   const list = world.battles ?? [];
   const cache: SidesCache = {};
   for (const battle of list.filter((entry) => entry.status === 'active' && entry.kind !== 'ambush')) fight(world, battle, helpers, cache);
-  if (list.length > 0 && list.some((battle) => battle.status !== 'active' && battle.endTick !== null && hour - Number(battle.endTick) > RETENTION_HOURS)) {
+  if (list.some((battle) => battle.status !== 'active' && battle.endTick !== null && hour - Number(battle.endTick) > RETENTION_HOURS)) {
     world.battles = list.filter((battle) => battle.status === 'active' || battle.endTick === null || hour - Number(battle.endTick) <= RETENTION_HOURS);
   }
 }

@@ -85,14 +85,6 @@ const stripHash = (url: string) => url.split('#')[0]!;
 /** How long a started navigation claims the unload question that follows it. */
 const NAVIGATION_INTENT_MS = 5000;
 
-function originOf(url: string): string {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return '';
-  }
-}
-
 /** The first document's own timings, as start-up phases: where the page's part of the start goes. */
 async function markDocumentPhases(tab: Page): Promise<void> {
   const timing = await tab.evaluate(() => {

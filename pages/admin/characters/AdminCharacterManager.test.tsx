@@ -41,7 +41,7 @@ describe('AdminCharacterManager', () => {
     mount();
     const field = screen.getByLabelText('Количество очков или опыта') as HTMLInputElement;
     // A number field may hold half-typed text; the check reads whatever it holds.
-    Object.defineProperty(field, 'value', { configurable: true, get: () => amount, set: () => undefined });
+    Object.defineProperty(field, 'value', { configurable: true, get: () => amount, set: () => {} });
     fireEvent.change(field);
     for (const name of ['Изменить очки', 'Изменить опыт']) expect(screen.getByRole('button', { name }).hasAttribute('disabled')).toBe(!enabled);
   });

@@ -68,6 +68,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
       setNotice('');
       setRoles(change);
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [runner.state],
   );
 
@@ -79,6 +80,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
     setRoles(next);
     setSelectedId(created.id);
     return created.id;
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [runner.state]);
 
   const move = useCallback((fromId: string, ontoId: string) => edit((list) => moveRole(list, fromId, ontoId)), [edit]);
@@ -94,6 +96,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
       setRoles(next);
       setSelectedId(next[0]?.id ?? null);
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [runner.state],
   );
 
@@ -105,6 +108,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
     setSelectedId((id) => (id && fresh.some((role) => role.id === id) ? id : (fresh[0]?.id ?? null)));
     runner.clearError();
     setNotice(ROLES_RESET_TEXT);
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [runner.state, runner.clearError]);
 
   const save = useCallback(async () => {
@@ -134,6 +138,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         throw new Error(SAVED_BUT_NOT_REFRESHED + messageOf(error));
       }
     });
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [api, refreshDirectory, runner.run, runner.state, runner.setError]);
 
   const setMembership = useCallback(
@@ -149,6 +154,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         await refreshDirectory();
       });
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [api, refreshDirectory, runner.run, runner.state],
   );
 
@@ -164,6 +170,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         await refreshDirectory();
       });
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [api, refreshDirectory, runner.run, runner.state],
   );
 

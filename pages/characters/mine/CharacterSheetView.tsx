@@ -10,7 +10,7 @@ import { SkillSlotCard } from '../sections/SkillSlotCard';
 import type { UploadCharacterFile } from '../sections/image-upload';
 import type { LoadRecord, SheetSectionProps } from '../sections/section-props';
 import { AspectsPanelSlot, HeritageTabSlot } from '../mount-places';
-import { listOf, numberOr, sheetOf, shown, text, type CharacterRecord } from './character-record';
+import { listOf, numberOr, sheetOf, shown, text } from './character-record';
 import { TraitPicker } from './TraitPicker';
 import type { CharacterSlotRecord } from '../../core/records';
 

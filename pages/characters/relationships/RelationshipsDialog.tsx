@@ -134,7 +134,7 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
   // A reference link clicked in a description or note opens its target outside the dialog.
   useEffect(() => listenWindowEvent('veltaro-reference-open', () => close()), [close]);
 
-  const relations = answer?.relations ?? [];
+  const relations = useMemo(() => answer?.relations ?? [], [answer?.relations]);
   const pattern = useMemo(() => searchPattern(search), [search]);
   const groups = useMemo(() => groupRelations(relations, pattern), [relations, pattern]);
   const self: RelatedCharacter = { ...character, ...(answer?.character ?? {}), name: answer?.character?.name || character.name };

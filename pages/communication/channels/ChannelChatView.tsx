@@ -135,8 +135,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   useEffect(() => {
     live.current.mounted = true;
     return () => {
+      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
       live.current.mounted = false;
+      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
       live.current.generation += 1;
+      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
       live.current.listingCounter += 1;
     };
   }, []);

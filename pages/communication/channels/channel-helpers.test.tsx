@@ -23,7 +23,7 @@ describe('useTyping', () => {
   function setup() {
     const sent: boolean[] = [];
     const api = vi.fn(async (_path: string, options?: { body?: unknown }) => {
-      sent.push((options?.body as { typing: boolean }).typing);
+      sent.push((options!.body as { typing: boolean }).typing);
     });
     const listeners = new Set<(event: RealtimeEvent) => void>();
     const subscribe = (listener: (event: RealtimeEvent) => void) => {

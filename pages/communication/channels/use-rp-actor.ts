@@ -73,6 +73,7 @@ export function useRpActor(
 ): [number, (id: unknown) => void] {
   const key = useMemo(() => rpActorKey(userId, scope), [userId, scope]);
   const [version, setVersion] = useState(0);
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- version is bumped after a write, to read the stored choice again
   const stored = useMemo(() => readRpActor(key), [key, version]);
   const chosen = key ? chooseRpActor(stored, characters) : 0;
 

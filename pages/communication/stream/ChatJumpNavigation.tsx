@@ -49,6 +49,7 @@ export function ChatJumpNavigation({ data, endRef, onLatest, onMention }: ChatJu
   useEffect(() => {
     live.current.mounted = true;
     return () => {
+      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
       live.current.mounted = false;
     };
   }, []);

@@ -135,6 +135,7 @@ export function useScrollKeeper(
       else store(state.snapshot);
       state.stream = null;
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs on unmount only; state is one record for the hook's life
     [],
   );
 

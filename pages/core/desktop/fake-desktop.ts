@@ -8,7 +8,6 @@ import type {
   DesktopCallMember,
   DesktopPushMember,
   DesktopPushPayload,
-  NotificationSettings,
   NotificationTarget,
   ProcessAudioPacket,
   VeltaroDesktop,

@@ -7,6 +7,7 @@ export function useDraftIn<T>(store: DraftStore, key: string, fallback: Fallback
   const [held, setHeld] = useState(() => ({ key, value: store.read(key, fallback) }));
   const current = held.key === key ? held.value : store.read(key, fallback);
 
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose; it sets state only when the key changed
   useLayoutEffect(() => {
     if (held.key !== key) setHeld({ key, value: store.read(key, fallback) });
   });

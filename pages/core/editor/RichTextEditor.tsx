@@ -249,6 +249,7 @@ export function RichTextEditor(props: RichTextEditorProps) {
       getJSON: () => editor?.getJSON() ?? null,
       getText: () => editor?.getText() ?? '',
     }),
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- canEdit and focusText read only the editor (a dependency) and refs
     [editor],
   );
 

@@ -208,7 +208,7 @@ export function AppShell({ account, api, onSignedOut, onAccountChanged, emblem =
         }
       />
     ),
-    // The resize handle is rebuilt with every render of its hook; its value and limits are what matter.
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the resize handle is rebuilt with every render of its hook; its value and limits are what matter
     [section, expanded, widths.navigation, widths.navigationMax, emblem, account, api, name, avatar, cosmetics, label, speaking, profileOpen,
       unreadNotifications, voiceCount, data.messageSummary, data.giftCount, snowOn, setSection, signOut, allowLeave, switchAllowed, userId],
   );

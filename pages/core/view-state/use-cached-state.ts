@@ -16,6 +16,7 @@ export function useCachedState<T>(key: string, fallback: T | (() => T)): [T, (ne
   const [held, setHeld] = useState(() => ({ cache, key, value: cache.get(key, fallback) }));
   const current = held.cache === cache && held.key === key ? held.value : cache.get(key, fallback);
 
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs after every render on purpose; it sets state only when the cache or key changed
   useLayoutEffect(() => {
     if (held.cache !== cache || held.key !== key) setHeld({ cache, key, value: cache.get(key, fallback) });
   });

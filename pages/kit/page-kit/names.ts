@@ -21,5 +21,3 @@ declare module '../../core/page-globals' {
     __veltaroNewYearPane: string;
   }
 }
-
-export {};

@@ -81,7 +81,6 @@ async function signIn(server: FakeServer, user: { username: string; password: st
 }
 
 const rail = (page: Page) => page.getByRole('navigation', { name: 'Основная навигация' });
-const hashOf = (page: Page) => page.evaluate(() => new URLSearchParams(window.location.hash.replace(/^#guide\??/, '')));
 const hashPairs = async (page: Page) => Object.fromEntries(await page.evaluate(() => [...new URLSearchParams(window.location.hash.replace(/^#guide\??/, ''))]));
 
 async function openGuide(page: Page) {

@@ -148,6 +148,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
   const actor = actorRecord ? { id: idText(actorRecord.id), name: actorRecord.name ?? '' } : null;
   const shownProfileId = profileId || actorId;
   const profileCharacter = boot?.characters.find((c) => sameId(c.id, shownProfileId)) ?? null;
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- actor is a new object each render; its id is what the viewer depends on
   const viewer = useMemo(() => viewerOf(boot, actor ? actor.id : '', me.user.role), [boot, actor?.id, me.user.role]);
   const key = feedKey({ tab, actorId, profileId, drafts, postId });
 
@@ -170,6 +171,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
           else setBootError(messageOf(error));
         },
       ),
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [api, bootLoader, runner.setError, setActorId],
   );
 
@@ -218,6 +220,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
         },
       );
     },
+    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
     [api, feedLoader, feeds, runner.setError],
   );
 

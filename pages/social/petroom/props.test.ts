@@ -15,7 +15,7 @@ interface Call {
 /** Records every call with the styles in force when it was made. */
 function recordingContext(): PropContext & { calls: Call[]; ops(): string[] } {
   const calls: Call[] = [];
-  const gradient = (kind: string, args: number[]): PropGradient & { kind: string; stops: [number, string][] } => {
+  const gradient = (kind: string, _args: number[]): PropGradient & { kind: string; stops: [number, string][] } => {
     const stops: [number, string][] = [];
     return { kind, stops, addColorStop: (o, c) => void stops.push([o, c]) };
   };

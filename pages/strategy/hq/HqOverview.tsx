@@ -17,8 +17,6 @@ export interface HqOverviewProps {
   busy: boolean;
 }
 
-type Row = Record<string, unknown>;
-
 const deepCopy = <T,>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
 
 function LinkHead({ title, link, onClick }: { title: string; link: string; onClick: () => void }) {

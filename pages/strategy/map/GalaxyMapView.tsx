@@ -379,6 +379,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const followPoint = followed && (followed.travel || followed.expedition || followed.escort) ? formationPoints.get(followed.id) : undefined;
   useEffect(() => {
     if (follow && followPoint) setCentre({ x: followPoint.x, y: followPoint.y });
+  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the point is a new object each render; its coordinates are what the camera follows
   }, [follow, followPoint?.x, followPoint?.y, selectedFormation]);
 
   // The screen point under the pointer, in map units of the drawn camera.

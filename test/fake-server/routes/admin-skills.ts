@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import type { FakeReply, FakeRequest, RouteModule } from '../server';
 import { adminActor, isReply, logAdminAction } from './admin-rules';
-import { characterState } from './characters';
+import { characterState } from './character-state';
 
 type Plain = Record<string, any>;
 const bad = (error: string): FakeReply => ({ status: 400, json: { error } });

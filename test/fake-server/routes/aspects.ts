@@ -3,7 +3,7 @@
 // Owners act for their characters; the game master (role `admin`) reviews
 // and revokes. Actions carry the revision they were prepared on.
 import type { FakeCharacter, FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
-import { characterState } from './characters';
+import { characterState } from './character-state';
 import { createOperationLog, type OperationLog } from './operation-log';
 
 export interface FakeAspectRow {

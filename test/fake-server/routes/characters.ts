@@ -6,48 +6,15 @@
 // heritage from ./aspects and ./heritage, the dossier's biography and
 // relationships from ./character-dossier.
 import type { FakeRequest, FakeServer, RouteModule } from '../server';
+import { characterState } from './character-state';
 import { characterSheetRoutes } from './character-sheet';
 import { aspectRoutes } from './aspects';
 import { heritageRoutes } from './heritage';
 import { characterDossierRoutes } from './character-dossier';
 
-export interface HeritageRollRecord {
-  slotId: string;
-  skillId: string;
-  title: string;
-  level: number | string;
-  knowledge: number | string;
-  attrValue: number | string;
-  aspectBonus: number | string;
-  type: 'heritage';
-}
-
-export interface ReferenceRecord {
-  id: string;
-  title: string;
-  system: string;
-  kind?: string;
-  category?: string;
-  description?: string;
-  requirements?: string;
-}
-
-export interface CharacterRouteState {
-  systems: Record<string, unknown[]>;
-  /** character id -> heritage rolls */
-  heritageRolls: Map<string, HeritageRollRecord[]>;
-  /** A test control: the heritage figures answered as texts. */
-  heritageNumbersAsText: boolean;
-  reference: ReferenceRecord[];
-}
+export { characterState, type CharacterRouteState, type HeritageRollRecord, type ReferenceRecord } from './character-state';
 
 export const NOT_YOUR_CHARACTER = 'Это не ваш персонаж.';
-
-export function characterState(server: FakeServer): CharacterRouteState {
-  const extra = server.state.extra as { characterRoutes?: CharacterRouteState };
-  extra.characterRoutes ??= { systems: {}, heritageRolls: new Map(), heritageNumbersAsText: false, reference: [] };
-  return extra.characterRoutes;
-}
 
 const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
 

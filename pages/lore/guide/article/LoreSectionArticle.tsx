@@ -37,7 +37,7 @@ export interface LoreSectionArticleProps {
 const PICKER_LIMIT = 100;
 
 export function LoreSectionArticle(props: LoreSectionArticleProps) {
-  const { folder, era, cards, edges, canEdit, media, richText, busy, onOpen } = props;
+  const { folder, era, cards, edges, canEdit, media, richText, onOpen } = props;
   const sectionCard = useMemo(() => sectionCardOf(folder, cards), [folder, cards]);
   const shown = shownSectionContent(folder, era, sectionCard);
   const related = useMemo(() => relatedSectionCards(sectionCard, shown, era, cards, edges), [sectionCard, shown, era, cards, edges]);

@@ -1,7 +1,6 @@
 // The "Тайный Санта" pane: the mailbox with its two folders, reading and
 // claiming cards, and the compose form whose draft stays on this computer.
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
-import type { ApiFunction } from '../../../core/api/api-client';
 import { useDraft } from '../../../core/drafts';
 import { RichTextEditor } from '../../../core/editor';
 import { memberDisplayName } from '../../../core/members';

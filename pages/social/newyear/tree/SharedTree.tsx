@@ -164,8 +164,8 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
     setStageElement(element);
   }, []);
 
-  const slots = tree?.slots ?? [];
-  const ornaments = tree?.ornaments ?? [];
+  const slots = useMemo(() => tree?.slots ?? [], [tree?.slots]);
+  const ornaments = useMemo(() => tree?.ornaments ?? [], [tree?.ornaments]);
   const taken = useMemo(() => occupiedSlots(ornaments), [ornaments]);
   const free = useMemo(() => freeSlotIndices(slots, ornaments), [slots, ornaments]);
   const canPlace = canPlaceNow(tree, shape);
