@@ -91,6 +91,18 @@ describe('the pending count of the system menu', () => {
     // The late answer was dropped: the reopened menu shows no stale 4 before its own count.
     expect(badge()).toBeNull();
   });
+  it('shows the last opening\'s count at once when the menu opens again, then its own', async () => {
+    const { script, toggle, answerBoth } = mount(withRequests);
+    toggle();
+    await answerBoth(meWithQueue, { items: [{}] });
+    expect(badge()).toHaveTextContent('3');
+    toggle();
+    toggle();
+    expect(badge()).toHaveTextContent('3');
+    expect(script.pending('/api/me')).toHaveLength(1);
+    await answerBoth(meWithQueue, { items: [] });
+    expect(badge()).toHaveTextContent('2');
+  });
 });
 
 describe('the menu and the settings grid', () => {

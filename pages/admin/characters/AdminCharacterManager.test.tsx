@@ -66,4 +66,28 @@ describe('AdminCharacterManager', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Удалить' })));
     expect(post).toHaveBeenLastCalledWith('/api/admin/remove-trait', { characterId: 11, userTraitId: 'u1' });
   });
+
+  it('shows the heritage panel first and sends every id exactly as the record holds it', async () => {
+    const numeric = {
+      ...data,
+      allCharacters: [{ id: 12, name: 'Тарен', userId: 5, sheet: { forms: { 3: 1 }, traits: [{ id: 9, traitId: 'brave' }] }, slots: [{ slotId: 7, skillId: 'push', systemType: 'gold', status: 'approved', level: 1 }] }],
+      systems: { ...data.systems, combatForms: [{ id: 3, name: 'Атару' }] },
+    };
+    const post = vi.fn(async () => ({ ok: true }));
+    const run = vi.fn(async (action: () => Promise<unknown>) => (await action(), true));
+    render(<AdminCharacterManager data={numeric as never} run={run} post={post as never} busy={false} renderText={(text) => String(text)} api={vi.fn() as never} />);
+    fireEvent.change(screen.getByLabelText('Персонаж для управления'), { target: { value: '12' } });
+    const panel = screen.getByText('наследие 12 gm');
+    const card = screen.getByRole('heading', { name: 'Тарен' });
+    expect(panel.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сбросить' })));
+    const [abilityDelete, traitDelete] = screen.getAllByRole('button', { name: 'Удалить' });
+    await act(async () => fireEvent.click(abilityDelete!));
+    await act(async () => fireEvent.click(traitDelete!));
+    expect(post.mock.calls).toEqual([
+      ['/api/admin/set-form-level', { characterId: 12, formId: 3, level: 0 }],
+      ['/api/admin/remove-slot', { characterId: 12, slotId: 7 }],
+      ['/api/admin/remove-trait', { characterId: 12, userTraitId: 9 }],
+    ]);
+  });
 });

@@ -94,6 +94,7 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
 
       {selected ? (
         <div className="character-tools-body">
+          <HeritagePanel key={String(selected.id)} api={api} characterId={selected.id} mode="gm" />
           <section className="admin-card">
             <h3>{String(selected.name ?? '')}</h3>
             <p className="character-tools-stats">{statsLine(selected)}</p>
@@ -119,7 +120,7 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
             <h3>Формы боя</h3>
             <ul className="character-tools-list">
               {heldForms(selected, systems).map((entry) => (
-                <li key={entry.id}>
+                <li key={String(entry.id)}>
                   <span>
                     {entry.name} · {String(entry.level)}
                   </span>
@@ -135,7 +136,7 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
             <h3>Способности</h3>
             <ul className="character-tools-list">
               {heldAbilities(selected, systems).map((entry) => (
-                <li key={entry.slotId}>
+                <li key={String(entry.slotId)}>
                   <div>
                     <span>{entry.line}</span>
                     {entry.desc ? <div className="character-tools-desc">{renderText(entry.desc)}</div> : null}
@@ -152,7 +153,7 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
             <h3>Преимущества и недостатки</h3>
             <ul className="character-tools-list">
               {heldTraits(selected, systems).map((entry) => (
-                <li key={entry.id}>
+                <li key={String(entry.id)}>
                   <span>
                     {entry.name} · {entry.status}
                   </span>
@@ -169,7 +170,6 @@ export function AdminCharacterManager({ data, run, post, busy, renderText, api }
             </ul>
           </section>
 
-          <HeritagePanel key={String(selected.id)} api={api} characterId={selected.id} mode="gm" />
         </div>
       ) : null}
     </div>

@@ -1,7 +1,7 @@
 // What the character tools read from the user record: the characters on
 // offer, a sheet's numbers and the lists of forms, abilities and traits.
 import { lowerRu } from '../../core/russian-text';
-import type { CharacterSystems } from '../../core/records';
+import type { CharacterSystems, RecordId } from '../../core/records';
 import { skillsOfSystem } from '../admin-tables';
 
 type Plain = Record<string, any>;
@@ -51,11 +51,11 @@ export function mayLevelUp(character: Plain): boolean {
 }
 
 /** The combat forms the sheet holds at a level above 0. */
-export function heldForms(character: Plain, systems: CharacterSystems | undefined): Array<{ id: string; name: string; level: unknown }> {
+export function heldForms(character: Plain, systems: CharacterSystems | undefined): Array<{ id: RecordId; name: string; level: unknown }> {
   const forms = isRecord(sheetOf(character).forms) ? sheetOf(character).forms : {};
   return listOf(systems?.combatForms)
     .filter((form) => forms[form.id] !== undefined && forms[form.id] !== null && forms[form.id] !== 0 && forms[form.id] !== '0')
-    .map((form) => ({ id: String(form.id), name: String(form.name ?? form.id), level: forms[form.id] }));
+    .map((form) => ({ id: form.id as RecordId, name: String(form.name ?? form.id), level: forms[form.id] }));
 }
 
 /** The ability slots outside the heritage system that hold an ability. */
@@ -65,7 +65,7 @@ export function heldAbilities(character: Plain, systems: CharacterSystems | unde
     .map((slot) => {
       const skill = skillsOfSystem(systems, slot.systemType).find((entry) => String(entry.id) === String(slot.skillId));
       return {
-        slotId: String(slot.slotId ?? slot.id),
+        slotId: (slot.slotId ?? slot.id) as RecordId,
         line: `${String(skill?.title || slot.skillId)} · Ур. ${String(slot.level ?? 1)} · ${slot.status === 'approved' ? 'Изучено' : 'Заявка'}`,
         desc: skill?.desc,
       };
@@ -77,7 +77,7 @@ export function heldTraits(character: Plain, systems: CharacterSystems | undefin
   return listOf(sheetOf(character).traits).map((owned) => {
     const trait = list.find((entry) => String(entry.id) === String(owned.traitId));
     return {
-      id: String(owned.id),
+      id: owned.id as RecordId,
       name: String(trait?.name || trait?.title || owned.traitId),
       status: owned.status === 'approved' ? 'Одобрено' : 'Заявка',
     };

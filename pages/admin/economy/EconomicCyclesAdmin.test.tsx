@@ -109,6 +109,7 @@ describe('EconomicCyclesAdmin', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить корректировку' }));
     expect(bodies(script, '/adjust')).toEqual([{ planetId: 'p1', name: 'Корусант', resource: 'treasury', value: '1.5', reason: 'налог', publicReason: false }]);
     await act(async () => script.fail(`${ECONOMY_PATH}/adjust`, 'Изменение должно быть числом.'));
+    await act(async () => script.answer(ECONOMY_PATH, economy(true)));
     await act(async () => script.answer('/api/me', gm));
     expect(screen.getByRole('alert')).toHaveTextContent('Изменение должно быть числом.');
     expect(screen.getByLabelText('Изменение (минус — списание)')).toHaveValue('1.5');
@@ -129,5 +130,33 @@ describe('EconomicCyclesAdmin', () => {
     await act(async () => script.answer('/api/me', gm));
     expect(screen.getByText('Настройки планеты сохранены. Расчёт нужно сформировать заново.')).toBeInTheDocument();
     expect(screen.queryByRole('heading', { name: 'Экономика планеты: Корусант' })).toBeNull();
+  });
+  // The cycle was run by the server, its answer never arrived (or the run was refused
+  // because another administrator ran it first): the page shows the server's state.
+  it.each([
+    ['a lost answer', 'Нет связи с сервером. Проверьте соединение и повторите действие.'],
+    ['a refusal', 'Сначала сформируйте расчёт.'],
+  ])('shows the server\'s cycle after a run that ended in %s, with unsaved edits kept', async (_case, message) => {
+    const script = await mount(true);
+    fireEvent.click(screen.getByRole('tab', { name: 'Доходы' }));
+    fireEvent.change(screen.getByLabelText('Ставка за цикл, %'), { target: { value: '7' } });
+    fireEvent.click(screen.getByRole('tab', { name: 'Текущий цикл' }));
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Провести цикл № 5' })));
+    await act(async () => script.fail(`${ECONOMY_PATH}/run`, message));
+    const applied = economy(false);
+    applied.state.currentCycle = 5;
+    (applied as { history: unknown[] }).history = [{ id: 'h5', cycle: 5, createdAt: '2026-12-31T10:00:00Z', items: [item] }];
+    expect(script.pending(ECONOMY_PATH)).toHaveLength(1);
+    await act(async () => script.answer(ECONOMY_PATH, applied));
+    await act(async () => script.answer('/api/me', gm));
+    expect(screen.getByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByText('Текущий цикл № 5')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Следующий цикл № 6' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Провести цикл/ })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Сформировать расчёт' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('tab', { name: 'Доходы' }));
+    expect(screen.getByLabelText('Ставка за цикл, %')).toHaveValue(7);
+    fireEvent.click(screen.getByRole('tab', { name: 'История' }));
+    expect(screen.getByText(/Цикл № 5 · /)).toBeInTheDocument();
   });
 });

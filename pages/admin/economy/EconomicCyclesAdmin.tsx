@@ -70,7 +70,7 @@ export function EconomicCyclesAdmin({ api, run, busy: consoleBusy }: AdminSectio
   const editedRef = useRef<EconomyConfig>({});
   editedRef.current = edited;
 
-  /** `saved` null replaces every part; otherwise unsaved edits of other parts stay. */
+  /** 'all' replaces every part; otherwise unsaved edits of the parts other than `saved` stay. */
   const load = useCallback(
     async (saved: ConfigPart | null | 'all' = 'all') => {
       const answer = await api<EconomyState>(ECONOMY_PATH);
@@ -103,7 +103,15 @@ export function EconomicCyclesAdmin({ api, run, busy: consoleBusy }: AdminSectio
     setOwnBusy(true);
     try {
       return await run(async () => {
-        await api(`${ECONOMY_PATH}${suffix}`, { method: 'POST', body });
+        try {
+          await api(`${ECONOMY_PATH}${suffix}`, { method: 'POST', body });
+        } catch (failure) {
+          // Refused, or done with its answer lost: either way the screen shows the
+          // server's cycle, calculation and history again; unsaved edits and the
+          // open forms keep their input.
+          await load(null).catch(() => undefined);
+          throw failure;
+        }
         try {
           await load(saved);
         } catch {

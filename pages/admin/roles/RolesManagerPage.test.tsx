@@ -85,7 +85,7 @@ describe('RolesManagerPage', () => {
     fireEvent.click(within(screen.getByText('Писарь', { selector: 'label' })).getByRole('checkbox'));
     // Meanwhile another administrator gave her a role this page does not know yet.
     await act(async () => script.answer('/api/me', meWith(roleDefs, { '2': ['guard', 'herald'] })));
-    expect(script.pending('/api/admin/roles/assign')[0].options?.body).toEqual({ userId: '2', roleIds: ['guard', 'herald', 'scribe'] });
+    expect(script.pending('/api/admin/roles/assign')[0].options?.body).toEqual({ userId: 2, roleIds: ['guard', 'herald', 'scribe'] });
     await act(async () => script.answer('/api/admin/roles/assign', { ok: true }));
     await flush();
     expect(refreshDirectory).toHaveBeenCalled();
@@ -97,7 +97,7 @@ describe('RolesManagerPage', () => {
     fireEvent.click(screen.getByRole('button', { name: /Ирвен Тал/ }));
     fireEvent.click(screen.getByRole('checkbox', { name: 'Заявки' }));
     await act(async () => script.answer('/api/me', meWith(roleDefs, {}, [{ ...directory[2], adminPermissions: ['skills', 'master'] }])));
-    expect(script.pending('/api/admin/administrator/set')[0].options?.body).toEqual({ userId: '3', permissions: ['skills', 'master', 'requests'] });
+    expect(script.pending('/api/admin/administrator/set')[0].options?.body).toEqual({ userId: 3, permissions: ['skills', 'master', 'requests'] });
     await act(async () => script.answer('/api/admin/administrator/set', { ok: true }));
     await flush();
     fireEvent.click(screen.getByRole('checkbox', { name: 'Мастер' }));

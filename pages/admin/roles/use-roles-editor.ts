@@ -149,7 +149,9 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         const fresh = await api<CurrentUser>('/api/me');
         const current = assignmentsOf(fresh?.roleAssignments)[userId] ?? [];
         const roleIds = toggled(current, roleId, on);
-        await api('/api/admin/roles/assign', { method: 'POST', body: { userId, roleIds } });
+        // The id goes out as the directory holds it; the map's keys are only its text.
+        const member = (fresh?.memberDirectory ?? []).find((entry) => String(entry?.id) === userId);
+        await api('/api/admin/roles/assign', { method: 'POST', body: { userId: member?.id ?? userId, roleIds } });
         setAssignments((local) => ({ ...local, [userId]: roleIds }));
         await refreshDirectory();
       });
@@ -166,7 +168,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         const member = (fresh?.memberDirectory ?? []).find((entry) => String(entry?.id) === userId);
         if (!member) throw new Error(MEMBER_GONE_TEXT);
         const held = Array.isArray(member.adminPermissions) ? member.adminPermissions.map(String) : [];
-        await api('/api/admin/administrator/set', { method: 'POST', body: { userId, permissions: toggled(held, key, on) } });
+        await api('/api/admin/administrator/set', { method: 'POST', body: { userId: member.id, permissions: toggled(held, key, on) } });
         await refreshDirectory();
       });
     },

@@ -73,6 +73,17 @@ describe('SupportDeskPage', () => {
     expect(replied).toMatchObject({ id: 't-1', text: 'Дополнение' });
     expect(replied!.clientRequestId).not.toBe(first!.clientRequestId);
     expect(screen.getByLabelText('Ответ в тикет')).toHaveValue('');
+
+    // Text typed while a reply travels stays in the box and on the device.
+    fireEvent.change(screen.getByLabelText('Ответ в тикет'), { target: { value: 'Вторая мысль.' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    fireEvent.change(screen.getByLabelText('Ответ в тикет'), { target: { value: 'Вторая мысль. А ещё: третья' } });
+    await act(async () => script.answer('/api/tickets/reply', { ticket: full('t-1', 'Не грузится карта') }));
+    expect(posted(script, '/api/tickets/reply')[1]).toMatchObject({ id: 't-1', text: 'Вторая мысль.' });
+    expect(screen.getByLabelText('Ответ в тикет')).toHaveValue('А ещё: третья');
+    expect([...Array(localStorage.length).keys()].map((i) => localStorage.getItem(localStorage.key(i)!))).toEqual([JSON.stringify('А ещё: третья')]);
+    // The page's draft table outlives this render: leave it empty for the next test.
+    fireEvent.change(screen.getByLabelText('Ответ в тикет'), { target: { value: '' } });
   });
 
   it('sends nothing for a blank title or body', async () => {

@@ -25,6 +25,7 @@ import {
   type SupportScope,
   type SupportTicket,
   type TicketKind,
+  withoutSent,
 } from './support-model';
 import '../admin.css';
 import './support.css';
@@ -232,7 +233,8 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
 
   const submitTicket = async (isNew: boolean) => {
     if (busyRef.current) return;
-    const text = (isNew ? body : reply).trim();
+    const typed = isNew ? body : reply;
+    const text = typed.trim();
     const trimmedTitle = title.trim();
     if (!text || (isNew && !trimmedTitle)) return;
     const replyTo = selectedRef.current;
@@ -261,7 +263,8 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
           setTicket(answered);
         }
       } else if (selectedRef.current === replyTo) {
-        setReply('');
+        // The box stays editable while the reply travels: only what was sent goes.
+        setReply((current) => withoutSent(current, typed));
         ticketLoader.supersede();
         if (answered) setTicket(answered);
       }

@@ -48,9 +48,9 @@ describe('RichTextEditor opening and value changes', () => {
     const onChange = vi.fn();
     const { editor } = mountEditor({ value: 'a', onChange });
     act(() => {
-      editor.commands.insertContentAt(editor.state.doc.content.size - 1, '.');
+      editor.commands.insertContentAt(editor.state.doc.content.size - 1, ' *');
     });
-    expect(onChange).toHaveBeenLastCalledWith('a\\.');
+    expect(onChange).toHaveBeenLastCalledWith('a *');
   });
 
   it('does not reload for the text it just reported, and reloads silently for another', () => {

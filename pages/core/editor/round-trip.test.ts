@@ -158,7 +158,11 @@ describe('round trip through the editor', () => {
     ['a styled span inside a link', '[color=#ff0000][x](https://a.b/)[/color]'],
     ['adjacent tables', '| a |\n| --- |\n\n| b |\n| --- |'],
     ['picture on the configured server', '![a](/media/acts/a.png "veltaro:w=63;a=center")'],
-    ['escaped punctuation', 'Привет\\. 1\\. \\- \\# \\> \\| \\`'],
+    ['escapes the reader needs', '1\\. не список\n\\- не пункт\n\\# не заголовок\n\\* не пункт \\| \\`'],
+    // Typical texts typed elsewhere: none of these characters is markup where it stands.
+    ['an address and a mention', 'Сайт veltaro.example, пиши @ivan.'],
+    ['a lone star and dashes', 'Ставка 3 * 4 - это 12 — и точка.'],
+    ['a heading and a list with inner punctuation', '## Глава 1. Начало\n- пункт: 2 - 1 = 1\n1. первый. второй'],
     ['a centred link reading like an opener', '[align=center]\n[align=center](https://a.b/x) хвост\n[/align]\nпосле'],
     ['an indented link reading like a closer', '[indent=2]\n[/indent](https://a.b/x)\n[/indent]\nпосле'],
   ])('keeps %s unchanged', (_name, text) => {

@@ -79,8 +79,10 @@ export function ImageViewer() {
   const [offset, setOffset] = useState({ x: 0, y: 0 });
   const [message, setMessage] = useState('');
   const [busy, setBusyState] = useState(false);
-  const [loaded, setLoaded] = useState(false);
-  const [failed, setFailed] = useState(false);
+  // The address whose picture finished loading or failed: a step that shows the
+  // same address again keeps its state (the picture stays, no new load event comes).
+  const [loadedAt, setLoadedAt] = useState('');
+  const [failedAt, setFailedAt] = useState('');
   const [source, setSource] = useState<LoadedSource | null>(null);
   const busyRef = useRef(false);
   const galleryRef = useRef<Gallery | null>(null);
@@ -116,8 +118,8 @@ export function ImageViewer() {
     setGallery({ items, index });
     resetView();
     setMessage('');
-    setLoaded(false);
-    setFailed(false);
+    setLoadedAt('');
+    setFailedAt('');
   }, []);
 
   const close = useCallback(() => {
@@ -137,8 +139,6 @@ export function ImageViewer() {
       return { ...current, index: (((current.index + step) % n) + n) % n };
     });
     resetView();
-    setLoaded(false);
-    setFailed(false);
     setMessage('');
   }, []);
 
@@ -260,7 +260,6 @@ export function ImageViewer() {
       (blob) => {
         if (!alive) return;
         url = URL.createObjectURL(blob);
-        setLoaded(false);
         setSource({ key: sourceKey, url, blob });
       },
       (err) => console.warn('[image viewer] source:', errorText(err)),
@@ -276,6 +275,8 @@ export function ImageViewer() {
 
   const loadedSource = source && source.key === sourceKey ? source : null;
   const shown = item ? (loadedSource ? loadedSource.url : loader ? item.src : shownAddress(item, serverOrigin)) : '';
+  const loaded = shown !== '' && loadedAt === shown;
+  const failed = shown !== '' && failedAt === shown;
 
   // While open: the page behind keeps still and the focus moves in.
   const isOpen = gallery !== null;
@@ -495,10 +496,13 @@ export function ImageViewer() {
                     alt={item.name}
                     draggable={false}
                     style={{ transform: `translate(${offset.x}px, ${offset.y}px) scale(${zoom})` }}
-                    onLoad={() => setLoaded(true)}
+                    onLoad={() => {
+                      setLoadedAt(shown);
+                      setFailedAt('');
+                    }}
                     onError={() => {
-                      setLoaded(false);
-                      setFailed(true);
+                      setLoadedAt('');
+                      setFailedAt(shown);
                     }}
                     onPointerDown={onPointerDown}
                     onPointerMove={onPointerMove}

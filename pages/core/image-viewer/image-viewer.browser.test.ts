@@ -46,6 +46,28 @@ describe('ImageViewer in a browser', () => {
     expect(await mounted.page.locator('.image-menu').count()).toBe(0);
   });
 
+  it('keeps a loaded picture loaded when a step shows the same address again', async () => {
+    const plus = mounted.page.getByRole('button', { name: 'Приблизить' });
+    const loading = mounted.page.locator('.image-studio-note', { hasText: 'Загрузка…' });
+    // A gallery of one: → and ← stay on the same picture.
+    await mounted.page.locator('#member img').click({ button: 'right' });
+    await mounted.page.getByRole('menuitem', { name: '↗ Открыть изображение' }).click();
+    await dialog().waitFor();
+    await expect.poll(() => plus.isEnabled()).toBe(true);
+    await mounted.page.keyboard.press('ArrowRight');
+    await mounted.page.keyboard.press('ArrowLeft');
+    expect(await loading.count()).toBe(0);
+    expect(await plus.isEnabled()).toBe(true);
+    await mounted.page.keyboard.press('Escape');
+    // A click on the current thumbnail.
+    await openOn('#four img >> nth=0');
+    await expect.poll(() => plus.isEnabled()).toBe(true);
+    await mounted.page.locator('.image-studio-thumbs button[aria-current="true"]').click();
+    expect(await loading.count()).toBe(0);
+    expect(await plus.isEnabled()).toBe(true);
+    expect(await mounted.page.getByRole('button', { name: '1:1' }).isEnabled()).toBe(true);
+  });
+
   it('galleries drop repeated addresses; originals resolve against the server, file: ones are ignored', async () => {
     await openOn('#three img >> nth=0');
     expect(await position()).toBe('1 / 2');

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { LoginScreen, REGISTERED_NOTICE, TERMS_LOAD_ERROR } from './LoginScreen';
 import { USERNAME_RULE_ERROR } from './credential-rules';
@@ -81,7 +81,14 @@ describe('sign-in', () => {
     const login = deferred();
     const { user, field, calls, onOpenStrategy } = setup({ '/api/login': () => login.promise });
     await user.type(field('Логин'), 'tester');
-    await user.type(field('Пароль'), 'password{Enter}');
+    await user.type(field('Пароль'), 'password');
+    // Two submissions in one turn: the second comes before the busy state has
+    // drawn, so only the in-progress guard can hold it back.
+    const form = field('Логин').closest('form')!;
+    act(() => {
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+    });
     await user.keyboard('{Enter}');
     const busyButton = screen.getByRole('button', { name: /Подключение…/ });
     expect(busyButton).toBeDisabled();

@@ -180,10 +180,17 @@ describe('editorDocToDialect', () => {
     expect(editorDocToDialect(node)).toBe(expected);
   });
 
-  it('stores a full stop escaped and reads it back plain', () => {
-    const stored = editorDocToDialect(doc(p(text('Привет.'))));
-    expect(stored).toBe('Привет\\.');
-    expect(richTextToHtml(stored)).toBe('<div class="formatted-line">Привет.</div>');
+  it.each([
+    ['a full stop inside a line', 'Привет. Сайт veltaro.example', 'Привет. Сайт veltaro.example'],
+    ['a number and a full stop opening a line', '1. не список', '1\\. не список'],
+    ['a dash, a hash and a star opening a line', '- a\n# b\n* c', '\\- a\n\\# b\n\\* c'],
+    ['a lone star inside a line', '3 * 4', '3 * 4'],
+    ['two stars that would pair', '5*3 и 2*2', '5*3 и 2\\*2'],
+    ['backslashes, backticks, brackets and pipes', 'a\\b `c` [d] e|f', 'a\\\\b \\`c\\` \\[d\\] e\\|f'],
+  ])('escapes only what the reader would take as markup: %s', (_case, typed, stored) => {
+    const written = editorDocToDialect(doc(...typed.split('\n').map((line) => p(text(line)))));
+    expect(written).toBe(stored);
+    expect(richTextToHtml(written)).toBe(typed.split('\n').map((line) => `<div class="formatted-line">${line.replace(/&/g, '&amp;')}</div>`).join(''));
   });
 
   it('reads bold linked text back either way round', () => {

@@ -2,6 +2,8 @@
 import { encodeLinkAddress, escapeDialectText, escapeImageAlt, isAllowedLinkHref, normalizeColor } from './dialect-values';
 import { FONT_SIZES, hasCellSeparator, imageOptionText, MAX_INDENT } from './grammar';
 import { isMediaPath } from './internal-link';
+import { richTextToHtml } from './block-reader';
+import { dropNeedlessEscapes } from './needless-escapes';
 
 export interface EditorMark {
   type: string;
@@ -306,5 +308,5 @@ function docText(blocks: readonly EditorNode[]): string {
 }
 
 export function editorDocToDialect(node: EditorNode | null | undefined): string {
-  return node ? blockText(node) : '';
+  return node ? dropNeedlessEscapes(blockText(node), (line) => richTextToHtml(line)) : '';
 }

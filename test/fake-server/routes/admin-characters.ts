@@ -93,7 +93,7 @@ export const adminCharacterRoutes: RouteModule = (server) => {
     '/api/admin/remove-slot',
     write((req, _actor, character) => {
       const slots = Array.isArray(character.slots) ? (character.slots as Plain[]) : [];
-      const slot = slots.find((entry) => String(entry.slotId) === String(req.json?.slotId));
+      const slot = slots.find((entry) => entry.slotId === req.json?.slotId);
       if (!slot) return { status: 404, json: { error: 'Слот не найден.' } };
       for (const key of Object.keys(slot)) if (key !== 'slotId' && key !== 'systemType') delete slot[key];
       slot.status = 'empty';
@@ -106,8 +106,8 @@ export const adminCharacterRoutes: RouteModule = (server) => {
     write((req, _actor, character) => {
       const sheet = sheetOf(character);
       const traits = Array.isArray(sheet.traits) ? (sheet.traits as Plain[]) : [];
-      if (!traits.some((entry) => String(entry.id) === String(req.json?.userTraitId))) return { status: 404, json: { error: 'Трейт не найден.' } };
-      sheet.traits = traits.filter((entry) => String(entry.id) !== String(req.json?.userTraitId));
+      if (!traits.some((entry) => entry.id === req.json?.userTraitId)) return { status: 404, json: { error: 'Трейт не найден.' } };
+      sheet.traits = traits.filter((entry) => entry.id !== req.json?.userTraitId);
       return ok;
     }),
   );

@@ -54,7 +54,8 @@ export const memberRoutes: RouteModule = (server) => {
   const withActor = (handler: (req: FakeRequest, actor: FakeUser, target: FakeUser | undefined) => FakeReply) => (req: FakeRequest): FakeReply => {
     const actor = users().find((user) => user.id === req.userId);
     if (!actor) return unauthorized;
-    const target = users().find((user) => user.id === Number(req.json?.userId));
+    // Ids are compared as sent: a real server refuses a user id sent as text.
+    const target = users().find((user) => user.id === req.json?.userId);
     return handler(req, actor, target);
   };
 
