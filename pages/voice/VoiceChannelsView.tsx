@@ -24,7 +24,7 @@ import { VoiceDock } from './VoiceDock';
 import { VoiceIcon } from './VoiceIcon';
 import { VoiceParticipantCard } from './VoiceParticipantCard';
 import { VoiceUserMenu } from './VoiceUserMenu';
-import { preparePushToTalkMic } from './push-to-talk';
+import { hostWatchesKeys, preparePushToTalkMic, PTT_FOCUS_NOTE } from './push-to-talk';
 import { createScreenShare, storeShareChoices, viewersOf, type ScreenShare, type ScreenShareDeps } from './screen-share';
 import { ScreenShareDialog } from './ScreenShareDialog';
 import { ScreenShareViews } from './ScreenShareViews';
@@ -495,6 +495,7 @@ function JoinedStage({ call, share, state, cameras, onCameraClick, me, directory
             {state.capturingKey ? 'Нажмите клавишу…' : `Кнопка: ${pttKeyLabel(state.pttKey)}`}
           </button>
         ) : null}
+        {state.mode === 'ptt' && !hostWatchesKeys(getDesktop()) ? <span className="voice-mode-note">{PTT_FOCUS_NOTE}</span> : null}
       </div>
     </>
   );
