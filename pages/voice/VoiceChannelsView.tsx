@@ -29,7 +29,7 @@ import { createScreenShare, storeShareChoices, viewersOf, type ScreenShare, type
 import { ScreenShareDialog } from './ScreenShareDialog';
 import { ScreenShareViews } from './ScreenShareViews';
 import { createSystemAudioPublisher } from './system-audio-publisher';
-import { probeOwnAudioExclusion, probeProcessAudio } from './system-audio';
+import { predictSoundCheck } from './system-audio';
 import { buildVoiceDiagnosticsReport } from './diagnostics-report';
 import { getDesktop } from '../core/desktop/get-desktop';
 import { readDeviceText } from '../core/device-storage';
@@ -225,10 +225,7 @@ function VoiceFace({ call, share, visible, me, directory, api, onOpen, now }: Fa
           audio={readShareAudio()}
           listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
           buildReport={() => buildVoiceDiagnosticsReport({ room: currentVoiceRoom(), desktop: getDesktop() })}
-          probeAudioBlocked={async () => {
-            const [platform, native] = await Promise.all([probeOwnAudioExclusion(), probeProcessAudio(getDesktop())]);
-            return platform.exclusionSupported === false && native.supported !== true;
-          }}
+          probeAudio={() => predictSoundCheck({ bridge: getDesktop() })}
           onClose={() => setSharing(false)}
           onStart={async (choice) => {
             storeShareChoices(choice.quality, choice.audio);
