@@ -34,7 +34,7 @@ import {
 } from '../shell';
 import type { EarlyStart } from './early-start';
 import { createSingleInstance } from '../linux/single-instance';
-import { startStaticServer, type StaticServer } from './static-server';
+import { startStaticServer, TEMPORARY_STORAGE_QUERY, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from '../tray-model';
 import { createX11CaptureSources } from '../linux/x11-capture-sources';
 import { createXdgAutostart } from '../linux/xdg-autostart';
@@ -218,7 +218,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let closed: Promise<void> | null = null;
   let displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
 
-  const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
+  // A run on a fall-back port tells the pages, so they can warn that what is stored now will not be there next time.
+  const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html${staticServer.temporary ? `?${TEMPORARY_STORAGE_QUERY}` : ''}` : '');
 
   async function launch(): Promise<BrowserContext> {
     const profileDir = path.join(paths.userData, PROFILE_DIR);
