@@ -318,8 +318,12 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
     }
   };
 
+  // The whole list is saved, so it must be one the server gave: while it is unknown nothing is changed.
+  const known = state.channelsKnown;
   const create = async (name: string) => {
-    const next = channelsWithNew(state.channels, name, now());
+    const latest = call.getState();
+    if (!latest.channelsKnown) return;
+    const next = channelsWithNew(latest.channels, name, now());
     if (!next) return;
     setCreateError('');
     if (await save(next)) setCreating(false);
@@ -331,7 +335,9 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
       return;
     }
     if (!(await confirmAction(`Удалить голосовой канал «${channel.name}»?`))) return;
-    await save(channelsWithout(call.getState().channels, channel.id));
+    const latest = call.getState();
+    if (!latest.channelsKnown) return;
+    await save(channelsWithout(latest.channels, channel.id));
   };
 
   const onChannel = (channel: VoiceChannel) => {
@@ -352,6 +358,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
               className="voice-admin-add"
               title="Создать голосовой канал"
               aria-label="Создать голосовой канал"
+              disabled={!known}
               onClick={() => {
                 setCreateError('');
                 setCreating(true);
@@ -376,7 +383,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
                   <span className="voice-channel-count">{members.length > 0 ? `${members.length} в канале` : 'Нажмите, чтобы войти'}</span>
                 </button>
                 {manager ? (
-                  <button type="button" className="voice-admin-delete" title="Удалить канал" aria-label={`Удалить канал ${channel.name}`} disabled={saving} onClick={() => void remove(channel)}>
+                  <button type="button" className="voice-admin-delete" title="Удалить канал" aria-label={`Удалить канал ${channel.name}`} disabled={saving || !known} onClick={() => void remove(channel)}>
                     ×
                   </button>
                 ) : null}
@@ -426,7 +433,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
       </section>
       {creating ? (
         <CreateChannelDialog
-          busy={saving}
+          busy={saving || !known}
           error={createError}
           onCreate={(name) => void create(name)}
           onClose={() => {
