@@ -123,8 +123,8 @@ export interface ShellPage {
    * are fetched through `fetchImage`, which refuses what it does not trust.
    */
   copyImageAt(x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
-  /** Downloads with the session's cookies. */
-  download(url: string): Promise<void>;
+  /** Downloads with the session's cookies into the file `target` (the user chose it). */
+  download(url: string, target: string): Promise<void>;
   /** Every navigation start the shell sees, refused ones included. */
   on(event: 'navigation-start', listener: (n: NavigationStart) => void): void;
   /**

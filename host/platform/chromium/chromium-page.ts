@@ -44,7 +44,7 @@ export interface ChromiumPageDeps {
   dialogs: ShellDialogs;
   window(): ShellWindow | null;
   focusEmulation: boolean;
-  download(url: string): Promise<void>;
+  download(url: string, target: string): Promise<void>;
   copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
   /** Decides a getDisplayMedia call of the page, which its bridge script asks first. */
   displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
@@ -375,7 +375,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       if (!page) throw new Error('page is gone');
       await deps.copyImageAt(page, x, y, fetchImage);
     },
-    download: (target) => deps.download(target),
+    download: (url, target) => deps.download(url, target),
     ...hooks.members,
   };
 

@@ -156,16 +156,6 @@ async function copyImageInPage(page: Page, x: number, y: number, fetchImage?: (u
 
 const stripHash = (url: string) => url.split('#')[0]!;
 
-function safeFileName(url: string): string {
-  let name = 'download';
-  try {
-    name = decodeURIComponent(new URL(url).pathname.split('/').pop() || name);
-  } catch {
-    // Keep the default.
-  }
-  return name.replace(/[\\/:*?"<>|\0]/g, '_').replace(/^\.+/, '_').slice(0, 180) || 'download';
-}
-
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const env = options.env ?? process.env;
   // Fails start-up at once, with the setting to use, when there is no Chromium.
@@ -353,7 +343,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       dialogs,
       window: win,
       focusEmulation: options.focusEmulation ?? false,
-      download: (url) => downloadFile(url),
+      download: (url, target) => downloadFile(url, target),
       copyImageAt: copyImageInPage,
       displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
@@ -444,17 +434,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     back(tab.url());
   }
 
-  async function downloadFile(url: string): Promise<void> {
+  async function downloadFile(url: string, target: string): Promise<void> {
     const response = await jar.fetch(url);
     if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    await fs.mkdir(paths.downloads, { recursive: true });
-    const name = safeFileName(url);
-    const ext = path.extname(name);
-    let target = path.join(paths.downloads, name);
-    for (let n = 1; await fs.stat(target).then(() => true, () => false); n += 1) {
-      target = path.join(paths.downloads, `${path.basename(name, ext)} (${n})${ext}`);
-    }
-    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+    const bytes = Buffer.from(await response.arrayBuffer());
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, bytes);
   }
 
   async function shutdown(): Promise<void> {
