@@ -37,7 +37,7 @@ import { createSingleInstance } from '../linux/single-instance';
 import { startStaticServer, TEMPORARY_STORAGE_QUERY, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from '../tray-model';
 import { createX11CaptureSources } from '../linux/x11-capture-sources';
-import { createXdgAutostart } from '../linux/xdg-autostart';
+import { autostartCommand, createXdgAutostart } from '../linux/xdg-autostart';
 import { createOpenExternal } from '../linux/xdg-open';
 import { createZenityDialogs } from '../linux/zenity-dialogs';
 import { createNotifySendNotifications } from '../../notifications/notify-send';
@@ -63,7 +63,7 @@ export interface ChromiumShellOptions {
   /** Quit on SIGINT, SIGTERM and SIGHUP (off for shells inside a test process). */
   quitOnSignals?: boolean;
   argv?: string[];
-  /** The command a start at sign-in runs. */
+  /** The program a start at sign-in runs (default: this process's script); the entry adds this run's settings. */
   autostartCommand?: string[];
   autostartDir?: string;
   notifications?: ShellNotifications;
@@ -171,7 +171,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const dialogs = options.dialogs ?? createZenityDialogs();
   const openExternal = options.openExternal ?? createOpenExternal();
   const autostart = createXdgAutostart({
-    command: options.autostartCommand ?? [process.execPath, ...process.argv.slice(1, 2)],
+    command: autostartCommand(options.autostartCommand ?? [process.execPath, ...process.argv.slice(1, 2)], env),
     dir: options.autostartDir,
   });
   const headerHooks: HeaderHookEntry[] = [];
