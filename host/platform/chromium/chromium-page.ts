@@ -25,7 +25,7 @@ import { createEmitter } from '../emitter';
 import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from '../page-hooks';
 import { matchesUrlPattern } from '../url-pattern';
-import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from '../shell';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision, WindowOpenRequest } from '../shell';
 
 export interface HeaderHookEntry {
   urls: string[];
@@ -68,7 +68,7 @@ export interface ChromiumPage {
   lastUrl(): string;
   session(): CDPSession | null;
   /** The page's own window-open rule, for a popup that got past the bridge script. */
-  decideWindowOpen(request: { url: string; frameName: string }): WindowOpenDecision;
+  decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision;
   /**
    * The address and name a popup of this page was opened with, by name, else
    * the oldest not yet taken: the popup may have moved on before the host sees it.
@@ -157,8 +157,8 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         bridge.dispatch.emit(String(message.channel), sender, Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : []);
         return null;
       case 'open':
-        // Decided only for the main frame; a sub-frame's window request is dropped.
-        if (frame.isMainFrame) hooks.windowOpen({ url: String(message.url), frameName: String(message.frameName ?? '') });
+        // A sub-frame's request goes to the link rules too, never to a viewer.
+        hooks.windowOpen({ url: String(message.url), frameName: String(message.frameName ?? ''), isMainFrame: frame.isMainFrame });
         return null;
       case 'focus':
         if (frame.isMainFrame) events.emit('focus-change', message.focused === true);

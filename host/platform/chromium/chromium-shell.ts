@@ -386,20 +386,40 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
+  /** Whether a popup was opened by its opener's main frame (the opener's frame id is its target id). */
+  async function openedByMainFrame(tab: Page): Promise<boolean> {
+    try {
+      const session = await tab.context().newCDPSession(tab);
+      try {
+        const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { openerId?: string; openerFrameId?: string } };
+        return targetInfo.openerFrameId === undefined || targetInfo.openerFrameId === targetInfo.openerId;
+      } finally {
+        void session.detach().catch(() => undefined);
+      }
+    } catch {
+      return false;
+    }
+  }
+
   /** A tab the host did not open: a viewer the pages asked for, or a popup to close. */
   async function onNewTab(tab: Page): Promise<void> {
     if (ourTabs.has(tab)) return;
     const main = mainChromiumPage;
     const opener = await tab.opener().catch(() => null);
-    if (!main || !opener || opener !== main.current()) {
+    if (opener && (!main || opener !== main.current())) {
+      // Opened by a viewer (or a page gone meanwhile): viewers open no windows.
+      await tab.close().catch(() => undefined);
+      return;
+    }
+    if (!main || !opener) {
       // Tabs the host opens have no opener and are marked once newPage resolves.
       await new Promise((resolve) => setTimeout(resolve, 50));
       if (!ourTabs.has(tab)) await tab.close().catch(() => undefined);
       return;
     }
     // Decided on what the page asked for: the popup may already be navigating.
-    const name = await tab.evaluate(() => window.name).catch(() => null);
-    const request = main.takeWindowOpen(name) ?? { url: tab.url(), frameName: name ?? '' };
+    const [name, isMainFrame] = await Promise.all([tab.evaluate(() => window.name).catch(() => null), openedByMainFrame(tab)]);
+    const request = { ...(main.takeWindowOpen(name) ?? { url: tab.url(), frameName: name ?? '' }), isMainFrame };
     const decision = main.decideWindowOpen(request);
     if (decision.action !== 'allow') {
       await tab.close().catch(() => undefined);
@@ -412,6 +432,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     bindWindow(viewerPage, viewerWindow);
     await viewerPage.attach(tab);
     keepOnBlank(tab, viewerPage);
+    // Viewers open no windows: a request from one would load before its tab could be closed.
+    await tab.evaluate(() => void (window.open = () => null)).catch(() => undefined);
     await viewerWindow.setBounds(decision.viewer.width, decision.viewer.height);
     viewerWindow.show();
     viewerWindow.emitReady();
