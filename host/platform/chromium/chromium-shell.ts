@@ -38,6 +38,7 @@ import { startStaticServer, TEMPORARY_STORAGE_QUERY, type StaticServer } from '.
 import { createTrayModel, type TrayModel } from '../tray-model';
 import { createX11CaptureSources } from '../linux/x11-capture-sources';
 import { autostartCommand, createXdgAutostart } from '../linux/xdg-autostart';
+import { watchScreenUnlock } from '../linux/screen-unlock';
 import { createOpenExternal } from '../linux/xdg-open';
 import { createZenityDialogs } from '../linux/zenity-dialogs';
 import { createNotifySendNotifications } from '../../notifications/notify-send';
@@ -499,6 +500,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           // Also stored during the run, for sessions that end without a quit (a power cut, a kill).
           setTimeout(() => void driver.saveCache().catch(() => undefined), DRIVER_CACHE_DELAY_MS).unref();
           stopDrift = watchClockDrift({ onResume: () => powerEvents.emit('resume') }).stop;
+          void sessionBus()
+            .then((session) => (session ? watchScreenUnlock(session, () => powerEvents.emit('unlock-screen')) : undefined))
+            .catch((err) => console.warn('[power] screen unlock is not followed:', err instanceof Error ? err.message : err));
           if (options.quitOnSignals ?? true) stopSignals = onQuitSignals(() => shell.app.quit());
         })();
         return ready;
