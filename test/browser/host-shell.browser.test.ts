@@ -122,6 +122,36 @@ describe('Chromium shell bridge', () => {
     await viewer.close();
   });
 
+  it('keeps the main window at least 1080 × 680 and a viewer at least 480 × 320 when the window manager makes them smaller', async () => {
+    const sizeOf = async (tab: Page) => {
+      const cdp = await t.shell.context()!.newCDPSession(tab);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const bounds = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds;
+      return {
+        shrink: (width: number, height: number) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }),
+        bounds,
+      };
+    };
+    const page = t.page();
+    const main = await sizeOf(page);
+    await main.shrink(700, 500);
+    await until(async () => {
+      const { width, height } = await main.bounds();
+      return width >= 1080 && height >= 680;
+    }, 'the main window grows back to its minimum');
+
+    const popup = t.shell.context()!.waitForEvent('page');
+    await page.evaluate(() => void window.open('about:blank', 'veltaro-stream-size'));
+    const viewer = await sizeOf(await popup);
+    await until(async () => (await viewer.bounds()).width >= 1280, 'the viewer opens at its size');
+    await viewer.shrink(300, 200);
+    await until(async () => {
+      const { width, height } = await viewer.bounds();
+      return width >= 480 && height >= 320;
+    }, 'the viewer grows back to its minimum');
+    await (await popup).close();
+  });
+
   it('delivers 1,000 pushes in order', async () => {
     const page = t.page();
     await page.evaluate(() => {

@@ -65,6 +65,8 @@ export interface ChromiumPage {
   /** The window manager asked to close the window; the page was kept. */
   onCloseRequested(listener: () => void): void;
   onFocus(listener: (focused: boolean) => void): void;
+  /** The tab's frame changed its size (the window manager resized the window, among others). */
+  onResized(listener: () => void): void;
   lastUrl(): string;
   session(): CDPSession | null;
   /** The page's own window-open rule, for a popup that got past the bridge script. */
@@ -394,6 +396,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     onGone: (listener) => gone.on('gone', listener),
     onCloseRequested: (listener) => closeRequested.on('close-requested', listener),
     onFocus: (listener) => events.on('focus-change', listener),
+    onResized: (listener) => events.on('frame-resized', listener),
     markDestroyed() {
       destroyed = true;
     },
@@ -423,6 +426,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         if (params.frame?.id === mainFrameId) deps.onDocumentCommitted?.();
       });
       cdp.on('Page.frameStoppedLoading', endNavigation);
+      cdp.on('Page.frameResized', () => events.emit('frame-resized'));
       cdp.on('Page.windowOpen', (params) => {
         windowOpens = [...windowOpens.slice(-19), { url: String(params.url), frameName: String(params.windowName ?? '') }];
       });

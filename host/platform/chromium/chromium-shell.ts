@@ -429,7 +429,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     ourTabs.add(tab);
     let viewerWindow: ChromiumWindow | null = null;
     const viewerPage = newPage('viewer', () => viewerWindow);
-    viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage });
+    viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage, minimum: { width: decision.viewer.minWidth, height: decision.viewer.minHeight } });
     bindWindow(viewerPage, viewerWindow);
     await viewerPage.attach(tab);
     keepOnBlank(tab, viewerPage);
@@ -554,6 +554,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const win = createChromiumWindow({
         id: nextId++,
         page: cpage,
+        minimum: { width: o.minWidth, height: o.minHeight },
         reopen: async () => {
           await cpage.attach(await takeTab());
           await contextSetup;
