@@ -100,12 +100,14 @@ describe('window, tray and links through start-up', () => {
   it('routes refused navigations and windows: attachments download, safe links open, viewers open', async () => {
     const { shell, win } = await started();
     const attachment = 'http://127.0.0.1:9/media/chat-attachments/a.pdf';
+    shell.control.answerSaveFile('/tmp/chosen/a.pdf');
     expect(shell.control.navigate(win.page, attachment)).toBe('deny');
     expect(shell.control.openWindow(win.page, 'https://Example.com', '')).toEqual({ action: 'deny' });
     expect(shell.control.openWindow(win.page, 'javascript:alert(1)', '')).toEqual({ action: 'deny' });
     expect(shell.control.openWindow(win.page, 'about:blank', 'veltaro-stream-x')).toMatchObject({ action: 'allow' });
     await settle();
     expect(shell.control.externalOpened).toEqual(['https://example.com/']);
-    expect(shell.log).toContain(`page.download ${attachment}`);
+    expect(shell.log).toContain('dialogs.saveFile /tmp/veltaro-memory/downloads/a.pdf');
+    expect(shell.log).toContain(`page.download ${attachment} /tmp/chosen/a.pdf`);
   });
 });

@@ -75,7 +75,13 @@ export async function startHost(options: StartupOptions): Promise<StartedHost> {
   }
 
   const apiProxy = createApiProxy({ session: shell.session, serverBase });
-  const links = createLinkRouting({ serverBase, getMainWindow, openExternal: (url) => shell.openExternal(url) });
+  const links = createLinkRouting({
+    serverBase,
+    getMainWindow,
+    openExternal: (url) => shell.openExternal(url),
+    dialogs: shell.dialogs,
+    downloads: app.paths.downloads,
+  });
   const voice = {
     stopPushToTalk: () => ptt.stop(),
     stopProcessAudio: () => processAudio.stop(),

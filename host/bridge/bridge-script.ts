@@ -47,9 +47,43 @@ const SCRIPT_BODY = String.raw`
   function setDisplayMedia(fn) {
     Object.defineProperty(MediaDevicesType.prototype, 'getDisplayMedia', { value: fn, writable: false, configurable: false });
   }
-  // Sub-frames never capture the screen.
+  // A link that asks for a new window: its address and target name, or null.
+  // Runs after the pages' own handlers (bubble phase on the window): a link
+  // the pages took care of is left alone, and only the middle button of the
+  // other buttons opens a link.
+  function newWindowLink(event) {
+    if (event.defaultPrevented) return null;
+    if (event.type === 'auxclick' && event.button !== 1) return null;
+    var node = event.target;
+    while (node && !(node.tagName === 'A' && node.href)) node = node.parentElement;
+    if (!node) return null;
+    var target = (node.getAttribute('target') || '').toLowerCase();
+    var newWindow = event.type === 'auxclick' || event.ctrlKey || event.shiftKey || event.metaKey ||
+      (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent');
+    if (!newWindow) return null;
+    event.preventDefault();
+    return { url: node.href, frameName: target.charAt(0) === '_' ? '' : target };
+  }
+  // Sub-frames never capture the screen, and open no window: what they ask
+  // for goes to the host's link rules, which refuse them every viewer.
   if (window.top !== window) {
     if (typeof nativeDisplayMedia === 'function') setDisplayMedia(function () { return refuseCapture(); });
+    var frameHost = window[BINDING];
+    var askHost = function (url) {
+      var address = url === undefined || url === null ? '' : String(url);
+      try { address = new URL(address, location.href).href; } catch (e) {}
+      if (typeof frameHost === 'function') Promise.resolve(frameHost({ kind: 'open', url: address, frameName: '' })).catch(function () {});
+    };
+    window.open = function (url) {
+      askHost(url);
+      return null;
+    };
+    var onFrameLink = function (event) {
+      var link = newWindowLink(event);
+      if (link) askHost(link.url);
+    };
+    window.addEventListener('click', onFrameLink);
+    window.addEventListener('auxclick', onFrameLink);
     return;
   }
   if (window.veltaroDesktop) return;
@@ -218,21 +252,9 @@ const SCRIPT_BODY = String.raw`
     host({ kind: 'open', url: absolute, frameName: frameName });
     return null;
   };
-  // Runs after the pages' own handlers (bubble phase on the window): a link
-  // the pages took care of is left alone, and only the middle button of the
-  // other buttons opens a link.
   function onLinkClick(event) {
-    if (event.defaultPrevented) return;
-    if (event.type === 'auxclick' && event.button !== 1) return;
-    var node = event.target;
-    while (node && !(node.tagName === 'A' && node.href)) node = node.parentElement;
-    if (!node) return;
-    var target = (node.getAttribute('target') || '').toLowerCase();
-    var newWindow = event.type === 'auxclick' || event.ctrlKey || event.shiftKey || event.metaKey ||
-      (target !== '' && target !== '_self' && target !== '_top' && target !== '_parent');
-    if (!newWindow) return;
-    event.preventDefault();
-    host({ kind: 'open', url: node.href, frameName: target.charAt(0) === '_' ? '' : target });
+    var link = newWindowLink(event);
+    if (link) host({ kind: 'open', url: link.url, frameName: link.frameName });
   }
   window.addEventListener('click', onLinkClick);
   window.addEventListener('auxclick', onLinkClick);

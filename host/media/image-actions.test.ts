@@ -1,13 +1,14 @@
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { mediaBytesSent, mediaSampleRoutes, sampleBytes } from '../../test/fake-server/routes/media-samples';
 import { createMemoryShell, type MemoryShell } from '../platform/memory/memory-shell';
 import { startHost } from '../startup';
 import {
   BAD_IMAGE_TYPE,
+  IMAGE_DOWNLOAD_LIMIT_MS,
   MAX_IMAGE_BYTES,
   downloadImage,
   imageFilename,
@@ -106,12 +107,39 @@ describe('reading pictures', () => {
     expect(mediaBytesSent(server).get('/media/samples/endless.png')!).toBeLessThan(48 * 1024 * 1024);
   });
 
-  it('treats redirects, other statuses and a slow body as failures', async () => {
+  it('treats redirects and other statuses as failures', async () => {
     await expect(downloadImage(at('redirect.png'), deps())).rejects.toThrow();
     await expect(downloadImage(at('missing.png'), deps())).rejects.toThrow('Не удалось загрузить изображение (HTTP 404).');
-    await expect(downloadImage(at('slow.png'), { ...deps(), downloadLimitMs: 200 })).rejects.toThrow('время ожидания истекло');
     await expect(downloadImage(`${server.origin}/api/me`, deps())).rejects.toThrow('Сохранять по адресу можно только изображения сервера Veltaro.');
-  }, 15_000);
+  });
+
+  it('gives up on a body that stalls, exactly when the whole download has taken its time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      // A few bytes, then nothing: the body ends only as a fetch body does, when its signal aborts.
+      const session = {
+        fetch: async (_url: string, init?: RequestInit) =>
+          new Response(
+            new ReadableStream<Uint8Array>({
+              start(controller) {
+                controller.enqueue(sampleBytes('png', 16));
+                init?.signal?.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+              },
+            }),
+            { headers: { 'content-type': 'image/png' } },
+          ),
+      };
+      let outcome: unknown = 'pending';
+      const download = downloadImage(at('sample.png'), { session, serverBase: server.origin }).catch((error: Error) => (outcome = error.message));
+      await vi.advanceTimersByTimeAsync(IMAGE_DOWNLOAD_LIMIT_MS - 1);
+      expect(outcome).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      await download;
+      expect(outcome).toBe('Не удалось загрузить изображение: время ожидания истекло.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('saving', () => {

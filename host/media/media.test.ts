@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { HeaderHookDetails, HeaderHookResult, ShellPage, ShellWindow } from '../platform/shell';
 import { bindPrivateMedia, isPrivateMedia } from './private-media';
-import { createLinkRouting, safeExternalUrl } from './external-links';
+import { attachmentFileName, createLinkRouting, safeExternalUrl } from './external-links';
 
 const server = 'https://veltaro.example';
 const attachment = `${server}/media/chat-attachments/a1_b-2.png`;
@@ -124,9 +124,11 @@ describe('private media cookie hook', () => {
 });
 
 describe('link routing', () => {
-  function routing(openFails = false) {
+  function routing(openFails = false, options: { chosen?: string | null; downloadFails?: boolean } = {}) {
     const main = page(1);
+    if (options.downloadFails) vi.mocked(main.download).mockRejectedValue(new Error('Download failed with status 500'));
     const opened: string[] = [];
+    const asked: Array<{ kind: string; title: string; text: string }> = [];
     const links = createLinkRouting({
       serverBase: server,
       getMainWindow: () => windowWith(main),
@@ -134,10 +136,16 @@ describe('link routing', () => {
         if (openFails) throw new Error('no browser');
         opened.push(url);
       },
+      dialogs: {
+        saveFile: async (_win, o) => (asked.push({ kind: 'save', title: o.title, text: o.defaultPath }), options.chosen === undefined ? '/home/u/Загрузки/chosen.pdf' : options.chosen),
+        messageBox: async (_win, o) => (asked.push({ kind: 'message', title: o.title, text: o.message }), 0),
+      },
+      downloads: '/home/u/Загрузки',
       warn: () => {},
     });
-    return { links, opened, main };
+    return { links, opened, main, asked };
   }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
   it('downloads private attachments, opens safe links and drops the rest', async () => {
     const { links, opened, main } = routing();
@@ -145,9 +153,34 @@ describe('link routing', () => {
     links.openExternalOrAttachment('https://Example.com');
     links.openExternalOrAttachment('file:///etc/passwd');
     links.openExternalOrAttachment(`${server}/api/me`);
-    await Promise.resolve();
-    expect(main.download).toHaveBeenCalledWith(attachment);
+    await settle();
+    expect(main.download).toHaveBeenCalledWith(attachment, '/home/u/Загрузки/chosen.pdf');
     expect(opened).toEqual(['https://example.com/', `${server}/api/me`]);
+  });
+
+  it('asks where to save an attachment, in the download folder under its own name; a cancel downloads nothing', async () => {
+    const cancelled = routing(false, { chosen: null });
+    cancelled.links.openExternalOrAttachment(attachment);
+    await settle();
+    expect(cancelled.asked).toEqual([{ kind: 'save', title: 'Сохранить вложение', text: `/home/u/Загрузки/${attachment.split('/').pop()}` }]);
+    expect(cancelled.main.download).not.toHaveBeenCalled();
+  });
+
+  it('tells the user in Russian when the download fails', async () => {
+    const failing = routing(false, { downloadFails: true });
+    failing.links.openExternalOrAttachment(attachment);
+    await settle();
+    const name = attachment.split('/').pop();
+    expect(failing.asked.at(-1)).toEqual({ kind: 'message', title: 'Veltaro', text: `Не удалось скачать вложение «${name}». Попробуйте ещё раз.` });
+  });
+
+  it.each([
+    ['http://s.test/media/chat-attachments/report.pdf', 'report.pdf'],
+    ['http://s.test/media/chat-attachments/%D0%BE%D1%82%D1%87%D1%91%D1%82.pdf', 'отчёт.pdf'],
+    ['http://s.test/media/chat-attachments/..hidden', '_hidden'],
+    ['http://s.test/media/chat-attachments/', 'download'],
+  ])('names the file of %s %j', (url, name) => {
+    expect(attachmentFileName(url)).toBe(name);
   });
 
   it('ignores a failure to open from a refused navigation', () => {

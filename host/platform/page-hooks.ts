@@ -1,21 +1,21 @@
 // The part of a shell page both shells share: its event listeners and the
 // three decisions the host installs (navigation, window opening, unload).
 import { createEmitter, type Emitter } from './emitter';
-import type { ShellPage, WindowOpenDecision } from './shell';
+import type { ShellPage, WindowOpenDecision, WindowOpenRequest } from './shell';
 
 export interface PageHooks {
   events: Emitter;
   /** The ShellPage members that register listeners and decisions. */
   members: Pick<ShellPage, 'on' | 'onWillNavigate' | 'onWindowOpen' | 'onUnloadRefused'>;
   willNavigate(url: string): 'allow' | 'deny';
-  windowOpen(request: { url: string; frameName: string }): WindowOpenDecision;
+  windowOpen(request: WindowOpenRequest): WindowOpenDecision;
   unloadRefused(): Promise<boolean>;
 }
 
 export function createPageHooks(): PageHooks {
   const events = createEmitter();
   let willNavigate: (url: string) => 'allow' | 'deny' = () => 'allow';
-  let windowOpen: (r: { url: string; frameName: string }) => WindowOpenDecision = () => ({ action: 'deny' });
+  let windowOpen: (r: WindowOpenRequest) => WindowOpenDecision = () => ({ action: 'deny' });
   let unloadRefused: () => Promise<boolean> = async () => false;
   return {
     events,

@@ -104,6 +104,13 @@ export interface NavigationStart {
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow'; viewer: ViewerOptions };
 
+export interface WindowOpenRequest {
+  url: string;
+  frameName: string;
+  /** Asked by the page's main frame (unset: the shell cannot tell, as for the in-memory shell). */
+  isMainFrame?: boolean;
+}
+
 /** A copy that found no picture it may hand to the clipboard. */
 export const IMAGE_COPY_FAILED = 'Не удалось скопировать изображение.';
 
@@ -123,8 +130,8 @@ export interface ShellPage {
    * are fetched through `fetchImage`, which refuses what it does not trust.
    */
   copyImageAt(x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
-  /** Downloads with the session's cookies. */
-  download(url: string): Promise<void>;
+  /** Downloads with the session's cookies into the file `target` (the user chose it). */
+  download(url: string, target: string): Promise<void>;
   /** Every navigation start the shell sees, refused ones included. */
   on(event: 'navigation-start', listener: (n: NavigationStart) => void): void;
   /**
@@ -136,7 +143,8 @@ export interface ShellPage {
   on(event: 'render-process-gone', listener: (d: { reason: string }) => void): void;
   /** Main-frame navigations away from the document. */
   onWillNavigate(decide: (url: string) => 'allow' | 'deny'): void;
-  onWindowOpen(decide: (r: { url: string; frameName: string }) => WindowOpenDecision): void;
+  /** `isMainFrame` false: asked by a sub-frame of the page, which may open no viewer. */
+  onWindowOpen(decide: (r: WindowOpenRequest) => WindowOpenDecision): void;
   /** The page refused to unload (beforeunload); resolve true to leave anyway. */
   onUnloadRefused(ask: () => Promise<boolean>): void;
 }

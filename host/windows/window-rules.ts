@@ -48,7 +48,8 @@ export function installWindowRules(win: ShellWindow, deps: WindowRulesDeps): { v
   });
 
   page.onWindowOpen((request): WindowOpenDecision => {
-    if (isViewerRequest(request)) return { action: 'allow', viewer: { ...VIEWER_OPTIONS } };
+    // Only the pages' own document opens viewers; a sub-frame's request is just a link.
+    if (request.isMainFrame !== false && isViewerRequest(request)) return { action: 'allow', viewer: { ...VIEWER_OPTIONS } };
     deps.openExternalOrAttachment(request.url);
     return { action: 'deny' };
   });

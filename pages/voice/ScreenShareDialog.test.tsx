@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ScreenShareDialog, WINDOWS_10_AUDIO_TEXT, type ScreenShareDialogProps } from './ScreenShareDialog';
+import { TEXTS } from './system-audio';
 
 const SOURCES = [
   { id: 'window:9:0', name: 'Окно', thumbnail: '' },
@@ -67,11 +68,16 @@ describe('ScreenShareDialog', () => {
     expect(onStart).toHaveBeenLastCalledWith({ sourceId: 'screen:0:0', quality: '1080-60', audio: false });
   });
 
-  it('switches the sound off and explains it when the system cannot exclude the client and native capture is missing', async () => {
-    open({ probeAudioBlocked: async () => true });
-    await screen.findByText(WINDOWS_10_AUDIO_TEXT);
-    const box = screen.getByLabelText('Передавать системный звук') as HTMLInputElement;
-    expect([box.checked, box.disabled]).toEqual([false, true]);
+  it.each([
+    ['os-unsupported', WINDOWS_10_AUDIO_TEXT, [false, true]],
+    ['unconfirmed', TEXTS.unconfirmed, [false, false]],
+    ['confirmable', 'Передаются звуки компьютера, кроме голоса участников и других звуков Veltaro.', [true, false]],
+  ] as const)('before the start, a sound check that will say "%s" is explained and sets the sound box', async (check, text, box) => {
+    open({ probeAudio: async () => check });
+    await screen.findByText(text);
+    await act(async () => undefined);
+    const input = screen.getByLabelText('Передавать системный звук') as HTMLInputElement;
+    expect([input.checked, input.disabled]).toEqual(box);
   });
 
   it('copies the report as indented JSON, or says why it could not be built', async () => {

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ModalCard } from '../core/widgets/ModalCard';
 import type { DisplaySource, DisplaySourceType } from '../core/desktop/bridge-types';
+import { TEXTS, type SoundCheck } from './system-audio';
 import './screen-share.css';
 
 export const AUDIO_HELP_CODES = new Set([
@@ -29,8 +30,8 @@ export interface ScreenShareDialogProps {
   onClose(): void;
   onStart(choice: ShareChoice): Promise<void>;
   listSources?: (type: DisplaySourceType) => Promise<DisplaySource[]>;
-  /** Resolves true when the system cannot exclude the client's sound and native capture is unavailable. */
-  probeAudioBlocked?: () => Promise<boolean>;
+  /** What the sound check will say; the sound starts off unless it can confirm the client's own sound is excluded. */
+  probeAudio?: () => Promise<SoundCheck>;
   buildReport?: () => Promise<unknown>;
 }
 
@@ -50,7 +51,8 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
   const [resolution, setResolution] = useState(stored === 'source' || stored === '1080' ? stored : '720');
   const [frameRate, setFrameRate] = useState(fps === '60' ? '60' : '30');
   const [audio, setAudio] = useState(props.audio);
-  const [audioBlocked, setAudioBlocked] = useState(false);
+  const [soundCheck, setSoundCheck] = useState<SoundCheck>('confirmable');
+  const audioBlocked = soundCheck === 'os-unsupported';
   const [kind, setKind] = useState<DisplaySourceType>('screen');
   const [sources, setSources] = useState<DisplaySource[]>([]);
   const [chosen, setChosen] = useState('');
@@ -62,11 +64,11 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
 
   useEffect(() => {
     let live = true;
-    void (props.probeAudioBlocked?.() ?? Promise.resolve(false))
-      .catch(() => false)
-      .then((blocked) => {
-        if (!live || !blocked) return;
-        setAudioBlocked(true);
+    void (props.probeAudio?.() ?? Promise.resolve<SoundCheck>('confirmable'))
+      .catch((): SoundCheck => 'confirmable')
+      .then((check) => {
+        if (!live || check === 'confirmable') return;
+        setSoundCheck(check);
         setAudio(false);
       });
     return () => {
@@ -124,8 +126,7 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
   };
 
   return (
-    <ModalCard title="Трансляция экрана" busy={busy} onClose={props.onClose} closeOnBackdrop className="screen-share-dialog">
-      <div className="voice-overline">VELTARO // LIVE</div>
+    <ModalCard title="Трансляция экрана" overline={<div className="voice-overline">VELTARO // LIVE</div>} busy={busy} onClose={props.onClose} closeOnBackdrop className="screen-share-dialog">
       <button type="button" className="screen-share-close" aria-label="Закрыть" disabled={busy} onClick={props.onClose}>
         ×
       </button>
@@ -177,7 +178,9 @@ export function ScreenShareDialog(props: ScreenShareDialogProps): ReactNode {
         <input type="checkbox" checked={audio} disabled={busy || audioBlocked} onChange={(event) => setAudio(event.currentTarget.checked)} />
         Передавать системный звук
       </label>
-      <p className="screen-share-note">{audioBlocked ? WINDOWS_10_AUDIO_TEXT : 'Передаются звуки компьютера, кроме голоса участников и других звуков Veltaro.'}</p>
+      <p className="screen-share-note">
+        {audioBlocked ? WINDOWS_10_AUDIO_TEXT : soundCheck === 'unconfirmed' ? TEXTS.unconfirmed : 'Передаются звуки компьютера, кроме голоса участников и других звуков Veltaro.'}
+      </p>
       {error ? (
         <div className="voice-error" role="alert">
           {error}

@@ -24,12 +24,12 @@ import { VoiceDock } from './VoiceDock';
 import { VoiceIcon } from './VoiceIcon';
 import { VoiceParticipantCard } from './VoiceParticipantCard';
 import { VoiceUserMenu } from './VoiceUserMenu';
-import { preparePushToTalkMic } from './push-to-talk';
+import { hostWatchesKeys, preparePushToTalkMic, PTT_FOCUS_NOTE } from './push-to-talk';
 import { createScreenShare, storeShareChoices, viewersOf, type ScreenShare, type ScreenShareDeps } from './screen-share';
 import { ScreenShareDialog } from './ScreenShareDialog';
 import { ScreenShareViews } from './ScreenShareViews';
 import { createSystemAudioPublisher } from './system-audio-publisher';
-import { probeOwnAudioExclusion, probeProcessAudio } from './system-audio';
+import { predictSoundCheck } from './system-audio';
 import { buildVoiceDiagnosticsReport } from './diagnostics-report';
 import { getDesktop } from '../core/desktop/get-desktop';
 import { readDeviceText } from '../core/device-storage';
@@ -225,10 +225,7 @@ function VoiceFace({ call, share, visible, me, directory, api, onOpen, now }: Fa
           audio={readShareAudio()}
           listSources={(type) => getDesktop()?.displaySources(type) ?? Promise.resolve([])}
           buildReport={() => buildVoiceDiagnosticsReport({ room: currentVoiceRoom(), desktop: getDesktop() })}
-          probeAudioBlocked={async () => {
-            const [platform, native] = await Promise.all([probeOwnAudioExclusion(), probeProcessAudio(getDesktop())]);
-            return platform.exclusionSupported === false && native.supported !== true;
-          }}
+          probeAudio={() => predictSoundCheck({ bridge: getDesktop() })}
           onClose={() => setSharing(false)}
           onStart={async (choice) => {
             storeShareChoices(choice.quality, choice.audio);
@@ -321,8 +318,12 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
     }
   };
 
+  // The whole list is saved, so it must be one the server gave: while it is unknown nothing is changed.
+  const known = state.channelsKnown;
   const create = async (name: string) => {
-    const next = channelsWithNew(state.channels, name, now());
+    const latest = call.getState();
+    if (!latest.channelsKnown) return;
+    const next = channelsWithNew(latest.channels, name, now());
     if (!next) return;
     setCreateError('');
     if (await save(next)) setCreating(false);
@@ -334,7 +335,9 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
       return;
     }
     if (!(await confirmAction(`Удалить голосовой канал «${channel.name}»?`))) return;
-    await save(channelsWithout(call.getState().channels, channel.id));
+    const latest = call.getState();
+    if (!latest.channelsKnown) return;
+    await save(channelsWithout(latest.channels, channel.id));
   };
 
   const onChannel = (channel: VoiceChannel) => {
@@ -355,6 +358,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
               className="voice-admin-add"
               title="Создать голосовой канал"
               aria-label="Создать голосовой канал"
+              disabled={!known}
               onClick={() => {
                 setCreateError('');
                 setCreating(true);
@@ -379,7 +383,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
                   <span className="voice-channel-count">{members.length > 0 ? `${members.length} в канале` : 'Нажмите, чтобы войти'}</span>
                 </button>
                 {manager ? (
-                  <button type="button" className="voice-admin-delete" title="Удалить канал" aria-label={`Удалить канал ${channel.name}`} disabled={saving} onClick={() => void remove(channel)}>
+                  <button type="button" className="voice-admin-delete" title="Удалить канал" aria-label={`Удалить канал ${channel.name}`} disabled={saving || !known} onClick={() => void remove(channel)}>
                     ×
                   </button>
                 ) : null}
@@ -429,7 +433,7 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
       </section>
       {creating ? (
         <CreateChannelDialog
-          busy={saving}
+          busy={saving || !known}
           error={createError}
           onCreate={(name) => void create(name)}
           onClose={() => {
@@ -495,6 +499,7 @@ function JoinedStage({ call, share, state, cameras, onCameraClick, me, directory
             {state.capturingKey ? 'Нажмите клавишу…' : `Кнопка: ${pttKeyLabel(state.pttKey)}`}
           </button>
         ) : null}
+        {state.mode === 'ptt' && !hostWatchesKeys(getDesktop()) ? <span className="voice-mode-note">{PTT_FOCUS_NOTE}</span> : null}
       </div>
     </>
   );

@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { readPageGlobal } from '../core/page-globals';
 import type { PttConfig, PttEvent } from '../core/desktop/bridge-types';
 import { deferred, MemoryLocalTrack, MemoryRoom, type Deferred } from './testing/memory-room';
-import { bindPushToTalk, preparePushToTalkMic, PTT_HOST_FAILED, PTT_PREPARE_FAILED, PTT_SWITCH_FAILED, type PushToTalkInputs } from './push-to-talk';
+import { bindPushToTalk, createHostErrorLine, preparePushToTalkMic, PTT_HOST_FAILED, PTT_PREPARE_FAILED, PTT_SWITCH_FAILED, type PushToTalkInputs } from './push-to-talk';
 import { TrackSource, type VoiceRoomOptions } from './voice-room';
 
 const OPTIONS = {} as VoiceRoomOptions;
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setup(overrides: Partial<PushToTalkInputs> = {}, host: { configure?: (config: PttConfig) => Promise<unknown>; noHost?: boolean } = {}) {
+function setup(overrides: Partial<PushToTalkInputs> = {}, host: { configure?: (config: PttConfig) => Promise<unknown>; noHost?: boolean; platform?: string } = {}) {
   const room = new MemoryRoom(OPTIONS);
   const switches: Deferred<void>[] = [];
   let controlled = true;
@@ -29,6 +29,7 @@ function setup(overrides: Partial<PushToTalkInputs> = {}, host: { configure?: (c
     : {
         configurePtt: (config: PttConfig) => (configs.push(config), host.configure ? host.configure(config) : Promise.resolve({ supported: true })),
         onPtt: (listener: (event: PttEvent) => void) => (events.add(listener), () => void events.delete(listener)),
+        platform: host.platform,
       };
   const teardown = bindPushToTalk(inputs, {
     desktop,
@@ -36,6 +37,7 @@ function setup(overrides: Partial<PushToTalkInputs> = {}, host: { configure?: (c
     isCurrent: (candidate) => candidate === current,
     setTransmitting: (flag) => log.transmitting.push(flag),
     showError: (text) => log.errors.push(text),
+    showHostError: (text) => log.errors.push(text),
     onKeyCaptured: (code) => log.captured.push(code),
     playActivate: () => (log.sounds += 1),
     voiceModeEnabled: () => mode === 'voice',
@@ -157,6 +159,18 @@ describe('push-to-talk binding', () => {
     expect(ctx.events.size).toBe(0);
   });
 
+  it('off Windows shows neither the host\'s unsupported status nor a failed configuration, and the page keys still work', async () => {
+    const ctx = bound({}, { platform: 'linux', configure: () => Promise.reject(new Error('no')) });
+    await flush();
+    ctx.push({ type: 'status', ready: false, error: 'Эта клавиша не поддерживается для рации в фоне.' });
+    expect(ctx.log.errors).toEqual([]);
+    expect(readPageGlobal('__veltaroPttStatus')).toEqual({ ready: false, backend: 'unknown', elevated: false, error: 'Эта клавиша не поддерживается для рации в фоне.' });
+    ctx.uncontrol();
+    key('keydown');
+    await ctx.settleAll();
+    expect(ctx.room.localParticipant.isMicrophoneEnabled).toBe(true);
+  });
+
   it('releases on blur when the host is not ready, and works without any bridge', async () => {
     const ctx = bound({}, { noHost: true });
     ctx.uncontrol();
@@ -238,6 +252,47 @@ describe('push-to-talk binding', () => {
     await ctx.settleAll();
     expect(ctx.log.errors).toEqual([PTT_SWITCH_FAILED + 'устройство занято']);
     expect(ctx.log.transmitting.at(-1)).toBe(false);
+  });
+});
+
+describe('host error line', () => {
+  function line() {
+    const calls: string[] = [];
+    let error = '';
+    const errors = createHostErrorLine({
+      setError: (text) => (calls.push(text), (error = text)),
+      clearError: () => (calls.push('<clear>'), (error = '')),
+      currentError: () => error,
+    });
+    return { errors, calls, close: () => (error = ''), setOther: (text: string) => (error = text) };
+  }
+  const V = { code: 'KeyV', elevated: false };
+
+  it('shows an error once per configuration: a closed one stays closed until the key or elevation changes', () => {
+    const ctx = line();
+    ctx.errors.show(V, 'Ошибка.');
+    ctx.close();
+    ctx.errors.show(V, 'Ошибка.');
+    ctx.errors.show(V, 'Ошибка.');
+    expect(ctx.calls).toEqual(['Ошибка.']);
+    ctx.errors.show({ code: 'KeyB', elevated: false }, 'Ошибка.');
+    ctx.errors.show({ code: 'KeyB', elevated: true }, 'Ошибка.');
+    ctx.errors.show({ code: 'KeyB', elevated: true }, 'Другая ошибка.');
+    expect(ctx.calls).toEqual(['Ошибка.', 'Ошибка.', 'Ошибка.', 'Другая ошибка.']);
+  });
+
+  it('clears its own error when the call goes back to voice activation, not another one, and shows again afterwards', () => {
+    const ctx = line();
+    ctx.errors.show(V, 'Ошибка.');
+    ctx.errors.clear();
+    expect(ctx.calls).toEqual(['Ошибка.', '<clear>']);
+    ctx.errors.show(V, 'Ошибка.');
+    ctx.setOther('Не удалось переключить микрофон: x');
+    ctx.errors.clear();
+    expect(ctx.calls).toEqual(['Ошибка.', '<clear>', 'Ошибка.']);
+    ctx.errors.show(V, 'Ошибка.');
+    expect(ctx.calls.at(-1)).toBe('Ошибка.');
+    expect(ctx.calls).toHaveLength(4);
   });
 });
 

@@ -8,6 +8,7 @@ import { TrackSource, type VoiceRoom } from './voice-room';
 export const PTT_SWITCH_FAILED = 'Не удалось переключить микрофон рации: ';
 export const PTT_HOST_FAILED = 'Не удалось включить рацию в фоне.';
 export const PTT_PREPARE_FAILED = 'Не удалось подготовить микрофон рации.';
+export const PTT_FOCUS_NOTE = 'Рация работает, пока окно Veltaro активно.';
 
 export interface PttStatus {
   ready: boolean;
@@ -32,13 +33,21 @@ export interface PushToTalkInputs {
   elevated: boolean;
 }
 
+export interface PttDesktop {
+  configurePtt?: (config: PttConfig) => Promise<unknown>;
+  onPtt?: (listener: (event: PttEvent) => void) => () => void;
+  readonly platform?: string;
+}
+
 export interface PushToTalkDeps {
-  desktop?: { configurePtt?: (config: PttConfig) => Promise<unknown>; onPtt?: (listener: (event: PttEvent) => void) => () => void };
+  desktop?: PttDesktop;
   /** Where the page's keys and buttons are followed. */
   target: Window;
   isCurrent(room: VoiceRoom): boolean;
   setTransmitting(transmitting: boolean): void;
   showError(text: string): void;
+  /** Shows a host status error or a failed configuration (the view shows each once per configuration). */
+  showHostError(text: string): void;
   /** The key capture ended with this code. */
   onKeyCaptured(code: string): void;
   /** Plays `ptt-activate` when the input settings want it. */
@@ -52,6 +61,15 @@ export function sideButtonName(button: number): string | null {
   return button === 3 ? 'Mouse4' : button === 4 ? 'Mouse5' : null;
 }
 
+/**
+ * Whether the host can watch keys outside the window at all: only on Windows.
+ * Elsewhere its "not supported" status is expected and push-to-talk simply
+ * works while the window has the focus.
+ */
+export function hostWatchesKeys(desktop: PttDesktop | undefined): boolean {
+  return desktop?.platform === undefined || desktop.platform === 'win32';
+}
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error ?? ''));
 
 /** Binds push-to-talk for these inputs; returns the tear-down. */
@@ -59,6 +77,7 @@ export function bindPushToTalk(inputs: PushToTalkInputs, deps: PushToTalkDeps): 
   const { room, code, elevated } = inputs;
   const pttMode = inputs.mode === 'ptt';
   const active = pttMode && room !== null && !inputs.muted && !inputs.deafened && !inputs.capturing;
+  const background = hostWatchesKeys(deps.desktop);
   let alive = true;
   let hostReady = false;
   let pressed = false;
@@ -107,7 +126,7 @@ export function bindPushToTalk(inputs: PushToTalkInputs, deps: PushToTalkDeps): 
         setPageGlobal('__veltaroPttStatus', status);
         hostReady = status.ready;
         if (hostReady) switchTo(false);
-        if (status.error && active) deps.showError(status.error);
+        if (status.error && active && background) deps.showHostError(status.error);
       } else if (event.type === 'key' && active) {
         switchTo(event.pressed === true);
       }
@@ -121,7 +140,7 @@ export function bindPushToTalk(inputs: PushToTalkInputs, deps: PushToTalkDeps): 
     }
   };
   configure(active).catch(() => {
-    if (alive && active) deps.showError(PTT_HOST_FAILED);
+    if (alive && active && background) deps.showHostError(PTT_HOST_FAILED);
   });
 
   const capture = (name: string, event: Event) => {
@@ -195,6 +214,33 @@ export function bindPushToTalk(inputs: PushToTalkInputs, deps: PushToTalkDeps): 
         .then(() => (deps.isCurrent(room) ? room.localParticipant.setMicrophoneEnabled(deps.voiceModeEnabled()) : undefined))
         .catch(() => undefined);
     }
+  };
+}
+
+export interface ErrorLine {
+  setError(text: string): void;
+  clearError(): void;
+  currentError(): string;
+}
+
+/**
+ * The host's push-to-talk errors on the view's error line: each shown once per
+ * configuration (key and elevation), so closing it sticks until the user
+ * changes the key, and cleared when the call goes back to voice activation.
+ */
+export function createHostErrorLine(line: ErrorLine) {
+  let shown: { key: string; text: string } | null = null;
+  return {
+    show(config: { code: string; elevated: boolean }, text: string) {
+      const key = `${config.elevated ? 1 : 0}:${config.code}:${text}`;
+      if (shown?.key === key) return;
+      shown = { key, text };
+      line.setError(text);
+    },
+    clear() {
+      if (shown && line.currentError() === shown.text) line.clearError();
+      shown = null;
+    },
   };
 }
 

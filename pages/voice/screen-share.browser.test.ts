@@ -103,13 +103,15 @@ describe('screen sharing between two hosts', () => {
     expect(await b.page.getByText('LIVE').count()).toBe(0);
   });
 
-  it('screen-share-sound-fallback: fake display audio is not confirmed, with no native capture the audio help starts without sound and stores "0"', async () => {
+  it('screen-share-sound-fallback: on Linux the dialog says before the start that the sound cannot be confirmed; asked anyway, the audio help starts without sound and stores "0"', async () => {
     server = await startFakeServer({ routes: [signInRoutes, shellRoutes, voiceRoutes] });
     const a = await member(SEEDED_USER.username, SEEDED_USER.password);
     await a.page.getByRole('button', { name: 'Транслировать экран' }).click();
     const dialog = a.page.getByRole('dialog', { name: 'Трансляция экрана' });
     await dialog.getByRole('button', { name: 'Экран 1', pressed: true }).waitFor();
-    expect(await dialog.getByLabel('Передавать системный звук').isChecked()).toBe(true);
+    await dialog.getByText('Здесь нельзя подтвердить, что звуки Veltaro не попадут в трансляцию', { exact: false }).waitFor();
+    expect(await dialog.getByLabel('Передавать системный звук').isChecked()).toBe(false);
+    await dialog.getByLabel('Передавать системный звук').check();
     await dialog.getByRole('button', { name: 'Начать трансляцию' }).click();
     await dialog.getByText('Не удалось подтвердить исключение звука Veltaro из трансляции.', { exact: false }).waitFor({ timeout: 20_000 });
     expect(await a.page.evaluate(() => (window as any).__voiceRoom.localParticipant.getTrackPublication('screen_share') ?? null)).toBeNull();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { writeInputSettings } from './input-settings';
 import { MemoryParticipant, MemoryRoom } from './testing/memory-room';
-import { FakeRemoteTrack } from './test-tracks';
+import { FakeMediaTrack, FakeRemoteTrack } from './test-tracks';
 import { createSpeakingGate, localSpeakingThreshold, mergeSpeakingSet, startRemoteSpeaking, type AnalyserLike } from './speaking';
 import { TrackSource, type VoiceRoomOptions } from './voice-room';
 import { speakingSetWithLocal } from '../kit/voice-helpers';
@@ -67,13 +67,15 @@ describe('mergeSpeakingSet', () => {
   });
 });
 
-/** An analyser whose level each frame is set by the test. */
+/** An analyser whose level each frame is set by the test (per received track, copies included); a disabled track reads as silence. */
 function levelAnalyser(levels: Map<MediaStreamTrack, number>, track: MediaStreamTrack): AnalyserLike & { disconnected: boolean } {
+  const fake = track as unknown as FakeMediaTrack;
+  const received = (fake.origin ?? fake) as unknown as MediaStreamTrack;
   return {
     fftSize: 512,
     disconnected: false,
     getFloatTimeDomainData(buffer) {
-      const amplitude = 10 ** ((levels.get(track) ?? -120) / 20);
+      const amplitude = track.enabled ? 10 ** ((levels.get(received) ?? -120) / 20) : 0;
       buffer.fill(amplitude);
     },
     disconnect() {
@@ -88,12 +90,14 @@ function remoteSetup() {
   const frames: Array<() => void> = [];
   let time = 0;
   const analysers: Array<ReturnType<typeof levelAnalyser>> = [];
+  const measured: MediaStreamTrack[] = [];
   const changes: string[][] = [];
   const context = { resume: vi.fn(async () => undefined), close: vi.fn(async () => undefined) };
   const target = new EventTarget() as unknown as Window;
   const stop = startRemoteSpeaking(room, (set) => changes.push([...set].sort()), {
     createContext: () => context,
     createAnalyser: (_context, track) => {
+      measured.push(track);
       const analyser = levelAnalyser(levels, track);
       analysers.push(analyser);
       return analyser;
@@ -114,7 +118,7 @@ function remoteSetup() {
     room.remoteParticipants.set(identity, participant);
     return { participant, track: track.mediaStreamTrack };
   };
-  return { room, levels, frame, analysers, changes, context, target, stop, addVoice };
+  return { room, levels, frame, analysers, measured, changes, context, target, stop, addVoice };
 }
 
 describe('remote speaking', () => {
@@ -153,6 +157,25 @@ describe('remote speaking', () => {
     expect(ctx.analysers).toHaveLength(1);
     ctx.stop();
     expect(ctx.context.close).toHaveBeenCalled();
+  });
+
+  it('still shows who speaks while the received tracks are disabled by deafen, measuring copies that are stopped with their meters', () => {
+    const ctx = remoteSetup();
+    const { participant, track } = ctx.addVoice('user:2');
+    track.enabled = false;
+    ctx.levels.set(track, -30);
+    ctx.frame(16);
+    expect(ctx.changes).toEqual([['user:2']]);
+    expect(track.enabled).toBe(false);
+    expect(ctx.measured).toHaveLength(1);
+    const copy = ctx.measured[0] as unknown as FakeMediaTrack;
+    expect(copy).not.toBe(track);
+    expect(copy.origin).toBe(track);
+    (participant.trackPublications.get('TR_user:2') as { isMuted: boolean }).isMuted = true;
+    ctx.frame(16);
+    expect(copy.readyState).toBe('ended');
+    expect(track.readyState).toBe('live');
+    ctx.stop();
   });
 
   it('resumes the context on focus, until stopped', () => {

@@ -164,8 +164,25 @@ export function bufferDbfs(buffer: Float32Array): number {
   return 20 * Math.log10(Math.max(0.0000001, Math.sqrt(sum / buffer.length)));
 }
 
+/**
+ * The copy of a received voice track that the analyser measures: deafening
+ * disables the received track itself (so it plays silence), and a measured
+ * disabled track reads as silence too. The copy stays enabled.
+ */
+export function measuredCopy(track: MediaStreamTrack): MediaStreamTrack {
+  try {
+    const copy = track.clone();
+    copy.enabled = true;
+    return copy;
+  } catch {
+    return track;
+  }
+}
+
 interface Meter {
   track: MediaStreamTrack;
+  /** What the analyser measures: a copy of `track`, stopped with the meter. */
+  measured: MediaStreamTrack;
   analyser: AnalyserLike;
   buffer: Float32Array;
   holdUntil: number;
@@ -204,6 +221,7 @@ export function startRemoteSpeaking(room: VoiceRoom, onChange: (speaking: Readon
     } catch {
       // already gone with its context
     }
+    if (meter.measured !== meter.track) meter.measured.stop();
   };
 
   const measure = () => {
@@ -219,11 +237,13 @@ export function startRemoteSpeaking(room: VoiceRoom, onChange: (speaking: Readon
         meter = undefined;
       }
       if (!meter) {
+        const measured = measuredCopy(track);
         try {
-          const analyser = createAnalyser(ctx, track);
-          meter = { track, analyser, buffer: new Float32Array(FFT_SIZE), holdUntil: 0 };
+          const analyser = createAnalyser(ctx, measured);
+          meter = { track, measured, analyser, buffer: new Float32Array(FFT_SIZE), holdUntil: 0 };
           meters.set(participant.identity, meter);
         } catch {
+          if (measured !== track) measured.stop();
           continue;
         }
       }

@@ -7,14 +7,19 @@ import {
   loopbackMode,
   ownAudioExcluded,
   probeOwnAudioExclusion,
+  predictSoundCheck,
   probeProcessAudio,
+  resetSoundCheckMemory,
   startProcessAudioCapture,
   TEXTS,
   type ProcessAudioBridge,
 } from './system-audio';
 import type { ProcessAudioPacket } from '../core/desktop/bridge-types';
 
-afterEach(() => disposeRunningCapture());
+afterEach(() => {
+  disposeRunningCapture();
+  resetSoundCheckMemory();
+});
 
 describe('loopback kind and exclusion', () => {
   it.each([
@@ -144,6 +149,30 @@ describe('acquireScreenShareAudio', () => {
     const copy = lastScreenAudioAttempt()!;
     copy.platform.platform = 'changed';
     expect(lastScreenAudioAttempt()!.platform.platform).toBe('Windows');
+  });
+});
+
+describe('predictSoundCheck', () => {
+  const linux = { getHighEntropyValues: async () => ({ platform: 'Linux', platformVersion: '6.1.0' }) };
+  const constraints = (restrictOwnAudio: boolean) => ({ getSupportedConstraints: () => ({ restrictOwnAudio }) }) as never;
+  it.each([
+    // hints, native capture, restrictOwnAudio constraint → what the check will say
+    ['Windows 15', windows('15.0.0'), false, true, 'confirmable'],
+    ['Windows 10', windows('10.0.0'), false, true, 'os-unsupported'],
+    ['Windows 10 with the host capture', windows('10.0.0'), true, true, 'confirmable'],
+    ['Linux', linux, false, true, 'unconfirmed'],
+    ['Linux with the host capture', linux, true, true, 'confirmable'],
+    ['Windows 15 without the constraint', windows('15.0.0'), false, false, 'unconfirmed'],
+  ] as const)('%s → %s', async (_name, hints, native, restrict, expected) => {
+    expect(await predictSoundCheck({ hints, bridge: bridge(native), mediaDevices: constraints(restrict) })).toBe(expected);
+  });
+
+  it('remembers for the session that a display capture could not confirm the exclusion', async () => {
+    const check = () => predictSoundCheck({ hints: windows('15.0.0'), bridge: bridge(false), mediaDevices: constraints(true) });
+    expect(await check()).toBe('confirmable');
+    const { devices } = devicesWith(new FakeTrack('audio', { deviceId: 'default', restrictOwnAudio: false }));
+    await expect(acquireScreenShareAudio({ mediaDevices: devices, hints: windows('15.0.0'), bridge: bridge(false) })).rejects.toMatchObject({ code: CODES.exclusionFailed });
+    expect(await check()).toBe('unconfirmed');
   });
 });
 

@@ -25,6 +25,7 @@ export const TEXTS = {
   stopped: 'Передача звука остановлена.',
   startFailed: 'Не удалось запустить отдельный захват звука.',
   ended: 'Передача системного звука остановлена. Перезапустите трансляцию; голосовой канал продолжает работать.',
+  unconfirmed: 'Здесь нельзя подтвердить, что звуки Veltaro не попадут в трансляцию, поэтому системный звук выключен. Голосовой канал продолжит работать.',
 } as const;
 
 export const SETTING_KEYS = ['restrictOwnAudio', 'channelCount', 'sampleRate', 'echoCancellation', 'noiseSuppression', 'autoGainControl', 'voiceIsolation'] as const;
@@ -135,6 +136,31 @@ export async function probeOwnAudioExclusion(hints: ClientHints | undefined = de
   } catch {
     return { platform: '', platformVersion: '', exclusionSupported: null, reason: null };
   }
+}
+
+/**
+ * What the sound check will say before a share starts: `confirmable` (the
+ * host's capture, or a display capture that may confirm the exclusion),
+ * `os-unsupported` (Windows before 11 without the host's capture) or
+ * `unconfirmed` (the display capture cannot confirm it here: Linux's loopback
+ * capture takes the whole output, or a check this session already failed).
+ */
+export type SoundCheck = 'confirmable' | 'os-unsupported' | 'unconfirmed';
+
+const UNCONFIRMED_CODES: ReadonlySet<string> = new Set([CODES.exclusionFailed, CODES.exclusionUnsupported, CODES.missing]);
+let unconfirmedThisSession = false;
+
+export async function predictSoundCheck(options: { bridge?: ProcessAudioBridge; hints?: ClientHints; mediaDevices?: Pick<MediaDevices, 'getSupportedConstraints'> } = {}): Promise<SoundCheck> {
+  const [platform, native] = await Promise.all([probeOwnAudioExclusion(options.hints ?? defaultHints()), probeProcessAudio(options.bridge)]);
+  if (native.supported === true) return 'confirmable';
+  if (platform.exclusionSupported === false) return 'os-unsupported';
+  if (unconfirmedThisSession || platform.platform === 'Linux' || !supportsRestrictOwnAudio(options.mediaDevices ?? globalThis.navigator?.mediaDevices)) return 'unconfirmed';
+  return 'confirmable';
+}
+
+/** Forgets this session's failed sound check (tests). */
+export function resetSoundCheckMemory(): void {
+  unconfirmedThisSession = false;
 }
 
 // ---- native capture ----
@@ -368,6 +394,7 @@ export async function acquireScreenShareAudio(options: AcquireOptions = {}): Pro
     attempt.outcome = 'failed';
     attempt.errorName = error instanceof Error && error.name ? error.name : 'Error';
     attempt.errorCode = (error as CodedError | null)?.code ?? null;
+    if (attempt.errorCode !== null && UNCONFIRMED_CODES.has(attempt.errorCode)) unconfirmedThisSession = true;
     throw error;
   } finally {
     stopDisplay(accepted);

@@ -29,6 +29,14 @@ export class FakeMediaTrack extends EventTarget {
   readyState: MediaStreamTrackState = 'live';
   kind = 'audio';
   settings: MediaTrackSettings = { deviceId: 'default' };
+  /** The track this one was cloned from. */
+  origin: FakeMediaTrack | null = null;
+  clone() {
+    const copy = new FakeMediaTrack();
+    copy.origin = this.origin ?? this;
+    copy.enabled = this.enabled;
+    return copy;
+  }
   stop() {
     this.readyState = 'ended';
   }

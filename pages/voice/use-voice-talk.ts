@@ -1,11 +1,11 @@
 // Wires push-to-talk and speaking detection into a voice call: a new
 // push-to-talk binding on every change of its inputs, the local and remote
 // speaking detectors, and their merged set handed to the call.
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { getDesktop } from '../core/desktop/get-desktop';
 import { playAppSound } from './app-sounds';
 import { readInputSettings } from './input-settings';
-import { bindPushToTalk, type PushToTalkDeps } from './push-to-talk';
+import { bindPushToTalk, createHostErrorLine, type PushToTalkDeps } from './push-to-talk';
 import { mergeSpeakingSet, useInputSettings, useLocalSpeaking, useRemoteSpeaking, type RemoteSpeakingDeps } from './speaking';
 import type { VoiceCall, VoiceCallState } from './voice-call';
 import type { LocalAudioTrackLike, VoiceRoom } from './voice-room';
@@ -28,6 +28,11 @@ export function useVoiceTalk(call: VoiceCall, state: VoiceCallState, levelSink: 
   const local = useLocalSpeaking(room, blocked);
   const remote = useRemoteSpeaking(room, options.remote);
   levelSink.current = (level, levelRoom, track) => local.onLevel(levelRoom, track, level);
+  const [hostErrors] = useState(() => createHostErrorLine({ setError: call.setError, clearError: call.clearError, currentError: () => call.getState().error }));
+
+  useEffect(() => {
+    if (mode === 'voice') hostErrors.clear();
+  }, [hostErrors, mode]);
 
   useEffect(() => {
     const { desktop = getDesktop(), playSound = playAppSound } = optionsRef.current;
@@ -39,6 +44,7 @@ export function useVoiceTalk(call: VoiceCall, state: VoiceCallState, levelSink: 
         isCurrent: (candidate) => call.getState().room === candidate,
         setTransmitting: (flag) => call.setTransmitting(flag),
         showError: (text) => call.setError(text),
+        showHostError: (text) => hostErrors.show({ code: pttKey, elevated: settings.pttElevated }, text),
         onKeyCaptured: (code) => call.setPttKey(code),
         playActivate: () => {
           if (readInputSettings().pttSound) playSound('ptt-activate');
@@ -49,7 +55,7 @@ export function useVoiceTalk(call: VoiceCall, state: VoiceCallState, levelSink: 
         },
       },
     );
-  }, [call, room, mode, pttKey, capturingKey, muted, deafened, settings.pttElevated]);
+  }, [call, hostErrors, room, mode, pttKey, capturingKey, muted, deafened, settings.pttElevated]);
 
   const localIdentity = room?.localParticipant.identity ?? '';
   useEffect(() => {

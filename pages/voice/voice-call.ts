@@ -64,6 +64,8 @@ export interface VoiceParticipantRow {
 
 export interface VoiceCallState {
   channels: VoiceChannel[];
+  /** The list came from a successful load or save: only such a list may be changed and saved back whole. */
+  channelsKnown: boolean;
   presence: Record<string, VoiceParticipant[]>;
   joined: VoiceChannel | null;
   room: VoiceRoom | null;
@@ -186,6 +188,7 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
   const screenVolumes = readVolumeTable(VOICE_KEYS.screenVolumes);
   let state: VoiceCallState = {
     channels: [],
+    channelsKnown: false,
     presence: Object.create(null),
     joined: null,
     room: null,
@@ -531,7 +534,7 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
     },
     applySnapshot(snapshot) {
       const value = record(snapshot);
-      const patch: Partial<VoiceCallState> = { channels: channelsOf(value) };
+      const patch: Partial<VoiceCallState> = { channels: channelsOf(value), channelsKnown: Array.isArray(value?.channels) };
       if (value?.participantsAvailable !== false) patch.presence = presenceOf(value);
       set(patch);
     },
@@ -546,7 +549,7 @@ export function createVoiceCall(deps: VoiceCallDeps): VoiceCall {
       set({ error: text });
     },
     setChannels(channels) {
-      set({ channels: channelsOf({ channels }) });
+      set({ channels: channelsOf({ channels }), channelsKnown: true });
     },
     dispose() {
       if (disposed) return;

@@ -29,7 +29,7 @@ const three = [
   { id: 'c', name: 'Кузня', position: 30 },
 ];
 
-function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: unknown) => unknown } = {}) {
+function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: unknown) => unknown; snapshot?: unknown } = {}) {
   const rooms: MemoryRoom[] = [];
   const saves: unknown[] = [];
   const api = vi.fn(async (path: string, request?: { body?: unknown }) => {
@@ -44,7 +44,7 @@ function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: u
   slot.id = 'veltaro-voice-dock-slot';
   document.body.append(slot);
   const props = {
-    voiceSnapshot: { channels: three, participants: { b: [{ identity: 'user:77', name: 'Гость' }] } },
+    voiceSnapshot: 'snapshot' in options ? options.snapshot : { channels: three, participants: { b: [{ identity: 'user:77', name: 'Гость' }] } },
     me: options.me ?? admin,
     directory: [{ id: 1, username: 'tester' }] as never,
     onOpen: vi.fn(),
@@ -63,7 +63,15 @@ function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: u
     },
   };
   const view = render(<VoiceChannelsView visible={options.visible ?? true} {...props} />);
-  return { rooms, saves, api, slot, props, rerender: (visible: boolean) => view.rerender(<VoiceChannelsView visible={visible} {...props} />) };
+  return {
+    rooms,
+    saves,
+    api,
+    slot,
+    props,
+    rerender: (visible: boolean) => view.rerender(<VoiceChannelsView visible={visible} {...props} />),
+    loaded: (voiceSnapshot: unknown) => view.rerender(<VoiceChannelsView visible={options.visible ?? true} {...props} voiceSnapshot={voiceSnapshot} />),
+  };
 }
 
 describe('channel administration lists', () => {
@@ -155,6 +163,30 @@ describe('voice page', () => {
     expect(saves).toEqual([{ channels: [...three, { id: 'voice-1700000000123', name: 'Зал', position: 40 }] }]);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: /^Зал/ })).toBeInTheDocument();
+  });
+
+  it('saves no list that did not come from the server: create and delete wait while the list is unknown', async () => {
+    // The shell's first load failed (or is still running): no snapshot yet.
+    const { saves, loaded } = mount({ snapshot: null });
+    const add = await screen.findByRole('button', { name: 'Создать голосовой канал' });
+    expect(add).toBeDisabled();
+    fireEvent.click(add);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(saves).toEqual([]);
+
+    loaded({ channels: three, participants: {} });
+    expect(screen.getByRole('button', { name: 'Удалить канал Совет' })).toBeEnabled();
+    fireEvent.click(screen.getByRole('button', { name: 'Создать голосовой канал' }));
+    fireEvent.change(screen.getByLabelText('Название канала'), { target: { value: 'Зал' } });
+    // A snapshot without a channel list makes it unknown again while the dialog is open.
+    loaded({ error: 'Bad Gateway' });
+    expect(screen.getByRole('button', { name: 'Создать' })).toBeDisabled();
+    await act(async () => void fireEvent.keyDown(screen.getByLabelText('Название канала'), { key: 'Enter' }));
+    expect(saves).toEqual([]);
+
+    loaded({ channels: three, participants: {} });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Создать' })));
+    expect(saves).toEqual([{ channels: [...three, { id: 'voice-1700000000123', name: 'Зал', position: 40 }] }]);
   });
 
   it('keeps the list and the dialog when the save is refused, and shows its text', async () => {

@@ -90,6 +90,68 @@ describe('Chromium shell bridge', () => {
     expect(await frameCall(page, `${t.server.origin}/frame.html`)).toEqual(refused);
   });
 
+  it('opens viewers only for the main frame: a sub-frame or a viewer asking for a window never loads it, and the sub-frame goes to the link rules', async () => {
+    const page = t.page();
+    const viewers: unknown[] = [];
+    t.host.ctx.mainWindow!.page.on('viewer-created', (viewer) => viewers.push(viewer));
+    const pages = new URL(page.url()).origin;
+    await page.evaluate(async (src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+    }, `${pages}/frame.html?windows`);
+    const frame = page.frames().find((f) => f.url().includes('/frame.html?windows'))!;
+    await frame.evaluate((origin) => {
+      window.open(`${origin}/probe-from-frame`, '_blank');
+      window.open('about:blank', 'veltaro-stream-from-frame');
+    }, t.server.origin);
+    await until(() => t.opened.includes(`${t.server.origin}/probe-from-frame`), 'the sub-frame address goes to the link rules');
+    expect(viewers).toHaveLength(0);
+
+    const popup = t.shell.context()!.waitForEvent('page');
+    await page.evaluate(() => void window.open('about:blank', 'veltaro-stream-main'));
+    const viewer = await popup;
+    await until(() => viewers.length === 1, 'the main frame opens its viewer');
+    await viewer.evaluate((origin) => void window.open(`${origin}/probe-from-viewer`, '_blank'), t.server.origin);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(requestsTo('/probe-from-frame')).toEqual([]);
+    expect(requestsTo('/probe-from-viewer')).toEqual([]);
+    expect(t.shell.context()!.pages().some((p) => p.url().includes('/probe-'))).toBe(false);
+    expect(viewers).toHaveLength(1);
+    await viewer.close();
+  });
+
+  it('keeps the main window at least 1080 × 680 and a viewer at least 480 × 320 when the window manager makes them smaller', async () => {
+    const sizeOf = async (tab: Page) => {
+      const cdp = await t.shell.context()!.newCDPSession(tab);
+      const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
+      const bounds = async () => ((await cdp.send('Browser.getWindowBounds', { windowId })) as { bounds: { width: number; height: number } }).bounds;
+      return {
+        shrink: (width: number, height: number) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } }),
+        bounds,
+      };
+    };
+    const page = t.page();
+    const main = await sizeOf(page);
+    await main.shrink(700, 500);
+    await until(async () => {
+      const { width, height } = await main.bounds();
+      return width >= 1080 && height >= 680;
+    }, 'the main window grows back to its minimum');
+
+    const popup = t.shell.context()!.waitForEvent('page');
+    await page.evaluate(() => void window.open('about:blank', 'veltaro-stream-size'));
+    const viewer = await sizeOf(await popup);
+    await until(async () => (await viewer.bounds()).width >= 1280, 'the viewer opens at its size');
+    await viewer.shrink(300, 200);
+    await until(async () => {
+      const { width, height } = await viewer.bounds();
+      return width >= 480 && height >= 320;
+    }, 'the viewer grows back to its minimum');
+    await (await popup).close();
+  });
+
   it('delivers 1,000 pushes in order', async () => {
     const page = t.page();
     await page.evaluate(() => {

@@ -26,6 +26,8 @@ describe('pages origin across starts', () => {
     try {
       const busy = await startTestHost({ userData });
       expect(new URL(busy.page().url()).origin).not.toBe(origin);
+      // The pages are told that what they store in this run is not kept.
+      expect(new URL(busy.page().url()).search).toBe('?storage=temporary');
       await busy.stop();
     } finally {
       await new Promise((resolve) => blocker.close(resolve));
@@ -34,6 +36,7 @@ describe('pages origin across starts', () => {
     const back = await startTestHost({ userData });
     try {
       expect(new URL(back.page().url()).origin).toBe(origin);
+      expect(new URL(back.page().url()).search).toBe('');
       expect(await back.page().evaluate(() => localStorage.getItem('veltaro.draft.v1:channel:1'))).toBe('черновик');
     } finally {
       await back.stop();

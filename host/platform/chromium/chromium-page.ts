@@ -25,7 +25,7 @@ import { createEmitter } from '../emitter';
 import type { RequestSenders } from './chromium-request-senders';
 import { createPageHooks } from '../page-hooks';
 import { matchesUrlPattern } from '../url-pattern';
-import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision } from '../shell';
+import type { BridgeSender, DisplayMediaGrant, DisplayMediaRequest, FrameInfo, HeaderHookDetails, HeaderHookResult, ShellDialogs, ShellPage, ShellWindow, WindowOpenDecision, WindowOpenRequest } from '../shell';
 
 export interface HeaderHookEntry {
   urls: string[];
@@ -44,7 +44,7 @@ export interface ChromiumPageDeps {
   dialogs: ShellDialogs;
   window(): ShellWindow | null;
   focusEmulation: boolean;
-  download(url: string): Promise<void>;
+  download(url: string, target: string): Promise<void>;
   copyImageAt(page: Page, x: number, y: number, fetchImage?: (url: string) => Promise<Uint8Array>): Promise<void>;
   /** Decides a getDisplayMedia call of the page, which its bridge script asks first. */
   displayMedia?(request: DisplayMediaRequest): Promise<DisplayMediaGrant>;
@@ -65,10 +65,12 @@ export interface ChromiumPage {
   /** The window manager asked to close the window; the page was kept. */
   onCloseRequested(listener: () => void): void;
   onFocus(listener: (focused: boolean) => void): void;
+  /** The tab's frame changed its size (the window manager resized the window, among others). */
+  onResized(listener: () => void): void;
   lastUrl(): string;
   session(): CDPSession | null;
   /** The page's own window-open rule, for a popup that got past the bridge script. */
-  decideWindowOpen(request: { url: string; frameName: string }): WindowOpenDecision;
+  decideWindowOpen(request: WindowOpenRequest): WindowOpenDecision;
   /**
    * The address and name a popup of this page was opened with, by name, else
    * the oldest not yet taken: the popup may have moved on before the host sees it.
@@ -149,8 +151,8 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         bridge.dispatch.emit(String(message.channel), sender, Array.isArray(message.args) ? (decodeBytes(message.args) as unknown[]) : []);
         return null;
       case 'open':
-        // Decided only for the main frame; a sub-frame's window request is dropped.
-        if (frame.isMainFrame) hooks.windowOpen({ url: String(message.url), frameName: String(message.frameName ?? '') });
+        // A sub-frame's request goes to the link rules too, never to a viewer.
+        hooks.windowOpen({ url: String(message.url), frameName: String(message.frameName ?? ''), isMainFrame: frame.isMainFrame });
         return null;
       case 'focus':
         if (frame.isMainFrame) events.emit('focus-change', message.focused === true);
@@ -367,7 +369,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
       if (!page) throw new Error('page is gone');
       await deps.copyImageAt(page, x, y, fetchImage);
     },
-    download: (target) => deps.download(target),
+    download: (url, target) => deps.download(url, target),
     ...hooks.members,
   };
 
@@ -386,6 +388,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
     onGone: (listener) => gone.on('gone', listener),
     onCloseRequested: (listener) => closeRequested.on('close-requested', listener),
     onFocus: (listener) => events.on('focus-change', listener),
+    onResized: (listener) => events.on('frame-resized', listener),
     markDestroyed() {
       destroyed = true;
     },
@@ -415,6 +418,7 @@ export function createChromiumPage(deps: ChromiumPageDeps): ChromiumPage {
         if (params.frame?.id === mainFrameId) deps.onDocumentCommitted?.();
       });
       cdp.on('Page.frameStoppedLoading', endNavigation);
+      cdp.on('Page.frameResized', () => events.emit('frame-resized'));
       cdp.on('Page.windowOpen', (params) => {
         windowOpens = [...windowOpens.slice(-19), { url: String(params.url), frameName: String(params.windowName ?? '') }];
       });

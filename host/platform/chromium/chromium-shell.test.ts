@@ -11,7 +11,7 @@ describe('Chromium shell start', () => {
   });
 
   it('puts the user data under XDG folders unless VELTARO_USER_DATA moves it, and the pages beside the host', () => {
-    expect(linuxPaths({ hostDir: '/opt/v/dist/host', env: {}, home: '/home/u' })).toEqual({
+    expect(linuxPaths({ hostDir: '/opt/v/dist/host', env: {}, home: '/home/u', readFile: () => '' })).toEqual({
       userData: '/home/u/.config/veltaro',
       pictures: '/home/u/Pictures',
       downloads: '/home/u/Downloads',
@@ -19,6 +19,26 @@ describe('Chromium shell start', () => {
       pagesDir: '/opt/v/dist/pages',
     });
     expect(linuxPaths({ hostDir: '/h', env: { VELTARO_USER_DATA: '/data/v', XDG_CONFIG_HOME: '/c' }, home: '/home/u' }).userData).toBe('/data/v');
+  });
+
+  it("takes the desktop's own pictures and download folders from the user's user-dirs.dirs", () => {
+    const files: Record<string, string> = {
+      '/home/u/.config/user-dirs.dirs': [
+        '# This file is written by xdg-user-dirs-update',
+        'XDG_DESKTOP_DIR="$HOME/Рабочий стол"',
+        'XDG_DOWNLOAD_DIR="$HOME/Загрузки"',
+        'XDG_PICTURES_DIR="/data/Фото \\"семья\\""',
+        'XDG_MUSIC_DIR=relative/not-allowed',
+      ].join('\n'),
+    };
+    const readFile = (file: string) => {
+      if (!(file in files)) throw new Error('ENOENT');
+      return files[file]!;
+    };
+    expect(linuxPaths({ hostDir: '/h', env: {}, home: '/home/u', readFile })).toMatchObject({ downloads: '/home/u/Загрузки', pictures: '/data/Фото "семья"' });
+    // an explicit variable still wins; without the file, the English names stand
+    expect(linuxPaths({ hostDir: '/h', env: { XDG_DOWNLOAD_DIR: '/tmp/d' }, home: '/home/u', readFile }).downloads).toBe('/tmp/d');
+    expect(linuxPaths({ hostDir: '/h', env: { XDG_CONFIG_HOME: '/elsewhere' }, home: '/home/u', readFile })).toMatchObject({ downloads: '/home/u/Downloads', pictures: '/home/u/Pictures' });
   });
 });
 
@@ -32,5 +52,59 @@ describe('Chromium launch flags', () => {
     expect(args).toContain('--disable-popup-blocking');
     expect(args.filter((a) => a.startsWith('--disable-features='))).toHaveLength(1);
     expect(args.at(-1)).toMatch(/^--app=data:text\/html,/);
+  });
+});
+
+/** An Exec value read back as the desktop does: the value's own escapes, then the quoted arguments. */
+function execArgs(entry: string): string[] {
+  const exec = /^Exec=(.*)$/m.exec(entry)![1]!.replace(/\\(.)/g, (_m, c: string) => (c === '\\' ? '\\' : `\\${c}`));
+  const args: string[] = [];
+  let current: string | null = null;
+  for (let i = 0; i < exec.length; i += 1) {
+    const c = exec[i]!;
+    if (c === '"') {
+      current ??= '';
+      for (i += 1; exec[i] !== '"'; i += 1) current += exec[i] === '\\' ? exec[++i] : exec[i];
+    } else if (c === ' ') {
+      if (current !== null) args.push(current);
+      current = null;
+    } else current = (current ?? '') + c;
+  }
+  if (current !== null) args.push(current);
+  return args.map((arg) => arg.replace(/%%/g, '%'));
+}
+
+describe('start at sign-in', () => {
+  it("writes an entry that starts this program with the run's server, folder and browser, safely quoted", async () => {
+    const { mkdtempSync, readFileSync } = await import('node:fs');
+    const os = await import('node:os');
+    const path = await import('node:path');
+    const { execFileSync } = await import('node:child_process');
+    const { findChromium } = await import('./chromium-binary');
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'veltaro-autostart-'));
+    const env = {
+      PATH: process.env.PATH,
+      VELTARO_SERVER: 'http://127.0.0.1:4567/community $HOME "x"',
+      VELTARO_USER_DATA: path.join(dir, 'user data 100%'),
+      VELTARO_CHROMIUM: findChromium(),
+      VELTARO_PAGES_DEV_URL: 'http://127.0.0.1:5173',
+      VELTARO_HEADLESS: '1',
+    };
+    // As the host process makes it: the program is its own script.
+    const entry = path.join(dir, 'dist', 'host', 'main.js');
+    const shell = createChromiumShell({ paths: linuxPaths({ hostDir: path.join(dir, 'host'), env }), env, autostartCommand: [process.execPath, entry], autostartDir: dir, quitOnSignals: false, exit: () => undefined });
+    await shell.app.setOpenAtLogin(true);
+    const args = execArgs(readFileSync(path.join(dir, 'veltaro.desktop'), 'utf8'));
+    expect(args).toEqual([
+      '/usr/bin/env',
+      `VELTARO_SERVER=${env.VELTARO_SERVER}`,
+      `VELTARO_CHROMIUM=${env.VELTARO_CHROMIUM}`,
+      `VELTARO_USER_DATA=${env.VELTARO_USER_DATA}`,
+      process.execPath,
+      entry,
+    ]);
+    // Run as written, with the program swapped for one that shows what it was given.
+    const shown = execFileSync(args[0]!, [...args.slice(1, -2), process.execPath, '-e', 'console.log(JSON.stringify([process.env.VELTARO_SERVER, process.env.VELTARO_USER_DATA]))'], { env: {}, encoding: 'utf8' });
+    expect(JSON.parse(shown)).toEqual([env.VELTARO_SERVER, env.VELTARO_USER_DATA]);
   });
 });

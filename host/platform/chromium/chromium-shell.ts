@@ -36,10 +36,11 @@ import type { EarlyStart } from './early-start';
 import type { InstalledRelease } from '../linux/install-layout';
 import type { ReleaseUpdater } from '../linux/release-updater';
 import { createSingleInstance } from '../linux/single-instance';
-import { startStaticServer, type StaticServer } from './static-server';
+import { startStaticServer, TEMPORARY_STORAGE_QUERY, type StaticServer } from './static-server';
 import { createTrayModel, type TrayModel } from '../tray-model';
 import { createX11CaptureSources } from '../linux/x11-capture-sources';
-import { createXdgAutostart } from '../linux/xdg-autostart';
+import { autostartCommand, createXdgAutostart } from '../linux/xdg-autostart';
+import { watchScreenUnlock } from '../linux/screen-unlock';
 import { createOpenExternal } from '../linux/xdg-open';
 import { createZenityDialogs } from '../linux/zenity-dialogs';
 import { createNotifySendNotifications } from '../../notifications/notify-send';
@@ -65,7 +66,7 @@ export interface ChromiumShellOptions {
   /** Quit on SIGINT, SIGTERM and SIGHUP (off for shells inside a test process). */
   quitOnSignals?: boolean;
   argv?: string[];
-  /** The command a start at sign-in runs. */
+  /** The program a start at sign-in runs (default: this process's script); the entry adds this run's settings. */
   autostartCommand?: string[];
   autostartDir?: string;
   notifications?: ShellNotifications;
@@ -161,16 +162,6 @@ async function copyImageInPage(page: Page, x: number, y: number, fetchImage?: (u
 
 const stripHash = (url: string) => url.split('#')[0]!;
 
-function safeFileName(url: string): string {
-  let name = 'download';
-  try {
-    name = decodeURIComponent(new URL(url).pathname.split('/').pop() || name);
-  } catch {
-    // Keep the default.
-  }
-  return name.replace(/[\\/:*?"<>|\0]/g, '_').replace(/^\.+/, '_').slice(0, 180) || 'download';
-}
-
 export function createChromiumShell(options: ChromiumShellOptions): ChromiumShell {
   const env = options.env ?? process.env;
   // Fails start-up at once, with the setting to use, when there is no Chromium.
@@ -186,7 +177,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   const dialogs = options.dialogs ?? createZenityDialogs();
   const openExternal = options.openExternal ?? createOpenExternal();
   const autostart = createXdgAutostart({
-    command: options.autostartCommand ?? [process.execPath, ...process.argv.slice(1, 2)],
+    command: autostartCommand(options.autostartCommand ?? [process.execPath, ...process.argv.slice(1, 2)], env),
     dir: options.autostartDir,
   });
   const headerHooks: HeaderHookEntry[] = [];
@@ -223,7 +214,8 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
   let closed: Promise<void> | null = null;
   let displayMediaHandler: ((request: DisplayMediaRequest) => Promise<DisplayMediaGrant>) | null = null;
 
-  const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html` : '');
+  // A run on a fall-back port tells the pages, so they can warn that what is stored now will not be there next time.
+  const pagesUrl = () => (staticServer ? `${staticServer.origin}/index.html${staticServer.temporary ? `?${TEMPORARY_STORAGE_QUERY}` : ''}` : '');
 
   async function launch(): Promise<BrowserContext> {
     const profileDir = path.join(paths.userData, PROFILE_DIR);
@@ -357,7 +349,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       dialogs,
       window: win,
       focusEmulation: options.focusEmulation ?? false,
-      download: (url) => downloadFile(url),
+      download: (url, target) => downloadFile(url, target),
       copyImageAt: copyImageInPage,
       displayMedia: (request) => (displayMediaHandler ? displayMediaHandler(request) : Promise.resolve(null)),
       onLoaded: () => win()?.emitReady(),
@@ -400,20 +392,40 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     });
   }
 
+  /** Whether a popup was opened by its opener's main frame (the opener's frame id is its target id). */
+  async function openedByMainFrame(tab: Page): Promise<boolean> {
+    try {
+      const session = await tab.context().newCDPSession(tab);
+      try {
+        const { targetInfo } = (await session.send('Target.getTargetInfo')) as { targetInfo: { openerId?: string; openerFrameId?: string } };
+        return targetInfo.openerFrameId === undefined || targetInfo.openerFrameId === targetInfo.openerId;
+      } finally {
+        void session.detach().catch(() => undefined);
+      }
+    } catch {
+      return false;
+    }
+  }
+
   /** A tab the host did not open: a viewer the pages asked for, or a popup to close. */
   async function onNewTab(tab: Page): Promise<void> {
     if (ourTabs.has(tab)) return;
     const main = mainChromiumPage;
     const opener = await tab.opener().catch(() => null);
-    if (!main || !opener || opener !== main.current()) {
+    if (opener && (!main || opener !== main.current())) {
+      // Opened by a viewer (or a page gone meanwhile): viewers open no windows.
+      await tab.close().catch(() => undefined);
+      return;
+    }
+    if (!main || !opener) {
       // Tabs the host opens have no opener and are marked once newPage resolves.
       await new Promise((resolve) => setTimeout(resolve, 50));
       if (!ourTabs.has(tab)) await tab.close().catch(() => undefined);
       return;
     }
     // Decided on what the page asked for: the popup may already be navigating.
-    const name = await tab.evaluate(() => window.name).catch(() => null);
-    const request = main.takeWindowOpen(name) ?? { url: tab.url(), frameName: name ?? '' };
+    const [name, isMainFrame] = await Promise.all([tab.evaluate(() => window.name).catch(() => null), openedByMainFrame(tab)]);
+    const request = { ...(main.takeWindowOpen(name) ?? { url: tab.url(), frameName: name ?? '' }), isMainFrame };
     const decision = main.decideWindowOpen(request);
     if (decision.action !== 'allow') {
       await tab.close().catch(() => undefined);
@@ -422,10 +434,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     ourTabs.add(tab);
     let viewerWindow: ChromiumWindow | null = null;
     const viewerPage = newPage('viewer', () => viewerWindow);
-    viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage });
+    viewerWindow = createChromiumWindow({ id: nextId++, page: viewerPage, minimum: { width: decision.viewer.minWidth, height: decision.viewer.minHeight } });
     bindWindow(viewerPage, viewerWindow);
     await viewerPage.attach(tab);
     keepOnBlank(tab, viewerPage);
+    // Viewers open no windows: a request from one would load before its tab could be closed.
+    await tab.evaluate(() => void (window.open = () => null)).catch(() => undefined);
     await viewerWindow.setBounds(decision.viewer.width, decision.viewer.height);
     viewerWindow.show();
     viewerWindow.emitReady();
@@ -448,17 +462,12 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
     back(tab.url());
   }
 
-  async function downloadFile(url: string): Promise<void> {
+  async function downloadFile(url: string, target: string): Promise<void> {
     const response = await jar.fetch(url);
     if (!response.ok) throw new Error(`Download failed with status ${response.status}`);
-    await fs.mkdir(paths.downloads, { recursive: true });
-    const name = safeFileName(url);
-    const ext = path.extname(name);
-    let target = path.join(paths.downloads, name);
-    for (let n = 1; await fs.stat(target).then(() => true, () => false); n += 1) {
-      target = path.join(paths.downloads, `${path.basename(name, ext)} (${n})${ext}`);
-    }
-    await fs.writeFile(target, Buffer.from(await response.arrayBuffer()));
+    const bytes = Buffer.from(await response.arrayBuffer());
+    await fs.mkdir(path.dirname(target), { recursive: true });
+    await fs.writeFile(target, bytes);
   }
 
   async function shutdown(): Promise<void> {
@@ -498,6 +507,9 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
           // Also stored during the run, for sessions that end without a quit (a power cut, a kill).
           setTimeout(() => void driver.saveCache().catch(() => undefined), DRIVER_CACHE_DELAY_MS).unref();
           stopDrift = watchClockDrift({ onResume: () => powerEvents.emit('resume') }).stop;
+          void sessionBus()
+            .then((session) => (session ? watchScreenUnlock(session, () => powerEvents.emit('unlock-screen')) : undefined))
+            .catch((err) => console.warn('[power] screen unlock is not followed:', err instanceof Error ? err.message : err));
           if (options.quitOnSignals ?? true) stopSignals = onQuitSignals(() => shell.app.quit());
         })();
         return ready;
@@ -549,6 +561,7 @@ export function createChromiumShell(options: ChromiumShellOptions): ChromiumShel
       const win = createChromiumWindow({
         id: nextId++,
         page: cpage,
+        minimum: { width: o.minWidth, height: o.minHeight },
         reopen: async () => {
           await cpage.attach(await takeTab());
           await contextSetup;

@@ -21,6 +21,8 @@ export function createChromiumWindow(deps: {
   page: ChromiumPage;
   /** Opens a new tab for the page and loads its last content. */
   reopen?: () => Promise<void>;
+  /** The smallest outer size: Chromium has no minimum of its own, so a smaller window is grown back. */
+  minimum?: { width: number; height: number };
 }): ChromiumWindow {
   const events = createEmitter();
   const { page } = deps;
@@ -37,6 +39,23 @@ export function createChromiumWindow(deps: {
       // Not every display server lets a window change its state.
     }
   }
+
+  // Each resize of a normal window is checked; a maximised or minimised one is the window manager's.
+  const minimum = deps.minimum;
+  async function keepMinimum(): Promise<void> {
+    const cdp = page.session();
+    if (!cdp || !minimum || state.destroyed) return;
+    try {
+      const { windowId, bounds } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number; bounds: { width?: number; height?: number; windowState?: WindowState | 'fullscreen' } };
+      if (bounds.windowState !== undefined && bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, minimum.width);
+      const height = Math.max(bounds.height ?? 0, minimum.height);
+      if (width !== bounds.width || height !== bounds.height) await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+    } catch {
+      // Sizes are a wish on some display servers.
+    }
+  }
+  if (minimum) page.onResized(() => void keepMinimum());
 
   const setFocused = (focused: boolean) => {
     if (state.focused === focused) return;
@@ -158,7 +177,7 @@ export function createChromiumWindow(deps: {
       if (!cdp) return;
       try {
         const { windowId } = (await cdp.send('Browser.getWindowForTarget')) as { windowId: number };
-        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: Math.max(width, minimum?.width ?? 0), height: Math.max(height, minimum?.height ?? 0) } });
       } catch {
         // Sizes are a wish on some display servers.
       }

@@ -82,9 +82,21 @@ describe('static pages server', () => {
     const blocker = createServer();
     await new Promise<void>((r) => blocker.listen(Number(port), '127.0.0.1', () => r()));
     try {
-      const elsewhere = await startStaticServer({ ...f, keptPortTries: 2, keptPortWaitMs: 20 });
+      const warnings: Error[] = [];
+      const onWarning = (warning: Error) => warnings.push(warning);
+      process.on('warning', onWarning);
+      let elsewhere: StaticServer;
+      try {
+        elsewhere = await startStaticServer({ ...f, keptPortTries: 15, keptPortWaitMs: 1 });
+        await new Promise((r) => setImmediate(r));
+      } finally {
+        process.off('warning', onWarning);
+      }
       servers.push(elsewhere);
       expect(elsewhere.origin).not.toBe(first.origin);
+      expect([first.temporary, again.temporary, elsewhere.temporary]).toEqual([false, false, true]);
+      // each retry took its listeners with it
+      expect(warnings.map((w) => w.name)).not.toContain('MaxListenersExceededWarning');
       expect(readFileSync(f.portFile, 'utf8').trim()).toBe(port);
     } finally {
       await new Promise((r) => blocker.close(r));
@@ -92,6 +104,7 @@ describe('static pages server', () => {
     const home = await startStaticServer(f);
     servers.push(home);
     expect(home.origin).toBe(first.origin);
+    expect(home.temporary).toBe(false);
   });
 
   it('waits for a kept port that is freed during the start', async () => {

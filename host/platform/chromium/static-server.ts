@@ -35,8 +35,13 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+/** The start document's query in a run whose pages' storage is not kept (read by the pages). */
+export const TEMPORARY_STORAGE_QUERY = 'storage=temporary';
+
 export interface StaticServer {
   origin: string;
+  /** This run serves from another port than the kept one: what the pages store now is not there at the next start. */
+  temporary: boolean;
   close(): Promise<void>;
 }
 
@@ -71,12 +76,18 @@ async function readPort(file: string): Promise<number> {
 
 function listen(server: Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
-    const onError = (err: Error) => reject(err);
-    server.once('error', onError);
-    server.listen(port, '127.0.0.1', () => {
+    // Both listeners go whichever way it ends: a retried port must leave none behind.
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      reject(err);
+    };
+    const onListening = () => {
       server.off('error', onError);
       resolve((server.address() as AddressInfo).port);
-    });
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, '127.0.0.1');
   });
 }
 
@@ -130,6 +141,7 @@ export async function startStaticServer(options: {
 
   const kept = await readPort(options.portFile);
   let port: number;
+  let temporary = false;
   if (kept === 0) {
     port = await listen(server, 0);
     await writeOwnerOnly(options.portFile, `${port}\n`);
@@ -139,12 +151,14 @@ export async function startStaticServer(options: {
     else {
       // Not written down: the next start goes home to the kept port.
       port = await listen(server, 0);
+      temporary = true;
       console.warn(`[pages] port ${kept} is taken; this run serves the pages from port ${port}, without their stored settings`);
     }
   }
 
   return {
     origin: `http://127.0.0.1:${port}`,
+    temporary,
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

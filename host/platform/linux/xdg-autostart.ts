@@ -17,6 +17,26 @@ export function quoteExecArg(arg: string): string {
   return `"${arg.replace(/[\\"`$]/g, (c) => `\\${c}`).replace(/%/g, '%%')}"`;
 }
 
+/**
+ * The settings a start at sign-in must carry to reach the same server with
+ * the same folders and browser: the desktop starts the entry with none of the
+ * environment of the run that wrote it. A development pages server and a
+ * headless run are not carried over.
+ */
+export const AUTOSTART_SETTINGS = ['VELTARO_SERVER', 'VELTARO_CHROMIUM', 'VELTARO_USER_DATA'] as const;
+
+/** The entry's command: the program, started through env with this run's settings. */
+export function autostartCommand(program: string[], env: NodeJS.ProcessEnv, cwd = process.cwd()): string[] {
+  const settings: string[] = [];
+  for (const name of AUTOSTART_SETTINGS) {
+    const value = env[name]?.trim();
+    if (!value) continue;
+    // A relative folder meant this run's working folder, which a sign-in start does not share.
+    settings.push(`${name}=${name === 'VELTARO_USER_DATA' ? path.resolve(cwd, value) : value}`);
+  }
+  return settings.length > 0 ? ['/usr/bin/env', ...settings, ...program] : program;
+}
+
 export function desktopEntry(command: string[]): string {
   // Inside a desktop entry value a backslash is itself escaped once more.
   const exec = command.map(quoteExecArg).join(' ').replace(/\\/g, '\\\\');

@@ -201,8 +201,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
       async copyImageAt(x, y) {
         note(`page.copyImageAt ${x},${y}`);
       },
-      async download(url) {
-        note(`page.download ${url}`);
+      async download(url, target) {
+        note(`page.download ${url} ${target}`);
       },
       ...hooks.members,
       _events: events,

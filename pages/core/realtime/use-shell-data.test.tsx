@@ -83,6 +83,21 @@ describe('shell data', () => {
     expect(ctx.hook.result.current.directory[0]).toMatchObject({ online: false, lastSeen: 'old' });
   });
 
+  it('keeps the last voice channels and members when a presence load fails, until a load or a realtime snapshot succeeds', async () => {
+    const first = { channels: [{ id: 'v1', name: 'Мостик' }], participants: { v1: [{ identity: 'user:2' }] } };
+    fake.answerApi('GET', '/api/voice/channels', apiOk(first));
+    const ctx = setup();
+    await ctx.settle();
+    expect(ctx.hook.result.current.voiceSnapshot).toEqual(first);
+    fake.answerApi('GET', '/api/voice/channels', { ok: false, status: 502, data: { error: 'Bad Gateway' } });
+    await ctx.push({ type: 'ready' });
+    await ctx.settle();
+    expect(ctx.hook.result.current.voiceSnapshot).toEqual(first);
+    const pushed = { type: 'voice-presence-update', channels: [{ id: 'v1', name: 'Мостик' }], participants: { v1: [] } };
+    await ctx.push(pushed);
+    expect(ctx.hook.result.current.voiceSnapshot).toEqual(pushed);
+  });
+
   it('applies nothing once inactive, and leaves the socket to whoever ended the session', async () => {
     const ctx = setup();
     await ctx.settle();

@@ -239,7 +239,8 @@ export function useShellData(options: ShellDataOptions): ShellData {
         return () => void presenceListeners.delete(relay);
       },
       onSnapshot: (snapshot) => mounted.current && setVoiceSnapshot(snapshot),
-      onError: () => mounted.current && setVoiceSnapshot(null),
+      // A failed load keeps the last list: the channel column and the rail's count stay until a load or a push succeeds.
+      onError: () => undefined,
     });
 
     const reconnect = () => {

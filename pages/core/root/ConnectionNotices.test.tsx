@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ACTION_FAILED_TEXT, ConnectionNotices, OFFLINE_TEXT } from './ConnectionNotices';
+import { ACTION_FAILED_TEXT, ConnectionNotices, OFFLINE_TEXT, storageIsTemporary, TEMPORARY_STORAGE_TEXT } from './ConnectionNotices';
 
 const fire = (name: string, detail?: unknown) => act(() => void window.dispatchEvent(new CustomEvent(name, { detail })));
 
@@ -32,6 +32,29 @@ describe('offline banner', () => {
     await fire('offline');
     expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
     window.removeEventListener('veltaro-retry-connection', retries);
+  });
+});
+
+describe('notice of a run whose storage is not kept', () => {
+  it.each([
+    ['?storage=temporary', true],
+    ['?storage=kept', false],
+    ['', false],
+  ])('the start query %j makes the run temporary: %s', (search, temporary) => {
+    expect(storageIsTemporary(search)).toBe(temporary);
+  });
+
+  it('tells the user that changes of this run are not kept, until closed', async () => {
+    const user = userEvent.setup();
+    window.history.replaceState(null, '', '/index.html?storage=temporary');
+    try {
+      render(<ConnectionNotices />);
+      expect(screen.getByRole('status')).toHaveTextContent(TEMPORARY_STORAGE_TEXT);
+      await user.click(screen.getByRole('button', { name: 'Закрыть сообщение' }));
+      expect(screen.queryByText(TEMPORARY_STORAGE_TEXT)).not.toBeInTheDocument();
+    } finally {
+      window.history.replaceState(null, '', '/');
+    }
   });
 });
 

@@ -5,6 +5,14 @@ import '../styles/root.css';
 export const OFFLINE_TEXT = 'Нет связи с сервером. Отправка изменений не подтверждена.';
 export const ACTION_FAILED_TEXT = 'Не удалось выполнить действие. Проверьте результат перед повторной попыткой.';
 
+export const TEMPORARY_STORAGE_TEXT =
+  'Порт страниц Veltaro занят другой программой, поэтому черновики и настройки звука и устройств, изменённые в этом запуске, не сохранятся. Перезапустите Veltaro, чтобы они сохранялись.';
+
+/** The host loads the pages with this query when it serves them from a fall-back port for one run. */
+export function storageIsTemporary(search = typeof location === 'undefined' ? '' : location.search): boolean {
+  return new URLSearchParams(search).get('storage') === 'temporary';
+}
+
 export function fireRetryConnection() {
   fireWindowEvent('veltaro-retry-connection', undefined);
 }
@@ -16,10 +24,11 @@ function silentFailure(reason: unknown): boolean {
   return status === 401 || stale === true;
 }
 
-/** The offline banner and the single notice for failures that no code handled. */
+/** The offline banner, the notice of a run whose storage is not kept, and the single notice for failures that no code handled. */
 export function ConnectionNotices() {
   const [online, setOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
   const [notice, setNotice] = useState('');
+  const [temporary, setTemporary] = useState(storageIsTemporary);
 
   useEffect(() => {
     const stopNetwork = listenWindowEvent('veltaro-api-network', (detail) => setOnline(detail?.online !== false));
@@ -50,6 +59,14 @@ export function ConnectionNotices() {
           <span>{OFFLINE_TEXT}</span>
           <button type="button" onClick={fireRetryConnection}>
             Проверить соединение
+          </button>
+        </div>
+      )}
+      {temporary && (
+        <div className="veltaro-storage-notice" role="status">
+          <span>{TEMPORARY_STORAGE_TEXT}</span>
+          <button type="button" aria-label="Закрыть сообщение" onClick={() => setTemporary(false)}>
+            ×
           </button>
         </div>
       )}

@@ -5,6 +5,8 @@ import '../styles/widgets.css';
 
 export interface ModalCardProps {
   title: ReactNode;
+  /** A small line drawn above the title. */
+  overline?: ReactNode;
   busy?: boolean;
   onClose: () => void;
   children?: ReactNode;
@@ -21,7 +23,7 @@ export interface ModalCardProps {
  * A modal dialog card: keeps the focus inside while open, closes on Escape
  * unless busy, and gives the focus back to where it was when it goes away.
  */
-export function ModalCard({ title, busy = false, onClose, children, className, closeOnBackdrop = false, ariaLabel, role = 'dialog' }: ModalCardProps) {
+export function ModalCard({ title, overline, busy = false, onClose, children, className, closeOnBackdrop = false, ariaLabel, role = 'dialog' }: ModalCardProps) {
   const cardRef = useRef<HTMLDivElement>(null);
   // A press that began on the card and was released over the backdrop (a text
   // selection dragged out) must not close.
@@ -88,6 +90,7 @@ export function ModalCard({ title, busy = false, onClose, children, className, c
         tabIndex={-1}
         onKeyDown={onKeyDown}
       >
+        {overline}
         <h2 id={titleId} className="modal-card-title">
           {title}
         </h2>

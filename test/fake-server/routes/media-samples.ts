@@ -97,14 +97,4 @@ export const mediaSampleRoutes: RouteModule = (server) => {
     pump();
     return { handled: true };
   });
-  // A few bytes, then silence for a long while.
-  server.route('GET', '/media/samples/slow.png', (req) => {
-    const { res } = req;
-    res.writeHead(200, { 'content-type': 'image/png' });
-    res.write(sampleBytes('png', 16));
-    count(req.path, 16);
-    const timer = setTimeout(() => res.end(), 60_000);
-    res.on('close', () => clearTimeout(timer));
-    return { handled: true };
-  });
 };
