@@ -75,6 +75,8 @@ export interface FakeServer {
    * pattern both match, the later registration wins.
    */
   route(method: string, path: string | RegExp, handler: FakeHandler, options?: RouteOptions): void;
+  /** The method and path of every registered route, in registration order. */
+  registeredRoutes(): { method: string; path: string | RegExp }[];
   /** Gives a WebSocket path to a route (the realtime path `/ws` stays the server's). */
   upgrade(path: string, handler: UpgradeHandler): void;
   /** Adds fields to every /api/me answer, after the shared records and earlier extenders. */
@@ -353,6 +355,9 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
         routes.splice(existing, 1);
       }
       routes.push({ key, method, path, handler });
+    },
+    registeredRoutes() {
+      return routes.map(({ method, path }) => ({ method, path }));
     },
     upgrade(path, handler) {
       if (path === '/ws' || upgrades.has(path)) throw new Error(`fake server: the socket path ${path} is taken`);
