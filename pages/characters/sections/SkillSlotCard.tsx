@@ -27,15 +27,17 @@ function pendingUpgradeOf(slot: CharacterSlotRecord): { targetLevel: number; add
 }
 
 // The blockers of a catalogue for one character record are the same for every
-// slot of the sheet: worked out once per catalogue and loaded record.
-const blockerCache = new WeakMap<readonly SystemSkillRecord[], WeakMap<object, Map<string, string>>>();
-function blockersOf(catalogue: readonly SystemSkillRecord[], character: SkillSlotCardProps['character']): Map<string, string> {
+// slot of the system's tab: worked out once per catalogue, loaded record and system.
+const blockerCache = new WeakMap<readonly SystemSkillRecord[], WeakMap<object, Map<SkillSystem, Map<string, string>>>>();
+function blockersOf(catalogue: readonly SystemSkillRecord[], character: SkillSlotCardProps['character'], system: SkillSystem): Map<string, string> {
   let byCharacter = blockerCache.get(catalogue);
   if (!byCharacter) blockerCache.set(catalogue, (byCharacter = new WeakMap()));
-  let blockers = byCharacter.get(character);
+  let bySystem = byCharacter.get(character);
+  if (!bySystem) byCharacter.set(character, (bySystem = new Map()));
+  let blockers = bySystem.get(system);
   if (!blockers) {
-    blockers = new Map(catalogue.map((skill) => [String(skill.id), skillLearnBlockers(skill, character)]));
-    byCharacter.set(character, blockers);
+    blockers = new Map(catalogue.map((skill) => [String(skill.id), skillLearnBlockers(skill, character, system)]));
+    bySystem.set(system, blockers);
   }
   return blockers;
 }
@@ -62,7 +64,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
   const listed = catalogue.filter(
     (skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)),
   );
-  const blockers = blockersOf(catalogue, character);
+  const blockers = blockersOf(catalogue, character, system);
   const options = listed.map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' }));
   // A choice that the current lists no longer offer (filtered out, or blocked after a reload) is no choice.
   const chosen = options.find((option) => String(option.skill.id) === chosenId && !option.blockers)?.skill;

@@ -23,6 +23,18 @@ const emptySlot = { slotId: 's1', systemType: 'gold' as const, status: 'empty', 
 const passRequest = () => vi.fn(async (action: () => Promise<unknown>) => (await action(), true));
 
 describe('SkillSlotCard', () => {
+  it('an ability id held on one system blocks only that system\'s option of the same id', () => {
+    const shared = { goldSkills: [{ id: '12', title: 'Толчок Силы', cat: 'Телекинез' }], meridialSkills: [{ id: '12', title: 'Взгляд Ока', path: 'Око' }] };
+    const character = padawan({ slots: [{ slotId: 'a', systemType: 'gold', status: 'approved', skillId: '12', level: 1 }] });
+    const props = { character, busy: false, request: passRequest(), api: vi.fn() as never };
+    const { unmount } = render(<SkillSlotCard slot={{ ...emptySlot, slotId: 'm1', systemType: 'meridial' }} position={1} system="meridial" systems={shared} {...props} />);
+    expect(screen.getByRole('option', { name: /Взгляд Ока/ })).toBeEnabled();
+    unmount();
+    render(<SkillSlotCard slot={emptySlot} position={1} system="gold" systems={shared} {...props} />);
+    expect(screen.getByRole('option', { name: /Толчок Силы/ })).toBeDisabled();
+    expect(screen.getByRole('option', { name: /Толчок Силы/ }).textContent).toBe('[Телекинез] Толчок Силы — уже изучено или запрошено');
+  });
+
   it('disables blocked options and levels refused by rank, and asks with the chosen level', async () => {
     const api = vi.fn(async () => ({})) as never as ReturnType<typeof vi.fn> & ApiFunction;
     const request = passRequest();
