@@ -104,6 +104,15 @@ const sheetElement = () => (
     return { value, bare };
   },
   sheet: () => ({ value: mount(sheetElement()), bare: mount(bareRows(300, (i) => slots[i]!.slotId)) }),
+  // The drawn empty slots get their ability lists in a background render: the time until they are all filled.
+  sheetFilled: async () => {
+    const start = performance.now();
+    mount(sheetElement());
+    const selects = () => [...host.querySelectorAll<HTMLSelectElement>('select[aria-label^="Способность для ячейки"]')];
+    while (selects().length === 0 || selects().some((select) => select.options.length < 2)) await new Promise((resolve) => setTimeout(resolve, 0));
+    const value = performance.now() - start;
+    return { value, bare: mount(bareRows(300, (i) => slots[i]!.slotId)) };
+  },
   slotSearch: () => {
     mount(sheetElement());
     const value = type(host.querySelector<HTMLInputElement>('input[aria-label="Поиск в ячейке 1"]')!, 'способность 1');

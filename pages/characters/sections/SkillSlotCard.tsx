@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useDeferredValue, useEffect, useMemo, useState } from 'react';
 import type { CharacterSlotRecord, CharacterSystems, SkillSystem, SystemSkillRecord } from '../../core/records';
 import { abilityLevelError, CooldownBadge, MAX_LEVEL, SkillDescription, skillLearnBlockers, systemCatalogue } from '../sheet';
 import { numberOr, text } from '../mine/character-record';
@@ -9,7 +9,17 @@ export interface SkillSlotCardProps extends SheetSectionProps {
   position: number;
   system: SkillSystem;
   systems: CharacterSystems | undefined;
+  /** What was typed and chosen in empty slots, kept while a card is scrolled out of the drawn rows. */
+  drafts?: SlotDrafts;
 }
+
+export interface SlotDraft {
+  search: string;
+  category: string;
+  chosenId: string;
+  level: number;
+}
+export type SlotDrafts = Map<string, SlotDraft>;
 
 const categoryOf = (skill: SystemSkillRecord, system: SkillSystem) => text(system === 'gold' ? skill.cat : skill.path);
 const bracket = (value: unknown) => (text(value) ? `[${text(value)}]` : '');
@@ -49,25 +59,44 @@ function catalogueEntry(catalogue: readonly SystemSkillRecord[], id: unknown): S
   return index.get(String(id));
 }
 
+const NO_OPTIONS: { skill: SystemSkillRecord; blockers: string }[] = [];
+
 export function SkillSlotCard(props: SkillSlotCardProps) {
   return props.slot.status === 'empty' ? <EmptySlot {...props} /> : <FilledSlot {...props} />;
 }
 
-function EmptySlot({ slot, position, system, systems, character, busy, request, api }: SkillSlotCardProps) {
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState('');
-  const [chosenId, setChosenId] = useState('');
-  const [level, setLevel] = useState(1);
+function EmptySlot({ slot, position, system, systems, character, busy, request, api, drafts }: SkillSlotCardProps) {
+  const draftKey = `${String(character.id)}:${String(slot.slotId)}`;
+  const [draft] = useState(() => drafts?.get(draftKey));
+  const [search, setSearch] = useState(draft?.search ?? '');
+  const [category, setCategory] = useState(draft?.category ?? '');
+  const [chosenId, setChosenId] = useState(draft?.chosenId ?? '');
+  const [level, setLevel] = useState(draft?.level ?? 1);
+  useEffect(() => {
+    drafts?.set(draftKey, { search, category, chosenId, level });
+  }, [drafts, draftKey, search, category, chosenId, level]);
+  // A sent request or a deleted slot ends the draft.
+  const send = (action: () => Promise<unknown>, notice?: string) =>
+    void request(action, notice).then((done) => {
+      if (done) drafts?.delete(draftKey);
+    });
   const catalogue = systemCatalogue(systems, system);
   const categories = [...new Set(catalogue.map((skill) => categoryOf(skill, system)).filter(Boolean))];
   const needle = search.trim().toLowerCase();
-  const listed = catalogue.filter(
-    (skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)),
-  );
   const blockers = blockersOf(catalogue, character, system);
-  const options = listed.map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' }));
+  const options = useMemo(
+    () =>
+      catalogue
+        .filter((skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)))
+        .map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' })),
+    [catalogue, category, needle, system, blockers],
+  );
   // A choice that the current lists no longer offer (filtered out, or blocked after a reload) is no choice.
   const chosen = options.find((option) => String(option.skill.id) === chosenId && !option.blockers)?.skill;
+  // A catalogue has hundreds of abilities: the card is drawn first with the chosen one only,
+  // and its full list follows in a background render that does not hold up the sheet.
+  const deferred = useDeferredValue(options, NO_OPTIONS);
+  const drawnOptions = deferred === NO_OPTIONS && chosen ? options.filter((option) => option.skill === chosen) : deferred;
   const points = freePoints(character);
   const gold = system === 'gold';
   const refusal = gold && chosen ? abilityLevelError(character, level) : '';
@@ -82,7 +111,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
           className="skill-slot-remove"
           aria-label={`Удалить ячейку ${position}`}
           disabled={busy}
-          onClick={() => void request(() => post(api, '/api/delete-slot', { characterId: character.id, slotId: slot.slotId }), 'Ячейка удалена.')}
+          onClick={() => send(() => post(api, '/api/delete-slot', { characterId: character.id, slotId: slot.slotId }), 'Ячейка удалена.')}
         >
           ✕
         </button>
@@ -117,7 +146,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
       </div>
       <select aria-label={`Способность для ячейки ${position}`} value={chosen ? String(chosen.id) : ''} disabled={busy} onChange={(event) => setChosenId(event.target.value)}>
         <option value="">— Выберите способность —</option>
-        {options.map(({ skill, blockers }) => (
+        {drawnOptions.map(({ skill, blockers }) => (
           <option key={String(skill.id)} value={String(skill.id)} disabled={Boolean(blockers)}>
             {optionLabel(skill, system, blockers)}
           </option>
@@ -151,7 +180,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
         disabled={busy || !chosen || Boolean(refusal) || points < cost}
         onClick={() =>
           chosen &&
-          void request(() =>
+          send(() =>
             post(api, '/api/request-skill', { characterId: character.id, slotId: slot.slotId, skillId: chosen.id, ...(gold ? { targetLevel: level } : {}) }),
           )
         }
