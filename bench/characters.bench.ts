@@ -19,6 +19,7 @@ const names = {
   gallerySearch: 'gallery search keystroke',
   sheet: 'sheet render (300 slots, 600 abilities)',
   sheetFilled: 'sheet render until the drawn ability lists are filled',
+  sheetFilledBlock: 'longest block while those lists fill',
   slotSearch: 'slot search keystroke',
 } as const;
 /** Ratio goals: opening a sheet is no visible stall. */

@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CharacterSlotRecord, CharacterSystems, SkillSystem, SystemSkillRecord } from '../../core/records';
 import { abilityLevelError, CooldownBadge, MAX_LEVEL, SkillDescription, skillLearnBlockers, systemCatalogue } from '../sheet';
 import { numberOr, text } from '../mine/character-record';
@@ -59,7 +59,42 @@ function catalogueEntry(catalogue: readonly SystemSkillRecord[], id: unknown): S
   return index.get(String(id));
 }
 
-const NO_OPTIONS: { skill: SystemSkillRecord; blockers: string }[] = [];
+// A catalogue has hundreds of abilities, and the option elements of a few empty slots
+// cost more than the rest of the sheet: the slots get their lists one at a time, each in
+// a task of its own after the sheet is drawn, so the page keeps answering meanwhile.
+const waitingLists = new Set<() => void>();
+let listTurnPending = false;
+
+function nextListTurn() {
+  listTurnPending = false;
+  const next = waitingLists.values().next();
+  if (next.done) return;
+  waitingLists.delete(next.value);
+  next.value();
+  // The drawn card hands the turn on once committed; this only keeps the line moving should it not.
+  setTimeout(scheduleListTurn, 100);
+}
+
+function scheduleListTurn() {
+  if (listTurnPending || waitingLists.size === 0) return;
+  listTurnPending = true;
+  setTimeout(nextListTurn, 0);
+}
+
+/** Whether the card's full ability list is drawn, and a call that draws it at once. */
+function useListedOptions(): [boolean, () => void] {
+  const [listed, setListed] = useState(false);
+  const fill = useCallback(() => setListed(true), []);
+  useEffect(() => {
+    if (listed) return scheduleListTurn();
+    waitingLists.add(fill);
+    scheduleListTurn();
+    return () => {
+      waitingLists.delete(fill);
+    };
+  }, [listed, fill]);
+  return [listed, fill];
+}
 
 export function SkillSlotCard(props: SkillSlotCardProps) {
   return props.slot.status === 'empty' ? <EmptySlot {...props} /> : <FilledSlot {...props} />;
@@ -93,10 +128,9 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
   );
   // A choice that the current lists no longer offer (filtered out, or blocked after a reload) is no choice.
   const chosen = options.find((option) => String(option.skill.id) === chosenId && !option.blockers)?.skill;
-  // A catalogue has hundreds of abilities: the card is drawn first with the chosen one only,
-  // and its full list follows in a background render that does not hold up the sheet.
-  const deferred = useDeferredValue(options, NO_OPTIONS);
-  const drawnOptions = deferred === NO_OPTIONS && chosen ? options.filter((option) => option.skill === chosen) : deferred;
+  // Until its turn (or the user reaches for it) the list holds the chosen ability only.
+  const [listed, fillNow] = useListedOptions();
+  const drawnOptions = listed ? options : options.filter((option) => option.skill === chosen);
   const points = freePoints(character);
   const gold = system === 'gold';
   const refusal = gold && chosen ? abilityLevelError(character, level) : '';
@@ -144,7 +178,14 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
           ))}
         </select>
       </div>
-      <select aria-label={`Способность для ячейки ${position}`} value={chosen ? String(chosen.id) : ''} disabled={busy} onChange={(event) => setChosenId(event.target.value)}>
+      <select
+        aria-label={`Способность для ячейки ${position}`}
+        value={chosen ? String(chosen.id) : ''}
+        disabled={busy}
+        onFocus={fillNow}
+        onPointerDown={fillNow}
+        onChange={(event) => setChosenId(event.target.value)}
+      >
         <option value="">— Выберите способность —</option>
         {drawnOptions.map(({ skill, blockers }) => (
           <option key={String(skill.id)} value={String(skill.id)} disabled={Boolean(blockers)}>
