@@ -1,8 +1,9 @@
 // Characters section: the gallery of 2,000 characters (first render, one
 // search keystroke to paint) and a sheet of 300 ability slots, 30 of them
-// empty, over 600 abilities (render, one slot search), each against React
-// drawing as many bare rows (for the search: the rows it leaves). Production
-// build in headless Chromium; prints medians and ratios.
+// empty, over 600 abilities (render, the drawn slots' ability lists filled,
+// one slot search), each against React drawing as many bare rows (for the
+// search: the rows it leaves). Production build in headless Chromium; prints
+// medians and ratios, and fails when a ratio with a goal is past it.
 import { mountEntry } from '../test/browser/component-harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -13,7 +14,17 @@ const median = (values: number[]) => {
 };
 
 type Pair = { value: number; bare: number };
-const names = { gallery: 'gallery first render (2,000)', gallerySearch: 'gallery search keystroke', sheet: 'sheet render (300 slots, 600 abilities)', slotSearch: 'slot search keystroke' } as const;
+const names = {
+  gallery: 'gallery first render (2,000)',
+  gallerySearch: 'gallery search keystroke',
+  sheet: 'sheet render (300 slots, 600 abilities)',
+  sheetFilled: 'sheet render until the drawn ability lists are filled',
+  sheetFilledBlock: 'longest block while those lists fill',
+  slotSearch: 'slot search keystroke',
+} as const;
+/** Ratio goals: opening a sheet is no visible stall. */
+const goals: Partial<Record<keyof typeof names, number>> = { sheet: 10 };
+const failed: string[] = [];
 
 const mounted = await mountEntry('bench/characters/characters-entry.tsx', { viewport: { width: 1280, height: 900 }, production: true });
 try {
@@ -27,8 +38,15 @@ try {
     for (let run = 0; run < RUNS; run += 1) results.push(await call(name));
     const value = median(results.map((entry) => entry.value));
     const bare = median(results.map((entry) => entry.bare));
-    console.log(`${names[name]}: ${value.toFixed(2)} ms, bare rows ${bare.toFixed(2)} ms, ratio ${(value / bare).toFixed(2)}`);
+    const ratio = value / bare;
+    const goal = goals[name];
+    console.log(`${names[name]}: ${value.toFixed(2)} ms, bare rows ${bare.toFixed(2)} ms, ratio ${ratio.toFixed(2)}${goal ? ` (goal ≤ ${goal})` : ''}`);
+    if (goal && ratio > goal) failed.push(`${names[name]}: ratio ${ratio.toFixed(2)} > ${goal}`);
   }
 } finally {
   await mounted.close();
+}
+if (failed.length) {
+  console.error(`past the goal: ${failed.join('; ')}`);
+  process.exit(1);
 }

@@ -1,7 +1,8 @@
 // In-page timing for the characters benchmark: the gallery of 2,000
 // characters (first render, one search keystroke) and a sheet of 300 slots
-// (30 empty) over 600 abilities (render, one slot search), each against React
-// drawing as many bare rows.
+// (30 empty) over 600 abilities (render; the drawn empty slots' ability lists
+// filled, in all and the longest block meanwhile; one slot search), each
+// against React drawing as many bare rows.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import type { ReactElement } from 'react';
@@ -94,6 +95,22 @@ const sheetElement = () => (
   />
 );
 
+async function fillSheet(measure: 'total' | 'block') {
+  const start = performance.now();
+  let last = start;
+  let block = 0;
+  mount(sheetElement());
+  const selects = () => [...host.querySelectorAll<HTMLSelectElement>('select[aria-label^="Способность для ячейки"]')];
+  while (selects().length === 0 || selects().some((select) => select.options.length < 2)) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const now = performance.now();
+    block = Math.max(block, now - last);
+    last = now;
+  }
+  const value = measure === 'total' ? performance.now() - start : block;
+  return { value, bare: mount(bareRows(300, (i) => slots[i]!.slotId)) };
+}
+
 (window as unknown as Record<string, unknown>).__bench = {
   gallery: () => ({ value: mount(galleryElement()), bare: mount(bareRows(2000, (i) => gallery[i]!.name)) }),
   gallerySearch: () => {
@@ -104,8 +121,14 @@ const sheetElement = () => (
     return { value, bare };
   },
   sheet: () => ({ value: mount(sheetElement()), bare: mount(bareRows(300, (i) => slots[i]!.slotId)) }),
+  // The drawn empty slots get their ability lists in a background render: the time until they are all filled.
+  sheetFilled: async () => fillSheet('total'),
+  // The longest stretch the page does not answer while those lists fill (the open's own render included).
+  sheetFilledBlock: async () => fillSheet('block'),
   slotSearch: () => {
     mount(sheetElement());
+    // The slot's full list drawn first (as when the user reaches for it), so the search filters it.
+    flushSync(() => host.querySelector<HTMLSelectElement>('select[aria-label="Способность для ячейки 1"]')!.focus());
     const value = type(host.querySelector<HTMLInputElement>('input[aria-label="Поиск в ячейке 1"]')!, 'способность 1');
     return { value, bare: mount(bareRows(300, (i) => slots[i]!.slotId)) };
   },

@@ -65,6 +65,31 @@ describe('review queue decisions', () => {
     expect(server.state.users.some((u) => u.username === 'newcomer')).toBe(true);
   });
 
+  it('opened from elsewhere by a notification for one character, both the queue and the heritage list show that character', async () => {
+    const { server, cast, heritageItems } = await adminWorld();
+    heritageItems.push(
+      { id: 'hr1', kind: 'knowledge', target: 'light', from: 1, to: 2, cost: 10, status: 'pending', characterId: 11, characterName: 'Ксана Вейл' },
+      { id: 'hr2', kind: 'knowledge', target: 'light', from: 2, to: 3, cost: 15, status: 'pending', characterId: 12, characterName: 'Ирвен Тал' },
+    );
+    const signedIn = await signIn(pages.dir, server, cast.gm);
+    running = signedIn.host;
+    const { page } = signedIn;
+    // The home page is open; the notification's target opens the section.
+    await page.locator('.workspace-section').waitFor();
+    await running.host.ctx.push('desktop:navigate', { section: 'admin-requests', characterId: 12 });
+    await expect.poll(() => count(page).textContent()).toBe('2 / 7');
+    const heritage = page.getByRole('region', { name: 'Заявки · Сердце Наследия' });
+    await heritage.locator('.heritage-review-item', { hasText: 'Ирвен Тал' }).waitFor();
+    expect(await heritage.locator('.heritage-review-item h4').allTextContents()).toEqual(['Ирвен Тал']);
+    await heritage.getByRole('button', { name: 'Все персонажи' }).click();
+    await expect.poll(() => heritage.locator('.heritage-review-item h4').allTextContents()).toEqual(['Ксана Вейл', 'Ирвен Тал']);
+    // The next entry to the section shows everyone again.
+    await openTool(page, 'Журнал модерации');
+    await openTool(page, 'Заявки');
+    await expect.poll(() => count(page).textContent()).toBe('7 / 7');
+    await expect.poll(() => heritage.locator('.heritage-review-item h4').allTextContents()).toEqual(['Ксана Вейл', 'Ирвен Тал']);
+  });
+
   it('approves three shown requests one by one, the second refused, and names it', async () => {
     const { server, cast } = await adminWorld();
     refuseDecisionsOf(server, 12, 409, 'Заявка уже изменена.');

@@ -231,6 +231,45 @@ describe('my characters', () => {
   });
 });
 
+describe('a sheet of many slots', () => {
+  it('draws the slot cards near the view only, and a slot\'s search and choice survive scrolling it away and back', async () => {
+    set.server = await startCharacterServer();
+    const mira = character(set, 31);
+    mira.points = 20;
+    mira.slots = Array.from({ length: 300 }, (_, i) =>
+      i === 0 ? { slotId: 'e0', systemType: 'gold', status: 'empty', skillId: '' } : { slotId: `s${i}`, systemType: 'gold', status: 'approved', skillId: 'g2', level: 1 },
+    );
+    const page = await signIn(await startHostOn(set), 'tester', 'password123');
+    await page.setViewportSize({ width: 1280, height: 860 });
+    await openCharacters(page);
+    await page.getByRole('button', { name: /Мои персонажи/ }).first().click();
+    await page.locator('.my-character-card', { hasText: 'Мира Тал' }).click();
+    const first = page.getByRole('combobox', { name: 'Способность для ячейки 1' });
+    await first.scrollIntoViewIfNeeded();
+    const drawn = await page.locator('.skill-slot').count();
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(60);
+
+    await page.getByRole('textbox', { name: 'Поиск в ячейке 1' }).fill('толчок');
+    await first.selectOption('g1');
+    await page.locator('.skill-slot').first().hover();
+    await until(async () => {
+      await page.mouse.wheel(0, 4000);
+      return (await page.locator('.skill-slot', { hasText: 'Ячейка #1' }).count()) === 0 && (await page.locator('.skill-slot').last().isVisible());
+    }, 'the first slot leaves the document');
+    expect(await page.locator('.skill-slot').count()).toBeLessThan(60);
+    await until(async () => {
+      await page.mouse.wheel(0, -4000);
+      return (await first.count()) === 1;
+    }, 'the first slot comes back');
+    expect(await page.getByRole('textbox', { name: 'Поиск в ячейке 1' }).inputValue()).toBe('толчок');
+    expect(await first.inputValue()).toBe('g1');
+    await page.getByRole('button', { name: 'Запросить (1 очк.)' }).click();
+    await until(() => posts('/api/request-skill').length === 1, 'the request sent');
+    expect(posts('/api/request-skill')[0]!.json).toMatchObject({ characterId: 31, slotId: 'e0', skillId: 'g1', targetLevel: 1 });
+  });
+});
+
 describe('character delete', () => {
   it('an /api/me answer held past the deletion does not bring the character back', async () => {
     set.server = await startCharacterServer();

@@ -261,6 +261,8 @@ export function AspectCategoryCard(props: AspectCategoryCardProps) {
   );
 }
 
+export const OUT_OF_RANGE = 'больше уровня аспекта';
+
 interface RowViewProps {
   label: string;
   number: number;
@@ -290,6 +292,8 @@ function AspectRowView({ label, number, row, other, level, record, editing, busy
                 {value}
               </option>
             ))}
+            {/* Stored points above the level (the aspect lost levels) stay visible until the player lowers them. */}
+            {row.points > level ? <option value={row.points}>{`${row.points} · ${OUT_OF_RANGE}`}</option> : null}
           </select>
         ) : (
           <b>{row.points}</b>

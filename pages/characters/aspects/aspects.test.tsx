@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { ApiError } from '../../core/api/api-error';
 import { AspectsPanel } from './AspectsPanel';
 import { AspectsRequestsReview, charactersOfRequests } from './AspectsRequestsReview';
-import { CHANGE_ASPECT_QUESTION } from './AspectCategoryCard';
+import { CHANGE_ASPECT_QUESTION, OUT_OF_RANGE } from './AspectCategoryCard';
 import { historyLines, moscowDateTime, requestButton, rowsSaveState, targetLevelOptions, type AspectEntry, type AspectRow } from './aspect-rules';
 
 // Dates are read in a fixed zone; the aspects history names Moscow itself.
@@ -181,6 +181,20 @@ describe('AspectsPanel', () => {
     expect(posts[0].rows.map((r: AspectRow) => r.points)).toEqual([2, 1]);
     // The reload's record (unchanged here) replaced the edits.
     expect(within(spiritual).getByRole('button', { name: 'Сохранить распределение' })).toBeDisabled();
+  });
+
+  it('shows stored points above the level as they are, marked out of range', async () => {
+    const { api, record } = aspectsServer();
+    record.state.entries.spiritual.level = 2;
+    record.state.entries.spiritual.rows[0].points = 4;
+    render(<AspectsPanel api={api as never} characterId={7} />);
+    const spiritual = await screen.findByRole('region', { name: 'Духовный аспект' });
+    const first = within(spiritual).getByRole('group', { name: 'Духовный: строка 1' });
+    const levels = within(first).getAllByRole('combobox')[0] as HTMLSelectElement;
+    expect(levels.value).toBe('4');
+    expect([...levels.options].map((option) => option.textContent)).toEqual(['0', '1', '2', `4 · ${OUT_OF_RANGE}`]);
+    expect(within(first).getByText('Бонус +4')).toBeTruthy();
+    expect(within(spiritual).getByRole('alert').textContent).toBe('Сумма превышает уровень аспекта.');
   });
 
   it('asks before changing a held aspect; "no" sends nothing, "yes" sends', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { ApiError } from '../../core/api/api-error';
 import userEvent from '@testing-library/user-event';
 import { useImperativeHandle } from 'react';
 import type { RichTextEditorProps } from '../../core/editor';
@@ -170,5 +171,54 @@ describe('relationship editor', () => {
       method: 'POST',
       body: { otherId: 21, type: 'enmity', text: 'Давние союзники с детства', revision: 2, reason: '' },
     });
+  });
+
+  // A server that refuses stale revisions with 409, as the community server does; another player saved meanwhile.
+  function conflictServer() {
+    const stored = { ...relation, revision: 3, personalViews: [{ id: 31, name: 'Мира', text: '', revision: 5 }] };
+    const posts: { path: string; body: Record<string, any> }[] = [];
+    const api = vi.fn(async (path: string, options?: { method?: string; body?: Record<string, any> }) => {
+      if (options?.method !== 'POST') return { character: { id: 31, name: 'Мира' }, canCreate: true, relations: [structuredClone(stored)] };
+      posts.push({ path, body: options.body! });
+      if (path.endsWith('/view')) {
+        const view = stored.personalViews[0];
+        if (options.body!.revision !== view.revision) throw new ApiError('Заметка уже изменена.', { status: 409 });
+        Object.assign(view, { text: options.body!.text, revision: view.revision + 1 });
+      } else {
+        if (options.body!.revision !== stored.revision) throw new ApiError('Отношения уже изменены.', { status: 409 });
+        Object.assign(stored, { text: options.body!.text, type: options.body!.type, revision: stored.revision + 1 });
+      }
+      return { relation: structuredClone(stored) };
+    });
+    return { api, posts, stored };
+  }
+
+  it('after a conflict keeps the typed text, reloads, and the next save sends the fresh revision', async () => {
+    const { api, posts, stored } = conflictServer();
+    // The dialog opened on revision 2; the server moved on to 3 before the save.
+    api.mockImplementationOnce(async () => ({ character: { id: 31, name: 'Мира' }, canCreate: true, relations: [{ ...relation, personalViews: [{ id: 31, name: 'Мира', text: '', revision: 4 }] }] }));
+    render(<RelationshipsDialog character={{ id: 31, name: 'Мира' }} candidates={[]} api={api as never} media={((v: string) => v) as never} onClose={vi.fn()} />);
+    await userEvent.click(await screen.findByRole('button', { name: /Кайра/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+    await userEvent.type(screen.getByLabelText('Описание отношений'), ' с детства');
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    expect(await screen.findByText('Отношения уже изменены.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Описание отношений')).toHaveValue('Давние союзники с детства');
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+    await screen.findByText('Давние союзники с детства');
+    expect(posts.map((post) => post.body.revision)).toEqual([2, 3]);
+    expect(stored).toMatchObject({ text: 'Давние союзники с детства', revision: 4 });
+
+    // The private note: the same road.
+    await userEvent.click(screen.getByText('Личный взгляд · Мира'));
+    await userEvent.click(screen.getByRole('button', { name: 'Добавить заметку' }));
+    await userEvent.type(screen.getByLabelText('Личный взгляд'), 'Не верю ей');
+    stored.personalViews[0].revision = 6;
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить заметку' }));
+    expect(await screen.findByText('Заметка уже изменена.')).toBeInTheDocument();
+    expect(screen.getByLabelText('Личный взгляд')).toHaveValue('Не верю ей');
+    await userEvent.click(screen.getByRole('button', { name: 'Сохранить заметку' }));
+    await waitFor(() => expect(stored.personalViews[0]).toMatchObject({ text: 'Не верю ей', revision: 7 }));
+    expect(posts.filter((post) => post.path.endsWith('/view')).map((post) => post.body.revision)).toEqual([5, 6]);
   });
 });

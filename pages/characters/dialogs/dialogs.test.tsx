@@ -116,6 +116,73 @@ describe('create and edit dialogs', () => {
   });
 });
 
+describe('edits in a row', () => {
+  // What the server does when the game master approves an edit: nested records merge, lists and values replace.
+  function approve<T extends { name?: unknown; sheet?: unknown }>(record: T, form: { name: string; sheet: object }): T {
+    const merge = (target: Record<string, unknown>, changes: Record<string, unknown>): Record<string, unknown> => {
+      const out = { ...target };
+      for (const [key, value] of Object.entries(changes)) {
+        out[key] = value && typeof value === 'object' && !Array.isArray(value) ? merge((out[key] ?? {}) as Record<string, unknown>, value as Record<string, unknown>) : value;
+      }
+      return out;
+    };
+    return { ...record, name: form.name, sheet: merge((record.sheet ?? {}) as Record<string, unknown>, form.sheet as Record<string, unknown>) };
+  }
+  const family = [
+    { id: 21, name: 'Тэо Сол' },
+    { id: 22, name: 'Кайра Сол' },
+    { id: 23, name: 'Рен Сол' },
+  ];
+  const chips = (title: string) =>
+    [...(screen.getByText(title, { selector: '.character-field-label' }).parentElement?.querySelectorAll('.text-list-chip') ?? [])].map((chip) => chip.firstChild?.textContent);
+
+  async function edit(c: Record<string, unknown>, change: () => Promise<void>) {
+    const onSubmit = vi.fn();
+    const view = render(<CharacterEditDialog c={c as never} characters={family} media={media} busy={false} error="" onClose={vi.fn()} onSubmit={onSubmit} />);
+    const shown = { parents: chips('Родители'), siblings: chips('Братья / сёстры'), children: chips('Дети'), spouse: chips('Брак'), factions: chips('Фракции') };
+    await change();
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить ГМу' }));
+    view.unmount();
+    return { shown, sent: onSubmit.mock.calls[0][0] };
+  }
+
+  it('keeps the family through a second edit of another field, and the factions given as one text as their items', async () => {
+    // An older record: links flat on the sheet, factions as one text, untouched attributes stored as 0 and "".
+    const start = { id: 7, name: 'Мира', points: 0, sheet: { race: 'Человек', hp: '4', parentIds: [21], factions: 'Орден, Совет\nЛига', attributes: { Сила: 0, Воля: '' } } };
+    const first = await edit(start, async () => {
+      await userEvent.click(screen.getByLabelText('Поиск: Братья / сёстры'));
+      await userEvent.click(screen.getByRole('button', { name: /Кайра Сол$/ }));
+      await userEvent.click(screen.getByLabelText('Поиск: Брак'));
+      await userEvent.click(screen.getByRole('button', { name: /Рен Сол$/ }));
+    });
+    expect(first.shown).toEqual({ parents: ['Тэо Сол'], siblings: [], children: [], spouse: [], factions: ['Орден', 'Совет', 'Лига'] });
+    const approved = approve(start, first.sent) as typeof start & { sheet: Record<string, unknown> };
+    expect(approved.sheet.family).toEqual({ parentIds: [21], siblingIds: [22], childIds: [], spouseId: 23 });
+
+    const second = await edit(approved, async () => {
+      await userEvent.clear(screen.getByLabelText('Раса'));
+      await userEvent.type(screen.getByLabelText('Раса'), 'Забрак');
+    });
+    expect(second.shown).toEqual({ parents: ['Тэо Сол'], siblings: ['Кайра Сол'], children: [], spouse: ['Рен Сол'], factions: ['Орден', 'Совет', 'Лига'] });
+    const twice = approve(approved, second.sent);
+    expect(twice.sheet).toMatchObject({ race: 'Забрак', factions: ['Орден', 'Совет', 'Лига'], family: { parentIds: [21], siblingIds: [22], childIds: [], spouseId: 23 } });
+    // The untouched attributes cost nothing, so a character without free points may send.
+    expect(second.sent.sheet.attributes).toMatchObject({ Сила: 10, Воля: 10 });
+  });
+
+  it('an untouched attribute stored as 0 or "" costs nothing; raising it costs from 10', async () => {
+    const c = { id: 8, name: 'Кира', points: 5, sheet: { hp: '3', attributes: { Сила: 0, Ловкость: '', Интеллект: 'x' } } };
+    render(<CharacterEditDialog c={c as never} characters={[]} media={media} busy={false} error="" onClose={vi.fn()} onSubmit={vi.fn()} />);
+    expect(screen.getByText('Стоимость характеристик: 0 очк. · Доступно: 5. Списание после одобрения.')).toBeInTheDocument();
+    expect(screen.queryByText(POINTS_WARNING)).toBeNull();
+    const agility = screen.getByLabelText('Ловкость (8–13):');
+    await userEvent.clear(agility);
+    await userEvent.type(agility, '11');
+    expect(screen.getByText('Стоимость характеристик: 5 очк. · Доступно: 5. Списание после одобрения.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Отправить ГМу' })).toBeEnabled();
+  });
+});
+
 describe('closing through the guard', () => {
   it('closes an untouched form at once, asks in the page for a changed one, and refuses while busy', async () => {
     const onClose = vi.fn();

@@ -28,6 +28,36 @@ afterEach(() => {
   deletePageGlobal('__veltaroDesktopCharacterId');
 });
 
+describe('CharacterGallery and the shell\'s record', () => {
+  it('has the shell reload its record when a load here finds the own characters changed, and only then', async () => {
+    const changed = { ...me, characters: [{ ...gallery[2], aspects: { entries: { physical: { level: 3, rows: [{ skillKey: 'gold:g1', points: 3 }] } } } }] };
+    const refreshDirectory = vi.fn(async () => undefined);
+    const api = vi.fn(async () => me);
+    const view = render(
+      <ViewStateProvider>
+        <CharacterGallery me={me as never} api={api as never} mediaUrl={((v: string) => v) as never} uploadFile={vi.fn() as never} refreshDirectory={refreshDirectory} />
+      </ViewStateProvider>,
+    );
+    await act(async () => undefined);
+    expect(api).toHaveBeenCalledWith('/api/me');
+    expect(refreshDirectory).not.toHaveBeenCalled();
+    // The my characters page reloads after a saved aspect action.
+    api.mockImplementation(async () => changed);
+    await userEvent.click(screen.getByRole('button', { name: /Мои персонажи/ }));
+    await screen.findByRole('button', { name: /Мира/ });
+    expect(refreshDirectory).toHaveBeenCalledTimes(1);
+    // Once the shell holds the same characters, a load asks nothing more of it.
+    view.rerender(
+      <ViewStateProvider>
+        <CharacterGallery me={changed as never} api={api as never} mediaUrl={((v: string) => v) as never} uploadFile={vi.fn() as never} refreshDirectory={refreshDirectory} />
+      </ViewStateProvider>,
+    );
+    await userEvent.click(screen.getByRole('button', { name: '↻ Обновить' }));
+    await screen.findByText('Данные обновлены.');
+    expect(refreshDirectory).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('CharacterGallery', () => {
   it('finds all characters of a player by the display name', async () => {
     mount();

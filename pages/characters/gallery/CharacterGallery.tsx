@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
 import type { SectionContext } from '../../core/sections/section-context';
 import type { CharacterSystems, CurrentUser } from '../../core/records';
@@ -14,7 +14,7 @@ import { GalleryGrid } from './GalleryGrid';
 import { listOf, lookupCharacter, searchGallery, type GalleryCharacter } from './gallery-model';
 import { characterGalleryStyles } from './gallery-styles';
 
-export type CharacterGalleryProps = Pick<SectionContext, 'me' | 'api' | 'mediaUrl' | 'uploadFile'> & { section?: string };
+export type CharacterGalleryProps = Pick<SectionContext, 'me' | 'api' | 'mediaUrl' | 'uploadFile'> & Partial<Pick<SectionContext, 'refreshDirectory'>> & { section?: string };
 type Tab = 'gallery' | 'mine';
 
 interface Lists {
@@ -32,8 +32,19 @@ const listsOf = (record: CurrentUser): Lists => ({
 const pending = (value: unknown) => value !== undefined && value !== null;
 
 /** The characters section: the community gallery with its dossiers, and the player's own characters. */
-export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'characters' }: CharacterGalleryProps) {
+export function CharacterGallery({ me, api, mediaUrl, uploadFile, refreshDirectory, section = 'characters' }: CharacterGalleryProps) {
   const [lists, setLists] = useState<Lists>(() => listsOf(me));
+  // Other sections read the own characters from the shell's record (the channel composer takes
+  // the aspect bonus of a roll from it when sending): a load here that finds them changed has
+  // the shell reload its record at once rather than at its next poll.
+  const shellCharacters = useRef(me.characters);
+  shellCharacters.current = me.characters;
+  const refreshShell = useRef(refreshDirectory);
+  refreshShell.current = refreshDirectory;
+  const loaded = useCallback((fresh: CurrentUser) => {
+    setLists(listsOf(fresh));
+    if (JSON.stringify(fresh.characters ?? null) !== JSON.stringify(shellCharacters.current ?? null)) void refreshShell.current?.().catch(() => undefined);
+  }, []);
   const [query, setQuery] = useCachedState('characters.q', '');
   const [tab, setTab] = useCachedState<Tab>('characters.tab', () => (pending(readPageGlobal('__veltaroOpenMine')) ? 'mine' : 'gallery'));
   const [selected, setSelected] = useCachedState<number | null>('characters.selected', null);
@@ -62,7 +73,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
     Promise.resolve()
       .then(() => api<CurrentUser>('/api/me'))
       .then(
-      (fresh) => open && fresh && setLists(listsOf(fresh)),
+      (fresh) => open && fresh && loaded(fresh),
       () => undefined,
     );
     const unlisten = listenWindowEvent('veltaro-review-target', (detail) => {
@@ -74,7 +85,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
       open = false;
       unlisten();
     };
-  }, [api, setSelected, setTab]);
+  }, [api, loaded, setSelected, setTab]);
 
   const shown = useMemo(() => searchGallery(lists.gallery, query), [lists.gallery, query]);
   const resolve = (id: number) => lookupCharacter(lists.gallery, lists.own, id);
@@ -143,7 +154,7 @@ export function CharacterGallery({ me, api, mediaUrl, uploadFile, section = 'cha
         api={api}
         media={mediaUrl}
         upload={uploadFile}
-        onData={(record) => setLists(listsOf(record))}
+        onData={loaded}
       />
     );
   } else {

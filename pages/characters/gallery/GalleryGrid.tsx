@@ -1,18 +1,33 @@
-// The gallery's card grid, drawn by rows near the view only: a community of
-// thousands of characters stays quick to open and to search. Without a laid
-// out width (a hidden page, a test document) every card is drawn.
+// A grid of cards drawn by rows near the view only: the gallery of thousands
+// of characters and a sheet of hundreds of ability slots stay quick to open
+// and to search. Without a laid out width (a hidden page, a test document)
+// every card is drawn.
 import { Fragment, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 
-const CARD_MIN_WIDTH = 176;
-const GAP = 16;
-/** Owner, name and level lines under the 3 : 4 art, with the card's padding. */
-const CARD_TEXT_HEIGHT = 86;
-/** Cards drawn before the width is known: about one screen. */
-const FIRST_CARDS = 24;
+/** How the cards of one grid are laid out; its CSS grid uses the same minimum width and gap. */
+export interface CardGridShape {
+  minWidth: number;
+  gap: number;
+  /** A first guess of a row's height for a card width; drawn rows are measured. */
+  rowHeight: (cardWidth: number) => number;
+  /** The class of the CSS grid (each drawn row is one). */
+  gridClass: string;
+  /** Cards drawn before the width is known: about one screen. */
+  firstCards: number;
+}
 
-export function gridColumns(width: number): number {
-  return Math.max(1, Math.floor((width + GAP) / (CARD_MIN_WIDTH + GAP)));
+/** The gallery's cards: owner, name and level lines (86 px with the padding) under the 3 : 4 art. */
+export const galleryCardShape: CardGridShape = {
+  minWidth: 176,
+  gap: 16,
+  rowHeight: (cardWidth) => (cardWidth * 4) / 3 + 86 + 16,
+  gridClass: 'character-gallery-grid',
+  firstCards: 24,
+};
+
+export function gridColumns(width: number, shape: CardGridShape = galleryCardShape): number {
+  return Math.max(1, Math.floor((width + shape.gap) / (shape.minWidth + shape.gap)));
 }
 
 function scrollParent(element: HTMLElement): HTMLElement | null {
@@ -29,7 +44,14 @@ interface Layout {
   offset: number;
 }
 
-export function GalleryGrid<T>({ items, keyOf, render }: { items: readonly T[]; keyOf: (item: T) => string; render: (item: T) => ReactNode }) {
+export interface GalleryGridProps<T> {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  shape?: CardGridShape;
+}
+
+export function GalleryGrid<T>({ items, keyOf, render, shape = galleryCardShape }: GalleryGridProps<T>) {
   const gridRef = useRef<HTMLDivElement>(null);
   const [layout, setLayout] = useState<Layout | null>(null);
 
@@ -52,9 +74,9 @@ export function GalleryGrid<T>({ items, keyOf, render }: { items: readonly T[]; 
   }, []);
 
   const virtual = layout !== null && layout.width > 0 && layout.scroller !== null;
-  const columns = virtual ? gridColumns(layout.width) : 1;
-  const cardWidth = virtual ? (layout.width - GAP * (columns - 1)) / columns : CARD_MIN_WIDTH;
-  const rowHeight = (cardWidth * 4) / 3 + CARD_TEXT_HEIGHT + GAP;
+  const columns = virtual ? gridColumns(layout.width, shape) : 1;
+  const cardWidth = virtual ? (layout.width - shape.gap * (columns - 1)) / columns : shape.minWidth;
+  const rowHeight = shape.rowHeight(cardWidth);
   const rowCount = virtual ? Math.ceil(items.length / columns) : 0;
   const virtualizer = useVirtualizer({
     count: rowCount,
@@ -66,9 +88,9 @@ export function GalleryGrid<T>({ items, keyOf, render }: { items: readonly T[]; 
   });
 
   if (!virtual) {
-    const drawn = layout === null ? items.slice(0, FIRST_CARDS) : items;
+    const drawn = layout === null ? items.slice(0, shape.firstCards) : items;
     return (
-      <div ref={gridRef} className="character-gallery-grid">
+      <div ref={gridRef} className={shape.gridClass}>
         {drawn.map((item) => (
           <Fragment key={keyOf(item)}>{render(item)}</Fragment>
         ))}
@@ -87,8 +109,8 @@ export function GalleryGrid<T>({ items, keyOf, render }: { items: readonly T[]; 
             key={row.key}
             data-index={row.index}
             ref={virtualizer.measureElement}
-            className="character-gallery-grid"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: GAP, transform: `translateY(${row.start - scrollMargin}px)` }}
+            className={shape.gridClass}
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, paddingBottom: shape.gap, transform: `translateY(${row.start - scrollMargin}px)` }}
           >
             {items.slice(start, start + columns).map((item) => (
               <Fragment key={keyOf(item)}>{render(item)}</Fragment>

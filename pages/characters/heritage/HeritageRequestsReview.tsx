@@ -2,6 +2,7 @@
 // reloads on notifications, except while one of its own decisions is saved.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
+import { readPageGlobal } from '../../core/page-globals';
 import { listenWindowEvent } from '../../core/window-events';
 import { createOperationRunner } from '../mechanics/operation-runner';
 import { HeritageRequestCard } from './HeritageRequestCard';
@@ -17,6 +18,12 @@ export interface HeritageRequestsReviewProps {
   newId?: () => string;
 }
 
+/** A character id to filter by (as the admin queue reads it: a finite, non-zero number), or null for every character. */
+function characterFilter(value: unknown): string | null {
+  const id = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(id) && id !== 0 ? String(id) : null;
+}
+
 export const REVIEW_RELOAD_PREFIX = 'Решение сохранено, но данные не обновились: ';
 
 interface ReviewList {
@@ -30,7 +37,9 @@ export function HeritageRequestsReview({ api, refreshSignal, refreshVersion, new
   const [error, setError] = useState('');
   const [status, setStatus] = useState('');
   const [busy, setBusy] = useState(false);
-  const [filter, setFilter] = useState<string | null>(null);
+  // Opened from a notification for one character: the admin queue beside this list takes the
+  // pending target when the section mounts, so it is read here (not taken) before the queue renders.
+  const [filter, setFilter] = useState<string | null>(() => characterFilter(readPageGlobal('__veltaroReviewCharacter')));
   const sequence = useRef(0);
   const open = useRef(true);
 
@@ -88,7 +97,7 @@ export function HeritageRequestsReview({ api, refreshSignal, refreshVersion, new
       listenWindowEvent('veltaro-review-target', (detail) => {
         const target = (detail ?? {}) as { section?: unknown; characterId?: unknown };
         if (target.section !== 'admin-requests') return;
-        setFilter(target.characterId === undefined || target.characterId === null ? null : String(target.characterId));
+        setFilter(characterFilter(target.characterId));
       }),
     [],
   );

@@ -172,16 +172,14 @@ describe('aspects in rolls', () => {
     await physical.getByRole('group', { name: 'Физический: строка 1' }).getByRole('combobox').nth(0).selectOption('3');
     await physical.getByRole('button', { name: 'Сохранить распределение' }).click();
     await page.locator('.aspects-panel').getByText('Сохранено.').waitFor();
-    // The shell's own /api/me poll carries the new rows to the composer; a retry request runs it now.
-    const polls = server.requests.filter((r) => r.path === '/api/me').length;
-    await page.evaluate(() => window.dispatchEvent(new CustomEvent('veltaro-retry-connection', { detail: {} })));
-    await until(() => server.requests.filter((r) => r.path === '/api/me').length > polls, 'the shell reloads /api/me');
-
+    // Straight to the channel: no wait for the shell's 20-second poll, no forced reload.
     host.host.ctx.push('desktop:navigate', { module: 'communication', channelId: '10', channelType: 'rp' });
     await page.locator('.channel-view-rp .shared-message-stream').waitFor();
     await expect.poll(() => composer(page).getAttribute('data-placeholder')).toBe('Сообщение от лица персонажа Мира');
     await page.getByRole('button', { name: 'Бросок', exact: true }).click();
-    await page.locator('.roll-picker-menu').getByRole('button', { name: /Рывок/ }).first().click();
+    const dash = page.locator('.roll-picker-menu').getByRole('button', { name: /Рывок/ }).first();
+    await expect.poll(() => dash.textContent(), { timeout: 3000 }).toContain('Аспект +3');
+    await dash.click();
     const before = storedChannelSends(server).length;
     await page.locator('.channel-send').click();
     await until(() => storedChannelSends(server).length === before + 1, 'the roll stored');

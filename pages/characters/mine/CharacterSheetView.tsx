@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useMemo, useRef, type ReactNode } from 'react';
 import type { MediaUrl } from '../../core/api/media-url';
 import type { CharacterSystems, SkillSystem } from '../../core/records';
 import { ATTRIBUTE_NAMES, INVENTORY_CATEGORIES, SKILL_SYSTEMS } from '../sheet';
@@ -6,7 +6,8 @@ import { DeleteCharacterButton } from '../dialogs/DeleteCharacterDialog';
 import { CharacterVisuals } from '../sections/CharacterVisuals';
 import { CombatFormRow } from '../sections/CombatFormRow';
 import { InventoryCategory } from '../sections/InventoryCategory';
-import { SkillSlotCard } from '../sections/SkillSlotCard';
+import { SkillSlotCard, type SlotDrafts } from '../sections/SkillSlotCard';
+import { GalleryGrid, type CardGridShape } from '../gallery/GalleryGrid';
 import type { UploadCharacterFile } from '../sections/image-upload';
 import type { LoadRecord, SheetSectionProps } from '../sections/section-props';
 import { AspectsPanelSlot, HeritageTabSlot } from '../mount-places';
@@ -15,6 +16,17 @@ import { TraitPicker } from './TraitPicker';
 import type { CharacterSlotRecord } from '../../core/records';
 
 export const SLOT_LIMIT = 300;
+
+/** The slot cards of a system tab (up to 300): drawn by rows near the view, like the gallery. */
+const slotCardShape: CardGridShape = {
+  minWidth: 280,
+  gap: 12,
+  rowHeight: () => 260 + 12,
+  gridClass: 'skill-slots-grid',
+  firstCards: 12,
+};
+
+const slotKey = (entry: { slot: CharacterSlotRecord }) => String(entry.slot.slotId);
 
 export interface CharacterSheetViewProps extends SheetSectionProps {
   systems: CharacterSystems | undefined;
@@ -44,7 +56,14 @@ export function CharacterSheetView(props: CharacterSheetViewProps) {
   const { exp, max, width } = experience(sheet);
   const attributes = (sheet.attributes ?? {}) as Record<string, unknown>;
   const slots = listOf<CharacterSlotRecord>(character.slots);
-  const systemSlots = slots.filter((slot) => slot?.systemType === tab);
+  const numberedSlots = useMemo(
+    () =>
+      listOf<CharacterSlotRecord>(character.slots)
+        .filter((slot) => slot?.systemType === tab)
+        .map((slot, index) => ({ slot, position: index + 1 })),
+    [character.slots, tab],
+  );
+  const drafts = useRef<SlotDrafts>(new Map()).current;
   const tabLabel = SKILL_SYSTEMS.find((system) => system.key === tab)?.name ?? '';
   const pendingEdit = character.pendingUpdate !== undefined && character.pendingUpdate !== null;
   const rows: [string, ReactNode][] = [
@@ -174,11 +193,12 @@ export function CharacterSheetView(props: CharacterSheetViewProps) {
               </button>
               {tab === 'gold' ? <span className="sheet-hint">Категории дисциплин Силы, медицины, инженерии</span> : null}
             </div>
-            <div className="skill-slots-grid">
-              {systemSlots.map((slot, index) => (
-                <SkillSlotCard key={String(slot.slotId)} {...section} slot={slot} position={index + 1} system={tab} systems={systems} />
-              ))}
-            </div>
+            <GalleryGrid
+              items={numberedSlots}
+              keyOf={slotKey}
+              shape={slotCardShape}
+              render={({ slot, position }) => <SkillSlotCard {...section} slot={slot} position={position} system={tab} systems={systems} drafts={drafts} />}
+            />
           </>
         )}
       </section>

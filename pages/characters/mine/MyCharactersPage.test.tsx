@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { ViewStateProvider } from '../../core/view-state';
 import { deletePageGlobal, readPageGlobal, setPageGlobal } from '../../core/page-globals';
 import { MyCharactersPage, POLL_INTERVAL } from './MyCharactersPage';
+import { dispatchOpenTarget } from '../../core/sections/navigation-targets';
 
 const mira = { id: 5, userId: 1, name: 'Мира', points: 3, sheet: { rank: 'Рыцарь', inventory: { weapons: ['Кинжал'] } }, slots: [] };
 const foreign = { id: 8, userId: 2, name: 'Чужой', sheet: {} };
@@ -43,6 +44,22 @@ describe('MyCharactersPage', () => {
     mount(vi.fn(async () => record()));
     expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
     expect(readPageGlobal('__veltaroOpenMine')).toBeUndefined();
+  });
+
+  it('a review target handled by the open page is consumed: the next entry shows the list, not that character again', async () => {
+    const api = vi.fn(async () => record());
+    const page = () => <MyCharactersPage api={api as never} media={((v: string) => v) as never} upload={vi.fn() as never} onData={vi.fn()} />;
+    const view = render(<ViewStateProvider>{page()}</ViewStateProvider>);
+    await screen.findByRole('button', { name: /Мира/ });
+    act(() => dispatchOpenTarget({ section: 'characters', characterId: 5 }, vi.fn()));
+    expect(await screen.findByRole('heading', { name: 'Данные о персонаже' })).toBeInTheDocument();
+    expect(readPageGlobal('__veltaroOpenMine')).toBeUndefined();
+    fireEvent.click(screen.getByRole('button', { name: '← Мои персонажи' }));
+    // Leaving the section and entering it again.
+    view.rerender(<ViewStateProvider>{null}</ViewStateProvider>);
+    view.rerender(<ViewStateProvider>{page()}</ViewStateProvider>);
+    expect(await screen.findByRole('heading', { name: 'Мои персонажи' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Данные о персонаже' })).toBeNull();
   });
 
   it('polls every 20 s, but not while a dialog is open or the focus is in a quantity field', async () => {

@@ -3,7 +3,7 @@ import type { ApiFunction } from '../../core/api/api-client';
 import type { MediaUrl } from '../../core/api/media-url';
 import type { CurrentUser, SkillSystem } from '../../core/records';
 import { useCachedState } from '../../core/view-state';
-import { takePageGlobal } from '../../core/page-globals';
+import { deletePageGlobal, takePageGlobal } from '../../core/page-globals';
 import { listenWindowEvent } from '../../core/window-events';
 import { startPeriodicRefresh } from '../../core/realtime/periodic-refresh';
 import { CharacterCreateDialog } from '../dialogs/CharacterCreateDialog';
@@ -87,7 +87,10 @@ export function MyCharactersPage({ api, media, upload, onData }: MyCharactersPag
     const unlisten = listenWindowEvent('veltaro-review-target', (detail) => {
       const target = (detail ?? {}) as { section?: unknown; characterId?: unknown };
       const id = openMineId(target.characterId);
-      if (target.section === 'characters' && id !== null) setSelected(id);
+      if (target.section !== 'characters' || id === null) return;
+      // The target sets the global for a page still to open; this page has handled it.
+      deletePageGlobal('__veltaroOpenMine');
+      setSelected(id);
     });
     return () => {
       loader.close();

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { questOffers, type Quest } from './quest-model';
-import { QuestsPage } from './QuestsPage';
+import { afterSent, QuestsPage } from './QuestsPage';
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({
   id: 5,
@@ -88,6 +88,37 @@ describe('QuestsPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Создать' }));
     await waitFor(() => expect(screen.getAllByText('Не удалось создать квенту: Укажите имя персонажа.').length).toBeGreaterThan(0));
     expect(screen.getByLabelText('Ранг')).toHaveValue('Падаван');
+  });
+});
+
+describe('the composer after a sent post', () => {
+  it.each([
+    ['nothing typed meanwhile', 'Вторая мысль.', 'Вторая мысль.', ''],
+    ['text typed after the sent one', 'Вторая мысль. А ещё: третья', 'Вторая мысль.', 'А ещё: третья'],
+    ['the sent text changed meanwhile', 'Вторая мысль!', 'Вторая мысль.', 'Вторая мысль!'],
+    ['the composer emptied meanwhile', '', 'Вторая мысль.', ''],
+  ])('%s', (_name, current, sent, expected) => {
+    expect(afterSent(current, sent)).toBe(expected);
+  });
+
+  it('clears only the text that was sent; what was typed during the post stays', async () => {
+    let answer!: () => void;
+    const api = vi.fn((path: string, options?: { method?: string }) => {
+      if (path === '/api/veltaro-social/bootstrap') return Promise.resolve({ quests: [quest({ id: 77 })], canReviewQuests: false, isGm: false });
+      if (options?.method === 'POST') return new Promise((resolve) => (answer = () => resolve({ ok: true })));
+      return Promise.resolve({ messages: [] });
+    });
+    render(<QuestsPage api={api as never} me={{ user: { id: 3, role: 'user' } } as never} />);
+    await userEvent.click(await screen.findByRole('button', { name: /Кайра Сол/ }));
+    const area = await screen.findByPlaceholderText('Написать в разбор квенты…');
+    await userEvent.type(area, 'Вторая мысль.');
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
+    await userEvent.type(area, ' А ещё: третья{Enter}');
+    expect(api.mock.calls.filter(([, o]) => (o as { method?: string } | undefined)?.method === 'POST')).toHaveLength(1);
+    answer();
+    await waitFor(() => expect(area).toHaveValue('А ещё: третья'));
+    expect(screen.getByRole('button', { name: 'Отправить' })).toBeEnabled();
   });
 });
 

@@ -1,6 +1,7 @@
 // Character quests: the cards, one quest's revisions and actions, and its
 // discussion. After every write the list, the open quest and its discussion
-// load again.
+// load again; one write (with its reloads) runs at a time, and only the latest
+// load's answer is shown.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { SectionContext } from '../../core/sections/section-context';
@@ -11,6 +12,7 @@ import { RichTextView } from '../../core/bindings/RichTextView';
 import { confirmAction, promptText } from '../../core/confirm';
 import { safeLinkHref } from '../../core/links/safe-link-href';
 import { ModalCard } from '../../core/widgets/ModalCard';
+import { useDraft } from '../../core/drafts';
 import { mayChangeMessage, messageMember, messagesOf, questOffers, questsOf, statusLabel, type Quest, type QuestMessage, type QuestsAnswer } from './quest-model';
 import '../world/world.css';
 import '../diaries/diaries.css';
@@ -24,6 +26,14 @@ export interface QuestsPageProps {
 }
 
 const messageOf = (failure: unknown) => (failure instanceof Error && failure.message ? failure.message : String(failure));
+/** The unsent discussion text of one quest, kept per viewer. */
+export const questDraftKey = (userId: unknown, questId: unknown) => `quest-discussion:${String(userId)}:${String(questId ?? '')}`;
+
+/** The composer after a sent post: what was typed meanwhile after the sent text stays. */
+export function afterSent(current: string, sent: string): string {
+  if (current === sent) return '';
+  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
+}
 const failedText = (failure: unknown) => `Не удалось отправить: ${messageOf(failure)}`;
 const timeText = (value: unknown) => (typeof value === 'string' && value ? new Date(value).toLocaleString('ru-RU') : '');
 
@@ -38,11 +48,14 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
   const [open, setOpen] = useState<Quest | null>(null);
   const [messages, setMessages] = useState<QuestMessage[] | null>(null);
   const [error, setError] = useState('');
-  const [composer, setComposer] = useState('');
+  const [composer, setComposer] = useDraft<string>(questDraftKey(me.user.id, open?.id), '');
   const [reply, setReply] = useState<QuestMessage | null>(null);
   const [form, setForm] = useState<{ fullName: string; rank: string; url: string } | null>(null);
+  const [busy, setBusy] = useState(false);
+  const writing = useRef(false);
   const openId = useRef<Quest['id'] | null>(null);
   const discussionRun = useRef(0);
+  const listRun = useRef(0);
 
   const loadDiscussion = useCallback(
     async (id: Quest['id']) => {
@@ -53,8 +66,11 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
     [api],
   );
 
+  /** The list; null when a later load started meanwhile (its answer is the one shown). */
   const loadList = useCallback(async () => {
+    const run = ++listRun.current;
     const fresh = questsOf(await api('/api/veltaro-social/bootstrap'));
+    if (run !== listRun.current) return null;
     setAnswer(fresh);
     setFirstFailure('');
     return fresh;
@@ -71,7 +87,7 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
   async function reload() {
     const fresh = await loadList();
     const id = openId.current;
-    if (id === null) return;
+    if (fresh === null || id === null) return;
     const again = fresh.quests.find((q) => String(q.id) === String(id)) ?? null;
     setOpen(again);
     if (!again) {
@@ -82,17 +98,32 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
     await loadDiscussion(id);
   }
 
-  /** Runs a write; true when it succeeded. Failures show in the error line. */
-  async function write(path: string, body: Record<string, unknown>, failed: (failure: unknown) => string = messageOf): Promise<boolean> {
+  /**
+   * Runs one write and its reloads; a write asked for meanwhile does nothing. `done` runs
+   * as soon as the server took the write, before the reloads. True when it succeeded;
+   * failures show in the error line, and the reload shows whether a write with a lost
+   * answer landed after all.
+   */
+  async function write(path: string, body: Record<string, unknown>, failed: (failure: unknown) => string = messageOf, done?: () => void): Promise<boolean> {
+    if (writing.current) return false;
+    writing.current = true;
+    setBusy(true);
     setError('');
     try {
-      await api(path, { method: 'POST', body });
-    } catch (failure) {
-      setError(failed(failure));
-      return false;
+      try {
+        await api(path, { method: 'POST', body });
+      } catch (failure) {
+        setError(failed(failure));
+        await reload().catch(() => undefined);
+        return false;
+      }
+      done?.();
+      await reload().catch((failure) => setError(messageOf(failure)));
+      return true;
+    } finally {
+      writing.current = false;
+      setBusy(false);
     }
-    await reload().catch((failure) => setError(messageOf(failure)));
-    return true;
   }
 
   function openQuest(quest: Quest) {
@@ -116,13 +147,16 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
   }
 
   async function send() {
-    if (!open || !composer.trim()) return;
-    const ok = await write(`/api/quests/${encodeURIComponent(String(open.id))}/discussion`, { text: composer, replyToId: reply ? reply.id : '' }, failedText);
+    if (!open || !composer.trim() || writing.current) return;
+    const sent = composer;
+    const sentReply = reply;
+    // Bound to this quest's draft: the user may open another quest while the post runs.
+    const setSentDraft = setComposer;
     // A failed post keeps what was typed and the reply target.
-    if (ok) {
-      setComposer('');
-      setReply(null);
-    }
+    await write(`/api/quests/${encodeURIComponent(String(open.id))}/discussion`, { text: sent, replyToId: sentReply ? sentReply.id : '' }, failedText, () => {
+      setSentDraft((current) => afterSent(current, sent));
+      setReply((current) => (current === sentReply ? null : current));
+    });
   }
 
   async function editMessage(message: QuestMessage) {
@@ -226,22 +260,22 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
             </div>
             <div className="quest-actions">
               {offers.requestReview ? (
-                <button type="button" className="character-button" onClick={() => void write('/api/quests/request-review', { id: open.id })}>
+                <button type="button" className="character-button" disabled={busy} aria-busy={busy} onClick={() => void write('/api/quests/request-review', { id: open.id })}>
                   Отправить на проверку
                 </button>
               ) : null}
               {offers.addRevision ? (
-                <button type="button" className="character-button" onClick={() => void addRevision(open)}>
+                <button type="button" className="character-button" disabled={busy} aria-busy={busy} onClick={() => void addRevision(open)}>
                   ＋ Новая редакция
                 </button>
               ) : null}
               {offers.completeReview ? (
-                <button type="button" className="character-button" onClick={() => void write('/api/quests/complete-review', { id: open.id })}>
+                <button type="button" className="character-button" disabled={busy} aria-busy={busy} onClick={() => void write('/api/quests/complete-review', { id: open.id })}>
                   Завершить проверку
                 </button>
               ) : null}
               {offers.verdict ? (
-                <select aria-label="Вердикт" value={open.status} onChange={(event) => void write('/api/quests/status', { id: open.id, status: event.target.value })}>
+                <select aria-label="Вердикт" value={open.status} disabled={busy} aria-busy={busy} onChange={(event) => void write('/api/quests/status', { id: open.id, status: event.target.value })}>
                   <option value="pending">На проверке</option>
                   <option value="approved">Одобрено</option>
                   <option value="rejected">Отклонено</option>
@@ -251,6 +285,8 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
                 <button
                   type="button"
                   className="character-ghost is-danger"
+                  disabled={busy}
+                  aria-busy={busy}
                   onClick={async () => {
                     if (await confirmAction('Удалить квенту?')) await write('/api/quests/delete', { id: open.id });
                   }}
@@ -284,10 +320,10 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
                       </button>
                       {mayChangeMessage(message, me.user.id, answer.isGm) ? (
                         <>
-                          <button type="button" onClick={() => void editMessage(message)}>
+                          <button type="button" disabled={busy} onClick={() => void editMessage(message)}>
                             Изменить
                           </button>
-                          <button type="button" onClick={() => void write(`/api/quests/${encodeURIComponent(String(open.id))}/discussion/delete`, { id: message.id })}>
+                          <button type="button" disabled={busy} onClick={() => void write(`/api/quests/${encodeURIComponent(String(open.id))}/discussion/delete`, { id: message.id })}>
                             Удалить
                           </button>
                         </>
@@ -308,7 +344,7 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
               ) : null}
               <div className="quest-composer">
                 <MentionTextarea value={composer} onChange={setComposer} placeholder="Написать в разбор квенты…" onSubmitEnter={() => void send()} />
-                <button type="button" className="character-button" onClick={() => void send()}>
+                <button type="button" className="character-button" disabled={busy} aria-busy={busy} onClick={() => void send()}>
                   Отправить
                 </button>
               </div>
@@ -317,7 +353,7 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
         ) : null}
       </div>
       {form ? (
-        <ModalCard title="Новая квента" onClose={() => setForm(null)} className="quest-create">
+        <ModalCard title="Новая квента" busy={busy} onClose={() => setForm(null)} className="quest-create">
           <label className="diary-field">
             Имя и фамилия
             <input value={form.fullName} onChange={(event) => setForm({ ...form, fullName: event.target.value })} />
@@ -331,16 +367,18 @@ export function QuestsPage({ api, me, openExternal = defaultOpenExternal }: Ques
             <input value={form.url} onChange={(event) => setForm({ ...form, url: event.target.value })} />
           </label>
           <div className="biography-actions diary-editor-actions">
-            <button type="button" className="character-ghost" onClick={() => setForm(null)}>
+            <button type="button" className="character-ghost" disabled={busy} onClick={() => setForm(null)}>
               Отмена
             </button>
             <button
               type="button"
               className="character-button"
-              onClick={async () => {
-                // A failed create keeps the dialog and its fields.
-                if (await write('/api/quests/create', form, (failure) => `Не удалось создать квенту: ${messageOf(failure)}`)) setForm(null);
-              }}
+              disabled={busy}
+              aria-busy={busy}
+              onClick={() =>
+                // A failed create keeps the dialog and its fields; a stored one closes it at once.
+                void write('/api/quests/create', form, (failure) => `Не удалось создать квенту: ${messageOf(failure)}`, () => setForm(null))
+              }
             >
               Создать
             </button>

@@ -6,7 +6,8 @@ import type { Page } from 'playwright-core';
 import { until } from '../../../test/host-harness';
 import { buildPages, channelHosts, SCREENSHOTS, signIn, startHostOn, stopAll } from '../../communication/channels/fixtures/channel-hosts';
 import { diariesState } from '../../../test/fake-server/routes/diaries';
-import { questsState } from '../../../test/fake-server/routes/quests';
+import { holdQuestAnswers, questsState } from '../../../test/fake-server/routes/quests';
+import type { FakeServer } from '../../../test/fake-server/server';
 import { startArchiveServer } from '../fixtures/archive-community';
 
 const set = channelHosts();
@@ -133,5 +134,99 @@ describe('quests', () => {
     await gm.locator('.question-card').getByRole('button', { name: 'ОК' }).click();
     await gm.getByText('Квент пока нет.').waitFor();
     expect(questsState(set.server).quests).toEqual([]);
+  });
+});
+
+describe('quests under slow answers', () => {
+  /** Two quests of "tester" under review; the user signed in on the quests page with "Мира Тал" open. */
+  async function openMira(username: string) {
+    const server = await startArchiveServer();
+    set.server = server;
+    const state = seed(server);
+    const page = await signIn(await startHostOn(set), username, 'password123');
+    await open(page, 'Квенты');
+    await page.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await page.locator('.quest-detail h3', { hasText: 'Мира Тал' }).waitFor();
+    return { server, state, page };
+  }
+  const seed = (server: FakeServer) => {
+    const state = questsState(server);
+    const tester = server.state.users.find((u) => u.username === 'tester')!.id;
+    for (const fullName of ['Мира Тал', 'Рен Одо']) {
+      state.quests.push({ id: state.nextId++, ownerId: tester, fullName, rank: 'Рыцарь', status: 'pending', reviewState: 'in_review', revisions: [{ number: 1, url: 'https://docs.example.org/q' }] });
+    }
+    return state;
+  };
+  const composerOf = (page: Page) => page.getByPlaceholder('Написать в разбор квенты…');
+
+  it('posts once for a second press and Enter, keeps what was typed during the post, and creates one quest for a double press', async () => {
+    const { server, state, page: player } = await openMira('tester');
+    const posts = holdQuestAnswers(server, 'POST', /^\/api\/quests\/\d+\/discussion$/);
+    await composerOf(player).fill('Вторая мысль.');
+    const send = player.getByRole('button', { name: 'Отправить' });
+    await send.click();
+    await until(() => posts.count() === 1, 'the post under way');
+    expect(await send.isDisabled()).toBe(true);
+    await composerOf(player).press('End');
+    await player.keyboard.type(' А ещё: третья');
+    await composerOf(player).press('Enter');
+    await send.dispatchEvent('click');
+    await player.waitForTimeout(300);
+    posts.stop();
+    await player.locator('.quest-message', { hasText: 'Вторая мысль.' }).waitFor();
+    expect(state.messages.map((m) => m.text)).toEqual(['Вторая мысль.']);
+    await expect.poll(() => composerOf(player).inputValue()).toBe('А ещё: третья');
+    expect(await send.isDisabled()).toBe(false);
+
+    const creates = holdQuestAnswers(server, 'POST', '/api/quests/create');
+    await player.getByRole('button', { name: '＋ Добавить квенту' }).click();
+    const create = player.locator('.quest-create');
+    await create.getByLabel('Имя и фамилия').fill('Тала Вин');
+    await create.getByRole('button', { name: 'Создать' }).dblclick();
+    await until(() => creates.count() === 1, 'the create under way');
+    await player.waitForTimeout(300);
+    creates.stop();
+    await create.waitFor({ state: 'detached' });
+    await player.locator('.quest-card', { hasText: 'Тала Вин' }).waitFor();
+    expect(state.quests.filter((q) => q.fullName === 'Тала Вин')).toHaveLength(1);
+  });
+
+  it('keeps a draft per quest: text typed for one quest is never posted into another', async () => {
+    const { state, page: player } = await openMira('tester');
+    await composerOf(player).fill('Для Миры');
+    await player.locator('.quest-card', { hasText: 'Рен Одо' }).click();
+    await player.locator('.quest-detail h3', { hasText: 'Рен Одо' }).waitFor();
+    expect(await composerOf(player).inputValue()).toBe('');
+    await player.getByRole('button', { name: 'Отправить' }).click();
+    await player.waitForTimeout(300);
+    expect(state.messages).toEqual([]);
+    await composerOf(player).fill('Для Рена');
+    await player.getByRole('button', { name: 'Отправить' }).click();
+    await player.locator('.quest-message', { hasText: 'Для Рена' }).waitFor();
+    const ren = state.quests.find((q) => q.fullName === 'Рен Одо')!;
+    expect(state.messages.map((m) => [m.questId, m.text])).toEqual([[ren.id, 'Для Рена']]);
+    await player.locator('.quest-card', { hasText: 'Мира Тал' }).click();
+    await player.locator('.quest-detail h3', { hasText: 'Мира Тал' }).waitFor();
+    await expect.poll(() => composerOf(player).inputValue()).toBe('Для Миры');
+  });
+
+  it('after "Одобрено" then "Отклонено" with a slow first reload, the card and the select show what the server holds', async () => {
+    const { server, state, page: reviewer } = await openMira('reviewer');
+    const verdict = reviewer.getByLabel('Вердикт');
+    await verdict.waitFor();
+    const reloads = holdQuestAnswers(server, 'GET', '/api/veltaro-social/bootstrap');
+    await verdict.selectOption('approved');
+    await until(() => reloads.count() === 1, 'the first reload under way');
+    let second = false;
+    void verdict.selectOption('rejected').then(() => (second = true));
+    await reviewer.waitForTimeout(300);
+    // The newest answer first: the first reload is the slow one.
+    await until(() => {
+      if (reloads.count() > 0) reloads.releaseNewest();
+      return second && reloads.count() === 0 && state.quests[0]!.status === 'rejected';
+    }, 'both verdicts sent and answered');
+    reloads.stop();
+    await expect.poll(() => reviewer.locator('.quest-card', { hasText: 'Мира Тал' }).locator('.quest-status').textContent()).toBe('Отклонено');
+    await expect.poll(() => verdict.inputValue()).toBe('rejected');
   });
 });

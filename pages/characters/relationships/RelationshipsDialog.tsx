@@ -127,6 +127,17 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
 
   useEffect(load, [load]);
 
+  // After a refused or unanswered save: the relations as the server holds them now, so the
+  // next save sends their fresh revisions; the shown error and the typed texts stay.
+  const reloadQuietly = useCallback(
+    () =>
+      api(path).then(
+        (raw) => setAnswer(relationshipsOf(raw)),
+        () => undefined,
+      ),
+    [api, path],
+  );
+
   const close = useCallback(() => {
     if (!savingNow.current) onClose();
   }, [onClose]);
@@ -162,6 +173,7 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
       }
     } catch (failure) {
       setError(messageOf(failure));
+      await reloadQuietly();
     } finally {
       savingNow.current = false;
       setSaving(false);
@@ -169,7 +181,9 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
   }
 
   const editing = view.mode === 'edit' ? view : null;
-  const typeChanged = editing ? !editing.relation || editing.relation.type !== type : false;
+  // The edited relation as last loaded (a reload after a conflict may bring a newer one, or one made meanwhile).
+  const edited = editing?.second ? (relations.find((r) => String(r.other.id) === String(editing.second?.id)) ?? editing.relation) : null;
+  const typeChanged = editing ? !edited || edited.type !== type : false;
 
   function saveRelation() {
     if (!editing?.second || text.length > RELATION_TEXT_LIMIT || reason.length > NOTE_LIMIT) return;
@@ -177,7 +191,7 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
     void run(() =>
       api(path, {
         method: 'POST',
-        body: { otherId: other.id, type, text, revision: editing.relation?.revision ?? 0, reason: typeChanged ? reason : '' },
+        body: { otherId: other.id, type, text, revision: edited?.revision ?? 0, reason: typeChanged ? reason : '' },
       }),
     );
   }
@@ -185,7 +199,8 @@ export function RelationshipsDialog({ character, candidates, api, media, onClose
   function saveNote() {
     if (view.mode !== 'note' || note.length > NOTE_LIMIT) return;
     const { otherId, view: personal } = view;
-    void run(() => api(`${path}/view`, { method: 'POST', body: { otherId: Number(otherId), ownerId: personal.id, text: note, revision: personal.revision } }));
+    const fresh = open?.personalViews.find((entry) => String(entry.id) === String(personal.id)) ?? personal;
+    void run(() => api(`${path}/view`, { method: 'POST', body: { otherId: Number(otherId), ownerId: personal.id, text: note, revision: fresh.revision } }));
   }
 
   const pair = open ? open.other : editing?.second;

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { CharacterSlotRecord, CharacterSystems, SkillSystem, SystemSkillRecord } from '../../core/records';
 import { abilityLevelError, CooldownBadge, MAX_LEVEL, SkillDescription, skillLearnBlockers, systemCatalogue } from '../sheet';
 import { numberOr, text } from '../mine/character-record';
@@ -9,7 +9,17 @@ export interface SkillSlotCardProps extends SheetSectionProps {
   position: number;
   system: SkillSystem;
   systems: CharacterSystems | undefined;
+  /** What was typed and chosen in empty slots, kept while a card is scrolled out of the drawn rows. */
+  drafts?: SlotDrafts;
 }
+
+export interface SlotDraft {
+  search: string;
+  category: string;
+  chosenId: string;
+  level: number;
+}
+export type SlotDrafts = Map<string, SlotDraft>;
 
 const categoryOf = (skill: SystemSkillRecord, system: SkillSystem) => text(system === 'gold' ? skill.cat : skill.path);
 const bracket = (value: unknown) => (text(value) ? `[${text(value)}]` : '');
@@ -27,15 +37,17 @@ function pendingUpgradeOf(slot: CharacterSlotRecord): { targetLevel: number; add
 }
 
 // The blockers of a catalogue for one character record are the same for every
-// slot of the sheet: worked out once per catalogue and loaded record.
-const blockerCache = new WeakMap<readonly SystemSkillRecord[], WeakMap<object, Map<string, string>>>();
-function blockersOf(catalogue: readonly SystemSkillRecord[], character: SkillSlotCardProps['character']): Map<string, string> {
+// slot of the system's tab: worked out once per catalogue, loaded record and system.
+const blockerCache = new WeakMap<readonly SystemSkillRecord[], WeakMap<object, Map<SkillSystem, Map<string, string>>>>();
+function blockersOf(catalogue: readonly SystemSkillRecord[], character: SkillSlotCardProps['character'], system: SkillSystem): Map<string, string> {
   let byCharacter = blockerCache.get(catalogue);
   if (!byCharacter) blockerCache.set(catalogue, (byCharacter = new WeakMap()));
-  let blockers = byCharacter.get(character);
+  let bySystem = byCharacter.get(character);
+  if (!bySystem) byCharacter.set(character, (bySystem = new Map()));
+  let blockers = bySystem.get(system);
   if (!blockers) {
-    blockers = new Map(catalogue.map((skill) => [String(skill.id), skillLearnBlockers(skill, character)]));
-    byCharacter.set(character, blockers);
+    blockers = new Map(catalogue.map((skill) => [String(skill.id), skillLearnBlockers(skill, character, system)]));
+    bySystem.set(system, blockers);
   }
   return blockers;
 }
@@ -47,25 +59,78 @@ function catalogueEntry(catalogue: readonly SystemSkillRecord[], id: unknown): S
   return index.get(String(id));
 }
 
+// A catalogue has hundreds of abilities, and the option elements of a few empty slots
+// cost more than the rest of the sheet: the slots get their lists one at a time, each in
+// a task of its own after the sheet is drawn, so the page keeps answering meanwhile.
+const waitingLists = new Set<() => void>();
+let listTurnPending = false;
+
+function nextListTurn() {
+  listTurnPending = false;
+  const next = waitingLists.values().next();
+  if (next.done) return;
+  waitingLists.delete(next.value);
+  next.value();
+  // The drawn card hands the turn on once committed; this only keeps the line moving should it not.
+  setTimeout(scheduleListTurn, 100);
+}
+
+function scheduleListTurn() {
+  if (listTurnPending || waitingLists.size === 0) return;
+  listTurnPending = true;
+  setTimeout(nextListTurn, 0);
+}
+
+/** Whether the card's full ability list is drawn, and a call that draws it at once. */
+function useListedOptions(): [boolean, () => void] {
+  const [listed, setListed] = useState(false);
+  const fill = useCallback(() => setListed(true), []);
+  useEffect(() => {
+    if (listed) return scheduleListTurn();
+    waitingLists.add(fill);
+    scheduleListTurn();
+    return () => {
+      waitingLists.delete(fill);
+    };
+  }, [listed, fill]);
+  return [listed, fill];
+}
+
 export function SkillSlotCard(props: SkillSlotCardProps) {
   return props.slot.status === 'empty' ? <EmptySlot {...props} /> : <FilledSlot {...props} />;
 }
 
-function EmptySlot({ slot, position, system, systems, character, busy, request, api }: SkillSlotCardProps) {
-  const [search, setSearch] = useState('');
-  const [category, setCategory] = useState('');
-  const [chosenId, setChosenId] = useState('');
-  const [level, setLevel] = useState(1);
+function EmptySlot({ slot, position, system, systems, character, busy, request, api, drafts }: SkillSlotCardProps) {
+  const draftKey = `${String(character.id)}:${String(slot.slotId)}`;
+  const [draft] = useState(() => drafts?.get(draftKey));
+  const [search, setSearch] = useState(draft?.search ?? '');
+  const [category, setCategory] = useState(draft?.category ?? '');
+  const [chosenId, setChosenId] = useState(draft?.chosenId ?? '');
+  const [level, setLevel] = useState(draft?.level ?? 1);
+  useEffect(() => {
+    drafts?.set(draftKey, { search, category, chosenId, level });
+  }, [drafts, draftKey, search, category, chosenId, level]);
+  // A sent request or a deleted slot ends the draft.
+  const send = (action: () => Promise<unknown>, notice?: string) =>
+    void request(action, notice).then((done) => {
+      if (done) drafts?.delete(draftKey);
+    });
   const catalogue = systemCatalogue(systems, system);
   const categories = [...new Set(catalogue.map((skill) => categoryOf(skill, system)).filter(Boolean))];
   const needle = search.trim().toLowerCase();
-  const listed = catalogue.filter(
-    (skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)),
+  const blockers = blockersOf(catalogue, character, system);
+  const options = useMemo(
+    () =>
+      catalogue
+        .filter((skill) => (!category || categoryOf(skill, system) === category) && (!needle || `${skill.title} ${skill.desc ?? ''}`.toLowerCase().includes(needle)))
+        .map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' })),
+    [catalogue, category, needle, system, blockers],
   );
-  const blockers = blockersOf(catalogue, character);
-  const options = listed.map((skill) => ({ skill, blockers: blockers.get(String(skill.id)) ?? '' }));
   // A choice that the current lists no longer offer (filtered out, or blocked after a reload) is no choice.
   const chosen = options.find((option) => String(option.skill.id) === chosenId && !option.blockers)?.skill;
+  // Until its turn (or the user reaches for it) the list holds the chosen ability only.
+  const [listed, fillNow] = useListedOptions();
+  const drawnOptions = listed ? options : options.filter((option) => option.skill === chosen);
   const points = freePoints(character);
   const gold = system === 'gold';
   const refusal = gold && chosen ? abilityLevelError(character, level) : '';
@@ -80,7 +145,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
           className="skill-slot-remove"
           aria-label={`Удалить ячейку ${position}`}
           disabled={busy}
-          onClick={() => void request(() => post(api, '/api/delete-slot', { characterId: character.id, slotId: slot.slotId }), 'Ячейка удалена.')}
+          onClick={() => send(() => post(api, '/api/delete-slot', { characterId: character.id, slotId: slot.slotId }), 'Ячейка удалена.')}
         >
           ✕
         </button>
@@ -113,9 +178,16 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
           ))}
         </select>
       </div>
-      <select aria-label={`Способность для ячейки ${position}`} value={chosen ? String(chosen.id) : ''} disabled={busy} onChange={(event) => setChosenId(event.target.value)}>
+      <select
+        aria-label={`Способность для ячейки ${position}`}
+        value={chosen ? String(chosen.id) : ''}
+        disabled={busy}
+        onFocus={fillNow}
+        onPointerDown={fillNow}
+        onChange={(event) => setChosenId(event.target.value)}
+      >
         <option value="">— Выберите способность —</option>
-        {options.map(({ skill, blockers }) => (
+        {drawnOptions.map(({ skill, blockers }) => (
           <option key={String(skill.id)} value={String(skill.id)} disabled={Boolean(blockers)}>
             {optionLabel(skill, system, blockers)}
           </option>
@@ -149,7 +221,7 @@ function EmptySlot({ slot, position, system, systems, character, busy, request, 
         disabled={busy || !chosen || Boolean(refusal) || points < cost}
         onClick={() =>
           chosen &&
-          void request(() =>
+          send(() =>
             post(api, '/api/request-skill', { characterId: character.id, slotId: slot.slotId, skillId: chosen.id, ...(gold ? { targetLevel: level } : {}) }),
           )
         }

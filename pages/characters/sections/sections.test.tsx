@@ -23,13 +23,25 @@ const emptySlot = { slotId: 's1', systemType: 'gold' as const, status: 'empty', 
 const passRequest = () => vi.fn(async (action: () => Promise<unknown>) => (await action(), true));
 
 describe('SkillSlotCard', () => {
+  it('an ability id held on one system blocks only that system\'s option of the same id', async () => {
+    const shared = { goldSkills: [{ id: '12', title: 'Толчок Силы', cat: 'Телекинез' }], meridialSkills: [{ id: '12', title: 'Взгляд Ока', path: 'Око' }] };
+    const character = padawan({ slots: [{ slotId: 'a', systemType: 'gold', status: 'approved', skillId: '12', level: 1 }] });
+    const props = { character, busy: false, request: passRequest(), api: vi.fn() as never };
+    const { unmount } = render(<SkillSlotCard slot={{ ...emptySlot, slotId: 'm1', systemType: 'meridial' }} position={1} system="meridial" systems={shared} {...props} />);
+    expect(await screen.findByRole('option', { name: /Взгляд Ока/ })).toBeEnabled();
+    unmount();
+    render(<SkillSlotCard slot={emptySlot} position={1} system="gold" systems={shared} {...props} />);
+    expect(await screen.findByRole('option', { name: /Толчок Силы/ })).toBeDisabled();
+    expect(screen.getByRole('option', { name: /Толчок Силы/ }).textContent).toBe('[Телекинез] Толчок Силы — уже изучено или запрошено');
+  });
+
   it('disables blocked options and levels refused by rank, and asks with the chosen level', async () => {
     const api = vi.fn(async () => ({})) as never as ReturnType<typeof vi.fn> & ApiFunction;
     const request = passRequest();
     const knight = padawan({ sheet: { rankKey: 'knight', attributes: { Форса: 11, Воля: 10 } } });
     render(<SkillSlotCard slot={emptySlot} position={1} system="gold" systems={systems} character={knight} busy={false} request={request} api={api} />);
     const abilities = screen.getByLabelText('Способность для ячейки 1');
-    expect(screen.getByRole('option', { name: /Исцеление/ })).toBeDisabled();
+    expect(await screen.findByRole('option', { name: /Исцеление/ })).toBeDisabled();
     expect(screen.getByRole('option', { name: /Исцеление/ }).textContent).toBe('[Медицина] Исцеление [В 12] — Воля 12');
     await userEvent.selectOptions(abilities, 'g1');
     expect(screen.getByRole('option', { name: 'До 5 ур. — 5 очк. · недоступно по рангу' })).toBeDisabled();
@@ -42,12 +54,31 @@ describe('SkillSlotCard', () => {
     const props = { slot: emptySlot, position: 1, system: 'gold' as const, systems, busy: false, request: passRequest(), api: vi.fn() };
     const knight = padawan({ sheet: { rankKey: 'knight', attributes: { Форса: 11 } } });
     const { rerender } = render(<SkillSlotCard {...props} character={knight} />);
+    await screen.findByRole('option', { name: /Толчок/ });
     await userEvent.selectOptions(screen.getByLabelText('Способность для ячейки 1'), 'g1');
     expect(screen.getByRole('button', { name: 'Запросить (1 очк.)' })).toBeEnabled();
     // The reload shows the ability already requested in another slot.
     rerender(<SkillSlotCard {...props} character={{ ...knight, slots: [{ ...emptySlot, slotId: 's2', status: 'pending', skillId: 'g1' }] }} />);
     expect((screen.getByLabelText('Способность для ячейки 1') as HTMLSelectElement).value).toBe('');
     expect(screen.getByRole('button', { name: 'Запросить (1 очк.)' })).toBeDisabled();
+  });
+
+  it('draws the ability list after the card, at once when the select is reached for, and keeps a chosen one shown meanwhile', async () => {
+    const props = { position: 1, system: 'gold' as const, systems, character: padawan(), busy: false, request: passRequest(), api: vi.fn() as never };
+    const { unmount } = render(<SkillSlotCard {...props} slot={emptySlot} />);
+    const options = () => [...(screen.getByLabelText('Способность для ячейки 1') as HTMLSelectElement).options].map((option) => option.value);
+    expect(options()).toEqual(['']);
+    fireEvent.focus(screen.getByLabelText('Способность для ячейки 1'));
+    expect(options()).toEqual(['', 'g1', 'g2']);
+    unmount();
+    // A card drawn again with a kept choice shows it before its list; the turn comes without the user too.
+    const drafts = new Map([['5:s9', { search: '', category: '', chosenId: 'g2', level: 1 }]]);
+    const knight = padawan({ sheet: { rankKey: 'knight', attributes: { Форса: 11, Воля: 12 } } });
+    render(<SkillSlotCard {...props} character={knight} slot={{ ...emptySlot, slotId: 's9' }} drafts={drafts} />);
+    expect(options()).toEqual(['', 'g2']);
+    expect((screen.getByLabelText('Способность для ячейки 1') as HTMLSelectElement).value).toBe('g2');
+    await waitFor(() => expect(options()).toEqual(['', 'g1', 'g2']));
+    expect((screen.getByLabelText('Способность для ячейки 1') as HTMLSelectElement).value).toBe('g2');
   });
 
   it('shows a pending choice with its target level and a withdraw button', () => {

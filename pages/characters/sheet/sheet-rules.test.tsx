@@ -46,6 +46,24 @@ describe('form model from a record', () => {
     expect(characterFormFromRecord({ sheet: { rankKey: 'master', rank: 'Падаван' } }).sheet.rankKey).toBe('master');
   });
 
+  it('reads the family an approved edit stored under `family`, the flat fields only without it', () => {
+    const flat = { parentIds: [3], motherId: 4, siblingIds: [5], childIds: [6], spouseId: 7 };
+    const nested = { family: { parentIds: [11], fatherId: '12', siblingIds: ['13'], childIds: [14], spouseId: '15' } };
+    expect(characterFormFromRecord({ sheet: nested }).sheet.family).toEqual({ parentIds: [11, 12], siblingIds: [13], childIds: [14], spouseId: 15 });
+    // Flat leftovers of an older record never come back once the family record exists.
+    expect(characterFormFromRecord({ sheet: { ...flat, ...nested } }).sheet.family).toEqual({ parentIds: [11, 12], siblingIds: [13], childIds: [14], spouseId: 15 });
+    expect(characterFormFromRecord({ sheet: { ...flat, family: { parentIds: [] } } }).sheet.family).toEqual({ parentIds: [], siblingIds: [], childIds: [], spouseId: null });
+    expect(characterFormFromRecord({ sheet: flat }).sheet.family).toEqual({ parentIds: [3, 4], siblingIds: [5], childIds: [6], spouseId: 7 });
+  });
+
+  it.each([
+    ['bullets', 'Орден • Совет • ', ['Орден', 'Совет']],
+    ['commas and line breaks', 'Орден хранителей, Совет Тайрена\nЛига навигаторов\r\n', ['Орден хранителей', 'Совет Тайрена', 'Лига навигаторов']],
+    ['all at once', 'Орден • Совет,Лига', ['Орден', 'Совет', 'Лига']],
+  ])('splits a list given as one text with %s', (_name, factions, expected) => {
+    expect(characterFormFromRecord({ sheet: { factions, regalia: factions } }).sheet).toMatchObject({ factions: expected, regalia: expected });
+  });
+
   it('splits lists and tiers ranks', () => {
     expect(splitList([1, 'a'])).toEqual(['1', 'a']);
     expect(splitList(null)).toEqual([]);
@@ -78,6 +96,22 @@ describe('validation and raise cost', () => {
     form.sheet.attributes.Форса = 11;
     expect(attributeRaiseCost(record, form)).toBe(15);
   });
+
+  it.each<[string, unknown, number, number]>([
+    ['stored 0, untouched', 0, 10, 0],
+    ['stored empty text, untouched', '', 10, 0],
+    ['stored blank text, raised to 12', ' ', 12, 10],
+    ['stored non-number, raised to 11', 'x', 11, 5],
+    ['missing, raised to 13', undefined, 13, 15],
+    ['stored "12" as text, raised to 13', '12', 13, 5],
+    ['stored 14 above the range, shown 13', 14, 13, 0],
+    ['stored 7 below the range, shown 8', 7, 8, 5],
+  ])('an attribute %s costs from the shown value', (_name, stored, shown, cost) => {
+    const record = { points: 5, sheet: { attributes: { Сила: stored } } };
+    const form = characterFormFromRecord(record);
+    form.sheet.attributes.Сила = shown;
+    expect(attributeRaiseCost(record, form)).toBe(cost);
+  });
 });
 
 describe('skillLearnBlockers', () => {
@@ -89,9 +123,17 @@ describe('skillLearnBlockers', () => {
     ['no rank at all', { id: 's1', learnability: 'M+' }, character({}), ''],
     ['requirements', { id: 's1', req: 'С 12, ВОСП 11, Сила 10' }, character({}), 'Сила 12, Требование должен проверить ГМ'],
     ['missing attribute counts 10', { id: 's1', req: 'Ф11, ИНТ 10' }, character({}), 'Форса 11'],
-    ['already in a slot', { id: 's1' }, character({}, [{ skillId: 's1', status: 'pending' }]), 'уже изучено или запрошено'],
-  ])('%s', (_name, skill, who, expected) => {
-    expect(skillLearnBlockers(skill, who)).toBe(expected);
+    ['already in a slot', { id: 's1' }, character({}, [{ skillId: 's1', systemType: 'gold', status: 'pending' }]), 'уже изучено или запрошено'],
+    ['the same id in a slot of another system', { id: '12' }, character({}, [{ skillId: 12, systemType: 'meridial', status: 'approved' }]), ''],
+    ['the same id in a slot of both systems', { id: '12' }, character({}, [{ skillId: '12', systemType: 'meridial' }, { skillId: 12, systemType: 'gold' }]), 'уже изучено или запрошено'],
+  ])('%s (gold)', (_name, skill, who, expected) => {
+    expect(skillLearnBlockers(skill, who, 'gold')).toBe(expected);
+  });
+
+  it('a gold slot holding ability 12 leaves meridial ability 12 learnable', () => {
+    const who = character({}, [{ slotId: 'a', skillId: 12, systemType: 'gold', status: 'approved' }]);
+    expect(skillLearnBlockers({ id: '12' }, who, 'gold')).toBe('уже изучено или запрошено');
+    expect(skillLearnBlockers({ id: '12' }, who, 'meridial')).toBe('');
   });
 });
 

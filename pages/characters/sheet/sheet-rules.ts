@@ -102,12 +102,15 @@ export function heritageCategoryLabel(category: unknown): string {
   return `Категория ${String(category ?? '')}`;
 }
 
-/** A stored list: a list (each element as text) or one text of items separated by "•". */
+/**
+ * A stored list: a list (each element as text) or one text of items separated
+ * by "•", commas or line breaks (the dossier reads such a text the same way).
+ */
 export function splitList(value: unknown): string[] {
   if (Array.isArray(value)) return value.map((item) => String(item ?? ''));
   if (typeof value !== 'string') return [];
   return value
-    .split('•')
+    .split(/[•,\n\r]/)
     .map((item) => item.trim())
     .filter(Boolean);
 }
@@ -184,8 +187,10 @@ export function characterFormFromRecord(record: CharacterLike | null | undefined
     const value = Number(recordAttributes[name]);
     attributes[name] = clamp(Number.isFinite(value) && value !== 0 ? value : ATTRIBUTE_DEFAULT, ATTRIBUTE_MIN, ATTRIBUTE_MAX);
   }
-  const parents = [...idList(sheet.parentIds), ...idList(sheet.motherId), ...idList(sheet.fatherId)];
-  const spouse = Number(sheet.spouseId);
+  // An approved edit stores the links under `family`; older records keep them flat on the sheet.
+  const links = sheet.family && typeof sheet.family === 'object' ? (sheet.family as Record<string, unknown>) : sheet;
+  const parents = [...idList(links.parentIds), ...idList(links.motherId), ...idList(links.fatherId)];
+  const spouse = Number(links.spouseId);
   return {
     name: textOf(record?.name),
     sheet: {
@@ -202,9 +207,9 @@ export function characterFormFromRecord(record: CharacterLike | null | undefined
       attributes,
       family: {
         parentIds: [...new Set(parents)],
-        siblingIds: idList(sheet.siblingIds),
-        childIds: idList(sheet.childIds),
-        spouseId: sheet.spouseId !== undefined && sheet.spouseId !== null && sheet.spouseId !== '' && Number.isFinite(spouse) ? spouse : null,
+        siblingIds: idList(links.siblingIds),
+        childIds: idList(links.childIds),
+        spouseId: links.spouseId !== undefined && links.spouseId !== null && links.spouseId !== '' && Number.isFinite(spouse) ? spouse : null,
       },
     },
   };
@@ -227,13 +232,18 @@ export function validateCharacterForm(form: SheetFormModel): string {
 
 export const ATTRIBUTE_POINT_COST = 5;
 
-/** Points a raise of attributes costs: 5 for each point above the stored value; lowering gives nothing back. */
+/**
+ * Points a raise of attributes costs: 5 for each point above the stored value;
+ * lowering gives nothing back. An attribute without a value (missing, 0, an
+ * empty text, not a number) counts from 10, the value the form shows for it.
+ */
 export function attributeRaiseCost(record: CharacterLike | null | undefined, form: SheetFormModel): number {
   const stored = attributesOf(record);
   let cost = 0;
   for (const name of ATTRIBUTE_NAMES) {
-    const before = Number(stored[name]);
-    const base = Number.isFinite(before) && stored[name] !== undefined && stored[name] !== null ? before : ATTRIBUTE_DEFAULT;
+    const raw = stored[name];
+    const before = typeof raw === 'number' || (typeof raw === 'string' && raw.trim() !== '') ? Number(raw) : NaN;
+    const base = Number.isFinite(before) && before !== 0 ? before : ATTRIBUTE_DEFAULT;
     const after = Number(form.sheet.attributes[name]);
     if (Number.isFinite(after) && after > base) cost += (after - base) * ATTRIBUTE_POINT_COST;
   }
@@ -242,8 +252,16 @@ export function attributeRaiseCost(record: CharacterLike | null | undefined, for
 
 const REQUIREMENT_PIECE = /^([А-ЯЁ]+)\s*(\d+)$/;
 
-/** Why the character cannot learn the ability, joined by ", "; empty when it can. */
-export function skillLearnBlockers(skill: Partial<SystemSkillRecord> | null | undefined, character: CharacterLike | null | undefined): string {
+/**
+ * Why the character cannot learn the ability of the given system, joined by
+ * ", "; empty when it can. Ability ids are per system: only a slot of the same
+ * system (or an old slot that names none) holds this ability.
+ */
+export function skillLearnBlockers(
+  skill: Partial<SystemSkillRecord> | null | undefined,
+  character: CharacterLike | null | undefined,
+  system: SkillSystem,
+): string {
   const reasons: string[] = [];
   const sheet = sheetOf(character);
   const rankKey = sheetRankKey(sheet);
@@ -271,8 +289,9 @@ export function skillLearnBlockers(skill: Partial<SystemSkillRecord> | null | un
     const value = stored === undefined || stored === null || stored === '' ? ATTRIBUTE_DEFAULT : Number(stored);
     if (!(value >= needed)) reasons.push(`${attribute} ${needed}`);
   }
-  const slots = Array.isArray(character?.slots) ? (character.slots as { skillId?: unknown }[]) : [];
-  if (skill?.id !== undefined && slots.some((slot) => slot && String(slot.skillId ?? '') === String(skill.id))) {
+  const slots = Array.isArray(character?.slots) ? (character.slots as { skillId?: unknown; systemType?: unknown }[]) : [];
+  const sameSystem = (slot: { systemType?: unknown }) => slot.systemType === undefined || slot.systemType === null || slot.systemType === '' || slot.systemType === system;
+  if (skill?.id !== undefined && slots.some((slot) => slot && sameSystem(slot) && String(slot.skillId ?? '') === String(skill.id))) {
     reasons.push('уже изучено или запрошено');
   }
   return reasons.join(', ');

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addUser, startFakeServer, type FakeServer } from '../server';
 import { characterRoutes } from './characters';
 import { diariesRoutes, addDiaryEntry } from './diaries';
-import { questRoutes, questsState } from './quests';
+import { holdQuestAnswers, questRoutes, questsState } from './quests';
 import { rpSessionRoutes, rpSessionsState } from './rp-sessions';
 
 describe('fake dossier, diary, quest and session routes', () => {
@@ -60,6 +60,21 @@ describe('fake dossier, diary, quest and session routes', () => {
     const message = questsState(server).messages[0]!;
     expect((await call('other', `/api/quests/${id}/discussion/edit`, { id: message.id, text: 'x' })).status).toBe(403);
     expect((await call('gm', '/api/quests/delete', { id })).status).toBe(200);
+  });
+
+  it('holds quest answers: the write is stored at once, its answer waits for the release', async () => {
+    const held = holdQuestAnswers(server, 'POST', '/api/quests/create');
+    let answered = false;
+    const create = call('tester', '/api/quests/create', { fullName: 'Кира', rank: 'Падаван', url: '' }).then((answer) => ((answered = true), answer));
+    await expect.poll(() => held.count()).toBe(1);
+    expect(questsState(server).quests.map((q) => q.fullName)).toEqual(['Кира']);
+    expect(answered).toBe(false);
+    // Other paths answer at once.
+    expect((await call('tester', '/api/veltaro-social/bootstrap')).json.quests).toHaveLength(1);
+    held.releaseOldest();
+    expect((await create).status).toBe(200);
+    held.stop();
+    expect((await call('tester', '/api/quests/create', { fullName: 'Рен', rank: '', url: '' })).status).toBe(200);
   });
 
   it('answers 404 when sessions are switched off and refuses players the controls', async () => {

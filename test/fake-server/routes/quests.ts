@@ -22,17 +22,49 @@ export interface FakeQuestMessage {
   editedAt: string | null;
 }
 
+interface AnswerHold {
+  method: string;
+  path: string | RegExp;
+  waiting: (() => void)[];
+}
+
 export interface QuestsState {
   quests: FakeQuest[];
   messages: FakeQuestMessage[];
   reviewers: Set<number>;
   nextId: number;
+  holds: AnswerHold[];
 }
 
 export function questsState(server: FakeServer): QuestsState {
   const extra = server.state.extra as { quests?: QuestsState };
-  extra.quests ??= { quests: [], messages: [], reviewers: new Set(), nextId: 1 };
+  extra.quests ??= { quests: [], messages: [], reviewers: new Set(), nextId: 1, holds: [] };
   return extra.quests;
+}
+
+/** Answers of one quest path held back: the request is handled at once (a write is stored), its answer waits. */
+export interface HeldAnswers {
+  /** Answers waiting, oldest first. */
+  count(): number;
+  releaseOldest(): void;
+  releaseNewest(): void;
+  /** Releases the waiting answers and answers at once from now on. */
+  stop(): void;
+}
+
+export function holdQuestAnswers(server: FakeServer, method: string, path: string | RegExp): HeldAnswers {
+  const state = questsState(server);
+  const hold: AnswerHold = { method, path, waiting: [] };
+  state.holds.push(hold);
+  return {
+    count: () => hold.waiting.length,
+    releaseOldest: () => hold.waiting.shift()?.(),
+    releaseNewest: () => hold.waiting.pop()?.(),
+    stop: () => {
+      state.holds = state.holds.filter((entry) => entry !== hold);
+      hold.waiting.splice(0).forEach((release) => release());
+    },
+  };
 }
 
 const refuse = (status: number, error: string): FakeReply => ({ status, json: { error } });
@@ -40,6 +72,13 @@ const DISCUSSION = /^\/api\/quests\/(\d+)\/discussion(?:\/(edit|delete))?$/;
 
 export const questRoutes: RouteModule = (server) => {
   const state = questsState(server);
+  // Every quest route answers through the holds a test set up.
+  const route = (method: string, path: string | RegExp, handle: (req: FakeRequest) => FakeReply) =>
+    server.route(method, path, (req) => {
+      const reply = handle(req);
+      const hold = state.holds.find((entry) => entry.method === method && (typeof entry.path === 'string' ? entry.path === req.path : entry.path.test(req.path)));
+      return hold ? new Promise<FakeReply>((resolve) => hold.waiting.push(() => resolve(reply))) : reply;
+    });
   const user = (req: FakeRequest) => server.state.users.find((u) => u.id === req.userId);
   const isGm = (req: FakeRequest) => user(req)?.role === 'admin';
   const canReview = (req: FakeRequest) => isGm(req) || state.reviewers.has(req.userId as number);
@@ -51,7 +90,7 @@ export const questRoutes: RouteModule = (server) => {
   const now = () => new Date().toISOString();
   const quest = (id: unknown) => state.quests.find((q) => q.id === Number(id));
 
-  server.route('GET', '/api/veltaro-social/bootstrap', (req) => {
+  route('GET', '/api/veltaro-social/bootstrap', (req) => {
     if (req.userId === null) return refuse(401, 'Требуется вход.');
     return {
       json: {
@@ -70,7 +109,7 @@ export const questRoutes: RouteModule = (server) => {
   });
 
   const write = (path: string, handle: (req: FakeRequest, body: any) => FakeReply | void) =>
-    server.route('POST', path, (req) => (req.userId === null ? refuse(401, 'Требуется вход.') : (handle(req, req.json ?? {}) ?? { json: { ok: true } })));
+    route('POST', path, (req) => (req.userId === null ? refuse(401, 'Требуется вход.') : (handle(req, req.json ?? {}) ?? { json: { ok: true } })));
 
   write('/api/quests/create', (req, body) => {
     if (!String(body.fullName ?? '').trim()) return refuse(400, 'Укажите имя персонажа.');
@@ -109,7 +148,7 @@ export const questRoutes: RouteModule = (server) => {
     state.quests = state.quests.filter((q) => q.id !== Number(body.id));
   });
 
-  server.route('GET', DISCUSSION, (req) => {
+  route('GET', DISCUSSION, (req) => {
     if (req.userId === null) return refuse(401, 'Требуется вход.');
     const id = Number(DISCUSSION.exec(req.path)![1]);
     if (!quest(id)) return refuse(404, 'Квента не найдена.');
@@ -136,7 +175,7 @@ export const questRoutes: RouteModule = (server) => {
     };
   });
 
-  server.route('POST', DISCUSSION, (req) => {
+  route('POST', DISCUSSION, (req) => {
     if (req.userId === null) return refuse(401, 'Требуется вход.');
     const [, id, action] = DISCUSSION.exec(req.path)!;
     if (!quest(id)) return refuse(404, 'Квента не найдена.');
