@@ -15,3 +15,10 @@ export function isRefusal(failure: unknown): boolean {
 export function isConflict(failure: unknown): boolean {
   return failureStatus(failure) === 409;
 }
+
+/** No answer, or a server fault: the write may have been applied. */
+export function isUnknownOutcome(failure: unknown): boolean {
+  if (failure && typeof failure === 'object' && (failure as { network?: unknown }).network === true) return true;
+  const status = failureStatus(failure);
+  return status !== undefined && status >= 500;
+}

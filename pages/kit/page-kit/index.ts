@@ -8,4 +8,4 @@ export { createRetriedWrite, draftHolder, useRetriedWrite, type AttemptHolder, t
 export { createServerClock, type ServerClock } from './server-clock';
 export { pageEnv, PageEnvProvider, usePageEnv, type PageEnv, type Removal } from './page-env';
 export { socialKeys } from './social-keys';
-export { failureStatus, isConflict, isRefusal } from './failures';
+export { failureStatus, isConflict, isRefusal, isUnknownOutcome } from './failures';
