@@ -2,7 +2,8 @@
 // payload's JSON text is unchanged, so a repeat after a failure reuses it.
 import { useMemo, useState } from 'react';
 import { pageDrafts, type DraftStore } from '../../core/drafts';
-import { pageEnv, type PageEnv } from './page-env';
+import { useViewStateCache, type ViewStateCache } from '../../core/view-state';
+import { pageEnv, usePageEnv, type PageEnv } from './page-env';
 
 export interface PendingAttempt {
   signature: string;
@@ -74,13 +75,38 @@ export function createRetriedWrite(env: Pick<PageEnv, 'randomUUID'> = pageEnv, h
   };
 }
 
+/** An attempt kept in the signed-in session's view state: it outlives the pane, not the session. */
+export function sessionHolder(key: string, cache: ViewStateCache): AttemptHolder {
+  return {
+    get() {
+      const value = cache.values.get(key);
+      return isAttempt(value) ? value : null;
+    },
+    set(next) {
+      if (next) cache.set(key, next);
+      else cache.values.delete(key);
+    },
+  };
+}
+
+/** Where a retried write is kept beyond the component: with a device draft, or for the session. */
+export type AttemptKeeping = { draft: string } | { session: string };
+
 /**
- * One retried write per component; with `draftKey` the attempt is kept with
- * the local drafts under that key instead of in the component.
+ * One retried write per component; kept with the local drafts (`draft`) or in
+ * the session's view state (`session`, in the component outside a session).
  */
-export function useRetriedWrite(draftKey?: string): RetriedWrite {
-  const [inMemory] = useState(() => createRetriedWrite());
-  // The kept one holds no state of its own, so remaking it loses nothing.
-  const kept = useMemo(() => (draftKey === undefined ? null : createRetriedWrite(pageEnv, draftHolder(draftKey))), [draftKey]);
+export function useRetriedWrite(keep?: AttemptKeeping): RetriedWrite {
+  const env = usePageEnv();
+  const [inMemory] = useState(() => createRetriedWrite(env));
+  const cache = useViewStateCache();
+  const draftKey = keep && 'draft' in keep ? keep.draft : undefined;
+  const sessionKey = keep && 'session' in keep ? keep.session : undefined;
+  // The kept ones hold no state of their own, so remaking them loses nothing.
+  const kept = useMemo(() => {
+    if (draftKey !== undefined) return createRetriedWrite(env, draftHolder(draftKey));
+    if (sessionKey !== undefined && cache) return createRetriedWrite(env, sessionHolder(sessionKey, cache));
+    return null;
+  }, [env, draftKey, sessionKey, cache]);
   return kept ?? inMemory;
 }

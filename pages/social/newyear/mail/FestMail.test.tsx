@@ -2,10 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import type { api } from '../../../core/api';
-import { forwardingDesktop } from '../../../lore/guide/fixtures/forward-api';
+import { withCommunityServer } from '../../fixtures/community-server';
 import { newyearRoutes, newyearState } from '../../../../test/fake-server/routes/newyear';
 import { shellRoutes } from '../../../../test/fake-server/routes/shell';
-import { SEEDED_USER, addUser, startFakeServer, type FakeServer } from '../../../../test/fake-server/server';
+import { SEEDED_USER, addUser, type FakeServer } from '../../../../test/fake-server/server';
 import { FestMail } from './FestMail';
 import { PostcardGiftPicker } from './PostcardGiftPicker';
 import { cardDate, postcardTheme, recipientCandidates } from './mail-model';
@@ -208,24 +208,17 @@ describe('PostcardGiftPicker', () => {
 });
 
 describe('FestMail against the community server', () => {
-  let server: FakeServer;
-  let undo: () => void = () => undefined;
   let friend: { id: number; username: string };
-
+  const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
+    friend = addUser(server.state, { username: 'Снегурочка' });
+  });
+  let server: FakeServer;
   beforeEach(async () => {
     localStorage.clear();
-    server = await startFakeServer({ routes: [shellRoutes, newyearRoutes] });
-    friend = addUser(server.state, { username: 'Снегурочка' });
-    const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
-    undo = fake.install();
+    server = community();
     await restart();
   });
-  afterEach(async () => {
-    cleanup();
-    undo();
-    await server.close();
-    localStorage.clear();
-  });
+  afterEach(() => localStorage.clear());
 
   const directory = () => [{ id: String(SEEDED_USER.id), username: SEEDED_USER.username }, { id: String(friend.id), username: friend.username }] as MemberDirectoryEntry[];
   // A page loaded afresh over this device's storage, as after a restart.

@@ -64,7 +64,7 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
   const mounted = useRef(true);
   // The pending send's id is kept with the draft, so a card whose answer was
   // lost goes out again with the same id after leaving the pane or a restart.
-  const attempt = useRetriedWrite(draftKey(userId, 'send'));
+  const attempt = useRetriedWrite({ draft: draftKey(userId, 'send') });
   const loader = useNewestLoader();
 
   const load = useCallback(async () => {

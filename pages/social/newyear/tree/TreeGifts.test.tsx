@@ -1,11 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useCallback, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api';
-import { forwardingDesktop } from '../../../lore/guide/fixtures/forward-api';
+import { withCommunityServer } from '../../fixtures/community-server';
 import { addInventory, newyearRoutes, newyearState } from '../../../../test/fake-server/routes/newyear';
 import { shellRoutes } from '../../../../test/fake-server/routes/shell';
-import { SEEDED_USER, addUser, startFakeServer, type FakeServer } from '../../../../test/fake-server/server';
+import { SEEDED_USER, addUser, type FakeServer } from '../../../../test/fake-server/server';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { normalizeOpening, spotFromClick } from './gift-model';
@@ -175,23 +175,16 @@ describe('opening a gift when the answer does not come', () => {
   });
 
   describe('against the community server', () => {
-    let server: FakeServer;
-    let undo: () => void = () => undefined;
-
-    beforeEach(async () => {
-      server = await startFakeServer({ routes: [shellRoutes, newyearRoutes] });
+    const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
       const friend = addUser(server.state, { username: 'Снегурочка' });
       const state = newyearState(server);
       const items = addInventory(server, friend.id, [{ id: 'snowball', name: 'Снежок', rarity: 3, value: 1 }]);
       state.inventory = state.inventory.filter((entry) => !items.includes(entry));
       state.treeGifts.push({ id: 'gift-7', fromId: friend.id, toId: SEEDED_USER.id, anonymous: false, box: 'tall', wrap: 'green', bow: 'red', note: 'Тепла!', theme: 'classic', x: 40, y: 50, items, openedAt: null });
-      const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
-      undo = fake.install();
     });
-    afterEach(async () => {
-      cleanup();
-      undo();
-      await server.close();
+    let server: FakeServer;
+    beforeEach(() => {
+      server = community();
     });
 
     // The tree's part of the event page: the gifts of the event state, reloaded after a write.
