@@ -9,3 +9,4 @@ export { createServerClock, type ServerClock } from './server-clock';
 export { pageEnv, PageEnvProvider, usePageEnv, type PageEnv, type Removal } from './page-env';
 export { socialKeys } from './social-keys';
 export { failureStatus, isConflict, isRefusal, isUnknownOutcome } from './failures';
+export { pushEscapeLayer, useEscapeLayer } from './escape-layers';

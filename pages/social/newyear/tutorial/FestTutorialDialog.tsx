@@ -3,7 +3,7 @@
 // server's; a replay walks the steps the server already has locally.
 import { useEffect, useRef, useState } from 'react';
 import primomurr from '../../../assets/winter/primomurr.png';
-import { isConflict, isUnknownOutcome, usePageEnv } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome, useEscapeLayer, usePageEnv } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import type { FestTutorialDialogProps } from '../slot-props';
 import { advanceLabel, advancePlan, currentIndex, festTutorialSteps, giftLineShown, normalizeTutorial, stepText, tutorialShown, type TutorialState } from './tutorial-model';
@@ -59,18 +59,10 @@ export function FestTutorialDialog({ api, navigate, onReward, replayRevision = 0
     setDismissed(true);
     setReplay(null);
   };
-  const dismissRef = useRef(dismiss);
-  dismissRef.current = dismiss;
-  useEffect(() => {
-    if (!shown) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || busyRef.current) return;
-      event.stopPropagation();
-      dismissRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [shown]);
+  // A dialog opened over the card (the inventory) takes the Escape first.
+  useEscapeLayer(shown, () => {
+    if (!busyRef.current) dismiss();
+  });
 
   const advance = async () => {
     if (busyRef.current || !state) return;

@@ -6,6 +6,7 @@ import { newyearRoutes, wishesOf } from '../../../../test/fake-server/routes/new
 import { shellRoutes, shellState } from '../../../../test/fake-server/routes/shell';
 import { SEEDED_USER } from '../../../../test/fake-server/server';
 import { withCommunityServer } from '../../fixtures/community-server';
+import { WishesPanel } from '../wishes/WishesPanel';
 import { FestTutorialDialog } from './FestTutorialDialog';
 import { advanceLabel, advancePlan, giftTakenText, normalizeTutorial, spotlightBox, stepText, tutorialShown } from './tutorial-model';
 
@@ -143,6 +144,32 @@ describe('FestTutorialDialog', () => {
       expect(screen.getByText('Твои первые десять молитв')).toBeInTheDocument();
       expect(onReward).not.toHaveBeenCalled();
     });
+  });
+
+  it('Escape at the last step with the inventory open closes only the inventory; the next one dismisses the tutorial', async () => {
+    // The step scrolls its panel into view.
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const api = vi.fn(async (path: string) => {
+      if (path === '/api/newyear/tutorial') return { active: true, completed: false, step: 7, rewarded: true };
+      if (path === '/api/newyear/wishes/inventory') return { items: [], balance: 1600 };
+      return { items: [], balance: 1600, cost: 160 };
+    });
+    render(
+      <PageEnvProvider env={env}>
+        <div className="ny-page">
+          <WishesPanel api={api as never} media={(path) => path} />
+          <FestTutorialDialog api={api as never} navigate={vi.fn()} onReward={vi.fn()} />
+        </div>
+      </PageEnvProvider>,
+    );
+    await screen.findByText('Всё найденное — в инвентаре');
+    fireEvent.click(screen.getByRole('button', { name: 'Инвентарь' }));
+    expect(await screen.findByRole('dialog', { name: 'Инвентарь' })).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Инвентарь' })).toBeNull();
+    expect(screen.getByText('Всё найденное — в инвентаре')).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByText('Всё найденное — в инвентаре')).toBeNull();
   });
 
   it('a failed load shows nothing', async () => {
