@@ -15,56 +15,64 @@ function canvas(): HTMLCanvasElement {
   return element;
 }
 
-/** Milliseconds of work in each of `frames` display frames: the mascot eating (props on), then an empty callback. */
-async function frames(count: number): Promise<{ mascotMs: number; emptyMs: number; mascotIntervalMs: number; emptyIntervalMs: number }> {
+/**
+ * The mascot eating (props on): the mean work of one frame step plus its GPU
+ * submit, timed over `batch` steps run back to back in each display frame (one
+ * step alone is below the page timer's resolution); and the display-frame
+ * interval with one step per frame against an empty callback.
+ */
+async function frames(count: number, batch = 25): Promise<{ mascotMs: number; mascotIntervalMs: number; emptyIntervalMs: number }> {
   const image = new Image();
   image.src = mascotOutfitArt.pilot;
   await image.decode();
   const fitted = fitMascotPicture(image, false, image.naturalWidth, image.naturalHeight);
   const body = canvas();
-  const mascot: number[] = [];
-  const mascotStarts: number[] = [];
-  let gl: WebGLRenderingContext | null = null;
-  await new Promise<void>((resolve) => {
-    const dispose = createMascotRenderer(body, canvas(), canvas(), fitted, 'pilot', () => (new URLSearchParams(location.search).get('motion') ?? 'eat'), null, createMascotTiming(), () => 0, {
-      env: {
-        ...pageEnv,
-        prefersReducedMotion: () => false,
-        requestFrame: (callback) =>
-          requestAnimationFrame((time) => {
-            gl ??= body.getContext('webgl');
-            const start = performance.now();
-            mascotStarts.push(time);
-            callback(time);
-            gl?.flush();
-            mascot.push(performance.now() - start);
-            if (mascot.length >= count) {
-              dispose();
-              resolve();
-            }
-          }),
+  const gl = () => body.getContext('webgl');
+  // The renderer asks for its next frame through this; the bench decides when it runs.
+  let step: ((time: number) => void) | null = null;
+  const dispose = createMascotRenderer(body, canvas(), canvas(), fitted, 'pilot', () => new URLSearchParams(location.search).get('motion') ?? 'eat', null, createMascotTiming(), () => 0, {
+    env: {
+      ...pageEnv,
+      prefersReducedMotion: () => false,
+      requestFrame: (callback) => {
+        step = callback;
+        return 1;
       },
-    });
+      cancelFrame: () => undefined,
+    },
   });
-  const empty: number[] = [];
+  const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+  let clock = 0;
+  const runStep = () => {
+    const run = step;
+    step = null;
+    clock += 1000 / 60;
+    run?.(clock);
+    gl()?.flush();
+  };
+  const perStep: number[] = [];
+  const mascotStarts: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    mascotStarts.push(await nextFrame());
+    const start = performance.now();
+    for (let k = 0; k < batch; k += 1) runStep();
+    gl()?.finish();
+    perStep.push((performance.now() - start) / batch);
+  }
+  // One step per display frame: does the mascot cost frames?
+  const steadyStarts: number[] = [];
+  for (let i = 0; i < count; i += 1) {
+    steadyStarts.push(await nextFrame());
+    runStep();
+  }
+  dispose();
   const emptyStarts: number[] = [];
-  await new Promise<void>((resolve) => {
-    const tick = (time: number) => {
-      emptyStarts.push(time);
-      const start = performance.now();
-      (() => undefined)();
-      empty.push(performance.now() - start);
-      if (empty.length >= count) resolve();
-      else requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
+  for (let i = 0; i < count; i += 1) emptyStarts.push(await nextFrame());
   // The first frames compile and upload; the steady state is what counts.
   const intervals = (starts: number[]) => starts.slice(11).map((t, i) => t - starts[i + 10]!);
   return {
-    mascotMs: median(mascot.slice(10)),
-    emptyMs: median(empty.slice(10)),
-    mascotIntervalMs: median(intervals(mascotStarts)),
+    mascotMs: median(perStep.slice(10)),
+    mascotIntervalMs: median(intervals(steadyStarts)),
     emptyIntervalMs: median(intervals(emptyStarts)),
   };
 }

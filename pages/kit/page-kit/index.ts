@@ -4,7 +4,9 @@ import './names';
 
 export { createRunner, useRunner, RELOAD_FAILED_TEXT, type Runner, type RunnerState, type RunOptions, type RunOutcome, type UsedRunner } from './runner';
 export { createNewestLoader, useNewestLoader, type NewestLoader, type LoadOutcome } from './newest-loader';
-export { createRetriedWrite, useRetriedWrite, type RetriedWrite } from './retried-write';
+export { createRetriedWrite, draftHolder, sessionHolder, useRetriedWrite, type AttemptHolder, type AttemptKeeping, type PendingAttempt, type RetriedWrite } from './retried-write';
 export { createServerClock, type ServerClock } from './server-clock';
 export { pageEnv, PageEnvProvider, usePageEnv, type PageEnv, type Removal } from './page-env';
 export { socialKeys } from './social-keys';
+export { failureStatus, isConflict, isRefusal, isUnknownOutcome } from './failures';
+export { pushEscapeLayer, useEscapeLayer } from './escape-layers';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { pageEnv, PageEnvProvider, type PageEnv } from '../../kit/page-kit';
-import type { ImageCache, ImageHandle } from './image-cache';
+import { createImageCache, type ImageCache, type ImageHandle } from './image-cache';
 import { feedPhotoContext, LazyFeedPhoto, PHOTO_FAILED_TEXT, PHOTO_WAIT_TEXT } from './LazyFeedPhoto';
 import { pictureBlob } from './photo-store';
 
@@ -15,7 +15,7 @@ function fakes() {
     acquire: async (key): Promise<ImageHandle> => {
       acquired.push(key);
       if (fail) throw new Error('нет');
-      return { url: `blob:${key}`, release: () => void released.push(key) };
+      return { url: `blob:${key}`, release: () => void released.push(key), discard: () => void released.push(key) };
     },
     dispose: () => undefined,
     stats: () => ({ entries: 0, bytes: 0, running: 0, queued: 0 }),
@@ -80,5 +80,33 @@ describe('LazyFeedPhoto', () => {
     expect(blob.type).toBe('image/png');
     expect(blob.size).toBe(4);
     expect(() => pictureBlob({})).toThrow();
+  });
+
+  it('a picture that loads but does not show is dropped from the store: "Повторить" asks the server again', async () => {
+    let setNear: (near: boolean) => void = () => undefined;
+    const env: PageEnv = { ...pageEnv, observeNear: (_el, _margin, onChange) => ((setNear = onChange), () => undefined) };
+    const loads: string[] = [];
+    const revoked: string[] = [];
+    let made = 0;
+    // The real store, over a server that answers every load.
+    const store = createImageCache({
+      load: async (key) => (loads.push(key), new Blob([new Uint8Array(8)], { type: 'image/png' })),
+      createURL: () => `blob:picture-${(made += 1)}`,
+      revokeURL: (url) => void revoked.push(url),
+    });
+    render(
+      <PageEnvProvider env={env}>
+        <feedPhotoContext.Provider value={store}>
+          <LazyFeedPhoto src="/api/drevlo/image/5" alt="фото" />
+        </feedPhotoContext.Provider>
+      </PageEnvProvider>,
+    );
+    await act(async () => setNear(true));
+    fireEvent.error(screen.getByAltText('фото'));
+    expect(revoked).toEqual(['blob:picture-1']);
+    expect(store.stats()).toMatchObject({ entries: 0, bytes: 0 });
+    await act(async () => void fireEvent.click(screen.getByText(PHOTO_FAILED_TEXT)));
+    expect(loads).toEqual(['/api/drevlo/image/5', '/api/drevlo/image/5']);
+    expect(screen.getByAltText('фото')).toHaveAttribute('src', 'blob:picture-2');
   });
 });

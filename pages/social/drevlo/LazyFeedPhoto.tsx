@@ -27,6 +27,8 @@ export function LazyFeedPhoto({ src, alt = '', className, onClick, position, noV
   const [url, setUrl] = useState('');
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  // The handle of the picture shown, so one that fails to show can be discarded.
+  const shown = useRef<ImageHandle | null>(null);
 
   useEffect(() => {
     const element = frame.current;
@@ -47,6 +49,7 @@ export function LazyFeedPhoto({ src, alt = '', className, onClick, position, noV
           return;
         }
         held = handle;
+        shown.current = handle;
         setUrl(handle.url);
       },
       () => {
@@ -58,6 +61,7 @@ export function LazyFeedPhoto({ src, alt = '', className, onClick, position, noV
     return () => {
       gone = true;
       held?.release();
+      if (shown.current === held) shown.current = null;
     };
   }, [near, store, src, attempt]);
 
@@ -78,6 +82,9 @@ export function LazyFeedPhoto({ src, alt = '', className, onClick, position, noV
           data-no-viewer={noViewer ? 'true' : undefined}
           style={position ? { objectPosition: `${position.x}% ${position.y}%` } : undefined}
           onError={() => {
+            // Cached but unshowable: the retry has to ask the server again.
+            shown.current?.discard();
+            shown.current = null;
             setUrl('');
             setFailed(true);
           }}

@@ -104,4 +104,26 @@ describe('image cache', () => {
     hb.release();
     expect(cache.stats()).toMatchObject({ entries: 1, bytes: 60 });
   });
+
+  it('a discarded picture leaves the table at once and is revoked when its last holder lets go; the next acquire loads again', async () => {
+    const { cache, loads, revoked } = setup();
+    const first = cache.acquire('/a');
+    const second = cache.acquire('/a');
+    await settle();
+    loads[0]!.resolve(blob(10));
+    const [broken, other] = await Promise.all([first, second]);
+    broken.discard();
+    broken.discard();
+    expect(cache.stats().entries).toBe(0);
+    // Still shown elsewhere: not revoked yet.
+    expect(revoked).toEqual([]);
+    const again = cache.acquire('/a');
+    await settle();
+    expect(loads.map((load) => load.key)).toEqual(['/a', '/a']);
+    loads[1]!.resolve(blob(12));
+    expect((await again).url).toBe('blob:2');
+    other.release();
+    expect(revoked).toEqual(['blob:1']);
+    expect(cache.stats()).toMatchObject({ entries: 1, bytes: 12 });
+  });
 });

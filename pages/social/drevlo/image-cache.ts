@@ -16,6 +16,8 @@ export interface ImageCacheOptions {
 export interface ImageHandle {
   url: string;
   release(): void;
+  /** The picture did not show: released, and its entry goes once nobody else holds it, so the next acquire loads it again. */
+  discard(): void;
 }
 
 export interface ImageCache {
@@ -31,6 +33,8 @@ interface Entry {
   url: string;
   size: number;
   loaded: Promise<void>;
+  /** A holder found the picture broken: never handed out again. */
+  broken: boolean;
 }
 
 interface Queued {
@@ -78,6 +82,14 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
     });
   }
 
+  /** Forgets a broken entry, whether or not it is still in the table. */
+  function drop(entry: Entry) {
+    if (entries.get(entry.key) === entry) entries.delete(entry.key);
+    bytes -= entry.size;
+    entry.size = 0;
+    if (entry.url) options.revokeURL(entry.url);
+  }
+
   function evict() {
     const free = [...entries.values()].filter((entry) => entry.refs === 0 && entry.url).sort((a, b) => a.used - b.used);
     for (const entry of free) {
@@ -93,7 +105,7 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
       if (closed) throw closedError();
       let entry = entries.get(key);
       if (!entry) {
-        const created: Entry = { key, refs: 0, used: ++stamp, url: '', size: 0, loaded: Promise.resolve() };
+        const created: Entry = { key, refs: 0, used: ++stamp, url: '', size: 0, loaded: Promise.resolve(), broken: false };
         created.loaded = Promise.race([queueLoad(key), closing]).then(
           (blob) => {
             if (closed) throw closedError();
@@ -120,14 +132,24 @@ export function createImageCache(options: ImageCacheOptions): ImageCache {
         throw error;
       }
       let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        held.refs -= 1;
+        held.used = ++stamp;
+        if (closed) return;
+        if (held.broken && held.refs === 0) drop(held);
+        evict();
+      };
       return {
         url: held.url,
-        release() {
+        release,
+        discard() {
           if (released) return;
-          released = true;
-          held.refs -= 1;
-          held.used = ++stamp;
-          if (!closed) evict();
+          held.broken = true;
+          // Out of the table at once: a retry loads afresh even while others still show the old one.
+          if (entries.get(key) === held) entries.delete(key);
+          release();
         },
       };
     },

@@ -98,4 +98,25 @@ describe('MascotAvatar', () => {
     expect(picture.closest('.jab-avatar')?.className).toContain('small');
     expect(pending).toHaveLength(0);
   });
+
+  it('a lost context warns and shows the picture; its restoration brings the live mascot back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    render(<MascotAvatar outfit="pilot" label="Квакс" />);
+    await act(async () => pending[0].image.onload?.());
+    const body = screen.getByRole('img', { name: 'Квакс' });
+    const lost = new Event('webglcontextlost', { cancelable: true });
+    act(() => void body.dispatchEvent(lost));
+    // Cancelled, so the browser may restore it.
+    expect(lost.defaultPrevented).toBe(true);
+    expect(warn).toHaveBeenCalledWith('Pet animation:', 'WebGL context lost');
+    expect(renderer.disposals).toEqual(['pilot']);
+    expect(screen.getByRole('img', { name: 'Квакс' }).tagName).toBe('IMG');
+    expect(body.isConnected).toBe(true);
+    act(() => void body.dispatchEvent(new Event('webglcontextrestored')));
+    await act(async () => pending[1].image.onload?.());
+    expect(screen.getByRole('img', { name: 'Квакс' })).toBe(body);
+    expect(renderer.create).toHaveBeenCalledTimes(2);
+    expect(renderer.create.mock.calls[1][0]).toBe(body);
+    warn.mockRestore();
+  });
 });

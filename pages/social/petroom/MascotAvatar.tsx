@@ -36,6 +36,8 @@ export function MascotAvatar({ outfit = 'cadet', motion = 'idle', scale = 1, lab
   const id = knownOutfit(outfit);
   const art = mascotOutfitArt[id];
   const [failed, setFailed] = useState(false);
+  // The GPU took the WebGL context: the plain picture shows until it is back.
+  const [contextLost, setContextLost] = useState(false);
   const backRef = useRef<HTMLCanvasElement>(null);
   const bodyRef = useRef<HTMLCanvasElement>(null);
   const frontRef = useRef<HTMLCanvasElement>(null);
@@ -49,7 +51,7 @@ export function MascotAvatar({ outfit = 'cadet', motion = 'idle', scale = 1, lab
   const gazeRecord = gaze ?? restingGaze;
 
   useEffect(() => {
-    if (small) return undefined;
+    if (small || contextLost) return undefined;
     setFailed(false);
     let dispose: (() => void) | null = null;
     let cancelled = false;
@@ -79,27 +81,50 @@ export function MascotAvatar({ outfit = 'cadet', motion = 'idle', scale = 1, lab
       cancelled = true;
       dispose?.();
     };
-  }, [art, id, small, gazeRecord, env]);
+  }, [art, id, small, gazeRecord, env, contextLost]);
 
+  // The canvases stay (hidden) while the context is lost, so its restoration reaches them.
   const animated = !small && !failed;
+  useEffect(() => {
+    const body = bodyRef.current;
+    if (!animated || !body) return undefined;
+    const onLost = (event: Event) => {
+      // Asks the browser to restore the context when it can.
+      event.preventDefault();
+      console.warn('Pet animation:', 'WebGL context lost');
+      setContextLost(true);
+    };
+    const onRestored = () => setContextLost(false);
+    body.addEventListener('webglcontextlost', onLost);
+    body.addEventListener('webglcontextrestored', onRestored);
+    return () => {
+      body.removeEventListener('webglcontextlost', onLost);
+      body.removeEventListener('webglcontextrestored', onRestored);
+    };
+  }, [animated]);
+
   const style = { '--jab-scale': String(small ? 1 : scale) } as CSSProperties;
-  const className = `jab-avatar${small ? ' small' : ''}${animated ? ' live' : ' static'}`;
+  const live = animated && !contextLost;
+  const className = `jab-avatar${small ? ' small' : ''}${live ? ' live' : ' static'}`;
+  const picture =
+    id === 'cadet' ? (
+      <div key="picture" className="jab-avatar-picture atlas" role="img" aria-label={label} style={{ backgroundImage: `url(${art})` }} />
+    ) : (
+      <img key="picture" className="jab-avatar-picture" src={art} alt={label} draggable={false} />
+    );
   if (animated) {
     return (
       <div className={className} style={style}>
-        <canvas ref={backRef} className="jab-avatar-props back" width={TEXTURE_SIZE} height={TEXTURE_SIZE} aria-hidden="true" />
-        <canvas ref={bodyRef} className="jab-avatar-body" width={TEXTURE_SIZE} height={TEXTURE_SIZE} role="img" aria-label={label} />
-        <canvas ref={frontRef} className="jab-avatar-props front" width={TEXTURE_SIZE} height={TEXTURE_SIZE} aria-hidden="true" />
+        <canvas key="back" ref={backRef} className="jab-avatar-props back" width={TEXTURE_SIZE} height={TEXTURE_SIZE} aria-hidden="true" hidden={contextLost} />
+        <canvas key="body" ref={bodyRef} className="jab-avatar-body" width={TEXTURE_SIZE} height={TEXTURE_SIZE} role="img" aria-label={label} hidden={contextLost} />
+        <canvas key="front" ref={frontRef} className="jab-avatar-props front" width={TEXTURE_SIZE} height={TEXTURE_SIZE} aria-hidden="true" hidden={contextLost} />
+        {contextLost ? picture : null}
       </div>
     );
   }
   return (
     <div className={className} style={style}>
-      {id === 'cadet' ? (
-        <div className="jab-avatar-picture atlas" role="img" aria-label={label} style={{ backgroundImage: `url(${art})` }} />
-      ) : (
-        <img className="jab-avatar-picture" src={art} alt={label} draggable={false} />
-      )}
+      {picture}
     </div>
   );
 }

@@ -1,6 +1,12 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../core/api';
 import { ApiError } from '../../core/api/api-error';
+import { ViewStateProvider } from '../../core/view-state';
+import { withCommunityServer } from '../fixtures/community-server';
+import { petRoomRoutes, petRoomState, setPet } from '../../../test/fake-server/routes/petroom';
+import { shellRoutes } from '../../../test/fake-server/routes/shell';
+import { SEEDED_USER, type FakeServer } from '../../../test/fake-server/server';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../../kit/page-kit';
 import { PetRoomPage } from './PetRoomPage';
 import { careBlockingReason, formatCountdown, secondsLeft, wakeUpDelay, type PetActionAnswer, type PetRoomState } from './room-model';
@@ -282,5 +288,70 @@ describe('PetRoomPage', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: /Поиграть/ })));
     await act(async () => vi.advanceTimersByTime(20));
     expect(scroll).toHaveBeenCalledWith({ block: 'center', behavior: 'smooth' });
+  });
+});
+
+describe('PetRoomPage against the community server', () => {
+  const community = withCommunityServer([shellRoutes, petRoomRoutes], (server) => setPet(server, SEEDED_USER.id, { hunger: 30, balance: 25 }));
+  let server: FakeServer;
+  beforeEach(() => {
+    Element.prototype.scrollIntoView ??= () => undefined;
+    server = community();
+  });
+
+  // The room inside the signed-in session's view state, shown or left.
+  const session = (shown: boolean) => <ViewStateProvider>{shown ? <PetRoomPage api={api} userId={SEEDED_USER.id} /> : <p>Другой раздел</p>}</ViewStateProvider>;
+  const actionIds = () => server.requests.filter((request) => request.path === '/api/pet-room/action').map((request) => (request.json as { clientActionId?: unknown }).clientActionId);
+  const balance = () => petRoomState(server).pets.get(SEEDED_USER.id)!.balance;
+
+  it('a feed whose answer was lost is sent again with its id after leaving the room: it is paid once', async () => {
+    const view = render(session(true));
+    const feed = await screen.findByRole('button', { name: /Покормить/ });
+    server.fail('/api/pet-room/action', 'drop-answer', 1);
+    fireEvent.click(feed);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+    expect(balance()).toBe(23);
+    // The room shows what the server holds: the hunger it was fed to.
+    await waitFor(() => expect(screen.getByRole('progressbar', { name: 'Сытость' })).toHaveAttribute('value', '60'));
+    view.rerender(session(false));
+    view.rerender(session(true));
+    fireEvent.click(await screen.findByRole('button', { name: /Покормить/ }));
+    await waitFor(() => expect(actionIds()).toHaveLength(2));
+    await waitFor(() => expect(screen.queryByRole('alert')).toBeNull());
+    const [first, second] = actionIds();
+    expect(second).toBe(first);
+    expect(balance()).toBe(23);
+  });
+
+  it('a purchase whose answer was lost is bought once when "Купить и надеть" is pressed again in the dialog', async () => {
+    render(session(true));
+    fireEvent.click(await screen.findByRole('tab', { name: 'Гардероб' }));
+    const chef = screen.getByRole('heading', { name: 'Повар' }).closest('article') as HTMLElement;
+    fireEvent.click(within(chef).getByRole('button', { name: '15 Kreda' }));
+    const dialog = screen.getByRole('dialog', { name: 'Новый образ' });
+    server.fail('/api/pet-room/action', 'drop-answer', 1);
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Купить и надеть' }));
+    await within(dialog).findByText(/Нет связи с сервером/);
+    expect(balance()).toBe(10);
+    // Offered again once the room's state is reloaded.
+    fireEvent.click(await within(dialog).findByRole('button', { name: 'Купить и надеть' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    const [first, second] = actionIds();
+    expect(second).toBe(first);
+    expect(balance()).toBe(10);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a refusal drops the id: the next press is a new action', async () => {
+    render(session(true));
+    const feed = await screen.findByRole('button', { name: /Покормить/ });
+    server.fail('/api/pet-room/action', { status: 409, json: { error: 'Ещё рано.' } }, 1);
+    fireEvent.click(feed);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ещё рано.');
+    expect(screen.queryByRole('button', { name: 'Повторить действие' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: /Покормить/ }));
+    await waitFor(() => expect(actionIds()).toHaveLength(2));
+    const [first, second] = actionIds();
+    expect(second).not.toBe(first);
   });
 });

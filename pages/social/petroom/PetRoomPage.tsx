@@ -5,7 +5,7 @@ import type { ApiFunction } from '../../core/api/api-client';
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { fireWindowEvent } from '../../core/window-events';
 import { ModalCard } from '../../core/widgets/ModalCard';
-import { createServerClock, useNewestLoader, usePageEnv } from '../../kit/page-kit';
+import { createServerClock, useNewestLoader, usePageEnv, useRetriedWrite } from '../../kit/page-kit';
 import { MascotAvatar } from './MascotAvatar';
 import { PetRoomIcon, PetStatMeter } from './PetRoomIcon';
 import { mascotGestures, mascotMotionDurations, pointerToGaze, type MascotGaze } from './pose';
@@ -86,6 +86,9 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
   const sceneRef = useRef<HTMLElement>(null);
   const careRef = useRef<HTMLElement>(null);
   const roomRef = useRef<PetRoomState | null>(null);
+  // The id of an action whose answer never came stays for the session: pressing
+  // the same button again, here or after coming back, re-sends it unchanged.
+  const pendingAction = useRetriedWrite({ session: `petroom.action:${String(userId)}` });
 
   const applyState = useCallback(
     (next: PetRoomState) => {
@@ -203,6 +206,7 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
       const payload = held ?? payloadOf();
       try {
         const answer = await api<PetActionAnswer>('/api/pet-room/action', { method: 'POST', body: payload });
+        pendingAction.succeeded();
         if (mounted.current) {
           applyState(answer);
           setRetryPayload(null);
@@ -225,21 +229,25 @@ export function PetRoomPage({ api, userId, subscribe }: PetRoomPageProps) {
         }
         fireWindowEvent('veltaro-wallet-update', undefined);
       } catch (failure) {
+        const problem = failure as { status?: number; message?: string } | null;
+        const status = typeof problem?.status === 'number' ? problem.status : null;
+        const unknown = status === null || status >= 500;
+        if (!unknown) pendingAction.drop();
         if (mounted.current) {
-          const problem = failure as { status?: number; message?: string } | null;
           setError(problem?.message || 'Не удалось выполнить действие.');
-          const status = typeof problem?.status === 'number' ? problem.status : null;
-          setRetryPayload(status === null || status >= 500 ? payload : null);
+          setRetryPayload(unknown ? payload : null);
+          // It may have gone through: show what the server holds now, keeping the error.
+          if (unknown) await loader.load(() => api<PetRoomState>('/api/pet-room'), applyState).catch(() => undefined);
         }
       } finally {
         inFlight.current = false;
         if (mounted.current) setBusy(false);
       }
     },
-    [api, applyState, loader, replaceMotionTimer, scrollSceneIntoView, startMotion],
+    [api, applyState, loader, pendingAction, replaceMotionTimer, scrollSceneIntoView, startMotion],
   );
 
-  const send = (fields: PetActionFields) => runPetAction(() => ({ ...fields, clientActionId: env.randomUUID() }) as PetActionPayload);
+  const send = (fields: PetActionFields) => runPetAction(() => ({ ...fields, clientActionId: pendingAction.idFor(fields) }) as PetActionPayload);
 
   const asleep = room ? isAsleep(room.pet, now) : false;
   const busyMotion = BUSY_MOTIONS.has(motion);

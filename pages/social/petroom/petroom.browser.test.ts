@@ -20,20 +20,30 @@ type TestHooks = {
   };
 };
 
+/** The console's "Pet animation:" warnings of the page, as they come. */
+function petWarnings(page: MountedPage['page']): string[] {
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().startsWith('Pet animation:')) warnings.push(message.text());
+  });
+  return warnings;
+}
+
+/** The live mascot drawn, past its opening wave (the gesture button pressed) that turns into idle after 4.2 s. */
+async function untilIdleLive(page: MountedPage['page']): Promise<void> {
+  await page.locator('.jab-stage .jab-avatar.live canvas[role="img"]').waitFor();
+  await page.waitForFunction(() => document.querySelectorAll('.jab-gesture-row [aria-pressed="true"]').length === 0, undefined, { timeout: 20_000 });
+}
+
 describe('live mascot', () => {
   it('pet-room-live-mascot: draws the body, holds still under reduced motion, and previews outfits', async () => {
     mounted = await mountEntry(ENTRY, { chromiumArgs: WEBGL, viewport: { width: 1280, height: 900 } });
     const { page } = mounted;
-    const warnings: string[] = [];
-    page.on('console', (message) => {
-      if (message.text().startsWith('Pet animation:')) warnings.push(message.text());
-    });
+    const warnings = petWarnings(page);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await page.reload();
     const stage = page.locator('.jab-stage');
-    await page.locator('.jab-avatar.live canvas[role="img"]').waitFor();
-    // The opening wave (its gesture button pressed) turns into idle after 4.2 s; wait for it, plus a frame or two.
-    await page.waitForFunction(() => document.querySelectorAll('.jab-gesture-row [aria-pressed="true"]').length === 0, undefined, { timeout: 20_000 });
+    await untilIdleLive(page);
     await page.waitForTimeout(300);
     const first = await stage.screenshot();
     await page.waitForTimeout(1000);
@@ -73,6 +83,52 @@ describe('live mascot', () => {
     const at = await clock();
     expect(at).toBeGreaterThan(5.5);
     expect(at).toBeLessThan(7.5);
+  });
+
+  it('pet-room-context-loss: a lost WebGL context shows the static picture, a restored one the live mascot again', async () => {
+    mounted = await mountEntry(ENTRY, { chromiumArgs: WEBGL });
+    const { page } = mounted;
+    const warnings = petWarnings(page);
+    // Held still, so two pictures differ only by what is drawn.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.reload();
+    await untilIdleLive(page);
+    // The extension is taken while the context lives; a lost context hands out none.
+    const context = (call: 'loseContext' | 'restoreContext') =>
+      page.evaluate((name) => {
+        const held = window as unknown as { loseExtension?: Record<string, () => void> };
+        held.loseExtension ??= document.querySelector<HTMLCanvasElement>('.jab-avatar-body')!.getContext('webgl')!.getExtension('WEBGL_lose_context') as unknown as Record<string, () => void>;
+        held.loseExtension[name]!();
+      }, call);
+    await context('loseContext');
+    await page.locator('.jab-stage .jab-avatar.static .jab-avatar-picture[role="img"][aria-label="Квакс"]').waitFor();
+    expect(await page.locator('.jab-stage canvas[role="img"]:visible').count()).toBe(0);
+    expect(warnings.some((text) => text.includes('WebGL context lost'))).toBe(true);
+    await context('restoreContext');
+    await page.locator('.jab-stage .jab-avatar.live canvas[role="img"]:visible').waitFor();
+    expect(await page.locator('.jab-stage .jab-avatar-picture').count()).toBe(0);
+    // Drawn again: hiding the body canvas changes the picture.
+    const stage = page.locator('.jab-stage');
+    await page.waitForTimeout(300);
+    const shown = await stage.screenshot();
+    await page.locator('.jab-avatar-body').evaluate((element) => ((element as HTMLElement).style.visibility = 'hidden'));
+    expect((await stage.screenshot()).equals(shown)).toBe(false);
+    expect(warnings.filter((text) => !text.includes('WebGL context lost'))).toEqual([]);
+  });
+
+  it('pet-room-reduced-motion-live: turning reduced motion on stops the open mascot, turning it off resumes it', async () => {
+    mounted = await mountEntry(ENTRY, { chromiumArgs: WEBGL, viewport: { width: 1280, height: 900 } });
+    const { page } = mounted;
+    const stage = page.locator('.jab-stage');
+    await untilIdleLive(page);
+    // Turned on while the room is open, without a reload.
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.waitForTimeout(300);
+    const held = await stage.screenshot();
+    await page.waitForTimeout(1200);
+    expect((await stage.screenshot()).equals(held)).toBe(true);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await expect.poll(async () => (await stage.screenshot()).equals(held), { timeout: 10_000 }).toBe(false);
   });
 
   it('pet-room-webgl-fallback: without WebGL the static picture stays and the console says why', async () => {

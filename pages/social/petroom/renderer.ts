@@ -149,7 +149,7 @@ export function renderMascotFrame(state: MascotFrameState, now: number): void {
 }
 
 export interface MascotRendererOptions {
-  env?: Pick<PageEnv, 'requestFrame' | 'cancelFrame' | 'prefersReducedMotion'>;
+  env?: Pick<PageEnv, 'requestFrame' | 'cancelFrame' | 'prefersReducedMotion'> & Partial<Pick<PageEnv, 'onReducedMotionChange'>>;
   isHidden?: () => boolean;
 }
 
@@ -249,11 +249,16 @@ export function createMascotRenderer(
     frameId: null,
     disposed: false,
   };
+  // The preference is read each frame: turned on, the next frame holds the pose.
+  const stopWatching = env.onReducedMotionChange?.((reduced) => {
+    state.reducedMotion = reduced;
+  });
   state.frameId = env.requestFrame((time) => renderMascotFrame(state, time));
 
   return () => {
     if (state.disposed) return;
     state.disposed = true;
+    stopWatching?.();
     if (state.frameId !== null) env.cancelFrame(state.frameId);
     gl.deleteTexture(picture);
     gl.deleteTexture(eyeMask);

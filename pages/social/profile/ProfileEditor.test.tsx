@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { ProfileEditor } from './ProfileEditor';
 
@@ -41,5 +41,26 @@ describe('ProfileEditor', () => {
     await screen.findByRole('option', { name: 'Комета' });
     expect(screen.queryByText('Эффекты можно открыть в «Молитвах».')).toBeNull();
     expect(screen.getByRole('combobox', { name: 'Эффект профиля' })).toHaveValue('winter-comet');
+  });
+
+  it('an upload keeps the typed name, signature and the other picture\'s position; the new picture and its position are the server\'s', async () => {
+    const stored = { displayName: 'Лиса', signature: 'строка 1', avatar: '/media/profile/a.png', avatarPosition: { x: 50, y: 50 }, banner: '/media/profile/b.png', bannerPosition: { x: 10, y: 20 } };
+    const api = vi.fn(async (path: string) => (path === '/api/me' ? { profile: stored } : {}));
+    const uploadBinary = vi.fn(async () => ({}));
+    const onSaved = vi.fn();
+    render(<ProfileEditor me={me as never} api={api as never} onSaved={onSaved} uploadBinary={uploadBinary as never} media={(path) => `https://server.test${path}`} />);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Отображаемое имя' }), { target: { value: 'Лиса в черновике' } });
+    fireEvent.change(screen.getByRole('textbox', { name: 'Подпись' }), { target: { value: 'Новая подпись' } });
+    const avatarX = within(screen.getByRole('region', { name: 'Аватар' })).getAllByRole('slider')[0]!;
+    fireEvent.change(avatarX, { target: { value: '70' } });
+    const file = new File([new Uint8Array(10)], 'banner.png', { type: 'image/png' });
+    await act(async () => fireEvent.change(within(screen.getByRole('region', { name: 'Баннер' })).getByLabelText('Загрузить изображение'), { target: { files: [file] } }));
+    await screen.findByText('Изображение сохранено. Изменение уже применяется и на сайте.');
+    expect(uploadBinary).toHaveBeenCalledWith('/api/profile/image/banner', file);
+    expect(screen.getByRole('textbox', { name: 'Отображаемое имя' })).toHaveValue('Лиса в черновике');
+    expect(screen.getByRole('textbox', { name: 'Подпись' })).toHaveValue('Новая подпись');
+    expect(within(screen.getByRole('region', { name: 'Баннер' })).getAllByRole('slider').map((slider) => (slider as HTMLInputElement).value)).toEqual(['10', '20']);
+    expect(within(screen.getByRole('region', { name: 'Аватар' })).getAllByRole('slider').map((slider) => (slider as HTMLInputElement).value)).toEqual(['70', '50']);
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 });

@@ -88,16 +88,20 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
     };
   }, [api]);
 
-  // After a write the server's profile is shown and the profile fields follow it.
-  async function takeServerProfile() {
+  // After a save the server's profile is shown and the profile fields follow
+  // it. After an upload only the new picture and its position do: what the
+  // member typed meanwhile is theirs until they save or leave.
+  async function takeServerProfile(uploaded?: 'avatar' | 'banner') {
     const fresh = await api<AccountRecord>('/api/me');
     const next = fresh?.profile ?? {};
     const fields = fieldsOf(next);
     setProfile(next);
-    setDisplayName(fields.displayName);
-    setSignature(fields.signature);
-    setAvatarPosition(fields.avatarPosition);
-    setBannerPosition(fields.bannerPosition);
+    if (!uploaded) {
+      setDisplayName(fields.displayName);
+      setSignature(fields.signature);
+    }
+    if (uploaded !== 'banner') setAvatarPosition(fields.avatarPosition);
+    if (uploaded !== 'avatar') setBannerPosition(fields.bannerPosition);
     await onSaved();
   }
 
@@ -114,7 +118,7 @@ export function ProfileEditor({ me, api, onSaved, uploadBinary, media }: Profile
     setNotice('');
     try {
       await uploadBinary(`/api/profile/image/${kind}`, file);
-      await takeServerProfile();
+      await takeServerProfile(kind);
       setNotice(PICTURE_SAVED);
     } catch (error) {
       setNotice(messageOf(error));

@@ -1,5 +1,5 @@
 // The profile tab of the settings in the built pages through the host: a save
-// whose cosmetics write fails once, and a banner upload over unsaved edits.
+// whose cosmetics write fails once, and a banner upload that keeps unsaved edits.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -121,19 +121,22 @@ describe('profile-save-partial', () => {
   });
 });
 
-describe('profile-upload-replaces-edits', () => {
-  it('a banner upload brings back the saved signature; 20 МБ is taken, one byte more refused without a request', async () => {
+describe('profile-upload-keeps-edits', () => {
+  it('a banner upload keeps the typed name and signature; 20 МБ is taken, one byte more refused without a request', async () => {
     await withServer(async (server) => {
       const page = await openProfileTab(server);
       const bannerBox = page.getByRole('region', { name: 'Баннер' });
       expect(await bannerBox.getByRole('slider').count()).toBe(0);
       await page.getByRole('textbox', { name: 'Подпись' }).fill('Черновик подписи');
+      await page.getByRole('textbox', { name: 'Отображаемое имя' }).fill('Лиса в черновике');
 
       const png = solidPng(1200, 300, [70, 110, 200], true);
       const exact = Buffer.concat([png, Buffer.alloc(20_971_520 - png.length)]);
       await bannerBox.getByLabel('Загрузить изображение').setInputFiles({ name: 'banner.png', mimeType: 'image/png', buffer: exact });
       await expect.poll(() => notice(page).textContent()).toBe('Изображение сохранено. Изменение уже применяется и на сайте.');
-      expect(await page.getByRole('textbox', { name: 'Подпись' }).inputValue()).toBe('Старая подпись');
+      expect(await page.getByRole('textbox', { name: 'Подпись' }).inputValue()).toBe('Черновик подписи');
+      expect(await page.getByRole('textbox', { name: 'Отображаемое имя' }).inputValue()).toBe('Лиса в черновике');
+      expect(memberOf(server.state, SEEDED_USER.id).profile.signature).toBe('Старая подпись');
       await page.getByRole('img', { name: 'Баннер профиля' }).waitFor();
       expect(await bannerBox.getByRole('slider').count()).toBe(2);
       await page.screenshot({ path: path.join(screenshots, 'profile-banner.png') });

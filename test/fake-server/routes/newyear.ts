@@ -14,6 +14,8 @@ export interface FakeWishItem {
   /** A number, or a decimal text for values past 2^53. */
   value: number | string;
   customization?: string;
+  /** Where older items name their customization. */
+  profileEffect?: string;
   splash?: string;
   thumbnail?: string;
   icon?: string;
@@ -169,8 +171,9 @@ export function addInventory(server: FakeServer, userId: number, items: FakeWish
 }
 
 function ticketOf(state: NewYearRouteState, item: FakeWishItem): { ticket?: { name: string } } {
-  if (!item.customization) return {};
-  const customization = state.customizations.find((entry) => entry.id === item.customization);
+  const id = item.customization || item.profileEffect;
+  if (!id) return {};
+  const customization = state.customizations.find((entry) => entry.id === id);
   return { ticket: { name: customization?.name ?? item.name } };
 }
 

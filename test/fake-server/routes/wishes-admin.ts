@@ -55,6 +55,8 @@ export const wishesAdminRoutes: RouteModule = (server) => {
         customization: text(body.customization),
         splash: text(body.splash),
         thumbnail: text(body.thumbnail),
+        // Sent only by clients that know it; otherwise the stored one stays.
+        ...('profileEffect' in body ? { profileEffect: text(body.profileEffect) } : {}),
       };
       const at = pool().findIndex((entry) => entry.id === id);
       if (at >= 0) pool()[at] = { ...pool()[at], ...item };

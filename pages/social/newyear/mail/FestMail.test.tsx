@@ -1,6 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MemberDirectoryEntry } from '../../../core/records';
+import type { api } from '../../../core/api';
+import { withCommunityServer } from '../../fixtures/community-server';
+import { newyearRoutes, newyearState } from '../../../../test/fake-server/routes/newyear';
+import { shellRoutes } from '../../../../test/fake-server/routes/shell';
+import { SEEDED_USER, addUser, type FakeServer } from '../../../../test/fake-server/server';
 import { FestMail } from './FestMail';
 import { PostcardGiftPicker } from './PostcardGiftPicker';
 import { cardDate, postcardTheme, recipientCandidates } from './mail-model';
@@ -199,5 +204,94 @@ describe('PostcardGiftPicker', () => {
     fireEvent(details, new Event('toggle'));
     fireEvent.click(await screen.findByRole('button', { name: 'Убрать недоступный предмет' }));
     expect(onChange).toHaveBeenCalledWith([]);
+  });
+});
+
+describe('FestMail against the community server', () => {
+  let friend: { id: number; username: string };
+  const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
+    friend = addUser(server.state, { username: 'Снегурочка' });
+  });
+  let server: FakeServer;
+  beforeEach(async () => {
+    localStorage.clear();
+    server = community();
+    await restart();
+  });
+  afterEach(() => localStorage.clear());
+
+  const directory = () => [{ id: String(SEEDED_USER.id), username: SEEDED_USER.username }, { id: String(friend.id), username: friend.username }] as MemberDirectoryEntry[];
+  // A page loaded afresh over this device's storage, as after a restart.
+  let page: { FestMail: typeof FestMail; api: typeof api };
+  const restart = async () => {
+    vi.resetModules();
+    page = { FestMail: (await import('./FestMail')).FestMail, api: (await import('../../../core/api')).api };
+  };
+  const open = () => render(<page.FestMail api={page.api} me={{ user: { id: SEEDED_USER.id, username: SEEDED_USER.username } }} directory={directory()} onChanged={async () => undefined} />);
+  const sentIds = () => server.requests.filter((request) => request.path === '/api/newyear/cards/send').map((request) => (request.json as { clientId?: unknown }).clientId);
+  const friendsInbox = () => newyearState(server).cards.filter((card) => card.toId === friend.id);
+
+  it('a send whose answer was lost goes out again with the same id after leaving the pane and after a restart; the friend gets one card', async () => {
+    const first = open();
+    fireEvent.click(screen.getByRole('button', { name: '✉ Написать открытку' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Снегурочка' }));
+    fireEvent.change(screen.getByLabelText('Текст открытки'), { target: { value: 'Тепла!' } });
+    server.fail('/api/newyear/cards/send', 'drop-answer', 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+    expect(friendsInbox()).toHaveLength(1);
+    first.unmount();
+
+    // Another pane meanwhile, then the mail pane again: the draft and its id are back.
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '✉ Написать открытку' }));
+    expect(screen.getByLabelText('Текст открытки')).toHaveValue('Тепла!');
+    server.fail('/api/newyear/cards/send', 'drop-answer', 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+    cleanup();
+
+    // A restart: the pages load afresh over the same device storage.
+    await restart();
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '✉ Написать открытку' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Открытка отправлена.');
+    const ids = sentIds();
+    expect(ids).toHaveLength(3);
+    expect(new Set(ids).size).toBe(1);
+    expect(friendsInbox()).toHaveLength(1);
+    expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:send')).toBeNull();
+    expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:body')).toBeNull();
+  });
+
+  it('a send that succeeds after the pane closed still clears the draft and its id', async () => {
+    const first = open();
+    fireEvent.click(screen.getByRole('button', { name: '✉ Написать открытку' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Снегурочка' }));
+    fireEvent.change(screen.getByLabelText('Текст открытки'), { target: { value: 'Снега!' } });
+    server.fail('/api/newyear/cards/send', { delayMs: 200 }, 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:send')).not.toBeNull();
+    first.unmount();
+    await waitFor(() => expect(friendsInbox()).toHaveLength(1));
+    await waitFor(() => expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:send')).toBeNull());
+    expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:body')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('veltaro.draft.v1:winter-card:1:to') ?? 'null')).toBe(0);
+  });
+
+  it('a refusal drops the id: the corrected card is a new one', async () => {
+    open();
+    fireEvent.click(screen.getByRole('button', { name: '✉ Написать открытку' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Снегурочка' }));
+    fireEvent.change(screen.getByLabelText('Текст открытки'), { target: { value: 'Снега!' } });
+    server.fail('/api/newyear/cards/send', { status: 429, json: { error: 'Сегодня открыток уже достаточно.' } }, 1);
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Сегодня открыток уже достаточно.');
+    expect(localStorage.getItem('veltaro.draft.v1:winter-card:1:send')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Отправить открытку' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Открытка отправлена.');
+    const [refused, sent] = sentIds();
+    expect(sent).not.toBe(refused);
   });
 });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import { useDraft } from '../../../core/drafts';
 import { RichTextEditor } from '../../../core/editor';
 import { memberDisplayName } from '../../../core/members';
-import { useNewestLoader, useRetriedWrite } from '../../../kit/page-kit';
+import { isRefusal, useNewestLoader, useRetriedWrite } from '../../../kit/page-kit';
 import { activitiesReloadOn } from '../fest-model';
 import { failureText } from '../failure-text';
 import type { FestMailProps } from '../slot-props';
@@ -62,7 +62,9 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
   const editorBusyRef = useRef(false);
   const readSent = useRef(new Set<string>());
   const mounted = useRef(true);
-  const attempt = useRetriedWrite();
+  // The pending send's id is kept with the draft, so a card whose answer was
+  // lost goes out again with the same id after leaving the pane or a restart.
+  const attempt = useRetriedWrite({ draft: draftKey(userId, 'send') });
   const loader = useNewestLoader();
 
   const load = useCallback(async () => {
@@ -137,12 +139,13 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
     const clientId = attempt.idFor(payload);
     try {
       const answer = await api<{ card?: unknown }>('/api/newyear/cards/send', { method: 'POST', body: { ...payload, clientId } });
+      // The draft lives on the device: it is reset even when the pane has gone meanwhile.
+      setBody('');
+      setGifts([]);
+      setTo(0);
+      setTitle(DEFAULT_CARD_TITLE);
+      attempt.succeeded();
       if (mounted.current) {
-        setBody('');
-        setGifts([]);
-        setTo(0);
-        setTitle(DEFAULT_CARD_TITLE);
-        attempt.succeeded();
         setComposing(false);
         setFolder('sent');
         setSelected(answer?.card ? normalizePostcard(answer.card) : null);
@@ -151,6 +154,8 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
         await onChanged();
       }
     } catch (failure) {
+      // A refusal was answered: the next try is a new card. Anything else may have gone through.
+      if (isRefusal(failure)) attempt.drop();
       if (mounted.current) setError(failureText(failure));
     } finally {
       sendingRef.current = false;

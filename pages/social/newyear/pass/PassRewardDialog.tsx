@@ -1,6 +1,7 @@
 // The detail of one pass reward: the art large, its texts, and where it stands.
 import { useEffect, useRef } from 'react';
 import type { PassReward } from '../../../core/bindings/winter-catalogue';
+import { useEscapeLayer } from '../../../kit/page-kit';
 import { FestIcon } from './FestIcon';
 import type { FestViewer } from './FramedAvatar';
 import { PassRewardArt } from './PassRewardArt';
@@ -40,14 +41,8 @@ export function PassRewardDialog({ reward, viewer, unlocked, claimed, onClose, o
   onCloseRef.current = onClose;
   useEffect(() => {
     closeRef.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      onCloseRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
   }, []);
+  useEscapeLayer(true, () => onCloseRef.current());
   const locked = !unlocked && (reward.kind === 'frame' || reward.kind === 'badge' || reward.kind === 'nameplate');
   const level = typeof reward.level === 'number' ? reward.level : null;
   return (

@@ -1,6 +1,7 @@
 // The note that rides with a gift: a design and a short rich text.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { RichTextEditor } from '../../../core/editor';
+import { useEscapeLayer } from '../../../kit/page-kit';
 import { cardMedia, postcardThemes } from '../mail/mail-model';
 
 export interface TreeGiftNoteDialogProps {
@@ -13,15 +14,7 @@ export interface TreeGiftNoteDialogProps {
 export function TreeGiftNoteDialog({ note, theme, onSave, onClose }: TreeGiftNoteDialogProps) {
   const [draft, setDraft] = useState(note);
   const [design, setDesign] = useState(theme);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onClose]);
+  useEscapeLayer(true, onClose);
   return (
     <div className="ny-backdrop fest-gift-backdrop">
       <div className="fest-gift-note ny-panel" role="dialog" aria-modal="true" aria-label="Записка с пожеланием">

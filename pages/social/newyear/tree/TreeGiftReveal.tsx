@@ -2,7 +2,7 @@
 // and the sender show.
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { richTextToHtml } from '../../../core/text';
-import { usePageEnv } from '../../../kit/page-kit';
+import { useEscapeLayer, usePageEnv } from '../../../kit/page-kit';
 import { cardMedia, postcardTheme } from '../mail/mail-model';
 import { WishSplashArt } from '../wishes/wish-art';
 import { REVEAL_MS, revealSparks, type GiftOpening, type TreeGift } from './gift-model';
@@ -37,18 +37,19 @@ export function TreeGiftReveal({ gift, result, onClose }: TreeGiftRevealProps) {
   live.current = { view, many, onClose, count: items.length };
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
-      const { view: shown, many: several, onClose: close, count } = live.current;
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        if (shown === 'opening') setView('reward');
-        else close();
-      } else if (shown === 'reward' && several && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
+      const { view: shown, many: several, count } = live.current;
+      if (shown === 'reward' && several && (event.key === 'ArrowLeft' || event.key === 'ArrowRight')) {
         setIndex((at) => Math.max(0, Math.min(count - 1, at + (event.key === 'ArrowLeft' ? -1 : 1))));
       }
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+
+  useEscapeLayer(true, () => {
+    if (live.current.view === 'opening') setView('reward');
+    else live.current.onClose();
+  });
 
   return (
     <div className="ny-backdrop fest-gift-backdrop">

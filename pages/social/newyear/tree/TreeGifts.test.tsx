@@ -1,5 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useCallback, useEffect, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api } from '../../../core/api';
+import { withCommunityServer } from '../../fixtures/community-server';
+import { addInventory, newyearRoutes, newyearState } from '../../../../test/fake-server/routes/newyear';
+import { shellRoutes } from '../../../../test/fake-server/routes/shell';
+import { SEEDED_USER, addUser, type FakeServer } from '../../../../test/fake-server/server';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { normalizeOpening, spotFromClick } from './gift-model';
@@ -138,5 +144,102 @@ describe('TreeGifts', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('button', { name: 'Подарок для Снегурочка' })).toBeEnabled();
     expect(onChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a gift when the answer does not come', () => {
+  const directory = [{ id: '1', username: 'tester' }, { id: '2', username: 'Снегурочка' }] as MemberDirectoryEntry[];
+
+  it('the state tells what an opened gift held: its items, note and sender are revealed', async () => {
+    let gifts: unknown[] = [gift];
+    const api = vi.fn(async () => {
+      throw Object.assign(new Error('Нет связи с сервером. Проверьте соединение и повторите действие.'), { network: true });
+    });
+    const stage = document.createElement('div');
+    document.body.append(stage);
+    const view = render(<PageEnvProvider env={env(true)}><TreeGifts api={api as never} gifts={gifts} directory={directory} me={{ user: { id: 1 } }} host={null} stage={stage} onChanged={async () => undefined} /></PageEnvProvider>);
+    const onChanged = vi.fn(async () => {
+      gifts = [{ ...gift, canOpen: false, openedAt: '2026-12-31T10:00:00Z', items: [{ id: 'a', name: 'Снежок', rarity: 4 }], theme: 'snow', note: 'С праздником!', fromName: 'Снегурочка' }];
+      view.rerender(<PageEnvProvider env={env(true)}><TreeGifts api={api as never} gifts={gifts} directory={directory} me={{ user: { id: 1 } }} host={null} stage={stage} onChanged={onChanged} /></PageEnvProvider>);
+    });
+    view.rerender(<PageEnvProvider env={env(true)}><TreeGifts api={api as never} gifts={gifts} directory={directory} me={{ user: { id: 1 } }} host={null} stage={stage} onChanged={onChanged} /></PageEnvProvider>);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Открыть подарок' })));
+    const reveal = await screen.findByRole('dialog', { name: 'Подарок под ёлкой' });
+    expect(onChanged).toHaveBeenCalledTimes(1);
+    expect(reveal).toHaveTextContent('Снежок');
+    expect(reveal).toHaveTextContent('С праздником!');
+    expect(reveal).toHaveTextContent('От кого: Снегурочка');
+    expect(reveal.querySelector('.fest-gift-card')).toHaveClass('is-snow');
+    expect(screen.queryByRole('button', { name: 'Подарок для Снегурочка' })).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('against the community server', () => {
+    const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
+      const friend = addUser(server.state, { username: 'Снегурочка' });
+      const state = newyearState(server);
+      const items = addInventory(server, friend.id, [{ id: 'snowball', name: 'Снежок', rarity: 3, value: 1 }]);
+      state.inventory = state.inventory.filter((entry) => !items.includes(entry));
+      state.treeGifts.push({ id: 'gift-7', fromId: friend.id, toId: SEEDED_USER.id, anonymous: false, box: 'tall', wrap: 'green', bow: 'red', note: 'Тепла!', theme: 'classic', x: 40, y: 50, items, openedAt: null });
+    });
+    let server: FakeServer;
+    beforeEach(() => {
+      server = community();
+    });
+
+    // The tree's part of the event page: the gifts of the event state, reloaded after a write.
+    function Clearing() {
+      const [gifts, setGifts] = useState<unknown[]>([]);
+      const [stage, setStage] = useState<HTMLElement | null>(null);
+      const reload = useCallback(async () => {
+        const state = await api<{ tree?: { gifts?: unknown[] } }>('/api/newyear');
+        setGifts(state?.tree?.gifts ?? []);
+      }, []);
+      useEffect(() => {
+        void reload();
+      }, [reload]);
+      return (
+        <PageEnvProvider env={env(true)}>
+          <div ref={setStage} />
+          <TreeGifts api={api} gifts={gifts} directory={directory} me={{ user: { id: SEEDED_USER.id } }} host={null} stage={stage} onChanged={reload} />
+        </PageEnvProvider>
+      );
+    }
+    const opens = () => server.requests.filter((request) => request.path === '/api/newyear/tree/gifts/open').length;
+    const owned = () => newyearState(server).inventory.filter((entry) => entry.ownerId === SEEDED_USER.id).length;
+
+    it('opened by the server, the answer lost: the parcel leaves and the reveal says it is open, once', async () => {
+      render(<Clearing />);
+      server.fail('/api/newyear/tree/gifts/open', 'drop-answer', 1);
+      fireEvent.click(await screen.findByRole('button', { name: 'Открыть подарок' }));
+      const reveal = await screen.findByRole('dialog', { name: 'Подарок под ёлкой' });
+      expect(reveal).toHaveTextContent('Подарок открыт');
+      expect(reveal).toHaveTextContent('В инвентаре молитв');
+      expect(screen.queryByRole('button', { name: 'Подарок для tester' })).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Открыть подарок' })).toBeNull();
+      expect(opens()).toBe(1);
+      expect(owned()).toBe(1);
+    });
+
+    it('a 409 on opening reloads the state: the opened parcel leaves the clearing and the server text shows', async () => {
+      render(<Clearing />);
+      const parcel = await screen.findByRole('button', { name: 'Подарок для tester' });
+      // Opened meanwhile from elsewhere: the page's state is behind.
+      newyearState(server).treeGifts[0]!.openedAt = '2026-12-31T10:00:00Z';
+      fireEvent.click(parcel);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Подарок уже открыт.');
+      await waitFor(() => expect(screen.queryByRole('button', { name: 'Подарок для tester' })).toBeNull());
+      expect(screen.queryByRole('button', { name: 'Открыть подарок' })).toBeNull();
+    });
+
+    it('a failure the server never applied leaves the parcel, with the message', async () => {
+      render(<Clearing />);
+      server.fail('/api/newyear/tree/gifts/open', 'drop', 1);
+      fireEvent.click(await screen.findByRole('button', { name: 'Открыть подарок' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+      expect(screen.getByRole('button', { name: 'Подарок для tester' })).toBeEnabled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(owned()).toBe(0);
+    });
   });
 });

@@ -1,15 +1,15 @@
 // Gifts under the tree: parcels on the clearing, the member's own gifts to
 // open, and the form that leaves a new one (inside the tree's "Подарки" tab).
-import { memo, useCallback, useMemo, useRef, useState, type FormEvent, type MouseEvent } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type MouseEvent } from 'react';
 import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import { memberDisplayName } from '../../../core/members';
-import { useRetriedWrite } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome, useRetriedWrite } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { cardMedia } from '../mail/mail-model';
 import { WishInventoryDialog } from '../wishes/WishInventoryDialog';
-import { DEFAULT_LOOK, DEFAULT_SPOT, giftLooks, normalizeGift, normalizeOpening, parcelLayer, spotFromClick, type GiftLook, type GiftOpening, type LookPart, type TreeGift } from './gift-model';
+import { DEFAULT_LOOK, DEFAULT_SPOT, UNTOLD_OPENING, giftLooks, normalizeGift, normalizeOpening, parcelLayer, spotFromClick, type GiftLook, type GiftOpening, type LookPart, type TreeGift } from './gift-model';
 import { TreeGiftNoteDialog } from './TreeGiftNoteDialog';
 import { TreeGiftReveal } from './TreeGiftReveal';
 import { TreeParcel } from './TreeParcel';
@@ -32,7 +32,8 @@ const lookGroups: ReadonlyArray<{ part: LookPart; title: string }> = [
 ];
 
 export const TreeGifts = memo(function TreeGifts({ api, gifts: raw = [], directory, me, host, stage, onChanged }: TreeGiftsProps) {
-  const gifts = useMemo(() => raw.map(normalizeGift), [raw]);
+  const allGifts = useMemo(() => raw.map(normalizeGift), [raw]);
+  const gifts = useMemo(() => allGifts.filter((gift) => !gift.opened), [allGifts]);
   const [selected, setSelected] = useState<string[]>(NO_IDS);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [noteOpen, setNoteOpen] = useState(false);
@@ -45,6 +46,8 @@ export const TreeGifts = memo(function TreeGifts({ api, gifts: raw = [], directo
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
   const [opened, setOpened] = useState<{ gift: TreeGift; result: GiftOpening } | null>(null);
+  // An opening whose outcome the reloaded state has to tell.
+  const [settling, setSettling] = useState<{ gift: TreeGift; failure: unknown } | null>(null);
   const busyRef = useRef(false);
   const attempt = useRetriedWrite();
   const meId = String((me as { user?: { id?: unknown } } | null)?.user?.id ?? '');
@@ -92,10 +95,36 @@ export const TreeGifts = memo(function TreeGifts({ api, gifts: raw = [], directo
 
   const open = (gift: TreeGift) =>
     void run(async () => {
-      const answer = await api('/api/newyear/tree/gifts/open', { method: 'POST', body: { id: gift.id } });
+      let answer: unknown;
+      try {
+        answer = await api('/api/newyear/tree/gifts/open', { method: 'POST', body: { id: gift.id } });
+      } catch (failure) {
+        if (!isUnknownOutcome(failure) && !isConflict(failure)) throw failure;
+        // A lost answer or a conflict: the server may have opened it. The
+        // reloaded state tells, and the parcel leaves the clearing if so.
+        await reload();
+        setSettling({ gift, failure });
+        return;
+      }
       setOpened({ gift, result: normalizeOpening(answer) });
       await reload();
     });
+
+  useEffect(() => {
+    if (!settling) return;
+    setSettling(null);
+    const { gift, failure } = settling;
+    const now = allGifts.find((entry) => entry.id === gift.id);
+    if (isConflict(failure)) {
+      setError(failureText(failure));
+      if (now?.opening) setOpened({ gift: now, result: now.opening });
+    } else if (now && !now.opened) {
+      // Still wrapped: the opening did not happen.
+      setError(failureText(failure));
+    } else {
+      setOpened({ gift: now ?? gift, result: now?.opening ?? UNTOLD_OPENING });
+    }
+  }, [allGifts, settling]);
 
   const chooseSpot = (event: MouseEvent<HTMLButtonElement>) => {
     // A click without pointer detail comes from the keyboard.

@@ -37,6 +37,10 @@ export interface TreeGift extends GiftLook {
   y: number;
   toName: string;
   canOpen: boolean;
+  /** The state says it was opened (`openedAt`): it is off the clearing. */
+  opened: boolean;
+  /** What the state tells of an opened gift's contents, where it carries them. */
+  opening: GiftOpening | null;
 }
 
 export interface GiftOpening {
@@ -69,9 +73,14 @@ export function normalizeGift(value: unknown, index: number): TreeGift {
     wrap: lookKey('wrap', gift.wrap),
     bow: lookKey('bow', gift.bow),
     toName: typeof gift.toName === 'string' ? gift.toName : '',
-    canOpen: gift.canOpen === true,
+    canOpen: gift.canOpen === true && !gift.openedAt,
+    opened: Boolean(gift.openedAt),
+    opening: gift.openedAt && (Array.isArray(gift.items) || gift.item || typeof gift.note === 'string' || typeof gift.fromName === 'string') ? normalizeOpening(gift) : null,
   };
 }
+
+/** An opened gift whose contents nobody told: the reveal shows only that it is open and where its items went. */
+export const UNTOLD_OPENING: GiftOpening = Object.freeze({ items: [], theme: 'classic', note: '', fromName: '' });
 
 export function normalizeOpening(value: unknown): GiftOpening {
   const answer = record(value);

@@ -3,7 +3,7 @@
 // server's; a replay walks the steps the server already has locally.
 import { useEffect, useRef, useState } from 'react';
 import primomurr from '../../../assets/winter/primomurr.png';
-import { usePageEnv } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome, useEscapeLayer, usePageEnv } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import type { FestTutorialDialogProps } from '../slot-props';
 import { advanceLabel, advancePlan, currentIndex, festTutorialSteps, giftLineShown, normalizeTutorial, stepText, tutorialShown, type TutorialState } from './tutorial-model';
@@ -59,18 +59,10 @@ export function FestTutorialDialog({ api, navigate, onReward, replayRevision = 0
     setDismissed(true);
     setReplay(null);
   };
-  const dismissRef = useRef(dismiss);
-  dismissRef.current = dismiss;
-  useEffect(() => {
-    if (!shown) return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || busyRef.current) return;
-      event.stopPropagation();
-      dismissRef.current();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [shown]);
+  // A dialog opened over the card (the inventory) takes the Escape first.
+  useEscapeLayer(shown, () => {
+    if (!busyRef.current) dismiss();
+  });
 
   const advance = async () => {
     if (busyRef.current || !state) return;
@@ -84,16 +76,25 @@ export function FestTutorialDialog({ api, navigate, onReward, replayRevision = 0
     busyRef.current = true;
     setBusy(true);
     setError('');
-    try {
-      const answer = normalizeTutorial(await api('/api/newyear/tutorial/advance', { method: 'POST', body: { step: at } }));
+    const moveOn = (answer: TutorialState) => {
       setState(answer);
       if (replay !== null) {
         if (at + 1 >= festTutorialSteps.length) dismiss();
         else setReplay(at + 1);
       }
       if (answer.rewarded && festTutorialSteps[at]?.reward) live.current.onReward();
+    };
+    try {
+      moveOn(normalizeTutorial(await api('/api/newyear/tutorial/advance', { method: 'POST', body: { step: at } })));
     } catch (failure) {
-      setError(failureText(failure));
+      // A lost answer or a conflict: the server may be past this step (and
+      // may have credited the gift). Its state says where the card belongs.
+      const fresh = isConflict(failure) || isUnknownOutcome(failure) ? await api('/api/newyear/tutorial').then(normalizeTutorial, () => null) : null;
+      if (fresh && (fresh.step > at || !fresh.active || fresh.completed)) moveOn(fresh);
+      else {
+        if (fresh) setState(fresh);
+        setError(failureText(failure));
+      }
     } finally {
       busyRef.current = false;
       setBusy(false);

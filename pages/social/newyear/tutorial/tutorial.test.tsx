@@ -1,6 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { api } from '../../../core/api';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
+import { newyearRoutes, wishesOf } from '../../../../test/fake-server/routes/newyear';
+import { shellRoutes, shellState } from '../../../../test/fake-server/routes/shell';
+import { SEEDED_USER } from '../../../../test/fake-server/server';
+import { withCommunityServer } from '../../fixtures/community-server';
+import { WishesPanel } from '../wishes/WishesPanel';
 import { FestTutorialDialog } from './FestTutorialDialog';
 import { advanceLabel, advancePlan, giftTakenText, normalizeTutorial, spotlightBox, stepText, tutorialShown } from './tutorial-model';
 
@@ -95,6 +101,75 @@ describe('FestTutorialDialog', () => {
     expect(screen.getByText('Всё найденное — в инвентаре')).toBeInTheDocument();
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  describe('against the community server', () => {
+    const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
+      shellState(server).tutorial = { active: true, completed: false, step: 6, rewarded: false };
+    });
+    const advances = () => community().requests.filter((request) => request.path === '/api/newyear/tutorial/advance').length;
+
+    it('the gift credited but its answer lost: the card moves to the server\'s step and the reward is reported', async () => {
+      const { onReward } = mount(vi.fn(api));
+      const take = await screen.findByRole('button', { name: 'Получить 1600 PrimoMurr' });
+      community().fail('/api/newyear/tutorial/advance', 'drop-answer', 1);
+      fireEvent.click(take);
+      expect(await screen.findByText('Всё найденное — в инвентаре')).toBeInTheDocument();
+      expect(screen.getByText('ЖабМурр · 8 / 8')).toBeInTheDocument();
+      expect(onReward).toHaveBeenCalledTimes(1);
+      expect(screen.queryByRole('alert')).toBeNull();
+      expect(advances()).toBe(1);
+      expect(wishesOf(community(), SEEDED_USER.id).balance).toBe(1600n);
+    });
+
+    it('a 409 on the gift step reloads the state: taken elsewhere, the card shows step 8 and the reward is reported', async () => {
+      const { onReward } = mount(vi.fn(api));
+      const take = await screen.findByRole('button', { name: 'Получить 1600 PrimoMurr' });
+      // Taken meanwhile (another window): the server is one step further.
+      Object.assign(shellState(community()).tutorial, { step: 7, rewarded: true });
+      fireEvent.click(take);
+      expect(await screen.findByText('Всё найденное — в инвентаре')).toBeInTheDocument();
+      expect(onReward).toHaveBeenCalledTimes(1);
+      fireEvent.click(screen.getByRole('button', { name: 'Спасибо, ЖабМурр!' }));
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      expect(shellState(community()).tutorial).toMatchObject({ completed: true, step: 8 });
+    });
+
+    it('a failure the server never applied keeps the step and its text', async () => {
+      const { onReward } = mount(vi.fn(api));
+      const take = await screen.findByRole('button', { name: 'Получить 1600 PrimoMurr' });
+      community().fail('/api/newyear/tutorial/advance', 'drop', 1);
+      fireEvent.click(take);
+      expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+      expect(screen.getByText('Твои первые десять молитв')).toBeInTheDocument();
+      expect(onReward).not.toHaveBeenCalled();
+    });
+  });
+
+  it('Escape at the last step with the inventory open closes only the inventory; the next one dismisses the tutorial', async () => {
+    // The step scrolls its panel into view.
+    Element.prototype.scrollIntoView ??= () => undefined;
+    const api = vi.fn(async (path: string) => {
+      if (path === '/api/newyear/tutorial') return { active: true, completed: false, step: 7, rewarded: true };
+      if (path === '/api/newyear/wishes/inventory') return { items: [], balance: 1600 };
+      return { items: [], balance: 1600, cost: 160 };
+    });
+    render(
+      <PageEnvProvider env={env}>
+        <div className="ny-page">
+          <WishesPanel api={api as never} media={(path) => path} />
+          <FestTutorialDialog api={api as never} navigate={vi.fn()} onReward={vi.fn()} />
+        </div>
+      </PageEnvProvider>,
+    );
+    await screen.findByText('Всё найденное — в инвентаре');
+    fireEvent.click(screen.getByRole('button', { name: 'Инвентарь' }));
+    expect(await screen.findByRole('dialog', { name: 'Инвентарь' })).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByRole('dialog', { name: 'Инвентарь' })).toBeNull();
+    expect(screen.getByText('Всё найденное — в инвентаре')).toBeInTheDocument();
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(screen.queryByText('Всё найденное — в инвентаре')).toBeNull();
   });
 
   it('a failed load shows nothing', async () => {

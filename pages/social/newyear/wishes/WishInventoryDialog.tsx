@@ -1,6 +1,7 @@
 // The member's wish items: dismantling and tickets, or choosing gifts.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
+import { useEscapeLayer } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { PrimoMurrAmount, WishThumbnail, type MediaMapper } from './wish-art';
 import { formatAmount, normalizeInventoryEntry, sumValues, type InventoryEntry, type WishValue } from './wish-model';
@@ -43,15 +44,9 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
     };
   }, [api]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || live.current.busy) return;
-      event.stopPropagation();
-      live.current.onClose();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, []);
+  useEscapeLayer(true, () => {
+    if (!live.current.busy) live.current.onClose();
+  });
 
   const shown = useMemo(() => {
     if (!items || !giftMode) return items ?? [];

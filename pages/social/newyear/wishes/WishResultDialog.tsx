@@ -1,6 +1,6 @@
 // The reveal of a draw: the flight, then each reward in turn, then the list.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { usePageEnv } from '../../../kit/page-kit';
+import { useEscapeLayer, usePageEnv } from '../../../kit/page-kit';
 import { WishSky, WishSplashArt, WishThumbnail, type MediaMapper } from './wish-art';
 import { customizationOf, highestRarity, ornamentPicture, rarityAccent, wishSkyStars, type WishItem } from './wish-model';
 
@@ -65,16 +65,18 @@ export function WishResultDialog({ rewards, media, onClose }: { rewards: WishIte
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       const current = stateRef.current;
-      if (event.key === 'Escape') {
-        event.stopPropagation();
-        if (current.phase === 'list') current.onClose();
-        else setPhase('list');
-      } else if (current.phase === 'detail' && event.key === 'ArrowRight') current.next();
+      if (current.phase === 'detail' && event.key === 'ArrowRight') current.next();
       else if (current.phase === 'detail' && event.key === 'ArrowLeft') current.back();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, []);
+
+  useEscapeLayer(true, () => {
+    const current = stateRef.current;
+    if (current.phase === 'list') current.onClose();
+    else setPhase('list');
+  });
 
   const reward = rewards[index];
   const ticket = reward ? customizationOf(reward) : '';

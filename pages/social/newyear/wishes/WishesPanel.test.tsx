@@ -1,5 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { api } from '../../../core/api';
+import { ViewStateProvider } from '../../../core/view-state';
+import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
+import { newyearRoutes, wishesOf } from '../../../../test/fake-server/routes/newyear';
+import { shellRoutes } from '../../../../test/fake-server/routes/shell';
+import { SEEDED_USER } from '../../../../test/fake-server/server';
+import { withCommunityServer } from '../../fixtures/community-server';
 import { WishesPanel } from './WishesPanel';
 
 const pool = [{ id: 'a', name: 'Снежок', rarity: 3, value: 10 }];
@@ -49,5 +56,57 @@ describe('WishesPanel', () => {
     expect(ids).toEqual([ids[0], ids[0]]);
     expect(screen.getByRole('dialog', { name: 'Результат молитвы' })).toBeInTheDocument();
     expect(screen.getByRole('status', { name: 'Гарант молитв' })).toHaveTextContent('5★ · 3 / 90');
+  });
+});
+
+describe('WishesPanel against the community server', () => {
+  const community = withCommunityServer([shellRoutes, newyearRoutes], (server) => {
+    wishesOf(server, SEEDED_USER.id).balance = 4000n;
+  });
+  // The wishes tab inside the signed-in session, shown or switched away from.
+  // Reduced motion: the reveal opens on its first item.
+  const still: PageEnv = { ...pageEnv, prefersReducedMotion: () => true };
+  const session = (shown: boolean) => (
+    <PageEnvProvider env={still}>
+      <ViewStateProvider>{shown ? <WishesPanel api={api} media={(path) => path} /> : <p>Ёлка</p>}</ViewStateProvider>
+    </PageEnvProvider>
+  );
+  const drawIds = () => community().requests.filter((request) => request.path === '/api/newyear/wishes/draw').map((request) => (request.json as { requestId?: unknown }).requestId);
+
+  it('a ×10 draw whose answer was lost is still pending after a tab switch: the same id, one charge, its reveal', async () => {
+    const view = render(session(true));
+    const ten = await screen.findByRole('button', { name: 'Молитва ×10 · 1600 PrimoMurr' });
+    await waitFor(() => expect(ten).toBeEnabled());
+    community().fail('/api/newyear/wishes/draw', 'drop-answer', 1);
+    fireEvent.click(ten);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Нет связи с сервером.');
+    expect(wishesOf(community(), SEEDED_USER.id).balance).toBe(2400n);
+    const [applied] = [...wishesOf(community(), SEEDED_USER.id).draws.values()] as { rewards: { name: string }[] }[];
+    view.rerender(session(false));
+    view.rerender(session(true));
+    const again = await screen.findByRole('button', { name: 'Повторить · Молитва ×10 · 1600 PrimoMurr' });
+    await waitFor(() => expect(again).toBeEnabled());
+    expect(screen.getByRole('button', { name: 'Молитва ×1 · 160 PrimoMurr' })).toBeDisabled();
+    fireEvent.click(again);
+    const reveal = await screen.findByRole('dialog', { name: 'Результат молитвы' });
+    expect(reveal).toHaveTextContent(applied!.rewards[0]!.name);
+    const ids = drawIds();
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    expect(wishesOf(community(), SEEDED_USER.id).balance).toBe(2400n);
+    expect(wishesOf(community(), SEEDED_USER.id).draws.size).toBe(1);
+  });
+
+  it('a refused draw is no longer pending after coming back', async () => {
+    const view = render(session(true));
+    const ten = await screen.findByRole('button', { name: 'Молитва ×10 · 1600 PrimoMurr' });
+    await waitFor(() => expect(ten).toBeEnabled());
+    community().fail('/api/newyear/wishes/draw', { status: 400, json: { error: 'Недостаточно PrimoMurr.' } }, 1);
+    fireEvent.click(ten);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Недостаточно PrimoMurr.');
+    view.rerender(session(false));
+    view.rerender(session(true));
+    expect(await screen.findByRole('button', { name: 'Молитва ×10 · 1600 PrimoMurr' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Повторить/ })).toBeNull();
   });
 });

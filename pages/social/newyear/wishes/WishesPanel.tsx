@@ -1,7 +1,8 @@
 // The wishes tab: balance and pity, the banner, the draws and the inventory.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
-import { useRetriedWrite, usePageEnv } from '../../../kit/page-kit';
+import { useCachedState } from '../../../core/view-state';
+import { isRefusal, useRetriedWrite, usePageEnv } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import banner from '../../../assets/winter/wishes-banner.png';
 import { PrimoMurrAmount, type MediaMapper } from './wish-art';
@@ -24,11 +25,13 @@ type Count = 1 | 10;
 
 export function WishesPanel({ api, media }: { api?: ApiFunction; media: MediaMapper }) {
   const env = usePageEnv();
-  const pendingWrite = useRetriedWrite();
+  // A draw without an answer stays pending for the session, not only while
+  // this tab is shown: coming back offers the same draw with the same id.
+  const pendingWrite = useRetriedWrite({ session: 'newyear.wishes.draw' });
   const [state, setState] = useState<WishesState | null>(null);
   const [error, setError] = useState('');
   const [inFlight, setInFlight] = useState(false);
-  const [pendingCount, setPendingCount] = useState<Count | null>(null);
+  const [pendingCount, setPendingCount] = useCachedState<Count | null>('newyear.wishes.pendingCount', null);
   const [rewards, setRewards] = useState<WishItem[] | null>(null);
   const [inventoryOpen, setInventoryOpen] = useState(false);
   const flightRef = useRef(false);
@@ -72,20 +75,20 @@ export function WishesPanel({ api, media }: { api?: ApiFunction; media: MediaMap
         body: { count: drawCount, requestId },
       });
       pendingWrite.succeeded();
-      if (!live.current) return;
       setPendingCount(null);
+      if (!live.current) return;
       const guarantee = normalizeGuarantee(answer?.guarantee);
       setState((old) => (old ? { ...old, ...(answer?.balance !== undefined ? { balance: answer.balance } : {}), ...(guarantee ? { guarantee } : {}) } : old));
       setRewards(Array.isArray(answer?.rewards) ? answer.rewards.map(normalizeWishItem) : []);
     } catch (failure) {
-      const status = (failure as { status?: unknown })?.status;
-      if (typeof status === 'number' && status >= 400 && status < 500) {
+      if (isRefusal(failure)) {
         pendingWrite.drop();
-        if (live.current) setPendingCount(null);
-        await load();
-      } else if (live.current) {
+        setPendingCount(null);
+      } else {
         setPendingCount(drawCount);
       }
+      // Either way the balance shown is the server's before anything is offered again.
+      await load();
       if (live.current) setError(failureText(failure));
     } finally {
       flightRef.current = false;

@@ -60,4 +60,12 @@ describe('WinterCustomizationBox', () => {
     fireEvent.mouseDown(container.ownerDocument.querySelector('.cosmetics-backdrop')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
+
+  it('nameplate ids none of which the catalogue knows are counted, and the section says none are obtained', async () => {
+    render(<WinterCustomizationBox api={apiAnswering({ ...pass, nameplates: ['gone-1', 'gone-2'] })} onChange={() => undefined} />);
+    const plates = await screen.findByRole('region', { name: 'Оформление строки участника' });
+    expect(within(plates).getByText('2 из 10 получено')).toBeInTheDocument();
+    expect(within(plates).getByText('Пока нет полученных оформлений.')).toBeInTheDocument();
+    expect(within(plates).queryByRole('button', { name: 'Без оформления' })).toBeNull();
+  });
 });

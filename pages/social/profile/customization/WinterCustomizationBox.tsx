@@ -108,7 +108,8 @@ export function WinterCustomizationBox({ api, viewer, draft, onChange, busy = fa
             {counts.nameplates} из {COSMETICS_TOTAL} получено
           </span>
         </div>
-        {counts.nameplates ? (
+        {/* Counted are the ids the server lists; shown only those the catalogue knows. */}
+        {nameplates.length ? (
           <div className="customization-choices is-wide">
             <button
               type="button"

@@ -23,6 +23,18 @@ describe('the item form', () => {
   });
 
   it.each([
+    ['cleared', '', { customization: '', profileEffect: '' }],
+    ['changed', 'winter-aurora', { customization: 'winter-aurora', profileEffect: 'winter-aurora' }],
+  ])('an older item\'s ticket %s: one customization goes out, the older field with it', (_name, chosen, want) => {
+    const form = formOf({ id: 'a', name: 'Искры', rarity: 4, value: 40, customization: '', splash: '', thumbnail: '', icon: '', profileEffect: 'winter-comet' });
+    expect(itemPayload({ ...form, customization: chosen })).toMatchObject(want);
+  });
+
+  it('a newer item sends no older field', () => {
+    expect(itemPayload(formOf({ id: 'b', name: 'Снежок', rarity: 3, value: 1, customization: 'little-cloud', splash: '', thumbnail: '', icon: '' }))).not.toHaveProperty('profileEffect');
+  });
+
+  it.each([
     ['ornament', 'игрушка для ёлки'],
     ['sticker', 'стикер'],
     ['nameplate', 'оформление строки участника'],

@@ -34,9 +34,15 @@ export function formOf(item: WishItem): WishItemForm {
   };
 }
 
-/** The form as the server takes it: every loaded field, `value` a number. */
+/**
+ * The form as the server takes it: every loaded field, `value` a number. An
+ * older item's `profileEffect` goes with the form's one customization, so a
+ * cleared or changed ticket is not brought back by the older field.
+ */
 export function itemPayload(form: WishItemForm): Record<string, unknown> {
-  return { ...form, value: Number(form.value) };
+  const payload: Record<string, unknown> = { ...form, value: Number(form.value) };
+  if ('profileEffect' in form) payload.profileEffect = form.customization;
+  return payload;
 }
 
 /** Hundredths of a percentage, halves up; the text is rounded first so 33.335 counts as 3334. */
