@@ -14,7 +14,7 @@ import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
 import type { ChatComposerHandle } from '../composer';
-import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
+import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
 import { ChannelMessageRow, type MessageActions } from './ChannelMessageRow';
@@ -105,6 +105,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [error, setError] = useState('');
   const [pinsOpen, setPinsOpen] = useState(false);
   const [deleting, setDeleting] = useState<ChannelMessageRecord | null>(null);
+  const [deleteBusy, setDeleteBusy] = useState(false);
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
   const characters = listing?.characters ?? [];
@@ -114,7 +115,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const editorRef = useRef<ChatComposerHandle>(null);
   const drafts = useChannelDrafts(userId, type, actorId, activeId);
 
-  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '' });
+  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false });
   live.current.activeId = activeId;
   live.current.page = page;
   live.current.channelKey = channelKey;
@@ -180,9 +181,13 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const same = shown && String(shown.channel?.id) === String(channelId);
       const messages = shown?.messages ?? [];
       let mode = '';
+      // A window short of the newest message is refreshed where the reader is:
+      // reaching the newest from an old place would load the whole channel.
+      const inWindow = !forThis && !forceLatest && same && Boolean(shown?.pagination?.hasNewer) && messages.length > 0;
       if (forThis) mode = `around=${encodeURIComponent(String(forThis.messageId))}&limit=60`;
       else if (forceLatest) mode = '';
-      else if (same) mode = shown?.pagination?.hasNewer && messages.length ? `through=${encodeURIComponent(String(messages[messages.length - 1]!.id))}` : '';
+      else if (inWindow) mode = `around=${encodeURIComponent(readerPlace(end.current, messages))}&limit=${WINDOW_PAGE_LIMIT}`;
+      else if (same) mode = '';
       else mode = 'unread=1';
       const stamp = `_refresh=${generation}-${Date.now()}`;
       const path = `/api/communication/channel/${encodeURIComponent(channelId)}?${mode ? `${mode}&` : ''}${stamp}`;
@@ -191,7 +196,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         if (generation !== live.current.generation || live.current.channelKey !== key) return;
         keeperRef.current.before();
         const cached = live.current.page && String(live.current.page.channel?.id) === String(channelId) ? live.current.page : null;
-        let merged = mergeMessagePage(cached, answer, 'refresh');
+        let merged = inWindow && cached ? (spliceMessagePage(cached, answer) ?? answer) : mergeMessagePage(cached, answer, 'refresh');
         if (forThis) {
           merged = { ...merged, notificationMessageId: forThis.messageId };
           if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
@@ -220,18 +225,44 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const channelId = live.current.activeId;
       if (!shown || !channelId) return;
       const key = live.current.channelKey;
-      const generation = ++live.current.generation;
-      const query = direction === 'older' ? `before=${encodeURIComponent(String(shown.pagination?.oldestId ?? ''))}` : `after=${encodeURIComponent(String(shown.pagination?.newestId ?? ''))}`;
+      const edge = direction === 'older' ? 'oldestId' : 'newestId';
+      const from = String(shown.pagination?.[edge] ?? '');
+      const query = direction === 'older' ? `before=${encodeURIComponent(from)}` : `after=${encodeURIComponent(from)}`;
+      // Refreshes do not supersede a page: it applies while the window still
+      // ends where it was requested from (no jump or reload moved that end).
+      const applies = () => live.current.channelKey === key && live.current.page !== null && String(live.current.page.pagination?.[edge] ?? '') === from;
       try {
         const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?${query}`);
-        if (generation !== live.current.generation || live.current.channelKey !== key) return;
+        if (!applies()) return;
         keeperRef.current.before(true);
         const merged = keepUnchangedRows(live.current.page, mergeMessagePage(live.current.page, answer, direction as MergeMode));
         live.current.page = merged;
         setPage(merged);
       } catch (failure) {
-        if (generation === live.current.generation && !isStaleError(failure)) setError(errorText(failure));
+        if (applies() && !isStaleError(failure)) setError(errorText(failure));
       }
+    },
+    [api],
+  );
+
+  // Reloads stretches of the window around changed messages and puts them in place.
+  const patchWindow = useCallback(
+    async (requests: WindowRequest[]) => {
+      const channelId = live.current.activeId;
+      const key = live.current.channelKey;
+      await Promise.all(
+        requests.map(async ({ around, limit }) => {
+          const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?around=${encodeURIComponent(around)}&limit=${limit}`);
+          const shown = live.current.page;
+          if (live.current.channelKey !== key || !shown || String(shown.channel?.id) !== channelId) return;
+          const spliced = spliceMessagePage(shown, answer);
+          if (!spliced || spliced === shown || isJsonEqual(shown, spliced)) return;
+          keeperRef.current.before();
+          const applied = keepUnchangedRows(shown, spliced);
+          live.current.page = applied;
+          setPage(applied);
+        }),
+      ).catch(() => undefined);
     },
     [api],
   );
@@ -312,7 +343,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   );
 
   useChatEventQueue(async (event) => {
-    const record = event as unknown as { type?: string; channelId?: unknown; channelType?: unknown };
+    const record = event as unknown as { type?: string; channelId?: unknown; channelType?: unknown; messageId?: unknown };
     const work: Promise<unknown>[] = [];
     if (record.type === 'ready') {
       work.push(loadChannelList().catch(() => undefined), loadChannel());
@@ -320,10 +351,28 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const listingEvent = ['communication-message', 'communication-message-update', 'communication-read', 'communication-channels-update'].includes(String(record.type));
       if (listingEvent && record.channelType === type) work.push(loadChannelList().catch(() => undefined));
       const channelEvent = ['communication-message', 'communication-message-update', 'communication-reaction'].includes(String(record.type));
-      if (channelEvent && present(record.channelId) && String(record.channelId) === live.current.activeId) work.push(loadChannel());
+      const here = present(record.channelId) && String(record.channelId) === live.current.activeId;
+      if (channelEvent && here) work.push(loadChannel());
+      // An edit or delete may lie anywhere in the window, before the newest page.
+      if (record.type === 'communication-message-update' && here && live.current.page) {
+        const noted = present(record.messageId) ? [...live.current.changed, String(record.messageId)] : [...live.current.changed];
+        const changed = noted.length > 0 ? noted : null;
+        live.current.changed.clear();
+        work.push(patchWindow(patchRequests(live.current.page.messages ?? [], changed, live.current.page.pagination?.hasNewer ? 0 : NEWEST_PAGE_ROWS)));
+      }
     }
     await Promise.all(work);
   }, channelKey);
+
+  // The queue keeps one update event per channel; every changed id is noted here.
+  useEffect(() => {
+    live.current.changed.clear();
+    return listenWindowEvent('veltaro-chat-event', (detail) => {
+      const record = detail as { type?: unknown; channelId?: unknown; messageId?: unknown } | undefined;
+      if (record?.type !== 'communication-message-update' || !present(record.messageId)) return;
+      if (present(record.channelId) && String(record.channelId) === live.current.activeId) live.current.changed.add(String(record.messageId));
+    });
+  }, [channelKey]);
 
   // Notification targets for this kind.
   useEffect(
@@ -474,13 +523,19 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   );
 
   async function confirmDelete() {
-    if (!deleting) return;
+    // A second press while the first delete runs would be refused as unavailable.
+    if (!deleting || live.current.deleteBusy) return;
+    live.current.deleteBusy = true;
+    setDeleteBusy(true);
     try {
       await api('/api/communication/delete', { method: 'POST', body: { messageId: deleting.id } });
       setDeleting(null);
       void loadChannel();
     } catch (failure) {
       if (!isStaleError(failure)) setError(errorText(failure));
+    } finally {
+      live.current.deleteBusy = false;
+      setDeleteBusy(false);
     }
   }
 
@@ -623,7 +678,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
             onSaved={() => loadChannelList()}
           />
         ) : null}
-        {type === 'rp' ? (
+        {type === 'rp' && characters.length > 0 ? (
           <RpCharacterPicker key={String(userId)} characters={characters} value={actorId} onChange={setActorId} userId={userId} avatarSources={characterAvatarSources} />
         ) : null}
         {type === 'rp' ? (
@@ -747,7 +802,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       ) : null}
       {removing ? <DeleteChannelDialog name={removing.name} busy={adminBusy} onClose={() => setRemoving(null)} onConfirm={() => void removeChannel(removing)} /> : null}
       {layoutOpen ? <ChannelLayoutEditor type={type} api={api} onClose={() => setLayoutOpen(false)} onSaved={() => void loadChannelList().catch(() => undefined)} /> : null}
-      {deleting ? <DeleteMessageDialog onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
+      {deleting ? <DeleteMessageDialog busy={deleteBusy} onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
       {pin.dialog}
     </div>
   );

@@ -51,6 +51,8 @@ export interface DirectComposerProps {
   setError: (text: string) => void;
   /** After a saved send or edit started under `startedKey`: show it, follow and reload. */
   afterSave: (startedKey: string, saved: { message: DirectMessageRecord | null; edited: boolean }) => Promise<void>;
+  /** A send under `startedKey` refused because the conversation is gone or closed to the user. */
+  onRefused?: (startedKey: string) => void;
 }
 
 function errorText(failure: unknown): string {
@@ -178,7 +180,13 @@ export function DirectComposer(props: DirectComposerProps) {
       await props.afterSave(started.key, { message, edited });
     } catch (failed) {
       if (isStaleError(failed)) return;
-      if (!saved) started.failure.fail(attempt, failed);
+      const status = (failed as { status?: number }).status;
+      if (!saved && (status === 403 || status === 404)) {
+        // A refusal: nothing to offer again, what was typed stays in the drafts.
+        started.failure.clear();
+        if (props.viewKeyRef.current === started.key) props.setError(errorText(failed));
+        props.onRefused?.(started.key);
+      } else if (!saved) started.failure.fail(attempt, failed);
       else if (props.viewKeyRef.current === started.key) props.setError(LISTING_AFTER_SEND + errorText(failed));
     } finally {
       sendingRef.current = false;
