@@ -422,7 +422,8 @@ function ProfileCard(props: ProfileCardProps) {
       <button type="button" className="member-card-message" onClick={props.onMessage}>
         ✉ Написать сообщение
       </button>
-      <TimeoutControls me={props.me} member={member} api={props.api} onSaved={props.onChanged} />
+      {/* One per member: a dialog opened for one member never goes on to another. */}
+      <TimeoutControls key={String(member.id)} me={props.me} member={member} api={props.api} onSaved={props.onChanged} />
     </div>
   );
 }
