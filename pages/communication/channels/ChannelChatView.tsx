@@ -13,7 +13,7 @@ import type { OpenTarget } from '../../core/sections/navigation-targets';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
-import type { ChatComposerHandle } from '../composer';
+import { beginEdit, type ChatComposerHandle } from '../composer';
 import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
@@ -503,11 +503,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         });
       },
       edit(message) {
-        const current = draftsRef.current;
-        current.setEdit(message);
-        current.setReply(null);
-        current.setAttachments(Array.isArray(message.attachments) ? message.attachments : []);
-        current.setText(message.text ?? '');
+        beginEdit(draftsRef.current, message);
         editorRef.current?.focus();
       },
       remove(message) {

@@ -1,5 +1,6 @@
 // The channel stream as a reader sees it while other members react, edit,
-// delete and write, against a small store that pages like the server.
+// delete and write, against a small store that pages like the server; and the
+// composer's drafts around replies and edits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -48,6 +49,7 @@ function channelStore(count: number) {
     delay: (_path: string) => 0,
     pages: [] as string[],
     deletes: 0,
+    edits: [] as Record<string, unknown>[],
   };
   const pageFor = (query: URLSearchParams) => {
     const all = state.messages;
@@ -85,6 +87,10 @@ function channelStore(count: number) {
       const message = { ...stored(state.messages.at(-1)!.id + 1, String(options!.body!.text)), senderUserId: 1, senderId: 1, senderName: 'tester' };
       state.messages.push(message);
       return { message };
+    }
+    if (path === '/api/communication/edit') {
+      state.edits.push(options!.body!);
+      return { ok: true };
     }
     if (path === '/api/communication/delete') {
       state.deletes += 1;
@@ -125,9 +131,10 @@ async function openAt(api: unknown, messageId: number) {
   await waitFor(() => expect(rowOf(messageId)).not.toBeNull());
 }
 
+const DRAFT_KINDS = ['text', 'attachments', 'reply', 'edit', 'held'];
 beforeEach(() => {
   localStorage.clear();
-  pageDrafts.write('1:channel.text.ooc:0:1', null);
+  for (const kind of DRAFT_KINDS) pageDrafts.write(`1:channel.${kind}.ooc:0:1`, null);
 });
 afterEach(() => {
   delete (window as unknown as Record<string, unknown>).__veltaroPendingChannel;
@@ -248,5 +255,51 @@ describe('the RP rail', () => {
     characters = [{ id: 12, name: 'Мира' }];
     const again = render(<ChannelChatView {...context(api)} section="communications-rp" type="rp" />);
     await waitFor(() => expect(again.container.querySelector('.rp-character-picker')).not.toBeNull());
+  });
+});
+
+describe('drafts around replies and edits', () => {
+  const photo = { id: 'a1', url: '/media/chat-attachments/a1.png', name: 'a1.png', mime: 'image/png' };
+  const composerText = () => document.querySelector('.channel-composer-input')?.textContent ?? '';
+  const heldNames = () => Array.from(document.querySelectorAll('.attachment-tray-item')).map((item) => item.textContent ?? '');
+  const strip = () => document.querySelector('.channel-composer-context');
+  const press = (id: number, title: string) => userEvent.setup().click(rowOf(id)!.querySelector<HTMLElement>(`[aria-label="${title}"]`)!);
+
+  it('never loses the typed draft to "Ответить", "Изменить" or "×", and an edit carries no reply', async () => {
+    const { state, api } = channelStore(3);
+    Object.assign(state.messages[2]!, { senderUserId: 1, senderId: 1, senderName: 'tester', text: 'моё старое' });
+    pageDrafts.write('1:channel.text.ooc:0:1', 'черновик');
+    pageDrafts.write('1:channel.attachments.ooc:0:1', [photo]);
+    render(<ChannelChatView {...context(api)} type="ooc" />);
+    await waitFor(() => expect(rowOf(3)).not.toBeNull());
+    await waitFor(() => expect(composerText()).toContain('черновик'));
+
+    await press(1, 'Ответить');
+    expect(strip()?.textContent).toContain('Ответ mirra');
+    // "×" on the reply strip cancels the reply only.
+    await userEvent.setup().click(strip()!.querySelector('button')!);
+    expect(strip()).toBeNull();
+    expect(composerText()).toContain('черновик');
+    expect(heldNames()).toHaveLength(1);
+
+    await press(1, 'Ответить');
+    await press(3, 'Изменить');
+    await waitFor(() => expect(composerText()).toContain('моё старое'));
+    expect(heldNames()).toHaveLength(0);
+    // "×" on the edit strip brings back the draft, the photo and the reply.
+    await userEvent.setup().click(strip()!.querySelector('button')!);
+    await waitFor(() => expect(composerText()).toContain('черновик'));
+    expect(heldNames()).toHaveLength(1);
+    expect(strip()?.textContent).toContain('Ответ mirra');
+
+    await press(3, 'Изменить');
+    await waitFor(() => expect(composerText()).toContain('моё старое'));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(state.edits).toHaveLength(1));
+    expect(state.edits[0]).toMatchObject({ messageId: 3, text: 'моё старое' });
+    expect(state.edits[0]).not.toHaveProperty('replyToId');
+    // The saved edit gives the composer back to the draft.
+    await waitFor(() => expect(composerText()).toContain('черновик'));
+    expect(heldNames()).toHaveLength(1);
   });
 });

@@ -10,7 +10,7 @@ import type { MediaUrl } from '../../core/api/media-url';
 import { mentionCandidates } from '../../core/bindings';
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { AttachmentTray } from '../body';
-import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
+import { ChatComposerInput, photoPreviewText, removePhotoTokens, restoreHeld, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ATTACH_ACCEPT, ATTACHMENT_LIMIT, LISTING_AFTER_SEND, imageExtension } from '../channels/ChannelComposer';
 import { ChatExpressionsPicker } from '../channels/ChatExpressionsPicker';
 import { PlusIcon } from '../channels/composer-icons';
@@ -155,7 +155,8 @@ export function DirectComposer(props: DirectComposerProps) {
     let saved = false;
     try {
       const body: DirectSendBody = { conversationId, text, attachments: held };
-      if (drafts.reply) body.replyToId = drafts.reply.id;
+      // An edit changes text and attachments only: it never carries a reply.
+      if (drafts.reply && !drafts.edit) body.replyToId = drafts.reply.id;
       if (drafts.edit) body.messageId = drafts.edit.id;
       if (mode === 'rp') body.characterId = props.actorId;
       attempt = failure.prepare(body, directFingerprint(drafts.text, held, drafts.reply?.id, drafts.edit?.id, props.actorId));
@@ -163,7 +164,6 @@ export function DirectComposer(props: DirectComposerProps) {
       let message: DirectMessageRecord | null = null;
       if (edited) {
         await api('/api/messages/edit', { method: 'POST', body: attempt.body });
-        started.drafts.setEdit(null);
       } else {
         const answer = await api<{ message?: DirectMessageRecord }>('/api/messages/send', { method: 'POST', body: attempt.body });
         message = answer?.message ?? null;
@@ -174,9 +174,7 @@ export function DirectComposer(props: DirectComposerProps) {
       saved = true;
       started.failure.clear();
       started.typing.stop();
-      started.drafts.setText('');
-      started.drafts.setAttachments([]);
-      started.drafts.setReply(null);
+      restoreHeld(started.drafts);
       await props.afterSave(started.key, { message, edited });
     } catch (failed) {
       if (isStaleError(failed)) return;
@@ -194,11 +192,10 @@ export function DirectComposer(props: DirectComposerProps) {
     }
   }
 
+  // "×" cancels the reply alone, or the edit with what was typed before it back.
   function closeContext() {
-    drafts.setReply(null);
-    drafts.setEdit(null);
-    drafts.setAttachments([]);
-    drafts.setText('');
+    if (drafts.edit) restoreHeld(drafts);
+    else drafts.setReply(null);
   }
 
   const context = drafts.edit ?? drafts.reply;

@@ -18,7 +18,7 @@ import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, memberDisplayName, usePinConfirm } from '../../kit';
-import type { ChatComposerHandle } from '../composer';
+import { beginEdit, type ChatComposerHandle } from '../composer';
 import { ChatJumpNavigation, isJsonEqual, mergeRefreshedPage, patchRequests, readerPlace, scrollToMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type WindowRequest } from '../stream';
 import { streamFrom } from '../stream/stream-dom';
 import { ChatComfortTools } from '../channels/ChatComfortTools';
@@ -557,10 +557,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         });
       },
       edit(message) {
-        const current = draftsRef.current;
-        current.setEdit(message);
-        current.setAttachments(Array.isArray(message.attachments) ? message.attachments : []);
-        current.setText(message.text ?? '');
+        beginEdit(draftsRef.current, message);
         editorRef.current?.focus();
       },
       remove(message) {
