@@ -14,10 +14,11 @@ import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
 import { beginEdit, type ChatComposerHandle } from '../composer';
-import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
+import { capMessagePage, ChatJumpNavigation, isJsonEqual, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
-import { ChannelMessageRow, type MessageActions } from './ChannelMessageRow';
+import { type MessageActions } from './ChannelMessageRow';
+import { ChannelStreamRows } from './ChannelStreamRows';
 import { ChatComfortTools } from './ChatComfortTools';
 import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
 import { PinIcon } from './composer-icons';
@@ -196,7 +197,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         if (generation !== live.current.generation || live.current.channelKey !== key) return;
         keeperRef.current.before();
         const cached = live.current.page && String(live.current.page.channel?.id) === String(channelId) ? live.current.page : null;
-        let merged = inWindow && cached ? (spliceMessagePage(cached, answer) ?? answer) : mergeMessagePage(cached, answer, 'refresh');
+        let merged = inWindow && cached ? (spliceMessagePage(cached, answer) ?? answer) : capMessagePage(mergeMessagePage(cached, answer, 'refresh'), 'newest');
         if (forThis) {
           merged = { ...merged, notificationMessageId: forThis.messageId };
           if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
@@ -235,7 +236,9 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?${query}`);
         if (!applies()) return;
         keeperRef.current.before(true);
-        const merged = keepUnchangedRows(live.current.page, mergeMessagePage(live.current.page, answer, direction as MergeMode));
+        // The window stays bounded: paging lets go of the far end.
+        const capped = capMessagePage(mergeMessagePage(live.current.page, answer, direction as MergeMode), direction === 'older' ? 'oldest' : 'newest');
+        const merged = keepUnchangedRows(live.current.page, capped);
         live.current.page = merged;
         setPage(merged);
       } catch (failure) {
@@ -544,7 +547,8 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const environmentEditor = me.user.role === 'admin' || (Array.isArray(me.adminPermissions) && me.adminPermissions.includes('customization'));
   const pinned = page?.pinnedMessages ?? [];
 
-  const shownMessages = (pageReady ? (page?.messages ?? []) : []).filter((message) => !message.deletedAt);
+  const pageMessages = pageReady ? page?.messages : undefined;
+  const shownMessages = useMemo(() => (pageMessages ?? []).filter((message) => !message.deletedAt), [pageMessages]);
   const pageCanManage = page?.canManage === true;
 
   async function saveSettings(next: ChannelSettings) {
@@ -711,30 +715,20 @@ export function ChannelChatView(props: ChannelChatViewProps) {
                   Показать предыдущие сообщения
                 </button>
               ) : null}
-              {shownMessages.map((message, index) => {
-                const previous = index > 0 ? shownMessages[index - 1] : null;
-                const own = String(message.senderUserId) === String(userId);
-                const id = String(message.id);
-                return (
-                  <ChannelMessageRow
-                    key={id}
-                    message={message}
-                    grouped={shouldGroupMessage(previous, message, { type, firstUnreadId: page.firstUnreadId })}
-                    unreadDivider={present(page.firstUnreadId) && String(page.firstUnreadId) === id}
-                    type={type}
-                    own={own}
-                    canDelete={own || pageCanManage}
-                    reactions={page.reactions?.[id] as Record<string, unknown[]> | undefined}
-                    quickOpen={quickFor === id}
-                    userId={userId}
-                    user={me.user}
-                    directory={directory}
-                    galleryCharacters={me.galleryCharacters}
-                    mediaUrl={props.mediaUrl}
-                    actions={actions}
-                  />
-                );
-              })}
+              <ChannelStreamRows
+                messages={shownMessages}
+                firstUnreadId={page.firstUnreadId}
+                reactions={page.reactions}
+                quickFor={quickFor}
+                type={type}
+                userId={userId}
+                user={me.user}
+                directory={directory}
+                galleryCharacters={me.galleryCharacters}
+                mediaUrl={props.mediaUrl}
+                actions={actions}
+                canManage={pageCanManage}
+              />
               {page.pagination?.hasNewer ? (
                 <button type="button" className="channel-page-button" onClick={() => void loadChannelPage('newer')}>
                   Показать следующие сообщения

@@ -221,6 +221,23 @@ describe('a window far from the newest message', () => {
   });
 });
 
+describe('a long read back', () => {
+  it('holds at most 200 messages, and the far end comes back through its page button', async () => {
+    const { api } = channelStore(1000);
+    render(<ChannelChatView {...context(api)} type="ooc" />);
+    await waitFor(() => expect(rowOf(1000)).not.toBeNull());
+    const user = userEvent.setup();
+    for (let press = 1; press <= 6; press += 1) {
+      await user.click(screen.getByRole('button', { name: 'Показать предыдущие сообщения' }));
+      await waitFor(() => expect(rowOf(951 - press * 50)).not.toBeNull());
+    }
+    expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 651 + i));
+    await user.click(screen.getByRole('button', { name: 'Показать следующие сообщения' }));
+    await waitFor(() => expect(rowOf(900)).not.toBeNull());
+    expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 701 + i));
+  });
+});
+
 describe('deleting a message', () => {
   it('sends one delete for a double click and shows no error', async () => {
     const { state, api } = channelStore(3);

@@ -157,3 +157,34 @@ export function isJsonEqual(a: unknown, b: unknown): boolean {
     return false;
   }
 }
+
+/** The most messages a stream holds; paging further lets go of the far end. */
+export const WINDOW_ROWS = 200;
+
+/**
+ * The page cut to `limit` messages, keeping the `keep` end (the one the reader
+ * moved towards) and marking the other end as having more, so its page button
+ * or the jump to the newest brings the dropped messages back.
+ */
+export function capMessagePage<P extends MessagePageLike>(page: P, keep: 'oldest' | 'newest', limit: number = WINDOW_ROWS): P {
+  const messages = list(page.messages);
+  if (messages.length <= limit) return page;
+  const kept = keep === 'oldest' ? messages.slice(0, limit) : messages.slice(messages.length - limit);
+  const keptIds = new Set(kept.map(idText));
+  const reactions: Record<string, unknown> = {};
+  for (const [id, given] of Object.entries(page.reactions ?? {})) if (keptIds.has(id)) reactions[id] = given;
+  const pagination = page.pagination ?? {};
+  return {
+    ...page,
+    ...(keep === 'oldest' && 'readThroughMessageId' in page ? { readThroughMessageId: null } : {}),
+    messages: kept,
+    reactions,
+    pagination: {
+      ...pagination,
+      hasMore: keep === 'newest' ? true : Boolean(pagination.hasMore),
+      hasNewer: keep === 'oldest' ? true : Boolean(pagination.hasNewer),
+      oldestId: kept[0]!.id,
+      newestId: kept[kept.length - 1]!.id,
+    },
+  } as P;
+}

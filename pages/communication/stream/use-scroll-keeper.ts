@@ -5,6 +5,7 @@ import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { useViewStateCache } from '../../core/view-state';
 import { entryDelta, makeSnapshot, restoredScrollTop, type ScrollSnapshot } from './scroll-math';
 import { findRow, firstVisible, messageRows, metricsOf, streamFrom } from './stream-dom';
+import { watchStreamSizes } from './stream-sizes';
 
 export interface ScrollKeeperOptions {
   /** Only the value false suspends the keeper. */
@@ -50,6 +51,8 @@ export function useScrollKeeper(
     stick: false,
     held: false,
     stream: null as HTMLElement | null,
+    watched: null as HTMLElement | null,
+    unwatch: null as (() => void) | null,
   }).current;
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -69,7 +72,10 @@ export function useScrollKeeper(
     const { ready, resetOnEntry, initialMessageId } = optionsRef.current;
     const stream = ready === false ? null : streamFrom(anchor.current);
     state.stream = stream;
-    if (!stream) return;
+    if (!stream) {
+      state.unwatch?.();
+      return;
+    }
     let keyChanged = false;
     if (key !== state.key) {
       keyChanged = true;
@@ -88,15 +94,18 @@ export function useScrollKeeper(
     } else if (state.snapshot) {
       restoreScrollSnapshot(stream, state.snapshot);
     }
-    const rows = messageRows(stream);
-    state.snapshot = snapshotOf(stream, rows);
+    state.snapshot = snapshotOf(stream);
     state.stick = false;
     state.held = false;
     store(state.snapshot);
 
+    // Listening is set up once per stream element, not after every render.
+    if (state.watched === stream) return;
+    state.unwatch?.();
+    state.watched = stream;
     const keepPlace = () => {
       if (state.snapshot) restoreScrollSnapshot(stream, state.snapshot);
-      state.snapshot = snapshotOf(stream, rows);
+      state.snapshot = snapshotOf(stream);
       store(state.snapshot);
     };
     const onScroll = () => {
@@ -104,27 +113,19 @@ export function useScrollKeeper(
       if (snapshot && (stream.scrollHeight !== snapshot.height || stream.clientHeight !== snapshot.clientHeight)) {
         restoreScrollSnapshot(stream, snapshot);
       }
-      state.snapshot = snapshotOf(stream, rows);
+      state.snapshot = snapshotOf(stream);
       store(state.snapshot);
     };
     stream.addEventListener('scroll', onScroll, { passive: true });
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      let first = true;
-      observer = new ResizeObserver(() => {
-        // The first call only reports the sizes at the start of observation.
-        if (first) {
-          first = false;
-          return;
-        }
-        keepPlace();
-      });
-      observer.observe(stream);
-      for (const child of Array.from(stream.children)) observer.observe(child);
-    }
-    return () => {
+    const unwatchSizes = watchStreamSizes(stream, () => {
+      // Only while this stream is the one in use: a stream that left stops here.
+      if (state.stream === stream) keepPlace();
+    });
+    state.unwatch = () => {
       stream.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
+      unwatchSizes();
+      state.watched = null;
+      state.unwatch = null;
     };
   });
 
@@ -134,6 +135,7 @@ export function useScrollKeeper(
       if (state.stream?.isConnected && !state.held) store(snapshotOf(state.stream));
       else store(state.snapshot);
       state.stream = null;
+      state.unwatch?.();
     },
     [],
   );
