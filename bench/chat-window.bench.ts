@@ -30,18 +30,29 @@ try {
   const open = (pages: number) => page.evaluate((n) => (window as unknown as { __bench: Bench }).__bench.open(n), pages);
   const run = (name: 'arrive' | 'older' | 'keystroke') => page.evaluate((key) => (window as unknown as { __bench: Bench }).__bench[key](), name) as Promise<number>;
 
+  const repeat = async (name: 'arrive' | 'keystroke', count: number) => {
+    const values: number[] = [];
+    for (let step = 0; step < count; step += 1) values.push(await run(name));
+    return median(values);
+  };
   const times = { short: { arrive: [] as number[], older: [] as number[], keystroke: [] as number[] }, long: { arrive: [] as number[], older: [] as number[], keystroke: [] as number[] } };
   const rows = { short: 0, long: 0, end: 0 };
   for (let round = 0; round <= RUNS; round += 1) {
     const keep = round > 0; // the first round warms up
+    // Each timed step follows one untimed step of its kind in the same window;
+    // keystrokes and arrivals are the median of a few in a row.
     rows.short = await open(0);
-    const shortKey = await run('keystroke');
-    const shortArrive = await run('arrive');
+    await run('arrive');
+    await run('keystroke');
+    const shortKey = await repeat('keystroke', 5);
+    const shortArrive = await repeat('arrive', 3);
     const shortOlder = await run('older');
     rows.end = await open(3);
-    const longArrive = await run('arrive');
+    await run('arrive');
+    const longArrive = await repeat('arrive', 3);
     rows.long = await open(59);
-    const longKey = await run('keystroke');
+    await run('keystroke');
+    const longKey = await repeat('keystroke', 5);
     const longOlder = await run('older');
     if (!keep) continue;
     times.short.keystroke.push(shortKey);

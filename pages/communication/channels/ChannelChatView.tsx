@@ -52,11 +52,14 @@ function errorText(failure: unknown): string {
 
 /**
  * The merged page with every message and reaction record that did not change
- * taken from the shown page, so a reload redraws only the rows that changed.
+ * taken from the shown page, so a reload redraws only the rows that changed;
+ * the shown page itself when nothing changed at all. Compared record by
+ * record, so an arriving message costs little more in a long window.
  */
 export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage): ChannelPage {
   if (!shown || shown === next) return next;
-  const before = new Map((shown.messages ?? []).map((message) => [String(message.id), message]));
+  const shownMessages = shown.messages ?? [];
+  const before = new Map(shownMessages.map((message) => [String(message.id), message]));
   let reused = 0;
   const messages = (next.messages ?? []).map((message) => {
     const old = before.get(String(message.id));
@@ -67,10 +70,16 @@ export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage):
     return message;
   });
   const reactions: Record<string, Record<string, unknown[]>> = {};
+  let sameReactions = Object.keys(shown.reactions ?? {}).length === Object.keys(next.reactions ?? {}).length;
   for (const [id, given] of Object.entries(next.reactions ?? {})) {
     const old = shown.reactions?.[id];
-    reactions[id] = old && isJsonEqual(old, given) ? old : given;
+    const keep = Boolean(old) && isJsonEqual(old, given);
+    reactions[id] = keep ? old! : given;
+    if (!keep) sameReactions = false;
   }
+  const sameRows = reused === shownMessages.length && messages.length === shownMessages.length && messages.every((message, index) => message === shownMessages[index]);
+  const rest = (page: ChannelPage) => ({ ...page, messages: undefined, reactions: undefined });
+  if (sameRows && sameReactions && isJsonEqual(rest(shown), rest(next))) return shown;
   return reused === 0 && !shown.reactions ? next : { ...next, messages, reactions };
 }
 
@@ -202,7 +211,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
           merged = { ...merged, notificationMessageId: forThis.messageId };
           if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
         }
-        const applied = isJsonEqual(live.current.page, merged) ? live.current.page : keepUnchangedRows(live.current.page, merged);
+        const applied = keepUnchangedRows(live.current.page, merged);
         live.current.page = applied;
         setPage(applied);
       } catch (failure) {

@@ -443,7 +443,10 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
 
   useEffect(() => {
     if (!page || !present(page.notificationMessageId)) return;
-    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId));
+    // The keeper re-anchors on the centred row, so later changes of height keep it in view.
+    const frame = requestAnimationFrame(() => {
+      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true);
+    });
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);
 

@@ -7,8 +7,13 @@ export function streamFrom(anchor: Element | null | undefined): HTMLElement | nu
   return (anchor?.closest(STREAM_SELECTOR) as HTMLElement | null) ?? null;
 }
 
+/** The rows in document order: the stream's own children when the rows are, else any descendant. */
 export function messageRows(stream: Element): HTMLElement[] {
-  return Array.from(stream.querySelectorAll<HTMLElement>('[data-message-id]'));
+  // Walking the children alone skips every row's insides, which a search of
+  // the whole subtree reads on each snapshot.
+  const direct: HTMLElement[] = [];
+  for (const child of Array.from(stream.children)) if (child.hasAttribute('data-message-id')) direct.push(child as HTMLElement);
+  return direct.length > 0 ? direct : Array.from(stream.querySelectorAll<HTMLElement>('[data-message-id]'));
 }
 
 export function findRow(stream: Element, messageId: unknown): HTMLElement | null {
