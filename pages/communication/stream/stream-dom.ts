@@ -35,3 +35,19 @@ export function firstVisible(rows: readonly HTMLElement[], streamTop: number): {
   const row = rows[index];
   return { id: row.getAttribute('data-message-id') ?? '', top: row.getBoundingClientRect().top };
 }
+
+/**
+ * The row the scroll keeper holds in place: the row it held so far while that
+ * one is still in view, else the first row at least partly visible. Rows
+ * that just came in may not be drawn yet (rows away from the view are drawn
+ * as it reaches them) and change their height under the reader; the row the
+ * reader was looking at is.
+ */
+export function anchorRow(rows: readonly HTMLElement[], streamTop: number, streamBottom: number, heldId?: string | null): { id: string; top: number } | null {
+  if (heldId) {
+    const held = rows.find((row) => row.getAttribute('data-message-id') === heldId);
+    const box = held?.getBoundingClientRect();
+    if (held && box && box.bottom > streamTop && box.top < streamBottom) return { id: heldId, top: box.top };
+  }
+  return firstVisible(rows, streamTop);
+}

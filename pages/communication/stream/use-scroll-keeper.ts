@@ -4,7 +4,7 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { useViewStateCache } from '../../core/view-state';
 import { entryDelta, makeSnapshot, restoredScrollTop, type ScrollSnapshot } from './scroll-math';
-import { findRow, firstVisible, messageRows, metricsOf, streamFrom } from './stream-dom';
+import { anchorRow, findRow, messageRows, metricsOf, streamFrom } from './stream-dom';
 import { watchStreamSizes } from './stream-sizes';
 
 export interface ScrollKeeperOptions {
@@ -23,9 +23,12 @@ export interface ScrollKeeperControls {
 
 export const chatScrollKey = (key: string) => `chat:${key}`;
 
-function snapshotOf(stream: HTMLElement, rows: readonly HTMLElement[] = messageRows(stream)): ScrollSnapshot {
-  const streamTop = stream.getBoundingClientRect().top;
-  return makeSnapshot(metricsOf(stream), firstVisible(rows, streamTop), streamTop);
+const heldAnchor = (snapshot: ScrollSnapshot | null) => (snapshot && !snapshot.bottom ? snapshot.id : null);
+
+/** `heldId`: the row held so far, kept as the anchor while it is in view (after a restore, not a scroll by the reader). */
+function snapshotOf(stream: HTMLElement, heldId?: string | null): ScrollSnapshot {
+  const box = stream.getBoundingClientRect();
+  return makeSnapshot(metricsOf(stream), anchorRow(messageRows(stream), box.top, box.bottom, heldId), box.top);
 }
 
 export function restoreScrollSnapshot(stream: HTMLElement, snapshot: ScrollSnapshot, forceBottom = false): void {
@@ -64,7 +67,7 @@ export function useScrollKeeper(
   // Before this render changes the document: remember where the reader is,
   // unless the screen already took the snapshot it wants kept.
   if (state.stream && state.stream.isConnected && !state.held) {
-    state.snapshot = snapshotOf(state.stream);
+    state.snapshot = snapshotOf(state.stream, heldAnchor(state.snapshot));
     store(state.snapshot);
   }
 
@@ -94,7 +97,7 @@ export function useScrollKeeper(
     } else if (state.snapshot) {
       restoreScrollSnapshot(stream, state.snapshot);
     }
-    state.snapshot = snapshotOf(stream);
+    state.snapshot = snapshotOf(stream, state.stick ? null : heldAnchor(state.snapshot));
     state.stick = false;
     state.held = false;
     store(state.snapshot);
@@ -104,8 +107,9 @@ export function useScrollKeeper(
     state.unwatch?.();
     state.watched = stream;
     const keepPlace = () => {
-      if (state.snapshot) restoreScrollSnapshot(stream, state.snapshot);
-      state.snapshot = snapshotOf(stream);
+      const held = state.snapshot;
+      if (held) restoreScrollSnapshot(stream, held);
+      state.snapshot = snapshotOf(stream, heldAnchor(held));
       store(state.snapshot);
     };
     const onScroll = () => {
@@ -113,7 +117,7 @@ export function useScrollKeeper(
       if (snapshot && (stream.scrollHeight !== snapshot.height || stream.clientHeight !== snapshot.clientHeight)) {
         restoreScrollSnapshot(stream, snapshot);
       }
-      state.snapshot = snapshotOf(stream);
+      state.snapshot = snapshotOf(stream, heldAnchor(snapshot));
       store(state.snapshot);
     };
     stream.addEventListener('scroll', onScroll, { passive: true });
