@@ -14,7 +14,7 @@ import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
 import { beginEdit, type ChatComposerHandle } from '../composer';
-import { capMessagePage, ChatJumpNavigation, isJsonEqual, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
+import { capMessagePage, ChatJumpNavigation, isJsonEqual, isSameRecord, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
 import { type MessageActions } from './ChannelMessageRow';
@@ -63,7 +63,7 @@ export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage):
   let reused = 0;
   const messages = (next.messages ?? []).map((message) => {
     const old = before.get(String(message.id));
-    if (old && isJsonEqual(old, message)) {
+    if (old && isSameRecord(old, message)) {
       reused += 1;
       return old;
     }
@@ -73,13 +73,13 @@ export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage):
   let sameReactions = Object.keys(shown.reactions ?? {}).length === Object.keys(next.reactions ?? {}).length;
   for (const [id, given] of Object.entries(next.reactions ?? {})) {
     const old = shown.reactions?.[id];
-    const keep = Boolean(old) && isJsonEqual(old, given);
+    const keep = Boolean(old) && isSameRecord(old, given);
     reactions[id] = keep ? old! : given;
     if (!keep) sameReactions = false;
   }
   const sameRows = reused === shownMessages.length && messages.length === shownMessages.length && messages.every((message, index) => message === shownMessages[index]);
   const rest = (page: ChannelPage) => ({ ...page, messages: undefined, reactions: undefined });
-  if (sameRows && sameReactions && isJsonEqual(rest(shown), rest(next))) return shown;
+  if (sameRows && sameReactions && isSameRecord(rest(shown), rest(next))) return shown;
   return reused === 0 && !shown.reactions ? next : { ...next, messages, reactions };
 }
 
@@ -268,9 +268,10 @@ export function ChannelChatView(props: ChannelChatViewProps) {
           const shown = live.current.page;
           if (live.current.channelKey !== key || !shown || String(shown.channel?.id) !== channelId) return;
           const spliced = spliceMessagePage(shown, answer);
-          if (!spliced || spliced === shown || isJsonEqual(shown, spliced)) return;
-          keeperRef.current.before();
+          if (!spliced || spliced === shown) return;
           const applied = keepUnchangedRows(shown, spliced);
+          if (applied === shown) return;
+          keeperRef.current.before();
           live.current.page = applied;
           setPage(applied);
         }),

@@ -1,5 +1,5 @@
 export { useChatEventQueue, createChatEventQueue, chatEventKey, type ChatEventHandler } from './chat-event-queue';
-export { mergeMessagePage, mergeRefreshedPage, spliceMessagePage, capMessagePage, WINDOW_ROWS, isJsonEqual, type MergeMode, type MessageLike, type MessagePageLike, type PagePagination } from './merge';
+export { mergeMessagePage, mergeRefreshedPage, spliceMessagePage, capMessagePage, WINDOW_ROWS, isJsonEqual, isSameRecord, type MergeMode, type MessageLike, type MessagePageLike, type PagePagination } from './merge';
 export { shouldGroupMessage, type GroupingOptions } from './grouping';
 export { useScrollKeeper, restoreScrollSnapshot, chatScrollKey, type ScrollKeeperControls, type ScrollKeeperOptions } from './use-scroll-keeper';
 export { scrollToMessage, JUMP_TARGET_CLASS, JUMP_FLASH_MS } from './scroll-to-message';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonEqual, mergeMessagePage, mergeRefreshedPage, spliceMessagePage, type MessagePageLike } from './merge';
+import { isJsonEqual, isSameRecord, mergeMessagePage, mergeRefreshedPage, spliceMessagePage, type MessagePageLike } from './merge';
 
 type TestMessage = { id: number | string; text?: string };
 import { shouldGroupMessage } from './grouping';
@@ -130,6 +130,19 @@ describe('isJsonEqual', () => {
     expect(isJsonEqual(a, a)).toBe(true);
     expect(isJsonEqual(a, { x: [1, 2] })).toBe(true);
     expect(isJsonEqual(a, { x: [2, 1] })).toBe(false);
+  });
+});
+
+describe('isSameRecord', () => {
+  it.each([
+    ['equal nested records', { a: 1, b: [{ c: 'x' }, null] }, { b: [{ c: 'x' }, null], a: 1 }, true],
+    ['a changed nested value', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'y' }] }, false],
+    ['a field more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['an array against a record', [1], { 0: 1 }, false],
+    ['a number against its text', { id: 1 }, { id: '1' }, false],
+    ['null against a record', null, {}, false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(isSameRecord(a, b)).toBe(expected);
   });
 });
 

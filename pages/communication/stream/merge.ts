@@ -148,6 +148,27 @@ export function spliceMessagePage<P extends MessagePageLike>(cached: P | null | 
   } as P;
 }
 
+/**
+ * Plain records (as from JSON) with the same fields and values, compared
+ * field by field without writing either out: a reload compares every row.
+ */
+export function isSameRecord(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index += 1) if (!isSameRecord(a[index], b[index])) return false;
+    return true;
+  }
+  if (Array.isArray(b)) return false;
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) if (!Object.hasOwn(right, key) || !isSameRecord(left[key], right[key])) return false;
+  return true;
+}
+
 /** The same object, or records whose JSON texts are equal: an unchanged page keeps its identity. */
 export function isJsonEqual(a: unknown, b: unknown): boolean {
   if (a === b) return true;
