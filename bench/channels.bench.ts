@@ -1,7 +1,8 @@
 // Channel view: first paint of a 100-message page (markdown, mentions, roll
 // cards, pictures) against the same rows as plain text; a realtime reload
 // adding one message to a 500-message stream against drawing it from scratch.
-// Production build in headless Chromium; prints medians and ratios.
+// Production build in headless Chromium; prints medians, ratios and the goal
+// (first paint at most 10x the plain rows), and fails past it.
 import { mountEntry } from '../test/browser/component-harness';
 import { tinyPng } from '../test/fake-server/routes/host-services';
 
@@ -37,7 +38,12 @@ try {
   const added = median(reloads.map((r) => r.added));
   const redraw = median(reloads.map((r) => r.redraw));
   console.log(`medians of ${RUNS} runs`);
-  console.log(`first paint, 100 messages: channel rows ${ms(rows)}, plain text rows ${ms(text)}, ratio ${(rows / text).toFixed(1)}`);
+  const FIRST_PAINT_GOAL = 10;
+  console.log(`first paint, 100 messages: channel rows ${ms(rows)}, plain text rows ${ms(text)}, ratio ${(rows / text).toFixed(1)} (goal <= ${FIRST_PAINT_GOAL})`);
+  if (rows / text > FIRST_PAINT_GOAL) {
+    console.error('past the goal: first paint');
+    process.exitCode = 1;
+  }
   console.log(`realtime reload, 500 + 1 messages: kept rows ${ms(added)}, from scratch ${ms(redraw)}, ratio ${(added / redraw).toFixed(2)}`);
 } finally {
   await mounted.close();

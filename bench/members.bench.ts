@@ -1,7 +1,8 @@
 // Members panel: grouping 2,000 members under 50 roles, the panel's first
 // render and one search keystroke, each against a plain sort of the same
 // members by login name. Production build in headless Chromium; prints
-// medians and ratios.
+// medians, ratios and goals, and fails past a goal: a keystroke within one
+// frame (16 ms) and at most 3x the plain sort, the first render at most 10x.
 import { mountEntry } from '../test/browser/component-harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -28,11 +29,21 @@ try {
     results.search!.push(await call('search'));
   }
   console.log(`medians of ${RUNS} runs, 2,000 members and 50 roles; baseline: a plain sort by login name`);
+  const goals: Record<string, { ratio?: number; ms?: number }> = { panel: { ratio: 10 }, search: { ratio: 3, ms: 16 } };
+  const missed: string[] = [];
   for (const [name, field] of [['groupMembers', 'grouped'], ['panel first render', 'panel'], ['one search keystroke', 'search']] as const) {
     const key = name === 'groupMembers' ? 'group' : name === 'panel first render' ? 'panel' : 'search';
     const value = median(results[key]!.map((entry) => entry[field]!));
     const plain = median(results[key]!.map((entry) => entry.plain!));
-    console.log(`${name}: ${ms(value)}, plain sort ${ms(plain)}, ratio ${(value / plain).toFixed(1)}`);
+    const ratio = value / plain;
+    const goal = goals[key];
+    const goalText = goal ? ` (goal: ratio <= ${goal.ratio}${goal.ms ? `, <= ${goal.ms} ms` : ''})` : '';
+    console.log(`${name}: ${ms(value)}, plain sort ${ms(plain)}, ratio ${ratio.toFixed(1)}${goalText}`);
+    if (goal && ((goal.ratio !== undefined && ratio > goal.ratio) || (goal.ms !== undefined && value > goal.ms))) missed.push(name);
+  }
+  if (missed.length > 0) {
+    console.error(`past the goal: ${missed.join(', ')}`);
+    process.exitCode = 1;
   }
 } finally {
   await mounted.close();

@@ -9,7 +9,7 @@ import { ChannelMessageRow, type MessageActions } from '../../pages/communicatio
 import { keepUnchangedRows } from '../../pages/communication/channels/ChannelChatView';
 import type { ChannelMessageRecord, ChannelPage } from '../../pages/communication/channels/channel-records';
 import { shouldGroupMessage } from '../../pages/communication/stream/grouping';
-import { executeRoll } from '../../pages/characters/rolls';
+import { messages } from './rich-messages';
 
 (window as unknown as Record<string, unknown>).__veltaroMentionDirectory = [
   { id: 2, username: 'mirra', profile: { displayName: 'Мирра' } },
@@ -20,39 +20,6 @@ const actions: MessageActions = { react() {}, toggleQuick() {}, reply() {}, pin(
 const media = ((path: string) => path) as never;
 const user = { id: 1, username: 'tester' };
 const gallery: unknown[] = [];
-const picture = { id: 'p.png', url: '/media/chat-attachments/p.png', name: 'p.png', mime: 'image/png', kind: 'image', size: 67 };
-
-function richText(i: number): string {
-  switch (i % 4) {
-    case 0:
-      return `@mirra смотри **сюда**, это *важно* — сообщение ${i}`;
-    case 1:
-      return executeRoll({ id: 's', slotId: 's', title: `Удар ${i}`, type: 'skill', attrValue: 8, level: 2 }, () => 0.5);
-    case 2:
-      return `# Заголовок ${i}\n\`\`\`\nблок кода ${i}\n\`\`\`\nи ссылка https://example.org/${i}`;
-    default:
-      return `Картинка ${i} @oleg`;
-  }
-}
-
-function messages(count: number, rich: boolean): ChannelMessageRecord[] {
-  return Array.from({ length: count }, (_, index) => {
-    const i = index + 1;
-    return {
-      id: i,
-      senderUserId: (i % 3) + 1,
-      senderId: (i % 3) + 1,
-      senderName: ['tester', 'mirra', 'oleg'][i % 3],
-      text: rich ? richText(i) : `сообщение ${i}`,
-      attachments: rich && i % 4 === 3 ? [picture] : [],
-      createdAt: new Date(Date.UTC(2026, 11, 31, 10, 0, i)).toISOString(),
-      editedAt: null,
-      deletedAt: null,
-      pinnedAt: null,
-    };
-  });
-}
-
 function Rows({ page }: { page: ChannelPage }) {
   const list = page.messages ?? [];
   return (

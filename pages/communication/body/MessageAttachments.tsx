@@ -1,5 +1,6 @@
 // The attachments a message's text does not show inline: video notes,
 // pictures and files.
+import { EXTERNAL_LINK_CLASS, safeLinkHref } from '../../core/links';
 import { attachmentsNotInline, isInlinePhoto, safeAttachmentUrl, type AttachmentRecord } from '../composer/photo-tokens';
 import { RetryingImage } from './RetryingImage';
 import { VideoNotePlayer } from './VideoNotePlayer';
@@ -32,9 +33,15 @@ export function MessageAttachments({ text, attachments = NO_ATTACHMENTS, media }
       {shown.map((attachment, index) => {
         const url = safeAttachmentUrl(attachment.url);
         const name = typeof attachment.name === 'string' ? attachment.name : '';
-        // Only server paths and web addresses become links or sources.
+        // Only the server's chat attachment paths become sources or file
+        // links; an outside address is shown for what it is, an ordinary link.
         if (url === null) {
-          return (
+          const outside = safeLinkHref(attachment.url);
+          return outside ? (
+            <a key={keyOf(attachment, index)} className={`message-attachment-outside ${EXTERNAL_LINK_CLASS}`} href={outside} target="_blank" rel="noreferrer">
+              {outside}
+            </a>
+          ) : (
             <span key={keyOf(attachment, index)} className="message-attachment-file message-attachment-unsafe">
               <strong>{name || 'Файл'}</strong>
             </span>

@@ -1,6 +1,8 @@
 // Message bodies in the host's main window: private pictures load through the
 // session cookie, retries reach the server, video notes play one at a time.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -76,6 +78,32 @@ describe('message body media through the host', () => {
     expect(await page.locator('[data-message-id="3"] .message-attachments').textContent()).toBe('evil.html');
     // The pictures came with the session: the cookie-guarded route answered them.
     expect(requested('two.png').length).toBeGreaterThan(0);
+  });
+
+  it('fetches and links nothing outside the server: an outside video note or file is an ordinary link at most', async () => {
+    const hits: string[] = [];
+    const outside = createServer((req, res) => {
+      hits.push(req.url ?? '');
+      res.end('receipt');
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const base = `http://localhost:${(outside.address() as AddressInfo).port}`;
+    try {
+      await show([
+        { id: 20, text: '', attachments: [{ id: 'v', url: `${base}/receipt.webm`, name: 'note.webm', mime: 'video/webm', kind: 'video-note', durationSec: 3 }] },
+        { id: 21, text: '', attachments: [{ id: 'f', url: `${base}/page`, name: 'Протокол.pdf', mime: 'application/pdf', size: 12_000 }] },
+        { id: 22, text: '', attachments: [{ id: 'p', url: `${base}/pic.png`, name: 'pic.png', mime: 'image/png' }] },
+      ]);
+      await page.waitForTimeout(800);
+      expect(hits).toEqual([]);
+      expect(await page.locator('[data-message-id="20"] video').count()).toBe(0);
+      expect(await page.locator('[data-message-id="22"] img').count()).toBe(0);
+      // No chip with the file's name and size leads outside.
+      expect(await page.locator('[data-message-id="21"] .message-attachment-file').count()).toBe(0);
+      expect(await page.locator('[data-message-id="21"] .message-attachments').textContent()).toBe(`${base}/page`);
+    } finally {
+      await new Promise((resolve) => outside.close(resolve));
+    }
   });
 
   it('shows the retry control after four failures, and a manual retry asks for imageRetry=4', async () => {

@@ -92,7 +92,7 @@ describe('ChannelChatView', () => {
     expect(renders.count).toBe(settled + 1);
   });
 
-  it('refreshes a page with newer messages through its last one, and sends nothing blank', async () => {
+  it('refreshes a page with newer messages around the reader’s place, and sends nothing blank', async () => {
     const { state, api } = fakeServer();
     const original = api.getMockImplementation()!;
     api.mockImplementation(async (path: string, options?: { method?: string; body?: unknown }) => {
@@ -102,9 +102,11 @@ describe('ChannelChatView', () => {
     render(<ChannelChatView {...context(api)} type="ooc" />);
     await screen.findByText('три');
     await act(async () => fireWindowEvent('veltaro-chat-event', { type: 'communication-message-update', channelId: '1', channelType: 'ooc' }));
-    await waitFor(() => expect(state.pages).toBe(2));
+    await waitFor(() => expect(state.pages).toBeGreaterThanOrEqual(2));
     const pages = api.mock.calls.filter(([path]) => String(path).startsWith('/api/communication/channel/1')).map(([path]) => String(path));
-    expect(pages[1]).toMatch(/\?through=3&_refresh=/);
+    // Reaching the newest message from an old place would load the whole channel.
+    expect(pages.some((path) => /\?around=[123]&limit=100&_refresh=/.test(path))).toBe(true);
+    expect(pages.some((path) => path.includes('through='))).toBe(false);
     await userEvent.setup().click(screen.getByRole('button', { name: 'Отправить' }));
     expect(api.mock.calls.some(([path]) => path === '/api/communication/send')).toBe(false);
   });

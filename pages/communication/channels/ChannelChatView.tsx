@@ -13,11 +13,12 @@ import type { OpenTarget } from '../../core/sections/navigation-targets';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
-import type { ChatComposerHandle } from '../composer';
-import { ChatJumpNavigation, isJsonEqual, mergeMessagePage, scrollToMessage, shouldGroupMessage, useChatEventQueue, useScrollKeeper, type MergeMode } from '../stream';
+import { beginEdit, type ChatComposerHandle } from '../composer';
+import { capMessagePage, ChatJumpNavigation, isJsonEqual, isSameRecord, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
-import { ChannelMessageRow, type MessageActions } from './ChannelMessageRow';
+import { type MessageActions } from './ChannelMessageRow';
+import { ChannelStreamRows } from './ChannelStreamRows';
 import { ChatComfortTools } from './ChatComfortTools';
 import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
 import { PinIcon } from './composer-icons';
@@ -51,25 +52,34 @@ function errorText(failure: unknown): string {
 
 /**
  * The merged page with every message and reaction record that did not change
- * taken from the shown page, so a reload redraws only the rows that changed.
+ * taken from the shown page, so a reload redraws only the rows that changed;
+ * the shown page itself when nothing changed at all. Compared record by
+ * record, so an arriving message costs little more in a long window.
  */
 export function keepUnchangedRows(shown: ChannelPage | null, next: ChannelPage): ChannelPage {
   if (!shown || shown === next) return next;
-  const before = new Map((shown.messages ?? []).map((message) => [String(message.id), message]));
+  const shownMessages = shown.messages ?? [];
+  const before = new Map(shownMessages.map((message) => [String(message.id), message]));
   let reused = 0;
   const messages = (next.messages ?? []).map((message) => {
     const old = before.get(String(message.id));
-    if (old && isJsonEqual(old, message)) {
+    if (old && isSameRecord(old, message)) {
       reused += 1;
       return old;
     }
     return message;
   });
   const reactions: Record<string, Record<string, unknown[]>> = {};
+  let sameReactions = Object.keys(shown.reactions ?? {}).length === Object.keys(next.reactions ?? {}).length;
   for (const [id, given] of Object.entries(next.reactions ?? {})) {
     const old = shown.reactions?.[id];
-    reactions[id] = old && isJsonEqual(old, given) ? old : given;
+    const keep = Boolean(old) && isSameRecord(old, given);
+    reactions[id] = keep ? old! : given;
+    if (!keep) sameReactions = false;
   }
+  const sameRows = reused === shownMessages.length && messages.length === shownMessages.length && messages.every((message, index) => message === shownMessages[index]);
+  const rest = (page: ChannelPage) => ({ ...page, messages: undefined, reactions: undefined });
+  if (sameRows && sameReactions && isSameRecord(rest(shown), rest(next))) return shown;
   return reused === 0 && !shown.reactions ? next : { ...next, messages, reactions };
 }
 
@@ -105,6 +115,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [error, setError] = useState('');
   const [pinsOpen, setPinsOpen] = useState(false);
   const [deleting, setDeleting] = useState<ChannelMessageRecord | null>(null);
+  const [deleteBusy, setDeleteBusy] = useState(false);
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
   const characters = listing?.characters ?? [];
@@ -114,7 +125,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const editorRef = useRef<ChatComposerHandle>(null);
   const drafts = useChannelDrafts(userId, type, actorId, activeId);
 
-  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '' });
+  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false });
   live.current.activeId = activeId;
   live.current.page = page;
   live.current.channelKey = channelKey;
@@ -183,9 +194,13 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const same = shown && String(shown.channel?.id) === String(channelId);
       const messages = shown?.messages ?? [];
       let mode = '';
+      // A window short of the newest message is refreshed where the reader is:
+      // reaching the newest from an old place would load the whole channel.
+      const inWindow = !forThis && !forceLatest && same && Boolean(shown?.pagination?.hasNewer) && messages.length > 0;
       if (forThis) mode = `around=${encodeURIComponent(String(forThis.messageId))}&limit=60`;
       else if (forceLatest) mode = '';
-      else if (same) mode = shown?.pagination?.hasNewer && messages.length ? `through=${encodeURIComponent(String(messages[messages.length - 1]!.id))}` : '';
+      else if (inWindow) mode = `around=${encodeURIComponent(readerPlace(end.current, messages))}&limit=${WINDOW_PAGE_LIMIT}`;
+      else if (same) mode = '';
       else mode = 'unread=1';
       const stamp = `_refresh=${generation}-${Date.now()}`;
       const path = `/api/communication/channel/${encodeURIComponent(channelId)}?${mode ? `${mode}&` : ''}${stamp}`;
@@ -194,12 +209,12 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         if (generation !== live.current.generation || live.current.channelKey !== key) return;
         keeperRef.current.before();
         const cached = live.current.page && String(live.current.page.channel?.id) === String(channelId) ? live.current.page : null;
-        let merged = mergeMessagePage(cached, answer, 'refresh');
+        let merged = inWindow && cached ? (spliceMessagePage(cached, answer) ?? answer) : capMessagePage(mergeMessagePage(cached, answer, 'refresh'), 'newest');
         if (forThis) {
           merged = { ...merged, notificationMessageId: forThis.messageId };
           if (readPageGlobal('__veltaroPendingChannel') === forThis) deletePageGlobal('__veltaroPendingChannel');
         }
-        const applied = isJsonEqual(live.current.page, merged) ? live.current.page : keepUnchangedRows(live.current.page, merged);
+        const applied = keepUnchangedRows(live.current.page, merged);
         live.current.page = applied;
         setPage(applied);
       } catch (failure) {
@@ -223,18 +238,47 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const channelId = live.current.activeId;
       if (!shown || !channelId) return;
       const key = live.current.channelKey;
-      const generation = ++live.current.generation;
-      const query = direction === 'older' ? `before=${encodeURIComponent(String(shown.pagination?.oldestId ?? ''))}` : `after=${encodeURIComponent(String(shown.pagination?.newestId ?? ''))}`;
+      const edge = direction === 'older' ? 'oldestId' : 'newestId';
+      const from = String(shown.pagination?.[edge] ?? '');
+      const query = direction === 'older' ? `before=${encodeURIComponent(from)}` : `after=${encodeURIComponent(from)}`;
+      // Refreshes do not supersede a page: it applies while the window still
+      // ends where it was requested from (no jump or reload moved that end).
+      const applies = () => live.current.channelKey === key && live.current.page !== null && String(live.current.page.pagination?.[edge] ?? '') === from;
       try {
         const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?${query}`);
-        if (generation !== live.current.generation || live.current.channelKey !== key) return;
+        if (!applies()) return;
         keeperRef.current.before(true);
-        const merged = keepUnchangedRows(live.current.page, mergeMessagePage(live.current.page, answer, direction as MergeMode));
+        // The window stays bounded: paging lets go of the far end.
+        const capped = capMessagePage(mergeMessagePage(live.current.page, answer, direction as MergeMode), direction === 'older' ? 'oldest' : 'newest');
+        const merged = keepUnchangedRows(live.current.page, capped);
         live.current.page = merged;
         setPage(merged);
       } catch (failure) {
-        if (generation === live.current.generation && !isStaleError(failure)) setError(errorText(failure));
+        if (applies() && !isStaleError(failure)) setError(errorText(failure));
       }
+    },
+    [api],
+  );
+
+  // Reloads stretches of the window around changed messages and puts them in place.
+  const patchWindow = useCallback(
+    async (requests: WindowRequest[]) => {
+      const channelId = live.current.activeId;
+      const key = live.current.channelKey;
+      await Promise.all(
+        requests.map(async ({ around, limit }) => {
+          const answer = await api<ChannelPage>(`/api/communication/channel/${encodeURIComponent(channelId)}?around=${encodeURIComponent(around)}&limit=${limit}`);
+          const shown = live.current.page;
+          if (live.current.channelKey !== key || !shown || String(shown.channel?.id) !== channelId) return;
+          const spliced = spliceMessagePage(shown, answer);
+          if (!spliced || spliced === shown) return;
+          const applied = keepUnchangedRows(shown, spliced);
+          if (applied === shown) return;
+          keeperRef.current.before();
+          live.current.page = applied;
+          setPage(applied);
+        }),
+      ).catch(() => undefined);
     },
     [api],
   );
@@ -315,7 +359,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   );
 
   useChatEventQueue(async (event) => {
-    const record = event as unknown as { type?: string; channelId?: unknown; channelType?: unknown };
+    const record = event as unknown as { type?: string; channelId?: unknown; channelType?: unknown; messageId?: unknown };
     const work: Promise<unknown>[] = [];
     if (record.type === 'ready') {
       work.push(loadChannelList().catch(() => undefined), loadChannel());
@@ -323,10 +367,28 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       const listingEvent = ['communication-message', 'communication-message-update', 'communication-read', 'communication-channels-update'].includes(String(record.type));
       if (listingEvent && record.channelType === type) work.push(loadChannelList().catch(() => undefined));
       const channelEvent = ['communication-message', 'communication-message-update', 'communication-reaction'].includes(String(record.type));
-      if (channelEvent && present(record.channelId) && String(record.channelId) === live.current.activeId) work.push(loadChannel());
+      const here = present(record.channelId) && String(record.channelId) === live.current.activeId;
+      if (channelEvent && here) work.push(loadChannel());
+      // An edit or delete may lie anywhere in the window, before the newest page.
+      if (record.type === 'communication-message-update' && here && live.current.page) {
+        const noted = present(record.messageId) ? [...live.current.changed, String(record.messageId)] : [...live.current.changed];
+        const changed = noted.length > 0 ? noted : null;
+        live.current.changed.clear();
+        work.push(patchWindow(patchRequests(live.current.page.messages ?? [], changed, live.current.page.pagination?.hasNewer ? 0 : NEWEST_PAGE_ROWS)));
+      }
     }
     await Promise.all(work);
   }, channelKey);
+
+  // The queue keeps one update event per channel; every changed id is noted here.
+  useEffect(() => {
+    live.current.changed.clear();
+    return listenWindowEvent('veltaro-chat-event', (detail) => {
+      const record = detail as { type?: unknown; channelId?: unknown; messageId?: unknown } | undefined;
+      if (record?.type !== 'communication-message-update' || !present(record.messageId)) return;
+      if (present(record.channelId) && String(record.channelId) === live.current.activeId) live.current.changed.add(String(record.messageId));
+    });
+  }, [channelKey]);
 
   // Notification targets for this kind.
   useEffect(
@@ -457,11 +519,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         });
       },
       edit(message) {
-        const current = draftsRef.current;
-        current.setEdit(message);
-        current.setReply(null);
-        current.setAttachments(Array.isArray(message.attachments) ? message.attachments : []);
-        current.setText(message.text ?? '');
+        beginEdit(draftsRef.current, message);
         editorRef.current?.focus();
       },
       remove(message) {
@@ -477,13 +535,19 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   );
 
   async function confirmDelete() {
-    if (!deleting) return;
+    // A second press while the first delete runs would be refused as unavailable.
+    if (!deleting || live.current.deleteBusy) return;
+    live.current.deleteBusy = true;
+    setDeleteBusy(true);
     try {
       await api('/api/communication/delete', { method: 'POST', body: { messageId: deleting.id } });
       setDeleting(null);
       void loadChannel();
     } catch (failure) {
       if (!isStaleError(failure)) setError(errorText(failure));
+    } finally {
+      live.current.deleteBusy = false;
+      setDeleteBusy(false);
     }
   }
 
@@ -496,7 +560,8 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const environmentEditor = me.user.role === 'admin' || (Array.isArray(me.adminPermissions) && me.adminPermissions.includes('customization'));
   const pinned = page?.pinnedMessages ?? [];
 
-  const shownMessages = (pageReady ? (page?.messages ?? []) : []).filter((message) => !message.deletedAt);
+  const pageMessages = pageReady ? page?.messages : undefined;
+  const shownMessages = useMemo(() => (pageMessages ?? []).filter((message) => !message.deletedAt), [pageMessages]);
   const pageCanManage = page?.canManage === true;
 
   async function saveSettings(next: ChannelSettings) {
@@ -626,7 +691,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
             onSaved={() => loadChannelList()}
           />
         ) : null}
-        {type === 'rp' ? (
+        {type === 'rp' && characters.length > 0 ? (
           <RpCharacterPicker key={String(userId)} characters={characters} value={actorId} onChange={setActorId} userId={userId} avatarSources={characterAvatarSources} />
         ) : null}
         {type === 'rp' ? (
@@ -663,30 +728,20 @@ export function ChannelChatView(props: ChannelChatViewProps) {
                   Показать предыдущие сообщения
                 </button>
               ) : null}
-              {shownMessages.map((message, index) => {
-                const previous = index > 0 ? shownMessages[index - 1] : null;
-                const own = String(message.senderUserId) === String(userId);
-                const id = String(message.id);
-                return (
-                  <ChannelMessageRow
-                    key={id}
-                    message={message}
-                    grouped={shouldGroupMessage(previous, message, { type, firstUnreadId: page.firstUnreadId })}
-                    unreadDivider={present(page.firstUnreadId) && String(page.firstUnreadId) === id}
-                    type={type}
-                    own={own}
-                    canDelete={own || pageCanManage}
-                    reactions={page.reactions?.[id] as Record<string, unknown[]> | undefined}
-                    quickOpen={quickFor === id}
-                    userId={userId}
-                    user={me.user}
-                    directory={directory}
-                    galleryCharacters={me.galleryCharacters}
-                    mediaUrl={props.mediaUrl}
-                    actions={actions}
-                  />
-                );
-              })}
+              <ChannelStreamRows
+                messages={shownMessages}
+                firstUnreadId={page.firstUnreadId}
+                reactions={page.reactions}
+                quickFor={quickFor}
+                type={type}
+                userId={userId}
+                user={me.user}
+                directory={directory}
+                galleryCharacters={me.galleryCharacters}
+                mediaUrl={props.mediaUrl}
+                actions={actions}
+                canManage={pageCanManage}
+              />
               {page.pagination?.hasNewer ? (
                 <button type="button" className="channel-page-button" onClick={() => void loadChannelPage('newer')}>
                   Показать следующие сообщения
@@ -750,7 +805,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       ) : null}
       {removing ? <DeleteChannelDialog name={removing.name} busy={adminBusy} onClose={() => setRemoving(null)} onConfirm={() => void removeChannel(removing)} /> : null}
       {layoutOpen ? <ChannelLayoutEditor type={type} api={api} onClose={() => setLayoutOpen(false)} onSaved={() => void loadChannelList().catch(() => undefined)} /> : null}
-      {deleting ? <DeleteMessageDialog onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
+      {deleting ? <DeleteMessageDialog busy={deleteBusy} onClose={() => setDeleting(null)} onConfirm={() => void confirmDelete()} /> : null}
       {pin.dialog}
     </div>
   );

@@ -10,7 +10,7 @@ import type { CharacterSystems, CommunicationRestriction, OwnCharacterRecord, Sk
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { aspectBonus, executeRoll, evasionRoll, parseCustomRoll, type RollOption } from '../../characters';
 import { AttachmentTray } from '../body';
-import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
+import { ChatComposerInput, photoPreviewText, removePhotoTokens, restoreHeld, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ChatExpressionsPicker } from './ChatExpressionsPicker';
 import { DieIcon, PlusIcon } from './composer-icons';
 import { SendFailureBanner } from './SendFailureBanner';
@@ -244,7 +244,8 @@ export function ChannelComposer(props: ChannelComposerProps) {
       }
       const body: SendBody = { channelId: props.channelId, text: sentText, attachments: held };
       if (type === 'rp') body.characterId = props.actorId;
-      if (drafts.reply) body.replyToId = drafts.reply.id;
+      // An edit changes text and attachments only: it never carries a reply.
+      if (drafts.reply && !drafts.edit) body.replyToId = drafts.reply.id;
       if (drafts.edit) body.messageId = drafts.edit.id;
       else if (type === 'rp' && roll?.type === 'heritage' && roll.skillId) body.heritageRoll = String(roll.skillId);
       attempt = failure.prepare(body, fingerprint);
@@ -258,10 +259,7 @@ export function ChannelComposer(props: ChannelComposerProps) {
       started.failure.clear();
       started.typing.stop();
       started.drafts.setRoll(null);
-      started.drafts.setText('');
-      started.drafts.setAttachments([]);
-      started.drafts.setReply(null);
-      started.drafts.setEdit(null);
+      restoreHeld(started.drafts);
       try {
         await props.afterSend(started.key, message);
       } catch (failed) {
@@ -293,11 +291,10 @@ export function ChannelComposer(props: ChannelComposerProps) {
     armRoll(option);
   }
 
+  // "×" cancels the reply alone, or the edit with what was typed before it back.
   function closeContext() {
-    drafts.setReply(null);
-    drafts.setEdit(null);
-    drafts.setAttachments([]);
-    drafts.setText('');
+    if (drafts.edit) restoreHeld(drafts);
+    else drafts.setReply(null);
   }
 
   const placeholder =

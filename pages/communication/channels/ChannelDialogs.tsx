@@ -39,16 +39,20 @@ export function PinsDialog({ pinned, onClose, onOpen }: { pinned: readonly Pinne
   );
 }
 
-export function DeleteMessageDialog({ onClose, onConfirm }: { onClose: () => void; onConfirm: () => void }) {
+export function DeleteMessageDialog({ busy = false, onClose, onConfirm }: { busy?: boolean; onClose: () => void; onConfirm: () => void }) {
+  // While the delete is under way the card stays and its buttons are busy.
+  const close = () => {
+    if (!busy) onClose();
+  };
   return (
-    <ModalCard title="Удалить сообщение?" onClose={onClose} closeOnBackdrop className="channel-dialog channel-delete">
-      <DialogChrome eyebrow="VELTARO // DELETE" onClose={onClose} />
+    <ModalCard title="Удалить сообщение?" onClose={close} closeOnBackdrop className="channel-dialog channel-delete">
+      <DialogChrome eyebrow="VELTARO // DELETE" onClose={close} />
       <p>Сообщение будет удалено полностью и исчезнет из канала для всех участников.</p>
-      <div className="channel-dialog-actions">
-        <button type="button" onClick={onClose}>
+      <div className="channel-dialog-actions" aria-busy={busy}>
+        <button type="button" onClick={close} disabled={busy}>
           Отмена
         </button>
-        <button type="button" className="channel-dialog-danger" onClick={onConfirm}>
+        <button type="button" className="channel-dialog-danger" onClick={onConfirm} disabled={busy}>
           Удалить
         </button>
       </div>

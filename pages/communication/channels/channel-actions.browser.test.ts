@@ -1,5 +1,5 @@
 // Message actions through the host: the edit fallback, typing seen by the
-// other member, reaction chips naming their givers, pinning with its question,
+// other member, reaction chips naming their givers and gone once taken back, pinning with its question,
 // the pins dialog, and paging of the search.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { rm } from 'node:fs/promises';
@@ -47,6 +47,11 @@ describe('channel message actions', () => {
     await chip.hover();
     await pageA.getByRole('tooltip').filter({ hasText: '👍 Реакцию поставили' }).filter({ hasText: 'mirra' }).waitFor();
     expect(mirra.id).toBe(2);
+
+    // Taken back by mirra: the other member's open view drops the chip.
+    await row(pageB, message.id).locator('.reaction-chip').click();
+    await row(pageB, message.id).locator('.reaction-chip').waitFor({ state: 'detached' });
+    await row(pageA, message.id).locator('.reaction-chip').waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('keeps text and attachments when the edited message is gone, asks before pinning and pages the search', async () => {

@@ -81,7 +81,7 @@ export function channelKeyOf(type: ChannelKind, channelId: unknown): string {
   return `${type}:${channelId === null || channelId === undefined ? '' : String(channelId)}`;
 }
 
-export type DraftFragment = 'channel.text.' | 'channel.roll.' | 'channel.edit.' | 'channel.reply.' | 'channel.attachments.';
+export type DraftFragment = 'channel.text.' | 'channel.roll.' | 'channel.edit.' | 'channel.reply.' | 'channel.attachments.' | 'channel.held.';
 
 /** "<user>:<fragment><kind>:<actor>:<channel>" */
 export function channelDraftKey(userId: unknown, fragment: DraftFragment, type: ChannelKind, actor: number, channelId: unknown): string {

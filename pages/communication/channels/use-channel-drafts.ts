@@ -3,12 +3,12 @@
 import { useMemo } from 'react';
 import { useDraft } from '../../core/drafts';
 import type { RollOption } from '../../characters';
-import type { AttachmentRecord } from '../composer';
+import type { AttachmentRecord, EditableDrafts, HeldDraft } from '../composer';
 import { channelDraftKey, type ChannelKind, type ChannelMessageRecord } from './channel-records';
 
 type Update<T> = T | ((current: T) => T);
 
-export interface ChannelDrafts {
+export interface ChannelDrafts extends EditableDrafts<ChannelMessageRecord> {
   text: string;
   setText(next: Update<string>): void;
   roll: RollOption | null;
@@ -19,6 +19,9 @@ export interface ChannelDrafts {
   setReply(next: Update<ChannelMessageRecord | null>): void;
   attachments: AttachmentRecord[];
   setAttachments(next: Update<AttachmentRecord[]>): void;
+  /** What was typed before the edit in progress started. */
+  held: HeldDraft<ChannelMessageRecord> | null;
+  setHeld(next: Update<HeldDraft<ChannelMessageRecord> | null>): void;
 }
 
 const NONE: AttachmentRecord[] = [];
@@ -30,6 +33,7 @@ export function useChannelDrafts(userId: unknown, type: ChannelKind, actor: numb
   const [edit, setEdit] = useDraft<ChannelMessageRecord | null>(key('channel.edit.'), null);
   const [reply, setReply] = useDraft<ChannelMessageRecord | null>(key('channel.reply.'), null);
   const [attachments, setAttachments] = useDraft<AttachmentRecord[]>(key('channel.attachments.'), NONE);
+  const [held, setHeld] = useDraft<HeldDraft<ChannelMessageRecord> | null>(key('channel.held.'), null);
   return useMemo(
     () => ({
       text: typeof text === 'string' ? text : '',
@@ -42,7 +46,9 @@ export function useChannelDrafts(userId: unknown, type: ChannelKind, actor: numb
       setReply,
       attachments: Array.isArray(attachments) ? attachments : NONE,
       setAttachments,
+      held: held && typeof held === 'object' ? held : null,
+      setHeld,
     }),
-    [text, setText, roll, setRoll, edit, setEdit, reply, setReply, attachments, setAttachments],
+    [text, setText, roll, setRoll, edit, setEdit, reply, setReply, attachments, setAttachments, held, setHeld],
   );
 }

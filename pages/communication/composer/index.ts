@@ -26,3 +26,4 @@ export {
 } from './photo-tokens';
 export { mentionQueryBefore, mentionMatches, MENTION_MENU_LIMIT, type MentionCandidate } from './mention-query';
 export { renderComposerFragment, childrenValue as readComposerValue, caretOffset, setCaretOffset } from './surface-model';
+export { beginEdit, restoreHeld, type EditableDrafts, type HeldDraft } from './held-draft';

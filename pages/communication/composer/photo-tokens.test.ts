@@ -73,8 +73,12 @@ describe('inline photo tokens', () => {
 
   it.each([
     ['/media/chat-attachments/a.png', true],
-    ['https://example.test/a.png', true],
-    ['http://example.test/a.png', true],
+    ['https://example.test/a.png', false],
+    ['http://example.test/a.png', false],
+    ['https://example.test/media/chat-attachments/a.png', false],
+    ['/media/characters/a.png', false],
+    ['/api/communication/channels', false],
+    ['/media/chat-attachments/../../api/x', false],
     ['javascript:alert(1)', false],
     ['data:image/png;base64,AAAA', false],
     ['file:///etc/passwd', false],

@@ -111,14 +111,11 @@ export function textHoldsPhoto(text: string, attachment: AttachmentRecord): bool
   return typeof attachment?.url === 'string' && findPhotoTokens(text).some((match) => match.path === attachment.url);
 }
 
-/** A link, picture or video source only from a server path or an http(s) address. */
+/**
+ * A link, picture or video source only from the server's chat attachment
+ * paths: an address elsewhere would make every reader's client fetch or open
+ * whatever a member put there.
+ */
 export function safeAttachmentUrl(url: unknown): string | null {
-  if (typeof url !== 'string' || url === '') return null;
-  if (url.startsWith('/') && !url.startsWith('//')) return url;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
+  return isChatAttachmentPath(url) ? url : null;
 }

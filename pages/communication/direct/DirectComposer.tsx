@@ -10,7 +10,7 @@ import type { MediaUrl } from '../../core/api/media-url';
 import { mentionCandidates } from '../../core/bindings';
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { AttachmentTray } from '../body';
-import { ChatComposerInput, photoPreviewText, removePhotoTokens, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
+import { ChatComposerInput, photoPreviewText, removePhotoTokens, restoreHeld, type AttachmentRecord, type ChatComposerHandle, type ComposerPasteEvent } from '../composer';
 import { ATTACH_ACCEPT, ATTACHMENT_LIMIT, LISTING_AFTER_SEND, imageExtension } from '../channels/ChannelComposer';
 import { ChatExpressionsPicker } from '../channels/ChatExpressionsPicker';
 import { PlusIcon } from '../channels/composer-icons';
@@ -51,6 +51,8 @@ export interface DirectComposerProps {
   setError: (text: string) => void;
   /** After a saved send or edit started under `startedKey`: show it, follow and reload. */
   afterSave: (startedKey: string, saved: { message: DirectMessageRecord | null; edited: boolean }) => Promise<void>;
+  /** A send under `startedKey` refused because the conversation is gone or closed to the user. */
+  onRefused?: (startedKey: string) => void;
 }
 
 function errorText(failure: unknown): string {
@@ -153,7 +155,8 @@ export function DirectComposer(props: DirectComposerProps) {
     let saved = false;
     try {
       const body: DirectSendBody = { conversationId, text, attachments: held };
-      if (drafts.reply) body.replyToId = drafts.reply.id;
+      // An edit changes text and attachments only: it never carries a reply.
+      if (drafts.reply && !drafts.edit) body.replyToId = drafts.reply.id;
       if (drafts.edit) body.messageId = drafts.edit.id;
       if (mode === 'rp') body.characterId = props.actorId;
       attempt = failure.prepare(body, directFingerprint(drafts.text, held, drafts.reply?.id, drafts.edit?.id, props.actorId));
@@ -161,7 +164,6 @@ export function DirectComposer(props: DirectComposerProps) {
       let message: DirectMessageRecord | null = null;
       if (edited) {
         await api('/api/messages/edit', { method: 'POST', body: attempt.body });
-        started.drafts.setEdit(null);
       } else {
         const answer = await api<{ message?: DirectMessageRecord }>('/api/messages/send', { method: 'POST', body: attempt.body });
         message = answer?.message ?? null;
@@ -172,13 +174,17 @@ export function DirectComposer(props: DirectComposerProps) {
       saved = true;
       started.failure.clear();
       started.typing.stop();
-      started.drafts.setText('');
-      started.drafts.setAttachments([]);
-      started.drafts.setReply(null);
+      restoreHeld(started.drafts);
       await props.afterSave(started.key, { message, edited });
     } catch (failed) {
       if (isStaleError(failed)) return;
-      if (!saved) started.failure.fail(attempt, failed);
+      const status = (failed as { status?: number }).status;
+      if (!saved && (status === 403 || status === 404)) {
+        // A refusal: nothing to offer again, what was typed stays in the drafts.
+        started.failure.clear();
+        if (props.viewKeyRef.current === started.key) props.setError(errorText(failed));
+        props.onRefused?.(started.key);
+      } else if (!saved) started.failure.fail(attempt, failed);
       else if (props.viewKeyRef.current === started.key) props.setError(LISTING_AFTER_SEND + errorText(failed));
     } finally {
       sendingRef.current = false;
@@ -186,11 +192,10 @@ export function DirectComposer(props: DirectComposerProps) {
     }
   }
 
+  // "×" cancels the reply alone, or the edit with what was typed before it back.
   function closeContext() {
-    drafts.setReply(null);
-    drafts.setEdit(null);
-    drafts.setAttachments([]);
-    drafts.setText('');
+    if (drafts.edit) restoreHeld(drafts);
+    else drafts.setReply(null);
   }
 
   const context = drafts.edit ?? drafts.reply;

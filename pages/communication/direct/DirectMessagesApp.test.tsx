@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { pageDrafts, readDraft } from '../../core/drafts';
 import { fireWindowEvent } from '../../core/window-events';
 import { staleError } from '../../core/api/api-error';
+import { sendFailureKey } from '../channels/use-send-failure';
 import type { AccountRecord } from '../../core/root/account-record';
 import { DirectMessagesApp, type DirectMessagesAppProps } from './DirectMessagesApp';
 
@@ -67,7 +68,7 @@ function props(api: unknown, extra: Partial<DirectMessagesAppProps> = {}): Direc
 const calls = (api: ReturnType<typeof fakeApi>, prefix: string) => api.mock.calls.map(([path]) => String(path)).filter((path) => path.startsWith(prefix));
 const chatEvent = (detail: Record<string, unknown>) => act(async () => fireWindowEvent('veltaro-chat-event', detail as never));
 
-const DRAFTS = ['text', 'reply', 'edit', 'attachments'].flatMap((kind) => [12, 13].map((id) => `1:dm.${kind}.normal:0:${id}`));
+const DRAFTS = ['text', 'reply', 'edit', 'attachments', 'held'].flatMap((kind) => [12, 13].map((id) => `1:dm.${kind}.normal:0:${id}`));
 
 beforeEach(() => {
   localStorage.clear();
@@ -236,5 +237,72 @@ describe('DirectMessagesApp', () => {
     expect((direct[1] as { body: unknown }).body).toEqual({ mode: 'normal', targetId: 2 });
     expect('__veltaroPendingDirect' in window).toBe(false);
     expect(calls(api, '/api/messages/conversations').some((path) => /_refresh=\d+-\d+/.test(path))).toBe(true);
+  });
+
+  it('keeps the draft through "Ответить", "Изменить" and "×", and an edit carries no reply', async () => {
+    pageDrafts.write('1:dm.text.normal:0:12', 'черновик');
+    const api = fakeApi();
+    render(<DirectMessagesApp {...props(api)} />);
+    await screen.findByText('два');
+    const composerText = () => document.querySelector('.composer-wrap [contenteditable="true"]')?.textContent ?? '';
+    const strip = () => document.querySelector('.channel-composer-context');
+    await userEvent.click(document.querySelector('#msg-1 [aria-label="Ответить"]')!);
+    await userEvent.click(document.querySelector('#msg-2 [aria-label="Изменить"]')!);
+    await waitFor(() => expect(composerText()).toContain('два'));
+    await userEvent.click(strip()!.querySelector('button')!);
+    await waitFor(() => expect(composerText()).toContain('черновик'));
+    expect(strip()?.textContent).toContain('Ответ user2');
+
+    await userEvent.click(document.querySelector('#msg-2 [aria-label="Изменить"]')!);
+    await waitFor(() => expect(composerText()).toContain('два'));
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await waitFor(() => expect(calls(api, '/api/messages/edit')).toHaveLength(1));
+    const edit = api.mock.calls.find(([path]) => path === '/api/messages/edit')![1] as { body: Record<string, unknown> };
+    expect(edit.body).toMatchObject({ conversationId: '12', messageId: 2, text: 'два' });
+    expect(edit.body).not.toHaveProperty('replyToId');
+    await waitFor(() => expect(composerText()).toContain('черновик'));
+  });
+
+  it('shows an edit or delete of a message before the newest page', async () => {
+    const older = Array.from({ length: 5 }, (_, i) => message(i + 1, 2, `старое ${i + 1}`));
+    let texts: Record<number, string> = {};
+    const api = fakeApi((path) => {
+      if (!path.startsWith('/api/messages/conversation/12')) return undefined;
+      const query = new URL(path, 'http://x').searchParams;
+      const all = [...older, message(6, 1, 'шесть'), message(7, 2, 'семь')].map((m) => (texts[m.id] ? { ...m, text: texts[m.id], editedAt: '2026-12-31T11:00:00Z' } : m));
+      if (query.has('before')) return pageOf(all.slice(0, 5), { pagination: { hasMore: false, hasNewer: true } });
+      if (query.has('around')) return pageOf(all.slice(0, 5), { pagination: { hasMore: false, hasNewer: true } });
+      return pageOf(all.slice(5), { pagination: { hasMore: true, hasNewer: false } });
+    });
+    render(<DirectMessagesApp {...props(api)} />);
+    await screen.findByText('семь');
+    await userEvent.click(screen.getByRole('button', { name: 'Показать предыдущие сообщения' }));
+    await screen.findByText('старое 2');
+    texts = { 1: 'исправлено' };
+    await chatEvent({ type: 'message-update', conversationId: 12, messageId: 1 });
+    await screen.findByText('исправлено');
+    expect(document.getElementById('msg-1')?.textContent).toContain('изменено');
+  });
+
+  it('leaves a conversation closed to the member and offers no retry of the refused send', async () => {
+    pageDrafts.write('1:dm.text.normal:0:12', 'ещё здесь?');
+    let closed = false;
+    const other = { ...conversation, id: 13, label: 'tarn', memberIds: [1, 3] };
+    const refusal = () => Promise.reject(Object.assign(new Error('Нет доступа к диалогу.'), { status: 403 }));
+    const api = fakeApi((path) => {
+      if (path.startsWith('/api/messages/conversations')) return { items: closed ? [other] : [conversation, other] };
+      if (path.startsWith('/api/messages/conversation/13')) return pageOf([message(5, 3, 'другой')], { conversation: other });
+      if (closed && (path.startsWith('/api/messages/conversation/12') || path === '/api/messages/send')) return refusal();
+      return undefined;
+    });
+    render(<DirectMessagesApp {...props(api)} />);
+    await screen.findByText('два');
+    closed = true;
+    await userEvent.click(screen.getByRole('button', { name: 'Отправить' }));
+    await screen.findByText('другой');
+    expect(screen.queryByText('два')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Повторить отправку' })).toBeNull();
+    expect(readDraft(sendFailureKey('1:dm:normal:0:12'), null)).toBeNull();
+    expect(screen.queryByRole('button', { name: /mirra/ })).toBeNull();
   });
 });

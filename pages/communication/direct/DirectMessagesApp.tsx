@@ -18,8 +18,8 @@ import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, memberDisplayName, usePinConfirm } from '../../kit';
-import type { ChatComposerHandle } from '../composer';
-import { ChatJumpNavigation, isJsonEqual, mergeRefreshedPage, scrollToMessage, useChatEventQueue, useScrollKeeper } from '../stream';
+import { beginEdit, type ChatComposerHandle } from '../composer';
+import { ChatJumpNavigation, isJsonEqual, mergeRefreshedPage, patchRequests, readerPlace, scrollToMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type WindowRequest } from '../stream';
 import { streamFrom } from '../stream/stream-dom';
 import { ChatComfortTools } from '../channels/ChatComfortTools';
 import { PinMessageConfirmDialog } from '../channels/PinMessageConfirmDialog';
@@ -196,14 +196,19 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
       const forThis = pending && idText(pending.id) === conversationId ? pending : undefined;
       const shown = live.current.page && idText(live.current.page.conversation?.id) === conversationId ? live.current.page : null;
       const query = new URLSearchParams();
+      let inWindow = false;
       if (mode === 'rp' && actor) query.set('characterId', String(actor));
       if (forThis && present(forThis.messageId)) {
         query.set('around', idText(forThis.messageId));
         query.set('limit', '60');
       } else if (shown) {
         const messages = shown.messages ?? [];
-        if (shown.pagination?.hasNewer && messages.length) query.set('through', idText(messages[messages.length - 1]!.id));
-        else query.set('latest', '1');
+        // Short of the newest message the window is refreshed where the reader is.
+        if (shown.pagination?.hasNewer && messages.length) {
+          inWindow = true;
+          query.set('around', readerPlace(end.current, messages));
+          query.set('limit', String(WINDOW_PAGE_LIMIT));
+        } else query.set('latest', '1');
       }
       query.set('_refresh', `${generation}-${Date.now()}`);
       try {
@@ -211,18 +216,35 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         if (generation !== live.current.generation || live.current.viewKey !== key) return;
         if (answer?.conversation) setListing((current) => ({ ...current, items: withConversation(current.items, answer.conversation) }));
         keeperRef.current.before();
-        let merged = mergeRefreshedPage(live.current.page && idText(live.current.page.conversation?.id) === conversationId ? live.current.page : null, answer);
+        const cached = live.current.page && idText(live.current.page.conversation?.id) === conversationId ? live.current.page : null;
+        let merged = inWindow && cached ? (spliceMessagePage(cached, answer) ?? answer) : mergeRefreshedPage(cached, answer);
         if (forThis) merged = { ...merged, notificationMessageId: forThis.messageId };
         showPage(isJsonEqual(live.current.page, merged) ? live.current.page : merged);
         if (forThis && readPageGlobal('__veltaroPendingConversation') === forThis) deletePageGlobal('__veltaroPendingConversation');
         void onSummary();
       } catch (failure) {
-        if (generation === live.current.generation && !isStaleError(failure)) setError(errorText(failure));
+        if (generation !== live.current.generation || isStaleError(failure)) return;
+        setError(errorText(failure));
+        const status = (failure as { status?: number }).status;
+        // Gone or closed to the reader (removed from a group): leave it, as channels do.
+        if ((status === 403 || status === 404) && live.current.viewKey === key) {
+          showPage(null);
+          loadConversationList(actor, true).then(
+            (items) => {
+              if (!live.current.mounted || live.current.activeId !== conversationId) return;
+              const left = items.filter((item) => idText(item.id) !== conversationId);
+              setActiveId(chooseActive(left, undefined, mode, ''));
+            },
+            () => {
+              if (live.current.mounted && live.current.activeId === conversationId) setActiveId('');
+            },
+          );
+        }
       } finally {
         if (generation === live.current.generation) setLoading(false);
       }
     },
-    [api, mode, onSummary, showPage],
+    [api, mode, onSummary, showPage, loadConversationList, setActiveId],
   );
 
   const open = useCallback(
@@ -309,6 +331,28 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
       }
     },
     [api, mode, onSummary, showPage],
+  );
+
+  // Reloads stretches of the window around changed messages and puts them in place.
+  const patchWindow = useCallback(
+    async (requests: WindowRequest[]) => {
+      const conversationId = live.current.activeId;
+      const key = live.current.viewKey;
+      await Promise.all(
+        requests.map(async ({ around, limit }) => {
+          const query = new URLSearchParams({ around, limit: String(limit) });
+          if (mode === 'rp' && live.current.actorId) query.set('characterId', String(live.current.actorId));
+          const answer = await api<ConversationPage>(`/api/messages/conversation/${encodeURIComponent(conversationId)}?${query.toString()}`);
+          const shown = live.current.page;
+          if (live.current.viewKey !== key || !shown || idText(shown.conversation?.id) !== conversationId) return;
+          const spliced = spliceMessagePage(shown, answer);
+          if (!spliced || spliced === shown || isJsonEqual(shown, spliced)) return;
+          keeperRef.current.before();
+          showPage(spliced);
+        }),
+      ).catch(() => undefined);
+    },
+    [api, mode, showPage],
   );
 
   const loadOlderConversationPage = useCallback(async () => {
@@ -399,7 +443,10 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
 
   useEffect(() => {
     if (!page || !present(page.notificationMessageId)) return;
-    const frame = requestAnimationFrame(() => scrollMessageToMiddle(page.notificationMessageId));
+    // The keeper re-anchors on the centred row, so later changes of height keep it in view.
+    const frame = requestAnimationFrame(() => {
+      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true);
+    });
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);
 
@@ -434,6 +481,10 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         setReactionEntry(record.messageId, record.reactions);
         break;
       case 'message-update':
+        // An edit or delete may lie anywhere in the window, before the newest page.
+        if (openHere && live.current.page) work.push(patchWindow(patchRequests(live.current.page.messages ?? [], present(record.messageId) ? [record.messageId] : null, live.current.page.pagination?.hasNewer ? 0 : NEWEST_PAGE_ROWS)));
+        if (openHere) work.push(loadConversation());
+        break;
       case 'message-pin':
       case 'message-read':
         if (openHere) work.push(loadConversation());
@@ -447,6 +498,13 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
   const afterSave = useCallback(
     async (startedKey: string, saved: { message: DirectMessageRecord | null; edited: boolean }) => {
       const here = live.current.viewKey === startedKey;
+      // Sent from a window short of the newest message: show the newest, never a hole.
+      if (here && !saved.edited && live.current.page?.pagination?.hasNewer) {
+        await jumpToConversationMessage().catch(() => undefined);
+        await loadConversationList(live.current.actorId, true);
+        void onSummary();
+        return;
+      }
       if (here && saved.edited) await loadConversation();
       else if (here && saved.message && live.current.page) {
         const shown = live.current.page;
@@ -457,7 +515,15 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
       await loadConversationList(live.current.actorId, true);
       void onSummary();
     },
-    [loadConversation, loadConversationList, onSummary, showPage],
+    [loadConversation, loadConversationList, onSummary, showPage, jumpToConversationMessage],
+  );
+
+  // A send refused for the open conversation: it is gone or closed, so leave it.
+  const onRefused = useCallback(
+    (startedKey: string) => {
+      if (live.current.viewKey === startedKey) void loadConversation();
+    },
+    [loadConversation],
   );
 
   const draftsRef = useRef(drafts);
@@ -494,10 +560,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         });
       },
       edit(message) {
-        const current = draftsRef.current;
-        current.setEdit(message);
-        current.setAttachments(Array.isArray(message.attachments) ? message.attachments : []);
-        current.setText(message.text ?? '');
+        beginEdit(draftsRef.current, message);
         editorRef.current?.focus();
       },
       remove(message) {
@@ -653,6 +716,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
               error={error}
               setError={setError}
               afterSave={afterSave}
+              onRefused={onRefused}
             />
           </>
         ) : (

@@ -98,7 +98,7 @@ export function dmViewKey(mode: DirectMode, actor: number, conversationId: unkno
   return `${mode}:${actor}:${idText(conversationId)}`;
 }
 
-export type DirectDraftKind = 'text' | 'reply' | 'edit' | 'attachments';
+export type DirectDraftKind = 'text' | 'reply' | 'edit' | 'attachments' | 'held';
 
 /** user id + ":dm." + kind + "." + mode + ":" + actor + ":" + conversation id */
 export function dmDraftKey(userId: unknown, kind: DirectDraftKind, mode: DirectMode, actor: number, conversationId: unknown): string {

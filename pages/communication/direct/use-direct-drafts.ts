@@ -2,12 +2,12 @@
 // conversation): text, reply, edited message and attachments, each a local draft.
 import { useMemo } from 'react';
 import { useDraft } from '../../core/drafts';
-import type { AttachmentRecord } from '../composer';
+import type { AttachmentRecord, EditableDrafts, HeldDraft } from '../composer';
 import { dmDraftKey, type DirectMessageRecord, type DirectMode } from './dm-records';
 
 type Update<T> = T | ((current: T) => T);
 
-export interface DirectDrafts {
+export interface DirectDrafts extends EditableDrafts<DirectMessageRecord> {
   text: string;
   setText(next: Update<string>): void;
   reply: DirectMessageRecord | null;
@@ -16,6 +16,9 @@ export interface DirectDrafts {
   setEdit(next: Update<DirectMessageRecord | null>): void;
   attachments: AttachmentRecord[];
   setAttachments(next: Update<AttachmentRecord[]>): void;
+  /** What was typed before the edit in progress started. */
+  held: HeldDraft<DirectMessageRecord> | null;
+  setHeld(next: Update<HeldDraft<DirectMessageRecord> | null>): void;
 }
 
 const NONE: AttachmentRecord[] = [];
@@ -25,6 +28,7 @@ export function useDirectDrafts(userId: unknown, mode: DirectMode, actor: number
   const [reply, setReply] = useDraft<DirectMessageRecord | null>(dmDraftKey(userId, 'reply', mode, actor, conversationId), null);
   const [edit, setEdit] = useDraft<DirectMessageRecord | null>(dmDraftKey(userId, 'edit', mode, actor, conversationId), null);
   const [attachments, setAttachments] = useDraft<AttachmentRecord[]>(dmDraftKey(userId, 'attachments', mode, actor, conversationId), NONE);
+  const [held, setHeld] = useDraft<HeldDraft<DirectMessageRecord> | null>(dmDraftKey(userId, 'held', mode, actor, conversationId), null);
   return useMemo(
     () => ({
       text: typeof text === 'string' ? text : '',
@@ -35,7 +39,9 @@ export function useDirectDrafts(userId: unknown, mode: DirectMode, actor: number
       setEdit,
       attachments: Array.isArray(attachments) ? attachments : NONE,
       setAttachments,
+      held: held && typeof held === 'object' ? held : null,
+      setHeld,
     }),
-    [text, setText, reply, setReply, edit, setEdit, attachments, setAttachments],
+    [text, setText, reply, setReply, edit, setEdit, attachments, setAttachments, held, setHeld],
   );
 }

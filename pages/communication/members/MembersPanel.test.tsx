@@ -116,6 +116,25 @@ describe('MembersPanel', () => {
     expect(document.querySelector('.member-profile-card')).toBeNull();
   });
 
+  it('sends a restriction only for the member its dialog was opened for, after the card switched to another', async () => {
+    const api = vi.fn(async () => ({ voiceDisconnected: true }));
+    panel({ api: api as never });
+    fireEvent.click(screen.getByRole('button', { name: /Вера/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Подумать о своём поведении' }));
+    fireEvent.change(screen.getByLabelText('Срок ограничения'), { target: { value: '10080' } });
+    fireEvent.change(screen.getByLabelText('Причина ограничения'), { target: { value: 'Оскорбления' } });
+    // The member list answers clicks while the dialog is open: the card turns to Борис.
+    fireEvent.click(screen.getByRole('button', { name: /boris/ }));
+    expect(document.querySelector('.member-profile-card h2, .member-profile-card')?.textContent).toContain('boris');
+    const dialog = screen.queryByRole('dialog', { name: 'Ограничить общение' });
+    if (dialog) await act(async () => void fireEvent.click(within(dialog).getByRole('button', { name: 'Ограничить общение' })));
+    expect(api.mock.calls.filter((call) => (call as unknown[])[0] === '/api/moderation/timeout').map((call) => ((call as unknown[])[1] as { body: { userId: number } }).body.userId)).not.toContain(3);
+    expect(dialog).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Подумать о своём поведении' }));
+    expect((screen.getByLabelText('Срок ограничения') as HTMLSelectElement).value).toBe('60');
+    expect((screen.getByLabelText('Причина ограничения') as HTMLTextAreaElement).value).toBe('');
+  });
+
   it('keeps a profile target until its member appears, then reports it consumed', () => {
     const { props, rerender } = panel({ profileTarget: { userId: 9, nonce: 1 }, directory: [vera] });
     expect(document.querySelector('.member-profile-card')).toBeNull();

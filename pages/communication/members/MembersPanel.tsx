@@ -14,9 +14,11 @@ import { sameUserId } from '../../admin';
 import { MemberAvatar } from './MemberAvatar';
 import { accessRequest, MemberManageDialog, type AccessChange } from './MemberManageDialog';
 import { TimeoutControls } from './TimeoutControls';
+import { MemberList } from './MemberList';
 import {
   clampMenu,
-  groupMembers,
+  groupIndexedMembers,
+  indexMembers,
   memberAccessLabel,
   memberCharacters,
   memberRoles,
@@ -24,6 +26,7 @@ import {
   passesPresence,
   ROLE_DOT_FALLBACK,
   viewerRights,
+  type MemberGroup,
   type PresenceFilter,
 } from './member-rules';
 import './members.css';
@@ -70,10 +73,9 @@ export function MembersPanel(props: MembersPanelOwnProps): ReactNode {
 
   const rights = useMemo(() => viewerRights(me), [me]);
   const onlineCount = useMemo(() => directory.reduce((count, member) => count + (member.online === true ? 1 : 0), 0), [directory]);
-  const groups = useMemo(
-    () => groupMembers(presence === 'all' ? directory : directory.filter((member) => passesPresence(member, presence)), roleDefs, roleAssignments, search),
-    [directory, roleDefs, roleAssignments, search, presence],
-  );
+  // Sorted once per directory and presence filter; a keystroke only filters and groups.
+  const index = useMemo(() => indexMembers(presence === 'all' ? directory : directory.filter((member) => passesPresence(member, presence))), [directory, presence]);
+  const groups = useMemo(() => groupIndexedMembers(index, roleDefs, roleAssignments, search), [index, roleDefs, roleAssignments, search]);
 
   const openCard = useCallback((member: MemberDirectoryEntry, characters = false) => {
     setCardMember(member);
@@ -177,6 +179,31 @@ export function MembersPanel(props: MembersPanelOwnProps): ReactNode {
 
   const closeManaged = useCallback(() => setManaged(null), []);
 
+  const renderTitle = useCallback(
+    (group: MemberGroup, open: boolean) => (
+      <button
+        type="button"
+        className="member-group-title"
+        aria-expanded={open}
+        style={group.color ? { color: group.color } : undefined}
+        onClick={() =>
+          setCollapsed((current) => {
+            const next = new Set(current);
+            if (next.has(group.id)) next.delete(group.id);
+            else next.add(group.id);
+            return next;
+          })
+        }
+      >
+        <span className="member-group-sign">{open ? '⌄' : '›'}</span>
+        <span className="member-group-name">{group.name}</span>
+        <span className="member-group-count">{group.items.length}</span>
+      </button>
+    ),
+    [],
+  );
+  const renderRow = useCallback((member: MemberDirectoryEntry) => <MemberRow member={member} media={media} onClick={onRowClick} onMenu={onRowMenu} />, [media, onRowClick, onRowMenu]);
+
   return (
     <div className="members-panel">
       <PanelResizeHandle handle={props.resizeHandle} />
@@ -194,39 +221,13 @@ export function MembersPanel(props: MembersPanelOwnProps): ReactNode {
           ))}
         </select>
       </div>
-      <div className="members-list">
-        {groups.length === 0 ? <p className="members-empty">Никого не найдено</p> : null}
-        {groups.map((group) => {
-          const open = !collapsed.has(group.id);
-          return (
-            <section key={group.id} className="member-group" data-role-group={group.id}>
-              <button
-                type="button"
-                className="member-group-title"
-                aria-expanded={open}
-                style={group.color ? { color: group.color } : undefined}
-                onClick={() =>
-                  setCollapsed((current) => {
-                    const next = new Set(current);
-                    if (next.has(group.id)) next.delete(group.id);
-                    else next.add(group.id);
-                    return next;
-                  })
-                }
-              >
-                <span className="member-group-sign">{open ? '⌄' : '›'}</span>
-                <span className="member-group-name">{group.name}</span>
-                <span className="member-group-count">{group.items.length}</span>
-              </button>
-              {open
-                ? group.items.map((member) => (
-                    <MemberRow key={String(member.id)} member={member} media={media} onClick={onRowClick} onMenu={onRowMenu} />
-                  ))
-                : null}
-            </section>
-          );
-        })}
-      </div>
+      <MemberList
+        groups={groups}
+        collapsed={collapsed}
+        empty={<p className="members-empty">Никого не найдено</p>}
+        renderTitle={renderTitle}
+        renderRow={renderRow}
+      />
       {cardMember ? (
         <>
           <div className="member-card-backdrop" onClick={closeCard} />
@@ -422,7 +423,8 @@ function ProfileCard(props: ProfileCardProps) {
       <button type="button" className="member-card-message" onClick={props.onMessage}>
         ✉ Написать сообщение
       </button>
-      <TimeoutControls me={props.me} member={member} api={props.api} onSaved={props.onChanged} />
+      {/* One per member: a dialog opened for one member never goes on to another. */}
+      <TimeoutControls key={String(member.id)} me={props.me} member={member} api={props.api} onSaved={props.onChanged} />
     </div>
   );
 }

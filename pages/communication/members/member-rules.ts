@@ -50,8 +50,32 @@ export function passesPresence(member: MemberDirectoryEntry, filter: PresenceFil
   return true;
 }
 
+/** A directory sorted by login name once, with the lower-cased logins that the search compares. */
+export interface MemberIndex {
+  members: readonly MemberDirectoryEntry[];
+  logins: readonly string[];
+}
+
+// Russian has no case mapping of its own (only Turkish, Azeri and Lithuanian
+// do), so the locale-free lower case gives the same letters as Russian rules
+// at a small part of the cost, which counts for thousands of logins.
+const lowerLogin = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
+
+export function indexMembers(members: readonly MemberDirectoryEntry[]): MemberIndex {
+  const sorted = [...members].sort((a, b) => compareRu(a.username, b.username));
+  return { members: sorted, logins: sorted.map((member) => lowerLogin(member.username)) };
+}
+
 /** Members grouped by standing and their most senior role, searched by login name. */
 export function groupMembers(members: readonly MemberDirectoryEntry[], roles: readonly unknown[], assignments: unknown, search: string): MemberGroup[] {
+  return groupIndexedMembers(indexMembers(members), roles, assignments, search);
+}
+
+/**
+ * groupMembers over a prepared index: a search keystroke neither sorts nor
+ * lower-cases the directory again (the sorted order carries into each group).
+ */
+export function groupIndexedMembers(index: MemberIndex, roles: readonly unknown[], assignments: unknown, search: string): MemberGroup[] {
   const needle = lowerRu(search.trim());
   const sorted = sortRoles(roles);
   const groups: MemberGroup[] = [
@@ -62,26 +86,21 @@ export function groupMembers(members: readonly MemberDirectoryEntry[], roles: re
   ];
   const [gmGroup, onlineGroup, offlineGroup] = [groups[0]!, groups[groups.length - 2]!, groups[groups.length - 1]!];
   const roleGroups = groups.slice(1, -2);
-  for (const member of members) {
-    if (needle && !lowerRu(member.username).includes(needle)) continue;
+  index.members.forEach((member, at) => {
+    if (needle && !index.logins[at]!.includes(needle)) return;
     if (member.online !== true) {
       offlineGroup.items.push(member);
-      continue;
+      return;
     }
     if (member.accountRole === 'admin') {
       gmGroup.items.push(member);
-      continue;
+      return;
     }
     const held = new Set(assignedRoleIds(assignments, member.id));
     const group = held.size > 0 ? roleGroups.find((entry) => held.has(entry.id)) : undefined;
     (group ?? onlineGroup).items.push(member);
-  }
-  return groups
-    .filter((group) => group.items.length > 0)
-    .map((group) => {
-      group.items.sort((a, b) => compareRu(a.username, b.username));
-      return group;
-    });
+  });
+  return groups.filter((group) => group.items.length > 0);
 }
 
 /** The standing shown on a member's row, card and management dialog. */

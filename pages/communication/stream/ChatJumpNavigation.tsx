@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { distanceFromEnd, isRowSeen, LATEST_BUTTON_PX, ALL_SEEN_PX, mentionCountLabel } from './scroll-math';
 import { messageRows, metricsOf, streamFrom } from './stream-dom';
+import { watchStreamSizes } from './stream-sizes';
 import type { MessagePageLike } from './merge';
 import './chat-stream.css';
 
@@ -99,29 +100,30 @@ export function ChatJumpNavigation({ data, endRef, onLatest, onMention }: ChatJu
     });
   }, [check]);
 
+  // Listening lasts as long as the component (one per stream key), not one page.
   useEffect(() => {
     const stream = streamFrom(endRef.current);
     window.addEventListener('focus', scheduleCheck);
     stream?.addEventListener('scroll', scheduleCheck, { passive: true });
-    let observer: ResizeObserver | null = null;
-    if (stream && typeof ResizeObserver !== 'undefined') {
-      observer = new ResizeObserver(scheduleCheck);
-      observer.observe(stream);
-      for (const child of Array.from(stream.children)) observer.observe(child);
-    }
-    // Two frames after mounting and after every new page: the rows have their places by then.
+    const unwatch = stream ? watchStreamSizes(stream, scheduleCheck) : () => undefined;
+    return () => {
+      window.removeEventListener('focus', scheduleCheck);
+      stream?.removeEventListener('scroll', scheduleCheck);
+      unwatch();
+    };
+  }, [endRef, scheduleCheck]);
+
+  // Two frames after mounting and after every new page: the rows have their places by then.
+  useEffect(() => {
     let second = 0;
     const first = requestAnimationFrame(() => {
       second = requestAnimationFrame(scheduleCheck);
     });
     return () => {
-      window.removeEventListener('focus', scheduleCheck);
-      stream?.removeEventListener('scroll', scheduleCheck);
-      observer?.disconnect();
       cancelAnimationFrame(first);
       cancelAnimationFrame(second);
     };
-  }, [data, endRef, scheduleCheck]);
+  }, [data, scheduleCheck]);
 
   useEffect(
     () => () => {

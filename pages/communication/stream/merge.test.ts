@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isJsonEqual, mergeMessagePage, mergeRefreshedPage, type MessagePageLike } from './merge';
+import { isJsonEqual, isSameRecord, mergeMessagePage, mergeRefreshedPage, spliceMessagePage, type MessagePageLike } from './merge';
 
 type TestMessage = { id: number | string; text?: string };
 import { shouldGroupMessage } from './grouping';
@@ -49,6 +49,69 @@ describe('mergeMessagePage', () => {
   });
 });
 
+describe('a refresh as the reader sees it', () => {
+  const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
+
+  it('shows a reaction taken back by another member as gone', () => {
+    const cached = page([1, 2, 3], { reactions: { 2: { '👍': [5] }, 3: { '🔥': [6] } } });
+    // The newest page lists message 2 without reactions: nobody holds 👍 any more.
+    const fresh = page([2, 3, 4], { reactions: { 3: { '🔥': [6, 7] } } });
+    expect(mergeMessagePage(cached, fresh).reactions).toEqual({ 3: { '🔥': [6, 7] } });
+    expect(mergeRefreshedPage(cached, fresh).reactions).toEqual({ 3: { '🔥': [6, 7] } });
+  });
+
+  it('keeps the reactions of kept messages the new page does not list', () => {
+    const cached = page([1, 2, 3], { reactions: { 1: { '👍': [5] }, 2: { '👍': [5] } } });
+    expect(mergeMessagePage(cached, page([2, 3, 4])).reactions).toEqual({ 1: { '👍': [5] } });
+  });
+
+  it('never leaves a hole after a jump window and a sent message', () => {
+    // Jumped to 50..149 of 10,000, then the own message 10001 was appended.
+    const cached = page([...run(50, 149), 10001], { pagination: { hasMore: true, hasNewer: true } });
+    const newest = page(run(9952, 10001), { pagination: { hasMore: true, hasNewer: false } });
+    const merged = mergeMessagePage(cached, newest);
+    expect(ids(merged)).toEqual(run(9952, 10001));
+    expect(merged.pagination).toMatchObject({ hasMore: true, hasNewer: false, oldestId: 9952, newestId: 10001 });
+    expect(ids(mergeRefreshedPage(cached, newest))).toEqual(run(9952, 10001));
+  });
+
+  it('shows the older-messages button when a refresh replaces a window at the channel start', () => {
+    const cached = page([1, 2, 3], { pagination: { hasMore: false, hasNewer: true } });
+    const merged = mergeMessagePage(cached, page([70, 71], { pagination: { hasMore: true, hasNewer: false } }));
+    expect(merged.pagination).toMatchObject({ hasMore: true, hasNewer: false });
+  });
+});
+
+describe('spliceMessagePage', () => {
+  const cached = page([m(1), m(2, { text: 'old' }), m(3), m(4), m(5)], {
+    reactions: { 2: { '👍': [5] }, 5: { '🔥': [6] } },
+    pagination: { hasMore: true, hasNewer: true },
+    firstUnreadId: 4,
+  });
+
+  it('puts the fresh copies in place and keeps the cached ones around them', () => {
+    const fresh = page([m(2, { text: 'new' }), m(3, { text: 'gone', deletedAt: 'x' } as Partial<TestMessage>)], { pagination: { hasMore: true, hasNewer: true } });
+    const spliced = spliceMessagePage(cached, fresh)!;
+    expect(spliced.messages).toEqual([m(1), m(2, { text: 'new' }), { id: 3, text: 'gone', deletedAt: 'x' }, m(4), m(5)]);
+    expect(spliced.reactions).toEqual({ 5: { '🔥': [6] } });
+    expect(spliced.pagination).toMatchObject({ hasMore: true, hasNewer: true, oldestId: 1, newestId: 5 });
+    expect(spliced.firstUnreadId).toBe(4);
+  });
+
+  it('takes the ends of the window from the fresh page where it reaches past them', () => {
+    const spliced = spliceMessagePage(cached, page([0, 1, 2], { pagination: { hasMore: false, hasNewer: true } }))!;
+    expect(ids(spliced)).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(spliced.pagination).toMatchObject({ hasMore: false, hasNewer: true });
+    const tail = spliceMessagePage(cached, page([4, 5, 6], { pagination: { hasMore: true, hasNewer: false } }))!;
+    expect(ids(tail)).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(tail.pagination).toMatchObject({ hasMore: true, hasNewer: false });
+  });
+
+  it('leaves the page alone when the fresh one touches none of it', () => {
+    expect(spliceMessagePage(cached, page([40, 41]))).toBe(cached);
+  });
+});
+
 describe('mergeRefreshedPage', () => {
   it('keeps the cached pagination only when cached messages were kept', () => {
     const cached = page([1, 2, 3], { pagination: { hasMore: true }, reactions: { 1: 'x' } });
@@ -67,6 +130,19 @@ describe('isJsonEqual', () => {
     expect(isJsonEqual(a, a)).toBe(true);
     expect(isJsonEqual(a, { x: [1, 2] })).toBe(true);
     expect(isJsonEqual(a, { x: [2, 1] })).toBe(false);
+  });
+});
+
+describe('isSameRecord', () => {
+  it.each([
+    ['equal nested records', { a: 1, b: [{ c: 'x' }, null] }, { b: [{ c: 'x' }, null], a: 1 }, true],
+    ['a changed nested value', { a: 1, b: [{ c: 'x' }] }, { a: 1, b: [{ c: 'y' }] }, false],
+    ['a field more', { a: 1 }, { a: 1, b: 2 }, false],
+    ['an array against a record', [1], { 0: 1 }, false],
+    ['a number against its text', { id: 1 }, { id: '1' }, false],
+    ['null against a record', null, {}, false],
+  ])('%s', (_name, a, b, expected) => {
+    expect(isSameRecord(a, b)).toBe(expected);
   });
 });
 

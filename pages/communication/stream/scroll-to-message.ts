@@ -11,9 +11,17 @@ export function scrollToMessage(stream: HTMLElement | null | undefined, messageI
   if (!stream || messageId === undefined || messageId === null) return false;
   const row = findRow(stream, messageId);
   if (!row) return false;
-  const rowRect = row.getBoundingClientRect();
-  const streamTop = stream.getBoundingClientRect().top;
-  stream.scrollTop += centringDelta(rowRect, streamTop, stream.clientHeight);
+  const centre = () => {
+    stream.scrollTop += centringDelta(row.getBoundingClientRect(), stream.getBoundingClientRect().top, stream.clientHeight);
+  };
+  centre();
+  // Rows are drawn only near the view: the ones around the target take their
+  // own heights once the view is there, so the row is centred again then.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      if (row.isConnected && stream.isConnected) centre();
+    }),
+  );
   // A second jump to the same row restarts the flash.
   clearTimeout(flashTimers.get(row));
   row.classList.remove(JUMP_TARGET_CLASS);

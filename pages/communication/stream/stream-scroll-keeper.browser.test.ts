@@ -165,4 +165,16 @@ describe('scroll keeper and jump navigation in a real layout', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await expect.poll(count).toBe('1');
   });
+
+  it('keeps the rows in view still when older rows drawn only near the view come in above them', async () => {
+    await page.evaluate(() => window.__stream.open('lazy', { rows: 60, lead: true }));
+    await frames();
+    await scrollStream(0);
+    expect(await rowOffset(1)).toBeCloseTo(61, 0);
+    await page.evaluate(() => window.__stream.addOlder(20, true));
+    await frames();
+    await frames();
+    // The placeholders just above take their drawn height; the reader's rows stay.
+    expect(Math.abs((await rowOffset(1)) - 61)).toBeLessThanOrEqual(1);
+  });
 });

@@ -4,7 +4,8 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { useViewStateCache } from '../../core/view-state';
 import { entryDelta, makeSnapshot, restoredScrollTop, type ScrollSnapshot } from './scroll-math';
-import { findRow, firstVisible, messageRows, metricsOf, streamFrom } from './stream-dom';
+import { anchorRow, findRow, messageRows, metricsOf, streamFrom } from './stream-dom';
+import { watchStreamSizes } from './stream-sizes';
 
 export interface ScrollKeeperOptions {
   /** Only the value false suspends the keeper. */
@@ -22,9 +23,12 @@ export interface ScrollKeeperControls {
 
 export const chatScrollKey = (key: string) => `chat:${key}`;
 
-function snapshotOf(stream: HTMLElement, rows: readonly HTMLElement[] = messageRows(stream)): ScrollSnapshot {
-  const streamTop = stream.getBoundingClientRect().top;
-  return makeSnapshot(metricsOf(stream), firstVisible(rows, streamTop), streamTop);
+const heldAnchor = (snapshot: ScrollSnapshot | null) => (snapshot && !snapshot.bottom ? snapshot.id : null);
+
+/** `heldId`: the row held so far, kept as the anchor while it is in view (after a restore, not a scroll by the reader). */
+function snapshotOf(stream: HTMLElement, heldId?: string | null): ScrollSnapshot {
+  const box = stream.getBoundingClientRect();
+  return makeSnapshot(metricsOf(stream), anchorRow(messageRows(stream), box.top, box.bottom, heldId), box.top);
 }
 
 export function restoreScrollSnapshot(stream: HTMLElement, snapshot: ScrollSnapshot, forceBottom = false): void {
@@ -50,6 +54,8 @@ export function useScrollKeeper(
     stick: false,
     held: false,
     stream: null as HTMLElement | null,
+    watched: null as HTMLElement | null,
+    unwatch: null as (() => void) | null,
   }).current;
   const optionsRef = useRef(options);
   optionsRef.current = options;
@@ -61,7 +67,7 @@ export function useScrollKeeper(
   // Before this render changes the document: remember where the reader is,
   // unless the screen already took the snapshot it wants kept.
   if (state.stream && state.stream.isConnected && !state.held) {
-    state.snapshot = snapshotOf(state.stream);
+    state.snapshot = snapshotOf(state.stream, heldAnchor(state.snapshot));
     store(state.snapshot);
   }
 
@@ -69,7 +75,10 @@ export function useScrollKeeper(
     const { ready, resetOnEntry, initialMessageId } = optionsRef.current;
     const stream = ready === false ? null : streamFrom(anchor.current);
     state.stream = stream;
-    if (!stream) return;
+    if (!stream) {
+      state.unwatch?.();
+      return;
+    }
     let keyChanged = false;
     if (key !== state.key) {
       keyChanged = true;
@@ -88,15 +97,19 @@ export function useScrollKeeper(
     } else if (state.snapshot) {
       restoreScrollSnapshot(stream, state.snapshot);
     }
-    const rows = messageRows(stream);
-    state.snapshot = snapshotOf(stream, rows);
+    state.snapshot = snapshotOf(stream, state.stick ? null : heldAnchor(state.snapshot));
     state.stick = false;
     state.held = false;
     store(state.snapshot);
 
+    // Listening is set up once per stream element, not after every render.
+    if (state.watched === stream) return;
+    state.unwatch?.();
+    state.watched = stream;
     const keepPlace = () => {
-      if (state.snapshot) restoreScrollSnapshot(stream, state.snapshot);
-      state.snapshot = snapshotOf(stream, rows);
+      const held = state.snapshot;
+      if (held) restoreScrollSnapshot(stream, held);
+      state.snapshot = snapshotOf(stream, heldAnchor(held));
       store(state.snapshot);
     };
     const onScroll = () => {
@@ -104,27 +117,19 @@ export function useScrollKeeper(
       if (snapshot && (stream.scrollHeight !== snapshot.height || stream.clientHeight !== snapshot.clientHeight)) {
         restoreScrollSnapshot(stream, snapshot);
       }
-      state.snapshot = snapshotOf(stream, rows);
+      state.snapshot = snapshotOf(stream, heldAnchor(snapshot));
       store(state.snapshot);
     };
     stream.addEventListener('scroll', onScroll, { passive: true });
-    let observer: ResizeObserver | null = null;
-    if (typeof ResizeObserver !== 'undefined') {
-      let first = true;
-      observer = new ResizeObserver(() => {
-        // The first call only reports the sizes at the start of observation.
-        if (first) {
-          first = false;
-          return;
-        }
-        keepPlace();
-      });
-      observer.observe(stream);
-      for (const child of Array.from(stream.children)) observer.observe(child);
-    }
-    return () => {
+    const unwatchSizes = watchStreamSizes(stream, () => {
+      // Only while this stream is the one in use: a stream that left stops here.
+      if (state.stream === stream) keepPlace();
+    });
+    state.unwatch = () => {
       stream.removeEventListener('scroll', onScroll);
-      observer?.disconnect();
+      unwatchSizes();
+      state.watched = null;
+      state.unwatch = null;
     };
   });
 
@@ -134,6 +139,7 @@ export function useScrollKeeper(
       if (state.stream?.isConnected && !state.held) store(snapshotOf(state.stream));
       else store(state.snapshot);
       state.stream = null;
+      state.unwatch?.();
     },
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- runs on unmount only; state is one record for the hook's life
     [],

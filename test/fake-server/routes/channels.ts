@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
 import { memberOf, type FakeState, type FakeUser } from '../state';
 import { attachments } from './host-services';
+import { pageWindow } from './page-window';
 
 export type ChannelKind = 'ooc' | 'rp';
 
@@ -68,7 +69,6 @@ export const CHANNEL_CLOSED = 'Нет доступа к каналу.';
 export const CHANNEL_MISSING = 'Канал не найден.';
 export const SEND_RESTRICTED = 'Отправка сообщений временно ограничена.';
 const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
-const PAGE = 50;
 const SEARCH_PAGE = 20;
 
 export function channelState(server: FakeServer): ChannelRouteState {
@@ -185,33 +185,13 @@ function pageOf(
   query: URLSearchParams,
 ): Record<string, unknown> {
   const all = state.messages.filter((message) => message.channelId === channel.id);
-  const limit = Math.max(1, Math.min(100, Number(query.get('limit')) || PAGE));
-  const index = (id: string | null) => all.findIndex((message) => String(message.id) === id);
   const pointer = state.readPointers.get(`${user.id}:${channel.id}`) ?? 0;
   const firstUnread = all.find((m) => live(m) && m.id > pointer && m.senderUserId !== user.id);
-  let start: number;
-  let end: number;
-  if (query.has('around')) {
-    const at = Math.max(0, index(query.get('around')));
-    start = Math.max(0, at - Math.floor(limit / 2));
-    end = Math.min(all.length, start + limit);
-  } else if (query.has('before')) {
-    end = Math.max(0, index(query.get('before')));
-    start = Math.max(0, end - limit);
-  } else if (query.has('after')) {
-    start = index(query.get('after')) + 1;
-    end = Math.min(all.length, start + limit);
-  } else if (query.has('through')) {
-    end = all.length;
-    start = Math.max(0, Math.min(index(query.get('through')), end - limit));
-  } else if (query.get('unread') === '1' && firstUnread && pointer > 0) {
-    const at = all.indexOf(firstUnread);
-    start = Math.max(0, at - 10);
-    end = Math.min(all.length, start + limit);
-  } else {
-    end = all.length;
-    start = Math.max(0, end - limit);
-  }
+  const { start, end } = pageWindow(all, query, (limit) => {
+    if (query.get('unread') !== '1' || !firstUnread || pointer <= 0) return null;
+    const from = Math.max(0, all.indexOf(firstUnread) - 10);
+    return { start: from, end: Math.min(all.length, from + limit), limit };
+  });
   const messages = all.slice(start, end);
   const reactions: Record<string, Record<string, number[]>> = {};
   for (const message of messages) {

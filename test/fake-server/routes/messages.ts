@@ -6,6 +6,7 @@
 import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
 import type { FakeUser } from '../state';
 import { MESSAGE_UNAVAILABLE, searchAnswer, storeChatAttachment } from './channels';
+import { pageWindow } from './page-window';
 
 export type DirectMode = 'normal' | 'rp';
 
@@ -53,7 +54,6 @@ export interface MessageRouteState {
 const unauthorized = { status: 401, json: { error: 'Требуется вход.' } };
 const CLOSED = { status: 403, json: { error: 'Нет доступа к диалогу.' } };
 const MISSING = { status: 404, json: { error: 'Диалог не найден.' } };
-const PAGE = 50;
 
 export function messageState(server: FakeServer): MessageRouteState {
   const extra = server.state.extra as { messages?: MessageRouteState };
@@ -212,23 +212,7 @@ export const messageRoutes: RouteModule = (server) => {
       if (!member(conversation, user)) return CLOSED;
       const all = state.messages.filter((m) => m.conversationId === conversation.id);
       const query = req.query;
-      const limit = Math.max(1, Math.min(100, Number(query.get('limit')) || PAGE));
-      const at = (id: string | null) => all.findIndex((m) => String(m.id) === id);
-      let start: number;
-      let end: number;
-      if (query.has('around')) {
-        start = Math.max(0, Math.max(0, at(query.get('around'))) - Math.floor(limit / 2));
-        end = Math.min(all.length, start + limit);
-      } else if (query.has('before')) {
-        end = Math.max(0, at(query.get('before')));
-        start = Math.max(0, end - limit);
-      } else if (query.has('through')) {
-        end = all.length;
-        start = Math.max(0, Math.min(at(query.get('through')), end - limit));
-      } else {
-        end = all.length;
-        start = Math.max(0, end - limit);
-      }
+      const { start, end } = pageWindow(all, query);
       const pointer = state.readPointers.get(pointerKey(user, conversation)) ?? 0;
       const firstUnread = all.find((m) => live(m) && m.id > pointer && m.senderUserId !== user.id);
       const messages = all.slice(start, end);
@@ -318,7 +302,7 @@ export const messageRoutes: RouteModule = (server) => {
       message.text = typeof req.json?.text === 'string' ? req.json.text : message.text;
       message.attachments = Array.isArray(req.json?.attachments) ? req.json.attachments : message.attachments;
       message.editedAt = new Date().toISOString();
-      pushTo(byId(message.conversationId)!, { type: 'message-update', conversationId: message.conversationId });
+      pushTo(byId(message.conversationId)!, { type: 'message-update', conversationId: message.conversationId, messageId: message.id });
       return { json: { ok: true } };
     }),
   );
@@ -331,7 +315,7 @@ export const messageRoutes: RouteModule = (server) => {
       if (!message || message.deletedAt) return { status: 404, json: { error: MESSAGE_UNAVAILABLE } };
       if (message.senderUserId !== user.id) return { status: 403, json: { error: 'Удалять можно только свои сообщения.' } };
       message.deletedAt = new Date().toISOString();
-      pushTo(byId(message.conversationId)!, { type: 'message-update', conversationId: message.conversationId });
+      pushTo(byId(message.conversationId)!, { type: 'message-update', conversationId: message.conversationId, messageId: message.id });
       return { json: { ok: true } };
     }),
   );
