@@ -14,7 +14,7 @@ import { useCachedState } from '../../core/view-state';
 import { listenWindowEvent } from '../../core/window-events';
 import { avatarSources, usePinConfirm } from '../../kit';
 import { beginEdit, type ChatComposerHandle } from '../composer';
-import { capMessagePage, ChatJumpNavigation, isJsonEqual, isSameRecord, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, shouldGroupMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
+import { capMessagePage, ChatJumpNavigation, isJsonEqual, isSameRecord, mergeMessagePage, patchRequests, readerPlace, scrollToMessage, spliceMessagePage, useChatEventQueue, useScrollKeeper, NEWEST_PAGE_ROWS, WINDOW_PAGE_LIMIT, type MergeMode, type WindowRequest } from '../stream';
 import { ChannelCategoryList } from './ChannelCategoryList';
 import { ChannelComposer } from './ChannelComposer';
 import { type MessageActions } from './ChannelMessageRow';
