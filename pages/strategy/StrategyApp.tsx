@@ -169,6 +169,11 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
 
   const navigate = useCallback((next: string) => {
     if (next !== 'war') setFocusedBattle(null);
+    // A focus request is for the map open now: opened again, the map starts afresh.
+    if (next !== 'map') {
+      setFocusPlanet(null);
+      setFocusedFormation(null);
+    }
     if (next === 'home' || next === 'development') {
       setView((current) => {
         const own = planetsOf(current.snapshot, current.rulerId);
