@@ -37,6 +37,8 @@ export interface StrategyAppProps {
   initialTab?: string;
   /** Tests hand in their own road to the world. */
   transport?: StrategyTransport;
+  /** Told where the shown world lives, whenever that changes. */
+  onWorldMode?: (mode: WorldSnapshot['mode']) => void;
 }
 
 export interface FocusRequest {
@@ -63,7 +65,7 @@ function isSnapshot(value: unknown): value is WorldSnapshot {
   return !!value && typeof value === 'object' && Array.isArray((value as { planets?: unknown }).planets);
 }
 
-export function StrategyApp({ initialTab = 'map', transport = strategyRequest }: StrategyAppProps) {
+export function StrategyApp({ initialTab = 'map', transport = strategyRequest, onWorldMode }: StrategyAppProps) {
   const [view, setView] = useState<WorldView>(EMPTY_VIEW);
   const [tab, setTab] = useState(initialTab);
   const [busy, setBusy] = useState(false);
@@ -85,6 +87,10 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
 
   const { snapshot, rulerId, selectedPlanetId } = view;
   const gm = isGm(snapshot);
+  const worldMode = snapshot?.mode;
+  useEffect(() => {
+    if (worldMode) onWorldMode?.(worldMode);
+  }, [worldMode, onWorldMode]);
 
   const apply = useCallback(
     (next: WorldSnapshot) => {

@@ -16,8 +16,11 @@ function silentFailure(reason: unknown): boolean {
   return status === 401 || stale === true;
 }
 
-/** The offline banner and the single notice for failures that no code handled. */
-export function ConnectionNotices() {
+/**
+ * The offline banner and the single notice for failures that no code handled.
+ * `offlineBanner` false keeps the banner away where nothing waits for the server.
+ */
+export function ConnectionNotices({ offlineBanner = true }: { offlineBanner?: boolean }) {
   const [online, setOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
   const [notice, setNotice] = useState('');
 
@@ -45,7 +48,7 @@ export function ConnectionNotices() {
 
   return (
     <>
-      {!online && (
+      {!online && offlineBanner && (
         <div className="veltaro-offline-banner" role="status">
           <span>{OFFLINE_TEXT}</span>
           <button type="button" onClick={fireRetryConnection}>
