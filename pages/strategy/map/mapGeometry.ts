@@ -272,14 +272,18 @@ function laneLength(world: GeometryWorld, a: unknown, b: unknown): number {
 
 const ORIGIN = (segment: number): FlightPosition => ({ x: 0, y: 0, segment, progress: 0 });
 
+/** The flight's leg lengths: its own when they match its nodes, else the lanes'. */
+function flightLegs(world: GeometryWorld, flight: Flight, nodes: unknown[]): number[] {
+  const given = Array.isArray(flight.segmentLengths) ? flight.segmentLengths.map(Number) : [];
+  return given.length === nodes.length - 1 && given.every((leg) => Number.isFinite(leg) && leg >= 0)
+    ? given
+    : nodes.slice(1).map((node, i) => laneLength(world, nodes[i], node));
+}
+
 export function travelPosition(world: GeometryWorld, flight: Flight | null | undefined, hour: number): FlightPosition {
   const nodes = Array.isArray(flight?.nodes) ? flight.nodes : [];
   if (nodes.length < 2) return ORIGIN(0);
-  const given = Array.isArray(flight!.segmentLengths) ? flight!.segmentLengths.map(Number) : [];
-  const legs =
-    given.length === nodes.length - 1 && given.every((leg) => Number.isFinite(leg) && leg >= 0)
-      ? given
-      : nodes.slice(1).map((node, i) => laneLength(world, nodes[i], node));
+  const legs = flightLegs(world, flight!, nodes);
   const total = legs.reduce((sum, leg) => sum + leg, 0);
   const start = Number(flight!.startTick) || 0;
   const duration = Math.max(1, (Number(flight!.arrivalTick) || 0) - start);
@@ -329,7 +333,8 @@ export function formationPosition(world: GeometryWorld, formation: FormationLike
     return travelPosition(world, expedition, hour);
   }
   if (formation.travel) return travelPosition(world, formation.travel, hour);
-  return (world.planets ?? []).find((planet) => planet.id === formation.planetId) ?? null;
+  // Through the point index: a list of formations is placed without scanning the planets for each.
+  return pointIndex(world).get(formation.planetId ?? '') ?? null;
 }
 
 export function formationSector(world: GeometryWorld, formation: FormationLike, hour: number, geometry?: TerritoryGeometry): string | null {
