@@ -8,7 +8,7 @@ import { shortPlanetName } from '../labels';
 import { MapBackdrop, PlanetGlobe, globeColour } from './galaxy-drawings';
 import { cut } from './map-model';
 import { MAP_HEIGHT, MAP_WIDTH, polygonArea, starField, type Point, type TerritoryGeometry } from './mapGeometry';
-import { COMPACT_MOVERS, COMPACT_PLANETS, LABEL_MIN_AREA_PX, pointIn, segmentIn, type ViewWindow } from './view-window';
+import { COMPACT_PLANETS, CRATE_AREA_PX, LABEL_MIN_AREA_PX, PLATE_AREA_PX, crowded, pointIn, segmentIn, type ViewWindow } from './view-window';
 
 type Row = Record<string, unknown>;
 
@@ -525,7 +525,7 @@ export const FormationLayer = memo(function FormationLayer({
     const at = points.get(formation.id);
     return !!at && (pointIn(window, at, 240 * u) || formation.id === selected);
   });
-  const compact = shown.length > COMPACT_MOVERS;
+  const compact = crowded(window, u, shown.length, PLATE_AREA_PX);
   return (
     <g className="gx-formations">
       {shown.map((formation) => {
@@ -614,7 +614,7 @@ export const ShipmentLayer = memo(function ShipmentLayer({
     const at = points.get(shipment.id);
     return !!at && pointIn(window, at, 160 * u);
   });
-  const compact = shown.length > COMPACT_MOVERS;
+  const compact = crowded(window, u, shown.length, CRATE_AREA_PX);
   return (
     <g className="gx-shipments">
       {shown.map((shipment) => {

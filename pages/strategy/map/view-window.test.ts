@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { pointIn, segmentIn, viewRect, windowAround, windowStale } from './view-window';
+import { PLATE_AREA_PX, crowded, pointIn, segmentIn, viewRect, windowAround, windowStale } from './view-window';
 
 // A 900 × 700 view: at zoom 1 it is 2952 map units high and 3795.43 wide.
 const size = { w: 900, h: 700 };
@@ -36,5 +36,18 @@ describe('view window', () => {
     // A lane crossing the window with both ends outside it.
     expect(segmentIn(window, { x: -50, y: 50 }, { x: 150, y: 60 })).toBe(true);
     expect(segmentIn(window, { x: 150, y: 50 }, { x: 250, y: 60 })).toBe(false);
+  });
+
+  it.each([
+    // A 900 × 700 view at zoom 1: the window is 1800 × 1400 px.
+    ['12 plates in a large view', { w: 900, h: 700 }, 12, false],
+    ['150 plates in a large view', { w: 900, h: 700 }, 150, true],
+    // The map box at 1080 × 680: the window is about 930 × 580 px.
+    ['12 plates in a small view', { w: 464, h: 290 }, 12, true],
+    ['8 plates in a small view', { w: 464, h: 290 }, 8, false],
+  ])('counts %s as crowded: %s', (_name, view, count, expected) => {
+    const camera = { ...centre, zoom: 1 };
+    const u = viewRect(camera, view, BASE).y1 - viewRect(camera, view, BASE).y0;
+    expect(crowded(windowAround(camera, view, BASE), u / view.h, count, PLATE_AREA_PX)).toBe(expected);
   });
 });

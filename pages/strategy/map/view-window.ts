@@ -51,12 +51,22 @@ export const segmentIn = (window: ViewWindow, a: Point, b: Point) =>
   Math.max(a.x, b.x) >= window.x0 && Math.min(a.x, b.x) <= window.x1 && Math.max(a.y, b.y) >= window.y0 && Math.min(a.y, b.y) <= window.y1;
 
 /**
- * Past this many of a kind in the window, markers are drawn compact: planets
- * as a plain disc, formations and shipments as their glyph without the
- * plate and its texts. The seed's world always stays below it.
+ * Past this many planets in the window, plain planets are drawn as a disc
+ * without their shaded globe and names. The seed's world stays below it.
  */
 export const COMPACT_PLANETS = 120;
-export const COMPACT_MOVERS = 60;
+
+/** Screen area of a formation's plate and of a shipment's crate with its texts, in square pixels. */
+export const PLATE_AREA_PX = 170 * 34;
+export const CRATE_AREA_PX = 120 * 24;
+/** Plates that would cover more than this share of the window are drawn as their glyph alone. */
+const CROWDED_SHARE = 0.1;
+
+/** Whether `count` markers of that screen area would crowd the window at `u` map units per pixel. */
+export function crowded(window: ViewWindow, u: number, count: number, markerAreaPx: number): boolean {
+  const areaPx = ((window.x1 - window.x0) / u) * ((window.y1 - window.y0) / u);
+  return count * markerAreaPx > CROWDED_SHARE * areaPx;
+}
 
 /** Sector names are written only over a largest cell of at least this many square pixels. */
 export const LABEL_MIN_AREA_PX = 4_000;
