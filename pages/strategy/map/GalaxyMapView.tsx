@@ -24,6 +24,7 @@ import {
 } from './map-layers';
 import { windowAround, windowStale, type ViewWindow } from './view-window';
 import { moverSchedule } from './marker-ticker';
+import { planetNameBox } from './label-places';
 import { MapInspector, type ForecastProps } from '../inspector/MapInspector';
 import { BUILDER_OFF, clickRoutePoint, type RouteBuilder } from '../inspector/route-checks';
 import {
@@ -609,6 +610,14 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     top: Math.min(Math.max(((planet.y - at.y + H / 2) / H) * size.h - 70, 110), size.h - 190),
   });
   const selectedSectorOfPlanet = selectedPlanet?.sectorId ?? '';
+  // The names always written (own and selected planets), which the sector names keep clear of.
+  const namedBoxes = useMemo(
+    () =>
+      s.planets
+        .filter((planet) => planet.id === selected || (rulerId && planet.rulerId === rulerId))
+        .map((planet) => planetNameBox(planet, shortPlanetName(planet.name), !!rulerId && planet.rulerId === rulerId, u)),
+    [s.planets, selected, rulerId, u],
+  );
 
   return (
     <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef}>
@@ -693,6 +702,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                   ownSectors={ownSectors}
                   u={u}
                   window={cull}
+                  avoid={namedBoxes}
                   handlers={handlers}
                 />
                 {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} window={cull} /> : null}

@@ -152,6 +152,21 @@ describe('galaxy map', () => {
     expect(await context(page)).toContain(name!.replace(/^Планета /, '').replace(/, ваши владения$/, ''));
   });
 
+  it('writes the sector names clear of the axis labels and of the selected own planet\'s name', async () => {
+    const page = await openMap();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForTimeout(500);
+    const clashes = await page.evaluate(() => {
+      const boxes = (selector: string) => [...document.querySelectorAll(selector)].map((node) => ({ text: node.textContent, rect: node.getBoundingClientRect() }));
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const sectors = boxes('.gx-sector-label');
+      const others = [...boxes('.gx-axes text'), ...boxes('.gx-planet-name')];
+      return { sectors: sectors.length, clashes: sectors.flatMap((sector) => others.filter((other) => meet(sector.rect, other.rect)).map((other) => `${sector.text} × ${other.text}`)) };
+    });
+    expect(clashes.sectors).toBe(14);
+    expect(clashes.clashes).toEqual([]);
+  });
+
   it('moves only marker transforms between clock updates, and runs no timer while paused or hidden', async () => {
     const page = await openMap({ fakeClock: true });
     await page.evaluate(() => {

@@ -7,8 +7,9 @@ import type { FormationView, Shipment } from '../../../strategy/types';
 import { shortPlanetName } from '../labels';
 import { MapBackdrop, PlanetGlobe, globeColour } from './galaxy-drawings';
 import { cut } from './map-model';
-import { MAP_HEIGHT, MAP_WIDTH, polygonArea, starField, type Point, type TerritoryGeometry } from './mapGeometry';
-import { COMPACT_PLANETS, CRATE_AREA_PX, LABEL_MIN_AREA_PX, PLATE_AREA_PX, crowded, pointIn, segmentIn, type ViewWindow } from './view-window';
+import { MAP_HEIGHT, MAP_WIDTH, starField, type Point, type TerritoryGeometry } from './mapGeometry';
+import { placeSectorLabels, type Box } from './label-places';
+import { COMPACT_PLANETS, CRATE_AREA_PX, MAX_SECTOR_LABELS, PLATE_AREA_PX, crowded, pointIn, segmentIn, type ViewWindow } from './view-window';
 
 type Row = Record<string, unknown>;
 
@@ -106,6 +107,7 @@ export const TerritoryLayer = memo(function TerritoryLayer({
   ownSectors,
   u,
   window,
+  avoid,
   handlers,
 }: {
   geometry: TerritoryGeometry;
@@ -115,6 +117,8 @@ export const TerritoryLayer = memo(function TerritoryLayer({
   ownSectors: Set<string>;
   u: number;
   window: ViewWindow;
+  /** Names the sector names keep clear of. */
+  avoid: Box[];
   handlers: LayerHandlers;
 }) {
   const colour = (id: string) => colours.get(id) ?? colours.get('')!;
@@ -129,12 +133,6 @@ export const TerritoryLayer = memo(function TerritoryLayer({
     }
     return [...paths].map(([sectorId, list]) => ({ sectorId, d: list.join('') }));
   }, [geometry]);
-  // The area of each sector's largest cell: its name is written only where it fits.
-  const labelArea = useMemo(() => {
-    const areas = new Map<string, number>();
-    for (const cell of geometry.cells) areas.set(cell.sectorId, Math.max(areas.get(cell.sectorId) ?? 0, polygonArea(cell.polygon)));
-    return areas;
-  }, [geometry]);
   const borders = useMemo(() => {
     const mine: [Point, Point][] = [];
     const others: [Point, Point][] = [];
@@ -144,6 +142,8 @@ export const TerritoryLayer = memo(function TerritoryLayer({
     }
     return { mine: segmentsPath(mine), others: segmentsPath(others) };
   }, [geometry, ownSectors]);
+  const places = useMemo(() => placeSectorLabels(geometry.labels, avoid, u), [geometry, avoid, u]);
+  const labels = geometry.labels.filter((label) => pointIn(window, label, 120 * u));
   const width = Math.max(1.5, 0.85 * u);
   return (
     <g className="gx-territories">
@@ -166,23 +166,21 @@ export const TerritoryLayer = memo(function TerritoryLayer({
       })}
       {borders.others ? <path d={borders.others} fill="none" stroke="#8a97a8" strokeOpacity={0.34} strokeWidth={width} pointerEvents="none" /> : null}
       {borders.mine ? <path d={borders.mine} fill="none" stroke="#5fd0c0" strokeOpacity={0.65} strokeWidth={width} pointerEvents="none" /> : null}
-      {geometry.labels.map((label) =>
-        (labelArea.get(label.id) ?? 0) / (u * u) >= LABEL_MIN_AREA_PX && pointIn(window, label, 120 * u) ? (
-          <text
-            key={label.id}
-            x={label.x}
-            y={label.y - 45 * u}
-            textAnchor="middle"
-            fontSize={11 * u}
-            fill={colour(label.id)}
-            opacity={label.id === strongB ? 0.9 : 0.45}
-            className="gx-sector-label"
-            pointerEvents="none"
-          >
-            {label.name}
-          </text>
-        ) : null,
-      )}
+      {(labels.length <= MAX_SECTOR_LABELS ? labels : []).map((label) => (
+        <text
+          key={label.id}
+          x={places.get(label.id)!.x}
+          y={places.get(label.id)!.y}
+          textAnchor="middle"
+          fontSize={11 * u}
+          fill={colour(label.id)}
+          opacity={label.id === strongB ? 0.9 : 0.45}
+          className="gx-sector-label"
+          pointerEvents="none"
+        >
+          {label.name}
+        </text>
+      ))}
     </g>
   );
 });

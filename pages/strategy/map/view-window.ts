@@ -68,5 +68,5 @@ export function crowded(window: ViewWindow, u: number, count: number, markerArea
   return count * markerAreaPx > CROWDED_SHARE * areaPx;
 }
 
-/** Sector names are written only over a largest cell of at least this many square pixels. */
-export const LABEL_MIN_AREA_PX = 4_000;
+/** Sector names are written only while no more than this many lie in the window: more would run into each other. */
+export const MAX_SECTOR_LABELS = 48;
