@@ -84,6 +84,12 @@ function territoriesFor(key: string, s: WorldSnapshot): TerritoryGeometry {
   return lastTerritories.geometry;
 }
 
+/**
+ * The map box's last measured size and the layout's last height: the tab
+ * opened again starts with them, so its first frame needs no second layout.
+ */
+const lastLayout = { size: { w: 900, h: 780 }, height: '' };
+
 /** The previous value while its key text stays the same. */
 function useStable<T>(value: T, key: string): T {
   const kept = useRef<{ key: string; value: T } | null>(null);
@@ -100,7 +106,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const [lanesShown, setLanesShown] = useState(true);
   const [asteroidsShown, setAsteroidsShown] = useState(true);
   const [cinema, setCinema] = useState(false);
-  const [size, setSize] = useState({ w: 900, h: 780 });
+  const [size, setSize] = useState(lastLayout.size);
   const [hovered, setHovered] = useState('');
   const [clockStamp, setClockStamp] = useState(() => pageTime().now());
   const [selectedFormation, setSelectedFormation] = useState('');
@@ -282,7 +288,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (!box || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
-      if (rect && rect.width > 0 && rect.height > 0) setSize((current) => (current.w === rect.width && current.h === rect.height ? current : { w: rect.width, h: rect.height }));
+      if (!rect || rect.width <= 0 || rect.height <= 0) return;
+      setSize((current) => (current.w === rect.width && current.h === rect.height ? current : (lastLayout.size = { w: rect.width, h: rect.height })));
     });
     observer.observe(box);
     return () => observer.disconnect();
@@ -294,7 +301,9 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (!layout) return;
     const renew = () => {
       const top = layout.getBoundingClientRect().top;
-      layout.style.setProperty('--gx-height', `${Math.max(280, window.innerHeight - top - 12)}px`);
+      const height = `${Math.max(280, window.innerHeight - top - 12)}px`;
+      lastLayout.height = height;
+      if (layout.style.getPropertyValue('--gx-height') !== height) layout.style.setProperty('--gx-height', height);
     };
     renew();
     window.addEventListener('resize', renew);
@@ -620,7 +629,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   );
 
   return (
-    <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef}>
+    <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef} style={lastLayout.height ? ({ '--gx-height': lastLayout.height } as React.CSSProperties) : undefined}>
       <div className="gx-stage">
         <div className="gx-toolbar">
           <div className="gx-search">
