@@ -351,7 +351,7 @@ async function main() {
       console.log(`  frame interval  median ${ms(map.median)}  p95 ${ms(map.p95)}  max ${ms(map.max)}   (empty tab: ${ms(base.median)} / ${ms(base.p95)} / ${ms(base.max)})`);
       console.log(`  map / baseline  median ${ratio(map.median, base.median)}  p95 ${ratio(map.p95, base.p95)}`);
       console.log(`  long tasks > 50 ms per script: ${map.longTasks} (longest ${ms(map.longestTask)}); busy per frame ${ms(map.busyPerFrame)} (empty tab ${ms(base.busyPerFrame)})`);
-      console.log(`  first draw of the map tab ${ms(median(figures.firstDraw))}; pan ${ms(map.panMs)}, zoom ${ms(map.zoomMs)} of task time (empty tab: ${ms(base.panMs)}, ${ms(base.zoomMs)})`);
+      console.log(`  first draw of the map tab ${ms(median(figures.firstDraw))} (runs: ${figures.firstDraw.map(ms).join(', ')}); pan ${ms(map.panMs)}, zoom ${ms(map.zoomMs)} of task time (empty tab: ${ms(base.panMs)}, ${ms(base.zoomMs)})`);
       console.log(`  changed snapshot: ${ms(figures.snapshotMs)} of task time; ticker pass: ${ms(figures.tickerMs)}`);
       console.log(
         `  clock update with sector summary ${ms(figures.sectorSummaryClockMs)} vs planet panel ${ms(figures.planetPanelClockMs)}: ${ratio(figures.sectorSummaryClockMs, figures.planetPanelClockMs)}, adds ${ms(figures.sectorSummaryClockMs - figures.planetPanelClockMs)}`,

@@ -1,6 +1,6 @@
 // The strategy window: loads and polls the world, runs commands one at a time,
 // keeps the chosen ruler, tab and selections, and hosts the tabs and dialogs.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { StrategyRequest, WorldSnapshot } from '../../strategy/types';
 import { ArmyBoard } from './army/ArmyBoard';
 import { HqOverview } from './hq/HqOverview';
@@ -150,7 +150,8 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest, o
       const departure = order.leave();
       try {
         const result = await transportRef.current({ type: 'world' });
-        if (mounted.current && isSnapshot(result) && order.mayApply('poll', departure)) apply(result);
+        // A poll's world is drawn in an interruptible render: on a large world it never blocks a pan or a click.
+        if (mounted.current && isSnapshot(result) && order.mayApply('poll', departure)) startTransition(() => apply(result));
       } catch (failure) {
         if (mounted.current) setError(messageOf(failure));
       }
