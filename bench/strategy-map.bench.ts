@@ -1,8 +1,11 @@
 // The galaxy map in the real pages through the host, on the shipped seed with
 // a dozen flights and on a world ten times its size (150 formations and 100
 // shipments in flight). Script: 5 s of drag panning, wheel zoom 1 → 24 → 1,
-// then the "Вся галактика" glide. Measured: frame intervals, long tasks, busy
+// then the "Вся галактика" glide. Measured: the task time of the map tab's
+// first draw, of the pan and of the zoom, frame intervals, long tasks, busy
 // time per frame, the task time of a changed snapshot and of one ticker pass.
+// The ×10 world may cost at most 3× the seed in first draw, pan, zoom and
+// ticker, with no long task; a missed goal fails the bench.
 // The same script over a tab without drawing (the GM centre) is the frame-time
 // baseline. Also: one clock update (through its render) with the sector
 // summary open against the planet panel, and the army board's render after a
@@ -90,6 +93,9 @@ interface ScriptResult {
   intervals: number[];
   longTasks: number[];
   busyPerFrame: number;
+  /** Task time of the 5 s drag and of the wheel zoom there and back. */
+  panMs: number;
+  zoomMs: number;
 }
 
 async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
@@ -108,6 +114,7 @@ async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
     await sleep(16);
   }
   await page.mouse.up();
+  const panned = await taskMs(cdp);
   // Wheel zoom 1 → 24 → 1.
   for (let i = 0; i < 30; i += 1) {
     await page.mouse.wheel(0, -120);
@@ -117,6 +124,9 @@ async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
     await page.mouse.wheel(0, 120);
     await sleep(30);
   }
+  // Until the frame after the last wheel turn has drawn.
+  await sleep(300);
+  const zoomed = await taskMs(cdp);
   const whole = page.getByRole('button', { name: 'Вся галактика' });
   if (await whole.count()) await whole.click();
   await sleep(1_500);
@@ -126,7 +136,7 @@ async function runScript(page: Page, cdp: Cdp): Promise<ScriptResult> {
   };
   const busy = (await taskMs(cdp)) - busyStart;
   const intervals = recorded.frames.slice(1).map((time, i) => time - recorded.frames[i]!);
-  return { intervals, longTasks: recorded.longTasks, busyPerFrame: busy / Math.max(1, recorded.frames.length) };
+  return { intervals, longTasks: recorded.longTasks, busyPerFrame: busy / Math.max(1, recorded.frames.length), panMs: panned - busyStart, zoomMs: zoomed - panned };
 }
 
 /**
@@ -160,7 +170,18 @@ async function changedSnapshotMs(page: Page, cdp: Cdp): Promise<number> {
   return median(times);
 }
 
+/** Task time from the click on the map tab to the frame after the map shows. */
+async function firstDrawMs(page: Page, cdp: Cdp): Promise<number> {
+  const button = await page.getByRole('navigation', { name: 'Разделы стратегии' }).getByRole('button', { name: /Карта галактики/ }).elementHandle();
+  const before = await taskMs(cdp);
+  await button!.click();
+  await page.waitForFunction(`!!document.querySelector('.gx-map')`, undefined, { polling: 'raf' });
+  await page.evaluate('new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))');
+  return (await taskMs(cdp)) - before;
+}
+
 interface WorldFigures {
+  firstDraw: number[];
   map: ScriptResult[];
   baseline: ScriptResult[];
   snapshotMs: number;
@@ -242,6 +263,7 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
     await cdp.send('Performance.enable');
     const tabs = page.getByRole('navigation', { name: 'Разделы стратегии' });
     const figures: WorldFigures = {
+      firstDraw: [],
       map: [],
       baseline: [],
       snapshotMs: 0,
@@ -254,8 +276,10 @@ async function measureWorld(pagesDir: string, world: World): Promise<WorldFigure
       unitSearchKeyMs: 0,
     };
     for (let run = 0; run < RUNS; run += 1) {
-      await tabs.getByRole('button', { name: /Карта галактики/ }).click();
-      await page.locator('.gx-map').waitFor();
+      await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
+      await page.locator('.gm-centre').waitFor();
+      await sleep(500);
+      figures.firstDraw.push(await firstDrawMs(page, cdp));
       await sleep(500);
       figures.map.push(await runScript(page, cdp));
       await tabs.getByRole('button', { name: /Управление ГМа/ }).click();
@@ -297,6 +321,8 @@ function summary(results: ScriptResult[]) {
     allLongTasks: results.reduce((sum, result) => sum + result.longTasks.length, 0),
     longestTask: Math.max(0, ...results.flatMap((result) => result.longTasks)),
     busyPerFrame: median(results.map((result) => result.busyPerFrame)),
+    panMs: median(results.map((result) => result.panMs)),
+    zoomMs: median(results.map((result) => result.zoomMs)),
   };
 }
 
@@ -325,6 +351,7 @@ async function main() {
       console.log(`  frame interval  median ${ms(map.median)}  p95 ${ms(map.p95)}  max ${ms(map.max)}   (empty tab: ${ms(base.median)} / ${ms(base.p95)} / ${ms(base.max)})`);
       console.log(`  map / baseline  median ${ratio(map.median, base.median)}  p95 ${ratio(map.p95, base.p95)}`);
       console.log(`  long tasks > 50 ms per script: ${map.longTasks} (longest ${ms(map.longestTask)}); busy per frame ${ms(map.busyPerFrame)} (empty tab ${ms(base.busyPerFrame)})`);
+      console.log(`  first draw of the map tab ${ms(median(figures.firstDraw))} (runs: ${figures.firstDraw.map(ms).join(', ')}); pan ${ms(map.panMs)}, zoom ${ms(map.zoomMs)} of task time (empty tab: ${ms(base.panMs)}, ${ms(base.zoomMs)})`);
       console.log(`  changed snapshot: ${ms(figures.snapshotMs)} of task time; ticker pass: ${ms(figures.tickerMs)}`);
       console.log(
         `  clock update with sector summary ${ms(figures.sectorSummaryClockMs)} vs planet panel ${ms(figures.planetPanelClockMs)}: ${ratio(figures.sectorSummaryClockMs, figures.planetPanelClockMs)}, adds ${ms(figures.sectorSummaryClockMs - figures.planetPanelClockMs)}`,
@@ -341,11 +368,23 @@ async function main() {
     console.log(`  changed snapshot ${ratio(large!.figures.snapshotMs, small!.figures.snapshotMs)}; ticker pass ${ratio(large!.figures.tickerMs, small!.figures.tickerMs)}`);
     console.log(`  army board after a snapshot ${ratio(large!.figures.armyBoardSnapshotMs, small!.figures.armyBoardSnapshotMs)}`);
     console.log(`  units list search keystroke ${ratio(large!.figures.unitSearchKeyMs, small!.figures.unitSearchKeyMs)}`);
-    const goal = (met: boolean, text: string) => console.log(`  ${met ? 'met   ' : 'MISSED'} ${text}`);
+    const goal = (met: boolean, text: string) => {
+      console.log(`  ${met ? 'met   ' : 'MISSED'} ${text}`);
+      if (!met) process.exitCode = 1;
+    };
+    const scale = (label: string, large: number, small: number) => {
+      const times = large / Math.max(small, 1e-6);
+      goal(times <= 3, `×10 / seed: ${label} ${times.toFixed(2)}× (${ms(large)} / ${ms(small)}; goal ≤ 3.00×)`);
+    };
     const seedP95 = small!.map.p95 / Math.max(small!.base.p95, 1e-6);
     const summaryAdds = large!.figures.sectorSummaryClockMs - large!.figures.planetPanelClockMs;
     console.log('Goals:');
     goal(small!.map.allLongTasks === 0, `seed: no long task over 50 ms in ${RUNS} scripts: ${small!.map.allLongTasks} (longest ${ms(small!.map.longestTask)})`);
+    goal(large!.map.allLongTasks === 0, `×10: no long task over 50 ms in ${RUNS} scripts: ${large!.map.allLongTasks} (longest ${ms(large!.map.longestTask)})`);
+    scale('first draw of the map tab', median(large!.figures.firstDraw), median(small!.figures.firstDraw));
+    scale('pan', large!.map.panMs, small!.map.panMs);
+    scale('zoom', large!.map.zoomMs, small!.map.zoomMs);
+    scale('ticker pass', large!.figures.tickerMs, small!.figures.tickerMs);
     goal(seedP95 <= 1.2, `seed: frame p95 map / empty tab ${seedP95.toFixed(2)}× (goal ≤ 1.20×)`);
     goal(large!.figures.snapshotMs <= 150, `×10: changed snapshot ${ms(large!.figures.snapshotMs)} (goal ≤ 150 ms)`);
     goal(summaryAdds <= 5, `×10: the sector summary adds ${ms(summaryAdds)} to a clock update (goal ≤ 5 ms)`);
@@ -357,7 +396,7 @@ async function main() {
 }
 
 void main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (error) => {
     console.error(error);
     process.exit(1);

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { AppRoot, EXPIRED_NOTICE, SIGNED_OUT_NOTICE } from './AppRoot';
 import { MALFORMED_ACCOUNT } from '../core/root/account-record';
+import { OFFLINE_TEXT } from '../core/root/ConnectionNotices';
+import { fireWindowEvent } from '../core/window-events';
+import { engineTransport } from '../strategy/fixtures/engine-transport';
+import { installShims } from '../strategy/fixtures/jsdom-shims';
 
 const NETWORK = 'Нет связи с сервером. Проверьте соединение и повторите действие.';
 const refusal = (message: string, fields: Record<string, unknown>) => Object.assign(new Error(message), fields);
@@ -126,6 +130,32 @@ describe('app root', () => {
     await ctx.user.click(screen.getByRole('button', { name: 'Повторить подключение' }));
     await ctx.user.click(await screen.findByRole('button', { name: /Галактическая стратегия/ }));
     expect(await screen.findByRole('heading', { name: 'Подключение к галактике' }, { timeout: 15_000 })).toBeInTheDocument();
+  }, 30_000);
+
+  it('keeps the offline banner away over the local strategy world, and shows it over a shared one', async () => {
+    installShims();
+    const transport = await engineTransport();
+    try {
+      const local = ((await transport.ask({ type: 'world' })) as { data: Record<string, unknown> }).data;
+      const ctx = setup(() => Promise.reject(refusal(NETWORK, { network: true })));
+      act(() => fireWindowEvent('veltaro-api-network', { online: false }));
+      expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+      await ctx.user.click(await screen.findByRole('button', { name: 'Открыть стратегию' }));
+      await screen.findByText('● Локальная партия', {}, { timeout: 15_000 });
+      await waitFor(() => expect(screen.queryByText(OFFLINE_TEXT)).toBeNull());
+
+      // Back to the community screens: the banner returns.
+      await ctx.user.click(screen.getByRole('button', { name: '← Сообщество' }));
+      expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+
+      transport.answerNext('world', { ok: true, data: { ...local, mode: 'shared' } as never });
+      await ctx.user.click(await screen.findByRole('button', { name: 'Открыть стратегию' }));
+      await screen.findByText(/28 миров/, {}, { timeout: 15_000 });
+      expect(screen.queryByText('● Локальная партия')).toBeNull();
+      expect(screen.getByText(OFFLINE_TEXT)).toBeInTheDocument();
+    } finally {
+      await transport.close();
+    }
   }, 30_000);
 
   it('on expiry clears the session globals, disconnects realtime and asks to sign in again', async () => {

@@ -45,6 +45,7 @@ function errorMessage(failure: unknown): string {
 export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame = (shell) => shell, firstAccount }: AppRootProps) {
   const [account, setAccount] = useState<Account>('pending');
   const [strategyOpen, setStrategyOpen] = useState(false);
+  const [strategyLocal, setStrategyLocal] = useState(false);
   const [connectionError, setConnectionError] = useState('');
   const [notice, setNotice] = useState('');
   const loadSequence = useRef(0);
@@ -141,15 +142,20 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
   }, []);
 
   const openStrategy = useCallback(() => setStrategyOpen(true), []);
+  const closeStrategy = useCallback(() => {
+    setStrategyOpen(false);
+    setStrategyLocal(false);
+  }, []);
+  const onWorldMode = useCallback((mode: string) => setStrategyLocal(mode === 'local'), []);
 
   let screen: ReactNode;
   if (strategyOpen) {
     screen = (
       <div className="veltaro-strategy-window">
-        <button type="button" className="veltaro-strategy-back" onClick={() => setStrategyOpen(false)}>
+        <button type="button" className="veltaro-strategy-back" onClick={closeStrategy}>
           ← Сообщество
         </button>
-        <LazyStrategyApp initialTab="map" />
+        <LazyStrategyApp initialTab="map" onWorldMode={onWorldMode} />
       </div>
     );
   } else if (account === 'pending') {
@@ -168,7 +174,8 @@ export function AppRoot({ api, setAuthenticated, emblem, chrome, signedInFrame =
     <div className="veltaro-app">
       {chrome}
       <UpdateBanner />
-      <ConnectionNotices />
+      {/* Every change to the local strategy world is saved on this machine: no server to wait for there. */}
+      <ConnectionNotices offlineBanner={!(strategyOpen && strategyLocal)} />
       <div className="veltaro-screen">{screen}</div>
       <ConfirmHost />
     </div>

@@ -131,7 +131,8 @@ describe('strategy root over the real engine', { timeout: 30_000 }, () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Неверный логин или пароль стратегии.');
     expect(screen.getByLabelText('Пароль')).toHaveValue('secret');
     expect(transport.requests.at(-1)).toEqual({ type: 'connect', url: 'http://127.0.0.1:1/strategy', username: '', password: 'secret', authMode: 'site' });
-    expect(await revision()).toBeGreaterThanOrEqual(0);
+    // Nothing ran against the local world: it is still the fresh one.
+    expect(await revision()).toBe(0);
   });
 
   it('switches tabs afresh: the context bar, the gm tab only for the game master, home selecting own planets', async () => {
@@ -145,6 +146,36 @@ describe('strategy root over the real engine', { timeout: 30_000 }, () => {
     fireEvent.click(within(tabs).getByRole('button', { name: /Мои владения/ }));
     expect(screen.queryByText(/· Ядро Велтаро$/)).toBeNull();
     expect(document.querySelector('.hq-hero h2')).toHaveTextContent('Сёрен Валтар');
+  });
+
+  it('acts on a focus request once: the map opened again starts afresh', async () => {
+    await mount();
+    await transport.ask({ type: 'formation', planetId: 'pl_core', name: 'Первая эскадра' });
+    await step(10_000);
+    const tabs = screen.getByRole('navigation', { name: 'Разделы стратегии' });
+    const openTab = async (name: RegExp) => {
+      fireEvent.click(within(tabs).getByRole('button', { name }));
+      await settle();
+    };
+    const inspector = () => document.querySelector('.gx-inspector [data-inspector]')?.getAttribute('data-inspector') ?? 'planet';
+    const readout = () => document.querySelector('.gx-zoom-readout')?.textContent;
+
+    await openTab(/Моя армия/);
+    fireEvent.click(screen.getByRole('button', { name: 'На карту' }));
+    await settle();
+    expect(inspector()).toBe('formation');
+    expect(readout()).toBe('280%');
+
+    // The user moves on: the whole galaxy, then another planet.
+    fireEvent.click(screen.getByRole('button', { name: 'Вся галактика' }));
+    fireEvent.keyDown(screen.getByRole('button', { name: /^Планета Орисса/ }), { key: 'Enter' });
+    await settle();
+    expect(inspector()).toBe('planet');
+    await openTab(/Моя армия/);
+    await openTab(/Карта галактики/);
+    expect(inspector()).toBe('planet');
+    expect(readout()).toBe('100%');
+    expect(screen.getByText(/^Сёрен Валтар · Орисса · /)).toBeInTheDocument();
   });
 
   it('jumps from the journal while busy without the dropped read, and keeps the list on a refused read', async () => {

@@ -1,6 +1,6 @@
 // The strategy window: loads and polls the world, runs commands one at a time,
 // keeps the chosen ruler, tab and selections, and hosts the tabs and dialogs.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { StrategyRequest, WorldSnapshot } from '../../strategy/types';
 import { ArmyBoard } from './army/ArmyBoard';
 import { HqOverview } from './hq/HqOverview';
@@ -37,6 +37,8 @@ export interface StrategyAppProps {
   initialTab?: string;
   /** Tests hand in their own road to the world. */
   transport?: StrategyTransport;
+  /** Told where the shown world lives, whenever that changes. */
+  onWorldMode?: (mode: WorldSnapshot['mode']) => void;
 }
 
 export interface FocusRequest {
@@ -63,7 +65,7 @@ function isSnapshot(value: unknown): value is WorldSnapshot {
   return !!value && typeof value === 'object' && Array.isArray((value as { planets?: unknown }).planets);
 }
 
-export function StrategyApp({ initialTab = 'map', transport = strategyRequest }: StrategyAppProps) {
+export function StrategyApp({ initialTab = 'map', transport = strategyRequest, onWorldMode }: StrategyAppProps) {
   const [view, setView] = useState<WorldView>(EMPTY_VIEW);
   const [tab, setTab] = useState(initialTab);
   const [busy, setBusy] = useState(false);
@@ -85,6 +87,10 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
 
   const { snapshot, rulerId, selectedPlanetId } = view;
   const gm = isGm(snapshot);
+  const worldMode = snapshot?.mode;
+  useEffect(() => {
+    if (worldMode) onWorldMode?.(worldMode);
+  }, [worldMode, onWorldMode]);
 
   const apply = useCallback(
     (next: WorldSnapshot) => {
@@ -144,7 +150,8 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
       const departure = order.leave();
       try {
         const result = await transportRef.current({ type: 'world' });
-        if (mounted.current && isSnapshot(result) && order.mayApply('poll', departure)) apply(result);
+        // A poll's world is drawn in an interruptible render: on a large world it never blocks a pan or a click.
+        if (mounted.current && isSnapshot(result) && order.mayApply('poll', departure)) startTransition(() => apply(result));
       } catch (failure) {
         if (mounted.current) setError(messageOf(failure));
       }
@@ -169,6 +176,11 @@ export function StrategyApp({ initialTab = 'map', transport = strategyRequest }:
 
   const navigate = useCallback((next: string) => {
     if (next !== 'war') setFocusedBattle(null);
+    // A focus request is for the map open now: opened again, the map starts afresh.
+    if (next !== 'map') {
+      setFocusPlanet(null);
+      setFocusedFormation(null);
+    }
     if (next === 'home' || next === 'development') {
       setView((current) => {
         const own = planetsOf(current.snapshot, current.rulerId);

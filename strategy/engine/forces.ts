@@ -3,6 +3,7 @@
 // the departure and arrival steps of the hour.
 import type { Commander, CommanderType, Formation, Mission, MovementOrder, Planet, UnitStack, UnitType, World } from '../types';
 import { branchLevel } from './development-defaults';
+import { fuelFor } from './fuel';
 import { newId } from './ids';
 import type { EngineHelpers, EngineModules, OwnCommand, WorldHook } from './modules';
 import { travelHours } from './routes';
@@ -13,11 +14,7 @@ const SUPERIOR_ORDER = 'Приказ главы сверхсектора име�
 const WAIT_FOR_STATION = 'Дождитесь дислокации.';
 const IN_BATTLE = 'Соединение участвует в бою.';
 
-/** Fuel for a distance: rounded up, with float noise such as 3.0000000000000004 ignored. */
-export function fuelFor(distance: number, burn: number): number {
-  const need = distance * burn;
-  return Math.max(0, Math.ceil(need - 1e-9 * Math.max(1, need)));
-}
+export { fuelFor };
 
 function orderOf(world: World, formationId: string): MovementOrder | undefined {
   return world.orders.find((order) => order.formationId === formationId);

@@ -24,8 +24,12 @@ function silentFailure(reason: unknown): boolean {
   return status === 401 || stale === true;
 }
 
-/** The offline banner, the notice of a run whose storage is not kept, and the single notice for failures that no code handled. */
-export function ConnectionNotices() {
+/**
+ * The offline banner, the notice of a run whose storage is not kept, and the
+ * single notice for failures that no code handled. `offlineBanner` false keeps
+ * the banner away where nothing waits for the server.
+ */
+export function ConnectionNotices({ offlineBanner = true }: { offlineBanner?: boolean }) {
   const [online, setOnline] = useState(() => (typeof navigator === 'undefined' ? true : navigator.onLine !== false));
   const [notice, setNotice] = useState('');
   const [temporary, setTemporary] = useState(storageIsTemporary);
@@ -54,7 +58,7 @@ export function ConnectionNotices() {
 
   return (
     <>
-      {!online && (
+      {!online && offlineBanner && (
         <div className="veltaro-offline-banner" role="status">
           <span>{OFFLINE_TEXT}</span>
           <button type="button" onClick={fireRetryConnection}>

@@ -2,7 +2,7 @@
 // before and after, and every round with its damage and losses.
 import { memo } from 'react';
 import type { BattleRecord, LossRow, RosterRow, WorldSnapshot } from '../../../strategy/types';
-import { formatHourShort, formatMoney } from '../labels';
+import { formatHourMsk, formatMoney } from '../labels';
 
 export const CARGO_NAMES: Record<string, string> = {
   food: 'Продовольствие',
@@ -119,7 +119,7 @@ const Rounds = memo(
         {rounds.map((round, index) => (
           <details key={index} className="battle-round">
             <summary>
-              Раунд {index + 1} · {formatHourShort(round.tick)} · {phaseWord(round.phase)} · урон {Math.round(Number(round.damageToAttacker) || 0)} /{' '}
+              Раунд {index + 1} · {formatHourMsk(round.tick)} · {phaseWord(round.phase)} · урон {Math.round(Number(round.damageToAttacker) || 0)} /{' '}
               {Math.round(Number(round.damageToDefender) || 0)}
             </summary>
             <p>
@@ -146,7 +146,7 @@ export function BattleReport({ s, battle, onMap }: { s: WorldSnapshot; battle: B
   return (
     <div className="battle-report" data-battle-report={battle.id}>
       <p>
-        Начало: {formatHourShort(battle.startTick)} МСК{ended ? ` · завершение: ${formatHourShort(battle.endTick)} МСК` : ''}. Раундов: {battle.rounds.length}.
+        Начало: {formatHourMsk(battle.startTick)} МСК{ended ? ` · завершение: ${formatHourMsk(battle.endTick)} МСК` : ''}. Раундов: {battle.rounds.length}.
       </p>
       {battle.kind === 'ambush' ? (
         <p className="hq-note">Засада на маршруте. Одновременный обмен ударами. Уцелевшее соединение продолжает рейс; уцелевшее сопровождение защищает груз.</p>
@@ -163,7 +163,7 @@ export function BattleReport({ s, battle, onMap }: { s: WorldSnapshot; battle: B
       </div>
       {battle.initialRecordedTick !== undefined && battle.initialRecordedTick > battle.startTick ? (
         <p className="hq-note">
-          Состав сохранён с {formatHourShort(battle.initialRecordedTick)} МСК, после установки обновления. Более ранние потери доступны в истории раундов.
+          Состав сохранён с {formatHourMsk(battle.initialRecordedTick)} МСК, после установки обновления. Более ранние потери доступны в истории раундов.
         </p>
       ) : null}
       <h4>Ход боя</h4>

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BattleRecord, RosterRow, WorldSnapshot } from '../../../strategy/types';
-import { formatHourShort } from '../labels';
 import { GM, warFixture, type WarFixture } from '../fixtures/war-fixture';
 import { BattleReport } from './BattleReport';
 
@@ -78,8 +77,8 @@ describe('battle report', () => {
     render(<BattleReport s={s} battle={battle()} onMap={vi.fn()} />);
     expect(screen.getAllByText('Для старого боя начальный состав не сохранён. Потери доступны по раундам ниже.')).toHaveLength(2);
     const rounds = [...document.querySelectorAll('.battle-round > summary')].map((item) => item.textContent);
-    expect(rounds).toEqual([`Раунд 1 · ${formatHourShort(101)} · орбита · урон 10 / 21`, `Раунд 2 · ${formatHourShort(102)} · поверхность · урон 1 / 2`]);
-    expect(text()).toContain(`Начало: ${formatHourShort(100)} МСК · завершение: ${formatHourShort(103)} МСК. Раундов: 2.`);
+    expect(rounds).toEqual(['Раунд 1 · 05.01.1970, 08:00:00 · орбита · урон 10 / 21', 'Раунд 2 · 05.01.1970, 09:00:00 · поверхность · урон 1 / 2']);
+    expect(text()).toContain('Начало: 05.01.1970, 07:00:00 МСК · завершение: 05.01.1970, 10:00:00 МСК. Раундов: 2.');
     expect(text()).toContain('БС атаки 100 · БС обороны 50');
     expect(text()).toContain('Корабль ship: потеряно 3, урон 30 · Потеря транспортов');
     expect(screen.getAllByText('Потерь и повреждений нет.')).toHaveLength(3);
@@ -103,7 +102,7 @@ describe('battle report', () => {
   it('notes a roster taken after the start, shows "Осталось" while active and goes to the map', () => {
     const onMap = vi.fn();
     render(<BattleReport s={s} battle={battle({ status: 'active', endTick: null, initialRecordedTick: 102, initialAttacker: [], initialDefender: [] })} onMap={onMap} />);
-    expect(text()).toContain(`Состав сохранён с ${formatHourShort(102)} МСК, после установки обновления.`);
+    expect(text()).toContain('Состав сохранён с 05.01.1970, 09:00:00 МСК, после установки обновления.');
     expect(screen.getAllByText('Осталось')).toHaveLength(2);
     expect(text()).not.toContain('завершение');
     fireEvent.click(screen.getByRole('button', { name: 'Место боя на карте →' }));

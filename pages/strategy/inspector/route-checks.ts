@@ -1,5 +1,6 @@
 // The route builder's measure, fuel and hours, and its checks in order: the
 // first failing check is the message under the route.
+import { fuelFor } from '../../../strategy/engine/fuel';
 import type { FormationView, WorldSnapshot } from '../../../strategy/types';
 import { routeMetrics } from '../map/mapGeometry';
 import { atWarNextHour, canCommandFormation, fundingSector, inBattle } from './command-right';
@@ -55,7 +56,8 @@ export function measureRoute(s: WorldSnapshot, formation: FormationView | undefi
   }
   const burn = Number(formation?.stats?.burn ?? 0) || 0;
   const speed = Number(formation?.stats?.speed ?? 0) || 0;
-  const fuelNeed = Math.ceil(distance * burn) * (builder.mode === 'mine' ? 2 : 1);
+  // The engine's own rule, so the builder never asks for a unit more than the order spends.
+  const fuelNeed = fuelFor(distance, burn) * (builder.mode === 'mine' ? 2 : 1);
   const hours = speed > 0 ? Math.max(1, Math.ceil(distance / speed)) : 0;
   return { valid, distance, segmentLengths: metrics.segmentLengths, extraLeg, fuelNeed, hours };
 }

@@ -2,7 +2,7 @@
 // map or a battle report, and the lines a game master's edit changed.
 import { useState } from 'react';
 import type { NotificationView, StrategyRequest, WorldSnapshot } from '../../../strategy/types';
-import { formatHourShort } from '../labels';
+import { formatHourMsk } from '../labels';
 import './notifications.css';
 
 export const NOTIFICATION_TABS = [
@@ -63,7 +63,7 @@ export function NotificationCenter({ snapshot: s, run, onPlanet, onFormation, on
         <ul className="ops-list">
           {rows.map((item) => (
             <li key={item.id} className={`ops-row${item.read ? '' : ' ops-unread'}`} data-notification={item.id}>
-              <span className="ops-time">{formatHourShort(item.tick)} МСК</span>
+              <span className="ops-time">{formatHourMsk(item.tick)} МСК</span>
               <div className="ops-body">
                 <p className="ops-message veltaro-message-text">
                   {item.read ? null : <b>● </b>}

@@ -1,7 +1,6 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EventCategory, NotificationView, WorldSnapshot } from '../../../strategy/types';
-import { formatHourShort } from '../labels';
 import { GM, warFixture, type WarFixture } from '../fixtures/war-fixture';
 import { NOTIFICATION_TABS, NotificationCenter, filterNotifications, type NotificationTab } from './NotificationCenter';
 
@@ -65,7 +64,7 @@ describe('rows', () => {
     const gone = document.querySelector('[data-notification="gone"]') as HTMLElement;
     expect(gone.classList.contains('ops-unread')).toBe(true);
     expect(gone.querySelector('.ops-message')!.textContent).toBe('● Событие gone');
-    expect(gone.querySelector('.ops-time')!.textContent).toBe(`${formatHourShort(100)} МСК`);
+    expect(gone.querySelector('.ops-time')!.textContent).toBe('05.01.1970, 07:00:00 МСК');
     expect(within(gone).getAllByRole('button').map((item) => item.textContent)).toEqual(['Планета на карте →', 'Открыть боевой отчёт →', 'Прочитано']);
     const here = document.querySelector('[data-notification="here"]') as HTMLElement;
     expect(within(here).getAllByRole('button').map((item) => item.textContent)).toEqual(['Соединение на карте →', 'Прочитано']);

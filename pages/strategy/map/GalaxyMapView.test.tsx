@@ -54,6 +54,9 @@ describe('galaxy map in jsdom', () => {
   it('follows the selection table: planets, sector cells, formations, and the planet panel otherwise', () => {
     const { props } = mount();
     expect(screen.getByTestId('planet-panel')).toHaveTextContent(snapshot.planets[0]!.id);
+    // The seed's world is never crowded: every marker in full, every sector named.
+    expect(document.querySelectorAll('.compact')).toHaveLength(0);
+    expect(document.querySelectorAll('.gx-sector-label')).toHaveLength(14);
     const other = snapshot.planets[3]!;
     fireEvent.keyDown(screen.getByRole('button', { name: new RegExp(`^Планета ${other.name.replace(/\s*\(.*\)/, '')}`) }), { key: 'Enter' });
     expect(props.onSelect).toHaveBeenCalledWith(other.id);
@@ -81,7 +84,8 @@ describe('galaxy map in jsdom', () => {
     } as WorldSnapshot;
     mount({ s: broken });
     expect(document.querySelector('[data-formation="formation-nowhere"]')).toBeNull();
-    const lanes = document.querySelectorAll('.gx-lanes line, .gx-motion line').length;
+    // The lanes are drawn as the subpaths of one path, the selected planet's as lines of their own.
+    const lanes = (document.querySelector('.gx-lanes path')?.getAttribute('d')?.match(/M/g)?.length ?? 0) + document.querySelectorAll('.gx-motion line').length;
     expect(lanes).toBeLessThanOrEqual(snapshot.routes.filter((route) => route.active).length);
     expect(document.body.innerHTML).not.toMatch(/NaN/);
   });

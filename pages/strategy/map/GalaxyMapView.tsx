@@ -1,11 +1,11 @@
 // The `map` tab: the galaxy drawn in map units under a gliding camera, with
 // territories, lanes, planets, paths, asteroids, formations and shipments;
 // search, tooltips, the formation picker, two colourings and GM placement.
-import { useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { FormationView, WorldSnapshot } from '../../../strategy/types';
 import { shortPlanetName } from '../labels';
 import { pageTime } from '../page-time';
-import { clampZoom, useMapCamera, MAP_BASE_HEIGHT } from './camera';
+import { clampZoom, useMapCamera, MAP_BASE_HEIGHT, type Camera } from './camera';
 import { GalaxyGradients } from './galaxy-drawings';
 import { useSpacedValue } from './spaced-value';
 import {
@@ -20,7 +20,11 @@ import {
   ShipmentLayer,
   TerritoryLayer,
   type LayerHandlers,
+  type MarkerRegistry,
 } from './map-layers';
+import { windowAround, windowStale, type ViewWindow } from './view-window';
+import { moverSchedule } from './marker-ticker';
+import { planetNameBox } from './label-places';
 import { MapInspector, type ForecastProps } from '../inspector/MapInspector';
 import { BUILDER_OFF, clickRoutePoint, type RouteBuilder } from '../inspector/route-checks';
 import {
@@ -34,7 +38,7 @@ import {
   viewMetrics,
   type MapLayer,
 } from './map-model';
-import { MAP_CENTRE, MAP_HEIGHT, MAP_WIDTH, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point } from './mapGeometry';
+import { MAP_CENTRE, MAP_HEIGHT, MAP_WIDTH, buildPointIndex, formationPosition, shipmentPosition, territoryGeometry, type Point, type TerritoryGeometry } from './mapGeometry';
 import type { PlacementRequest } from '../inspector/inspector-props';
 import './galaxy-map.css';
 
@@ -70,6 +74,22 @@ type Row = Record<string, unknown>;
 
 const isSnapshot = (value: unknown) => !!value && typeof value === 'object' && Array.isArray((value as Row).planets);
 
+/** Moving markers are drawn on a grid of half a pixel, so a clock update that moves them less redraws none. */
+const snapTo = (value: number, step: number) => Math.round(value / step) * step;
+
+/** The last territories made, by their key: opening the tab again on the same world reuses them. */
+let lastTerritories: { key: string; geometry: TerritoryGeometry } | null = null;
+function territoriesFor(key: string, s: WorldSnapshot): TerritoryGeometry {
+  if (lastTerritories?.key !== key) lastTerritories = { key, geometry: territoryGeometry(s.planets, s.sectors) };
+  return lastTerritories.geometry;
+}
+
+/**
+ * The map box's last measured size and the layout's last height: the tab
+ * opened again starts with them, so its first frame needs no second layout.
+ */
+const lastLayout = { size: { w: 900, h: 780 }, height: '' };
+
 /** The previous value while its key text stays the same. */
 function useStable<T>(value: T, key: string): T {
   const kept = useRef<{ key: string; value: T } | null>(null);
@@ -86,7 +106,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const [lanesShown, setLanesShown] = useState(true);
   const [asteroidsShown, setAsteroidsShown] = useState(true);
   const [cinema, setCinema] = useState(false);
-  const [size, setSize] = useState({ w: 900, h: 780 });
+  const [size, setSize] = useState(lastLayout.size);
   const [hovered, setHovered] = useState('');
   const [clockStamp, setClockStamp] = useState(() => pageTime().now());
   const [selectedFormation, setSelectedFormation] = useState('');
@@ -121,7 +141,19 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   const tooltipRef = useRef<HTMLDivElement>(null);
 
   const setZoom = useCallback((next: number) => setZoomState(clampZoom(next)), []);
-  const camera = useMapCamera(centreRef.current, zoom, boxRef, size, MAP_BASE_HEIGHT);
+  // What is drawn: the window around the drawn camera, renewed (interruptibly) once the view leaves it.
+  const sizeRef = useRef(size);
+  sizeRef.current = size;
+  const [cull, setCull] = useState<ViewWindow>(() => windowAround({ ...MAP_CENTRE, zoom: 1 }, size, MAP_BASE_HEIGHT));
+  const cullRef = useRef(cull);
+  const onCameraDraw = useCallback((drawn: Camera) => {
+    if (!windowStale(cullRef.current, drawn, sizeRef.current, MAP_BASE_HEIGHT)) return;
+    const next = windowAround(drawn, sizeRef.current, MAP_BASE_HEIGHT);
+    cullRef.current = next;
+    startTransition(() => setCull(next));
+  }, []);
+  const registry = useRef<MarkerRegistry>(new Map()).current;
+  const camera = useMapCamera(centreRef.current, zoom, boxRef, size, MAP_BASE_HEIGHT, onCameraDraw);
   const { H, W, u: targetU } = viewMetrics(size, zoom, MAP_BASE_HEIGHT);
   // Marker sizes follow the zoom in an interruptible render, at most every
   // MARKER_SIZE_GAP_MS, so a wheel burst never blocks the page; the camera
@@ -142,7 +174,7 @@ export function GalaxyMapView(props: GalaxyMapProps) {
   // Keys are made once per snapshot, not on every pan or clock render.
   const geometryKey = useMemo(() => territoryKey(s), [s]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const geometry = useMemo(() => territoryGeometry(s.planets, s.sectors), [geometryKey]);
+  const geometry = useMemo(() => territoriesFor(geometryKey, s), [geometryKey]);
   const freshRelations = useMemo(() => relationsOf(s, rulerId), [s, rulerId]);
   const relations = useStable(freshRelations, useMemo(() => JSON.stringify([...freshRelations.own, '|', ...freshRelations.enemy, '|', ...freshRelations.allied]), [freshRelations]));
   // Sector colours by id ('' for free worlds), recomputed with the layer or the relations.
@@ -214,55 +246,20 @@ export function GalaxyMapView(props: GalaxyMapProps) {
         column.set(key, i + 1);
         points.set(formation.id, { x: at.x + 22 * u, y: at.y + (30 + 37 * i) * u });
       } else if ((formation.escort as Row | null)?.departed) {
-        points.set(formation.id, { x: at.x + ESCORT_OFFSET.x * u, y: at.y + ESCORT_OFFSET.y * u });
-      } else points.set(formation.id, { x: at.x, y: at.y });
+        points.set(formation.id, { x: snapTo(at.x + ESCORT_OFFSET.x * u, u / 2), y: snapTo(at.y + ESCORT_OFFSET.y * u, u / 2) });
+      } else points.set(formation.id, { x: snapTo(at.x, u / 2), y: snapTo(at.y, u / 2) });
     }
     return points;
   }, [s, world, mapHour, u]);
 
-  // The 100 ms marker ticker: moves existing markers in place.
+  // The 100 ms marker ticker: moves drawn markers in place, a bounded number per pass.
   useEffect(() => {
     if (s.paused) return;
-    const movers = s.formations.filter(formationMoves);
-    const carriers = s.shipments.filter(shipmentMoves);
-    if (!movers.length && !carriers.length) return;
+    const schedule = moverSchedule(world, s.formations.filter(formationMoves), s.shipments.filter(shipmentMoves), u, ESCORT_OFFSET);
+    if (!schedule.size) return;
     const time = pageTime();
     let timer: unknown = null;
-    // The drawn markers by id, looked up once and again only when one was replaced.
-    let nodes: Map<string, Element> | null = null;
-    const markers = (svg: Element) => {
-      if (!nodes || [...nodes.values()].some((node) => !node.isConnected)) {
-        nodes = new Map();
-        for (const node of svg.querySelectorAll('[data-formation],[data-shipment]')) {
-          nodes.set(node.getAttribute('data-formation') ?? `shipment:${node.getAttribute('data-shipment')}`, node);
-        }
-      }
-      return nodes;
-    };
-    const pass = () => {
-      const svg = drawingRef.current;
-      if (!svg) return;
-      const drawn = markers(svg);
-      const hour = timeBase.hour + Math.max(0, time.now() - timeBase.wall) / HOUR_MS;
-      for (const formation of movers) {
-        const node = drawn.get(formation.id);
-        if (!node) continue;
-        const at = formationPosition(world, formation as never, hour);
-        if (!at) continue;
-        const escort = (formation.escort as Row | null)?.departed;
-        const x = at.x + (escort ? ESCORT_OFFSET.x * u : 0);
-        const y = at.y + (escort ? ESCORT_OFFSET.y * u : 0);
-        node.setAttribute('transform', `translate(${x} ${y}) scale(${u})`);
-        node.setAttribute('data-x', String(x));
-        node.setAttribute('data-y', String(y));
-      }
-      for (const shipment of carriers) {
-        const node = drawn.get(`shipment:${shipment.id}`);
-        if (!node) continue;
-        const at = shipmentPosition(world, shipment as never, hour);
-        node.setAttribute('transform', `translate(${at.x} ${at.y}) scale(${u})`);
-      }
-    };
+    const pass = () => schedule.pass(registry, timeBase.hour + Math.max(0, time.now() - timeBase.wall) / HOUR_MS);
     const start = () => {
       if (timer === null && !time.hidden()) timer = time.setInterval(pass, 100);
     };
@@ -271,12 +268,19 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       timer = null;
     };
     start();
-    const undo = time.onVisibility(() => (time.hidden() ? stop() : start()));
+    const undo = time.onVisibility(() => {
+      if (time.hidden()) stop();
+      else {
+        // Shown again: every marker where it is now, then the passes go on.
+        schedule.all(registry, timeBase.hour + Math.max(0, time.now() - timeBase.wall) / HOUR_MS);
+        start();
+      }
+    });
     return () => {
       stop();
       undo();
     };
-  }, [s, world, u, timeBase]);
+  }, [s, world, u, timeBase, registry]);
 
   // View size: the map box's measured content size.
   useLayoutEffect(() => {
@@ -284,7 +288,8 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (!box || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver((entries) => {
       const rect = entries[entries.length - 1]?.contentRect;
-      if (rect && rect.width > 0 && rect.height > 0) setSize((current) => (current.w === rect.width && current.h === rect.height ? current : { w: rect.width, h: rect.height }));
+      if (!rect || rect.width <= 0 || rect.height <= 0) return;
+      setSize((current) => (current.w === rect.width && current.h === rect.height ? current : (lastLayout.size = { w: rect.width, h: rect.height })));
     });
     observer.observe(box);
     return () => observer.disconnect();
@@ -296,7 +301,9 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (!layout) return;
     const renew = () => {
       const top = layout.getBoundingClientRect().top;
-      layout.style.setProperty('--gx-height', `${Math.max(280, window.innerHeight - top - 12)}px`);
+      const height = `${Math.max(280, window.innerHeight - top - 12)}px`;
+      lastLayout.height = height;
+      if (layout.style.getPropertyValue('--gx-height') !== height) layout.style.setProperty('--gx-height', height);
     };
     renew();
     window.addEventListener('resize', renew);
@@ -304,9 +311,14 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     if (layout.parentElement) observer?.observe(layout.parentElement);
     const tutorial = layout.closest('.strategy')?.querySelector('.strategy-tutorial');
     if (tutorial) observer?.observe(tutorial);
+    // A toast, an error or the context line above the map moves its top without resizing anything observed.
+    const above = typeof MutationObserver === 'undefined' ? null : new MutationObserver(renew);
+    const main = layout.closest('.strategy-main');
+    if (main) above?.observe(main, { childList: true });
     return () => {
       window.removeEventListener('resize', renew);
       observer?.disconnect();
+      above?.disconnect();
     };
   }, []);
 
@@ -561,7 +573,16 @@ export function GalaxyMapView(props: GalaxyMapProps) {
       )
     : [], [asteroidsShown, asteroids, selectedAsteroid, s.formations]);
   const shipments = useMemo(() => s.shipments.filter(shipmentMoves), [s]);
-  const shipmentPoints = useMemo(() => new Map(shipments.map((shipment) => [shipment.id, shipmentPosition(world, shipment as never, mapHour)])), [shipments, world, mapHour]);
+  const shipmentPoints = useMemo(
+    () =>
+      new Map(
+        shipments.map((shipment) => {
+          const at = shipmentPosition(world, shipment as never, mapHour);
+          return [shipment.id, { x: snapTo(at.x, u / 2), y: snapTo(at.y, u / 2) }];
+        }),
+      ),
+    [shipments, world, mapHour, u],
+  );
 
   // The layers get one stable handler object; its calls reach this render's handlers.
   const live = useRef<LayerHandlers>(null as unknown as LayerHandlers);
@@ -599,9 +620,17 @@ export function GalaxyMapView(props: GalaxyMapProps) {
     top: Math.min(Math.max(((planet.y - at.y + H / 2) / H) * size.h - 70, 110), size.h - 190),
   });
   const selectedSectorOfPlanet = selectedPlanet?.sectorId ?? '';
+  // The names always written (own and selected planets), which the sector names keep clear of.
+  const namedBoxes = useMemo(
+    () =>
+      s.planets
+        .filter((planet) => planet.id === selected || (rulerId && planet.rulerId === rulerId))
+        .map((planet) => planetNameBox(planet, shortPlanetName(planet.name), !!rulerId && planet.rulerId === rulerId, u)),
+    [s.planets, selected, rulerId, u],
+  );
 
   return (
-    <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef}>
+    <div className={`gx-layout${cinema ? ' cinema' : ''}`} ref={layoutRef} style={lastLayout.height ? ({ '--gx-height': lastLayout.height } as React.CSSProperties) : undefined}>
       <div className="gx-stage">
         <div className="gx-toolbar">
           <div className="gx-search">
@@ -675,8 +704,18 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                 <GalaxyGradients />
                 <BackgroundLayer />
                 <AxisLayer u={u} />
-                <TerritoryLayer geometry={geometry} colours={colours} strongA={selectedSector} strongB={selectedSectorOfPlanet} ownSectors={ownSectors} u={u} handlers={handlers} />
-                {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} /> : null}
+                <TerritoryLayer
+                  geometry={geometry}
+                  colours={colours}
+                  strongA={selectedSector}
+                  strongB={selectedSectorOfPlanet}
+                  ownSectors={ownSectors}
+                  u={u}
+                  window={cull}
+                  avoid={namedBoxes}
+                  handlers={handlers}
+                />
+                {lanesShown ? <LaneLayer routes={routes} points={lanePoints} selected={selected} u={u} window={cull} /> : null}
                 <PlanetLayer
                   planets={s.planets}
                   rulerId={rulerId}
@@ -688,10 +727,11 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                   halos={colours}
                   sectorNames={sectorNames}
                   u={u}
+                  window={cull}
                   handlers={handlers}
                 />
                 <PathLayer points={pathPoints} attack={builder.on && (builder.mode === 'attack' || builder.mode === 'blockade')} u={u} />
-                <AsteroidLayer rocks={visibleAsteroids} u={u} handlers={handlers} />
+                <AsteroidLayer rocks={visibleAsteroids} u={u} window={cull} handlers={handlers} />
               </svg>
               <svg className="gx-motion" aria-hidden="true" width={MAP_WIDTH} height={MAP_HEIGHT}>
                 <MotionLayer routes={routes} points={lanePoints} selected={selected} lanesShown={lanesShown} u={u} />
@@ -703,8 +743,18 @@ export function GalaxyMapView(props: GalaxyMapProps) {
                     <path d="M-30 0H30M0 -30V30" />
                   </g>
                 ) : null}
-                <FormationLayer formations={s.formations} points={formationPoints} u={u} rulerId={rulerId} selected={selectedFormation} owners={rulerName} handlers={handlers} />
-                <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} />
+                <FormationLayer
+                  formations={s.formations}
+                  points={formationPoints}
+                  u={u}
+                  rulerId={rulerId}
+                  selected={selectedFormation}
+                  owners={rulerName}
+                  window={cull}
+                  registry={registry}
+                  handlers={handlers}
+                />
+                <ShipmentLayer shipments={shipments} points={shipmentPoints} u={u} owners={rulerName} planetNames={planetNames} window={cull} registry={registry} />
               </svg>
             </div>
           </div>

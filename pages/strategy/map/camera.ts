@@ -66,15 +66,18 @@ export function useMapCamera(
   drawing: { current: Element | null },
   size: ViewSize,
   base = 3100,
+  /** Told of every camera written, e.g. to redraw what comes into view. */
+  onDraw?: (camera: Camera) => void,
 ): CameraHandle {
   const drawn = useRef<Camera>({ x: centre.x, y: centre.y, zoom });
   const frame = useRef<number | null>(null);
-  const view = useRef({ size, base });
-  view.current = { size, base };
+  const view = useRef({ size, base, onDraw });
+  view.current = { size, base, onDraw };
 
   const write = (camera: Camera) => {
     const matrix = cameraMatrix(camera, view.current.size, view.current.base);
     for (const element of drawing.current?.querySelectorAll<HTMLElement | SVGElement>('[data-camera]') ?? []) element.style.setProperty('transform', matrix);
+    view.current.onDraw?.(camera);
   };
 
   const glide = (target: Camera) => {

@@ -50,8 +50,11 @@ export interface PlanetGlobeProps {
   own: boolean;
 }
 
+/** The globe's colour: by the planet's place in the list, pale green for own planets. */
+export const globeColour = (index: number, own: boolean) => (own ? '#b2dfc7' : GLOBE_COLOURS[((index % 5) + 5) % 5]!);
+
 export const PlanetGlobe = memo(function PlanetGlobe({ x, y, r, index, selected, own }: PlanetGlobeProps) {
-  const fill = own ? '#b2dfc7' : GLOBE_COLOURS[((index % 5) + 5) % 5];
+  const fill = globeColour(index, own);
   // The shade: from the top along the right half of the rim, back up an inner arc.
   const shade = `M${x} ${y - r}A${r} ${r} 0 0 1 ${x} ${y + r}A${0.45 * r} ${r} 0 0 0 ${x} ${y - r}Z`;
   return (

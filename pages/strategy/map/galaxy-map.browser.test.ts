@@ -111,6 +111,62 @@ describe('galaxy map', () => {
     await page.getByText('Планета не найдена').waitFor();
   });
 
+  it('keeps a drawing area at the main window\'s minimum of 1080 × 680, also under a toast, and planets there answer clicks', async () => {
+    const page = await openMap();
+    await page.setViewportSize({ width: 1080, height: 680 });
+    // A toast above the map.
+    await page.getByRole('button', { name: 'Играть за этого персонажа →' }).click();
+    await page.locator('.strategy-toast').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(screenshotDir, 'galaxy-map-1080.png') });
+    const layout = await page.evaluate(() => {
+      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
+      const box = rect('.gx-box');
+      const covered = ['.gx-caption', '.gx-zoom', '.gx-legend'].reduce((sum, selector) => {
+        const over = rect(selector);
+        return sum + over.width * over.height;
+      }, 0);
+      // Planets whose own disc is what a click at their centre hits.
+      const planets = [...document.querySelectorAll('[data-planet]')];
+      const hit = planets.filter((planet) => {
+        const disc = planet.querySelector('.gx-globe circle')!.getBoundingClientRect();
+        const x = disc.left + disc.width / 2;
+        const y = disc.top + disc.height / 2;
+        const inside = x > box.left && x < box.right && y > box.top && y < box.bottom;
+        return inside && document.elementFromPoint(x, y)?.closest('[data-planet]') === planet;
+      });
+      return { bottom: box.bottom, width: box.width, height: box.height, covered: covered / (box.width * box.height), planets: planets.length, hit: hit.map((planet) => planet.getAttribute('data-planet')) };
+    });
+    expect(layout.bottom).toBeLessThanOrEqual(680);
+    expect(layout.width).toBeGreaterThanOrEqual(440);
+    expect(layout.height).toBeGreaterThanOrEqual(280);
+    expect(layout.covered).toBeLessThan(0.25);
+    expect(layout.hit.length).toBeGreaterThanOrEqual(20);
+
+    const target = layout.hit.find((id) => id !== 'pl_core')!;
+    const at = await planetCentre(page, target);
+    const before = await context(page);
+    await page.mouse.click(at.x, at.y);
+    await expect.poll(() => context(page)).not.toBe(before);
+    const name = await page.locator(`[data-planet="${target}"]`).getAttribute('aria-label');
+    expect(await context(page)).toContain(name!.replace(/^Планета /, '').replace(/, ваши владения$/, ''));
+  });
+
+  it('writes the sector names clear of the axis labels and of the selected own planet\'s name', async () => {
+    const page = await openMap();
+    await page.setViewportSize({ width: 1440, height: 900 });
+    await page.waitForTimeout(500);
+    const clashes = await page.evaluate(() => {
+      const boxes = (selector: string) => [...document.querySelectorAll(selector)].map((node) => ({ text: node.textContent, rect: node.getBoundingClientRect() }));
+      const meet = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+      const sectors = boxes('.gx-sector-label');
+      const others = [...boxes('.gx-axes text'), ...boxes('.gx-planet-name')];
+      return { sectors: sectors.length, clashes: sectors.flatMap((sector) => others.filter((other) => meet(sector.rect, other.rect)).map((other) => `${sector.text} × ${other.text}`)) };
+    });
+    expect(clashes.sectors).toBe(14);
+    expect(clashes.clashes).toEqual([]);
+  });
+
   it('moves only marker transforms between clock updates, and runs no timer while paused or hidden', async () => {
     const page = await openMap({ fakeClock: true });
     await page.evaluate(() => {

@@ -1,11 +1,15 @@
 // The drawing's layers, each redrawn only when its own inputs change: a pan
 // moves the camera group alone, and the clock redraws only moving markers.
-import { memo, type KeyboardEvent } from 'react';
+// Each layer draws what lies in the view window (view-window.ts), and lines of
+// one look (lanes, borders, a sector's cells) go into one path.
+import { memo, useCallback, useMemo, type KeyboardEvent } from 'react';
 import type { FormationView, Shipment } from '../../../strategy/types';
 import { shortPlanetName } from '../labels';
-import { MapBackdrop, PlanetGlobe } from './galaxy-drawings';
+import { MapBackdrop, PlanetGlobe, globeColour } from './galaxy-drawings';
 import { cut } from './map-model';
 import { MAP_HEIGHT, MAP_WIDTH, starField, type Point, type TerritoryGeometry } from './mapGeometry';
+import { placeSectorLabels, type Box } from './label-places';
+import { COMPACT_PLANETS, CRATE_AREA_PX, MAX_SECTOR_LABELS, PLATE_AREA_PX, crowded, pointIn, segmentIn, type ViewWindow } from './view-window';
 
 type Row = Record<string, unknown>;
 
@@ -17,6 +21,23 @@ export const activate = (event: KeyboardEvent, act: () => void, space = true) =>
     act();
   }
 };
+
+/** The drawn markers of moving things by key ("f:" or "s:" and the id), for the ticker. */
+export type MarkerRegistry = Map<string, Element>;
+
+/** A stable ref that keeps the registry's entry for one marker. */
+function useRegistered(registry: MarkerRegistry, key: string) {
+  return useCallback(
+    (element: Element | null) => {
+      if (element) registry.set(key, element);
+      else if (registry.get(key)) registry.delete(key);
+    },
+    [registry, key],
+  );
+}
+
+/** Straight segments as one path text. */
+const segmentsPath = (segments: [Point, Point][]) => segments.map(([a, b]) => `M${a.x} ${a.y}L${b.x} ${b.y}`).join('');
 
 /** What the layers call back; one stable object whose calls reach the map's current handlers. */
 export interface LayerHandlers {
@@ -85,6 +106,8 @@ export const TerritoryLayer = memo(function TerritoryLayer({
   strongB,
   ownSectors,
   u,
+  window,
+  avoid,
   handlers,
 }: {
   geometry: TerritoryGeometry;
@@ -93,50 +116,61 @@ export const TerritoryLayer = memo(function TerritoryLayer({
   strongB: string;
   ownSectors: Set<string>;
   u: number;
+  window: ViewWindow;
+  /** Names the sector names keep clear of. */
+  avoid: Box[];
   handlers: LayerHandlers;
 }) {
   const colour = (id: string) => colours.get(id) ?? colours.get('')!;
+  // One path per sector holding all its cells ('' for the free worlds), in the cells' order.
+  const sectors = useMemo(() => {
+    const paths = new Map<string, string[]>();
+    for (const cell of geometry.cells) {
+      if (!cell.path) continue;
+      const list = paths.get(cell.sectorId);
+      if (list) list.push(cell.path);
+      else paths.set(cell.sectorId, [cell.path]);
+    }
+    return [...paths].map(([sectorId, list]) => ({ sectorId, d: list.join('') }));
+  }, [geometry]);
+  const borders = useMemo(() => {
+    const mine: [Point, Point][] = [];
+    const others: [Point, Point][] = [];
+    for (const border of geometry.borders) {
+      if (!border.shared) continue;
+      (ownSectors.has(border.sector) || ownSectors.has(border.other ?? '') ? mine : others).push([border.a, border.b]);
+    }
+    return { mine: segmentsPath(mine), others: segmentsPath(others) };
+  }, [geometry, ownSectors]);
+  const places = useMemo(() => placeSectorLabels(geometry.labels, avoid, u), [geometry, avoid, u]);
+  const labels = geometry.labels.filter((label) => pointIn(window, label, 120 * u));
+  const width = Math.max(1.5, 0.85 * u);
   return (
     <g className="gx-territories">
-      {geometry.cells.map((cell) => {
-        const free = !cell.sectorId;
-        const strong = !free && (cell.sectorId === strongA || cell.sectorId === strongB);
+      {sectors.map(({ sectorId, d }) => {
+        const free = !sectorId;
+        const strong = !free && (sectorId === strongA || sectorId === strongB);
         return (
           <path
-            key={cell.id}
-            d={cell.path}
-            fill={colour(cell.sectorId)}
+            key={sectorId || 'free'}
+            d={d}
+            fill={colour(sectorId)}
             fillOpacity={strong ? 0.19 : 0.085}
             className={free ? 'gx-cell free' : 'gx-cell'}
             tabIndex={free ? undefined : -1}
-            data-sector={cell.sectorId || undefined}
-            onClick={free ? undefined : () => handlers.cellClick(cell.sectorId)}
-            onKeyDown={free ? undefined : (event) => activate(event, () => handlers.cellKey(cell.sectorId), false)}
+            data-sector={sectorId || undefined}
+            onClick={free ? undefined : () => handlers.cellClick(sectorId)}
+            onKeyDown={free ? undefined : (event) => activate(event, () => handlers.cellKey(sectorId), false)}
           />
         );
       })}
-      {geometry.borders.map((border, i) => {
-        if (!border.shared) return null;
-        const mine = ownSectors.has(border.sector) || ownSectors.has(border.other ?? '');
-        return (
-          <line
-            key={i}
-            x1={border.a.x}
-            y1={border.a.y}
-            x2={border.b.x}
-            y2={border.b.y}
-            stroke={mine ? '#5fd0c0' : '#8a97a8'}
-            strokeOpacity={mine ? 0.65 : 0.34}
-            strokeWidth={Math.max(1.5, 0.85 * u)}
-            pointerEvents="none"
-          />
-        );
-      })}
-      {geometry.labels.map((label) => (
+      {borders.others ? <path d={borders.others} fill="none" stroke="#8a97a8" strokeOpacity={0.34} strokeWidth={width} pointerEvents="none" /> : null}
+      {borders.mine ? <path d={borders.mine} fill="none" stroke="#5fd0c0" strokeOpacity={0.65} strokeWidth={width} pointerEvents="none" /> : null}
+      {(labels.length <= MAX_SECTOR_LABELS ? labels : []).map((label) => (
         <text
           key={label.id}
-          x={label.x}
-          y={label.y - 45 * u}
+          x={places.get(label.id)!.x}
+          y={places.get(label.id)!.y}
           textAnchor="middle"
           fontSize={11 * u}
           fill={colour(label.id)}
@@ -156,22 +190,29 @@ export const LaneLayer = memo(function LaneLayer({
   points,
   selected,
   u,
+  window,
 }: {
   routes: { id: string; a: string; b: string; active: boolean }[];
   points: Map<string, Point>;
   selected: string;
   u: number;
+  window: ViewWindow;
 }) {
+  const d = useMemo(() => {
+    const segments: [Point, Point][] = [];
+    for (const route of routes) {
+      const a = points.get(route.a);
+      const b = points.get(route.b);
+      if (!route.active || !a || !b) continue;
+      // The selected planet's lanes flow, so they live on the motion layer.
+      if (route.a === selected || route.b === selected) continue;
+      if (segmentIn(window, a, b)) segments.push([a, b]);
+    }
+    return segmentsPath(segments);
+  }, [routes, points, selected, window]);
   return (
     <g className="gx-lanes" pointerEvents="none">
-      {routes.map((route) => {
-        const a = points.get(route.a);
-        const b = points.get(route.b);
-        if (!route.active || !a || !b) return null;
-        // The selected planet's lanes flow, so they live on the motion layer.
-        if (route.a === selected || route.b === selected) return null;
-        return <line key={route.id} x1={a.x} y1={a.y} x2={b.x} y2={b.y} className="gx-lane" strokeWidth={0.7 * u} strokeOpacity={0.25} strokeDasharray={`${6 * u} ${8 * u}`} />;
-      })}
+      {d ? <path d={d} fill="none" className="gx-lane" strokeWidth={0.7 * u} strokeOpacity={0.25} strokeDasharray={`${6 * u} ${8 * u}`} /> : null}
     </g>
   );
 });
@@ -198,6 +239,7 @@ const PlanetMarker = memo(function PlanetMarker({
   offered,
   halo,
   sectorName,
+  compact,
   u,
   handlers,
 }: {
@@ -213,25 +255,31 @@ const PlanetMarker = memo(function PlanetMarker({
   offered: boolean;
   halo: string;
   sectorName: string;
+  /** Many planets in view: a plain planet is one disc, without its shaded globe and tooltip text. */
+  compact: boolean;
   u: number;
   handlers: LayerHandlers;
 }) {
   const rho = selected ? 7 * u : own ? 5 * u : 3.8 * u;
   const name = shortPlanetName(fullName);
   const planet = { id, x, y };
+  const button = {
+    'data-planet': planet.id,
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': `Планета ${name}${own ? ', ваши владения' : ''}`,
+    opacity: dim ? 0.16 : 1,
+    onClick: () => handlers.planetClick(planet.id),
+    onKeyDown: (event: KeyboardEvent) => activate(event, () => handlers.planetKey(planet.id)),
+    onPointerEnter: () => handlers.planetEnter(planet.id),
+    onPointerLeave: () => handlers.planetLeave(planet.id),
+  };
+  if (compact && !own && !selected && !offered && !named) {
+    // One element: the disc in its globe's colour, its wide faint rim in the halo's taking the pointer.
+    return <circle {...button} className="gx-planet compact" cx={planet.x} cy={planet.y} r={1.3 * rho} fill={globeColour(index, own)} stroke={halo} strokeWidth={5 * u} strokeOpacity={0.3} />;
+  }
   return (
-    <g
-      data-planet={planet.id}
-      className="gx-planet"
-      role="button"
-      tabIndex={0}
-      aria-label={`Планета ${name}${own ? ', ваши владения' : ''}`}
-      opacity={dim ? 0.16 : 1}
-      onClick={() => handlers.planetClick(planet.id)}
-      onKeyDown={(event) => activate(event, () => handlers.planetKey(planet.id))}
-      onPointerEnter={() => handlers.planetEnter(planet.id)}
-      onPointerLeave={() => handlers.planetLeave(planet.id)}
-    >
+    <g {...button} className="gx-planet">
       <title>{`${name} · ${sectorName}`}</title>
       <circle cx={planet.x} cy={planet.y} r={15 * u} fill="transparent" />
       {offered ? <circle cx={planet.x} cy={planet.y} r={12 * u} className="gx-offer" /> : null}
@@ -263,6 +311,7 @@ export const PlanetLayer = memo(function PlanetLayer({
   halos,
   sectorNames,
   u,
+  window,
   handlers,
 }: {
   planets: PlanetRow[];
@@ -275,11 +324,22 @@ export const PlanetLayer = memo(function PlanetLayer({
   halos: Map<string, string>;
   sectorNames: Map<string, string>;
   u: number;
+  window: ViewWindow;
   handlers: LayerHandlers;
 }) {
+  // A name reaches about 160 px right of its planet.
+  const shown = useMemo(() => {
+    const inWindow: { planet: PlanetRow; index: number }[] = [];
+    planets.forEach((planet, index) => {
+      if (pointIn(window, planet, 160 * u) || planet.id === selected) inWindow.push({ planet, index });
+    });
+    return inWindow;
+  }, [planets, window, u, selected]);
+  // Many planets in view: plain discs, and names only for own, selected and hovered planets.
+  const compact = shown.length > COMPACT_PLANETS;
   return (
     <g className="gx-planets">
-      {planets.map((planet, index) => {
+      {shown.map(({ planet, index }) => {
         const own = !!rulerId && planet.rulerId === rulerId;
         const isSelected = planet.id === selected;
         return (
@@ -292,11 +352,12 @@ export const PlanetLayer = memo(function PlanetLayer({
             index={index}
             own={own}
             selected={isSelected}
-            named={allNames || own || isSelected || hovered === planet.id}
+            named={(allNames && !compact) || own || isSelected || hovered === planet.id}
             dim={!!matches && !matches.has(planet.id)}
             offered={offered.has(planet.id)}
             halo={halos.get(planet.sectorId ?? '') ?? halos.get('')!}
             sectorName={sectorNames.get(planet.sectorId ?? '') ?? 'Свободный мир'}
+            compact={compact}
             u={u}
             handlers={handlers}
           />
@@ -353,10 +414,10 @@ const AsteroidMarker = memo(function AsteroidMarker({ rock, u, handlers }: { roc
   );
 });
 
-export const AsteroidLayer = memo(function AsteroidLayer({ rocks, u, handlers }: { rocks: Row[]; u: number; handlers: LayerHandlers }) {
+export const AsteroidLayer = memo(function AsteroidLayer({ rocks, u, window, handlers }: { rocks: Row[]; u: number; window: ViewWindow; handlers: LayerHandlers }) {
   return (
     <g className="gx-asteroids">
-      {rocks.map((rock) => (
+      {rocks.filter((rock) => pointIn(window, { x: Number(rock.x) || 0, y: Number(rock.y) || 0 }, 160 * u)).map((rock) => (
         <AsteroidMarker key={String(rock.id)} rock={rock} u={u} handlers={handlers} />
       ))}
     </g>
@@ -373,6 +434,8 @@ const FormationMarker = memo(function FormationMarker({
   own,
   selected,
   owner,
+  compact,
+  registry,
   handlers,
 }: {
   id: string;
@@ -384,13 +447,32 @@ const FormationMarker = memo(function FormationMarker({
   own: boolean;
   selected: boolean;
   owner: string;
+  /** The arrowhead alone, without the plate and its texts. */
+  compact: boolean;
+  registry: MarkerRegistry;
   handlers: LayerHandlers;
 }) {
   const formation = { id, name };
   const width = Math.min(215, Math.max(125, 6 * Math.max(formation.name.length, owner.length) + 42));
   const select = () => handlers.formationSelect(formation.id);
+  const ref = useRegistered(registry, `f:${id}`);
+  const marker = {
+    className: `gx-formation${own ? ' own' : ''}${selected ? ' selected' : ''}`,
+    'data-formation': formation.id,
+    'data-x': x,
+    'data-y': y,
+    transform: `translate(${x} ${y}) scale(${u})`,
+    role: 'button',
+    tabIndex: 0,
+    'aria-label': `Соединение ${formation.name}, владелец ${owner}`,
+    onClick: select,
+    onKeyDown: (event: KeyboardEvent) => activate(event, select, false),
+  };
+  // One element: the arrowhead, moved by the ticker like the whole marker.
+  if (compact) return <path ref={ref} {...marker} className={`${marker.className} compact`} d="M4 -9 20 0 4 9 8 0Z" />;
   return (
     <g
+      ref={ref}
       className={`gx-formation${own ? ' own' : ''}${selected ? ' selected' : ''}`}
       data-formation={formation.id}
       data-x={x}
@@ -422,6 +504,8 @@ export const FormationLayer = memo(function FormationLayer({
   rulerId,
   selected,
   owners,
+  window,
+  registry,
   handlers,
 }: {
   formations: FormationView[];
@@ -430,13 +514,20 @@ export const FormationLayer = memo(function FormationLayer({
   rulerId: string;
   selected: string;
   owners: (id: unknown) => string;
+  window: ViewWindow;
+  registry: MarkerRegistry;
   handlers: LayerHandlers;
 }) {
+  // A plate reaches about 215 px right of its point.
+  const shown = formations.filter((formation) => {
+    const at = points.get(formation.id);
+    return !!at && (pointIn(window, at, 240 * u) || formation.id === selected);
+  });
+  const compact = crowded(window, u, shown.length, PLATE_AREA_PX);
   return (
     <g className="gx-formations">
-      {formations.map((formation) => {
-        const at = points.get(formation.id);
-        if (!at) return null;
+      {shown.map((formation) => {
+        const at = points.get(formation.id)!;
         return (
           <FormationMarker
             key={formation.id}
@@ -449,6 +540,8 @@ export const FormationLayer = memo(function FormationLayer({
             own={formation.ownerId === rulerId}
             selected={formation.id === selected}
             owner={owners(formation.ownerId)}
+            compact={compact && formation.id !== selected}
+            registry={registry}
             handlers={handlers}
           />
         );
@@ -465,6 +558,8 @@ const ShipmentMarker = memo(function ShipmentMarker({
   u,
   sender,
   route,
+  compact,
+  registry,
 }: {
   id: string;
   internal: boolean;
@@ -473,9 +568,16 @@ const ShipmentMarker = memo(function ShipmentMarker({
   u: number;
   sender: string;
   route: string;
+  /** The crate alone, without its texts. */
+  compact: boolean;
+  registry: MarkerRegistry;
 }) {
+  const ref = useRegistered(registry, `s:${id}`);
+  const transform = `translate(${x} ${y}) scale(${u})`;
+  // One element: a small crate, moved by the ticker like the whole marker.
+  if (compact) return <rect ref={ref} className="gx-shipment compact gx-crate-box" data-shipment={id} transform={transform} x={-5} y={-5} width={10} height={10} rx={2} pointerEvents="none" />;
   return (
-    <g className="gx-shipment" data-shipment={id} transform={`translate(${x} ${y}) scale(${u})`} pointerEvents="none">
+    <g ref={ref} className="gx-shipment" data-shipment={id} transform={transform} pointerEvents="none">
       <title>{`Торговля: ${route}`}</title>
       <rect x={-9} y={-9} width={18} height={18} rx={4} className="gx-crate-box" />
       <path d="M-5 -3H5V5H-5ZM-5 -3 0 -6 5 -3M0 -3V5" className="gx-crate" />
@@ -495,18 +597,26 @@ export const ShipmentLayer = memo(function ShipmentLayer({
   u,
   owners,
   planetNames,
+  window,
+  registry,
 }: {
   shipments: Shipment[];
   points: Map<string, Point>;
   u: number;
   owners: (id: unknown) => string;
   planetNames: Map<string, string>;
+  window: ViewWindow;
+  registry: MarkerRegistry;
 }) {
+  const shown = shipments.filter((shipment) => {
+    const at = points.get(shipment.id);
+    return !!at && pointIn(window, at, 160 * u);
+  });
+  const compact = crowded(window, u, shown.length, CRATE_AREA_PX);
   return (
     <g className="gx-shipments">
-      {shipments.map((shipment) => {
-        const at = points.get(shipment.id);
-        if (!at) return null;
+      {shown.map((shipment) => {
+        const at = points.get(shipment.id)!;
         return (
           <ShipmentMarker
             key={shipment.id}
@@ -517,6 +627,8 @@ export const ShipmentLayer = memo(function ShipmentLayer({
             u={u}
             sender={owners(shipment.fromOwner)}
             route={`${planetNames.get(shipment.fromId) ?? ''} → ${planetNames.get(shipment.toId) ?? ''}`}
+            compact={compact}
+            registry={registry}
           />
         );
       })}

@@ -16,6 +16,7 @@ import {
   travelPosition,
   type GeometryWorld,
 } from './mapGeometry';
+import { tenfoldWorld } from '../fixtures/flight-world';
 
 const planet = (id: string, x: number, y: number, sectorId: string | null = null) => ({ id, x, y, sectorId });
 const world: GeometryWorld = {
@@ -157,6 +158,30 @@ describe('territories', () => {
       ),
       { numRuns: 150 },
     );
+  });
+
+  it('gives every site the part of the map nearer to it than to any other site, on the ×10 world', () => {
+    const grown = tenfoldWorld(Date.UTC(2026, 11, 26, 2));
+    const { cells } = territoryGeometry(grown.planets, grown.sectors);
+    expect(cells).toHaveLength(grown.planets.length + cells.filter((cell) => cell.id.startsWith('anchor-')).length);
+    // The cell by definition: the map rectangle cut by the half-plane toward each other site.
+    const byHalfPlanes = (site: { x: number; y: number }) =>
+      cells.reduce(
+        (polygon, other) =>
+          other.x === site.x && other.y === site.y
+            ? polygon
+            : clipPolygon(polygon, 2 * (other.x - site.x), 2 * (other.y - site.y), other.x ** 2 + other.y ** 2 - site.x ** 2 - site.y ** 2),
+        MAP_RECTANGLE,
+      );
+    const off = cells.filter((cell) => Math.abs(polygonArea(cell.polygon) - polygonArea(byHalfPlanes(cell))) > 0.01);
+    expect(off.map((cell) => cell.id)).toEqual([]);
+  });
+
+  it('gives sites at one spot the same cell', () => {
+    const { cells } = territoryGeometry([planet('a', 500, 500, 'one'), planet('b', 1500, 900, 'two'), planet('c', 500, 500, 'two')], []);
+    expect(cells[2]!.polygon).toEqual(cells[0]!.polygon);
+    expect(cells[2]!.path).toBe(cells[0]!.path);
+    expect(polygonArea(cells[0]!.polygon) + polygonArea(cells[1]!.polygon)).toBeCloseTo(MAP_WIDTH * MAP_HEIGHT, 3);
   });
 
   it('keeps flights monotone along the route as the hour grows', () => {

@@ -1,6 +1,7 @@
 // Pure geometry over a world snapshot: territory cells and borders, where a
 // moving thing is at a fractional hour, route lengths and the fixed starfield.
 // Nothing here keeps state or changes what it reads.
+import { Delaunay } from 'd3-delaunay';
 
 export const MAP_WIDTH = 2400;
 export const MAP_HEIGHT = 2752;
@@ -175,6 +176,31 @@ export function starField(count = 190): Star[] {
   return stars;
 }
 
+/**
+ * Each site's Voronoi cell within the map rectangle, from a Delaunay
+ * triangulation (d3-delaunay) rather than by cutting every cell against every
+ * site. Sites at identical coordinates share the cell of the first of them.
+ */
+function voronoiCells(sites: Site[]): Polygon[] {
+  const first = new Map<string, number>();
+  const unique: number[] = [];
+  const owner = sites.map((site, i) => {
+    const key = `${site.x},${site.y}`;
+    const known = first.get(key);
+    if (known !== undefined) return known;
+    first.set(key, unique.length);
+    unique.push(i);
+    return unique.length - 1;
+  });
+  const voronoi = Delaunay.from(unique.map((i) => [sites[i]!.x, sites[i]!.y] as [number, number])).voronoi([0, 0, MAP_WIDTH, MAP_HEIGHT]);
+  const polygons = unique.map((_, k) => {
+    // A closed ring in the map rectangle's orientation: its last point repeats the first.
+    const ring = voronoi.cellPolygon(k) as [number, number][] | null;
+    return ring ? ring.slice(0, -1).map(([x, y]) => ({ x, y })) : [];
+  });
+  return owner.map((k) => polygons[k]!.map((p) => ({ ...p })));
+}
+
 export function territoryGeometry(planets: MapPlanet[] = [], sectors: MapSector[] = []): TerritoryGeometry {
   const sites: Site[] = planets.map((planet) => ({ x: planet.x, y: planet.y, sectorId: planet.sectorId ?? '', id: planet.id }));
   for (const sector of sectors) {
@@ -186,20 +212,7 @@ export function territoryGeometry(planets: MapPlanet[] = [], sectors: MapSector[
     sites.push({ x, y, sectorId: sector.id, id: `anchor-${sector.id}` });
   }
 
-  const cells: Cell[] = sites.map((site) => {
-    let polygon: Polygon = MAP_RECTANGLE.map((p) => ({ ...p }));
-    for (const other of sites) {
-      if (!polygon.length) break;
-      if (other === site || (other.x === site.x && other.y === site.y)) continue;
-      polygon = clipPolygon(
-        polygon,
-        2 * (other.x - site.x),
-        2 * (other.y - site.y),
-        other.x * other.x + other.y * other.y - site.x * site.x - site.y * site.y,
-      );
-    }
-    return { ...site, polygon, path: polygonPath(polygon) };
-  });
+  const cells: Cell[] = voronoiCells(sites).map((polygon, i) => ({ ...sites[i]!, polygon, path: polygonPath(polygon) }));
 
   const edges = new Map<string, Border>();
   for (const cell of cells) {
@@ -218,13 +231,16 @@ export function territoryGeometry(planets: MapPlanet[] = [], sectors: MapSector[
   }
   const borders = [...edges.values()].filter((edge) => !edge.shared || edge.sector !== edge.other);
 
+  // The largest cell of each sector, the earlier one on a tie.
+  const largestOf = new Map<string, { cell: Cell; area: number }>();
+  for (const cell of cells) {
+    const area = polygonArea(cell.polygon);
+    const known = largestOf.get(cell.sectorId);
+    if (!known || area > known.area) largestOf.set(cell.sectorId, { cell, area });
+  }
   const labels: SectorLabel[] = [];
   for (const sector of sectors) {
-    const own = cells
-      .map((cell, order) => ({ cell, order, area: polygonArea(cell.polygon) }))
-      .filter((entry) => entry.cell.sectorId === sector.id)
-      .sort((p, q) => q.area - p.area || p.order - q.order);
-    const largest = own[0]?.cell;
+    const largest = largestOf.get(sector.id)?.cell;
     if (!largest || !largest.polygon.length) continue;
     const x = largest.polygon.reduce((sum, p) => sum + p.x, 0) / largest.polygon.length;
     const y = largest.polygon.reduce((sum, p) => sum + p.y, 0) / largest.polygon.length;
@@ -256,14 +272,18 @@ function laneLength(world: GeometryWorld, a: unknown, b: unknown): number {
 
 const ORIGIN = (segment: number): FlightPosition => ({ x: 0, y: 0, segment, progress: 0 });
 
+/** The flight's leg lengths: its own when they match its nodes, else the lanes'. */
+function flightLegs(world: GeometryWorld, flight: Flight, nodes: unknown[]): number[] {
+  const given = Array.isArray(flight.segmentLengths) ? flight.segmentLengths.map(Number) : [];
+  return given.length === nodes.length - 1 && given.every((leg) => Number.isFinite(leg) && leg >= 0)
+    ? given
+    : nodes.slice(1).map((node, i) => laneLength(world, nodes[i], node));
+}
+
 export function travelPosition(world: GeometryWorld, flight: Flight | null | undefined, hour: number): FlightPosition {
   const nodes = Array.isArray(flight?.nodes) ? flight.nodes : [];
   if (nodes.length < 2) return ORIGIN(0);
-  const given = Array.isArray(flight!.segmentLengths) ? flight!.segmentLengths.map(Number) : [];
-  const legs =
-    given.length === nodes.length - 1 && given.every((leg) => Number.isFinite(leg) && leg >= 0)
-      ? given
-      : nodes.slice(1).map((node, i) => laneLength(world, nodes[i], node));
+  const legs = flightLegs(world, flight!, nodes);
   const total = legs.reduce((sum, leg) => sum + leg, 0);
   const start = Number(flight!.startTick) || 0;
   const duration = Math.max(1, (Number(flight!.arrivalTick) || 0) - start);
@@ -313,7 +333,8 @@ export function formationPosition(world: GeometryWorld, formation: FormationLike
     return travelPosition(world, expedition, hour);
   }
   if (formation.travel) return travelPosition(world, formation.travel, hour);
-  return (world.planets ?? []).find((planet) => planet.id === formation.planetId) ?? null;
+  // Through the point index: a list of formations is placed without scanning the planets for each.
+  return pointIndex(world).get(formation.planetId ?? '') ?? null;
 }
 
 export function formationSector(world: GeometryWorld, formation: FormationLike, hour: number, geometry?: TerritoryGeometry): string | null {
