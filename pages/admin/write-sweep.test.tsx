@@ -1,0 +1,233 @@
+// The administration's writes through the write sweep: the console's sections
+// on the fake community server, as a game master uses them.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+
+vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
+
+import { api } from '../core/api';
+import { everyRouteModule } from '../../test/fake-server/every-route';
+import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { characterState } from '../../test/fake-server/routes/character-state';
+import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
+import { sweepWrites, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
+import { AdminConsole } from './AdminConsole';
+
+const GM = { username: 'sweep-gm', password: 'password123' };
+let undo: () => void = () => undefined;
+
+// The strategy site's sign-in answers with its own cookie; the community's is wanted here.
+async function gmServer(): Promise<FakeServer> {
+  const server = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const gm = addUser(server.state, { ...GM, role: 'admin' });
+  memberOf(server.state, gm.id).profile.displayName = 'Мастер игры';
+  const player = addUser(server.state, { username: 'sweep-player' });
+  memberOf(server.state, player.id).profile.displayName = 'Лира Восс';
+  server.state.characters.push({
+    id: 901,
+    ownerId: player.id,
+    userId: player.id,
+    name: 'Ксана Вейл',
+    points: 4,
+    sheet: { level: 1, exp: 45, totalPoints: 4, forms: { soresu: 2 }, traits: [{ id: 'ut1', traitId: 'brave', status: 'approved' }] },
+    slots: [{ slotId: 'sl1', systemType: 'gold', skillId: 'skill_push', status: 'approved', level: 1 }],
+  } as FakeCharacter);
+  Object.assign(characterState(server).systems, {
+    combatForms: [{ id: 'soresu', name: 'Соресу' }],
+    traitsList: [{ id: 'brave', name: 'Храбрый', cost: 3 }],
+    goldSkills: [{ id: 'skill_push', title: 'Толчок Силы', cat: 'Сила', type: '', req: '', learnability: '', cooldown: 2, desc: 'Отталкивает противника.' }],
+  });
+  const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
+  undo = fake.install();
+  return server;
+}
+
+const refresh = () => screen.getByRole('button', { name: '↻ Обновить' });
+
+/** The console open on a section, loaded. */
+async function openConsole(section: string) {
+  render(<AdminConsole section={section} api={api} rtEvent={null} />);
+  await screen.findByRole('button', { name: '↻ Обновить' });
+}
+
+/** The console's write is over, its reload with it: the frame's own control is free again. */
+const consoleSettled = async () => {
+  // A question answered first (the confirm) lets the write start a few steps later.
+  await act(async () => {});
+  await vi.waitFor(() => expect(refresh()).not.toBeDisabled());
+};
+
+const characterOf = (server: FakeServer) => server.state.characters.find((entry) => entry.id === 901) as FakeCharacter & { points: number; sheet: Record<string, any> };
+
+/** A character-tools road on the sample character: press the named button, count by the record. */
+function characterRoad(path: string, name: string, button: string | (() => HTMLElement), effects: (character: ReturnType<typeof characterOf>) => number, amount?: string): SweepRoad {
+  return {
+    path,
+    name,
+    async start(server): Promise<RoadScreen> {
+      await openConsole('admin-characters');
+      fireEvent.change(screen.getByLabelText('Персонаж для управления'), { target: { value: '901' } });
+      const statsShown = () => expect(document.querySelector('.character-tools-stats')?.textContent).toContain(`Очки ${characterOf(server).points}`);
+      return {
+        fill: () => {
+          if (amount !== undefined) fireEvent.change(screen.getByLabelText('Количество очков или опыта'), { target: { value: amount } });
+        },
+        press: () => fireEvent.click(typeof button === 'string' ? screen.getByRole('button', { name: button }) : button()),
+        settle: consoleSettled,
+        effects: () => effects(characterOf(server)),
+        showsServer: () => {
+          statsShown();
+          expect(document.querySelector('.character-tools-stats')?.textContent).toContain(`Уровень ${characterOf(server).sheet.level} · Опыт ${characterOf(server).sheet.exp}/20`);
+        },
+        kept: () => {
+          if (amount !== undefined) expect(screen.getByLabelText('Количество очков или опыта')).toHaveValue(Number(amount));
+        },
+        successText: 'Сохранено.',
+      };
+    },
+  };
+}
+
+/** A button of the named card of the character tools. */
+const inCard = (heading: string, button: string) => () => within(screen.getByRole('heading', { name: heading }).closest('section')!).getByRole('button', { name: button });
+
+const NEW_NAME = 'Тарен Скай';
+const createCharacter: SweepRoad = {
+  path: '/api/admin/create-character',
+  async start(server) {
+    await openConsole('admin-characters');
+    const form = () => document.querySelector('form.character-tools-create') as HTMLFormElement;
+    const created = () => server.state.characters.filter((entry) => entry.name === NEW_NAME);
+    return {
+      fill: () => {
+        fireEvent.change(within(form()).getByLabelText('Имя'), { target: { value: NEW_NAME } });
+        fireEvent.change(within(form()).getByLabelText('Раса'), { target: { value: 'Миралука' } });
+        fireEvent.change(within(form()).getByLabelText('Владелец'), { target: { value: String(server.state.users.find((user) => user.username === 'sweep-player')!.id) } });
+      },
+      press: () => fireEvent.submit(form()),
+      settle: consoleSettled,
+      effects: () => created().length,
+      // The created character is among the characters to manage.
+      showsServer: () => expect(within(screen.getByLabelText('Персонаж для управления')).queryAllByRole('option', { name: new RegExp(NEW_NAME) })).toHaveLength(created().length),
+      kept: () => {
+        expect(within(form()).getByLabelText('Имя')).toHaveValue(NEW_NAME);
+        expect(within(form()).getByLabelText('Раса')).toHaveValue('Миралука');
+      },
+      successText: 'Персонаж создан.',
+    };
+  },
+};
+
+const goldSkills = (server: FakeServer) => characterState(server).systems.goldSkills as { id: string; title: string; desc: string }[];
+const skillList = () => screen.getByRole('list', { name: 'Список способностей' });
+const skillForm = () => document.querySelector('form.skill-catalogue-form') as HTMLFormElement;
+const NEW_SKILL = 'Щит разума';
+const openSampleSkill = async () => {
+  await openConsole('admin-skills');
+  fireEvent.click(within(skillList()).getByRole('button', { name: /Толчок Силы/ }));
+  await act(async () => {});
+};
+const NEW_DESC = 'Закрывает мысли от чужого взгляда.';
+
+/** The skill catalogue of the gold system: a new ability, an edit of the sample one, its deletion. */
+const skillRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/skills/create',
+    async start(server) {
+      await openConsole('admin-skills');
+      const made = () => goldSkills(server).filter((skill) => skill.title === NEW_SKILL);
+      return {
+        fill: () => {
+          fireEvent.change(within(skillForm()).getByLabelText('Название'), { target: { value: NEW_SKILL } });
+          fireEvent.change(within(skillForm()).getByLabelText('Категория / путь'), { target: { value: 'Разум' } });
+          fireEvent.change(within(skillForm()).getByLabelText('Полное описание'), { target: { value: NEW_DESC } });
+        },
+        press: () => fireEvent.submit(skillForm()),
+        settle: consoleSettled,
+        effects: () => made().length,
+        showsServer: () => expect(within(skillList()).queryAllByRole('button', { name: new RegExp(NEW_SKILL) })).toHaveLength(made().length),
+        kept: () => {
+          expect(within(skillForm()).getByLabelText('Название')).toHaveValue(NEW_SKILL);
+          expect(within(skillForm()).getByLabelText('Полное описание')).toHaveValue(NEW_DESC);
+        },
+        successText: 'Сохранено.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/skills/update',
+    async start(server) {
+      await openSampleSkill();
+      return {
+        fill: () => fireEvent.change(within(skillForm()).getByLabelText('Полное описание'), { target: { value: NEW_DESC } }),
+        press: () => fireEvent.submit(skillForm()),
+        settle: consoleSettled,
+        effects: () => (goldSkills(server)[0]!.desc === NEW_DESC ? 1 : 0),
+        showsServer: () => expect(within(skillList()).getByRole('button', { name: /Толчок Силы/ })).toBeInTheDocument(),
+        kept: () => expect(within(skillForm()).getByLabelText('Полное описание')).toHaveValue(NEW_DESC),
+        successText: 'Сохранено.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/skills/delete',
+    async start(server) {
+      await openSampleSkill();
+      return {
+        press: () => fireEvent.click(within(skillForm()).getByRole('button', { name: 'Удалить' })),
+        settle: consoleSettled,
+        effects: () => (goldSkills(server).some((skill) => skill.id === 'skill_push') ? 0 : 1),
+        showsServer: () => expect(within(skillList()).queryAllByRole('button', { name: /Толчок Силы/ })).toHaveLength(goldSkills(server).length),
+      };
+    },
+  },
+];
+
+// Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
+const NOT_YET = 'not swept yet';
+
+sweepWrites({
+  section: 'admin',
+  server: gmServer,
+  cleanup: () => {
+    cleanup();
+    undo();
+  },
+  roads: [
+    createCharacter,
+    characterRoad('/api/admin/give-points', 'points', 'Изменить очки', (character) => (character.points - 4) / 5, '5'),
+    characterRoad('/api/admin/give-exp', 'experience', 'Изменить опыт', (character) => (character.sheet.exp - 45) / 5, '5'),
+    characterRoad('/api/admin/level-up', 'level', 'Повысить уровень (+3 очка)', (character) => character.sheet.level - 1),
+    characterRoad('/api/admin/set-form-level', 'form', 'Сбросить', (character) => (character.sheet.forms.soresu === 0 ? 1 : 0)),
+    characterRoad('/api/admin/remove-slot', 'ability', inCard('Способности', 'Удалить'), (character) => (character.slots as { status?: string }[])[0]!.status === 'empty' ? 1 : 0),
+    characterRoad('/api/admin/remove-trait', 'trait', inCard('Преимущества и недостатки', 'Удалить'), (character) => (character.sheet.traits.length === 0 ? 1 : 0)),
+    ...skillRoads,
+  ],
+  elsewhere: {
+    '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
+    '/api/admin/roles/save': NOT_YET, // roles editor
+    '/api/admin/moderator/set': NOT_YET, // player accounts
+    '/api/admin/archivist/set': NOT_YET, // player accounts
+    '/api/admin/administrator/set': NOT_YET, // roles editor
+    '/api/tickets/create': NOT_YET, // support desk
+    '/api/tickets/reply': NOT_YET, // support desk
+    '/api/tickets/status': NOT_YET, // support desk
+    '/api/admin/economic-cycles/preview': NOT_YET, // economic cycles
+    '/api/admin/economic-cycles/run': NOT_YET, // economic cycles
+    '/api/admin/economic-cycles/config': NOT_YET, // economic cycles
+    '/api/admin/economic-cycles/modifier': NOT_YET, // economic cycles
+    '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
+    '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
+    '/api/admin/review-update': NOT_YET, // requests review
+    '/api/admin/review-form': NOT_YET, // requests review
+    '/api/admin/review-slot': NOT_YET, // requests review
+    '/api/admin/review-upgrade': NOT_YET, // requests review
+    '/api/admin/review-trait': NOT_YET, // requests review
+    '/api/admin/review-registration': NOT_YET, // requests review
+    '/api/admin/create-user': NOT_YET, // player accounts
+    '/api/admin/rename-user': NOT_YET, // player accounts
+    '/api/admin/reset-password': NOT_YET, // player accounts
+    '/api/admin/delete-user': NOT_YET, // player accounts
+  },
+});
