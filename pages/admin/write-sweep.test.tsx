@@ -10,12 +10,17 @@ import { everyRouteModule } from '../../test/fake-server/every-route';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { characterState } from '../../test/fake-server/routes/character-state';
 import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
-import { sweepWrites, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { ticketsState } from '../../test/fake-server/routes/tickets';
+import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
+import type { AccountRecord } from '../core/root/account-record';
 import { AdminConsole } from './AdminConsole';
+import { SupportDeskPage } from './support/SupportDeskPage';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
 let undo: () => void = () => undefined;
+let calls: ReturnType<typeof trackApiCalls>;
+let gmRecord: AccountRecord;
 
 // The strategy site's sign-in answers with its own cookie; the community's is wanted here.
 async function gmServer(): Promise<FakeServer> {
@@ -38,7 +43,21 @@ async function gmServer(): Promise<FakeServer> {
     traitsList: [{ id: 'brave', name: 'Храбрый', cost: 3 }],
     goldSkills: [{ id: 'skill_push', title: 'Толчок Силы', cat: 'Сила', type: '', req: '', learnability: '', cooldown: 2, desc: 'Отталкивает противника.' }],
   });
+  ticketsState(server).tickets.push({
+    id: 'tk1',
+    title: 'Не грузится карта',
+    text: 'Карта сектора остаётся пустой.',
+    kind: 'problem',
+    status: 'open',
+    createdAt: '2026-12-30T10:00:00Z',
+    updatedAt: '2026-12-30T10:00:00Z',
+    authorId: gm.id,
+    messages: [],
+    readBy: new Set(),
+  });
+  gmRecord = { user: { id: gm.id, username: gm.username, role: 'admin' }, adminPermissions: [] } as unknown as AccountRecord;
   const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
+  calls = trackApiCalls(fake.desktop);
   undo = fake.install();
   return server;
 }
@@ -184,6 +203,75 @@ const skillRoads: SweepRoad[] = [
   },
 ];
 
+const tickets = (server: FakeServer) => ticketsState(server).tickets;
+const ticketList = () => document.querySelector('.support-ticket-list');
+const shownTickets = (title: string) => within(document.body).queryAllByText(title, { selector: '.support-ticket-title' });
+const NEW_TICKET = 'Пропал звук в голосовом';
+const TICKET_TEXT = 'После входа в канал никого не слышно.';
+const REPLY_TEXT = 'Проверьте устройство вывода в настройках.';
+
+async function openDesk(ticket?: string) {
+  render(<SupportDeskPage me={gmRecord} api={api} subscribe={() => () => undefined} />);
+  await calls.settled();
+  if (ticket) {
+    fireEvent.click(within(ticketList() as HTMLElement).getByRole('button', { name: new RegExp(ticket) }));
+    await calls.settled();
+  }
+}
+
+/** The support desk as its staff uses it: a new ticket, a reply, a status. */
+const supportRoads: SweepRoad[] = [
+  {
+    path: '/api/tickets/create',
+    async start(server) {
+      await openDesk();
+      fireEvent.click(screen.getByRole('button', { name: '+ Новый тикет' }));
+      const made = () => tickets(server).filter((ticket) => ticket.title === NEW_TICKET);
+      return {
+        fill: () => {
+          fireEvent.change(screen.getByLabelText('Тема тикета'), { target: { value: NEW_TICKET } });
+          fireEvent.change(screen.getByLabelText('Описание тикета'), { target: { value: TICKET_TEXT } });
+        },
+        press: () => fireEvent.submit(screen.getByLabelText('Тема тикета').closest('form')!),
+        settle: () => calls.settled(),
+        effects: () => made().length,
+        showsServer: () => expect(shownTickets(NEW_TICKET)).toHaveLength(made().length),
+        kept: () => {
+          expect(screen.getByLabelText('Тема тикета')).toHaveValue(NEW_TICKET);
+          expect(screen.getByLabelText('Описание тикета')).toHaveValue(TICKET_TEXT);
+        },
+      };
+    },
+  },
+  {
+    path: '/api/tickets/reply',
+    async start(server) {
+      await openDesk('Не грузится карта');
+      const replies = () => tickets(server)[0]!.messages.filter((message) => message.type === 'reply' && message.text === REPLY_TEXT);
+      return {
+        fill: () => fireEvent.change(screen.getByLabelText('Ответ в тикет'), { target: { value: REPLY_TEXT } }),
+        press: () => fireEvent.submit(screen.getByLabelText('Ответ в тикет').closest('form')!),
+        settle: () => calls.settled(),
+        effects: () => replies().length,
+        showsServer: () => expect(within(document.querySelector('.support-messages') as HTMLElement).queryAllByText(REPLY_TEXT)).toHaveLength(replies().length),
+        kept: () => expect(screen.getByLabelText('Ответ в тикет')).toHaveValue(REPLY_TEXT),
+      };
+    },
+  },
+  {
+    path: '/api/tickets/status',
+    async start(server) {
+      await openDesk('Не грузится карта');
+      return {
+        press: () => fireEvent.change(screen.getByLabelText('Статус тикета'), { target: { value: 'resolved' } }),
+        settle: () => calls.settled(),
+        effects: () => (tickets(server)[0]!.status === 'resolved' ? 1 : 0),
+        showsServer: () => expect(screen.getByLabelText('Статус тикета')).toHaveValue(tickets(server)[0]!.status),
+      };
+    },
+  },
+];
+
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
 const NOT_YET = 'not swept yet';
 
@@ -203,6 +291,7 @@ sweepWrites({
     characterRoad('/api/admin/remove-slot', 'ability', inCard('Способности', 'Удалить'), (character) => (character.slots as { status?: string }[])[0]!.status === 'empty' ? 1 : 0),
     characterRoad('/api/admin/remove-trait', 'trait', inCard('Преимущества и недостатки', 'Удалить'), (character) => (character.sheet.traits.length === 0 ? 1 : 0)),
     ...skillRoads,
+    ...supportRoads,
   ],
   elsewhere: {
     '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
@@ -210,9 +299,6 @@ sweepWrites({
     '/api/admin/moderator/set': NOT_YET, // player accounts
     '/api/admin/archivist/set': NOT_YET, // player accounts
     '/api/admin/administrator/set': NOT_YET, // roles editor
-    '/api/tickets/create': NOT_YET, // support desk
-    '/api/tickets/reply': NOT_YET, // support desk
-    '/api/tickets/status': NOT_YET, // support desk
     '/api/admin/economic-cycles/preview': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/run': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/config': NOT_YET, // economic cycles

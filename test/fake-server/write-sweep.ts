@@ -7,6 +7,7 @@
 // A road knows its screen: how to start it on a fresh server, type, press the
 // control once, wait until the control is free again, count the effects the
 // server holds and check that the screen shows them and kept what was typed.
+import { act } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
@@ -69,6 +70,33 @@ const rowOf = (path: string): WriteRow => {
 /** The row's id field as the request body names it ("clientId", "operationId, expectedRevision" → "operationId"). */
 const idFieldOf = (row: WriteRow) => (row.carries === NO_ID ? null : row.carries.split(/[ ,(]/)[0]!);
 const carriesRevision = (row: WriteRow) => /revision|version|hash/i.test(row.carries);
+
+/**
+ * Counts the bridge's `api` calls in flight (wraps the member in place) and
+ * waits until none is, at two turns of the event loop running: a reload that
+ * starts after a write's answer is waited for too.
+ */
+export function trackApiCalls(desktop: { api: (...args: any[]) => Promise<unknown> }): { settled(): Promise<void> } {
+  let inFlight = 0;
+  const original = desktop.api.bind(desktop);
+  desktop.api = async (...args: any[]) => {
+    inFlight += 1;
+    try {
+      return await original(...args);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  return {
+    async settled() {
+      for (let quiet = 0, turns = 0; quiet < 2; turns += 1) {
+        if (turns > 500) throw new Error('the calls never settled');
+        await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+        quiet = inFlight === 0 ? quiet + 1 : 0;
+      }
+    },
+  };
+}
 
 export const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 
