@@ -10,6 +10,7 @@ import { everyRouteModule } from '../../test/fake-server/every-route';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { characterState } from '../../test/fake-server/routes/character-state';
 import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
+import { economyWorld } from '../../test/fake-server/routes/economy';
 import { ticketsState } from '../../test/fake-server/routes/tickets';
 import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
@@ -272,6 +273,101 @@ const supportRoads: SweepRoad[] = [
   },
 ];
 
+async function openEconomy(tab: string) {
+  await openConsole('admin-economy');
+  await calls.settled();
+  fireEvent.click(screen.getByRole('tab', { name: tab }));
+}
+const settledEconomy = () => calls.settled();
+const DROUGHT = 'Засуха на Татуине';
+
+/** The economic cycles: a calculation, a cycle run, a modifier added and deleted, a settings part. */
+const economyRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/economic-cycles/preview',
+    async start(server) {
+      await openEconomy('Текущий цикл');
+      return {
+        press: () => fireEvent.click(screen.getByRole('button', { name: 'Сформировать расчёт' })),
+        settle: settledEconomy,
+        effects: () => (economyWorld(server).draft ? 1 : 0),
+        showsServer: () => expect(screen.getByText('Расчёт зафиксирован. Проверьте начисления перед проведением.')).toBeInTheDocument(),
+        successText: 'Расчёт сформирован.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/economic-cycles/run',
+    async start(server) {
+      economyWorld(server).draft = { cycle: 1, createdAt: '2026-12-31T10:00:00Z', items: [], adjustments: {} };
+      await openEconomy('Текущий цикл');
+      return {
+        press: () => fireEvent.click(screen.getByRole('button', { name: 'Провести цикл № 1' })),
+        settle: settledEconomy,
+        effects: () => economyWorld(server).currentCycle,
+        showsServer: () => {
+          expect(screen.getByText(`Текущий цикл № ${economyWorld(server).currentCycle}`)).toBeInTheDocument();
+          expect(screen.queryByRole('button', { name: /^Провести цикл/ })).toBeNull();
+        },
+        successText: 'Экономический цикл проведён.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/economic-cycles/modifier',
+    name: 'add',
+    async start(server) {
+      await openEconomy('Модификаторы');
+      const form = () => screen.getByRole('heading', { name: 'Добавить временный модификатор' }).closest('form')!;
+      const added = () => economyWorld(server).modifiers.filter((entry) => entry.title === DROUGHT);
+      return {
+        fill: () => {
+          fireEvent.change(within(form()).getByLabelText('Название'), { target: { value: DROUGHT } });
+          fireEvent.change(within(form()).getByLabelText('Значение'), { target: { value: '-5' } });
+          fireEvent.change(within(form()).getByLabelText('Число циклов'), { target: { value: '3' } });
+        },
+        press: () => fireEvent.submit(form()),
+        settle: settledEconomy,
+        effects: () => added().length,
+        showsServer: () => expect(screen.queryAllByRole('heading', { name: DROUGHT, level: 4 })).toHaveLength(added().length),
+        kept: () => expect(within(form()).getByLabelText('Название')).toHaveValue(DROUGHT),
+        successText: 'Модификатор добавлен.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/economic-cycles/modifier',
+    name: 'delete',
+    async start(server) {
+      economyWorld(server).modifiers.push({ id: 'mod-1', title: DROUGHT, planetId: 'tatooine', resource: 'treasury', mode: 'fixed', value: -5, remainingCycles: 3 });
+      await openEconomy('Модификаторы');
+      return {
+        press: () => fireEvent.click(within(screen.getByRole('heading', { name: DROUGHT, level: 4 }).closest('article')!).getByRole('button', { name: 'Удалить' })),
+        settle: settledEconomy,
+        effects: () => (economyWorld(server).modifiers.length === 0 ? 1 : 0),
+        showsServer: () => expect(screen.queryAllByRole('heading', { name: DROUGHT, level: 4 })).toHaveLength(economyWorld(server).modifiers.length),
+        successText: 'Модификатор удалён.',
+      };
+    },
+  },
+  {
+    path: '/api/admin/economic-cycles/config',
+    async start(server) {
+      await openEconomy('Доходы');
+      const rate = () => screen.getByLabelText('Ставка за цикл, %');
+      return {
+        fill: () => fireEvent.change(rate(), { target: { value: '3' } }),
+        press: () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить ставку' })),
+        settle: settledEconomy,
+        effects: () => (Number(economyWorld(server).config.debtServicePercent) === 3 ? 1 : 0),
+        showsServer: () => expect(rate()).toHaveValue(Number(economyWorld(server).config.debtServicePercent)),
+        kept: () => expect(rate()).toHaveValue(3),
+        successText: 'Настройки экономики сохранены.',
+      };
+    },
+  },
+];
+
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
 const NOT_YET = 'not swept yet';
 
@@ -292,6 +388,7 @@ sweepWrites({
     characterRoad('/api/admin/remove-trait', 'trait', inCard('Преимущества и недостатки', 'Удалить'), (character) => (character.sheet.traits.length === 0 ? 1 : 0)),
     ...skillRoads,
     ...supportRoads,
+    ...economyRoads,
   ],
   elsewhere: {
     '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
@@ -299,10 +396,6 @@ sweepWrites({
     '/api/admin/moderator/set': NOT_YET, // player accounts
     '/api/admin/archivist/set': NOT_YET, // player accounts
     '/api/admin/administrator/set': NOT_YET, // roles editor
-    '/api/admin/economic-cycles/preview': NOT_YET, // economic cycles
-    '/api/admin/economic-cycles/run': NOT_YET, // economic cycles
-    '/api/admin/economic-cycles/config': NOT_YET, // economic cycles
-    '/api/admin/economic-cycles/modifier': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
     '/api/admin/review-update': NOT_YET, // requests review
