@@ -10,6 +10,7 @@ import { everyRouteModule } from '../../test/fake-server/every-route';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { characterState } from '../../test/fake-server/routes/character-state';
 import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
+import { addRegistration, adminReviewState } from '../../test/fake-server/routes/admin-review';
 import { economyWorld } from '../../test/fake-server/routes/economy';
 import { ticketsState } from '../../test/fake-server/routes/tickets';
 import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
@@ -39,6 +40,22 @@ async function gmServer(): Promise<FakeServer> {
     sheet: { level: 1, exp: 45, totalPoints: 4, forms: { soresu: 2 }, traits: [{ id: 'ut1', traitId: 'brave', status: 'approved' }] },
     slots: [{ slotId: 'sl1', systemType: 'gold', skillId: 'skill_push', status: 'approved', level: 1 }],
   } as FakeCharacter);
+  // A second character with one request of every kind waiting for review.
+  server.state.characters.push({
+    id: 902,
+    ownerId: player.id,
+    userId: player.id,
+    name: 'Орен Дэй',
+    points: 10,
+    pendingUpdate: { name: 'Орен Дэй-Сал', sheet: { race: 'Забрак' }, attributeCost: 2 },
+    pendingFormUpgrades: { soresu: { targetLevel: 1, cost: 1 } },
+    sheet: { level: 1, exp: 0, forms: {}, traits: [{ id: 'ut2', traitId: 'brave', status: 'pending' }] },
+    slots: [
+      { slotId: 'sp1', systemType: 'gold', skillId: 'skill_push', status: 'pending', initialTargetLevel: 1 },
+      { slotId: 'su1', systemType: 'gold', skillId: 'skill_push', status: 'approved', level: 1, pendingUpgrade: { targetLevel: 2, cost: 2 } },
+    ],
+  } as FakeCharacter);
+  addRegistration(server, 'sweep-novice', 'Новичок Тарс');
   Object.assign(characterState(server).systems, {
     combatForms: [{ id: 'soresu', name: 'Соресу' }],
     traitsList: [{ id: 'brave', name: 'Храбрый', cost: 3 }],
@@ -368,6 +385,53 @@ const economyRoads: SweepRoad[] = [
   },
 ];
 
+const reviewed = (server: FakeServer) => server.state.characters.find((entry) => entry.id === 902) as FakeCharacter & Record<string, any>;
+const reviewCard = (key: string) => document.querySelector(`[data-review-key="${key}"]`);
+
+/** A decision on one request of the second character: approved, it leaves the queue. */
+function reviewRoad(kind: string, subId: string, waiting: (character: ReturnType<typeof reviewed>) => boolean): SweepRoad {
+  const key = `902:${kind}:${subId}`;
+  return {
+    path: `/api/admin/review-${kind}`,
+    async start(server) {
+      await openConsole('admin-requests');
+      await calls.settled();
+      return {
+        press: () => fireEvent.click(within(reviewCard(key) as HTMLElement).getByRole('button', { name: '✓ Одобрить' })),
+        settle: () => calls.settled(),
+        effects: () => (waiting(reviewed(server)) ? 0 : 1),
+        showsServer: () => expect(Boolean(reviewCard(key))).toBe(waiting(reviewed(server))),
+        successText: 'Заявка одобрена. Игрок уведомлён.',
+      };
+    },
+  };
+}
+
+const registrationRoad: SweepRoad = {
+  path: '/api/admin/review-registration',
+  async start(server) {
+    await openConsole('admin-requests');
+    await calls.settled();
+    const pending = () => adminReviewState(server).registrations.filter((entry) => entry.status === 'pending').length;
+    const card = () => screen.getByRole('region', { name: 'Регистрация игроков' });
+    return {
+      press: () => fireEvent.click(within(card()).getByRole('button', { name: 'Одобрить' })),
+      settle: () => calls.settled(),
+      effects: () => 1 - pending(),
+      showsServer: () => expect(within(card()).queryAllByText('Новичок Тарс')).toHaveLength(pending()),
+    };
+  },
+};
+
+const reviewRoads: SweepRoad[] = [
+  reviewRoad('update', 'sheet', (character) => Boolean(character.pendingUpdate)),
+  reviewRoad('form', 'soresu', (character) => Boolean(character.pendingFormUpgrades?.soresu)),
+  reviewRoad('slot', 'sp1', (character) => character.slots[0].status === 'pending'),
+  reviewRoad('upgrade', 'su1', (character) => Boolean(character.slots[1].pendingUpgrade)),
+  reviewRoad('trait', 'ut2', (character) => character.sheet.traits[0].status === 'pending'),
+  registrationRoad,
+];
+
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
 const NOT_YET = 'not swept yet';
 
@@ -389,6 +453,7 @@ sweepWrites({
     ...skillRoads,
     ...supportRoads,
     ...economyRoads,
+    ...reviewRoads,
   ],
   elsewhere: {
     '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
@@ -398,12 +463,6 @@ sweepWrites({
     '/api/admin/administrator/set': NOT_YET, // roles editor
     '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
-    '/api/admin/review-update': NOT_YET, // requests review
-    '/api/admin/review-form': NOT_YET, // requests review
-    '/api/admin/review-slot': NOT_YET, // requests review
-    '/api/admin/review-upgrade': NOT_YET, // requests review
-    '/api/admin/review-trait': NOT_YET, // requests review
-    '/api/admin/review-registration': NOT_YET, // requests review
     '/api/admin/create-user': NOT_YET, // player accounts
     '/api/admin/rename-user': NOT_YET, // player accounts
     '/api/admin/reset-password': NOT_YET, // player accounts
