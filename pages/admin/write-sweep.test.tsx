@@ -1,6 +1,7 @@
 // The administration's writes through the write sweep: the console's sections
 // on the fake community server, as a game master uses them.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useCallback, useEffect, useState } from 'react';
 import { expect, vi } from 'vitest';
 
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
@@ -17,6 +18,8 @@ import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import type { AccountRecord } from '../core/root/account-record';
 import { AdminConsole } from './AdminConsole';
+import type { MemberDirectoryEntry } from '../core/records';
+import { PlayerAccountsAdmin } from './roles/PlayerAccountsAdmin';
 import { SupportDeskPage } from './support/SupportDeskPage';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
@@ -432,6 +435,93 @@ const reviewRoads: SweepRoad[] = [
   registrationRoad,
 ];
 
+/** The accounts block over the member directory of the user record, read again on refresh as the shell does. */
+function AccountsOverDirectory() {
+  const [directory, setDirectory] = useState<MemberDirectoryEntry[] | null>(null);
+  const refreshDirectory = useCallback(async () => {
+    const record = await api<{ memberDirectory: MemberDirectoryEntry[] }>('/api/me');
+    setDirectory(record.memberDirectory);
+  }, []);
+  useEffect(() => void refreshDirectory(), [refreshDirectory]);
+  return directory ? <PlayerAccountsAdmin me={gmRecord as never} api={api} directory={directory} busy={false} refreshDirectory={refreshDirectory} /> : null;
+}
+
+const playerOf = (server: FakeServer) => server.state.users.find((user) => user.username === 'sweep-player' || user.username === RENAMED);
+const RENAMED = 'sweep-renamed';
+const NEW_LOGIN = 'sweep-newcomer';
+const NEW_PASSWORD = 'новый-пароль-игрока';
+const accountsTarget = () => screen.getByRole('combobox', { name: 'Игрок' });
+
+/** The accounts block on the sample player (chosen at the start unless `create`). */
+async function openAccounts(choose = true) {
+  render(<AccountsOverDirectory />);
+  await calls.settled();
+  if (choose) fireEvent.change(accountsTarget(), { target: { value: String(playerOf(currentServer!)!.id) } });
+}
+let currentServer: FakeServer | null = null;
+
+function accountRoad(path: string, press: () => void, effects: (server: FakeServer) => number, showsServer: (server: FakeServer) => void, fill?: () => void, kept?: () => void): SweepRoad {
+  return {
+    path,
+    async start(server) {
+      currentServer = server;
+      await openAccounts(path !== '/api/admin/create-user');
+      return { fill, press, settle: () => calls.settled(), effects: () => effects(server), showsServer: () => showsServer(server), kept, successText: 'Изменения сохранены.' };
+    },
+  };
+}
+
+const flag = (label: string) => screen.getByRole('checkbox', { name: label });
+const accountRoads: SweepRoad[] = [
+  accountRoad(
+    '/api/admin/create-user',
+    () => fireEvent.submit(screen.getByLabelText('Логин').closest('form')!),
+    (server) => server.state.users.filter((user) => user.username === NEW_LOGIN).length,
+    (server) => expect(within(accountsTarget()).queryAllByRole('option', { name: NEW_LOGIN })).toHaveLength(server.state.users.filter((user) => user.username === NEW_LOGIN).length),
+    () => {
+      fireEvent.change(screen.getByLabelText('Логин'), { target: { value: NEW_LOGIN } });
+      fireEvent.change(screen.getByLabelText('Пароль (не менее 8 символов)'), { target: { value: 'длинный-пароль' } });
+    },
+    () => expect(screen.getByLabelText('Логин')).toHaveValue(NEW_LOGIN),
+  ),
+  accountRoad(
+    '/api/admin/rename-user',
+    () => fireEvent.submit(screen.getByLabelText('Новый логин').closest('form')!),
+    (server) => (playerOf(server)!.username === RENAMED ? 1 : 0),
+    // Renamed on the server, the same login is no change to offer again.
+    (server) => expect(screen.getByRole('button', { name: 'Изменить логин' }).hasAttribute('disabled')).toBe(playerOf(server)!.username === RENAMED),
+    () => fireEvent.change(screen.getByLabelText('Новый логин'), { target: { value: RENAMED } }),
+    () => expect(screen.getByLabelText('Новый логин')).toHaveValue(RENAMED),
+  ),
+  accountRoad(
+    '/api/admin/reset-password',
+    () => fireEvent.submit(screen.getByLabelText('Новый пароль игрока').closest('form')!),
+    (server) => (playerOf(server)!.password === NEW_PASSWORD ? 1 : 0),
+    // A password shows nowhere: the accounts were read again after the write.
+    (server) => expect(server.requests.findLastIndex((request) => request.path === '/api/me')).toBeGreaterThan(server.requests.findLastIndex((request) => request.path === '/api/admin/reset-password')),
+    () => fireEvent.change(screen.getByLabelText('Новый пароль игрока'), { target: { value: NEW_PASSWORD } }),
+    () => expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue(NEW_PASSWORD),
+  ),
+  accountRoad(
+    '/api/admin/delete-user',
+    () => fireEvent.click(screen.getByRole('button', { name: 'Удалить аккаунт и персонажей' })),
+    (server) => (playerOf(server) ? 0 : 1),
+    (server) => expect(within(accountsTarget()).queryAllByRole('option', { name: 'Лира Восс' })).toHaveLength(playerOf(server) ? 1 : 0),
+  ),
+  accountRoad(
+    '/api/admin/moderator/set',
+    () => fireEvent.click(flag('Модератор')),
+    (server) => (memberOf(server.state, playerOf(server)!.id).moderator ? 1 : 0),
+    (server) => expect(flag('Модератор')).toHaveProperty('checked', memberOf(server.state, playerOf(server)!.id).moderator),
+  ),
+  accountRoad(
+    '/api/admin/archivist/set',
+    () => fireEvent.click(flag('Архивариус')),
+    (server) => (memberOf(server.state, playerOf(server)!.id).archivist ? 1 : 0),
+    (server) => expect(flag('Архивариус')).toHaveProperty('checked', memberOf(server.state, playerOf(server)!.id).archivist),
+  ),
+];
+
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
 const NOT_YET = 'not swept yet';
 
@@ -454,18 +544,13 @@ sweepWrites({
     ...supportRoads,
     ...economyRoads,
     ...reviewRoads,
+    ...accountRoads,
   ],
   elsewhere: {
     '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
     '/api/admin/roles/save': NOT_YET, // roles editor
-    '/api/admin/moderator/set': NOT_YET, // player accounts
-    '/api/admin/archivist/set': NOT_YET, // player accounts
     '/api/admin/administrator/set': NOT_YET, // roles editor
     '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
-    '/api/admin/create-user': NOT_YET, // player accounts
-    '/api/admin/rename-user': NOT_YET, // player accounts
-    '/api/admin/reset-password': NOT_YET, // player accounts
-    '/api/admin/delete-user': NOT_YET, // player accounts
   },
 });
