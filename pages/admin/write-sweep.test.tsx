@@ -18,8 +18,9 @@ import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import type { AccountRecord } from '../core/root/account-record';
 import { AdminConsole } from './AdminConsole';
-import type { MemberDirectoryEntry } from '../core/records';
+import type { CurrentUser, MemberDirectoryEntry } from '../core/records';
 import { PlayerAccountsAdmin } from './roles/PlayerAccountsAdmin';
+import { RolesManagerPage } from './roles/RolesManagerPage';
 import { SupportDeskPage } from './support/SupportDeskPage';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
@@ -59,6 +60,7 @@ async function gmServer(): Promise<FakeServer> {
     ],
   } as FakeCharacter);
   addRegistration(server, 'sweep-novice', 'Новичок Тарс');
+  server.state.roles.push({ id: 'r-pilots', name: 'Пилоты', color: '#3366ff', position: 0 });
   Object.assign(characterState(server).systems, {
     combatForms: [{ id: 'soresu', name: 'Соресу' }],
     traitsList: [{ id: 'brave', name: 'Храбрый', cost: 3 }],
@@ -522,6 +524,75 @@ const accountRoads: SweepRoad[] = [
   ),
 ];
 
+/** The roles page over the user record, read again on refresh as the shell does. */
+function RolesOverRecord() {
+  const [record, setRecord] = useState<CurrentUser | null>(null);
+  const refreshDirectory = useCallback(async () => setRecord(await api<CurrentUser>('/api/me')), []);
+  useEffect(() => void refreshDirectory(), [refreshDirectory]);
+  if (!record) return null;
+  const { memberDirectory, roles, roleAssignments } = record as CurrentUser & { memberDirectory: MemberDirectoryEntry[]; roles: unknown[]; roleAssignments: unknown };
+  return <RolesManagerPage me={record} api={api} directory={memberDirectory} roleDefs={roles} roleAssignments={roleAssignments} refreshDirectory={refreshDirectory} />;
+}
+
+const FLEET = 'Пилоты флота';
+const pilotsHeld = (server: FakeServer) => (server.state.roleAssignments.get(playerOf(server)!.id) ?? []).includes('r-pilots');
+const permissionHeld = (server: FakeServer) => memberOf(server.state, playerOf(server)!.id).adminPermissions.includes('requests');
+
+async function openRoles(tab: 'Роли' | 'Игроки') {
+  render(<RolesOverRecord />);
+  await calls.settled();
+  fireEvent.click(screen.getByRole('button', { name: tab }));
+  if (tab === 'Игроки') fireEvent.click(screen.getByRole('button', { name: /Лира Восс/ }));
+}
+
+const rolesRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/roles/save',
+    async start(server) {
+      await openRoles('Роли');
+      const name = () => screen.getByLabelText('Название роли');
+      return {
+        fill: () => fireEvent.change(name(), { target: { value: FLEET } }),
+        // The save button reads "Сохранение…" while it works: the second press finds it by its place.
+        press: () => fireEvent.click(document.querySelector('.roles-save-bar .admin-button.approve')!),
+        settle: () => calls.settled(),
+        effects: () => (server.state.roles[0]!.name === FLEET ? 1 : 0),
+        showsServer: () => expect(within(screen.getByRole('list', { name: 'Список ролей' })).getByText(server.state.roles[0]!.name)).toBeInTheDocument(),
+        kept: () => expect(name()).toHaveValue(FLEET),
+        successText: 'Роли и порядок сохранены.',
+        // The save reads the roles first: the list it would send, already held, is taken as saved.
+        repeatsSafely: true,
+      };
+    },
+  },
+  {
+    path: '/api/admin/roles/assign',
+    async start(server) {
+      await openRoles('Игроки');
+      const box = () => screen.getByRole('checkbox', { name: 'Пилоты' });
+      return {
+        press: () => fireEvent.click(box()),
+        settle: () => calls.settled(),
+        effects: () => (pilotsHeld(server) ? 1 : 0),
+        showsServer: () => expect(box()).toHaveProperty('checked', pilotsHeld(server)),
+      };
+    },
+  },
+  {
+    path: '/api/admin/administrator/set',
+    async start(server) {
+      await openRoles('Игроки');
+      const box = () => screen.getByRole('checkbox', { name: 'Заявки' });
+      return {
+        press: () => fireEvent.click(box()),
+        settle: () => calls.settled(),
+        effects: () => (permissionHeld(server) ? 1 : 0),
+        showsServer: () => expect(box()).toHaveProperty('checked', permissionHeld(server)),
+      };
+    },
+  },
+];
+
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
 const NOT_YET = 'not swept yet';
 
@@ -545,11 +616,9 @@ sweepWrites({
     ...economyRoads,
     ...reviewRoads,
     ...accountRoads,
+    ...rolesRoads,
   ],
   elsewhere: {
-    '/api/admin/roles/assign': NOT_YET, // roles editor and member dialog
-    '/api/admin/roles/save': NOT_YET, // roles editor
-    '/api/admin/administrator/set': NOT_YET, // roles editor
     '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
     '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
   },

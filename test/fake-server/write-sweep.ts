@@ -29,6 +29,11 @@ export interface RoadScreen {
   kept?(): void;
   /** The success text the road shows; it must not show for an unknown outcome. */
   successText?: string;
+  /**
+   * A write without an id whose screen offers it again after a lost answer
+   * and makes the repeat a no-op (it reads first what the server holds).
+   */
+  repeatsSafely?: boolean;
 }
 
 export interface SweepRoad {
@@ -143,7 +148,15 @@ export function sweepWrites(plan: SweepPlan): void {
         // The control is free again only now, so the reloaded state is what the user sees first.
         screen.showsServer();
         screen.kept?.();
-        if (!idField) return;
+        if (!idField) {
+          if (!screen.repeatsSafely) return;
+          screen.press();
+          await screen.settle();
+          expect(screen.effects()).toBe(1);
+          if (screen.successText) expect(document.body.textContent).toContain(screen.successText);
+          screen.showsServer();
+          return;
+        }
         screen.press();
         await screen.settle();
         const sent = writesTo(server, road.path).map((request) => (request.json as Record<string, unknown> | null)?.[idField]);
