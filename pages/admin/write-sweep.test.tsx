@@ -545,6 +545,23 @@ async function openRoles(tab: 'Роли' | 'Игроки') {
   if (tab === 'Игроки') fireEvent.click(screen.getByRole('button', { name: /Лира Восс/ }));
 }
 
+/** A switch of the players tab on the sample player: a membership or a permission. */
+function playerCheckbox(path: string, label: string, held: (server: FakeServer) => boolean): SweepRoad {
+  return {
+    path,
+    async start(server) {
+      await openRoles('Игроки');
+      const box = () => screen.getByRole('checkbox', { name: label });
+      return {
+        press: () => fireEvent.click(box()),
+        settle: () => calls.settled(),
+        effects: () => (held(server) ? 1 : 0),
+        showsServer: () => expect(box()).toHaveProperty('checked', held(server)),
+      };
+    },
+  };
+}
+
 const rolesRoads: SweepRoad[] = [
   {
     path: '/api/admin/roles/save',
@@ -565,32 +582,8 @@ const rolesRoads: SweepRoad[] = [
       };
     },
   },
-  {
-    path: '/api/admin/roles/assign',
-    async start(server) {
-      await openRoles('Игроки');
-      const box = () => screen.getByRole('checkbox', { name: 'Пилоты' });
-      return {
-        press: () => fireEvent.click(box()),
-        settle: () => calls.settled(),
-        effects: () => (pilotsHeld(server) ? 1 : 0),
-        showsServer: () => expect(box()).toHaveProperty('checked', pilotsHeld(server)),
-      };
-    },
-  },
-  {
-    path: '/api/admin/administrator/set',
-    async start(server) {
-      await openRoles('Игроки');
-      const box = () => screen.getByRole('checkbox', { name: 'Заявки' });
-      return {
-        press: () => fireEvent.click(box()),
-        settle: () => calls.settled(),
-        effects: () => (permissionHeld(server) ? 1 : 0),
-        showsServer: () => expect(box()).toHaveProperty('checked', permissionHeld(server)),
-      };
-    },
-  },
+  playerCheckbox('/api/admin/roles/assign', 'Пилоты', pilotsHeld),
+  playerCheckbox('/api/admin/administrator/set', 'Заявки', permissionHeld),
 ];
 
 // Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
