@@ -16,17 +16,17 @@ export type SweepFault = 'lost answer' | 'conflict' | 'double press';
 
 export interface RoadScreen {
   /** Types what the user types before the press (kept across the faults). */
-  fill?(): void | Promise<void>;
+  fill?(): unknown;
   /** Presses the control once, synchronously (a click or Enter). */
-  press(): void;
+  press(): unknown;
   /** Resolves once the write and whatever it reloads are over. */
   settle(): Promise<void>;
   /** The effects of the write the server holds (created records, amount applied…). */
   effects(): number;
   /** Asserts that the screen shows the server's state of the write's target. */
-  showsServer(): void;
+  showsServer(): unknown;
   /** Asserts that what `fill` typed is still in the form. */
-  kept?(): void;
+  kept?(): unknown;
   /** The success text the road shows; it must not show for an unknown outcome. */
   successText?: string;
   /**
