@@ -85,6 +85,10 @@ async function gmServer(): Promise<FakeServer> {
   return server;
 }
 
+/** The screen asked the server again after the write's last attempt. */
+const readAgain = (server: FakeServer, write: string, read: string) =>
+  expect(server.requests.findLastIndex((request) => request.path === read)).toBeGreaterThan(server.requests.findLastIndex((request) => request.path === write));
+
 const refresh = () => screen.getByRole('button', { name: '↻ Обновить' });
 
 /** The console open on a section, loaded. */
@@ -304,7 +308,43 @@ const settledEconomy = () => calls.settled();
 const DROUGHT = 'Засуха на Татуине';
 
 /** The economic cycles: a calculation, a cycle run, a modifier added and deleted, a settings part. */
+const ECONOMY = '/api/admin/economic-cycles';
+/** A planet form of the first forecast item (Корусант), opened by its button. */
+function planetFormRoad(path: string, button: string, heading: string, fields: Record<string, string>, effects: (world: ReturnType<typeof economyWorld>) => number, draft = false): SweepRoad {
+  return {
+    path,
+    async start(server) {
+      if (draft) {
+        const item = { planetId: 'coruscant', name: 'Корусант', wealthName: 'Средний', values: { treasury: '1000' } };
+        economyWorld(server).draft = { cycle: 1, createdAt: '2026-12-31T10:00:00Z', items: [item], adjustments: {} };
+      }
+      await openEconomy('Текущий цикл');
+      fireEvent.click(screen.getAllByRole('button', { name: button })[0]!);
+      const form = () => screen.getByRole('heading', { name: heading }).closest('form')!;
+      return {
+        fill: () => Object.entries(fields).forEach(([label, value]) => fireEvent.change(within(form()).getByLabelText(label), { target: { value } })),
+        press: () => fireEvent.submit(form()),
+        settle: settledEconomy,
+        effects: () => effects(economyWorld(server)),
+        showsServer: () => readAgain(server, path, ECONOMY),
+        kept: () => Object.entries(fields).forEach(([label, value]) => expect(within(form()).getByLabelText(label)).toHaveValue(value)),
+      };
+    },
+  };
+}
+
 const economyRoads: SweepRoad[] = [
+  planetFormRoad('/api/admin/economic-cycles/planet-settings', 'Настроить планету', 'Экономика планеты: Корусант', { 'Индивидуальный доход (пусто — по классу)': '400' }, (world) =>
+    (world.planetSettings as Record<string, { incomeOverride?: string }>).coruscant?.incomeOverride === '400' ? 1 : 0,
+  ),
+  planetFormRoad(
+    '/api/admin/economic-cycles/adjust',
+    'Корректировка',
+    'Разовая корректировка: Корусант',
+    { 'Изменение (минус — списание)': '50', Причина: 'Помощь после бури' },
+    (world) => (world.draft?.adjustments.coruscant?.treasury?.value === '50' ? 1 : 0),
+    true,
+  ),
   {
     path: '/api/admin/economic-cycles/preview',
     async start(server) {
@@ -500,7 +540,7 @@ const accountRoads: SweepRoad[] = [
     () => fireEvent.submit(screen.getByLabelText('Новый пароль игрока').closest('form')!),
     (server) => (playerOf(server)!.password === NEW_PASSWORD ? 1 : 0),
     // A password shows nowhere: the accounts were read again after the write.
-    (server) => expect(server.requests.findLastIndex((request) => request.path === '/api/me')).toBeGreaterThan(server.requests.findLastIndex((request) => request.path === '/api/admin/reset-password')),
+    (server) => readAgain(server, '/api/admin/reset-password', '/api/me'),
     () => fireEvent.change(screen.getByLabelText('Новый пароль игрока'), { target: { value: NEW_PASSWORD } }),
     () => expect(screen.getByLabelText('Новый пароль игрока')).toHaveValue(NEW_PASSWORD),
   ),
@@ -612,7 +652,5 @@ sweepWrites({
     ...rolesRoads,
   ],
   elsewhere: {
-    '/api/admin/economic-cycles/planet-settings': NOT_YET, // economic cycles
-    '/api/admin/economic-cycles/adjust': NOT_YET, // economic cycles
   },
 });
