@@ -14,7 +14,7 @@ import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer
 import { addRegistration, adminReviewState } from '../../test/fake-server/routes/admin-review';
 import { economyWorld } from '../../test/fake-server/routes/economy';
 import { ticketsState } from '../../test/fake-server/routes/tickets';
-import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { readAgain, sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import type { AccountRecord } from '../core/root/account-record';
 import { AdminConsole } from './AdminConsole';
@@ -84,10 +84,6 @@ async function gmServer(): Promise<FakeServer> {
   undo = fake.install();
   return server;
 }
-
-/** The screen asked the server again after the write's last attempt. */
-const readAgain = (server: FakeServer, write: string, read: string) =>
-  expect(server.requests.findLastIndex((request) => request.path === read)).toBeGreaterThan(server.requests.findLastIndex((request) => request.path === write));
 
 const refresh = () => screen.getByRole('button', { name: '↻ Обновить' });
 
@@ -626,8 +622,6 @@ const rolesRoads: SweepRoad[] = [
   playerCheckbox('/api/admin/administrator/set', 'Заявки', permissionHeld),
 ];
 
-// Rows whose screens have no road in this sweep yet; each is a gap, not an exemption.
-const NOT_YET = 'not swept yet';
 
 sweepWrites({
   section: 'admin',

@@ -105,6 +105,10 @@ export function trackApiCalls(desktop: { api: (...args: any[]) => Promise<unknow
 
 export const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 
+/** Asserts that the screen asked the server for `read` after the last attempt of `write` (for writes nothing on screen shows). */
+export const readAgain = (server: FakeServer, write: string, read: string) =>
+  expect(server.requests.findLastIndex((request) => request.path === read)).toBeGreaterThan(server.requests.findLastIndex((request) => request.path === write));
+
 /** The rows of a section that a sweep must cover. */
 export function rowsOf(plan: Pick<SweepPlan, 'section' | 'files'>): WriteRow[] {
   return writeInventory.filter((row) => (plan.files ? row.files.some(plan.files) : row.section === plan.section));
