@@ -52,8 +52,8 @@ export interface SweepRoad {
 
 export interface SweepPlan {
   section: string;
-  /** A fresh fake server per road, its routes, its members and records. */
-  server(): Promise<FakeServer>;
+  /** A fresh fake server per road, its routes, its members and records (a plan without roads needs none). */
+  server?(): Promise<FakeServer>;
   /** Called after each road (unmount, uninstall the bridge). */
   cleanup?(): void | Promise<void>;
   roads: readonly SweepRoad[];
@@ -122,6 +122,7 @@ export function sweepWrites(plan: SweepPlan): void {
     server = null;
   });
   const open = async (road: SweepRoad) => {
+    if (!plan.server) throw new Error(`the sweep of ${plan.section} has roads but no server`);
     server = await plan.server();
     const screen = await road.start(server);
     await screen.fill?.();
