@@ -85,6 +85,8 @@ const accountRoads: SweepRoad[] = [
 
 sweepWrites({
   section: 'core',
+  // The shell's rows, and the rows of other sections that a core screen sends (the editor's uploads).
+  files: (file) => file.startsWith('core/'),
   server: memberServer,
   cleanup: () => {
     cleanup();
@@ -96,6 +98,8 @@ sweepWrites({
     '/api/login': 'a repeat opens one more session and changes nothing else; the sign-in screen runs with the host (sign-in browser tests)',
     '/api/register': 'a repeat is refused as a taken login, shown in the server\'s words; the sign-in screen runs with the host (sign-in browser tests)',
     '/api/logout': 'ends the session in the host; a repeat ends nothing more',
+    '/api/admin/information/upload-image':
+      "the editor inserts a picture only once its upload is answered, so a lost answer shows its error and inserts nothing; the API takes no id, so uploading again stores one more file that nothing shows (the archive's road is the lore's)",
     '/api/notifications/read':
       'marks read by its id (empty: all), so a repeat is a no-op; the failure of "Прочитать всё" goes on to the app-wide action notice as an unhandled rejection, so its reload and its double press are held in NotificationsPanel.test.tsx',
   },
