@@ -72,9 +72,15 @@ const rowOf = (path: string): WriteRow => {
   return found;
 };
 
-/** The row's id field as the request body names it ("clientId", "operationId, expectedRevision" → "operationId"). */
-const idFieldOf = (row: WriteRow) => (row.carries === NO_ID ? null : row.carries.split(/[ ,(]/)[0]!);
-const carriesRevision = (row: WriteRow) => /revision|version|hash/i.test(row.carries);
+const REVISION = /revision|version|hash/i;
+
+/**
+ * The row's write id as the request body names it ("clientId"; "operationId,
+ * expectedRevision" → "operationId"); null without one. A revision is no write
+ * id: after a lost answer the next attempt carries the fresh one.
+ */
+export const idFieldOf = (row: WriteRow) => (row.carries === NO_ID ? null : (row.carries.split(/[ ,()]+/).find((name) => name && !REVISION.test(name)) ?? null));
+export const carriesRevision = (row: WriteRow) => REVISION.test(row.carries);
 
 /**
  * Counts the bridge's `api` calls in flight (wraps the member in place) and
