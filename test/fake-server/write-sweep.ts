@@ -12,8 +12,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
 
-export type SweepFault = 'lost answer' | 'conflict' | 'double press';
-
 export interface RoadScreen {
   /** Types what the user types before the press (kept across the faults). */
   fill?(): unknown;
