@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../core/api/api-client';
+import { isOutcomeUnknown } from '../core/api/api-error';
 import { ChatAvatar } from '../core/bindings/ChatAvatar';
 import { confirmAction } from '../core/confirm';
 import type { AccountRecord } from '../core/root/account-record';
@@ -14,7 +15,7 @@ import { playAppSound } from './app-sounds';
 import { CameraGrid } from './CameraGrid';
 import { CameraToggle } from './CameraToggle';
 import { useRoomCameras, type RoomCameras } from './cameras';
-import { channelsWithNew, channelsWithout, LEAVE_FIRST, mayManageChannels, saveVoiceChannels } from './channel-admin';
+import { channelsWithNew, channelsWithout, LEAVE_FIRST, mayManageChannels, newChannelId, saveVoiceChannels } from './channel-admin';
 import { CreateChannelDialog } from './CreateChannelDialog';
 import { pttKeyLabel } from './key-label';
 import { playLeaveTone } from './leave-tone';
@@ -296,6 +297,9 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
   const [saving, setSaving] = useState(false);
   const creatingRef = useRef(false);
   creatingRef.current = creating;
+  // The create under way keeps its channel's stamp until the list is stored, so
+  // a repeat after a lost answer names the same channel, not a second one.
+  const pendingCreate = useRef<{ name: string; stamp: number } | null>(null);
 
   const lines = useMemo(() => {
     const out = new Map<string, MemberLine[]>();
@@ -303,17 +307,28 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
     return out;
   }, [state, joinedId, directory]);
 
+  const savingRef = useRef(false);
   const save = async (channels: VoiceChannel[]): Promise<boolean> => {
+    // Tested and set before the first wait: a second press in the same turn sends nothing.
+    if (savingRef.current) return false;
+    savingRef.current = true;
     setSaving(true);
     try {
       call.setChannels(await saveVoiceChannels(api, channels));
       return true;
     } catch (error) {
+      // Stored with its answer lost, perhaps: the server's list shows before the text does.
+      if (isOutcomeUnknown(error)) {
+        await api('/api/voice/channels')
+          .then((snapshot) => call.applySnapshot(snapshot))
+          .catch(() => undefined);
+      }
       // The list and the dialog stay; the text goes where the manager looks.
       if (creatingRef.current) setCreateError(messageOf(error));
       else call.setError(messageOf(error));
       return false;
     } finally {
+      savingRef.current = false;
       setSaving(false);
     }
   };
@@ -323,10 +338,22 @@ function VoicePage({ call, share, state, cameras, onCameraClick, me, directory, 
   const create = async (name: string) => {
     const latest = call.getState();
     if (!latest.channelsKnown) return;
-    const next = channelsWithNew(latest.channels, name, now());
+    const trimmed = name.trim();
+    const pending = pendingCreate.current?.name === trimmed ? pendingCreate.current : { name: trimmed, stamp: now() };
+    // The server already lists the channel of an earlier attempt: nothing is left to write.
+    if (latest.channels.some((channel) => channel.id === newChannelId(pending.stamp))) {
+      pendingCreate.current = null;
+      setCreating(false);
+      return;
+    }
+    const next = channelsWithNew(latest.channels, trimmed, pending.stamp);
     if (!next) return;
+    pendingCreate.current = pending;
     setCreateError('');
-    if (await save(next)) setCreating(false);
+    if (await save(next)) {
+      pendingCreate.current = null;
+      setCreating(false);
+    }
   };
 
   const remove = async (channel: VoiceChannel) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiError } from '../core/api/api-error';
+import { ApiError, NETWORK_FAILURE_TEXT } from '../core/api/api-error';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
 import { VoiceUserMenu } from './VoiceUserMenu';
@@ -96,6 +96,20 @@ describe('VoiceUserMenu', () => {
     await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Отключить от канала' })));
     expect(dialog()).toBeNull();
     expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the channel again after a lost answer before its error shows', async () => {
+    const order: string[] = [];
+    const api = vi.fn(async () => {
+      order.push('disconnect');
+      throw new ApiError(NETWORK_FAILURE_TEXT, { network: true });
+    });
+    const onChanged = vi.fn(async () => void order.push('reload'));
+    const { target } = renderMenu(member, api, onChanged);
+    fireEvent.contextMenu(target, { clientX: 10, clientY: 10 });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Отключить от канала' })));
+    expect(order).toEqual(['disconnect', 'reload']);
+    expect(screen.getByRole('alert')).toHaveTextContent(NETWORK_FAILURE_TEXT);
   });
 
   it('opens the timeout controls for the member', () => {

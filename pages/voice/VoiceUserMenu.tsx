@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useRef, useState, type ElementType, type HTMLAttributes, type KeyboardEvent, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import type { ApiFunction } from '../core/api/api-client';
+import { isOutcomeUnknown } from '../core/api/api-error';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MemberDirectoryEntry } from '../core/records';
 import { outranks } from '../admin';
@@ -141,6 +142,8 @@ export function VoiceUserMenu({ as: Element = 'div', me, user, channelId, api, o
       close();
       await onChanged?.();
     } catch (failure) {
+      // Done with its answer lost, perhaps: the channel shows as the server holds it before the error does.
+      if (isOutcomeUnknown(failure)) await Promise.resolve(onChanged?.()).catch(() => undefined);
       setError(errorText(failure));
     } finally {
       busyRef.current = false;

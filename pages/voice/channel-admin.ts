@@ -11,11 +11,14 @@ export function mayManageChannels(me: AccountRecord): boolean {
   return account.user?.role === 'admin' || account.isModerator === true;
 }
 
+/** The id of a channel created at `stamp` (the client's clock when the create began). */
+export const newChannelId = (stamp: number) => `voice-${stamp}`;
+
 /** The list with a new channel appended; null for a blank name. */
 export function channelsWithNew(channels: readonly VoiceChannel[], name: string, now: number): VoiceChannel[] | null {
   const trimmed = name.trim();
   if (!trimmed) return null;
-  return [...channels, { id: `voice-${now}`, name: trimmed, position: (channels.length + 1) * 10 }];
+  return [...channels, { id: newChannelId(now), name: trimmed, position: (channels.length + 1) * 10 }];
 }
 
 /** The list without one channel, the rest renumbered in tens. */

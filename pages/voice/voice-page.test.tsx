@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { ApiError, NETWORK_FAILURE_TEXT } from '../core/api/api-error';
 import type { AccountRecord } from '../core/root/account-record';
 import { VoiceChannelsView, VoiceBanner, presenceLines } from './VoiceChannelsView';
 import { cardStatus, VoiceParticipantCard } from './VoiceParticipantCard';
@@ -29,7 +30,7 @@ const three = [
   { id: 'c', name: 'Кузня', position: 30 },
 ];
 
-function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: unknown) => unknown; snapshot?: unknown } = {}) {
+function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: unknown) => unknown; snapshot?: unknown; channels?: () => unknown; now?: () => number } = {}) {
   const rooms: MemoryRoom[] = [];
   const saves: unknown[] = [];
   const api = vi.fn(async (path: string, request?: { body?: unknown }) => {
@@ -38,6 +39,7 @@ function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: u
       saves.push(request?.body);
       return options.save ? options.save(request?.body) : request?.body;
     }
+    if (path === '/api/voice/channels' && options.channels) return options.channels();
     return { ok: true };
   });
   const slot = document.createElement('div');
@@ -49,7 +51,7 @@ function mount(options: { me?: AccountRecord; visible?: boolean; save?: (body: u
     directory: [{ id: 1, username: 'tester' }] as never,
     onOpen: vi.fn(),
     api: api as never,
-    now: () => 1_700_000_000_123,
+    now: options.now ?? (() => 1_700_000_000_123),
     deps: {
       createRoom: (roomOptions: VoiceRoomOptions) => {
         const room = new MemoryRoom(roomOptions);
@@ -202,6 +204,50 @@ describe('voice page', () => {
     expect(within(dialog).getByRole('alert')).toHaveTextContent('Недостаточно прав для изменения голосовых каналов.');
     expect(screen.getByLabelText('Название канала')).toHaveValue('Зал');
     expect(screen.queryByRole('button', { name: /^Зал/ })).toBeNull();
+  });
+
+  it.each([
+    ['the list read again shows it, so the same name again sends nothing', true],
+    ['the list cannot be read, so the same name again is the same channel', false],
+  ])('creates one channel when the answer of its save is lost: %s', async (_case, readable) => {
+    let stored: unknown[] = three;
+    let clock = 1_700_000_000_000;
+    const { saves } = mount({
+      now: () => (clock += 1),
+      save: (body) => {
+        stored = (body as { channels: unknown[] }).channels;
+        if (saves.length === 1) throw new ApiError(NETWORK_FAILURE_TEXT, { network: true });
+        return body;
+      },
+      channels: () => {
+        if (!readable) throw new ApiError(NETWORK_FAILURE_TEXT, { network: true });
+        return { channels: stored, participants: {} };
+      },
+    });
+    fireEvent.click(await screen.findByRole('button', { name: 'Создать голосовой канал' }));
+    fireEvent.change(screen.getByLabelText('Название канала'), { target: { value: 'Арена' } });
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Создать' })));
+    expect(within(screen.getByRole('dialog')).getByRole('alert')).toHaveTextContent(NETWORK_FAILURE_TEXT);
+    expect(screen.getByLabelText('Название канала')).toHaveValue('Арена');
+    expect(screen.queryAllByRole('button', { name: /^Арена/ })).toHaveLength(readable ? 1 : 0);
+
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: 'Создать' })));
+    expect(saves).toHaveLength(readable ? 1 : 2);
+    expect(stored.filter((channel) => (channel as { name: string }).name === 'Арена')).toEqual([{ id: 'voice-1700000000001', name: 'Арена', position: 40 }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^Арена/ })).toHaveLength(1);
+  });
+
+  it('sends one save for two presses of Enter in one turn', async () => {
+    const { saves } = mount();
+    fireEvent.click(await screen.findByRole('button', { name: 'Создать голосовой канал' }));
+    const field = screen.getByLabelText('Название канала');
+    fireEvent.change(field, { target: { value: 'Зал' } });
+    await act(async () => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    expect(saves).toHaveLength(1);
   });
 
   it('deletes after the in-page question, renumbers the rest, and refuses the joined channel before sending', async () => {

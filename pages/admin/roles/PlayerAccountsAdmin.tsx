@@ -47,7 +47,13 @@ export function PlayerAccountsAdmin({ me, api, directory, busy: pageBusy, refres
     if (runner.state().busy) return Promise.resolve('ignored' as const);
     setNotice('');
     return runner.run(async () => {
-      await api(`/api/admin/${path}`, { method: 'POST', body });
+      try {
+        await api(`/api/admin/${path}`, { method: 'POST', body });
+      } catch (failure) {
+        // Refused, or done with its answer lost: the accounts show as the server holds them before the error does.
+        await refreshDirectory().catch(() => undefined);
+        throw failure;
+      }
       try {
         followUp();
         setNotice(ACCOUNT_SAVED_TEXT);

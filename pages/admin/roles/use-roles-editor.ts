@@ -111,6 +111,19 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
   // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
   }, [runner.state, runner.clearError]);
 
+  /** One write; refused or its answer lost, the directory is read again before the error shows. */
+  const post = useCallback(
+    async (path: string, body: unknown) => {
+      try {
+        await api(path, { method: 'POST', body });
+      } catch (failure) {
+        await refreshDirectory().catch(() => undefined);
+        throw failure;
+      }
+    },
+    [api, refreshDirectory],
+  );
+
   const save = useCallback(async () => {
     if (runner.state().busy || !latest.current.dirty) return;
     const built = rolesToSave(latest.current.roles);
@@ -123,11 +136,14 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
     setNotice('');
     await runner.run(async () => {
       const fresh = await api<CurrentUser>('/api/me');
-      if (rolesSignature(fresh?.roles) !== rolesSignature(sentFrom)) {
+      const held = rolesSignature(fresh?.roles);
+      // A save whose answer was lost left the server holding this very list: nothing is left to write.
+      const alreadyHeld = held === rolesSignature(built.roles);
+      if (!alreadyHeld && held !== rolesSignature(sentFrom)) {
         await refreshDirectory();
         throw new Error(ROLES_CHANGED_TEXT);
       }
-      await api('/api/admin/roles/save', { method: 'POST', body: { roles: built.roles } });
+      if (!alreadyHeld) await post('/api/admin/roles/save', { roles: built.roles });
       try {
         setRoles(built.roles);
         setBaseline(built.roles);
@@ -139,7 +155,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
       }
     });
   // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [api, refreshDirectory, runner.run, runner.state, runner.setError]);
+  }, [api, post, refreshDirectory, runner.run, runner.state, runner.setError]);
 
   const setMembership = useCallback(
     async (userId: string, roleId: string, on: boolean) => {
@@ -151,13 +167,13 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         const roleIds = toggled(current, roleId, on);
         // The id goes out as the directory holds it; the map's keys are only its text.
         const member = (fresh?.memberDirectory ?? []).find((entry) => String(entry?.id) === userId);
-        await api('/api/admin/roles/assign', { method: 'POST', body: { userId: member?.id ?? userId, roleIds } });
+        await post('/api/admin/roles/assign', { userId: member?.id ?? userId, roleIds });
         setAssignments((local) => ({ ...local, [userId]: roleIds }));
         await refreshDirectory();
       });
     },
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, refreshDirectory, runner.run, runner.state],
+    [api, post, refreshDirectory, runner.run, runner.state],
   );
 
   const setPermission = useCallback(
@@ -168,12 +184,12 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         const member = (fresh?.memberDirectory ?? []).find((entry) => String(entry?.id) === userId);
         if (!member) throw new Error(MEMBER_GONE_TEXT);
         const held = Array.isArray(member.adminPermissions) ? member.adminPermissions.map(String) : [];
-        await api('/api/admin/administrator/set', { method: 'POST', body: { userId: member.id, permissions: toggled(held, key, on) } });
+        await post('/api/admin/administrator/set', { userId: member.id, permissions: toggled(held, key, on) });
         await refreshDirectory();
       });
     },
     // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, refreshDirectory, runner.run, runner.state],
+    [api, post, refreshDirectory, runner.run, runner.state],
   );
 
   return {

@@ -56,6 +56,9 @@ describe('SupportDeskPage', () => {
     fireEvent.change(screen.getByLabelText('Описание тикета'), { target: { value: 'Пустой экран' } });
     fireEvent.click(screen.getByRole('button', { name: 'Отправить тикет' }));
     await refuse(script, '/api/tickets/create', 500, 'Сбой.');
+    // The ticket may have been stored: the list is read again before the error and the button come back.
+    expect(screen.queryByRole('alert')).toBeNull();
+    await withList(script, []);
     expect(screen.getByRole('alert')).toHaveTextContent('Сбой.');
     // The drafts stay: send the same again.
     fireEvent.click(screen.getByRole('button', { name: 'Отправить тикет' }));
@@ -92,7 +95,6 @@ describe('SupportDeskPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '+ Новый тикет' }));
     fireEvent.change(screen.getByLabelText('Тема тикета'), { target: { value: '   ' } });
     fireEvent.change(screen.getByLabelText('Описание тикета'), { target: { value: 'Текст' } });
-    expect(screen.getByRole('button', { name: 'Отправить тикет' })).toBeDisabled();
     fireEvent.submit(screen.getByLabelText('Тема тикета').closest('form')!);
     expect(script.count('/api/tickets/create')).toBe(0);
   });

@@ -231,6 +231,21 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
     if (selectedRef.current) void loadTicket(selectedRef.current);
   };
 
+  /**
+   * A failed write: the desk shows what the server holds (the write may have
+   * gone through with its answer lost) before its error and its free controls.
+   */
+  const showFailure = async (failure: unknown) => {
+    if (refused(failure)) {
+      setError(messageOf(failure));
+      closeAfterRefusal();
+      return;
+    }
+    const shownTicket = selectedRef.current;
+    await Promise.all([loadList(), shownTicket ? loadTicket(shownTicket) : undefined]);
+    if (alive.current) setError(messageOf(failure));
+  };
+
   const submitTicket = async (isNew: boolean) => {
     if (busyRef.current) return;
     const typed = isNew ? body : reply;
@@ -271,8 +286,7 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
       void loadList();
     } catch (failure) {
       if (!alive.current) return;
-      setError(messageOf(failure));
-      if (refused(failure)) closeAfterRefusal();
+      await showFailure(failure);
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);
@@ -295,8 +309,7 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
       void loadList();
     } catch (failure) {
       if (!alive.current) return;
-      setError(messageOf(failure));
-      if (refused(failure)) closeAfterRefusal();
+      await showFailure(failure);
     } finally {
       busyRef.current = false;
       if (alive.current) setBusy(false);

@@ -44,3 +44,10 @@ export function refusalError(status: number, data: unknown): ApiError {
 export function isStaleError(failure: unknown): boolean {
   return Boolean(failure && typeof failure === 'object' && (failure as { stale?: unknown }).stale === true);
 }
+
+/** Whether a failed write may have gone through: no answer came (a network failure) or the server failed (5xx). */
+export function isOutcomeUnknown(failure: unknown): boolean {
+  if (!failure || typeof failure !== 'object') return false;
+  const { network, status } = failure as { network?: unknown; status?: unknown };
+  return network === true || (typeof status === 'number' && status >= 500);
+}

@@ -7,7 +7,7 @@ import { createApiSession } from './api-session';
 import { createMediaUrl } from './media-url';
 import { serverOrigin } from './server-origin';
 
-export { ApiError, isStaleError, NETWORK_FAILURE_TEXT, STALE_ANSWER_TEXT, serverErrorText } from './api-error';
+export { ApiError, isOutcomeUnknown, isStaleError, NETWORK_FAILURE_TEXT, STALE_ANSWER_TEXT, serverErrorText } from './api-error';
 export { createApiSession, type ApiSession, type ApiTransport, type ApiEmit } from './api-session';
 export { createApiClient, joinedWritePaths, type ApiClient, type ApiFunction, type PickedFile } from './api-client';
 export { createSingleFlight, type SingleFlight } from './single-flight';

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef, useState } from 'react';
 import type { ApiFunction } from '../api/api-client';
 import type { NotificationRecord } from '../realtime/use-shell-data';
 import { LinkifiedText } from '../links/LinkifiedText';
@@ -14,12 +14,38 @@ export interface NotificationsPanelProps {
   setSection: SectionSwitch;
 }
 
+/**
+ * Marks every notification read (an empty id), then reloads the list; failed
+ * or with its answer lost, the list is reloaded all the same before the
+ * failure goes on.
+ */
+export async function readAllNotifications(api: ApiFunction, refresh: () => Promise<void>): Promise<void> {
+  try {
+    await api('/api/notifications/read', { method: 'POST', body: { id: '' } });
+  } catch (failure) {
+    await refresh().catch(() => undefined);
+    throw failure;
+  }
+  await refresh();
+}
+
 /** The notification centre: the server's list, each opening its target, and "read all". */
 export const NotificationsPanel = memo(function NotificationsPanel({ notifications, api, refresh, setSection }: NotificationsPanelProps) {
+  const [reading, setReading] = useState(false);
+  const readingRef = useRef(false);
+
   async function readAll() {
-    // A failure is left to the app-wide action notice.
-    await api('/api/notifications/read', { method: 'POST', body: { id: '' } });
-    await refresh();
+    // Tested and set before the first wait: a second press in the same turn sends nothing.
+    if (readingRef.current) return;
+    readingRef.current = true;
+    setReading(true);
+    try {
+      // A failure is left to the app-wide action notice.
+      await readAllNotifications(api, refresh);
+    } finally {
+      readingRef.current = false;
+      setReading(false);
+    }
   }
 
   function open(notification: NotificationRecord) {
@@ -34,7 +60,7 @@ export const NotificationsPanel = memo(function NotificationsPanel({ notificatio
     <section className="notifications-panel">
       <div className="notifications-head">
         <p>Центр уведомлений подключён к существующему аккаунту.</p>
-        <button type="button" onClick={() => void readAll()}>
+        <button type="button" disabled={reading} onClick={() => void readAll()}>
           Прочитать всё
         </button>
       </div>

@@ -43,6 +43,10 @@ export function AccountSettingsPanel({ me, api, onSaved }: AccountSettingsProps)
       setSuccess(done);
       await onSaved();
     } catch (err) {
+      // Refused, or done with its answer lost: the account shows as the server holds it before the error does.
+      await Promise.resolve()
+        .then(onSaved)
+        .catch(() => undefined);
       setError(failureText(err));
     } finally {
       setBusy(false);

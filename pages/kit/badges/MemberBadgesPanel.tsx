@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { isOutcomeUnknown } from '../../core/api/api-error';
 import type { BadgeRecord, RecordId } from '../../core/records';
 import { memberDisplayName } from '../../core/members';
 import { BadgeImage, packagedBadgePicture } from './BadgeImage';
@@ -82,6 +83,14 @@ export function MemberBadgesPanel({ user, api, media, onSaved }: MemberBadgesPan
       // The award is made even if the dialog closed meanwhile: the directory still needs the refresh.
       await onSaved?.();
     } catch (failure) {
+      // Made with its answer lost, perhaps: the awards show as the server holds them before the error does.
+      if (isOutcomeUnknown(failure)) {
+        await apiRef.current('/api/badges').then(
+          (answer) => alive.current && setData(badgeData(answer)),
+          () => undefined,
+        );
+        await Promise.resolve(onSaved?.()).catch(() => undefined);
+      }
       if (alive.current) setError(message(failure));
     } finally {
       writing.current = false;

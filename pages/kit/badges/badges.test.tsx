@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { BadgeImage, isBadgeImagePath } from './BadgeImage';
 import { ProfileBadges } from './ProfileBadges';
 import { MemberBadgesPanel } from './MemberBadgesPanel';
+import { ApiError, NETWORK_FAILURE_TEXT } from '../../core/api/api-error';
 import { passBadges } from '../../core/bindings/winter-catalogue';
 
 const HEX = '0123456789abcdef0123456789abcdef';
@@ -130,6 +131,23 @@ describe('MemberBadgesPanel', () => {
     expect(alpha).not.toBeChecked();
     expect(alpha).toBeEnabled();
     expect(onSaved).not.toHaveBeenCalled();
+  });
+
+  it('shows the awards the server holds after a lost answer, with its error, and refreshes the directory', async () => {
+    const user = userEvent.setup();
+    const held: Record<string, string[]> = {};
+    const api = vi.fn(async (path: string, options?: { body?: unknown }) => {
+      if (path === '/api/badges') return { badges, assignments: structuredClone(held) };
+      held[7] = (options!.body as { badgeIds: string[] }).badgeIds;
+      throw new ApiError(NETWORK_FAILURE_TEXT, { network: true });
+    });
+    const onSaved = vi.fn();
+    render(<MemberBadgesPanel user={member} api={api} onSaved={onSaved} />);
+    const alpha = await screen.findByRole('checkbox', { name: 'Значок Альфа для mira' });
+    await user.click(alpha);
+    expect(await screen.findByRole('alert')).toHaveTextContent(NETWORK_FAILURE_TEXT);
+    expect(alpha).toBeChecked();
+    expect(onSaved).toHaveBeenCalledTimes(1);
   });
 
   it('reloads for a new member but not for a new api function of the same member', async () => {
