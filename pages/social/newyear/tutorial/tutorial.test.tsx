@@ -65,7 +65,8 @@ describe('FestTutorialDialog', () => {
     const api = vi.fn(async () => ({ active: false, completed: true, step: 8, rewarded: true }));
     const { navigate } = mount(api, 1);
     await screen.findByText('Ой, вы уже здесь?!');
-    expect(document.querySelector('.ny-page')).toHaveClass('fest-guided-page');
+    // The spotlight marks the page in an effect after the card's text is drawn.
+    await waitFor(() => expect(document.querySelector('.ny-page')).toHaveClass('fest-guided-page'));
     for (let i = 0; i < 7; i += 1) fireEvent.click(screen.getByRole('button', { name: 'Дальше' }));
     expect(navigate).toHaveBeenLastCalledWith('wishes', undefined);
     fireEvent.click(screen.getByRole('button', { name: 'Спасибо, ЖабМурр!' }));
