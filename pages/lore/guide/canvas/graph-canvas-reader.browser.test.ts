@@ -297,6 +297,17 @@ describe('graph canvas for readers', () => {
     await expect.poll(() => page.locator('[data-card-id="c1512"]').count()).toBe(1);
   });
 
+  it('keeps a backing of the stage colour under each caption, so lines pass behind its letters', async () => {
+    const style = await page.evaluate(() => {
+      const caption = document.querySelector('.guide-graph-card-caption')!;
+      const computed = getComputedStyle(caption);
+      return { order: computed.paintOrder, stroke: computed.stroke, width: parseFloat(computed.strokeWidth) };
+    });
+    expect(style.order.startsWith('stroke')).toBe(true);
+    expect(style.stroke).toBe('rgb(8, 11, 24)');
+    expect(style.width).toBeGreaterThanOrEqual(4);
+  });
+
   it('draws the empty state and the counter of an empty graph', async () => {
     await reload('?cards=0&edges=0&areas=0');
     await page.getByText('Здесь пока нет карточек').waitFor({ state: 'visible' });
