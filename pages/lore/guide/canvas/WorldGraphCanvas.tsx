@@ -84,6 +84,8 @@ export interface WorldGraphCanvasProps {
   onCreateArea?: (area: { width: number; height: number; center: NodePosition }) => void;
   onSavePositions?: (positions: PositionsMap, options: SavePositionsRequest) => Promise<unknown>;
   onRefresh?: (options: { graphId: string; era: EraKey }) => Promise<{ positions?: PositionsMap }>;
+  /** Whether another write of the page holds its write gate, so a save now would be refused. */
+  isWriting?: () => boolean;
   media: (path: string) => string;
   focusTarget?: FocusTarget | null;
   toolbar?: ReactNode;
@@ -222,6 +224,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       store,
       save: () => latest.current.onSavePositions as never,
       isGesturing: () => gesture.current !== null,
+      isBlocked: () => latest.current.isWriting?.() === true,
       onChange: (view) => setLayoutView(view),
     }),
   );
