@@ -262,6 +262,40 @@ describe('areas, hiding and graphs', () => {
     expect(guideState(server).workspace!.hidden).toEqual({ mythic: [] });
   });
 
+  it('"Состав графа" writes the title and members only: moves and hides saved meanwhile stay, also after a 409', async () => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named({ cardIds: ['coruna', 'order'], positions: { mythic: { coruna: { x: 1, y: 1 } } }, hidden: {} })];
+    await start(seed);
+    store.setCurrentGraph('graph_a');
+    // The dialog opens on the stored values.
+    const opened = store.getDerived().workspace.graphs[0]!;
+    const draft = { id: 'graph_a', title: 'Война миров', cardIds: ['coruna'], positions: opened.positions, hidden: opened.hidden, existing: true };
+    // The canvas's autosave stores a move while the dialog is open.
+    expect(await store.saveGraphPositions({ coruna: { x: 300, y: 40 } }, { graphId: 'graph_a', era: 'mythic', changedIds: ['coruna'] })).toBe(true);
+    // Another editor hides a card and moves it again.
+    const other = structuredClone(guideState(server).workspace!);
+    other.graphs[0]!.positions = { mythic: { coruna: { x: 500, y: 60 } } };
+    other.graphs[0]!.hidden = { mythic: ['order'] };
+    guideState(server).workspace = other;
+    guideState(server).revision += 1;
+    expect(await compose.saveGraph(draft)).toBe(false);
+    expect(await compose.saveGraph(draft)).toBe(true);
+    expect(guideState(server).workspace!.graphs).toEqual([
+      { id: 'graph_a', title: 'Война миров', cardIds: ['coruna'], positions: { mythic: { coruna: { x: 500, y: 60 } } }, hidden: { mythic: ['order'] } },
+    ]);
+  });
+
+  it('"Состав графа" keeps the canvas save made while it was open', async () => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named({ positions: { mythic: { coruna: { x: 1, y: 1 } } } })];
+    await start(seed);
+    const opened = store.getDerived().workspace.graphs[0]!;
+    const draft = { id: 'graph_a', title: 'Война', cardIds: ['coruna', 'order'], positions: opened.positions, hidden: opened.hidden, existing: true };
+    expect(await store.saveGraphPositions({ coruna: { x: 300, y: 40 } }, { graphId: 'graph_a', era: 'mythic', changedIds: ['coruna'] })).toBe(true);
+    expect(await compose.saveGraph(draft)).toBe(true);
+    expect(guideState(server).workspace!.graphs[0]).toMatchObject({ cardIds: ['coruna', 'order'], positions: { mythic: { coruna: { x: 300, y: 40 } } } });
+  });
+
   it('a graph is created, becomes current, and its deletion returns to world', async () => {
     await start();
     expect(await compose.saveGraph({ id: 'graph_new', title: 'Союзы', cardIds: ['order'], existing: false })).toBe(true);

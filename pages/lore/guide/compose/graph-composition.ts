@@ -293,8 +293,19 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
 
     async saveGraph(draft) {
       const workspace = structuredClone(store.getDerived().workspace);
-      const record = { id: draft.id, title: draft.title, cardIds: [...draft.cardIds], positions: draft.positions ?? {}, hidden: draft.hidden ?? {} };
       const graphs = workspace.graphs ?? [];
+      // The dialog changes the title and the members only: the layout and the
+      // hidden cards stay as they stand in the workspace written (moves saved
+      // while the dialog was open, also after a reload on a 409).
+      const stored = graphs.find((graph) => graph.id === draft.id);
+      const record = {
+        ...stored,
+        id: draft.id,
+        title: draft.title,
+        cardIds: [...draft.cardIds],
+        positions: stored ? (stored.positions ?? {}) : (draft.positions ?? {}),
+        hidden: stored ? (stored.hidden ?? {}) : (draft.hidden ?? {}),
+      };
       workspace.graphs = graphs.some((graph) => graph.id === draft.id)
         ? graphs.map((graph) => (graph.id === draft.id ? record : graph))
         : [...graphs, record];
