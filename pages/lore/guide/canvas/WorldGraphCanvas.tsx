@@ -751,7 +751,6 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   drawnCount.current = areas.length + nodes.length + drawnEdges.length;
   completeRef.current = areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
 
-
   const counterBase = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
   const counter = !canEdit
     ? counterBase
