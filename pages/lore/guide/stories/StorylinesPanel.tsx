@@ -257,9 +257,10 @@ interface StoryFormProps {
 
 function StoryForm({ editing, api, media, saving, error, onChange, onCancel, onSave }: StoryFormProps) {
   const story = editing.story;
-  const alertRef = useRef<HTMLParagraphElement | null>(null);
+  // The message and the buttons under it come into view together.
+  const endRef = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
-    if (error) alertRef.current?.scrollIntoView?.({ block: 'nearest' });
+    if (error) endRef.current?.scrollIntoView?.({ block: 'nearest' });
   }, [error]);
   return (
     <form
@@ -315,8 +316,9 @@ function StoryForm({ editing, api, media, saving, error, onChange, onCancel, onS
         <span>Закрытая заметка для ГМа и «Мастеров»</span>
         <textarea rows={3} maxLength={STORY_LIMITS.privateNote} disabled={saving} value={story.privateNote ?? ''} onChange={(event) => onChange({ privateNote: event.target.value })} />
       </label>
+      <div className="story-form-end" ref={endRef}>
       {error ? (
-        <p className="guide-alert" role="alert" ref={alertRef}>
+        <p className="guide-alert" role="alert">
           {error}
         </p>
       ) : null}
@@ -327,6 +329,7 @@ function StoryForm({ editing, api, media, saving, error, onChange, onCancel, onS
         <button type="submit" className="guide-button guide-button-primary" disabled={saving || !story.title.trim()}>
           {saving ? 'Сохраняем…' : 'Сохранить сюжет'}
         </button>
+      </div>
       </div>
     </form>
   );
