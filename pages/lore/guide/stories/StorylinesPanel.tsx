@@ -317,19 +317,19 @@ function StoryForm({ editing, api, media, saving, error, onChange, onCancel, onS
         <textarea rows={3} maxLength={STORY_LIMITS.privateNote} disabled={saving} value={story.privateNote ?? ''} onChange={(event) => onChange({ privateNote: event.target.value })} />
       </label>
       <div className="story-form-end" ref={endRef}>
-      {error ? (
-        <p className="guide-alert" role="alert">
-          {error}
-        </p>
-      ) : null}
-      <div className="story-form-actions">
-        <button type="button" className="guide-button" disabled={saving} onClick={onCancel}>
-          Отмена
-        </button>
-        <button type="submit" className="guide-button guide-button-primary" disabled={saving || !story.title.trim()}>
-          {saving ? 'Сохраняем…' : 'Сохранить сюжет'}
-        </button>
-      </div>
+        {error ? (
+          <p className="guide-alert" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <div className="story-form-actions">
+          <button type="button" className="guide-button" disabled={saving} onClick={onCancel}>
+            Отмена
+          </button>
+          <button type="submit" className="guide-button guide-button-primary" disabled={saving || !story.title.trim()}>
+            {saving ? 'Сохраняем…' : 'Сохранить сюжет'}
+          </button>
+        </div>
       </div>
     </form>
   );
