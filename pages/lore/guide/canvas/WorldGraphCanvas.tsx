@@ -60,6 +60,7 @@ import {
 import { createLayoutSaver, type LayoutView } from './layout-saver';
 import { createPositionsStore, type PositionsStore } from './positions-store';
 import { FarEdgeLayer } from './far-edges';
+import { StillTiles, type StillTile } from './still-tiles';
 import { curveMeets, nodeMeets, regionAround, regionServes, type DrawnRegion } from './viewport';
 import './canvas.css';
 
@@ -748,6 +749,15 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
           .join(' '),
       }
     : null;
+  // Far out, the cards nothing moves or marks are one piece of markup; the others stay components.
+  const stillTiles: StillTile[] = [];
+  const liveTiles: DerivedGuideCard[] = [];
+  if (far) {
+    for (const card of nodes) {
+      if (keep(card.id) || (query !== '' && matched.has(card.id))) liveTiles.push(card);
+      else stillTiles.push({ card, position: positions[card.id]! });
+    }
+  }
   drawnCount.current = areas.length + nodes.length + drawnEdges.length;
   completeRef.current = areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
 
@@ -877,7 +887,8 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
                 <GraphEdgeLine key={edge.id} edge={edge} path={curveFor(cached).path} highlighted={touchesSelected(edge)} markerId={markerId} handlers={edgeHandlers} />
               ))
             )}
-            {nodes.map((card) => {
+            {far ? <StillTiles tiles={stillTiles} handlers={nodeHandlers} /> : null}
+            {(far ? liveTiles : nodes).map((card) => {
               const place = { card, x: positions[card.id]!.x, y: positions[card.id]!.y, handlers: nodeHandlers };
               const marks = { selected: card.id === selectedId || groupSet.has(card.id), matched: query !== '' && matched.has(card.id) };
               return far ? (

@@ -7,6 +7,12 @@ import type { CameraController } from './camera';
 import type { Camera, CurveControls } from './geometry';
 import type { DrawnRegion, Region } from './viewport';
 
+/**
+ * Far out the picture is drawn at half the screen's resolution and shown
+ * enlarged: its rastering (the cost of a first display) falls to about a
+ * quarter, and relations a few pixels apart lose nothing one can see.
+ */
+const BITMAP_RESOLUTION = 0.5;
 /** The bitmap's longest side, in device pixels. */
 const MAX_SIDE = 4096;
 const LINE_COLOR = '#5d6f8e';
@@ -15,7 +21,7 @@ const LINE_COLOR = '#5d6f8e';
 export function bitmapSize(region: DrawnRegion, pixelRatio: number): { width: number; height: number; scale: number } {
   const graphWidth = region.right - region.left;
   const graphHeight = region.bottom - region.top;
-  let scale = region.zoom * pixelRatio;
+  let scale = region.zoom * pixelRatio * BITMAP_RESOLUTION;
   const longest = Math.max(graphWidth, graphHeight) * scale;
   if (longest > MAX_SIDE) scale *= MAX_SIDE / longest;
   return { width: Math.max(1, Math.ceil(graphWidth * scale)), height: Math.max(1, Math.ceil(graphHeight * scale)), scale };
@@ -62,8 +68,8 @@ export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
     context.clearRect(0, 0, size.width, size.height);
     context.setTransform(size.scale, 0, 0, size.scale, -region.left * size.scale, -region.top * size.scale);
     context.strokeStyle = LINE_COLOR;
-    // About one device pixel whatever the zoom.
-    context.lineWidth = 1 / size.scale;
+    // About one screen pixel whatever the zoom, once enlarged.
+    context.lineWidth = (BITMAP_RESOLUTION * 1.2) / size.scale;
     // One path of every curve, stroked once.
     context.beginPath();
     for (const c of curves) {
