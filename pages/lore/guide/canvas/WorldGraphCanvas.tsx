@@ -1,6 +1,10 @@
 // One graph of the guide in one era, drawn as SVG: cards as avatar tiles,
 // areas as coloured rectangles, relations as curved arrows. Everybody pans,
 // zooms, searches, centres and opens; the page owns the records and writes.
+// Only the region around the view is drawn (it follows the camera when the
+// view leaves it); far out, cards are plain tiles and the relations one
+// bitmap under the drawing, so a guide of thousands of cards stays fluid while
+// every drawn card keeps its button.
 import {
   useCallback,
   useEffect,
