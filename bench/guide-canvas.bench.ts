@@ -8,6 +8,10 @@
 // Editor drags (one card, a group of about 100) print their p95 frame interval
 // against a pan of the same graph and the drawn pieces updated per frame,
 // which should not grow with the graph.
+// Goals, each printed as a ratio to its limit and failing the bench past 1:
+// the ten-times graph painted within 3 times the seed one's time; its pan
+// (with wheel zoom) and both drags within two frames at 60 Hz at the 95th
+// percentile.
 import { mountEntry } from '../test/browser/component-harness';
 
 interface Figures {
@@ -18,6 +22,10 @@ interface Figures {
   scriptPerFrameMs: number;
   frames: number;
 }
+
+/** The p95 frame interval allowed: two frames at 60 Hz (rAF intervals come in whole frames). */
+const TWO_FRAMES_MS = 33.5;
+const FIRST_RENDER_RATIO = 3;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -110,6 +118,19 @@ try {
   console.log(
     `seed snapshot: apply ${seed.applyMs.toFixed(2)} ms | JSON.parse ${seed.parseMs.toFixed(2)} ms | ratio ${(seed.applyMs / seed.parseMs).toFixed(2)}`,
   );
+  const goals: [string, number][] = [
+    [`first render, ten times / seed, over ${FIRST_RENDER_RATIO}`, ten.firstFrameMs / seed.firstFrameMs / FIRST_RENDER_RATIO],
+    [`pan and zoom p95, ten times, over ${TWO_FRAMES_MS} ms`, ten.p95FrameMs / TWO_FRAMES_MS],
+    [`one-card drag p95, ten times, over ${TWO_FRAMES_MS} ms`, tenDrag.one.p95FrameMs / TWO_FRAMES_MS],
+    [`group drag p95, ten times, over ${TWO_FRAMES_MS} ms`, tenDrag.group.p95FrameMs / TWO_FRAMES_MS],
+  ];
+  let missed = 0;
+  for (const [name, ratio] of goals) {
+    const met = ratio <= 1;
+    if (!met) missed += 1;
+    console.log(`goal ${name.padEnd(46)} ratio ${ratio.toFixed(2)} ${met ? 'met' : 'MISSED'}`);
+  }
+  if (missed) process.exitCode = 1;
 } finally {
   await mounted.close();
 }

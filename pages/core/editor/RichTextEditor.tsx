@@ -349,7 +349,8 @@ export function RichTextEditor(props: RichTextEditorProps) {
         )}
       </div>
       <div className="rich-editor-footer">
-        <span className="rich-editor-hint">Ctrl+B — жирный · Ctrl+I — курсив · Ctrl+V — вставить фото</span>
+        {/* A field without an image upload names only the keys that work in it. */}
+        <span className="rich-editor-hint">{uploadable ? 'Ctrl+B — жирный · Ctrl+I — курсив · Ctrl+V — вставить фото' : 'Ctrl+B — жирный · Ctrl+I — курсив'}</span>
         <span className="rich-editor-counter">
           {value.length}/{maxLength}
         </span>

@@ -112,8 +112,11 @@ describe('guide-layout-share', () => {
       // The save button goes once the write is done.
       await editor.getByRole('button', { name: 'Сохранить расположение' }).waitFor({ state: 'detached', timeout: 10_000 });
 
-      // The reader's next poll brings the new place.
-      await expect.poll(() => transformOf(card(reader, 'coruna')), { timeout: 30_000, interval: 500 }).not.toBe(before);
+      // The reader's next poll brings the written place itself.
+      expect(before).toBe(`translate(${stored.coruna!.x} ${stored.coruna!.y})`);
+      await expect
+        .poll(() => transformOf(card(reader, 'coruna')), { timeout: 30_000, interval: 500 })
+        .toBe(`translate(${written.coruna!.x} ${written.coruna!.y})`);
       await editor.screenshot({ path: path.join(screenshots, 'guide-editor-graph.png') });
       expect(world.server.requests.filter((r) => r.path === WORKSPACE_WRITE_PATH)).toHaveLength(1);
     });

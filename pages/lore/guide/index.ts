@@ -38,5 +38,5 @@ export { GraphCardPanel, panelRelations, type GraphCardPanelProps } from './navi
 export { GuideConfirmDialog, confirmCardDelete } from './navigator/GuideConfirmDialog';
 export { GuideArticleText, type GuideArticleTextProps } from './article/GuideArticleText';
 export { LoreSectionArticle, type LoreSectionArticleProps } from './article/LoreSectionArticle';
-export { fillCardLinks, previewPlace, NO_VARIANT_TOOLTIP } from './article/card-links';
+export { withCardLinks, previewPlace, NO_VARIANT_TOOLTIP } from './article/card-links';
 export * from './kit';

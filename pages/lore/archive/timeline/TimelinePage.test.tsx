@@ -5,10 +5,11 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ApiFunction } from '../../../core/api/api-client';
 import { TimelinePage } from './TimelinePage';
+import { parseYear, YEAR_INVALID_TEXT } from './timeline-model';
 
 vi.mock('../../../core/confirm', () => ({ confirmAction: vi.fn(async () => true), showAlert: vi.fn(async () => undefined) }));
 
-const answer = {
+const answer: { isGm: boolean; [key: string]: unknown } = {
   events: [
     { id: 'a', year: 5, title: 'Моё', characters: [{ id: 7, name: 'Своя' }, { id: 8, name: 'Чужая' }], authorName: 'я' },
     { id: 'b', year: 5, month: 3, title: 'Запрещённое', canEdit: false, characters: [{ id: 7, name: 'Своя' }], authorName: 'мастер' },
@@ -71,5 +72,75 @@ describe('TimelinePage', () => {
     expect(calls.find((c) => c.path === '/api/timeline/event/delete')!.body).toEqual({ id: 'a' });
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('Чужое')).toBeInTheDocument();
+  });
+
+  it('takes a negative year as typed, edits an existing one, and refuses an empty year instead of saving 0', async () => {
+    const saves: any[] = [];
+    const { calls, user } = setup({ '/api/timeline/event/save': (body) => (saves.push(body), { event: { id: 'n1' } }), '/api/timeline/settings': () => ({}) });
+    await user.click(await screen.findByRole('button', { name: '＋ Добавить событие' }));
+    let dialog = screen.getByRole('dialog');
+    const year = within(dialog).getByLabelText('Год');
+    await user.clear(year);
+    await user.type(year, '-120');
+    expect(year).toHaveValue('-120');
+    await user.type(within(dialog).getByLabelText('Название'), 'Основание');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(saves).toHaveLength(1));
+    expect(saves[0]).toMatchObject({ year: -120, title: 'Основание' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await user.click(await screen.findByRole('button', { name: 'Моё' }));
+    await user.click(screen.getByRole('button', { name: 'Изменить: Моё' }));
+    dialog = screen.getByRole('dialog');
+    const edited = within(dialog).getByLabelText('Год');
+    expect(edited).toHaveValue('5');
+    await user.clear(edited);
+    // Letters never get in; an emptied year is refused with a message and nothing is sent.
+    await user.type(edited, 'x');
+    expect(edited).toHaveValue('');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(YEAR_INVALID_TEXT);
+    expect(saves).toHaveLength(1);
+    await user.type(edited, '-7');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(saves).toHaveLength(2));
+    expect(saves[1]).toMatchObject({ id: 'a', year: -7 });
+    expect(calls.filter((call) => call.path === '/api/timeline/settings')).toHaveLength(0);
+  });
+});
+
+describe('timeline settings', () => {
+  it('the game master sets a negative start year; an emptied end year is refused, never saved as 0', async () => {
+    const gm = vi.spyOn(answer, 'isGm', 'get').mockReturnValue(true);
+    const sent: any[] = [];
+    const { user } = setup({ '/api/timeline/settings': (body) => (sent.push(body), {}) });
+    await user.click(await screen.findByRole('button', { name: '⚙ Параметры таймлайна' }));
+    const dialog = screen.getByRole('dialog');
+    const start = within(dialog).getByLabelText('Начальный год');
+    await user.clear(start);
+    await user.type(start, '-300');
+    await user.clear(within(dialog).getByLabelText('Конечный год'));
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(YEAR_INVALID_TEXT);
+    expect(sent).toHaveLength(0);
+    await user.type(within(dialog).getByLabelText('Конечный год'), '12');
+    await user.click(within(dialog).getByRole('button', { name: 'Сохранить' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ startYear: -300, endYear: 12 });
+    gm.mockRestore();
+  });
+});
+
+describe('parseYear', () => {
+  it.each([
+    ['-120', -120],
+    [' 42 ', 42],
+    ['0', 0],
+    ['', null],
+    ['-', null],
+    ['1.5', null],
+    [-3, -3],
+  ] as const)('reads %j as %j', (text, year) => {
+    expect(parseYear(text)).toBe(year);
   });
 });

@@ -23,15 +23,25 @@ import {
   eventImagePath,
   eventTypes,
   filterEvents,
+  isYearTyping,
   loadTimeline,
+  parseYear,
   sortEvents,
   timelineFilters,
+  YEAR_INVALID_TEXT,
   type EventDraft,
   type TimelineAnswer,
   type TimelineEvent,
   type TimelineFilter,
-  type TimelineSettings,
 } from './timeline-model';
+
+/** The settings being edited: the years as numbers, or as the text typed into them. */
+interface SettingsDraft {
+  startYear: number | string;
+  endYear: number | string;
+  eraLabel?: string;
+  [field: string]: unknown;
+}
 
 export interface TimelinePageProps {
   api: ApiFunction;
@@ -55,7 +65,7 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
   const [target, setTarget] = useState(() => idText(takePageGlobal('__veltaroTimelineTarget')));
   const [draft, setDraft] = useState<EventDraft | null>(null);
   const [picked, setPicked] = useState<File | null>(null);
-  const [settingsDraft, setSettingsDraft] = useState<TimelineSettings | null>(null);
+  const [settingsDraft, setSettingsDraft] = useState<SettingsDraft | null>(null);
   const [imagesBusy, setImagesBusy] = useState(false);
   const editing = draft !== null;
   // An editor closed during an upload never reports its end.
@@ -143,8 +153,13 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
 
   const saveEvent = () => {
     if (!draft || inFlight.current || imagesBusy) return;
+    const year = parseYear(draft.year);
+    if (year === null) {
+      runner.setError(YEAR_INVALID_TEXT);
+      return;
+    }
     inFlight.current = true;
-    const sent = draft;
+    const sent = { ...draft, year };
     const file = picked;
     void runner
       .run(
@@ -174,7 +189,13 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
 
   const saveSettings = () => {
     if (!settingsDraft) return;
-    const sent = settingsDraft;
+    const startYear = parseYear(settingsDraft.startYear);
+    const endYear = parseYear(settingsDraft.endYear);
+    if (startYear === null || endYear === null) {
+      runner.setError(YEAR_INVALID_TEXT);
+      return;
+    }
+    const sent = { ...settingsDraft, startYear, endYear };
     void runner.run(
       async () => {
         await api('/api/timeline/settings', { method: 'POST', body: sent });
@@ -255,17 +276,22 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
           <div className="archive-field-row">
             <label className="archive-field">
               Начальный год
-              <input type="number" value={settingsDraft.startYear} onChange={(e) => setSettingsDraft({ ...settingsDraft, startYear: Number(e.target.value) })} />
+              <YearInput value={settingsDraft.startYear} onChange={(startYear) => setSettingsDraft({ ...settingsDraft, startYear })} />
             </label>
             <label className="archive-field">
               Конечный год
-              <input type="number" value={settingsDraft.endYear} onChange={(e) => setSettingsDraft({ ...settingsDraft, endYear: Number(e.target.value) })} />
+              <YearInput value={settingsDraft.endYear} onChange={(endYear) => setSettingsDraft({ ...settingsDraft, endYear })} />
             </label>
           </div>
           <label className="archive-field">
             Обозначение эпохи
             <input value={settingsDraft.eraLabel ?? ''} onChange={(e) => setSettingsDraft({ ...settingsDraft, eraLabel: e.target.value })} />
           </label>
+          {runner.error === YEAR_INVALID_TEXT ? (
+            <p className="archive-error" role="alert">
+              {runner.error}
+            </p>
+          ) : null}
           <div className="archive-dialog-actions">
             <button type="button" className="archive-secondary" onClick={() => setSettingsDraft(null)}>
               Отмена
@@ -281,7 +307,7 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
           <div className="archive-field-row">
             <label className="archive-field">
               Год
-              <input type="number" value={draft.year} onChange={(e) => setDraft({ ...draft, year: Number(e.target.value) })} />
+              <YearInput value={draft.year} onChange={(year) => setDraft({ ...draft, year })} />
             </label>
             <label className="archive-field">
               Месяц
@@ -350,5 +376,19 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
         </ArchiveDialog>
       ) : null}
     </div>
+  );
+}
+
+/** Years are typed as text: a leading minus must survive until the digits follow. */
+function YearInput({ value, onChange }: { value: number | string; onChange: (text: string) => void }) {
+  return (
+    <input
+      type="text"
+      inputMode="numeric"
+      value={String(value)}
+      onChange={(event) => {
+        if (isYearTyping(event.target.value)) onChange(event.target.value);
+      }}
+    />
   );
 }

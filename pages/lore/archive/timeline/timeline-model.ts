@@ -113,9 +113,24 @@ export function canEditEvent(event: TimelineEvent, isGm: boolean, mine: readonly
   return first !== undefined && ownIds(mine).has(Number(first.id));
 }
 
+export const YEAR_INVALID_TEXT = 'Укажите год целым числом, например 120 или -120.';
+
+/** Whether a year field may hold this text while it is typed: digits after an optional leading minus. */
+export function isYearTyping(text: string): boolean {
+  return /^-?\d*$/.test(text);
+}
+
+/** The year a field holds: a whole number, or null for an empty or unfinished text ("", "-"). */
+export function parseYear(value: number | string): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  const text = value.trim();
+  return /^-?\d+$/.test(text) ? Number(text) : null;
+}
+
 export interface EventDraft {
   id: string;
-  year: number;
+  /** A number, or the text typed into the field until it is saved. */
+  year: number | string;
   month: number | string;
   day: number | string;
   title: string;

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useMemo, useRef, useState, type SyntheticEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { categoryLabels, type DerivedGuideCard, type EraKey } from '../model';
-import { CARD_LINK_ATTRIBUTE, cardExcerpt, fillCardLinks, previewPlace, type PreviewPlace } from './card-links';
+import { CARD_LINK_ATTRIBUTE, cardExcerpt, previewPlace, withCardLinks, type PreviewPlace } from './card-links';
 import './article.css';
 
 export interface GuideArticleTextProps {
@@ -30,14 +30,15 @@ export function GuideArticleText({ text, richText, cards, era, onOpen, redirects
   const [preview, setPreview] = useState<{ card: DerivedGuideCard; place: PreviewPlace } | null>(null);
   const index = useMemo(() => new Map(cards.map((card) => [card.id, card])), [cards]);
   const html = useMemo(() => richText(text), [richText, text]);
+  const markup = useMemo(() => withCardLinks(html, { cards: index, era, redirects }), [html, index, era, redirects]);
 
   useLayoutEffect(() => {
     const root = ref.current;
     if (!root) return;
-    root.innerHTML = html;
-    fillCardLinks(root, { cards: index, era, redirects });
-    setPreview(null);
-  }, [html, index, era, redirects]);
+    root.innerHTML = markup;
+    // Its button is gone with the old markup; set only when shown, so a fill draws the text once.
+    setPreview((current) => (current ? null : current));
+  }, [markup]);
 
   function show(event: SyntheticEvent) {
     const root = ref.current;

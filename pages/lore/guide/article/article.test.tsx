@@ -72,6 +72,14 @@ describe('GuideArticleText card links', () => {
     expect(root.textContent).toContain('[[order и [[bad id]]');
   });
 
+  it('leaves a link written in an attribute as it is, and keeps an escaped label as text', () => {
+    const html = '<p><span title="см. [[order]]">подсказка</span> [[order|A &amp; B &lt;i&gt;]]</p>';
+    const { root } = show('ignored', { richText: () => html });
+    expect(root.querySelector('span')!.getAttribute('title')).toBe('см. [[order]]');
+    expect(within(root).getAllByRole('button').map((b) => b.textContent)).toEqual(['A & B <i>']);
+    expect(root.querySelector('i')).toBeNull();
+  });
+
   it('opens the card in the era on a click and previews it on hover', () => {
     const { root, onOpen } = show('[[old-order|братство]]', { redirects: { 'old-order': 'order' } });
     const button = within(root).getByRole('button', { name: 'братство' });

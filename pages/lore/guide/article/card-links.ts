@@ -1,14 +1,14 @@
 // Short card links inside a shown guide text become buttons (or plain spans
-// when the card has no variant in the era). Everything is built as DOM nodes
-// with text content: titles and labels are member-written.
+// when the card has no variant in the era). Titles and tooltips are
+// member-written: they enter the markup escaped; labels are the renderer's own
+// escaped text.
+import { escapeHtml } from '../../../core/text';
 import { IDENTIFIER } from '../../../core/text/grammar';
 import { plainExcerpt, type DerivedGuideCard, type EraKey } from '../model';
 
 export const NO_VARIANT_TOOLTIP = 'Нет опубликованного материала в этой эпохе';
 export const CARD_LINK_ATTRIBUTE = 'data-guide-card';
 
-const CARD_LINK = new RegExp(`\\[\\[(${IDENTIFIER})(?:\\|([^\\]\\n\\r]*))?\\]\\]`, 'g');
-const UNTOUCHED = new Set(['A', 'BUTTON', 'CODE', 'PRE']);
 
 export interface CardLinkContext {
   cards: ReadonlyMap<string, DerivedGuideCard>;
@@ -23,56 +23,64 @@ export function cardExcerpt(card: DerivedGuideCard, era: EraKey, length: number)
   return plainExcerpt(state?.summary || state?.content || '').slice(0, length);
 }
 
-function insideUntouched(node: Node, root: Node): boolean {
-  for (let parent = node.parentNode; parent && parent !== root; parent = parent.parentNode) {
-    if (UNTOUCHED.has((parent as Element).tagName)) return true;
+// Tooltips are worked out once per card and era: an article refilled (a poll,
+// an edit) asks for the same cards again.
+const excerptCache = new WeakMap<DerivedGuideCard, Map<EraKey, string>>();
+
+function tooltipOf(card: DerivedGuideCard, era: EraKey): string {
+  let byEra = excerptCache.get(card);
+  if (!byEra) {
+    byEra = new Map();
+    excerptCache.set(card, byEra);
   }
-  return false;
+  let text = byEra.get(era);
+  if (text === undefined) {
+    text = escapeHtml(cardExcerpt(card, era, 220));
+    byEra.set(era, text);
+  }
+  return text;
 }
 
-function linkNode(document: Document, id: string, label: string | undefined, context: CardLinkContext): HTMLElement {
+/** The markup of one card link; `label` is markup already (the text as the renderer escaped it). */
+function linkMarkup(id: string, label: string | undefined, context: CardLinkContext): string {
   const redirected = context.redirects && Object.hasOwn(context.redirects, id) ? context.redirects[id]! : id;
   const card = context.cards.get(redirected);
   if (card?.states[context.era]) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'guide-card-link';
-    button.setAttribute(CARD_LINK_ATTRIBUTE, card.id);
-    button.textContent = label || card.title;
-    button.title = cardExcerpt(card, context.era, 220);
-    return button;
+    return `<button type="button" class="guide-card-link" ${CARD_LINK_ATTRIBUTE}="${escapeHtml(card.id)}" title="${tooltipOf(card, context.era)}">${label || escapeHtml(card.title)}</button>`;
   }
-  const span = document.createElement('span');
-  span.className = 'guide-card-link-missing';
-  span.textContent = label || id;
-  span.title = NO_VARIANT_TOOLTIP;
-  return span;
+  return `<span class="guide-card-link-missing" title="${NO_VARIANT_TOOLTIP}">${label || id}</span>`;
 }
 
-/** Replaces the card links of every text node outside links, buttons and code in `root`. */
-export function fillCardLinks(root: HTMLElement, context: CardLinkContext): void {
-  const document = root.ownerDocument;
-  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const found: Text[] = [];
-  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-    if ((node.nodeValue ?? '').includes('[[') && !insideUntouched(node, root)) found.push(node as Text);
-  }
-  for (const node of found) {
-    const text = node.nodeValue ?? '';
-    CARD_LINK.lastIndex = 0;
-    let match = CARD_LINK.exec(text);
-    if (!match) continue;
-    const fragment = document.createDocumentFragment();
-    let at = 0;
-    while (match) {
-      if (match.index > at) fragment.append(text.slice(at, match.index));
-      fragment.append(linkNode(document, match[1]!, match[2], context));
-      at = match.index + match[0].length;
-      match = CARD_LINK.exec(text);
+// The tags that keep card links as they are, or a card link. A label holding
+// "<" would cross into another element, so it is never a link.
+const TOKEN = new RegExp(`<(/?)(a|button|code|pre)(?=[\\s>])[^>]*>|\\[\\[(${IDENTIFIER})(?:\\|([^\\]\\n\\r<]*))?\\]\\]`, 'gi');
+
+/** Whether a position of rendered markup lies inside a tag (an attribute value): the renderer escapes "<" and ">" everywhere else. */
+function insideTag(markup: string, index: number): boolean {
+  return markup.lastIndexOf('<', index) > markup.lastIndexOf('>', index);
+}
+
+/**
+ * Rendered markup with every card link outside links, buttons and code turned
+ * into its button (or, without a variant in the era, a plain span), before the
+ * markup is parsed once: no second walk through a long article's nodes.
+ */
+export function withCardLinks(markup: string, context: CardLinkContext): string {
+  if (!markup.includes('[[')) return markup;
+  let untouched = 0;
+  let out = '';
+  let at = 0;
+  TOKEN.lastIndex = 0;
+  for (let match = TOKEN.exec(markup); match; match = TOKEN.exec(markup)) {
+    if (match[2] !== undefined) {
+      untouched = Math.max(0, untouched + (match[1] ? -1 : 1));
+      continue;
     }
-    if (at < text.length) fragment.append(text.slice(at));
-    node.replaceWith(fragment);
+    if (untouched > 0 || insideTag(markup, match.index)) continue;
+    out += markup.slice(at, match.index) + linkMarkup(match[3]!, match[4], context);
+    at = match.index + match[0].length;
   }
+  return at === 0 ? markup : out + markup.slice(at);
 }
 
 export interface PreviewPlace {

@@ -1,6 +1,10 @@
 // One graph of the guide in one era, drawn as SVG: cards as avatar tiles,
 // areas as coloured rectangles, relations as curved arrows. Everybody pans,
 // zooms, searches, centres and opens; the page owns the records and writes.
+// Only the region around the view is drawn (it follows the camera when the
+// view leaves it); far out, cards are plain tiles and the relations one
+// bitmap under the drawing, so a guide of thousands of cards stays fluid while
+// every drawn card keeps its button.
 import {
   useCallback,
   useEffect,
@@ -22,7 +26,8 @@ import { createCameraController, type CameraController } from './camera';
 import {
   BUTTON_FACTOR,
   contextMenuPoint,
-  edgeCurve,
+  curveOf,
+  edgeControls,
   edgeLabelText,
   fitCamera,
   graphSearch,
@@ -38,6 +43,7 @@ import {
   WHEEL_FACTOR,
   type Camera,
   type CanvasRect,
+  type CurveControls,
   type EdgeCurve,
   type Point,
   type SizedNode,
@@ -46,6 +52,8 @@ import { areaRequest, nearestPort, nodesInBox, PORT_SNAP_PX, shiftPositions, typ
 import {
   GraphAreaNode,
   GraphCardNode,
+  GraphCardTile,
+  GraphEdgeBundle,
   GraphEdgeLabel,
   GraphEdgeLine,
   GraphPortHandles,
@@ -55,6 +63,9 @@ import {
 } from './graph-nodes';
 import { createLayoutSaver, type LayoutView } from './layout-saver';
 import { createPositionsStore, type PositionsStore } from './positions-store';
+import { FarEdgeLayer } from './far-edges';
+import { StillTiles, type StillTile } from './still-tiles';
+import { curveMeets, nodeMeets, regionAround, regionServes, type DrawnRegion } from './viewport';
 import './canvas.css';
 
 export interface SavePositionsRequest {
@@ -78,6 +89,8 @@ export interface WorldGraphCanvasProps {
   onCreateArea?: (area: { width: number; height: number; center: NodePosition }) => void;
   onSavePositions?: (positions: PositionsMap, options: SavePositionsRequest) => Promise<unknown>;
   onRefresh?: (options: { graphId: string; era: EraKey }) => Promise<{ positions?: PositionsMap }>;
+  /** Whether another write of the page holds its write gate, so a save now would be refused. */
+  isWriting?: () => boolean;
   media: (path: string) => string;
   focusTarget?: FocusTarget | null;
   toolbar?: ReactNode;
@@ -125,8 +138,50 @@ function prefersReducedMotion(): boolean {
   return typeof window.matchMedia === 'function' && window.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
+/** Before the canvas is laid out nothing is drawn. */
+const NOTHING_DRAWN: DrawnRegion = Object.freeze({ left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, detail: 'near' as const, zoom: 1 });
+
+interface CachedCurve {
+  pa: NodePosition;
+  pb: NodePosition;
+  ca: DerivedGuideCard;
+  cb: DerivedGuideCard;
+  index: number;
+  controls: CurveControls;
+  curve: EdgeCurve | null;
+}
+
+function curveFor(cached: CachedCurve): EdgeCurve {
+  cached.curve ??= curveOf(cached.controls);
+  return cached.curve;
+}
+
+/** An area's size as drawn: its stored width and height, 60 where unusable. */
+function areaSize(card: DerivedGuideCard): { width: number; height: number } {
+  return { width: Number(card.graphArea?.width) || 60, height: Number(card.graphArea?.height) || 60 };
+}
+
 function cardCount(n: number): string {
   return `${n} карточек`;
+}
+
+/**
+ * A state that is cleared only when something is there: setting a state to the
+ * value it holds may still draw the canvas once, which a pan must never do.
+ */
+function useClearable<T>(): [T | null, (next: T | null) => void, () => void] {
+  const [value, setValue] = useState<T | null>(null);
+  const shown = useRef(false);
+  const [handlers] = useState(() => ({
+    set(next: T | null) {
+      shown.current = next !== null;
+      setValue(next);
+    },
+    clear() {
+      if (shown.current) handlers.set(null);
+    },
+  }));
+  return [value, handlers.set, handlers.clear];
 }
 
 export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
@@ -161,11 +216,11 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const [group, setGroup] = useState<readonly string[]>([]);
   const groupRef = useRef(group);
   groupRef.current = group;
-  const [box, setBox] = useState<SelectionBox | null>(null);
+  const [box, setBox, clearBox] = useClearable<SelectionBox>();
   const [linkSource, setLinkSource] = useState('');
   const linkSourceRef = useRef(linkSource);
   linkSourceRef.current = linkSource;
-  const [preview, setPreview] = useState<LinkPreview | null>(null);
+  const [preview, setPreview, clearPreview] = useClearable<LinkPreview>();
   const suppressMenuUntil = useRef(0);
   const pendingFrame = useRef<{ frame: number; positions: PositionsMap } | null>(null);
   const [layoutView, setLayoutView] = useState<LayoutView>({ unsaved: false, saving: false, refreshing: false, refreshError: '' });
@@ -174,6 +229,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       store,
       save: () => latest.current.onSavePositions as never,
       isGesturing: () => gesture.current !== null,
+      isBlocked: () => latest.current.isWriting?.() === true,
       onChange: (view) => setLayoutView(view),
     }),
   );
@@ -194,12 +250,23 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   visibleIdsRef.current = visibleIds;
   const shownEdges = useMemo(() => visibleEdges(edges, era, visibleIds), [edges, era, visibleIds]);
   const parallel = useMemo(() => parallelIndices(shownEdges), [shownEdges]);
-  const savedKey = useMemo(() => JSON.stringify(savedPositions ?? {}), [savedPositions]);
+  // The stored positions are compared as text only once another map arrives,
+  // so the first display of a large graph serialises nothing.
+  const savedSeen = useRef<{ map: PositionsMap; text: string | null }>({ map: savedPositions, text: null });
+  /** Notes the stored positions; whether their content differs from the last noted. */
+  const noteSaved = (): boolean => {
+    const seen = savedSeen.current;
+    if (seen.map === savedPositions) return false;
+    const before = seen.text ?? JSON.stringify(seen.map ?? {});
+    const text = JSON.stringify(savedPositions ?? {});
+    savedSeen.current = { map: savedPositions, text };
+    return text !== before;
+  };
 
   // ------------------------------------------------------------ layout state and rebuilds
 
   const layoutKey = `${graph.id}\n${era}\n${canEdit}`;
-  const built = useRef<{ layout: string; visible: string; saved: string } | null>(null);
+  const built = useRef<{ layout: string; visible: string } | null>(null);
   const previous = built.current;
   if (!previous || previous.layout !== layoutKey) {
     // A layout state starts: stored places, else grid slots; the view state is
@@ -207,23 +274,24 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     const first = gridLayout(visible, savedPositions);
     saver.startState(graph.id, era, canEdit, first);
     store.reset(first);
-    built.current = { layout: layoutKey, visible: visibleKey, saved: savedKey };
+    built.current = { layout: layoutKey, visible: visibleKey };
+    noteSaved();
     if (previous) {
       if (selectedId) setSelectedId('');
       if (menu) setMenu(null);
       if (group.length) setGroup([]);
       if (linkSource) setLinkSource('');
-      if (preview) setPreview(null);
-      if (box) setBox(null);
+      clearPreview();
+      clearBox();
       gesture.current = null;
     }
   } else if (previous.visible !== visibleKey) {
     const base = canEdit ? { ...savedPositions, ...store.get() } : savedPositions;
     store.reset(gridLayout(visible, base));
-    built.current = { ...previous, visible: visibleKey, saved: savedKey };
-  } else if (!canEdit && previous.saved !== savedKey) {
+    built.current = { ...previous, visible: visibleKey };
+    noteSaved();
+  } else if (noteSaved() && !canEdit) {
     store.reset(gridLayout(visible, savedPositions));
-    built.current = { ...previous, saved: savedKey };
   }
   const positions = store.get();
 
@@ -253,6 +321,36 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   }, [layoutKey, camera, store, rectOf]);
 
   useEffect(() => () => camera.dispose(), [camera]);
+
+  // The drawn region follows the camera only when the view leaves it (or the
+  // detail changes); a pan inside it reaches the screen as the transform alone.
+  const [region, setRegion] = useState<DrawnRegion>(NOTHING_DRAWN);
+  const regionRef = useRef(region);
+  const drawnCount = useRef(0);
+  const completeRef = useRef(false);
+  // The first drawing, before it is painted: the region of the fit that the next frame applies.
+  useLayoutEffect(() => {
+    const rect = rectOf();
+    regionRef.current = regionAround(fitCamera(store.get(), rect.width, rect.height), rect.width, rect.height);
+    setRegion(regionRef.current);
+  }, [rectOf, store]);
+  useEffect(() => {
+    const follow = () => {
+      const rect = rectOf();
+      const cam = camera.get();
+      if (regionServes(regionRef.current, cam, rect.width, rect.height, completeRef.current, drawnCount.current)) return;
+      regionRef.current = regionAround(cam, rect.width, rect.height);
+      setRegion(regionRef.current);
+    };
+    const stop = camera.subscribe(follow);
+    const surface = surfaceRef.current;
+    const resize = typeof ResizeObserver === 'function' && surface ? new ResizeObserver(follow) : null;
+    if (resize && surface) resize.observe(surface);
+    return () => {
+      stop();
+      resize?.disconnect();
+    };
+  }, [camera, rectOf]);
 
   // ------------------------------------------------------------ camera moves
 
@@ -326,7 +424,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       if (!position || !visibleIdsRef.current.has(card.id)) continue;
       list.push(
         card.graphArea
-          ? { id: card.id, x: position.x, y: position.y, width: Number(card.graphArea.width) || 60, height: Number(card.graphArea.height) || 60 }
+          ? { id: card.id, x: position.x, y: position.y, ...areaSize(card) }
           : { id: card.id, x: position.x, y: position.y },
       );
     }
@@ -457,7 +555,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       closeMenu();
     }
     if (active.kind === 'box' || active.kind === 'group' || active.kind === 'area') {
-      setBox(null);
+      clearBox();
       if (active.moved) {
         suppressMenuUntil.current = performance.now() + MENU_SUPPRESSION_MS;
         closeMenu();
@@ -472,7 +570,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       const target = nearestPort(portNodes(), release, active.id, PORT_SNAP_PX / camera.get().zoom);
       if (target) latest.current.onConnect?.(active.id, target.id, { fromPort: active.port, toPort: target.side });
     }
-    setPreview(null);
+    clearPreview();
     try {
       surfaceRef.current?.releasePointerCapture(event.pointerId);
     } catch {
@@ -488,8 +586,8 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const onSurfacePointerCancel = () => {
     gesture.current = null;
     flushPositions();
-    setBox(null);
-    setPreview(null);
+    clearBox();
+    clearPreview();
   };
 
   const nodeHandlers = useMemo<NodeHandlers>(
@@ -585,38 +683,88 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
 
   // ------------------------------------------------------------ drawing
 
+  const byId = useMemo(() => new Map(visible.map((card) => [card.id, card])), [visible]);
+  const sizeOf = useCallback((card: DerivedGuideCard | undefined) => (card?.graphArea ? areaSize(card) : null), []);
   const sized = useCallback(
     (card: DerivedGuideCard): SizedNode | null => {
       const position = positions[card.id];
       if (!position) return null;
-      return card.graphArea ? { ...position, width: Number(card.graphArea.width) || 60, height: Number(card.graphArea.height) || 60 } : position;
+      return card.graphArea ? { ...position, ...areaSize(card) } : position;
     },
     [positions],
   );
-  const byId = useMemo(() => new Map(visible.map((card) => [card.id, card])), [visible]);
-  // A drag moves a few nodes: the other relations keep their curve objects, so
-  // their memoised lines and labels are not drawn again.
-  const curveCache = useRef(new WeakMap<GuideEdge, { pa: NodePosition; pb: NodePosition; ca: DerivedGuideCard; cb: DerivedGuideCard; index: number; curve: EdgeCurve }>());
-  const curves = useMemo(
-    () =>
-      shownEdges.map((edge, index) => {
-        const ca = byId.get(edge.from)!;
-        const cb = byId.get(edge.to)!;
-        const pa = positions[edge.from];
-        const pb = positions[edge.to];
-        if (!pa || !pb) return null;
-        const hit = curveCache.current.get(edge);
-        if (hit && hit.pa === pa && hit.pb === pb && hit.ca === ca && hit.cb === cb && hit.index === parallel[index]) return hit.curve;
-        const curve = edgeCurve(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!);
-        curveCache.current.set(edge, { pa, pb, ca, cb, index: parallel[index]!, curve });
-        return curve;
-      }),
-    [shownEdges, parallel, byId, sized, positions],
-  );
 
-  const areas = visible.filter((card) => card.graphArea && positions[card.id]);
-  const nodes = visible.filter((card) => !card.graphArea && positions[card.id]);
+  // Only what meets the drawn region is drawn; the selection and the group always are,
+  // so a dragged card never vanishes under the pointer.
   const groupSet = useMemo(() => new Set(group), [group]);
+  const keep = (id: string) => id === selectedId || groupSet.has(id);
+  const areas: DerivedGuideCard[] = [];
+  const nodes: DerivedGuideCard[] = [];
+  let placed = 0;
+  for (const card of visible) {
+    const position = positions[card.id];
+    if (!position) continue;
+    placed += 1;
+    if (card.graphArea) {
+      const size = areaSize(card);
+      if (keep(card.id) || nodeMeets(region, position, size.width, size.height)) areas.push(card);
+    } else if (keep(card.id) || nodeMeets(region, position)) nodes.push(card);
+  }
+  // A drag moves a few nodes: the other relations keep their curve objects, so
+  // their memoised lines and labels are not drawn again. Far out only the four
+  // points are needed; the path text is made when a vector line is drawn.
+  const curveCache = useRef(new WeakMap<GuideEdge, CachedCurve>());
+  const drawnEdges: { edge: GuideEdge; cached: CachedCurve }[] = [];
+  let placedEdges = 0;
+  shownEdges.forEach((edge, index) => {
+    const pa = positions[edge.from];
+    const pb = positions[edge.to];
+    if (!pa || !pb) return;
+    placedEdges += 1;
+    const ca = byId.get(edge.from)!;
+    const cb = byId.get(edge.to)!;
+    const sa = sizeOf(ca);
+    const sb = sizeOf(cb);
+    const reachA = sa ? Math.max(sa.width, sa.height) / 2 : undefined;
+    const reachB = sb ? Math.max(sb.width, sb.height) / 2 : undefined;
+    if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
+    let cached = curveCache.current.get(edge);
+    if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
+      cached = { pa, pb, ca, cb, index: parallel[index]!, controls: edgeControls(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!), curve: null };
+      curveCache.current.set(edge, cached);
+    }
+    drawnEdges.push({ edge, cached });
+  });
+  const far = region.detail === 'far';
+  const touchesSelected = (edge: GuideEdge) => selectedId !== '' && (edge.from === selectedId || edge.to === selectedId);
+  // Far out, relations stand in one picture that is drawn anew only when its curves change;
+  // those of the selection and the group move under a drag, so they are drawn as vectors.
+  const moves = (edge: GuideEdge) => touchesSelected(edge) || groupSet.has(edge.from) || groupSet.has(edge.to);
+  const bundles = far
+    ? {
+        still: drawnEdges.filter(({ edge }) => !moves(edge)).map(({ cached }) => cached.controls),
+        moving: drawnEdges
+          .filter(({ edge }) => moves(edge) && !touchesSelected(edge))
+          .map(({ cached }) => curveFor(cached).path)
+          .join(' '),
+        highlighted: drawnEdges
+          .filter(({ edge }) => touchesSelected(edge))
+          .map(({ cached }) => curveFor(cached).path)
+          .join(' '),
+      }
+    : null;
+  // Far out, the cards nothing moves or marks are one piece of markup; the others stay components.
+  const stillTiles: StillTile[] = [];
+  const liveTiles: DerivedGuideCard[] = [];
+  if (far) {
+    for (const card of nodes) {
+      if (keep(card.id) || (query !== '' && matched.has(card.id))) liveTiles.push(card);
+      else stillTiles.push({ card, position: positions[card.id]! });
+    }
+  }
+  drawnCount.current = areas.length + nodes.length + drawnEdges.length;
+  completeRef.current = areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
+
   const counterBase = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
   const counter = !canEdit
     ? counterBase
@@ -692,6 +840,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
         </div>
       </div>
       <div className="guide-graph-stage">
+        {bundles ? <FarEdgeLayer region={region} curves={bundles.still} camera={camera} /> : null}
         <svg
           ref={surfaceRef}
           className="guide-graph-surface"
@@ -732,49 +881,34 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
             {preview && previewStart ? (
               <line className="guide-graph-link-preview" x1={previewStart.x} y1={previewStart.y} x2={preview.to.x} y2={preview.to.y} />
             ) : null}
-            {shownEdges.map((edge, index) =>
-              curves[index] ? (
-                <GraphEdgeLine
-                  key={edge.id}
-                  edge={edge}
-                  path={curves[index]!.path}
-                  highlighted={selectedId !== '' && (edge.from === selectedId || edge.to === selectedId)}
-                  markerId={markerId}
-                  handlers={edgeHandlers}
-                />
-              ) : null,
+            {bundles ? (
+              <>
+                <GraphEdgeBundle paths={bundles.moving} highlighted={false} />
+                <GraphEdgeBundle paths={bundles.highlighted} highlighted />
+              </>
+            ) : (
+              drawnEdges.map(({ edge, cached }) => (
+                <GraphEdgeLine key={edge.id} edge={edge} path={curveFor(cached).path} highlighted={touchesSelected(edge)} markerId={markerId} handlers={edgeHandlers} />
+              ))
             )}
-            {nodes.map((card) => (
-              <GraphCardNode
-                key={card.id}
-                card={card}
-                era={era}
-                x={positions[card.id]!.x}
-                y={positions[card.id]!.y}
-                selected={card.id === selectedId || groupSet.has(card.id)}
-                matched={query !== '' && matched.has(card.id)}
-                clipId={clipId}
-                media={media}
-                handlers={nodeHandlers}
-              />
-            ))}
-            {shownEdges.map((edge, index) =>
-              curves[index] ? (
-                <GraphEdgeLabel
-                  key={edge.id}
-                  edge={edge}
-                  x={curves[index]!.x}
-                  y={curves[index]!.y}
-                  angle={curves[index]!.angle}
-                  text={edgeLabelText(edge)}
-                  handlers={edgeHandlers}
-                />
-              ) : null,
-            )}
-            {canEdit
-              ? visible.map((card) => {
-                  const position = positions[card.id];
-                  if (!position) return null;
+            {far ? <StillTiles tiles={stillTiles} handlers={nodeHandlers} /> : null}
+            {(far ? liveTiles : nodes).map((card) => {
+              const place = { card, x: positions[card.id]!.x, y: positions[card.id]!.y, handlers: nodeHandlers };
+              const marks = { selected: card.id === selectedId || groupSet.has(card.id), matched: query !== '' && matched.has(card.id) };
+              return far ? (
+                <GraphCardTile key={card.id} {...place} {...marks} />
+              ) : (
+                <GraphCardNode key={card.id} {...place} {...marks} era={era} clipId={clipId} media={media} />
+              );
+            })}
+            {far
+              ? null
+              : drawnEdges.map(({ edge, cached }) => (
+                  <GraphEdgeLabel key={edge.id} edge={edge} x={curveFor(cached).x} y={curveFor(cached).y} angle={curveFor(cached).angle} text={edgeLabelText(edge)} handlers={edgeHandlers} />
+                ))}
+            {canEdit && !far
+              ? [...areas, ...nodes].map((card) => {
+                  const position = positions[card.id]!;
                   return (
                     <GraphPortHandles
                       key={card.id}
@@ -782,8 +916,8 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
                       title={card.title}
                       x={position.x}
                       y={position.y}
-                      width={card.graphArea ? Number(card.graphArea.width) || 60 : undefined}
-                      height={card.graphArea ? Number(card.graphArea.height) || 60 : undefined}
+                      width={card.graphArea ? areaSize(card).width : undefined}
+                      height={card.graphArea ? areaSize(card).height : undefined}
                       source={preview?.from === card.id ? preview.port : ''}
                       target={preview?.target?.id === card.id ? preview.target.side : ''}
                       handlers={portHandlers}

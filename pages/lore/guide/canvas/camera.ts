@@ -41,6 +41,8 @@ export interface CameraController {
   centerOn(position: NodePosition, width: number, height: number, reducedMotion: boolean): void;
   stopAnimation(): void;
   attach(targets: CameraTargets): void;
+  /** Told of the camera each time it reaches the screen. */
+  subscribe(listener: (camera: Camera) => void): () => void;
   /** Stops the animation and any pending frame. */
   dispose(): void;
 }
@@ -51,6 +53,7 @@ export function createCameraController(frames: FrameClock = browserFrames): Came
   let detail = '';
   let pendingFrame: number | null = null;
   let animation: number | null = null;
+  const listeners = new Set<(camera: Camera) => void>();
 
   function draw() {
     pendingFrame = null;
@@ -63,6 +66,7 @@ export function createCameraController(frames: FrameClock = browserFrames): Came
       detail = next;
       targets.surface.setAttribute('data-detail', next);
     }
+    for (const listener of [...listeners]) listener(camera);
   }
 
   function schedule() {
@@ -113,6 +117,10 @@ export function createCameraController(frames: FrameClock = browserFrames): Came
       targets = next;
       detail = '';
       draw();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
     dispose() {
       stopAnimation();

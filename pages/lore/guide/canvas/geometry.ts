@@ -220,25 +220,54 @@ export interface EdgeCurve {
   angle: number;
 }
 
-export function edgeCurve(a: SizedNode, b: SizedNode, portA: string | undefined, portB: string | undefined, index: number): EdgeCurve {
+/** A relation's cubic curve by its four points: start, two controls, end. */
+export interface CurveControls {
+  ox: number;
+  oy: number;
+  c1x: number;
+  c1y: number;
+  c2x: number;
+  c2y: number;
+  sx: number;
+  sy: number;
+}
+
+export function edgeControls(a: SizedNode, b: SizedNode, portA: string | undefined, portB: string | undefined, index: number): CurveControls {
   const [o, s] = resolvePorts(a, b, portA, portB);
   const dO = OUTWARD[o.side];
   const dS = OUTWARD[s.side];
   const d = Math.hypot(s.x - o.x, s.y - o.y) || 1;
   const arm = clamp(d / 3, 35, 100);
   const offset = index * PARALLEL_STEP;
-  const n = { x: -(s.y - o.y) / d, y: (s.x - o.x) / d };
-  const c1 = { x: o.x + dO.x * arm + n.x * offset, y: o.y + dO.y * arm + n.y * offset };
-  const c2 = { x: s.x + dS.x * arm + n.x * offset, y: s.y + dS.y * arm + n.y * offset };
-  const path = `M ${o.x} ${o.y} C ${c1.x} ${c1.y} ${c2.x} ${c2.y} ${s.x} ${s.y}`;
-  const x = (o.x + 3 * c1.x + 3 * c2.x + s.x) / 8;
-  const y = (o.y + 3 * c1.y + 3 * c2.y + s.y) / 8;
-  const tx = (3 * (-o.x - c1.x + c2.x + s.x)) / 4;
-  const ty = (3 * (-o.y - c1.y + c2.y + s.y)) / 4;
+  const nx = -(s.y - o.y) / d;
+  const ny = (s.x - o.x) / d;
+  return {
+    ox: o.x,
+    oy: o.y,
+    c1x: o.x + dO.x * arm + nx * offset,
+    c1y: o.y + dO.y * arm + ny * offset,
+    c2x: s.x + dS.x * arm + nx * offset,
+    c2y: s.y + dS.y * arm + ny * offset,
+    sx: s.x,
+    sy: s.y,
+  };
+}
+
+/** The drawn curve of four points: its path, the label point at its middle and the label's upright angle. */
+export function curveOf(c: CurveControls): EdgeCurve {
+  const path = `M ${c.ox} ${c.oy} C ${c.c1x} ${c.c1y} ${c.c2x} ${c.c2y} ${c.sx} ${c.sy}`;
+  const x = (c.ox + 3 * c.c1x + 3 * c.c2x + c.sx) / 8;
+  const y = (c.oy + 3 * c.c1y + 3 * c.c2y + c.sy) / 8;
+  const tx = (3 * (-c.ox - c.c1x + c.c2x + c.sx)) / 4;
+  const ty = (3 * (-c.oy - c.c1y + c.c2y + c.sy)) / 4;
   let angle = (Math.atan2(ty, tx) * 180) / Math.PI;
   if (angle > 90) angle -= 180;
   if (angle < -90) angle += 180;
   return { path, x, y, angle };
+}
+
+export function edgeCurve(a: SizedNode, b: SizedNode, portA: string | undefined, portB: string | undefined, index: number): EdgeCurve {
+  return curveOf(edgeControls(a, b, portA, portB, index));
 }
 
 // ------------------------------------------------------------ texts

@@ -263,6 +263,51 @@ describe('graph canvas for readers', () => {
     expect(frames.maxPerFrame).toBe(1);
   });
 
+  it('draws only what is in view of a large graph, coarse when far out, and finds and draws any card', async () => {
+    await reload('?cards=3000&edges=6000&areas=0');
+    const drawn = () => page.locator('.guide-graph-world [data-card-id]').count();
+    // The fit shows the graph at 10 %: tiles for the cards in view, every visible card counted.
+    await page.getByText('3000 карточек · 6000 связей').waitFor({ state: 'visible' });
+    const far = await drawn();
+    expect(far).toBeGreaterThan(300);
+    expect(far).toBeLessThan(3000);
+    expect(await page.locator('.guide-graph-card.is-tile').count()).toBe(far);
+    // A card of the middle row and column, at the centre of the fit.
+    expect(await page.locator('[data-card-id="c1512"]').getAttribute('aria-label')).toBe('Карточка: Карточка 1512');
+    // The last row lies below the view: not drawn until it comes into view.
+    expect(await page.locator('[data-card-id="c2999"]').count()).toBe(0);
+
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const search = page.getByRole('searchbox', { name: 'Поиск в графе' });
+    await search.fill('Карточка 2999');
+    await expect.poll(() => page.locator('.guide-graph-results button').count()).toBe(1);
+    await search.press('Enter');
+    // Centred at 65 %: full tiles with captions, the card among them, and only a few cards around it.
+    const card = page.locator('[data-card-id="c2999"]');
+    await expect.poll(() => card.getAttribute('aria-label')).toBe('Карточка: Карточка 2999');
+    await expect.poll(() => card.locator('.guide-graph-card-caption').textContent()).toBe('Карточка 2999');
+    expect(await page.locator('.guide-graph-card.is-tile').count()).toBe(0);
+    expect(await drawn()).toBeLessThan(200);
+    expect(await page.locator('.guide-graph-edge-label').count()).toBeGreaterThan(0);
+    await page.getByText('3000 карточек · 6000 связей').waitFor({ state: 'visible' });
+
+    // Moving the view back onto other cards draws them.
+    expect(await page.locator('[data-card-id="c1512"]').count()).toBe(0);
+    await page.getByRole('button', { name: 'Весь граф' }).click();
+    await expect.poll(() => page.locator('[data-card-id="c1512"]').count()).toBe(1);
+  });
+
+  it('keeps a backing of the stage colour under each caption, so lines pass behind its letters', async () => {
+    const style = await page.evaluate(() => {
+      const caption = document.querySelector('.guide-graph-card-caption')!;
+      const computed = getComputedStyle(caption);
+      return { order: computed.paintOrder, stroke: computed.stroke, width: parseFloat(computed.strokeWidth) };
+    });
+    expect(style.order.startsWith('stroke')).toBe(true);
+    expect(style.stroke).toBe('rgb(8, 11, 24)');
+    expect(style.width).toBeGreaterThanOrEqual(4);
+  });
+
   it('draws the empty state and the counter of an empty graph', async () => {
     await reload('?cards=0&edges=0&areas=0');
     await page.getByText('Здесь пока нет карточек').waitFor({ state: 'visible' });

@@ -1,7 +1,8 @@
-import { render } from '@testing-library/react';
+import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { DerivedGuideCard } from '../model';
 import { cardAvatar, cardTooltip, edgeTooltip, GraphAreaNode, GraphCardNode, type NodeHandlers } from './graph-nodes';
+import { StillTiles } from './still-tiles';
 
 const card = (fields: Partial<DerivedGuideCard>): DerivedGuideCard => ({ id: 'c', title: 'Коруна', category: 'planet', states: { mythic: { status: 'published' } }, ...fields });
 const handlers: NodeHandlers = { onPress: () => undefined, onKey: () => undefined, onMenu: () => undefined };
@@ -71,5 +72,29 @@ describe('card tiles', () => {
     expect(container.querySelector('.guide-graph-area-fill')!.getAttribute('fill')).toBe('#8e79bf');
     expect(container.querySelector('[aria-label="Область: Пограничье"]')).not.toBeNull();
     expect(container.querySelector('.guide-graph-area-title')!.getAttribute('x')).toBe('-185');
+  });
+});
+
+describe('still tiles far out', () => {
+  it('are the cards’ buttons, a member-written title kept as text, and a press reaches the handlers with the card id', () => {
+    const pressed: string[] = [];
+    const own: NodeHandlers = { ...handlers, onPress: (_event, id) => pressed.push(id) };
+    const tiles = [
+      { card: card({ id: 'a', title: '"><img src=x onerror=alert(1)>' }), position: { x: 100, y: 50 } },
+      { card: card({ id: 'b', title: 'Орден Зари', category: 'faction' }), position: { x: -10, y: 0 } },
+    ];
+    const { container } = render(
+      <svg>
+        <StillTiles tiles={tiles} handlers={own} />
+      </svg>,
+    );
+    const rects = [...container.querySelectorAll('rect.guide-graph-card.is-tile')];
+    expect(rects.map((rect) => [rect.getAttribute('aria-label'), rect.getAttribute('role'), rect.getAttribute('tabindex'), rect.getAttribute('x')])).toEqual([
+      ['Карточка: "><img src=x onerror=alert(1)>', 'button', '0', '58'],
+      ['Карточка: Орден Зари', 'button', '0', '-52'],
+    ]);
+    expect(container.querySelector('img')).toBeNull();
+    fireEvent.pointerDown(rects[1]!);
+    expect(pressed).toEqual(['b']);
   });
 });

@@ -90,6 +90,44 @@ export const GraphCardNode = memo(function GraphCardNode({ card, era, x, y, sele
   );
 });
 
+interface CardTileProps {
+  card: DerivedGuideCard;
+  x: number;
+  y: number;
+  selected: boolean;
+  matched: boolean;
+  handlers: NodeHandlers;
+}
+
+/**
+ * A card far out: its frame alone, a few pixels wide on screen, still the
+ * card's button. Picture, texts and tooltip would cost most of a frame and
+ * could not be seen.
+ */
+export const GraphCardTile = memo(function GraphCardTile({ card, x, y, selected, matched, handlers }: CardTileProps) {
+  const classes = ['guide-graph-card', 'is-tile'];
+  if (selected) classes.push('is-selected');
+  if (matched) classes.push('is-match');
+  return (
+    <rect
+      className={classes.join(' ')}
+      x={x - HALF_FRAME}
+      y={y - HALF_FRAME}
+      width={CARD_FRAME}
+      height={CARD_FRAME}
+      rx={16}
+      stroke={categoryColorOf(card.category)}
+      role="button"
+      tabIndex={0}
+      aria-label={`Карточка: ${card.title}`}
+      data-card-id={card.id}
+      onPointerDown={(event) => handlers.onPress(event, card.id)}
+      onKeyDown={(event) => handlers.onKey(event, card.id)}
+      onContextMenu={(event) => handlers.onMenu(event, card.id, false)}
+    />
+  );
+});
+
 interface AreaNodeProps {
   card: DerivedGuideCard;
   x: number;
@@ -174,6 +212,12 @@ export const GraphEdgeLine = memo(function GraphEdgeLine({ edge, path, highlight
       <path className="guide-graph-edge-hit" d={path} />
     </g>
   );
+});
+
+/** Relations far out: one path of all their curves, without arrowheads; lines a pixel apart cannot be aimed at. */
+export const GraphEdgeBundle = memo(function GraphEdgeBundle({ paths, highlighted }: { paths: string; highlighted: boolean }) {
+  if (!paths) return null;
+  return <path className={highlighted ? 'guide-graph-edge-bundle is-highlighted' : 'guide-graph-edge-bundle'} d={paths} aria-hidden="true" />;
 });
 
 interface EdgeLabelProps {

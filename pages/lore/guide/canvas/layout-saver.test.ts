@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PositionsMap } from '../model';
-import { createLayoutSaver, REFRESH_DIRTY_TEXT, REFRESH_SAVING_TEXT, SAVE_INTERVAL_MS, type SaveRequest } from './layout-saver';
+import { createLayoutSaver, ENDED_RETRY_MS, REFRESH_DIRTY_TEXT, REFRESH_SAVING_TEXT, SAVE_INTERVAL_MS, type SaveRequest } from './layout-saver';
 import { createPositionsStore } from './positions-store';
 
 interface Call {
@@ -10,12 +10,12 @@ interface Call {
   fail: (reason: unknown) => void;
 }
 
-function setup({ gesturing = false } = {}) {
+function setup({ gesturing = false, gate = false } = {}) {
   const store = createPositionsStore();
   const calls: Call[] = [];
   const written = new Map<string, string>();
   const views: unknown[] = [];
-  const flags = { gesturing };
+  const flags = { gesturing, gate };
   const saver = createLayoutSaver({
     store,
     save: () => (positions, request) =>
@@ -23,6 +23,7 @@ function setup({ gesturing = false } = {}) {
         calls.push({ positions, request, settle, fail });
       }),
     isGesturing: () => flags.gesturing,
+    isBlocked: () => flags.gate,
     onChange: (view) => views.push(view),
     write: (key, text) => {
       written.set(key, text);
@@ -133,6 +134,49 @@ describe('shared layout saving', () => {
     expect(old.dirty).toBe(false);
     // The new state drives the button; it had nothing unsaved.
     expect(saver.view().unsaved).toBe(false);
+    expect(calls).toHaveLength(2);
+  });
+
+  it('sends a state that ended while another write held the gate once the gate is free, and only once more', async () => {
+    const { saver, calls, start, move, flags } = setup({ gate: true });
+    const stop = saver.run();
+    start('world', { a: { x: 0, y: 0 } });
+    move('a', 4, 4);
+    // The era switches while a card write holds the page's gate: the page refuses the save.
+    const old = saver.current()!;
+    start('world-republic', { z: { x: 0, y: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toHaveLength(1);
+    await settle(calls[0], false);
+    // While the gate is held nothing is sent, however long it takes.
+    await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS * 4);
+    expect(calls).toHaveLength(1);
+    flags.gate = false;
+    await vi.advanceTimersByTimeAsync(ENDED_RETRY_MS);
+    expect(calls).toHaveLength(2);
+    expect(calls[1]!.request).toMatchObject({ graphId: 'world', changedIds: ['a'] });
+    expect(calls[1]!.positions).toEqual({ a: { x: 4, y: 4 } });
+    await settle(calls[1], false);
+    // Refused again: it is not sent a third time.
+    await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS * 4);
+    expect(calls).toHaveLength(2);
+    expect(old.dirty).toBe(true);
+    stop();
+  });
+
+  it('stores the ended state when its one more send goes through', async () => {
+    const { saver, calls, start, move } = setup();
+    start('graph_1', { a: { x: 0, y: 0 } });
+    move('a', 9, 9);
+    const old = saver.current()!;
+    start('graph_2', { z: { x: 0, y: 0 } });
+    await vi.advanceTimersByTimeAsync(0);
+    calls[0]!.fail(new Error('Дождитесь завершения сохранения.'));
+    await vi.advanceTimersByTimeAsync(ENDED_RETRY_MS);
+    expect(calls).toHaveLength(2);
+    await settle(calls[1], true);
+    expect(old.dirty).toBe(false);
+    await vi.advanceTimersByTimeAsync(SAVE_INTERVAL_MS * 2);
     expect(calls).toHaveLength(2);
   });
 

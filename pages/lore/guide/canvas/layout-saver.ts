@@ -10,6 +10,8 @@ import type { PositionsStore } from './positions-store';
 export const LAYOUT_KEY_PREFIX = 'veltaro.guide.shared-layout-pending.';
 export const MIRROR_INTERVAL_MS = 300;
 export const SAVE_INTERVAL_MS = 1500;
+/** How often a refused ended state looks whether the page's gate is free. */
+export const ENDED_RETRY_MS = 250;
 export const REFRESH_SAVING_TEXT = 'Расположение ещё сохраняется. Повторите обновление через секунду.';
 export const REFRESH_DIRTY_TEXT = 'Сначала нужно сохранить ваши изменения. Повторите обновление.';
 export const REFRESH_FAILED_TEXT = 'Не удалось обновить граф.';
@@ -26,6 +28,8 @@ export interface GraphLayoutState {
   ended: boolean;
   /** An ended state's own save waits for the one in flight; at most once. */
   followUp: boolean;
+  /** An ended state whose save was refused is sent once more, when the page can write. */
+  retried: boolean;
 }
 
 export interface SaveRequest {
@@ -40,6 +44,8 @@ export interface LayoutSaverInputs {
   /** The latest save callback at the moment of saving. */
   save: () => ((positions: PositionsMap, request: SaveRequest) => Promise<unknown>) | undefined;
   isGesturing: () => boolean;
+  /** Whether another write of the page holds its gate (the page then refuses a save); never, when absent. */
+  isBlocked?: () => boolean;
   /** The save button's flag and the marks the canvas draws. */
   onChange: (view: LayoutView) => void;
   write?: (key: DeviceKey, text: string) => boolean;
@@ -92,6 +98,31 @@ export function createLayoutSaver(inputs: LayoutSaverInputs): LayoutSaver {
   let saving = false;
   let view: LayoutView = { unsaved: false, saving: false, refreshing: false, refreshError: '' };
   const waiting: GraphLayoutState[] = [];
+  // Ended states refused while the page's gate was held: no timer saves them
+  // (the timers save the current state only), so each gets one more send here.
+  const refused: GraphLayoutState[] = [];
+  let refusedTimer: ReturnType<typeof setTimeout> | null = null;
+
+  function retryRefused() {
+    refusedTimer = null;
+    if (refused.length === 0) return;
+    if (saving || inputs.isBlocked?.()) {
+      refusedTimer = setTimeout(retryRefused, ENDED_RETRY_MS);
+      return;
+    }
+    const next = refused.shift()!;
+    void saveSharedLayout(next).then(() => {
+      if (refused.length && refusedTimer === null) refusedTimer = setTimeout(retryRefused, ENDED_RETRY_MS);
+    });
+  }
+
+  /** An ended state still dirty after its save: sent once more when the gate is free. */
+  function afterEndedSave(target: GraphLayoutState) {
+    if (!target.ended || !target.dirty || target.retried) return;
+    target.retried = true;
+    refused.push(target);
+    if (refusedTimer === null) refusedTimer = setTimeout(retryRefused, ENDED_RETRY_MS);
+  }
 
   function show(patch: Partial<LayoutView>) {
     const next = { ...view, ...patch };
@@ -145,6 +176,7 @@ export function createLayoutSaver(inputs: LayoutSaverInputs): LayoutSaver {
       } finally {
         saving = false;
         show({ saving: false });
+        afterEndedSave(target);
         const next = waiting.shift();
         if (next) void saveSharedLayout(next);
       }
@@ -179,6 +211,7 @@ export function createLayoutSaver(inputs: LayoutSaverInputs): LayoutSaver {
       serial: 0,
       ended: false,
       followUp: false,
+      retried: false,
     };
     show({ unsaved: false });
     return state;

@@ -313,7 +313,7 @@ function AreaDialog(props: GraphDialogsProps & { dialog: PageDialog }) {
         <button type="button" disabled={locked} onClick={close}>
           Отмена
         </button>
-        <button type="button" className="guide-button-primary" disabled={!canSaveArea(draft, locked)} onClick={() => void run(() => composition.saveGraphArea(draft))}>
+        <button type="button" className="guide-button-primary" disabled={!canSaveArea(draft, locked)} onClick={() => void run(() => composition.saveGraphArea(draft, (storedId) => change({ storedId })))}>
           Сохранить область
         </button>
       </footer>

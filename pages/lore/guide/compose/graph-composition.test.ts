@@ -166,6 +166,61 @@ describe('the pickers', () => {
   });
 });
 
+describe('new cards whose action failed after they were stored', () => {
+  const failGuide = (times: number) => server.fail(GUIDE_PATH, { status: 500, json: { error: 'База недоступна.' } }, times);
+
+  it.each([
+    ['a gallery character', (c: GraphComposition) => c.addGalleryCharacterToGraph({ id: 30, name: 'Новый' }), (card: { galleryCharacterId?: number }) => card.galleryCharacterId === 30],
+    [
+      'a category node',
+      (c: GraphComposition) => c.addCategoryNode({ id: 'folder_core', name: 'Ядро', parentId: '', order: 0 }),
+      (card: { tags?: string[] }) => (card.tags ?? []).includes('lore-category:folder_core'),
+    ],
+  ])('%s chosen again after both reloads failed is stored once and joins the graph', async (_name, choose, matches) => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named()];
+    await start(seed);
+    store.setCurrentGraph('graph_a');
+    store.openPageDialog({ kind: 'node' });
+    // The reload after the card write and the membership's re-read both fail.
+    failGuide(2);
+    expect(await choose(compose)).toBe(false);
+    expect(guideState(server).cards.filter(matches)).toHaveLength(1);
+    expect(store.getState().pageDialog).not.toBeNull();
+    expect(await choose(compose)).toBe(true);
+    const stored = guideState(server).cards.filter(matches);
+    expect(stored).toHaveLength(1);
+    // The retry changed the stored card, with the version it has now.
+    expect(posts(CARD_WRITE_PATH).map((request) => [request.json.card.id ?? null, request.json.version])).toEqual([
+      [null, 0],
+      [stored[0]!.id, 1],
+    ]);
+    expect(guideState(server).workspace!.graphs[0]!.cardIds).toEqual(['coruna', stored[0]!.id]);
+    expect(store.getState().pageDialog).toBeNull();
+  });
+
+  it('a new area saved again after its graph update failed changes the stored area', async () => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named()];
+    await start(seed);
+    store.setCurrentGraph('graph_a');
+    const areas = () => guideState(server).cards.filter((card) => card.graphArea);
+    const before = areas().length;
+    const draft = { title: 'Фронт', color: '#112233', width: 250, height: 120, center: { x: 5, y: 6 } };
+    const heard: string[] = [];
+    failGuide(2);
+    expect(await compose.saveGraphArea(draft, (id) => heard.push(id))).toBe(false);
+    expect(areas()).toHaveLength(before + 1);
+    const id = areas().at(-1)!.id!;
+    expect(heard).toEqual([id]);
+    // The dialog keeps the stored id; the member renamed the area meanwhile.
+    expect(await compose.saveGraphArea({ ...draft, title: 'Восточный фронт', storedId: id })).toBe(true);
+    expect(areas()).toHaveLength(before + 1);
+    expect(areas().at(-1)).toMatchObject({ id, title: 'Восточный фронт', version: 2 });
+    expect(guideState(server).workspace!.graphs[0]!.cardIds).toEqual(['coruna', id]);
+  });
+});
+
 describe('areas, hiding and graphs', () => {
   it('without area support the banner shows and no dialog opens', async () => {
     const seed = { ...sampleGuide(), supportsGraphAreas: false };
@@ -205,6 +260,40 @@ describe('areas, hiding and graphs', () => {
     expect(store.getDerived().currentGraph.hidden.mythic).toEqual(['coruna']);
     expect(await compose.setHiddenOnGraph('coruna', false)).toBe(true);
     expect(guideState(server).workspace!.hidden).toEqual({ mythic: [] });
+  });
+
+  it('"Состав графа" writes the title and members only: moves and hides saved meanwhile stay, also after a 409', async () => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named({ cardIds: ['coruna', 'order'], positions: { mythic: { coruna: { x: 1, y: 1 } } }, hidden: {} })];
+    await start(seed);
+    store.setCurrentGraph('graph_a');
+    // The dialog opens on the stored values.
+    const opened = store.getDerived().workspace.graphs[0]!;
+    const draft = { id: 'graph_a', title: 'Война миров', cardIds: ['coruna'], positions: opened.positions, hidden: opened.hidden, existing: true };
+    // The canvas's autosave stores a move while the dialog is open.
+    expect(await store.saveGraphPositions({ coruna: { x: 300, y: 40 } }, { graphId: 'graph_a', era: 'mythic', changedIds: ['coruna'] })).toBe(true);
+    // Another editor hides a card and moves it again.
+    const other = structuredClone(guideState(server).workspace!);
+    other.graphs[0]!.positions = { mythic: { coruna: { x: 500, y: 60 } } };
+    other.graphs[0]!.hidden = { mythic: ['order'] };
+    guideState(server).workspace = other;
+    guideState(server).revision += 1;
+    expect(await compose.saveGraph(draft)).toBe(false);
+    expect(await compose.saveGraph(draft)).toBe(true);
+    expect(guideState(server).workspace!.graphs).toEqual([
+      { id: 'graph_a', title: 'Война миров', cardIds: ['coruna'], positions: { mythic: { coruna: { x: 500, y: 60 } } }, hidden: { mythic: ['order'] } },
+    ]);
+  });
+
+  it('"Состав графа" keeps the canvas save made while it was open', async () => {
+    const seed = sampleGuide();
+    seed.workspace.graphs = [named({ positions: { mythic: { coruna: { x: 1, y: 1 } } } })];
+    await start(seed);
+    const opened = store.getDerived().workspace.graphs[0]!;
+    const draft = { id: 'graph_a', title: 'Война', cardIds: ['coruna', 'order'], positions: opened.positions, hidden: opened.hidden, existing: true };
+    expect(await store.saveGraphPositions({ coruna: { x: 300, y: 40 } }, { graphId: 'graph_a', era: 'mythic', changedIds: ['coruna'] })).toBe(true);
+    expect(await compose.saveGraph(draft)).toBe(true);
+    expect(guideState(server).workspace!.graphs[0]).toMatchObject({ cardIds: ['coruna', 'order'], positions: { mythic: { coruna: { x: 300, y: 40 } } } });
   });
 
   it('a graph is created, becomes current, and its deletion returns to world', async () => {

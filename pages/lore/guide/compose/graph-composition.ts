@@ -44,6 +44,8 @@ export interface AreaDraft {
   center?: NodePosition;
   /** The area card being changed; absent for a new area. */
   card?: GuideCard;
+  /** The id a new area's earlier attempt stored, so a retry changes that card. */
+  storedId?: string;
 }
 
 export interface GraphDraft {
@@ -116,7 +118,8 @@ export interface GraphComposition {
   showCardOnGraph(cardId: string): Promise<boolean>;
   addGalleryCharacterToGraph(character: GalleryCharacter): Promise<boolean>;
   addCategoryNode(folder: LoreFolder): Promise<boolean>;
-  saveGraphArea(draft: AreaDraft): Promise<boolean>;
+  /** `onStored` hears the id of a new area's card once it is stored, also when a later step fails. */
+  saveGraphArea(draft: AreaDraft, onStored?: (id: string) => void): Promise<boolean>;
   setHiddenOnGraph(cardId: string, hide: boolean): Promise<boolean>;
   confirmRemoveFromGraph(cardId: string): void;
   saveGraph(draft: GraphDraft): Promise<boolean>;
@@ -134,6 +137,22 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
     const graph = store.getDerived().currentGraph;
     if (graph.id !== WORLD_GRAPH_ID && !(graph.cardIds ?? []).includes(card.id)) return true;
     return (graph.hidden?.[era()] ?? []).includes(card.id);
+  }
+
+  // New node cards stored by an action that then failed, by what they stand for:
+  // until the snapshot shows them, a retry finds them here and changes them
+  // instead of storing a second card.
+  const storedNodes = new Map<string, string>();
+
+  /** The received card with this id, re-reading the guide when the snapshot lacks it: undefined when it is gone, null when the read fails. */
+  async function freshCard(id: string): Promise<GuideCard | null | undefined> {
+    const known = received(id);
+    if (known) return known;
+    try {
+      return (await store.loadGuide()).cards.find((card) => card.id === id);
+    } catch {
+      return null;
+    }
   }
 
   async function writeCard(card: GuideCard): Promise<string | null> {
@@ -158,7 +177,16 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
   }
 
   /** A node card: written unless it arrived redacted, then put on the graph. */
-  async function addNode(existing: GuideCard | undefined, fresh: () => GuideCard, dress: (card: GuideCard) => void, notice: string) {
+  async function addNode(key: string, found: GuideCard | undefined, fresh: () => GuideCard, dress: (card: GuideCard) => void, notice: string) {
+    let existing = found;
+    const stored = storedNodes.get(key);
+    if (!existing && stored) {
+      const card = await freshCard(stored);
+      // Without a fresh read the stored card cannot be told from a missing one: stop, as a failing re-read does.
+      if (card === null) return false;
+      if (card) existing = card;
+      else storedNodes.delete(key);
+    }
     const place = placeFlag(existing);
     let id = existing?.id ?? '';
     if (!existing?.redacted) {
@@ -168,8 +196,10 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
       const written = await writeCard(card);
       if (written === null) return false;
       id = written;
+      if (id && !existing) storedNodes.set(key, id);
     }
     if (!id || !(await membershipUpdate(id))) return false;
+    storedNodes.delete(key);
     store.closePageDialog();
     store.setNotice(notice);
     store.focusCard(id, { place });
@@ -207,6 +237,7 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
       const cards = store.getState().snapshot?.cards ?? [];
       const existing = cards.find((card) => galleryCharacterOf(card) === id) ?? cards.find((card) => isPlainCharacterCard(card, character));
       return addNode(
+        `gallery:${id}`,
         existing,
         () => ({ ...newGuideCard(era(), 'character'), title: String(character.name ?? ''), states: {} }),
         (card) => {
@@ -220,6 +251,7 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
     addCategoryNode(folder) {
       const existing = (store.getState().snapshot?.cards ?? []).find((card) => loreCategoryOf(card) === folder.id);
       return addNode(
+        `category:${folder.id}`,
         existing,
         () => ({ ...newGuideCard(era(), 'overview'), title: folder.name, tags: [LORE_CATEGORY_TAG + folder.id], states: {} }),
         () => undefined,
@@ -227,14 +259,19 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
       );
     },
 
-    async saveGraphArea(draft) {
-      const base = draft.card ? structuredClone(received(draft.card.id) ?? draft.card) : undefined;
+    async saveGraphArea(draft, onStored) {
+      // A new area stored by an earlier attempt is changed, never stored again.
+      const earlier = !draft.card && draft.storedId ? await freshCard(draft.storedId) : undefined;
+      if (earlier === null) return false;
+      const existing = draft.card ? (received(draft.card.id) ?? draft.card) : earlier;
+      const base = existing ? structuredClone(existing) : undefined;
       const card = base ?? { ...newGuideCard(era(), 'overview'), states: { [era()]: { ...newEraState(), status: 'published' as const } } };
       const target = graphId();
       card.title = draft.title;
       card.graphArea = { width: Number(draft.width), height: Number(draft.height), color: draft.color, graphId: target };
       const id = await writeCard(card);
       if (id === null) return false;
+      if (!draft.card && id) onStored?.(id);
       if (target !== WORLD_GRAPH_ID && (!id || !(await membershipUpdate(id, true)))) return false;
       store.closePageDialog();
       if (!draft.card && id) store.focusCard(id, { place: true, ...(draft.center ? { position: draft.center } : {}) });
@@ -256,8 +293,19 @@ export function createGraphComposition(store: GuideStore, ask: (text: string) =>
 
     async saveGraph(draft) {
       const workspace = structuredClone(store.getDerived().workspace);
-      const record = { id: draft.id, title: draft.title, cardIds: [...draft.cardIds], positions: draft.positions ?? {}, hidden: draft.hidden ?? {} };
       const graphs = workspace.graphs ?? [];
+      // The dialog changes the title and the members only: the layout and the
+      // hidden cards stay as they stand in the workspace written (moves saved
+      // while the dialog was open, also after a reload on a 409).
+      const stored = graphs.find((graph) => graph.id === draft.id);
+      const record = {
+        ...stored,
+        id: draft.id,
+        title: draft.title,
+        cardIds: [...draft.cardIds],
+        positions: stored ? (stored.positions ?? {}) : (draft.positions ?? {}),
+        hidden: stored ? (stored.hidden ?? {}) : (draft.hidden ?? {}),
+      };
       workspace.graphs = graphs.some((graph) => graph.id === draft.id)
         ? graphs.map((graph) => (graph.id === draft.id ? record : graph))
         : [...graphs, record];

@@ -11,6 +11,7 @@ vi.mock('../../../core/confirm', () => ({
 import { sampleGuide } from '../fixtures/sample-guide';
 import { GuidePage } from '../GuidePage';
 import { WORKSPACE_WRITE_PATH, type GuideWorkspace } from '../model';
+import { PARENT_INSIDE_TEXT } from './folder-edits';
 
 interface Call {
   path: string;
@@ -59,6 +60,46 @@ describe('FolderDialog', () => {
     const options = [...within(dialog).getByLabelText('Родительская категория').querySelectorAll('option')].map((option) => option.textContent);
     expect(options).toEqual(['Корень библиотеки', 'Архив Мастера']);
     expect(within(dialog).getByLabelText('Видимость категории')).toBeEnabled();
+  });
+
+  it('never stores a parent that another editor moved below the folder: it says so and keeps the choice open', async () => {
+    history.replaceState(null, '', '#guide?folder=folder_core&era=mythic');
+    const guide = { ...sampleGuide(), canEdit: true, canMaster: true, revision: 5 };
+    const calls: Call[] = [];
+    const api = async (path: string, options?: { body?: Call['body'] & { revision: number } }) => {
+      calls.push({ path, body: options?.body });
+      if (path !== WORKSPACE_WRITE_PATH) return structuredClone(guide);
+      if (options!.body!.revision !== guide.revision) throw Object.assign(new Error('Данные изменены другим редактором.'), { status: 409 });
+      guide.workspace = options!.body!.workspace;
+      guide.revision += 1;
+      return {};
+    };
+    render(
+      <GuidePage galleryCharacters={[]} onOpenCharacter={() => undefined} api={api as never} upload={async () => ({})} media={(path) => path} richText={(text) => text} RichEditor={() => null} />,
+    );
+    // "Ядро" sits under "Миры"; meanwhile another editor moves "Миры" under "Ядро".
+    const dialog = await openFolder('Ядро');
+    const parent = within(dialog).getByLabelText('Родительская категория') as HTMLSelectElement;
+    expect(parent.value).toBe('folder_worlds');
+    guide.workspace = structuredClone(guide.workspace);
+    guide.workspace.folders.find((folder) => folder.id === 'folder_worlds')!.parentId = 'folder_core';
+    guide.revision = 6;
+    const save = () => act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Сохранить' })));
+    await save();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Данные изменены другим редактором.');
+    // After the reload the field shows what a save would store, marked as no longer allowed.
+    expect(parent.value).toBe('folder_worlds');
+    expect(parent.selectedOptions[0]!.textContent).toBe('Миры (недоступна)');
+    await save();
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(PARENT_INSIDE_TEXT);
+    expect(calls.filter((call) => call.path === WORKSPACE_WRITE_PATH)).toHaveLength(1);
+    // Another choice goes through, and no two folders point at each other.
+    fireEvent.change(parent, { target: { value: '' } });
+    await save();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const stored = new Map(guide.workspace.folders.map((folder) => [folder.id, folder.parentId]));
+    expect(stored.get('folder_core')).toBe('');
+    expect(stored.get('folder_worlds')).toBe('folder_core');
   });
 
   it('an answer without url is an error, and a paste during an upload is ignored', async () => {

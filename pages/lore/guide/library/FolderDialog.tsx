@@ -6,7 +6,7 @@ import { ImageFileTarget } from '../../../core/widgets';
 import { AvatarCropEditor, GuideModal, useImageUpload } from '../kit';
 import { folderDescendants, GUIDE_IMAGE_TYPES, HIDDEN_VISIBILITY_LABEL, newWorkspaceId, type LoreFolder } from '../model';
 import type { GuidePageBinding } from '../page/use-guide-page';
-import { folderForSave, workspaceWithFolder, workspaceWithoutFolder, type FolderDraft } from './folder-edits';
+import { folderForSave, parentProblem, workspaceWithFolder, workspaceWithoutFolder, type FolderDraft } from './folder-edits';
 
 export const DELETE_FOLDER_QUESTION = 'Удалить категорию? Карточки и подкатегории будут перемещены на уровень выше.';
 const IMAGE_ACCEPT = GUIDE_IMAGE_TYPES.join(',');
@@ -64,6 +64,10 @@ export function FolderDialog({ binding, folderId, parentId = '', upload, media, 
   };
   const excluded = folderDescendants(derived.folders, draft.id);
   const parents = derived.folders.filter((folder) => !excluded.has(folder.id));
+  // A parent that another editor has moved below this folder (or deleted) stays
+  // shown as chosen, never offered, so the field says what a save would store.
+  const chosenUnavailable = draft.parentId !== '' && !parents.some((folder) => folder.id === draft.parentId);
+  const chosenName = derived.folders.find((folder) => folder.id === draft.parentId)?.name ?? draft.parentId;
 
   async function run(action: () => Promise<boolean>) {
     setRunning(true);
@@ -78,6 +82,11 @@ export function FolderDialog({ binding, folderId, parentId = '', upload, media, 
     if (image.uploading) return Promise.resolve(false);
     // The workspace as it is now: after a 409 reload the dialog's values go into the fresh one.
     const workspace = store.getDerived().workspace;
+    const problem = parentProblem(workspace.folders, draft.id, draft.parentId);
+    if (problem) {
+      store.setError(problem);
+      return Promise.resolve(false);
+    }
     const current = workspace.folders.find((folder) => folder.id === draft.id);
     return store.saveWorkspace(workspaceWithFolder(workspace, folderForSave(current, draft, store.getDerived().canMaster)));
   }
@@ -146,6 +155,11 @@ export function FolderDialog({ binding, folderId, parentId = '', upload, media, 
           <span>Родительская категория</span>
           <select aria-label="Родительская категория" disabled={locked} value={draft.parentId} onChange={(event) => change({ parentId: event.target.value })}>
             <option value="">Корень библиотеки</option>
+            {chosenUnavailable ? (
+              <option value={draft.parentId} disabled>
+                {chosenName} (недоступна)
+              </option>
+            ) : null}
             {parents.map((folder) => (
               <option key={folder.id} value={folder.id}>
                 {folder.name}

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sampleGuide } from '../fixtures/sample-guide';
 import { cardFolderOf, defaultWorkspace, type LoreFolder } from '../model';
-import { folderForSave, workspaceWithFolder, workspaceWithoutFolder, type FolderDraft } from './folder-edits';
+import { folderForSave, PARENT_GONE_TEXT, PARENT_INSIDE_TEXT, parentProblem, workspaceWithFolder, workspaceWithoutFolder, type FolderDraft } from './folder-edits';
 
 const draft = (extra: Partial<FolderDraft> = {}): FolderDraft => ({
   id: 'folder_worlds',
@@ -71,5 +71,24 @@ describe('workspaceWithoutFolder', () => {
     const { workspace } = workspaceWithoutFolder(base, 'category_planet');
     expect(workspace.placements.a).toBe('folder_top');
     expect(cardFolderOf({ id: 'b', category: 'planet' }, workspace)).toBe('');
+  });
+});
+
+describe('parentProblem', () => {
+  const folders: LoreFolder[] = [
+    { id: 'a', name: 'А', parentId: '', order: 0 },
+    { id: 'b', name: 'Б', parentId: 'a', order: 0 },
+    { id: 'c', name: 'В', parentId: 'b', order: 0 },
+    { id: 'd', name: 'Г', parentId: '', order: 1 },
+  ];
+  it.each([
+    ['the root', 'b', '', ''],
+    ['a folder beside it', 'b', 'd', ''],
+    ['its own parent', 'b', 'a', ''],
+    ['itself', 'b', 'b', PARENT_INSIDE_TEXT],
+    ['a folder below it', 'a', 'c', PARENT_INSIDE_TEXT],
+    ['a folder that is gone', 'b', 'x', PARENT_GONE_TEXT],
+  ])('a parent that is %s', (_name, id, parentId, text) => {
+    expect(parentProblem(folders, id, parentId)).toBe(text);
   });
 });

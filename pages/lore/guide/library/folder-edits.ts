@@ -1,7 +1,22 @@
 // The folder dialog's writes on a workspace copy: a folder saved with every
 // stored field kept, and a folder removed with its cards and subfolders moved
 // one level up.
-import type { GuideWorkspace, ImageCrop, LoreFolder, Visibility } from '../model';
+import { folderDescendants, type GuideWorkspace, type ImageCrop, type LoreFolder, type Visibility } from '../model';
+
+export const PARENT_INSIDE_TEXT = 'Выбранная родительская категория теперь находится внутри этой категории. Выберите другую.';
+export const PARENT_GONE_TEXT = 'Выбранная родительская категория удалена. Выберите другую.';
+
+/**
+ * Why a folder cannot go under this parent in these folders (the workspace
+ * about to be written): the parent is the folder itself or below it, which
+ * would make a cycle that drops both from the library, or it is gone; empty
+ * when it can.
+ */
+export function parentProblem(folders: readonly LoreFolder[], folderId: string, parentId: string): string {
+  if (!parentId) return '';
+  if (folderDescendants(folders, folderId).has(parentId)) return PARENT_INSIDE_TEXT;
+  return folders.some((folder) => folder.id === parentId) ? '' : PARENT_GONE_TEXT;
+}
 
 export interface FolderDraft {
   id: string;

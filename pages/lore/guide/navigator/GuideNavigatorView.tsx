@@ -180,6 +180,7 @@ function GraphView({ binding, services, composition }: { binding: GuidePageBindi
           focusTarget={state.focusTarget}
           onRefresh={(options) => store.refreshCanvas(options)}
           onSavePositions={(positions, options) => store.saveGraphPositions(positions, options)}
+          isWriting={() => store.isWriting()}
           onOpen={(id) => {
             const card = derived.cards.find((entry) => entry.id === id);
             if (!card) return;

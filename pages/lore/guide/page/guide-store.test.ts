@@ -80,12 +80,31 @@ describe('the write gate', () => {
     expect(posts(WORKSPACE_WRITE_PATH).map((request) => request.json.revision)).toEqual([5, 9]);
   });
 
-  it('counts a write whose reload fails as not done and keeps the reload error', async () => {
+  it('counts a stored write whose reload fails as done and shows the reload error', async () => {
     const store = await loaded();
     server.fail('/api/guide', { status: 500, json: { error: 'База недоступна.' } }, 1);
-    expect(await store.submitGuideWrite(WORKSPACE_WRITE_PATH, { revision: 5, workspace: store.getDerived().workspace })).toBeNull();
+    expect(await store.submitGuideWrite(WORKSPACE_WRITE_PATH, { revision: 5, workspace: store.getDerived().workspace })).toEqual({});
     expect(store.getState()).toMatchObject({ error: 'База недоступна.', busy: false });
     expect(guideState(server).revision).toBe(6);
+  });
+
+  it('stores a new card once when its reload fails: the editor closes, a second «Сохранить» has nothing to send', async () => {
+    const store = await loaded();
+    const before = guideState(server).cards.length;
+    store.startNewCard();
+    /** The editor's save button: it sends the editor's working copy while the editor is open. */
+    const pressSave = async () => {
+      const editor = store.getState().cardEditor;
+      if (!editor) return false;
+      return store.saveCard({ ...editor.card, title: 'Новая планета', category: 'planet' }, editor.folderId);
+    };
+    server.fail('/api/guide', { status: 500, json: { error: 'База недоступна.' } }, 1);
+    expect(await pressSave()).toBe(true);
+    expect(await pressSave()).toBe(false);
+    expect(guideState(server).cards.filter((card) => card.title === 'Новая планета')).toHaveLength(1);
+    expect(guideState(server).cards).toHaveLength(before + 1);
+    expect(posts(CARD_WRITE_PATH)).toHaveLength(1);
+    expect(store.getState()).toMatchObject({ cardEditor: null, error: 'База недоступна.', busy: false });
   });
 
   it('applies only the newest load, and nothing after unmount', async () => {

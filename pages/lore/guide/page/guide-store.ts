@@ -393,7 +393,13 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     set({ busy: true, error: '' });
     try {
       const answer = await inputs.api<T>(path, { method: 'POST', body });
-      await loadGuide();
+      // Stored: the write is done even when the reload fails, so a second press
+      // never stores it again (a new card twice). The reload's error shows.
+      try {
+        await loadGuide();
+      } catch (failure) {
+        if (mounted) set({ error: messageOf(failure) });
+      }
       // An empty answer is still a done write.
       return (answer ?? {}) as T;
     } catch (failure) {

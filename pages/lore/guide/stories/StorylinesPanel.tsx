@@ -9,6 +9,7 @@ import type { EraKey } from '../model';
 import {
   canAddScene,
   newStory,
+  rebaseStory,
   sceneTitle,
   statusLine,
   STORY_LIMITS,
@@ -38,6 +39,15 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+function statusOf(failure: unknown): number | undefined {
+  const status = failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
+  return typeof status === 'number' ? status : undefined;
+}
+
+function answerOf(loaded: StorylinesAnswer | null | undefined): StorylinesAnswer {
+  return { stories: Array.isArray(loaded?.stories) ? loaded.stories : [], canEdit: loaded?.canEdit === true };
+}
+
 interface Editing {
   story: Storyline;
   received: Storyline | null;
@@ -59,7 +69,7 @@ export function StorylinesPanel({ api, era, media }: StorylinesPanelProps) {
     api<StorylinesAnswer>(STORYLINES_PATH).then(
       (loaded) => {
         if (!alive.current) return;
-        setAnswer({ stories: Array.isArray(loaded?.stories) ? loaded.stories : [], canEdit: loaded?.canEdit === true });
+        setAnswer(answerOf(loaded));
       },
       (failure) => {
         if (!alive.current) return;
@@ -105,10 +115,30 @@ export function StorylinesPanel({ api, era, media }: StorylinesPanelProps) {
       setSelectedId(saved.id ?? '');
       setEditing(null);
     } catch (failure) {
-      if (alive.current) setError(messageOf(failure));
+      if (!alive.current) return;
+      setError(messageOf(failure));
+      // Another editor saved meanwhile: read the list again and put the form on
+      // the fresh version, keeping what was typed, so the next save goes through.
+      if (statusOf(failure) === 409 && editing.story.id) await reread(editing.story.id);
     } finally {
       if (alive.current) setSaving(false);
     }
+  }
+
+  async function reread(id: string) {
+    let loaded: StorylinesAnswer;
+    try {
+      loaded = answerOf(await api<StorylinesAnswer>(STORYLINES_PATH));
+    } catch {
+      return;
+    }
+    if (!alive.current) return;
+    setAnswer(loaded);
+    const fresh = loaded.stories.find((story) => story.id === id);
+    if (!fresh) return;
+    setEditing((current) =>
+      current && current.story.id === id ? { story: rebaseStory(current.story, fresh, current.touched), received: fresh, touched: current.touched } : current,
+    );
   }
 
   return (
@@ -141,13 +171,13 @@ export function StorylinesPanel({ api, era, media }: StorylinesPanelProps) {
         {answer && !listed.length ? <p className="story-muted">Сюжеты не найдены.</p> : null}
       </aside>
       <div className="story-main">
-        {error ? (
+        {error && !editing ? (
           <p className="guide-alert" role="alert">
             {error}
           </p>
         ) : null}
         {editing ? (
-          <StoryForm editing={editing} api={api} media={media} saving={saving} onChange={change} onCancel={() => setEditing(null)} onSave={() => void save()} />
+          <StoryForm editing={editing} api={api} media={media} saving={saving} error={error} onChange={change} onCancel={() => setEditing(null)} onSave={() => void save()} />
         ) : selected ? (
           <StoryReading story={selected} canEdit={canEdit} media={media} format={format} onEdit={() => edit(selected, selected)} />
         ) : answer ? (
@@ -218,13 +248,20 @@ interface StoryFormProps {
   api: ApiFunction;
   media: (path: string) => string;
   saving: boolean;
+  /** Shown beside the save button, which is where the member looks after pressing it. */
+  error: string;
   onChange: (patch: Partial<Storyline>) => void;
   onCancel: () => void;
   onSave: () => void;
 }
 
-function StoryForm({ editing, api, media, saving, onChange, onCancel, onSave }: StoryFormProps) {
+function StoryForm({ editing, api, media, saving, error, onChange, onCancel, onSave }: StoryFormProps) {
   const story = editing.story;
+  // The message and the buttons under it come into view together.
+  const endRef = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (error) endRef.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [error]);
   return (
     <form
       className="story-form"
@@ -279,13 +316,20 @@ function StoryForm({ editing, api, media, saving, onChange, onCancel, onSave }: 
         <span>Закрытая заметка для ГМа и «Мастеров»</span>
         <textarea rows={3} maxLength={STORY_LIMITS.privateNote} disabled={saving} value={story.privateNote ?? ''} onChange={(event) => onChange({ privateNote: event.target.value })} />
       </label>
-      <div className="story-form-actions">
-        <button type="button" className="guide-button" disabled={saving} onClick={onCancel}>
-          Отмена
-        </button>
-        <button type="submit" className="guide-button guide-button-primary" disabled={saving || !story.title.trim()}>
-          {saving ? 'Сохраняем…' : 'Сохранить сюжет'}
-        </button>
+      <div className="story-form-end" ref={endRef}>
+        {error ? (
+          <p className="guide-alert" role="alert">
+            {error}
+          </p>
+        ) : null}
+        <div className="story-form-actions">
+          <button type="button" className="guide-button" disabled={saving} onClick={onCancel}>
+            Отмена
+          </button>
+          <button type="submit" className="guide-button guide-button-primary" disabled={saving || !story.title.trim()}>
+            {saving ? 'Сохраняем…' : 'Сохранить сюжет'}
+          </button>
+        </div>
       </div>
     </form>
   );

@@ -100,3 +100,15 @@ export function storyForSave(edited: Storyline, received: Storyline | null, touc
   if (!body.id) delete body.id;
   return body;
 }
+
+/**
+ * The storyline being edited on top of its fresh stored version (after a
+ * refused save): what the member changed stays as typed, every other field
+ * and the revision come from the fresh one, so the next save goes through and
+ * writes only the member's changes.
+ */
+export function rebaseStory(edited: Storyline, fresh: Storyline, touched: ReadonlySet<string>): Storyline {
+  const story: Storyline = structuredClone(fresh);
+  for (const field of touched) if (Object.hasOwn(edited, field)) story[field] = structuredClone(edited[field]);
+  return story;
+}

@@ -94,6 +94,9 @@ describe('StorylinesPanel', () => {
     const { api } = panel([story({ scenes })]);
     fireEvent.click(await screen.findByRole('button', { name: /Падение Коруны/ }));
     fireEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+    // The text fields upload nothing, so their hints promise no photo paste.
+    const hints = await screen.findAllByText(/^Ctrl\+B — жирный/);
+    expect(hints.map((hint) => hint.textContent)).toEqual(['Ctrl+B — жирный · Ctrl+I — курсив', 'Ctrl+B — жирный · Ctrl+I — курсив']);
     const add = screen.getByRole('button', { name: '＋ Добавить сцену' });
     fireEvent.click(add);
     expect(add).toBeDisabled();
@@ -106,5 +109,35 @@ describe('StorylinesPanel', () => {
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить сюжет' })));
     expect(screen.getByRole('alert')).toHaveTextContent('Сервер недоступен.');
     expect(screen.getAllByRole('button', { name: 'Убрать' })).toHaveLength(1);
+  });
+
+  it('after a refused save re-reads the list, keeps what was typed and goes through with the fresh revision', async () => {
+    let stored = story({ questions: 'Кто предал?' });
+    const posts: Storyline[] = [];
+    const api = vi.fn(async (_path: string, options?: { method?: string; body?: Storyline }) => {
+      if (options?.method !== 'POST') return { stories: [structuredClone(stored)], canEdit: true };
+      posts.push(options.body!);
+      if (options.body!.revision !== stored.revision) throw Object.assign(new Error('Сюжет изменён другим редактором. Обновите страницу.'), { status: 409 });
+      stored = { ...stored, ...options.body!, revision: stored.revision + 1, updatedAt: 50 };
+      return structuredClone(stored);
+    });
+    render(<StorylinesPanel api={api as never} era="mythic" media={(path) => path} />);
+    fireEvent.click(await screen.findByRole('button', { name: /Падение Коруны/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+    // Another editor saves a new status meanwhile.
+    stored = { ...stored, status: 'paused', revision: 3 };
+    fireEvent.change(screen.getByLabelText('Название'), { target: { value: 'Падение Коруны Прайм' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить сюжет' })));
+    const alert = screen.getByRole('alert');
+    expect(alert).toHaveTextContent('Сюжет изменён другим редактором.');
+    // Beside the save button, inside the form.
+    expect(alert.closest('form')).toBe(screen.getByRole('button', { name: 'Сохранить сюжет' }).closest('form'));
+    expect(screen.getByLabelText('Название')).toHaveValue('Падение Коруны Прайм');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить сюжет' })));
+    expect(posts.map((body) => body.revision)).toEqual([2, 3]);
+    // Only the typed title is the member's; the other editor's status stays.
+    expect(posts[1]).toMatchObject({ title: 'Падение Коруны Прайм', status: 'paused', questions: 'Кто предал?' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Падение Коруны Прайм' })).toBeInTheDocument();
   });
 });
