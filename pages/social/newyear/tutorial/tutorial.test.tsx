@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api';
 import { PageEnvProvider, pageEnv, type PageEnv } from '../../../kit/page-kit';
 import { newyearRoutes, wishesOf } from '../../../../test/fake-server/routes/newyear';
@@ -46,6 +46,10 @@ describe('tutorial rules', () => {
 });
 
 describe('FestTutorialDialog', () => {
+  // jsdom has no scrolling; the spotlight scrolls its target into view a frame after it finds it.
+  beforeAll(() => {
+    if (!Element.prototype.scrollIntoView) Element.prototype.scrollIntoView = () => undefined;
+  });
   const env: PageEnv = { ...pageEnv, requestFrame: (cb) => (setTimeout(() => cb(0), 0) as unknown as number), cancelFrame: (id) => clearTimeout(id), watchSize: () => () => undefined };
   const mount = (api: ReturnType<typeof vi.fn>, replayRevision = 0) => {
     const navigate = vi.fn();
