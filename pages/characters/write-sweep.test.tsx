@@ -1,0 +1,137 @@
+// The sheet's writes run as the player runs them against the fake server with
+// three faults: the answer lost after the write was applied, a refusal, and
+// two presses in one tick. None of these writes carries an id, so after a lost
+// answer the page must have reloaded the record before the control is free:
+// the player sees what the server holds before a repeat is possible.
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { api, NETWORK_FAILURE_TEXT } from '../core/api';
+import { deletePageGlobal, setPageGlobal } from '../core/page-globals';
+import { ViewStateProvider } from '../core/view-state';
+import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
+import { SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
+import { startCharacterServer } from './fixtures/character-section';
+import { MyCharactersPage } from './mine/MyCharactersPage';
+
+const MIRA = 31;
+const REFUSAL = 'Запись изменилась на сервере. Обновите данные.';
+
+interface Road {
+  path: string;
+  /** Types what the player types; the press comes after it. */
+  fill(): void;
+  /** The control the player presses. */
+  control(): HTMLElement;
+  /** The write's effects the server holds. */
+  effects(server: FakeServer): number;
+  /** The page shows the server's state of the write's target. */
+  showsServer(server: FakeServer): void;
+  /** What `fill` typed is still there. */
+  kept(): void;
+  success: string;
+}
+
+const mira = (server: FakeServer) => server.state.characters.find((c) => c.id === MIRA)! as unknown as { sheet: Record<string, any>; slots: unknown[] };
+const weapons = (server: FakeServer): Array<{ name: string }> => mira(server).sheet.inventory.weapons;
+const itemField = () => screen.getByLabelText('Предмет: Оружие', { selector: 'input' }) as HTMLInputElement;
+
+const roads: Road[] = [
+  {
+    path: '/api/inventory/add',
+    fill: () => fireEvent.change(itemField(), { target: { value: 'Бластер DL-44' } }),
+    control: () => screen.getByRole('button', { name: 'Добавить предмет: Оружие' }),
+    effects: (server) => weapons(server).filter((entry) => entry.name === 'Бластер DL-44').length,
+    showsServer: (server) => expect(within(screen.getByRole('region', { name: 'Оружие' })).getAllByLabelText(/^Удалить предмет /)).toHaveLength(weapons(server).length),
+    kept: () => expect(itemField().value).toBe('Бластер DL-44'),
+    success: 'Предмет добавлен.',
+  },
+  {
+    path: '/api/traits/request',
+    fill: () => fireEvent.change(screen.getByLabelText('Преимущество или недостаток'), { target: { value: 'tr1' } }),
+    control: () => screen.getByRole('button', { name: '+ Запросить трейт' }),
+    effects: (server) => (mira(server).sheet.traits ?? []).length,
+    showsServer: (server) => expect(document.querySelectorAll('.trait-list li')).toHaveLength((mira(server).sheet.traits ?? []).length),
+    kept: () => expect((screen.getByLabelText('Преимущество или недостаток') as HTMLSelectElement).value).toBe('tr1'),
+    success: 'Заявка отправлена на проверку ГМу.',
+  },
+  {
+    path: '/api/create-slot',
+    fill: () => undefined,
+    control: () => screen.getByRole('button', { name: '+ Создать ячейку способности (Золотой чарлист)' }),
+    effects: (server) => mira(server).slots.length,
+    showsServer: (server) => expect(screen.queryAllByText(/^Ячейка #\d+$/)).toHaveLength(mira(server).slots.length),
+    kept: () => undefined,
+    success: 'Ячейка создана.',
+  },
+];
+
+const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
+
+describe('the sheet writes of my characters', () => {
+  let server: FakeServer;
+  let undo = () => undefined as void;
+  beforeEach(async () => {
+    server = await startCharacterServer();
+    const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
+    undo = fake.install();
+    setPageGlobal('__veltaroOpenMine', MIRA);
+    render(
+      <ViewStateProvider>
+        <MyCharactersPage api={api} media={((value: string) => value) as never} upload={vi.fn() as never} onData={vi.fn()} />
+      </ViewStateProvider>,
+    );
+    await screen.findByRole('heading', { name: 'Данные о персонаже' });
+  });
+  afterEach(async () => {
+    cleanup();
+    undo();
+    deletePageGlobal('__veltaroOpenMine');
+    await server.close();
+  });
+
+  const press = (road: Road) => fireEvent.click(road.control());
+  /** Waits for the control to be free again: the write and its reload are over. */
+  const free = (road: Road) => vi.waitFor(() => expect(road.control()).toBeEnabled());
+
+  describe.each(roads)('$path', (road) => {
+    it('a lost answer shows no success, and the control is free only over the reloaded record; the typed text stays', async () => {
+      road.fill();
+      server.fail(road.path, 'drop-answer', 1);
+      const loadsBefore = server.requests.filter((request) => request.path === '/api/me').length;
+      press(road);
+      await screen.findByText(NETWORK_FAILURE_TEXT);
+      await free(road);
+      // Checked the moment the control is free: what the player sees first is the server's record.
+      road.showsServer(server);
+      expect(writesTo(server, road.path)).toHaveLength(1);
+      expect(road.effects(server)).toBe(1);
+      expect(server.requests.filter((request) => request.path === '/api/me').length).toBeGreaterThan(loadsBefore);
+      expect(document.body.textContent).not.toContain(road.success);
+      road.kept();
+    });
+
+    it("a refusal shows the server's text and keeps the form", async () => {
+      road.fill();
+      server.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
+      press(road);
+      await screen.findByText(REFUSAL);
+      await free(road);
+      expect(road.effects(server)).toBe(0);
+      expect(document.body.textContent).not.toContain(road.success);
+      road.kept();
+    });
+
+    it('two presses in one tick send one write', async () => {
+      road.fill();
+      act(() => {
+        press(road);
+        press(road);
+      });
+      // The notice comes after the reload.
+      await screen.findByText(road.success);
+      road.showsServer(server);
+      expect(writesTo(server, road.path)).toHaveLength(1);
+      expect(road.effects(server)).toBe(1);
+    });
+  });
+});
