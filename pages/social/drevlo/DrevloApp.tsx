@@ -12,7 +12,7 @@ import { getDesktop } from '../../core/desktop';
 import { registerViewerSource } from '../../core/image-viewer';
 import type { NotificationTarget } from '../../core/desktop/bridge-types';
 import type { PageRichEditorProps } from '../../core/bindings/PageRichEditor';
-import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
+import { isUnknownOutcome, socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { DrevloAvatar } from './DrevloAvatar';
 import { feedPhotoContext } from './LazyFeedPhoto';
 import { createFeedCache, feedKey, mergeFeedPage, type FeedCache } from './feed-cache';
@@ -65,6 +65,19 @@ export interface DrevloAppProps {
 
 const DRIVEN_TABS: readonly string[] = ['holonet', 'feed', 'profile'];
 const PHOTO_PREFIX = '/api/drevlo/image/';
+
+/**
+ * A write without an id whose answer is lost may have been applied: what it
+ * changed is reloaded before its error shows and its control is free again.
+ */
+async function settled<T>(write: Promise<T>, reload: () => Promise<unknown>): Promise<T> {
+  try {
+    return await write;
+  } catch (failure) {
+    if (isUnknownOutcome(failure)) await reload().catch(() => undefined);
+    throw failure;
+  }
+}
 
 interface FeedPage {
   items: DrevloPost[];
@@ -337,7 +350,8 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       if (!actor) return;
       const id = idText(post.id);
       void runner.run(async () => {
-        const answer = await api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } });
+        // A toggle: repeated over a lost answer it would undo the first.
+        const answer = await settled(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
         const reactions = Array.isArray(answer?.reactions) ? (answer.reactions as string[]) : [];
         updatePost(id, (shown) => ({ ...shown, reactions }));
       });
@@ -348,7 +362,10 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const text = commentDrafts[id] ?? '';
       if (!actor || !text.trim()) return;
       void runner.run(async () => {
-        await api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } });
+        await settled(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
+          await refreshFeed();
+          await fetchComments(id, false);
+        });
         setCommentDrafts((current) => ({ ...current, [id]: '' }));
         updatePost(id, (shown) => ({ ...shown, commentsCount: (shown.commentsCount ?? 0) + 1 }));
         await fetchComments(id, false);
@@ -394,7 +411,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     const record = editor;
     void runner.run(
       async () => {
-        await api('/api/drevlo/post/save', {
+        await settled(api('/api/drevlo/post/save', {
           method: 'POST',
           body: {
             ...(record.id !== undefined ? { id: record.id } : {}),
@@ -405,7 +422,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
             status,
             photos: record.photos.map((photo) => photo.id),
           },
-        });
+        }), refreshFeed);
         editorCheck.markSaved();
         setEditor(null);
       },
@@ -439,7 +456,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
 
   const follow = () => {
     if (!actor || !profileCharacter) return;
-    void runner.run(() => api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), {
+    void runner.run(() => settled(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
       reload: reloadBootstrap,
       refresh: true,
     });

@@ -1,0 +1,240 @@
+// Social writes run as the member runs them against the fake server with three
+// faults: the answer lost after the write was applied, a refusal, and two
+// presses in one tick. These writes carry no id: a claim repeated is refused,
+// a toggle repeated undoes the first, a comment repeated is a second one. So
+// after a lost answer the screen reloads and shows what the server holds before
+// its control is free again, and shows no success it does not know of.
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { api } from '../core/api';
+import type { AccountRecord } from '../core/root/account-record';
+import { ViewStateProvider } from '../core/view-state';
+import { pageEnv, PageEnvProvider } from '../kit/page-kit';
+import { addDrevloPost, drevloRoutes, drevloState } from '../../test/fake-server/routes/drevlo';
+import { newyearRoutes, newyearState, setFestPass } from '../../test/fake-server/routes/newyear';
+import { shellRoutes } from '../../test/fake-server/routes/shell';
+import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
+import { eventPassOf } from '../../test/fake-server/state';
+import { DrevloApp } from './drevlo/DrevloApp';
+import { withCommunityServer } from './fixtures/community-server';
+import { FestMail } from './newyear/mail/FestMail';
+import { PassQuestsPanel } from './newyear/pass/PassQuestsPanel';
+import { useFestPass } from './newyear/pass/use-fest-pass';
+
+vi.mock('../core/editor', () => ({
+  RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
+    <textarea aria-label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value)} />
+  ),
+}));
+
+const REFUSAL = 'Запись изменилась на сервере. Обновите данные.';
+
+interface Road {
+  path: string;
+  /** Seeds the server; the member and the fake server's own records are there already. */
+  seed(server: FakeServer): void;
+  /** Renders the screen and waits until it shows the write's control. */
+  open(server: FakeServer): Promise<void>;
+  /** Types what the member types before the press. */
+  fill?(): void;
+  press(): void;
+  /** The control is free again (or gone, its write done). */
+  free(): boolean;
+  /** The write's effects the server holds. */
+  effects(server: FakeServer): number;
+  /** The screen shows the server's state of the write's target. */
+  showsServer(server: FakeServer): void;
+  /** What `fill` typed is still there. */
+  kept?(): void;
+  success?: string;
+}
+
+const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
+const me = { user: { id: SEEDED_USER.id, username: SEEDED_USER.username, role: 'user' }, galleryCharacters: [] } as unknown as AccountRecord;
+
+// The event pass: one finished weekly quest to claim.
+function PassScreen() {
+  const fest = useFestPass(api);
+  return <PassQuestsPanel pass={fest.pass} api={api} refresh={fest.reload} />;
+}
+const weeklyQuest = (server: FakeServer) => (eventPassOf(server.state, SEEDED_USER.id) as unknown as { weeks: Array<{ quests: Array<{ claimed: boolean }> }> }).weeks[0]!.quests[0]!;
+
+// Festive mail: a card from a friend with one gift in it.
+const giftCard = (server: FakeServer) => newyearState(server).cards.find((card) => card.id === 'card-gift')!;
+const myGifts = (server: FakeServer) => newyearState(server).inventory.filter((entry) => entry.ownerId === SEEDED_USER.id).length;
+
+// Drevlo: the member's character Ксана, another member's character Ворт with a post.
+const VORT = 3;
+const seedDrevlo = (server: FakeServer) => {
+  const other = addUser(server.state, { username: 'vort' });
+  server.state.characters.push({ id: 1, ownerId: SEEDED_USER.id, name: 'Ксана' }, { id: VORT, ownerId: other.id, name: 'Ворт' });
+  addDrevloPost(server, { id: 'p1', characterId: VORT, text: 'Пост Ворта' });
+};
+const openDrevlo = async () => {
+  render(
+    <ViewStateProvider>
+      <PageEnvProvider env={{ ...pageEnv, observeNear: () => () => undefined }}>
+        <DrevloApp me={me} api={api} uploadBinary={vi.fn() as never} media={(path) => path} renderRichEditor={() => null} renderMessages={() => null} />
+      </PageEnvProvider>
+    </ViewStateProvider>,
+  );
+  await screen.findByText('Пост Ворта');
+};
+const card = () => screen.getByText('Пост Ворта').closest('article')! as HTMLElement;
+const reactionButton = () => card().querySelector<HTMLButtonElement>('.dv-reaction')!;
+const drevloPost = (server: FakeServer) => drevloState(server).posts.find((post) => post.id === 'p1')!;
+const commentsOf = (server: FakeServer) => drevloState(server).comments.filter((comment) => comment.postId === 'p1');
+const commentBox = () => within(card()).getByLabelText('Написать комментарий…') as HTMLTextAreaElement;
+const followButton = () => screen.getByRole('button', { name: /^(Подписаться|Вы подписаны ✓)$/ });
+
+const roads: Road[] = [
+  {
+    path: '/api/newyear/pass/claim',
+    seed: (server) =>
+      setFestPass(server, SEEDED_USER.id, {
+        weeks: [{ number: 1, name: 'Первая неделя', status: 'active', from: 0, until: 1, quests: [{ id: 'w1', description: 'Укрась ёлку', progress: 1, target: 1, completed: true, claimed: false, xp: 40 }] }],
+      }),
+    open: async () => {
+      render(<PassScreen />);
+      await screen.findByRole('button', { name: 'Получить награду' });
+    },
+    press: () => fireEvent.click(screen.getByRole('button', { name: /^(Получить награду|Получаем…)$/ })),
+    free: () => screen.queryByRole('button', { name: 'Получаем…' }) === null,
+    effects: (server) => eventPassOf(server.state, SEEDED_USER.id).claimed.length,
+    showsServer: (server) => {
+      const claimed = weeklyQuest(server).claimed;
+      expect(screen.queryByText('Получено') !== null).toBe(claimed);
+      // A claim the reloaded pass shows as taken is no failure.
+      if (claimed) expect(screen.queryByRole('alert')).toBeNull();
+    },
+  },
+  {
+    path: '/api/newyear/cards/claim-gift',
+    seed: (server) => {
+      const friend = addUser(server.state, { username: 'Снегурочка' });
+      newyearState(server).cards.push({
+        id: 'card-gift',
+        fromId: friend.id,
+        toId: SEEDED_USER.id,
+        anonymous: false,
+        theme: 'classic',
+        title: 'С праздником',
+        body: 'Тепла!',
+        createdAt: '2026-12-30T10:00:00Z',
+        readAt: '2026-12-30T11:00:00Z',
+        gifts: [{ instanceId: 'i1', ownerId: friend.id, item: { id: 'cocoa', name: 'Какао', rarity: 3, value: 10 } }],
+        giftClaimedAt: null,
+      });
+    },
+    open: async () => {
+      render(<FestMail api={api} me={me} directory={[]} onChanged={async () => undefined} />);
+      fireEvent.click(await screen.findByRole('button', { name: /С праздником/ }));
+      await screen.findByRole('region', { name: 'Подарки' });
+    },
+    press: () => {
+      const button = within(screen.getByRole('region', { name: 'Подарки' })).queryByRole('button');
+      if (button) fireEvent.click(button);
+    },
+    free: () => !within(screen.getByRole('region', { name: 'Подарки' })).queryByRole('button', { name: 'Получаем…' }),
+    effects: (server) => myGifts(server),
+    showsServer: (server) => {
+      const claimed = giftCard(server).giftClaimedAt !== null;
+      expect(screen.queryByText('Подарки получены') !== null).toBe(claimed);
+      if (claimed) expect(screen.queryByRole('alert')).toBeNull();
+    },
+    success: 'Подарки добавлены в инвентарь молитв.',
+  },
+  {
+    path: '/api/drevlo/reaction',
+    seed: seedDrevlo,
+    open: openDrevlo,
+    press: () => fireEvent.click(reactionButton()),
+    free: () => !reactionButton().disabled,
+    effects: (server) => drevloPost(server).reactions.length,
+    showsServer: (server) => {
+      expect(reactionButton().classList.contains('liked')).toBe(drevloPost(server).reactions.includes('1'));
+      expect(reactionButton()).toHaveTextContent(String(drevloPost(server).reactions.length));
+    },
+  },
+  {
+    path: '/api/drevlo/comment',
+    seed: seedDrevlo,
+    open: async () => {
+      await openDrevlo();
+      fireEvent.click(within(card()).getByRole('button', { name: /^Комментарии: / }));
+      await waitFor(() => commentBox());
+    },
+    fill: () => fireEvent.change(commentBox(), { target: { value: 'Красиво!' } }),
+    press: () => fireEvent.submit(commentBox().closest('form')!),
+    free: () => !within(card()).getByRole('button', { name: 'Отправить' }).hasAttribute('disabled') || commentBox().value === '',
+    effects: (server) => commentsOf(server).length,
+    showsServer: (server) => {
+      expect(card().querySelectorAll('.dv-comment')).toHaveLength(commentsOf(server).length);
+      expect(within(card()).getByRole('button', { name: /^Комментарии: / })).toHaveAccessibleName(`Комментарии: ${commentsOf(server).length}`);
+    },
+    kept: () => expect(commentBox().value).toBe('Красиво!'),
+  },
+  {
+    path: '/api/drevlo/follow',
+    seed: seedDrevlo,
+    open: async () => {
+      await openDrevlo();
+      fireEvent.click(within(card()).getAllByRole('button', { name: /Ворт/ })[0]!);
+      await screen.findByRole('button', { name: 'Подписаться' });
+    },
+    press: () => fireEvent.click(followButton()),
+    free: () => !followButton().hasAttribute('disabled'),
+    effects: (server) => drevloState(server).follows.length,
+    showsServer: (server) => expect(followButton()).toHaveTextContent(drevloState(server).follows.length ? 'Вы подписаны ✓' : 'Подписаться'),
+  },
+];
+
+describe.each(roads)('$path', (road) => {
+  const community = withCommunityServer([shellRoutes, newyearRoutes, drevloRoutes], (server) => road.seed(server));
+  const start = async () => {
+    localStorage.clear();
+    const server = community();
+    await road.open(server);
+    road.fill?.();
+    return server;
+  };
+  const settle = async () => {
+    await waitFor(() => expect(road.free()).toBe(true));
+  };
+
+  it('a lost answer: one effect, no success, the control free only over the server state, the typed text kept', async () => {
+    const server = await start();
+    server.fail(road.path, 'drop-answer', 1);
+    road.press();
+    await settle();
+    // Checked the moment the control is free: what the member sees first is the server's state.
+    road.showsServer(server);
+    expect(writesTo(server, road.path)).toHaveLength(1);
+    expect(road.effects(server)).toBe(1);
+    if (road.success) expect(document.body.textContent).not.toContain(road.success);
+    road.kept?.();
+  });
+
+  it("a refusal shows the server's text, applies nothing and keeps the form", async () => {
+    const server = await start();
+    server.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
+    road.press();
+    expect(await screen.findByText(REFUSAL)).toBeInTheDocument();
+    await settle();
+    expect(road.effects(server)).toBe(0);
+    road.showsServer(server);
+    road.kept?.();
+  });
+
+  it('two presses in one tick send one write', async () => {
+    const server = await start();
+    act(() => {
+      road.press();
+      road.press();
+    });
+    await waitFor(() => expect(road.effects(server)).toBe(1));
+    await settle();
+    await waitFor(() => road.showsServer(server));
+    expect(writesTo(server, road.path)).toHaveLength(1);
+  });
+});
