@@ -10,8 +10,16 @@ import { deletePageGlobal, setPageGlobal } from '../core/page-globals';
 import { ViewStateProvider } from '../core/view-state';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
-import { startCharacterServer } from './fixtures/character-section';
+import { diariesState } from '../../test/fake-server/routes/diaries';
+import { DiariesPage } from './diaries/DiariesPage';
+import { startArchiveServer } from './fixtures/archive-community';
 import { MyCharactersPage } from './mine/MyCharactersPage';
+
+vi.mock('../core/editor', () => ({
+  RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
+    <textarea aria-label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value)} />
+  ),
+}));
 
 const MIRA = 31;
 const REFUSAL = 'Запись изменилась на сервере. Обновите данные.';
@@ -71,7 +79,7 @@ describe('the sheet writes of my characters', () => {
   let server: FakeServer;
   let undo = () => undefined as void;
   beforeEach(async () => {
-    server = await startCharacterServer();
+    server = await startArchiveServer();
     const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
     undo = fake.install();
     setPageGlobal('__veltaroOpenMine', MIRA);
@@ -133,5 +141,64 @@ describe('the sheet writes of my characters', () => {
       expect(writesTo(server, road.path)).toHaveLength(1);
       expect(road.effects(server)).toBe(1);
     });
+  });
+});
+
+describe('the diary writes', () => {
+  let server: FakeServer;
+  let undo = () => undefined as void;
+  beforeEach(async () => {
+    server = await startArchiveServer();
+    const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
+    undo = fake.install();
+    render(
+      <ViewStateProvider>
+        <DiariesPage api={api} media={((value: string) => value) as never} />
+      </ViewStateProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: /Мира Тал/ }));
+    fireEvent.click(await screen.findByRole('button', { name: '＋ Новая запись' }));
+    fireEvent.change(screen.getByLabelText('Заголовок'), { target: { value: 'Первая ночь' } });
+    fireEvent.change(screen.getByLabelText('Текст записи'), { target: { value: 'Шторм над Тайреном.' } });
+  });
+  afterEach(async () => {
+    cleanup();
+    undo();
+    await server.close();
+  });
+
+  const stored = () => diariesState(server).entries.filter((entry) => entry.characterId === MIRA && entry.title === 'Первая ночь').length;
+  const listed = () => screen.queryAllByRole('heading', { level: 3, name: 'Первая ночь' }).length;
+  const save = () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить' }));
+  const editorOpen = () => screen.queryByRole('button', { name: 'Сохранить' }) !== null;
+
+  it('a new entry whose answer is lost: one entry, listed before "Сохранить" is free again, the typed text kept', async () => {
+    server.fail('/api/diaries/save', 'drop-answer', 1);
+    save();
+    await screen.findByText(NETWORK_FAILURE_TEXT);
+    await vi.waitFor(() => expect(screen.getByRole('button', { name: 'Сохранить' })).toBeEnabled());
+    expect(listed()).toBe(1);
+    expect(stored()).toBe(1);
+    expect(screen.getByLabelText('Заголовок')).toHaveValue('Первая ночь');
+    expect(screen.getByLabelText('Текст записи')).toHaveValue('Шторм над Тайреном.');
+  });
+
+  it("a refusal shows the server's text and keeps the editor", async () => {
+    server.fail('/api/diaries/save', { status: 409, json: { error: REFUSAL } }, 1);
+    save();
+    await screen.findByText(REFUSAL);
+    expect(stored()).toBe(0);
+    expect(screen.getByLabelText('Текст записи')).toHaveValue('Шторм над Тайреном.');
+  });
+
+  it('two presses in one tick store one entry', async () => {
+    act(() => {
+      save();
+      save();
+    });
+    await vi.waitFor(() => expect(editorOpen()).toBe(false));
+    await vi.waitFor(() => expect(listed()).toBe(1));
+    expect(writesTo(server, '/api/diaries/save')).toHaveLength(1);
+    expect(stored()).toBe(1);
   });
 });
