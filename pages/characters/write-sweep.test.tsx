@@ -75,13 +75,28 @@ const roads: Road[] = [
 
 const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 
-describe('the sheet writes of my characters', () => {
-  let server: FakeServer;
+/** A fresh community per test with the pages' API signed in as "tester"; the page rendered by `open`. */
+function withArchiveServer(open: () => Promise<void>): () => FakeServer {
+  let server: FakeServer | null = null;
   let undo = () => undefined as void;
   beforeEach(async () => {
     server = await startArchiveServer();
     const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
     undo = fake.install();
+    await open();
+  });
+  afterEach(async () => {
+    cleanup();
+    undo();
+    deletePageGlobal('__veltaroOpenMine');
+    await server?.close();
+    server = null;
+  });
+  return () => server!;
+}
+
+describe('the sheet writes of my characters', () => {
+  const community = withArchiveServer(async () => {
     setPageGlobal('__veltaroOpenMine', MIRA);
     render(
       <ViewStateProvider>
@@ -90,11 +105,9 @@ describe('the sheet writes of my characters', () => {
     );
     await screen.findByRole('heading', { name: 'Данные о персонаже' });
   });
-  afterEach(async () => {
-    cleanup();
-    undo();
-    deletePageGlobal('__veltaroOpenMine');
-    await server.close();
+  let server: FakeServer;
+  beforeEach(() => {
+    server = community();
   });
 
   const press = (road: Road) => fireEvent.click(road.control());
@@ -145,12 +158,7 @@ describe('the sheet writes of my characters', () => {
 });
 
 describe('the diary writes', () => {
-  let server: FakeServer;
-  let undo = () => undefined as void;
-  beforeEach(async () => {
-    server = await startArchiveServer();
-    const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
-    undo = fake.install();
+  const community = withArchiveServer(async () => {
     render(
       <ViewStateProvider>
         <DiariesPage api={api} media={((value: string) => value) as never} />
@@ -161,10 +169,9 @@ describe('the diary writes', () => {
     fireEvent.change(screen.getByLabelText('Заголовок'), { target: { value: 'Первая ночь' } });
     fireEvent.change(screen.getByLabelText('Текст записи'), { target: { value: 'Шторм над Тайреном.' } });
   });
-  afterEach(async () => {
-    cleanup();
-    undo();
-    await server.close();
+  let server: FakeServer;
+  beforeEach(() => {
+    server = community();
   });
 
   const stored = () => diariesState(server).entries.filter((entry) => entry.characterId === MIRA && entry.title === 'Первая ночь').length;
