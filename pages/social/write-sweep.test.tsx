@@ -15,6 +15,8 @@ import { newyearRoutes, newyearState, setFestPass } from '../../test/fake-server
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
 import { eventPassOf } from '../../test/fake-server/state';
+import { addIssuer, decreesRoutes, decreesState } from '../../test/fake-server/routes/decrees';
+import { DecreesRegistry } from './drevlo/DecreesRegistry';
 import { DrevloApp } from './drevlo/DrevloApp';
 import { withCommunityServer } from './fixtures/community-server';
 import { FestMail } from './newyear/mail/FestMail';
@@ -31,6 +33,8 @@ const REFUSAL = 'Запись изменилась на сервере. Обно
 
 interface Road {
   path: string;
+  /** The variant, where a row's write has several. */
+  name?: string;
   /** Seeds the server; the member and the fake server's own records are there already. */
   seed(server: FakeServer): void;
   /** Renders the screen and waits until it shows the write's control. */
@@ -85,6 +89,13 @@ const reactionButton = () => card().querySelector<HTMLButtonElement>('.dv-reacti
 const drevloPost = (server: FakeServer) => drevloState(server).posts.find((post) => post.id === 'p1')!;
 const commentsOf = (server: FakeServer) => drevloState(server).comments.filter((comment) => comment.postId === 'p1');
 const commentBox = () => within(card()).getByLabelText('Написать комментарий…') as HTMLTextAreaElement;
+const postEditor = () => screen.queryByRole('dialog', { name: 'Редактор публикации' });
+const postsBy = (server: FakeServer, characterId: string) => drevloState(server).posts.filter((post) => post.characterId === characterId);
+const shownPosts = () => document.querySelectorAll('article').length;
+
+// Decrees: the member may issue for one issuer; the drafts filter is chosen.
+const actEditor = () => screen.queryByRole('dialog', { name: 'Редактор указа' });
+const drafts = (server: FakeServer) => decreesState(server).acts.filter((act) => act.status === 'draft');
 const followButton = () => screen.getByRole('button', { name: /^(Подписаться|Вы подписаны ✓)$/ });
 
 const roads: Road[] = [
@@ -175,6 +186,57 @@ const roads: Road[] = [
     kept: () => expect(commentBox().value).toBe('Красиво!'),
   },
   {
+    path: '/api/drevlo/post/save',
+    name: 'a new post',
+    seed: seedDrevlo,
+    open: async () => {
+      await openDrevlo();
+      fireEvent.click(screen.getByRole('button', { name: /Что нового, Ксана/ }));
+    },
+    fill: () => fireEvent.change(within(postEditor()!).getByLabelText('Текст публикации'), { target: { value: 'Первый снег на Тайрене.' } }),
+    press: () => fireEvent.click(within(postEditor()!).getByRole('button', { name: /^(Опубликовать от Ксана|Сохранение…)$/ })),
+    free: () => postEditor() === null || within(postEditor()!).queryByRole('button', { name: 'Сохранение…' }) === null,
+    effects: (server) => postsBy(server, '1').length,
+    // The feed behind the editor is the server's: its posts and the new one if it was stored.
+    showsServer: (server) => expect(shownPosts()).toBe(drevloState(server).posts.length),
+    kept: () => expect(within(postEditor()!).getByLabelText('Текст публикации')).toHaveValue('Первый снег на Тайрене.'),
+  },
+  {
+    path: '/api/drevlo/acts/save',
+    name: 'a new draft',
+    seed: (server) => {
+      addIssuer(server, { id: 'council', name: 'Совет', authorizedUserIds: [SEEDED_USER.id] });
+    },
+    open: async () => {
+      render(
+        <ViewStateProvider>
+          <DecreesRegistry
+            me={me}
+            api={api}
+            uploadBinary={vi.fn() as never}
+            media={(path) => path}
+            gm={false}
+            onCreateNews={vi.fn()}
+            initialActId=""
+            renderRichEditor={({ value, onChange }) => <textarea aria-label="Текст акта" value={value} onChange={(event) => onChange?.(event.target.value)} />}
+          />
+        </ViewStateProvider>,
+      );
+      fireEvent.change(await screen.findByLabelText('Фильтр указов'), { target: { value: 'draft' } });
+      fireEvent.click(screen.getByRole('button', { name: 'Издать указ' }));
+    },
+    fill: () => {
+      for (const [label, value] of Object.entries({ 'Номер акта': '12', Название: 'О флоте', 'Дата издания (игровая)': '3 год', 'Текст акта': 'Текст' })) {
+        fireEvent.change(within(actEditor()!).getByLabelText(label), { target: { value } });
+      }
+    },
+    press: () => fireEvent.click(within(actEditor()!).getByRole('button', { name: 'Сохранить черновик' })),
+    free: () => actEditor() === null || within(actEditor()!).getByRole('button', { name: 'Сохранить черновик' }).hasAttribute('disabled') === false,
+    effects: (server) => drafts(server).length,
+    showsServer: (server) => expect(document.querySelectorAll('.ha-act')).toHaveLength(drafts(server).length),
+    kept: () => expect(within(actEditor()!).getByLabelText('Название')).toHaveValue('О флоте'),
+  },
+  {
     path: '/api/drevlo/follow',
     seed: seedDrevlo,
     open: async () => {
@@ -189,8 +251,8 @@ const roads: Road[] = [
   },
 ];
 
-describe.each(roads)('$path', (road) => {
-  const community = withCommunityServer([shellRoutes, newyearRoutes, drevloRoutes], (server) => road.seed(server));
+describe.each(roads.map((road) => ({ ...road, title: road.name ? `${road.path} (${road.name})` : road.path })))('$title', (road) => {
+  const community = withCommunityServer([shellRoutes, newyearRoutes, drevloRoutes, decreesRoutes], (server) => road.seed(server));
   const start = async () => {
     localStorage.clear();
     const server = community();
@@ -219,7 +281,7 @@ describe.each(roads)('$path', (road) => {
     const server = await start();
     server.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
     road.press();
-    expect(await screen.findByText(REFUSAL)).toBeInTheDocument();
+    expect((await screen.findAllByText(REFUSAL)).length).toBeGreaterThan(0);
     await settle();
     expect(road.effects(server)).toBe(0);
     road.showsServer(server);

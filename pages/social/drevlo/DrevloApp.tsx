@@ -12,7 +12,7 @@ import { getDesktop } from '../../core/desktop';
 import { registerViewerSource } from '../../core/image-viewer';
 import type { NotificationTarget } from '../../core/desktop/bridge-types';
 import type { PageRichEditorProps } from '../../core/bindings/PageRichEditor';
-import { isUnknownOutcome, socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
+import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { DrevloAvatar } from './DrevloAvatar';
 import { feedPhotoContext } from './LazyFeedPhoto';
 import { createFeedCache, feedKey, mergeFeedPage, type FeedCache } from './feed-cache';
@@ -24,6 +24,7 @@ import { Lightbox } from './Lightbox';
 import { ProfileSection } from './ProfileSection';
 import { ProfileEditor, profileRecordOf, type PictureField, type ProfileRecord } from './ProfileEditor';
 import { avatarInputs, type DrevloScope } from './scope';
+import { settledWrite } from './settled-write';
 import {
   feedTabs,
   idText,
@@ -66,18 +67,6 @@ export interface DrevloAppProps {
 const DRIVEN_TABS: readonly string[] = ['holonet', 'feed', 'profile'];
 const PHOTO_PREFIX = '/api/drevlo/image/';
 
-/**
- * A write without an id whose answer is lost may have been applied: what it
- * changed is reloaded before its error shows and its control is free again.
- */
-async function settled<T>(write: Promise<T>, reload: () => Promise<unknown>): Promise<T> {
-  try {
-    return await write;
-  } catch (failure) {
-    if (isUnknownOutcome(failure)) await reload().catch(() => undefined);
-    throw failure;
-  }
-}
 
 interface FeedPage {
   items: DrevloPost[];
@@ -351,7 +340,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const id = idText(post.id);
       void runner.run(async () => {
         // A toggle: repeated over a lost answer it would undo the first.
-        const answer = await settled(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
+        const answer = await settledWrite(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
         const reactions = Array.isArray(answer?.reactions) ? (answer.reactions as string[]) : [];
         updatePost(id, (shown) => ({ ...shown, reactions }));
       });
@@ -362,7 +351,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const text = commentDrafts[id] ?? '';
       if (!actor || !text.trim()) return;
       void runner.run(async () => {
-        await settled(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
+        await settledWrite(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
           await refreshFeed();
           await fetchComments(id, false);
         });
@@ -411,7 +400,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     const record = editor;
     void runner.run(
       async () => {
-        await settled(api('/api/drevlo/post/save', {
+        await settledWrite(api('/api/drevlo/post/save', {
           method: 'POST',
           body: {
             ...(record.id !== undefined ? { id: record.id } : {}),
@@ -456,7 +445,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
 
   const follow = () => {
     if (!actor || !profileCharacter) return;
-    void runner.run(() => settled(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
+    void runner.run(() => settledWrite(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
       reload: reloadBootstrap,
       refresh: true,
     });
