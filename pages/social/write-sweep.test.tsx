@@ -11,7 +11,7 @@ import type { AccountRecord } from '../core/root/account-record';
 import { ViewStateProvider } from '../core/view-state';
 import { pageEnv, PageEnvProvider } from '../kit/page-kit';
 import { addDrevloPost, drevloRoutes, drevloState } from '../../test/fake-server/routes/drevlo';
-import { newyearRoutes, newyearState, setFestPass } from '../../test/fake-server/routes/newyear';
+import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from '../../test/fake-server/routes/newyear';
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
 import { eventPassOf } from '../../test/fake-server/state';
@@ -22,6 +22,7 @@ import { withCommunityServer } from './fixtures/community-server';
 import { FestMail } from './newyear/mail/FestMail';
 import { PassQuestsPanel } from './newyear/pass/PassQuestsPanel';
 import { useFestPass } from './newyear/pass/use-fest-pass';
+import { WishInventoryDialog } from './newyear/wishes/WishInventoryDialog';
 
 vi.mock('../core/editor', () => ({
   RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
@@ -66,6 +67,27 @@ const weeklyQuest = (server: FakeServer) => (eventPassOf(server.state, SEEDED_US
 // Festive mail: a card from a friend with one gift in it.
 const giftCard = (server: FakeServer) => newyearState(server).cards.find((card) => card.id === 'card-gift')!;
 const myGifts = (server: FakeServer) => newyearState(server).inventory.filter((entry) => entry.ownerId === SEEDED_USER.id).length;
+
+// The wish inventory: a ticket and two items to take apart.
+const seedInventory = (server: FakeServer) => {
+  newyearState(server).customizations.push({ id: 'frost', name: 'Иней', kind: 'effect' } as never);
+  addInventory(server, SEEDED_USER.id, [
+    { id: 'cocoa', name: 'Какао', rarity: 3, value: 10 },
+    { id: 'snow', name: 'Снежок', rarity: 4, value: 25 },
+    { id: 'frost-ticket', name: 'Билет инея', rarity: 5, value: 100, customization: 'frost' },
+  ]);
+};
+const balances: string[] = [];
+const openInventory = async () => {
+  balances.length = 0;
+  render(<WishInventoryDialog api={api} media={(path) => path} onBalance={(balance) => balances.push(String(balance))} onClose={() => undefined} />);
+  await screen.findByRole('checkbox', { name: 'Какао' });
+};
+const ownItems = (server: FakeServer) => newyearState(server).inventory.filter((entry) => entry.ownerId === SEEDED_USER.id);
+const inventoryShowsServer = (server: FakeServer) => {
+  expect(screen.getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'))).toEqual(ownItems(server).map((entry) => entry.item.name));
+  expect(balances.at(-1) ?? '0').toBe(wishesOf(server, SEEDED_USER.id).balance.toString());
+};
 
 // Drevlo: the member's character Ксана, another member's character Ворт with a post.
 const VORT = 3;
@@ -154,6 +176,37 @@ const roads: Road[] = [
       if (claimed) expect(screen.queryByRole('alert')).toBeNull();
     },
     success: 'Подарки добавлены в инвентарь молитв.',
+  },
+  {
+    path: '/api/newyear/wishes/disassemble',
+    seed: seedInventory,
+    open: async () => {
+      await openInventory();
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Какао' }));
+      fireEvent.click(screen.getByRole('checkbox', { name: 'Снежок' }));
+    },
+    press: () => {
+      const button = screen.queryByRole('button', { name: /^(Разобрать выбранное|Разбираем…)$/ });
+      if (button) fireEvent.click(button);
+    },
+    free: () => screen.queryByRole('button', { name: 'Разбираем…' }) === null,
+    // The two items are worth 35 together: each applied disassembly adds that much.
+    effects: (server) => Number(wishesOf(server, SEEDED_USER.id).balance) / 35,
+    showsServer: inventoryShowsServer,
+    success: 'Предметы разобраны. Баланс обновлён.',
+  },
+  {
+    path: '/api/newyear/wishes/redeem',
+    seed: seedInventory,
+    open: openInventory,
+    press: () => {
+      const button = screen.queryByRole('button', { name: 'Использовать билет' });
+      if (button) fireEvent.click(button);
+    },
+    free: () => screen.getAllByRole('checkbox').every((box) => !(box as HTMLInputElement).disabled),
+    effects: (server) => 3 - ownItems(server).length,
+    showsServer: inventoryShowsServer,
+    success: 'Открыто: Иней',
   },
   {
     path: '/api/drevlo/reaction',
