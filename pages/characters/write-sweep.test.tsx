@@ -11,9 +11,11 @@ import { ViewStateProvider } from '../core/view-state';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
 import { diariesState } from '../../test/fake-server/routes/diaries';
+import { rpSessionRoutes, rpSessionsState } from '../../test/fake-server/routes/rp-sessions';
 import { DiariesPage } from './diaries/DiariesPage';
 import { startArchiveServer } from './fixtures/archive-community';
 import { MyCharactersPage } from './mine/MyCharactersPage';
+import { RpSessionPanel } from './sessions/RpSessionPanel';
 
 vi.mock('../core/editor', () => ({
   RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
@@ -76,11 +78,12 @@ const roads: Road[] = [
 const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 
 /** A fresh community per test with the pages' API signed in as "tester"; the page rendered by `open`. */
-function withArchiveServer(open: () => Promise<void>): () => FakeServer {
+function withArchiveServer(open: () => Promise<void>, seed: (server: FakeServer) => void = () => undefined): () => FakeServer {
   let server: FakeServer | null = null;
   let undo = () => undefined as void;
   beforeEach(async () => {
     server = await startArchiveServer();
+    seed(server);
     const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
     undo = fake.install();
     await open();
@@ -207,5 +210,60 @@ describe('the diary writes', () => {
     await vi.waitFor(() => expect(listed()).toBe(1));
     expect(writesTo(server, '/api/diaries/save')).toHaveLength(1);
     expect(stored()).toBe(1);
+  });
+});
+
+describe('the role-play session writes of the game master', () => {
+  // The channel view's wrapper: a body makes it a POST.
+  const sessionApi = (path: string, body?: unknown) => (body === undefined ? api(path) : api(path, { method: 'POST', body }));
+  const community = withArchiveServer(
+    async () => {
+      localStorage.setItem('veltaro.rpSessions.expanded', '1');
+      render(<RpSessionPanel api={sessionApi} characterId={MIRA} event={null} />);
+      fireEvent.click(await screen.findByRole('button', { name: 'Начать сессию' }));
+      fireEvent.change(screen.getByLabelText('Название'), { target: { value: 'Осада Тайрена' } });
+    },
+    (server) => {
+      rpSessionRoutes(server);
+      server.state.users.find((user) => user.id === SEEDED_USER.id)!.role = 'admin';
+    },
+  );
+  let server: FakeServer;
+  beforeEach(() => {
+    server = community();
+  });
+  afterEach(() => localStorage.clear());
+
+  const dialog = () => screen.getByRole('dialog', { name: 'Управление RP-сессией' });
+  const start = () => fireEvent.submit(within(dialog()).getByLabelText('Название').closest('form')!);
+  const started = () => (rpSessionsState(server).session ? 1 : 0);
+
+  it('a start whose answer is lost: one session, and the dialog shows it, not the start form, once free', async () => {
+    server.fail('/api/rp-sessions/start', 'drop-answer', 1);
+    start();
+    await screen.findByText(NETWORK_FAILURE_TEXT);
+    await vi.waitFor(() => expect(screen.queryByRole('button', { name: 'Запуск…' })).toBeNull());
+    expect(started()).toBe(1);
+    expect(within(dialog()).queryByLabelText('Название')).toBeNull();
+    expect(within(dialog()).getByRole('button', { name: 'Завершить и проверить сводку' })).toBeEnabled();
+    expect(screen.getByText('Осада Тайрена')).toBeInTheDocument();
+  });
+
+  it("a refusal shows the server's text and keeps the typed title", async () => {
+    server.fail('/api/rp-sessions/start', { status: 409, json: { error: REFUSAL } }, 1);
+    start();
+    await screen.findByText(REFUSAL);
+    expect(started()).toBe(0);
+    expect(within(dialog()).getByLabelText('Название')).toHaveValue('Осада Тайрена');
+  });
+
+  it('two presses in one tick start one session', async () => {
+    act(() => {
+      start();
+      start();
+    });
+    await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Управление RP-сессией' })).toBeNull());
+    expect(writesTo(server, '/api/rp-sessions/start')).toHaveLength(1);
+    expect(started()).toBe(1);
   });
 });
