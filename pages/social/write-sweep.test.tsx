@@ -290,6 +290,29 @@ const roads: Road[] = [
     kept: () => expect(within(actEditor()!).getByLabelText('Название')).toHaveValue('О флоте'),
   },
   {
+    path: '/api/drevlo/post/delete',
+    name: 'an own post',
+    seed: (server) => {
+      seedDrevlo(server);
+      addDrevloPost(server, { id: 'p2', characterId: 1, text: 'Пост Ксаны' });
+    },
+    open: async () => {
+      await openDrevlo();
+      const own = screen.getByText('Пост Ксаны').closest('article')! as HTMLElement;
+      fireEvent.click(within(own).getByRole('button', { name: 'Удалить' }));
+    },
+    press: () => {
+      const dialog = screen.queryByRole('dialog', { name: 'Удалить публикацию?' });
+      if (dialog) fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить' }));
+    },
+    free: () => {
+      const dialog = screen.queryByRole('dialog', { name: 'Удалить публикацию?' });
+      return !dialog || !within(dialog).getByRole('button', { name: 'Удалить' }).hasAttribute('disabled');
+    },
+    effects: (server) => (drevloState(server).posts.some((post) => post.id === 'p2') ? 0 : 1),
+    showsServer: (server) => expect(screen.queryByText('Пост Ксаны') !== null).toBe(drevloState(server).posts.some((post) => post.id === 'p2')),
+  },
+  {
     path: '/api/drevlo/follow',
     seed: seedDrevlo,
     open: async () => {

@@ -374,7 +374,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       });
     },
     pin(post) {
-      void runner.run(() => api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), { reload: refreshFeed, refresh: true });
+      void runner.run(() => settledWrite(api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), refreshFeed), { reload: refreshFeed, refresh: true });
     },
     askDelete(target) {
       runner.clearError();
@@ -422,20 +422,19 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
   const confirmDelete = () => {
     if (!deleting) return;
     const target = deleting;
+    const reload = async () => {
+      await refreshFeed();
+      if (target.type === 'comment' && target.postId) {
+        await fetchComments(target.postId, false);
+      }
+    };
     void runner.run(
       async () => {
-        await api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } });
+        // A repeat of a deletion that went through is refused as not found: the reload shows it gone.
+        await settledWrite(api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } }), reload);
         setDeleting(null);
       },
-      {
-        refresh: true,
-        reload: async () => {
-          await refreshFeed();
-          if (target.type === 'comment' && target.postId) {
-            await fetchComments(target.postId, false);
-          }
-        },
-      },
+      { refresh: true, reload },
     );
   };
 
