@@ -10,6 +10,7 @@ import { deletePageGlobal, setPageGlobal } from '../core/page-globals';
 import { ViewStateProvider } from '../core/view-state';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
+import { writeInventory } from '../../test/fake-server/write-inventory';
 import { diariesState } from '../../test/fake-server/routes/diaries';
 import { rpSessionRoutes, rpSessionsState } from '../../test/fake-server/routes/rp-sessions';
 import { DiariesPage } from './diaries/DiariesPage';
@@ -265,5 +266,52 @@ describe('the role-play session writes of the game master', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog', { name: 'Управление RP-сессией' })).toBeNull());
     expect(writesTo(server, '/api/rp-sessions/start')).toHaveLength(1);
     expect(started()).toBe(1);
+  });
+});
+
+// The section's rows the sweep above does not run, each with where it is held
+// or why a lost answer cannot double it. A new row fails here until it has one.
+const SHEET_RUNNER = "the sheet's request runner, swept above through the inventory, the trait and the slot: a lost answer reloads the record before the control comes back";
+const QUESTS = 'busy controls and a reload after a failure; double presses held by diaries-quests.browser.test.ts';
+const heldElsewhere: Readonly<Record<string, string>> = {
+  '/api/character/create': SHEET_RUNNER,
+  '/api/character/request-update': SHEET_RUNNER,
+  '/api/delete-slot': SHEET_RUNNER,
+  '/api/request-skill': SHEET_RUNNER,
+  '/api/request-upgrade': SHEET_RUNNER,
+  '/api/forms/request-upgrade': SHEET_RUNNER,
+  '/api/inventory/quantity': `${SHEET_RUNNER}; sets a quantity, a repeat sets the same`,
+  '/api/inventory/remove': `${SHEET_RUNNER}; the item's name is checked on a fresh record before a removal by index`,
+  '/api/character/portrait-position': `${SHEET_RUNNER}; sets a position, a repeat sets the same`,
+  '/api/character/delete': 'not swept: a repeat after a lost answer is refused as not found',
+  '/api/character/image/portrait': 'an upload that replaces the picture: a repeat stores the same',
+  '/api/character/image/signature': 'an upload that replaces the picture: a repeat stores the same',
+  '/api/character/image/gallery:n': 'an upload into a numbered place: a repeat stores the same',
+  '/api/character/image/biographyPhoto': 'an upload that replaces the picture: a repeat stores the same',
+  '/api/character/biography': 'saves the whole text: a repeat stores the same (CharacterBiography.test.tsx)',
+  '/api/aspects/action': 'carries operationId and expectedRevision (aspects-heritage.browser.test.ts, operation-runner.test.ts)',
+  '/api/heritage/action': 'carries operationId (aspects-heritage.browser.test.ts, operation-runner.test.ts)',
+  '/api/character/:characterId/relationships': 'carries a revision; a conflict re-reads (CharacterBiography.test.tsx)',
+  '/api/character/:characterId/relationships/view': 'carries a revision; a conflict re-reads (CharacterBiography.test.tsx)',
+  '/api/diaries/delete': 'the diary write swept above; a repeat is refused as not found',
+  '/api/quests/create': QUESTS,
+  '/api/quests/request-review': QUESTS,
+  '/api/quests/add-revision': QUESTS,
+  '/api/quests/complete-review': QUESTS,
+  '/api/quests/status': QUESTS,
+  '/api/quests/delete': QUESTS,
+  '/api/quests/:questId/discussion': QUESTS,
+  '/api/quests/:questId/discussion/edit': QUESTS,
+  '/api/quests/:questId/discussion/delete': QUESTS,
+  '/api/rp-sessions/end': 'the session write swept above through the start; a repeat is refused as not active',
+  '/api/rp-sessions/confirm': 'the session write swept above through the start; a repeat is refused as not waiting',
+};
+
+describe('the characters rows', () => {
+  it('each is swept here or held elsewhere', () => {
+    const swept = new Set([...roads.map((road) => road.path), '/api/diaries/save', '/api/rp-sessions/start']);
+    const rows = writeInventory.filter((row) => row.section === 'characters').map((row) => row.path);
+    expect(rows.filter((path) => !swept.has(path) && !(path in heldElsewhere))).toEqual([]);
+    expect([...swept, ...Object.keys(heldElsewhere)].filter((path) => !rows.includes(path))).toEqual([]);
   });
 });

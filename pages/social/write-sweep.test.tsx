@@ -13,6 +13,7 @@ import { pageEnv, PageEnvProvider } from '../kit/page-kit';
 import { addDrevloPost, drevloRoutes, drevloState } from '../../test/fake-server/routes/drevlo';
 import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from '../../test/fake-server/routes/newyear';
 import { shellRoutes } from '../../test/fake-server/routes/shell';
+import { wishesAdminRoutes } from '../../test/fake-server/routes/wishes-admin';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
 import { eventPassOf } from '../../test/fake-server/state';
 import { addIssuer, decreesRoutes, decreesState } from '../../test/fake-server/routes/decrees';
@@ -23,6 +24,7 @@ import { FestMail } from './newyear/mail/FestMail';
 import { PassQuestsPanel } from './newyear/pass/PassQuestsPanel';
 import { useFestPass } from './newyear/pass/use-fest-pass';
 import { WishInventoryDialog } from './newyear/wishes/WishInventoryDialog';
+import { WishesAdminPanel } from './profile/wishes-admin/WishesAdminPanel';
 
 vi.mock('../core/editor', () => ({
   RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
@@ -88,6 +90,10 @@ const inventoryShowsServer = (server: FakeServer) => {
   expect(screen.getAllByRole('checkbox').map((box) => box.getAttribute('aria-label'))).toEqual(ownItems(server).map((entry) => entry.item.name));
   expect(balances.at(-1) ?? '0').toBe(wishesOf(server, SEEDED_USER.id).balance.toString());
 };
+
+// Wishes administration: the member is a game master adding an item to the pool.
+const itemsForm = () => screen.getByRole('form', { name: 'Предметы молитв' });
+const poolNamed = (server: FakeServer) => newyearState(server).pool.filter((item) => item.name === 'Звёздная пыль');
 
 // Drevlo: the member's character Ксана, another member's character Ворт with a post.
 const VORT = 3;
@@ -209,6 +215,30 @@ const roads: Road[] = [
     success: 'Открыто: Иней',
   },
   {
+    path: '/api/admin/wishes/item',
+    name: 'a new item',
+    seed: (server) => {
+      server.state.users.find((user) => user.id === SEEDED_USER.id)!.role = 'admin';
+    },
+    open: async () => {
+      render(<WishesAdminPanel api={api} directory={[]} media={(path) => path} uploadBinary={vi.fn() as never} />);
+      await waitFor(() => expect(within(itemsForm()).getByText(/в пуле$/).textContent).not.toBe('0 в пуле'));
+    },
+    fill: () => {
+      fireEvent.change(within(itemsForm()).getByLabelText('Название'), { target: { value: 'Звёздная пыль' } });
+      fireEvent.change(within(itemsForm()).getByLabelText('Стоимость разбора, PrimoMurr'), { target: { value: '15' } });
+    },
+    press: () => fireEvent.submit(itemsForm()),
+    free: () => !within(itemsForm()).getByLabelText('Название').hasAttribute('disabled'),
+    effects: (server) => poolNamed(server).length,
+    showsServer: (server) => {
+      expect(within(itemsForm()).queryAllByRole('option', { name: 'Звёздная пыль · 3 ★' })).toHaveLength(poolNamed(server).length);
+      expect(within(itemsForm()).getByText(/в пуле$/)).toHaveTextContent(`${newyearState(server).pool.length} в пуле`);
+    },
+    kept: () => expect(within(itemsForm()).getByLabelText('Название')).toHaveValue('Звёздная пыль'),
+    success: 'Предмет сохранён.',
+  },
+  {
     path: '/api/drevlo/reaction',
     seed: seedDrevlo,
     open: openDrevlo,
@@ -328,7 +358,7 @@ const roads: Road[] = [
 ];
 
 describe.each(roads.map((road) => ({ ...road, title: road.name ? `${road.path} (${road.name})` : road.path })))('$title', (road) => {
-  const community = withCommunityServer([shellRoutes, newyearRoutes, drevloRoutes, decreesRoutes], (server) => road.seed(server));
+  const community = withCommunityServer([shellRoutes, newyearRoutes, wishesAdminRoutes, drevloRoutes, decreesRoutes], (server) => road.seed(server));
   const start = async () => {
     localStorage.clear();
     const server = community();

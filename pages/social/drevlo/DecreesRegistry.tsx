@@ -12,7 +12,7 @@ import { ActEditor } from './ActEditor';
 import { DecreeConfirm } from './DecreeConfirm';
 import { IssuerEditor, IssuerPanel, markField, type MarkKind } from './IssuerEditor';
 import type { HolonetRegisterProps } from './DrevloApp';
-import { settledWrite } from './settled-write';
+import { settledWrite } from '../settled-write';
 import {
   NO_ISSUER_TEXT,
   filterActs,

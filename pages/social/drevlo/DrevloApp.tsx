@@ -24,7 +24,7 @@ import { Lightbox } from './Lightbox';
 import { ProfileSection } from './ProfileSection';
 import { ProfileEditor, profileRecordOf, type PictureField, type ProfileRecord } from './ProfileEditor';
 import { avatarInputs, type DrevloScope } from './scope';
-import { settledWrite } from './settled-write';
+import { settledWrite } from '../settled-write';
 import {
   feedTabs,
   idText,
