@@ -15,6 +15,7 @@ import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { wishesAdminRoutes } from '../../test/fake-server/routes/wishes-admin';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
+import { writeInventory } from '../../test/fake-server/write-inventory';
 import { eventPassOf } from '../../test/fake-server/state';
 import { addIssuer, decreesRoutes, decreesState } from '../../test/fake-server/routes/decrees';
 import { DecreesRegistry } from './drevlo/DecreesRegistry';
@@ -404,5 +405,58 @@ describe.each(roads.map((road) => ({ ...road, title: road.name ? `${road.path} (
     await settle();
     await waitFor(() => road.showsServer(server));
     expect(writesTo(server, road.path)).toHaveLength(1);
+  });
+});
+
+// The section's rows the sweep above does not run, each with where it is held
+// or why a lost answer cannot double it. A new row fails here until it has one.
+const UPLOAD = 'an upload: a repeat stores a second file that nothing names';
+const SET = 'sets a state as a whole: a repeat sets the same';
+const REGISTER = "the decrees register's writes share the new draft's road swept above: a lost answer reloads the register before the control comes back";
+const heldElsewhere: Readonly<Record<string, string>> = {
+  '/api/profile/save': `${SET} (profile.browser.test.ts)`,
+  '/api/profile/image/avatar': UPLOAD,
+  '/api/profile/image/banner': UPLOAD,
+  '/api/newyear/customization': SET,
+  '/api/newyear/wishes/profile-effects': SET,
+  '/api/admin/badges/save': "a new badge's id is made once and sent again with its repeats",
+  '/api/admin/badges/image': UPLOAD,
+  '/api/admin/badges/assign': `${SET}: a member's whole badge list`,
+  '/api/drevlo/post/pin': `${SET}; reloads the feed after a lost answer like the deletion swept above`,
+  '/api/drevlo/comment/delete': "the post deletion's road swept above; a repeat is refused as not found",
+  '/api/drevlo/profile': SET,
+  '/api/drevlo/image': UPLOAD,
+  '/api/drevlo/acts/publish': `${REGISTER}; a repeat is refused as published`,
+  '/api/drevlo/acts/revise': REGISTER,
+  '/api/drevlo/acts/revoke': `${REGISTER}; a repeat is refused as revoked`,
+  '/api/drevlo/acts/delete-draft': `${REGISTER}; a repeat is refused as not found`,
+  '/api/drevlo/acts/issuer/save': REGISTER,
+  '/api/drevlo/acts/issuer/delete': `${REGISTER}; a repeat is refused as not found`,
+  '/api/drevlo/acts/issuer/seal': UPLOAD,
+  '/api/drevlo/acts/issuer/signature': UPLOAD,
+  '/api/drevlo/acts/upload-image': UPLOAD,
+  '/api/newyear/wishes/draw': 'carries requestId (WishesPanel.test.tsx, newyear.browser.test.ts)',
+  '/api/newyear/tree': 'one ornament a day, a repeat is refused; the tree is reloaded after any failure and the wish kept (SharedTree.test.tsx)',
+  '/api/newyear/tree/garland': 'one garland a member, a repeat is refused; the tree is reloaded after any failure',
+  '/api/newyear/tree/gifts/place': 'carries clientId (newyear.browser.test.ts)',
+  '/api/newyear/tree/gifts/open': 'a lost answer or a conflict reloads and shows the opening the server holds (TreeGifts.test.tsx)',
+  '/api/newyear/tutorial/advance': 'a lost answer reloads the tutorial before the next step (tutorial.test.tsx)',
+  '/api/newyear/cards/read': `${SET}: the card's read mark`,
+  '/api/newyear/cards/image': UPLOAD,
+  '/api/newyear/cards/send': 'carries clientId, kept with the draft (FestMail.test.tsx)',
+  '/api/admin/wishes/item/delete': "the new item's road swept above; a repeat is refused as not found",
+  '/api/admin/wishes/chances': SET,
+  '/api/admin/wishes/balance': 'carries requestId (wishes-admin.browser.test.ts)',
+  '/api/admin/wishes/image': UPLOAD,
+  '/api/mascot-hunt/claim': 'the first claim wins and a repeat is refused; a failure reloads the hunt, whose open drops do not say who caught one',
+  '/api/pet-room/action': 'carries clientActionId (PetRoomPage.test.tsx)',
+};
+
+describe('the social rows', () => {
+  it('each is swept here or held elsewhere', () => {
+    const swept = new Set(roads.map((road) => road.path));
+    const rows = writeInventory.filter((row) => row.section === 'social').map((row) => row.path);
+    expect(rows.filter((path) => !swept.has(path) && !(path in heldElsewhere))).toEqual([]);
+    expect([...swept, ...Object.keys(heldElsewhere)].filter((path) => !rows.includes(path))).toEqual([]);
   });
 });
