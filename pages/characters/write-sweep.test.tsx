@@ -269,12 +269,58 @@ describe('the role-play session writes of the game master', () => {
   });
 });
 
+describe('a new character', () => {
+  const community = withArchiveServer(async () => {
+    render(
+      <ViewStateProvider>
+        <MyCharactersPage api={api} media={((value: string) => value) as never} upload={vi.fn() as never} onData={vi.fn()} />
+      </ViewStateProvider>,
+    );
+    fireEvent.click(await screen.findByRole('button', { name: '+ Создать персонажа' }));
+    const dialog = screen.getByRole('dialog', { name: 'Создать персонажа' });
+    fireEvent.change(within(dialog).getByPlaceholderText('Имя персонажа'), { target: { value: 'Рен Одо' } });
+    for (const [label, value] of [['Раса', 'Забрак'], ['Возраст', '19'], ['Рост', '180'], ['Вес', '75'], ['Баланс света и тьмы', 'Нейтрал']]) {
+      fireEvent.change(within(dialog).getByPlaceholderText(label, { exact: true }), { target: { value } });
+    }
+  });
+  let server: FakeServer;
+  beforeEach(() => {
+    server = community();
+  });
+
+  const dialog = () => screen.queryByRole('dialog', { name: 'Создать персонажа' });
+  const create = () => fireEvent.click(within(dialog()!).getByRole('button', { name: 'Создать персонажа' }));
+  const stored = () => server.state.characters.filter((character) => character.name === 'Рен Одо').length;
+  const listed = () => document.querySelectorAll('.my-character-card').length;
+  const own = () => server.state.characters.filter((character) => character.ownerId === SEEDED_USER.id).length;
+
+  it('a lost answer: one character, listed before the dialog is free again, the typed name kept', async () => {
+    server.fail('/api/character/create', 'drop-answer', 1);
+    create();
+    await within(dialog()!).findByText(NETWORK_FAILURE_TEXT);
+    await vi.waitFor(() => expect(within(dialog()!).getByRole('button', { name: 'Создать персонажа' })).toBeEnabled());
+    expect(stored()).toBe(1);
+    expect(listed()).toBe(own());
+    expect(document.body.textContent).not.toContain('Персонаж создан.');
+    expect(within(dialog()!).getByPlaceholderText('Имя персонажа')).toHaveValue('Рен Одо');
+  });
+
+  it('two presses in one tick create one character', async () => {
+    act(() => {
+      create();
+      create();
+    });
+    await screen.findByText('Персонаж создан. Можно приступать к развитию.');
+    expect(writesTo(server, '/api/character/create')).toHaveLength(1);
+    expect(stored()).toBe(1);
+  });
+});
+
 // The section's rows the sweep above does not run, each with where it is held
 // or why a lost answer cannot double it. A new row fails here until it has one.
 const SHEET_RUNNER = "the sheet's request runner, swept above through the inventory, the trait and the slot: a lost answer reloads the record before the control comes back";
 const QUESTS = 'busy controls and a reload after a failure; double presses held by diaries-quests.browser.test.ts';
 const heldElsewhere: Readonly<Record<string, string>> = {
-  '/api/character/create': SHEET_RUNNER,
   '/api/character/request-update': SHEET_RUNNER,
   '/api/delete-slot': SHEET_RUNNER,
   '/api/request-skill': SHEET_RUNNER,
@@ -309,7 +355,7 @@ const heldElsewhere: Readonly<Record<string, string>> = {
 
 describe('the characters rows', () => {
   it('each is swept here or held elsewhere', () => {
-    const swept = new Set([...roads.map((road) => road.path), '/api/diaries/save', '/api/rp-sessions/start']);
+    const swept = new Set([...roads.map((road) => road.path), '/api/character/create', '/api/diaries/save', '/api/rp-sessions/start']);
     const rows = writeInventory.filter((row) => row.section === 'characters').map((row) => row.path);
     expect(rows.filter((path) => !swept.has(path) && !(path in heldElsewhere))).toEqual([]);
     expect([...swept, ...Object.keys(heldElsewhere)].filter((path) => !rows.includes(path))).toEqual([]);
