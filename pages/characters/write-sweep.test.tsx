@@ -99,14 +99,19 @@ function withArchiveServer(open: () => Promise<void>, seed: (server: FakeServer)
   return () => server!;
 }
 
+/** My characters opened on Мира Тал's sheet. */
+function openMira() {
+  setPageGlobal('__veltaroOpenMine', MIRA);
+  render(
+    <ViewStateProvider>
+      <MyCharactersPage api={api} media={((value: string) => value) as never} upload={vi.fn() as never} onData={vi.fn()} />
+    </ViewStateProvider>,
+  );
+}
+
 describe('the sheet writes of my characters', () => {
   const community = withArchiveServer(async () => {
-    setPageGlobal('__veltaroOpenMine', MIRA);
-    render(
-      <ViewStateProvider>
-        <MyCharactersPage api={api} media={((value: string) => value) as never} upload={vi.fn() as never} onData={vi.fn()} />
-      </ViewStateProvider>,
-    );
+    openMira();
     await screen.findByRole('heading', { name: 'Данные о персонаже' });
   });
   let server: FakeServer;
@@ -316,6 +321,50 @@ describe('a new character', () => {
   });
 });
 
+describe('deleting a character', () => {
+  const community = withArchiveServer(async () => {
+    openMira();
+    fireEvent.click(await screen.findByRole('button', { name: 'Удалить персонажа' }));
+  });
+  let server: FakeServer;
+  beforeEach(() => {
+    server = community();
+  });
+
+  const confirm = () => fireEvent.click(screen.getByRole('button', { name: 'Подтвердить удаление' }));
+  const stored = () => server.state.characters.some((character) => character.id === MIRA);
+
+  it('a lost answer after the deletion reads the gallery and closes as deleted; no repeat is offered', async () => {
+    server.fail('/api/character/delete', 'drop-answer', 1);
+    confirm();
+    expect(await screen.findByRole('heading', { name: 'Мои персонажи' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog', { name: 'Удалить персонажа?' })).toBeNull();
+    expect(screen.queryByText(NETWORK_FAILURE_TEXT)).toBeNull();
+    expect(stored()).toBe(false);
+    expect(writesTo(server, '/api/character/delete')).toHaveLength(1);
+    expect(screen.queryByText('Мира Тал')).toBeNull();
+  });
+
+  it('a write lost before the server had it keeps the dialog with the error; the repeat deletes once', async () => {
+    server.fail('/api/character/delete', 'drop', 1);
+    confirm();
+    expect(await screen.findByText(NETWORK_FAILURE_TEXT)).toBeInTheDocument();
+    expect(stored()).toBe(true);
+    confirm();
+    await vi.waitFor(() => expect(stored()).toBe(false));
+    expect(await screen.findByRole('heading', { name: 'Мои персонажи' })).toBeInTheDocument();
+  });
+
+  it('two presses in one tick send one deletion', async () => {
+    act(() => {
+      confirm();
+      confirm();
+    });
+    await vi.waitFor(() => expect(stored()).toBe(false));
+    expect(writesTo(server, '/api/character/delete')).toHaveLength(1);
+  });
+});
+
 // The section's rows the sweep above does not run, each with where it is held
 // or why a lost answer cannot double it. A new row fails here until it has one.
 const SHEET_RUNNER = "the sheet's request runner, swept above through the inventory, the trait and the slot: a lost answer reloads the record before the control comes back";
@@ -329,7 +378,6 @@ const heldElsewhere: Readonly<Record<string, string>> = {
   '/api/inventory/quantity': `${SHEET_RUNNER}; sets a quantity, a repeat sets the same`,
   '/api/inventory/remove': `${SHEET_RUNNER}; the item's name is checked on a fresh record before a removal by index`,
   '/api/character/portrait-position': `${SHEET_RUNNER}; sets a position, a repeat sets the same`,
-  '/api/character/delete': 'not swept: a repeat after a lost answer is refused as not found',
   '/api/character/image/portrait': 'an upload that replaces the picture: a repeat stores the same',
   '/api/character/image/signature': 'an upload that replaces the picture: a repeat stores the same',
   '/api/character/image/gallery:n': 'an upload into a numbered place: a repeat stores the same',
@@ -355,7 +403,7 @@ const heldElsewhere: Readonly<Record<string, string>> = {
 
 describe('the characters rows', () => {
   it('each is swept here or held elsewhere', () => {
-    const swept = new Set([...roads.map((road) => road.path), '/api/character/create', '/api/diaries/save', '/api/rp-sessions/start']);
+    const swept = new Set([...roads.map((road) => road.path), '/api/character/create', '/api/character/delete', '/api/diaries/save', '/api/rp-sessions/start']);
     const rows = writeInventory.filter((row) => row.section === 'characters').map((row) => row.path);
     expect(rows.filter((path) => !swept.has(path) && !(path in heldElsewhere))).toEqual([]);
     expect([...swept, ...Object.keys(heldElsewhere)].filter((path) => !rows.includes(path))).toEqual([]);
