@@ -67,7 +67,6 @@ export interface DrevloAppProps {
 const DRIVEN_TABS: readonly string[] = ['holonet', 'feed', 'profile'];
 const PHOTO_PREFIX = '/api/drevlo/image/';
 
-
 interface FeedPage {
   items: DrevloPost[];
   cursor: string | null;
