@@ -5,13 +5,14 @@
 // after a lost answer the screen reloads and shows what the server holds before
 // its control is free again, and shows no success it does not know of.
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useCallback, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { api } from '../core/api';
 import type { AccountRecord } from '../core/root/account-record';
 import { ViewStateProvider } from '../core/view-state';
 import { pageEnv, PageEnvProvider } from '../kit/page-kit';
 import { addDrevloPost, drevloRoutes, drevloState } from '../../test/fake-server/routes/drevlo';
-import { addInventory, newyearRoutes, newyearState, setFestPass, wishesOf } from '../../test/fake-server/routes/newyear';
+import { addInventory, newyearRoutes, newyearState, setFestPass, storedTree, wishesOf } from '../../test/fake-server/routes/newyear';
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { wishesAdminRoutes } from '../../test/fake-server/routes/wishes-admin';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
@@ -24,6 +25,7 @@ import { withCommunityServer } from './fixtures/community-server';
 import { FestMail } from './newyear/mail/FestMail';
 import { PassQuestsPanel } from './newyear/pass/PassQuestsPanel';
 import { useFestPass } from './newyear/pass/use-fest-pass';
+import { SharedTree } from './newyear/tree/SharedTree';
 import { WishInventoryDialog } from './newyear/wishes/WishInventoryDialog';
 import { WishesAdminPanel } from './profile/wishes-admin/WishesAdminPanel';
 
@@ -70,6 +72,16 @@ const weeklyQuest = (server: FakeServer) => (eventPassOf(server.state, SEEDED_US
 // Festive mail: a card from a friend with one gift in it.
 const giftCard = (server: FakeServer) => newyearState(server).cards.find((card) => card.id === 'card-gift')!;
 const myGifts = (server: FakeServer) => newyearState(server).inventory.filter((entry) => entry.ownerId === SEEDED_USER.id).length;
+
+// The shared tree: three free places; the event is read again after every write, as the activities pane does.
+function TreeScreen() {
+  const [event, setEvent] = useState<{ tree?: Record<string, unknown> } | null>(null);
+  const load = useCallback(async () => setEvent(await api<{ tree?: Record<string, unknown> }>('/api/newyear')), []);
+  useEffect(() => void load(), [load]);
+  return event ? <SharedTree api={api} data={event.tree} onChanged={load} me={me} directory={[]} /> : null;
+}
+const wishBox = () => screen.getByPlaceholderText('Пусть в новом году…') as HTMLTextAreaElement;
+const hungOrnaments = (server: FakeServer) => storedTree(server).ornaments.length;
 
 // The wish inventory: a ticket and two items to take apart.
 const seedInventory = (server: FakeServer) => {
@@ -183,6 +195,33 @@ const roads: Road[] = [
       if (claimed) expect(screen.queryByRole('alert')).toBeNull();
     },
     success: 'Подарки добавлены в инвентарь молитв.',
+  },
+  {
+    path: '/api/newyear/tree',
+    seed: (server) => {
+      storedTree(server).slots.push({ x: 30, y: 40 }, { x: 50, y: 50 }, { x: 70, y: 60 });
+    },
+    open: async () => {
+      render(<TreeScreen />);
+      await screen.findByRole('button', { name: 'Перетащить игрушку на ёлку' });
+    },
+    // The toy is picked up from the keyboard; the press hangs it on the first free place.
+    fill: () => {
+      fireEvent.change(wishBox(), { target: { value: 'Тепла всем!' } });
+      fireEvent.keyDown(screen.getByRole('button', { name: 'Перетащить игрушку на ёлку' }), { key: 'Enter' });
+    },
+    press: () => {
+      const toy = screen.queryByRole('button', { name: 'Перетащить игрушку на ёлку' });
+      if (toy) fireEvent.keyDown(toy, { key: 'Enter' });
+    },
+    free: () => !wishBox().disabled,
+    effects: hungOrnaments,
+    showsServer: (server) => {
+      expect(screen.queryAllByRole('button', { name: /^Украшение / })).toHaveLength(hungOrnaments(server));
+      // An ornament the reloaded tree shows as hung is no failure.
+      if (hungOrnaments(server)) expect(screen.queryByRole('alert')).toBeNull();
+    },
+    kept: () => expect(wishBox()).toHaveValue('Тепла всем!'),
   },
   {
     path: '/api/newyear/wishes/disassemble',
@@ -436,7 +475,6 @@ const heldElsewhere: Readonly<Record<string, string>> = {
   '/api/drevlo/acts/issuer/signature': UPLOAD,
   '/api/drevlo/acts/upload-image': UPLOAD,
   '/api/newyear/wishes/draw': 'carries requestId (WishesPanel.test.tsx, newyear.browser.test.ts)',
-  '/api/newyear/tree': 'one ornament a day, a repeat is refused; the tree is reloaded after any failure and the wish kept (SharedTree.test.tsx)',
   '/api/newyear/tree/garland': 'one garland a member, a repeat is refused; the tree is reloaded after any failure',
   '/api/newyear/tree/gifts/place': 'carries clientId (newyear.browser.test.ts)',
   '/api/newyear/tree/gifts/open': 'a lost answer or a conflict reloads and shows the opening the server holds (TreeGifts.test.tsx)',
