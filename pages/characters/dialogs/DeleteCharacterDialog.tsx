@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import { ModalCard } from '../../core/widgets';
 import { fireWindowEvent } from '../../core/window-events';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import './dialogs.css';
 
 export interface DeletableCharacter {
@@ -14,6 +15,16 @@ export interface DeleteCharacterDialogProps {
   character: DeletableCharacter;
   onClose: () => void;
   onDeleted: (id: number) => void;
+}
+
+/** Whether the community's gallery, every member's characters, no longer holds the character; false when it cannot be read. */
+async function goneFromServer(api: ApiFunction, id: number): Promise<boolean> {
+  try {
+    const gallery = (await api<{ galleryCharacters?: unknown }>('/api/me'))?.galleryCharacters;
+    return Array.isArray(gallery) && !gallery.some((entry) => Number((entry as { id?: unknown } | null)?.id) === id);
+  } catch {
+    return false;
+  }
 }
 
 export function DeleteCharacterDialog({ api, character, onClose, onDeleted }: DeleteCharacterDialogProps) {
@@ -31,6 +42,13 @@ export function DeleteCharacterDialog({ api, character, onClose, onDeleted }: De
     try {
       await api('/api/character/delete', { method: 'POST', body: { characterId: id, expectedName: name, confirm: true } });
     } catch (failure) {
+      // The answer may be lost after the deletion: the community's list tells,
+      // and a repeat would only be refused as not found.
+      if (isUnknownOutcome(failure) && (await goneFromServer(api, id))) {
+        onDeleted(id);
+        fireWindowEvent('veltaro-character-deleted', { characterId: id });
+        return;
+      }
       running.current = false;
       setBusy(false);
       setError(failure instanceof Error ? failure.message : String(failure));

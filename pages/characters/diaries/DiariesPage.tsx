@@ -8,6 +8,7 @@ import type { SectionContext } from '../../core/sections/section-context';
 import { RichTextView } from '../../core/bindings/RichTextView';
 import { useCachedState } from '../../core/view-state';
 import { ModalCard } from '../../core/widgets/ModalCard';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import { diariesOf, newestFirst, sameId, type DiariesAnswer, type DiaryCharacter, type DiaryEntry } from '../biography/diary-records';
 import { DiaryEditor } from './DiaryEditor';
 import '../world/world.css';
@@ -68,6 +69,9 @@ export function DiariesPage({ api, media }: DiariesPageProps) {
       done();
       await load().catch((failure) => setError(messageOf(failure)));
     } catch (failure) {
+      // Neither write carries an id: one that may have been applied shows the
+      // reloaded entries before it can be repeated.
+      if (isUnknownOutcome(failure)) await load().catch(() => undefined);
       setError(messageOf(failure));
     } finally {
       setBusy(false);

@@ -71,6 +71,24 @@ describe('runCharacterRequest', () => {
     expect(view.setError).toHaveBeenLastCalledWith('Состояние изменилось.');
   });
 
+  it.each([
+    ['a lost answer', new ApiError('Нет связи с сервером.', { network: true }), 1],
+    ['a server fault', new ApiError('Ошибка сервера.', { status: 502 }), 1],
+    ['a refusal', new ApiError('Нет прав.', { status: 403 }), 0],
+  ])('after %s loads the record before the controls come back only where the write may have been applied', async (_case, failure, loads) => {
+    const { runner, view, fetchRecord } = setup();
+    const order: string[] = [];
+    fetchRecord.mockImplementation(async () => {
+      order.push('load');
+      return { user: { id: 1 } };
+    });
+    view.setBusy.mockImplementation((busy: boolean) => order.push(busy ? 'busy' : 'free'));
+    expect(await runner.run(async () => Promise.reject(failure))).toBe(false);
+    expect(fetchRecord).toHaveBeenCalledTimes(loads);
+    expect(order).toEqual(loads ? ['busy', 'load', 'free'] : ['busy', 'free']);
+    expect(view.setError).toHaveBeenLastCalledWith(failure.message);
+  });
+
   it('shows nothing once the page has closed', async () => {
     const { runner, view, loader } = setup();
     const gate = deferred<void>();

@@ -3,6 +3,7 @@
 // closed, and a local change (a deletion) raises the number so an answer that
 // was already under way cannot undo it.
 import type { CurrentUser } from '../../core/records';
+import { isConflict, isUnknownOutcome } from '../../kit/page-kit';
 
 export const RELOAD_FAILED_PREFIX = 'Действие сохранено, но не удалось обновить данные: ';
 export const REVIEW_NOTICE = 'Заявка отправлена на проверку ГМу.';
@@ -50,10 +51,6 @@ export interface RequestRunner {
   running(): boolean;
 }
 
-function statusOf(failure: unknown): unknown {
-  return failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
-}
-
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
@@ -75,7 +72,9 @@ export function createRequestRunner(loader: RecordLoader, view: RunnerView): Req
     } catch (failure) {
       if (loader.isOpen()) {
         view.setError((done ? RELOAD_FAILED_PREFIX : '') + messageOf(failure));
-        if (statusOf(failure) === 409) await loader.load().catch(() => undefined);
+        // A conflict, or a write that may have been applied (none of these
+        // carries an id): the controls come back only over the server's state.
+        if (!done && (isConflict(failure) || isUnknownOutcome(failure))) await loader.load().catch(() => undefined);
       }
     } finally {
       inProgress = false;

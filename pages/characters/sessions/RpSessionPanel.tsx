@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { readDeviceText, writeDeviceText } from '../../core/device-storage';
 import { ModalCard } from '../../core/widgets/ModalCard';
+import { isConflict, isUnknownOutcome } from '../../kit/page-kit';
 import {
   awardPreview,
   awardValue,
@@ -129,6 +130,9 @@ export function RpSessionPanel({ api, characterId, event }: RpSessionPanelProps)
       if (after === 'close') setDialog(false);
       await loader.load();
     } catch (failure) {
+      // No id is sent: a write that may have been applied, or a conflict,
+      // shows the server's session before it can be repeated.
+      if (isUnknownOutcome(failure) || isConflict(failure)) await loader.load().catch(() => undefined);
       setError(messageOf(failure));
     } finally {
       busyNow.current = false;

@@ -12,6 +12,7 @@ import { ActEditor } from './ActEditor';
 import { DecreeConfirm } from './DecreeConfirm';
 import { IssuerEditor, IssuerPanel, markField, type MarkKind } from './IssuerEditor';
 import type { HolonetRegisterProps } from './DrevloApp';
+import { settledWrite } from '../settled-write';
 import {
   NO_ISSUER_TEXT,
   filterActs,
@@ -98,7 +99,7 @@ export function DecreesRegistry({ me, api, uploadBinary, media, gm, onCreateNews
     });
   }, [quietLoad]);
 
-  const run = (action: () => Promise<unknown>) => runner.run(action, { reload: load, refresh: true });
+  const run = (action: () => Promise<unknown>) => runner.run(() => settledWrite(action, load), { reload: load, refresh: true });
 
   if (!data) {
     return (

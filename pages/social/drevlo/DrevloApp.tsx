@@ -24,6 +24,7 @@ import { Lightbox } from './Lightbox';
 import { ProfileSection } from './ProfileSection';
 import { ProfileEditor, profileRecordOf, type PictureField, type ProfileRecord } from './ProfileEditor';
 import { avatarInputs, type DrevloScope } from './scope';
+import { settledWrite } from '../settled-write';
 import {
   feedTabs,
   idText,
@@ -337,7 +338,8 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       if (!actor) return;
       const id = idText(post.id);
       void runner.run(async () => {
-        const answer = await api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } });
+        // A toggle: repeated over a lost answer it would undo the first.
+        const answer = await settledWrite(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
         const reactions = Array.isArray(answer?.reactions) ? (answer.reactions as string[]) : [];
         updatePost(id, (shown) => ({ ...shown, reactions }));
       });
@@ -348,7 +350,10 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const text = commentDrafts[id] ?? '';
       if (!actor || !text.trim()) return;
       void runner.run(async () => {
-        await api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } });
+        await settledWrite(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
+          await refreshFeed();
+          await fetchComments(id, false);
+        });
         setCommentDrafts((current) => ({ ...current, [id]: '' }));
         updatePost(id, (shown) => ({ ...shown, commentsCount: (shown.commentsCount ?? 0) + 1 }));
         await fetchComments(id, false);
@@ -368,7 +373,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       });
     },
     pin(post) {
-      void runner.run(() => api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), { reload: refreshFeed, refresh: true });
+      void runner.run(() => settledWrite(api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), refreshFeed), { reload: refreshFeed, refresh: true });
     },
     askDelete(target) {
       runner.clearError();
@@ -394,7 +399,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     const record = editor;
     void runner.run(
       async () => {
-        await api('/api/drevlo/post/save', {
+        await settledWrite(api('/api/drevlo/post/save', {
           method: 'POST',
           body: {
             ...(record.id !== undefined ? { id: record.id } : {}),
@@ -405,7 +410,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
             status,
             photos: record.photos.map((photo) => photo.id),
           },
-        });
+        }), refreshFeed);
         editorCheck.markSaved();
         setEditor(null);
       },
@@ -416,20 +421,19 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
   const confirmDelete = () => {
     if (!deleting) return;
     const target = deleting;
+    const reload = async () => {
+      await refreshFeed();
+      if (target.type === 'comment' && target.postId) {
+        await fetchComments(target.postId, false);
+      }
+    };
     void runner.run(
       async () => {
-        await api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } });
+        // A repeat of a deletion that went through is refused as not found: the reload shows it gone.
+        await settledWrite(api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } }), reload);
         setDeleting(null);
       },
-      {
-        refresh: true,
-        reload: async () => {
-          await refreshFeed();
-          if (target.type === 'comment' && target.postId) {
-            await fetchComments(target.postId, false);
-          }
-        },
-      },
+      { refresh: true, reload },
     );
   };
 
@@ -439,7 +443,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
 
   const follow = () => {
     if (!actor || !profileCharacter) return;
-    void runner.run(() => api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), {
+    void runner.run(() => settledWrite(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
       reload: reloadBootstrap,
       refresh: true,
     });

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } fro
 import { useDraft } from '../../../core/drafts';
 import { RichTextEditor } from '../../../core/editor';
 import { memberDisplayName } from '../../../core/members';
-import { isRefusal, useNewestLoader, useRetriedWrite } from '../../../kit/page-kit';
+import { isConflict, isRefusal, isUnknownOutcome, useNewestLoader, useRetriedWrite } from '../../../kit/page-kit';
 import { activitiesReloadOn } from '../fest-model';
 import { failureText } from '../failure-text';
 import type { FestMailProps } from '../slot-props';
@@ -67,15 +67,21 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
   const attempt = useRetriedWrite({ draft: draftKey(userId, 'send') });
   const loader = useNewestLoader();
 
+  /** Loads the mailbox; answers what it stored, or null when the load failed or was superseded. */
   const load = useCallback(async () => {
+    let stored: Mailbox | null = null;
     await loader.load(
       () => api('/api/newyear/cards'),
-      (answer) => setMailbox(normalizeMailbox(answer)),
+      (answer) => {
+        stored = normalizeMailbox(answer);
+        setMailbox(stored);
+      },
       (failure) => {
         const text = failureText(failure);
         if (text) setError(text);
       },
     );
+    return stored as Mailbox | null;
   }, [api, loader]);
 
   useEffect(() => {
@@ -178,6 +184,13 @@ export function FestMail({ api, me, directory, uploadBinary, subscribe, onChange
       if (mounted.current) setSuccess('Подарки добавлены в инвентарь молитв.');
       await load();
     } catch (failure) {
+      if (!mounted.current) return;
+      if (isUnknownOutcome(failure) || isConflict(failure)) {
+        // The gifts may have been taken: the button comes back only over the reloaded card.
+        const box = await load();
+        const now = box?.inbox.find((entry) => entry.id === card.id);
+        if (now?.giftClaimedAt && !isConflict(failure)) return;
+      }
       if (mounted.current) setError(failureText(failure));
     } finally {
       claimingRef.current = false;

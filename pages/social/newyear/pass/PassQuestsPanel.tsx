@@ -1,6 +1,7 @@
 // Weekly quests and daily errands, with their claims.
 import { useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
+import { isConflict, isUnknownOutcome } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { canClaim, shownWeek, weekDates, weekStateText, type FestPassState, type PassQuest, type QuestView } from './pass-model';
 
@@ -17,10 +18,21 @@ function dailyLine(status: string, quests: PassQuest[]): string {
   return 'Событие завершилось';
 }
 
+interface ClaimFailure {
+  text: string;
+  questId: string;
+  mayBeDone: boolean;
+}
+
+function claimedIn(pass: FestPassState, questId: string): boolean {
+  const quests = [...pass.weeks.flatMap((week) => week.quests), ...(pass.daily?.quests ?? [])];
+  return quests.some((quest) => quest.id === questId && quest.claimed);
+}
+
 export function PassQuestsPanel({ pass, api, refresh }: { pass: FestPassState | null; api?: ApiFunction; refresh: () => Promise<void> }) {
   const [choice, setChoice] = useState<QuestView>(null);
   const [claiming, setClaiming] = useState<string | null>(null);
-  const [error, setError] = useState('');
+  const [failure, setFailure] = useState<ClaimFailure | null>(null);
   // The guard of one claim at a time, before the claiming id has rendered.
   const inFlight = useRef(false);
   if (!pass) return null;
@@ -28,17 +40,19 @@ export function PassQuestsPanel({ pass, api, refresh }: { pass: FestPassState | 
   const week = daily ? undefined : shownWeek(pass.weeks, choice);
   const active = daily ? daily.status === 'active' : week?.status === 'active';
   const quests = daily ? daily.quests : (week?.quests ?? []);
+  // A lost answer or a conflict may hide a claim that went through: the reloaded pass tells.
+  const error = failure && !(failure.mayBeDone && claimedIn(pass, failure.questId)) ? failure.text : '';
 
   async function claim(quest: PassQuest) {
     if (inFlight.current || !api) return;
     inFlight.current = true;
     setClaiming(quest.id);
-    setError('');
+    setFailure(null);
     const body = daily ? { kind: 'daily', id: quest.id, day: daily.day } : { kind: 'weekly', id: quest.id };
     try {
       await api('/api/newyear/pass/claim', { method: 'POST', body });
-    } catch (failure) {
-      setError(failureText(failure));
+    } catch (problem) {
+      setFailure({ text: failureText(problem), questId: quest.id, mayBeDone: isUnknownOutcome(problem) || isConflict(problem) });
     }
     try {
       await refresh();

@@ -4,6 +4,7 @@
 import { memo, useCallback, useMemo, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
+import { isConflict, isUnknownOutcome } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { themedOrnaments, themedOrnamentTitles } from '../wishes/wish-model';
 import { LightColorOptions } from './LightColorOptions';
@@ -134,6 +135,18 @@ const TreeProgress = memo(function TreeProgress({ tree }: { tree: TreeState | nu
   );
 });
 
+interface HungOrnament {
+  slot: number;
+  color: string;
+  shape: string;
+  wish: string;
+}
+
+/** The ornament on the sent place, as it was sent. */
+function isHung(ornament: TreeOrnament, sent: HungOrnament): boolean {
+  return ornament.slot === sent.slot && ornament.color === sent.color && ornament.shape === sent.shape && ornament.wish === sent.wish;
+}
+
 export function SharedTree({ api, data, onChanged, me, directory }: SharedTreeProps) {
   const tree = useMemo(() => (data ? normalizeTree(data) : null), [data]);
   const [tab, setTab] = useState<ToolTab>('ornaments');
@@ -148,6 +161,8 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
   const [openWish, setOpenWish] = useState<string | null>(null);
   const [ornamentBusy, setOrnamentBusy] = useState(false);
   const [ornamentError, setOrnamentError] = useState('');
+  // The ornament of a write whose answer was lost or met a conflict: if the reloaded tree holds it, it was hung.
+  const [unsettled, setUnsettled] = useState<HungOrnament | null>(null);
   const [garlandBusy, setGarlandBusy] = useState(false);
   const [garlandError, setGarlandError] = useState('');
   // Shared by both writes; tested and set before any request goes out.
@@ -169,6 +184,8 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
   const taken = useMemo(() => occupiedSlots(ornaments), [ornaments]);
   const free = useMemo(() => freeSlotIndices(slots, ornaments), [slots, ornaments]);
   const canPlace = canPlaceNow(tree, shape);
+  const hungAfterAll = unsettled !== null && ornaments.some((ornament) => isHung(ornament, unsettled));
+  const shownOrnamentError = hungAfterAll ? '' : ornamentError;
   const bodyColor = colorOf(color) ?? colorOf('gold')!;
 
   const changed = useRef(onChanged);
@@ -186,11 +203,13 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
     inFlight.current = true;
     setOrnamentBusy(true);
     setOrnamentError('');
+    setUnsettled(null);
     try {
       await api('/api/newyear/tree', { method: 'POST', body: { color, shape, variant, wish, slot, glow } });
       setWish('');
     } catch (failure) {
       setOrnamentError(failureText(failure));
+      if (isUnknownOutcome(failure) || isConflict(failure)) setUnsettled({ slot, color, shape, wish });
     }
     await reload();
     inFlight.current = false;
@@ -386,9 +405,9 @@ export function SharedTree({ api, data, onChanged, me, directory }: SharedTreePr
                 {wish.length} / {WISH_MAX}
               </small>
             </label>
-            {ornamentError ? (
+            {shownOrnamentError ? (
               <p className="fest-tree-error" role="alert">
-                {ornamentError}
+                {shownOrnamentError}
               </p>
             ) : null}
             <p className="fest-tree-status" role="status">

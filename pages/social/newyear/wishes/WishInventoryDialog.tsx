@@ -1,7 +1,7 @@
 // The member's wish items: dismantling and tickets, or choosing gifts.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiFunction } from '../../../core/api/api-client';
-import { useEscapeLayer } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome, useEscapeLayer } from '../../../kit/page-kit';
 import { failureText } from '../failure-text';
 import { PrimoMurrAmount, WishThumbnail, type MediaMapper } from './wish-art';
 import { formatAmount, normalizeInventoryEntry, sumValues, type InventoryEntry, type WishValue } from './wish-model';
@@ -29,20 +29,21 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
   const live = useRef({ onBalance, onClose, busy });
   live.current = { onBalance, onClose, busy };
 
-  useEffect(() => {
-    let current = true;
-    api<{ items?: unknown; balance?: unknown }>('/api/newyear/wishes/inventory').then(
-      (answer) => {
-        if (!current) return;
-        setItems(Array.isArray(answer?.items) ? answer.items.map(normalizeInventoryEntry) : []);
-        if (typeof answer?.balance === 'number' || typeof answer?.balance === 'string') live.current.onBalance?.(answer.balance);
-      },
-      (failure) => current && setError(failureText(failure)),
-    );
-    return () => {
-      current = false;
-    };
+  const open = useRef(true);
+  const loadInventory = useCallback(async () => {
+    const answer = await api<{ items?: unknown; balance?: unknown }>('/api/newyear/wishes/inventory');
+    if (!open.current) return;
+    setItems(Array.isArray(answer?.items) ? answer.items.map(normalizeInventoryEntry) : []);
+    if (typeof answer?.balance === 'number' || typeof answer?.balance === 'string') live.current.onBalance?.(answer.balance);
   }, [api]);
+
+  useEffect(() => {
+    open.current = true;
+    loadInventory().catch((failure) => open.current && setError(failureText(failure)));
+    return () => {
+      open.current = false;
+    };
+  }, [loadInventory]);
 
   useEscapeLayer(true, () => {
     if (!live.current.busy) live.current.onClose();
@@ -75,6 +76,9 @@ export function WishInventoryDialog({ api, media, onBalance, onClose, giftSelect
     try {
       await action();
     } catch (failure) {
+      // Neither write carries an id: one that may have been applied, or a
+      // conflict, shows the server's items and balance before a repeat.
+      if (isUnknownOutcome(failure) || isConflict(failure)) await loadInventory().catch(() => undefined);
       setError(failureText(failure));
     } finally {
       busyRef.current = false;

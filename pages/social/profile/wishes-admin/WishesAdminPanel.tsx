@@ -6,6 +6,7 @@ import type { MemberDirectoryEntry } from '../../../core/records';
 import { memberDisplayName } from '../../../core/members';
 import { useRetriedWrite, useRunner } from '../../../kit/page-kit';
 import { normalizeWishItem, normalizeWishes, type Customization, type WishItem } from '../../newyear';
+import { settledWrite } from '../../settled-write';
 import { WishPictureTile } from './WishPictureTile';
 import {
   balanceDelta,
@@ -93,6 +94,8 @@ export function WishesAdminPanel({ api, directory, media, uploadBinary }: Wishes
   }, [api, account]);
 
   const post = (action: string, body: unknown) => api(`/api/admin/wishes/${action}`, { method: 'POST', body });
+  // Only the list: the chances being typed stay as they are.
+  const reloadItems = async () => setItems(normalizeWishes(await api('/api/newyear/wishes')).items);
   const kindOf = (id: string) => customizations.find((entry) => entry.id === id)?.kind ?? '';
 
   function choose(id: string) {
@@ -118,7 +121,8 @@ export function WishesAdminPanel({ api, directory, media, uploadBinary }: Wishes
     const saving = form;
     void runner.run(
       async () => {
-        const next = itemsOf(await post('item', itemPayload(saving)));
+        // A new item carries no id: after a lost answer the list shows whether it was stored.
+        const next = itemsOf(await settledWrite(post('item', itemPayload(saving)), reloadItems));
         if (next) setItems(next);
         if (!saving.id) setForm(emptyWishItem);
       },
@@ -130,7 +134,7 @@ export function WishesAdminPanel({ api, directory, media, uploadBinary }: Wishes
     const id = form.id;
     void runner.run(
       async () => {
-        const next = itemsOf(await post('item/delete', { id }));
+        const next = itemsOf(await settledWrite(post('item/delete', { id }), reloadItems));
         if (next) setItems(next);
         setForm(emptyWishItem);
         setConfirming(false);
