@@ -24,6 +24,7 @@ import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
 import { PinIcon } from './composer-icons';
 import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
 import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
+import { createMessageWriteGate } from './message-write-gate';
 import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type ChannelKind, type ChannelListing, type ChannelMessageRecord, type ChannelPage, type ChannelRecord } from './channel-records';
 import { RpSessionPanelSlot } from './seams';
 import { useChannelDrafts } from './use-channel-drafts';
@@ -118,6 +119,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [deleteBusy, setDeleteBusy] = useState(false);
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
+  const [gate] = useState(createMessageWriteGate);
   const characters = listing?.characters ?? [];
   const [actorId, setActorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
   const channelKey = channelKeyOf(type, activeId);
@@ -488,13 +490,21 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const actions = useMemo<MessageActions>(
     () => ({
       react(message, emoji) {
-        api<{ reactions?: Record<string, unknown[]> }>('/api/communication/reaction', { method: 'POST', body: { messageId: message.id, emoji } }).then(
-          (answer) => {
-            setReactions(message.id, answer?.reactions ?? {});
-            setQuickFor(null);
-          },
-          () => undefined,
-        );
+        // A toggle: after a lost answer a second press would undo the first,
+        // so the page is read again before the message takes another press.
+        gate
+          .run(
+            `reaction:${String(message.id)}`,
+            async () => {
+              const answer = await api<{ reactions?: Record<string, unknown[]> }>('/api/communication/reaction', { method: 'POST', body: { messageId: message.id, emoji } });
+              setReactions(message.id, answer?.reactions ?? {});
+              setQuickFor(null);
+            },
+            () => loadChannel(),
+          )
+          .catch((failure) => {
+            if (!isStaleError(failure)) setError(errorText(failure));
+          });
       },
       toggleQuick(message) {
         setQuickFor((current) => (current === String(message.id) ? null : String(message.id)));
@@ -505,16 +515,28 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       },
       pin(message) {
         if (message.pinnedAt) {
-          api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: false } }).then(
-            () => loadChannel(),
-            (failure) => {
+          gate
+            .run(
+              `pin:${String(message.id)}`,
+              async () => {
+                await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: false } });
+                await loadChannel();
+              },
+              () => loadChannel(),
+            )
+            .catch((failure) => {
               if (!isStaleError(failure)) setError(errorText(failure));
-            },
-          );
+            });
           return;
         }
         pin.ask(message, async () => {
-          await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          try {
+            await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          } catch (failure) {
+            // The dialog offers the pin again: it shows the pins the server holds first.
+            await loadChannel().catch(() => undefined);
+            throw failure;
+          }
           void loadChannel();
         });
       },
@@ -531,7 +553,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
     }),
     // pin.ask is stable
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [api, loadChannel, setReactions],
+    [api, gate, loadChannel, setReactions],
   );
 
   async function confirmDelete() {
@@ -544,7 +566,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       setDeleting(null);
       void loadChannel();
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      // The delete may have been done: the question stays only over a message the server still shows.
+      await loadChannel().catch(() => undefined);
+      if (!live.current.page?.messages?.some((entry) => String(entry.id) === String(deleting.id) && !entry.deletedAt)) setDeleting(null);
+      setError(errorText(failure));
     } finally {
       live.current.deleteBusy = false;
       setDeleteBusy(false);

@@ -1,0 +1,298 @@
+// The communication writes run as a member runs them, against the fake
+// community server, each with three faults: its answer lost once (the write
+// done, the answer cut), a refusal with the server's text, and two presses in
+// one tick. Every row of the section has a road here or the test that holds it.
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
+
+import { api } from '../core/api';
+import type { AccountRecord } from '../core/root/account-record';
+import type { SectionContext } from '../core/sections/section-context';
+import { everyRouteModule } from '../../test/fake-server/every-route';
+import { addChannelMessage, channelState } from '../../test/fake-server/routes/channels';
+import { addConversation, addDirectMessage, messageState } from '../../test/fake-server/routes/messages';
+import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
+import { writeInventory } from '../../test/fake-server/write-inventory';
+import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
+import { ChannelChatView } from './channels/ChannelChatView';
+import { DirectMessagesApp } from './direct/DirectMessagesApp';
+
+const TESTER = 1;
+const REFUSAL = 'Сообщение недоступно для этого действия.';
+
+interface Screen {
+  /** Presses the control once, synchronously. */
+  press(): void;
+  /** The effects of the write that the server holds. */
+  effects(): number;
+  /** Asserts that the screen shows the server's state of the write's target. */
+  showsServer(): void;
+  /** Asserts that what the member typed is still in the form. */
+  kept?(): void;
+}
+
+interface Road {
+  path: string;
+  name: string;
+  start(server: FakeServer): Promise<Screen>;
+}
+
+let server: FakeServer | null = null;
+let uninstall: () => void = () => undefined;
+let inFlight = 0;
+
+afterEach(async () => {
+  cleanup();
+  uninstall();
+  await server?.close();
+  server = null;
+});
+
+async function communityServer(): Promise<FakeServer> {
+  const started = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  addUser(started.state, { username: 'mirra' });
+  const { fake } = await forwardingDesktop(started.origin, 'tester', 'password123');
+  const forward = fake.desktop.api.bind(fake.desktop);
+  fake.desktop.api = async (...args: Parameters<typeof forward>) => {
+    inFlight += 1;
+    try {
+      return await forward(...args);
+    } finally {
+      inFlight -= 1;
+    }
+  };
+  uninstall = fake.install();
+  server = started;
+  return started;
+}
+
+/** Waits until no request is in flight over two turns, so a reload after a write's answer is waited for too. */
+async function settled() {
+  for (let quiet = 0, turns = 0; quiet < 2; turns += 1) {
+    if (turns > 500) throw new Error('the requests never settled');
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    quiet = inFlight === 0 ? quiet + 1 : 0;
+  }
+}
+
+const writesTo = (path: string) => server!.requests.filter((request) => request.method === 'POST' && request.path === path);
+
+const me = { user: { id: TESTER, username: 'tester', role: 'user' }, memberDirectory: [{ id: 2, username: 'mirra' }], galleryCharacters: [] } as unknown as AccountRecord;
+
+function openChannel() {
+  const context = { section: 'communications-ooc', me, api, rtEvent: null, onMessageSummary: async () => undefined, subscribe: undefined, uploadBinary: vi.fn(), mediaUrl: (path: string) => path } as unknown as SectionContext;
+  render(<ChannelChatView {...context} type="ooc" />);
+}
+
+function openDirect() {
+  render(<DirectMessagesApp me={me} api={api} uploadBinary={vi.fn() as never} mediaUrl={((path: string) => path) as never} subscribe={undefined} forcedMode="normal" onSummary={vi.fn()} />);
+}
+
+const rowOf = (text: string) => screen.getByText(text).closest('article')!;
+const chip = (text: string, emoji: string) => within(rowOf(text)).getByRole('button', { name: new RegExp(`^${emoji}:`) });
+const chipCount = (text: string, emoji: string) => Number(chip(text, emoji).querySelector('b')!.textContent);
+
+/** A reaction chip that mirra gave first: the member's press adds theirs, so the server holds 1 effect and 2 givers. */
+function reactionRoad(path: string, name: string, open: (server: FakeServer) => Promise<{ text: string; givers: () => number[] }>): Road {
+  return {
+    path,
+    name,
+    async start(server) {
+      const { text, givers } = await open(server);
+      await waitFor(() => expect(chipCount(text, '🔥')).toBe(1));
+      await settled();
+      return {
+        press: () => fireEvent.click(chip(text, '🔥')),
+        effects: () => givers().filter((id) => id === TESTER).length,
+        showsServer: () => expect(chipCount(text, '🔥')).toBe(givers().length),
+      };
+    },
+  };
+}
+
+const channelReaction = reactionRoad('/api/communication/reaction', 'a reaction chip of a channel message', async (server) => {
+  const message = addChannelMessage(server, { channelId: '1', senderUserId: 2, text: 'Сбор у шлюза в полночь' });
+  channelState(server).reactions.set(message.id, { '🔥': [2] });
+  openChannel();
+  await screen.findByText(message.text);
+  return { text: message.text, givers: () => channelState(server).reactions.get(message.id)?.['🔥'] ?? [] };
+});
+
+const directReaction = reactionRoad('/api/social-qol/reaction', 'a reaction chip of a direct message', async (server) => {
+  const conversation = addConversation(server, { memberIds: [TESTER, 2] });
+  const message = addDirectMessage(server, { conversationId: conversation.id, senderUserId: 2, text: 'Корабль готов к вылету' });
+  messageState(server).reactions.set(`message:${message.id}`, { '🔥': [2] });
+  openDirect();
+  await screen.findByText(message.text);
+  return { text: message.text, givers: () => messageState(server).reactions.get(`message:${message.id}`)?.['🔥'] ?? [] };
+});
+
+/** Unpinning one's own pinned message: one press, the mark gone on the server and on the screen. */
+function unpinRoad(path: string, open: (server: FakeServer) => Promise<{ text: string; pinned: () => boolean }>): Road {
+  return {
+    path,
+    name: 'unpin',
+    async start(server) {
+      const { text, pinned } = await open(server);
+      await settled();
+      return {
+        press: () => fireEvent.click(within(rowOf(text)).getByRole('button', { name: 'Открепить' })),
+        effects: () => (pinned() ? 0 : 1),
+        showsServer: () => expect(within(rowOf(text)).getByRole('button', { name: pinned() ? 'Открепить' : 'Закрепить' })).toBeInTheDocument(),
+      };
+    },
+  };
+}
+
+const channelUnpin = unpinRoad('/api/communication/pin', async (server) => {
+  const message = addChannelMessage(server, { channelId: '1', senderUserId: TESTER, text: 'Правила сбора', pinnedAt: '2026-12-31T10:00:00Z' });
+  openChannel();
+  await screen.findByText(message.text);
+  return { text: message.text, pinned: () => Boolean(message.pinnedAt) };
+});
+
+const directUnpin = unpinRoad('/api/messages/message/pin', async (server) => {
+  const conversation = addConversation(server, { memberIds: [TESTER, 2] });
+  const message = addDirectMessage(server, { conversationId: conversation.id, senderUserId: TESTER, text: 'Адрес встречи', pinnedAt: '2026-12-31T10:00:00Z' });
+  openDirect();
+  await screen.findByText(message.text);
+  return { text: message.text, pinned: () => Boolean(message.pinnedAt) };
+});
+
+const channelDelete: Road = {
+  path: '/api/communication/delete',
+  name: 'delete through its question',
+  async start(server) {
+    const message = addChannelMessage(server, { channelId: '1', senderUserId: TESTER, text: 'Лишнее сообщение' });
+    openChannel();
+    await screen.findByText(message.text);
+    fireEvent.click(within(rowOf(message.text)).getByRole('button', { name: 'Удалить' }));
+    const dialog = await screen.findByRole('dialog');
+    await settled();
+    return {
+      press: () => fireEvent.click(within(dialog).getByRole('button', { name: 'Удалить' })),
+      effects: () => (message.deletedAt ? 1 : 0),
+      showsServer: () => {
+        if (message.deletedAt) {
+          expect(screen.queryByText(message.text)).toBeNull();
+          expect(screen.queryByRole('dialog')).toBeNull();
+        } else expect(screen.getByText(message.text)).toBeInTheDocument();
+      },
+    };
+  },
+};
+
+const directDelete: Road = {
+  path: '/api/messages/delete',
+  name: 'delete after its question',
+  async start(server) {
+    const conversation = addConversation(server, { memberIds: [TESTER, 2] });
+    const message = addDirectMessage(server, { conversationId: conversation.id, senderUserId: TESTER, text: 'Ошибочный адрес' });
+    openDirect();
+    await screen.findByText(message.text);
+    await settled();
+    const row = () => document.getElementById(`msg-${message.id}`)!;
+    return {
+      press: () => fireEvent.click(within(row()).getByRole('button', { name: 'Удалить' })),
+      effects: () => (message.deletedAt ? 1 : 0),
+      showsServer: () => expect(Boolean(within(row()).queryByText('Сообщение удалено'))).toBe(Boolean(message.deletedAt)),
+    };
+  },
+};
+
+const GROUP_TITLE = 'Совет экспедиции';
+const createGroup: Road = {
+  path: '/api/messages/group',
+  name: 'the new conversation dialog',
+  async start(server) {
+    openDirect();
+    await settled();
+    fireEvent.click(screen.getByRole('button', { name: '＋ Новый диалог' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Групповой чат' }));
+    fireEvent.change(screen.getByPlaceholderText('Например: Совет экспедиции'), { target: { value: GROUP_TITLE } });
+    fireEvent.click(await screen.findByRole('button', { name: /mirra/ }));
+    const groups = () => messageState(server).conversations.filter((conversation) => conversation.group && conversation.title === GROUP_TITLE);
+    const submit = screen.getByRole('button', { name: 'Создать группу' });
+    return {
+      press: () => fireEvent.click(submit),
+      effects: () => groups().length,
+      showsServer: () => {
+        // The group the server holds is the open conversation, the dialog gone.
+        expect(groups()).toHaveLength(1);
+        expect(screen.queryByRole('button', { name: 'Создать группу' })).toBeNull();
+        expect(within(screen.getByRole('complementary', { name: 'Диалоги' })).getByText(GROUP_TITLE)).toBeInTheDocument();
+      },
+      kept: () => expect(screen.getByPlaceholderText('Например: Совет экспедиции')).toHaveValue(GROUP_TITLE),
+    };
+  },
+};
+
+const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup];
+
+/** Rows of the section held by other tests, with where. */
+const elsewhere: Readonly<Record<string, string>> = {
+  '/api/communication/send': 'one clientMessageId across retries and a restart: channel-send-retry.browser.test.ts',
+  '/api/communication/edit': 'sets the text only, a repeat is harmless: composer-editing.browser.test.ts',
+  '/api/messages/send': 'one clientMessageId across retries: dm-message-road.browser.test.ts',
+  '/api/messages/edit': 'sets the text only, a repeat is harmless: dm-message-road.browser.test.ts',
+  '/api/communication/read': 'a background mark, kept as the newest read: ChannelChatView',
+  '/api/communication/typing': 'a background notice with no effect to double: use-typing',
+  '/api/messages/typing': 'a background notice with no effect to double: use-typing',
+  '/api/social-qol/mention': 'a background notice sent once after a send is answered: DirectComposer',
+};
+
+describe('the communication writes', () => {
+  it('sweeps every row of the section or names the test that holds it', () => {
+    const rows = writeInventory.filter((row) => row.section === 'communication').map((row) => row.path);
+    const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
+    const left = rows.filter((path) => !covered.has(path));
+    // Not yet swept: the channel admin, layout, preferences, avatar, uploads, conversation start and timeouts.
+    expect(left).toEqual([
+      '/api/communication/environment/avatar',
+      '/api/communication/preferences',
+      '/api/communication/channels/save',
+      '/api/communication/channels/layout',
+      '/api/messages/attachment',
+      '/api/messages/direct',
+      '/api/moderation/timeout',
+    ]);
+    expect([...covered].filter((path) => !rows.includes(path))).toEqual([]);
+  });
+
+  for (const road of roads) {
+    const title = `${road.path} (${road.name})`;
+
+    it(`${title}: a lost answer leaves the server's one effect on the screen before the control is offered again`, async () => {
+      const screenOf = await road.start(await communityServer());
+      server!.fail(road.path, 'drop-answer', 1);
+      screenOf.press();
+      await settled();
+      expect(writesTo(road.path)).toHaveLength(1);
+      expect(screenOf.effects()).toBe(1);
+      screenOf.showsServer();
+    });
+
+    it(`${title}: a refusal shows the server's text and keeps what was typed`, async () => {
+      const screenOf = await road.start(await communityServer());
+      server!.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
+      screenOf.press();
+      await settled();
+      expect(document.body.textContent).toContain(REFUSAL);
+      expect(screenOf.effects()).toBe(0);
+      screenOf.kept?.();
+    });
+
+    it(`${title}: two presses in one tick send one write`, async () => {
+      const screenOf = await road.start(await communityServer());
+      screenOf.press();
+      screenOf.press();
+      await settled();
+      expect(writesTo(road.path)).toHaveLength(1);
+      expect(screenOf.effects()).toBe(1);
+      screenOf.showsServer();
+    });
+  }
+});
