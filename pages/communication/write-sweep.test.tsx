@@ -3,6 +3,7 @@
 // done, the answer cut), a refusal with the server's text, and two presses in
 // one tick. Every row of the section has a road here or the test that holds it.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useCallback, useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
@@ -10,17 +11,21 @@ vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()),
 import { api } from '../core/api';
 import type { AccountRecord } from '../core/root/account-record';
 import type { SectionContext } from '../core/sections/section-context';
+import type { MembersPanelProps } from '../core/shell/seams';
 import { everyRouteModule } from '../../test/fake-server/every-route';
 import { addChannelMessage, channelState } from '../../test/fake-server/routes/channels';
 import { addConversation, addDirectMessage, messageState } from '../../test/fake-server/routes/messages';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
-import { addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
+import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { writeInventory } from '../../test/fake-server/write-inventory';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { ChannelChatView } from './channels/ChannelChatView';
 import { DirectMessagesApp } from './direct/DirectMessagesApp';
+import { MembersPanel } from './members/MembersPanel';
+import { managementPermissions } from './members/member-rules';
 
 const TESTER = 1;
+const GM = 'sweep-gm';
 const REFUSAL = 'Сообщение недоступно для этого действия.';
 
 interface Screen {
@@ -37,14 +42,19 @@ interface Screen {
 interface Road {
   path: string;
   name: string;
+  /** Who signs in, when not the tester. */
+  as?: string;
   start(server: FakeServer): Promise<Screen>;
 }
 
 let server: FakeServer | null = null;
+/** The member the bridge signs in as: the tester, or the game master on the members' roads. */
+let signedIn = 'tester';
 let uninstall: () => void = () => undefined;
 let inFlight = 0;
 
 afterEach(async () => {
+  signedIn = 'tester';
   cleanup();
   uninstall();
   await server?.close();
@@ -54,7 +64,8 @@ afterEach(async () => {
 async function communityServer(): Promise<FakeServer> {
   const started = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
   addUser(started.state, { username: 'mirra' });
-  const { fake } = await forwardingDesktop(started.origin, 'tester', 'password123');
+  addUser(started.state, { username: GM, role: 'admin' });
+  const { fake } = await forwardingDesktop(started.origin, signedIn, 'password123');
   const forward = fake.desktop.api.bind(fake.desktop);
   fake.desktop.api = async (...args: Parameters<typeof forward>) => {
     inFlight += 1;
@@ -230,7 +241,92 @@ const createGroup: Road = {
   },
 };
 
-const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup];
+const handle = { side: 'members', value: 240, min: 180, max: 400, onResize: () => undefined } as unknown as MembersPanelProps['resizeHandle'];
+
+/** The members panel over the directory of /api/me, read again when the panel reports a change, as the shell does. */
+function LiveMembersPanel() {
+  const [account, setAccount] = useState<Record<string, any> | null>(null);
+  const reload = useCallback(async () => setAccount(await api('/api/me')), []);
+  useEffect(() => void reload(), [reload]);
+  if (!account) return null;
+  return (
+    <MembersPanel
+      resizeHandle={handle}
+      directory={account.memberDirectory}
+      me={account as AccountRecord}
+      roleDefs={account.roles}
+      roleAssignments={account.roleAssignments}
+      profileTarget={null}
+      onProfileTargetConsumed={() => undefined}
+      onChanged={reload}
+      onOpenCharacter={() => undefined}
+      onMessage={() => undefined}
+      api={api}
+      media={(path) => path}
+    />
+  );
+}
+
+const mirraOf = (server: FakeServer) => memberOf(server.state, server.state.users.find((user) => user.username === 'mirra')!.id);
+
+async function openMembers(server: FakeServer) {
+  void server;
+  render(<LiveMembersPanel />);
+  return screen.findByRole('button', { name: /mirra/ });
+}
+
+const REASON = 'Флуд в общем канале';
+const timeout: Road = {
+  path: '/api/moderation/timeout',
+  name: "the member card's restriction dialog",
+  as: GM,
+  async start(server) {
+    fireEvent.click(await openMembers(server));
+    fireEvent.click(await screen.findByRole('button', { name: 'Подумать о своём поведении' }));
+    const dialog = screen.getByRole('dialog', { name: 'Ограничить общение' });
+    fireEvent.change(within(dialog).getByLabelText('Причина ограничения'), { target: { value: REASON } });
+    const submit = within(dialog).getByRole('button', { name: 'Ограничить общение' });
+    await settled();
+    return {
+      press: () => fireEvent.click(submit),
+      effects: () => (mirraOf(server).communicationRestriction ? 1 : 0),
+      showsServer: () => expect(Boolean(screen.queryByText(/^Ограничение активно/))).toBe(Boolean(mirraOf(server).communicationRestriction)),
+      kept: () => expect(screen.getByLabelText('Причина ограничения')).toHaveValue(REASON),
+    };
+  },
+};
+
+/** A switch of the member dialog; each carries the value it sets, so a repeat sets it again. */
+function memberSwitch(path: string, name: string, held: (server: FakeServer) => boolean): Road {
+  return {
+    path,
+    name: `the member dialog's switch "${name}"`,
+    as: GM,
+    async start(server) {
+      server.state.roles.push({ id: 'r-pilots', name: 'Пилоты', color: '#3366ff', position: 0 });
+      fireEvent.contextMenu(await openMembers(server), { clientX: 5, clientY: 5 });
+      fireEvent.click(screen.getByRole('menuitem', { name: 'Управление участником ›' }));
+      const dialog = screen.getByRole('dialog', { name: 'Управление участником' });
+      const box = () => within(dialog).getByRole('checkbox', { name });
+      await settled();
+      return {
+        press: () => fireEvent.click(box()),
+        effects: () => (held(server) ? 1 : 0),
+        showsServer: () => expect(box()).toHaveProperty('checked', held(server)),
+      };
+    },
+  };
+}
+
+const mirraId = (server: FakeServer) => server.state.users.find((user) => user.username === 'mirra')!.id;
+const memberSwitches = [
+  memberSwitch('/api/admin/roles/assign', 'Пилоты', (server) => (server.state.roleAssignments.get(mirraId(server)) ?? []).includes('r-pilots')),
+  memberSwitch('/api/admin/moderator/set', 'Moderator', (server) => mirraOf(server).moderator),
+  memberSwitch('/api/admin/archivist/set', 'Archivarius', (server) => mirraOf(server).archivist),
+  memberSwitch('/api/admin/administrator/set', managementPermissions[0]!.label, (server) => mirraOf(server).adminPermissions.includes(managementPermissions[0]!.key)),
+];
+
+const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
@@ -246,10 +342,11 @@ const elsewhere: Readonly<Record<string, string>> = {
 
 describe('the communication writes', () => {
   it('sweeps every row of the section or names the test that holds it', () => {
-    const rows = writeInventory.filter((row) => row.section === 'communication').map((row) => row.path);
+    // The section's rows, and the administration's rows that the member dialog sends too.
+    const rows = writeInventory.filter((row) => row.section === 'communication' || row.files.some((file) => file.startsWith('communication/'))).map((row) => row.path);
     const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
     const left = rows.filter((path) => !covered.has(path));
-    // Not yet swept: the channel admin, layout, preferences, avatar, uploads, conversation start and timeouts.
+    // Not yet swept: the channel admin, layout, preferences, avatar, uploads and the conversation start.
     expect(left).toEqual([
       '/api/communication/environment/avatar',
       '/api/communication/preferences',
@@ -257,16 +354,19 @@ describe('the communication writes', () => {
       '/api/communication/channels/layout',
       '/api/messages/attachment',
       '/api/messages/direct',
-      '/api/moderation/timeout',
     ]);
     expect([...covered].filter((path) => !rows.includes(path))).toEqual([]);
   });
 
   for (const road of roads) {
+    const open = async () => {
+      signedIn = road.as ?? 'tester';
+      return road.start(await communityServer());
+    };
     const title = `${road.path} (${road.name})`;
 
     it(`${title}: a lost answer leaves the server's one effect on the screen before the control is offered again`, async () => {
-      const screenOf = await road.start(await communityServer());
+      const screenOf = await open();
       server!.fail(road.path, 'drop-answer', 1);
       screenOf.press();
       await settled();
@@ -276,7 +376,7 @@ describe('the communication writes', () => {
     });
 
     it(`${title}: a refusal shows the server's text and keeps what was typed`, async () => {
-      const screenOf = await road.start(await communityServer());
+      const screenOf = await open();
       server!.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
       screenOf.press();
       await settled();
@@ -286,7 +386,7 @@ describe('the communication writes', () => {
     });
 
     it(`${title}: two presses in one tick send one write`, async () => {
-      const screenOf = await road.start(await communityServer());
+      const screenOf = await open();
       screenOf.press();
       screenOf.press();
       await settled();
