@@ -37,6 +37,8 @@ interface Screen {
   showsServer(): void;
   /** Asserts that what the member typed is still in the form. */
   kept?(): void;
+  /** A write whose server makes a repeat a no-op: after a lost answer the screen may offer it again. */
+  repeatsSafely?: boolean;
 }
 
 interface Road {
@@ -326,7 +328,25 @@ const memberSwitches = [
   memberSwitch('/api/admin/administrator/set', managementPermissions[0]!.label, (server) => mirraOf(server).adminPermissions.includes(managementPermissions[0]!.key)),
 ];
 
-const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, timeout, ...memberSwitches];
+const startDirect: Road = {
+  path: '/api/messages/direct',
+  name: 'a personal dialog from the new conversation dialog',
+  async start(server) {
+    openDirect();
+    await settled();
+    fireEvent.click(screen.getByRole('button', { name: '＋ Новый диалог' }));
+    const candidate = await screen.findByRole('button', { name: /mirra/ });
+    const pair = () => messageState(server).conversations.filter((conversation) => !conversation.group && conversation.memberIds.includes(mirraId(server)));
+    return {
+      press: () => fireEvent.click(candidate),
+      effects: () => pair().length,
+      showsServer: () => expect(Boolean(within(screen.getByRole('complementary', { name: 'Диалоги' })).queryByText('mirra'))).toBe(pair().length > 0),
+      repeatsSafely: true,
+    };
+  },
+};
+
+const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
@@ -346,14 +366,13 @@ describe('the communication writes', () => {
     const rows = writeInventory.filter((row) => row.section === 'communication' || row.files.some((file) => file.startsWith('communication/'))).map((row) => row.path);
     const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
     const left = rows.filter((path) => !covered.has(path));
-    // Not yet swept: the channel admin, layout, preferences, avatar, uploads and the conversation start.
+    // Not yet swept: the channel admin, layout, preferences, avatar and uploads.
     expect(left).toEqual([
       '/api/communication/environment/avatar',
       '/api/communication/preferences',
       '/api/communication/channels/save',
       '/api/communication/channels/layout',
       '/api/messages/attachment',
-      '/api/messages/direct',
     ]);
     expect([...covered].filter((path) => !rows.includes(path))).toEqual([]);
   });
@@ -371,6 +390,12 @@ describe('the communication writes', () => {
       screenOf.press();
       await settled();
       expect(writesTo(road.path)).toHaveLength(1);
+      expect(screenOf.effects()).toBe(1);
+      screenOf.showsServer();
+      if (!screenOf.repeatsSafely) return;
+      screenOf.press();
+      await settled();
+      expect(writesTo(road.path)).toHaveLength(2);
       expect(screenOf.effects()).toBe(1);
       screenOf.showsServer();
     });

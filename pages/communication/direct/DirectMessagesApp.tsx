@@ -276,6 +276,17 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
     [mode],
   );
 
+  // After a lost answer the rail shows the conversations the server holds
+  // before the start is offered again; the server keeps one personal dialog
+  // per pair, so asking for it again opens the same one.
+  const reloadAfter = useCallback(
+    async (failure: unknown): Promise<ConversationRecord[] | null> => {
+      if (!isUnknownOutcome(failure)) return null;
+      return loadConversationList(live.current.actorId, true).catch(() => null);
+    },
+    [loadConversationList],
+  );
+
   const start = useCallback(
     async (targetId: unknown) => {
       const counter = ++live.current.openCounter;
@@ -284,35 +295,33 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         const answer = await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: Number(targetId) }) });
         if (live.current.mounted && counter === live.current.openCounter) open(answer?.id);
       } catch (failure) {
+        await reloadAfter(failure);
         if (live.current.mounted && counter === live.current.openCounter && !isStaleError(failure)) setError(errorText(failure));
       }
     },
-    [api, conversationBody, open],
+    [api, conversationBody, open, reloadAfter],
   );
 
   const create = useCallback(
     async (request: NewConversationRequest) => {
       const counter = ++live.current.openCounter;
+      const known = new Set(live.current.items.map((item) => idText(item.id)));
       let answer: { id?: unknown } | null;
-      if (request.group) {
-        const known = new Set(live.current.items.map((item) => idText(item.id)));
-        try {
-          answer = await api<{ id?: unknown }>('/api/messages/group', { method: 'POST', body: conversationBody({ title: request.title, memberIds: request.memberIds }) });
-        } catch (failure) {
-          if (!isUnknownOutcome(failure)) throw failure;
-          // The creation carries no id, so a repeat would make a second group:
-          // the list is read first, and a group the lost answer made is opened.
-          const items = await loadConversationList(live.current.actorId, true).catch(() => null);
-          const made = items?.find((item) => item.group && !known.has(idText(item.id)) && item.label === request.title.trim());
-          if (!made) throw failure;
-          answer = { id: made.id };
-        }
-      } else {
-        answer = await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: request.targetId }) });
+      try {
+        answer = request.group
+          ? await api<{ id?: unknown }>('/api/messages/group', { method: 'POST', body: conversationBody({ title: request.title, memberIds: request.memberIds }) })
+          : await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: request.targetId }) });
+      } catch (failure) {
+        const items = await reloadAfter(failure);
+        // A group's creation carries no id, so a repeat would make a second
+        // group: one the lost answer made is opened instead.
+        const made = request.group ? items?.find((item) => item.group && !known.has(idText(item.id)) && item.label === request.title.trim()) : undefined;
+        if (!made) throw failure;
+        answer = { id: made.id };
       }
       if (live.current.mounted && counter === live.current.openCounter) open(answer?.id);
     },
-    [api, conversationBody, loadConversationList, open],
+    [api, conversationBody, open, reloadAfter],
   );
 
   const jumpToConversationMessage = useCallback(
