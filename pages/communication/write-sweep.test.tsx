@@ -346,7 +346,23 @@ const startDirect: Road = {
   },
 };
 
-const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, timeout, ...memberSwitches];
+const channelMode: Road = {
+  path: '/api/communication/preferences',
+  name: "the channel's notification mode",
+  async start(server) {
+    openChannel();
+    const choice = await screen.findByLabelText('Уведомления канала');
+    await settled();
+    const held = () => channelState(server).preferences.get(TESTER)?.['1'] ?? 'mentions';
+    return {
+      press: () => fireEvent.change(choice, { target: { value: 'all' } }),
+      effects: () => (held() === 'all' ? 1 : 0),
+      showsServer: () => expect(choice).toHaveValue(held()),
+    };
+  },
+};
+
+const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
@@ -366,10 +382,9 @@ describe('the communication writes', () => {
     const rows = writeInventory.filter((row) => row.section === 'communication' || row.files.some((file) => file.startsWith('communication/'))).map((row) => row.path);
     const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
     const left = rows.filter((path) => !covered.has(path));
-    // Not yet swept: the channel admin, layout, preferences, avatar and uploads.
+    // Not yet swept: the channel admin, layout, avatar and uploads.
     expect(left).toEqual([
       '/api/communication/environment/avatar',
-      '/api/communication/preferences',
       '/api/communication/channels/save',
       '/api/communication/channels/layout',
       '/api/messages/attachment',
