@@ -20,6 +20,7 @@ import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/
 import { writeInventory } from '../../test/fake-server/write-inventory';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { ChannelChatView } from './channels/ChannelChatView';
+import { ChannelLayoutEditor } from './channels/ChannelLayoutEditor';
 import { DirectMessagesApp } from './direct/DirectMessagesApp';
 import { MembersPanel } from './members/MembersPanel';
 import { managementPermissions } from './members/member-rules';
@@ -47,6 +48,12 @@ interface Road {
   /** Who signs in, when not the tester. */
   as?: string;
   start(server: FakeServer): Promise<Screen>;
+  /**
+   * A write that carries a revision meets a 409 instead of a plain refusal:
+   * the record is changed on the server before the press, and the step checks
+   * that the retry carries the fresh revision and keeps the other change.
+   */
+  conflict?(server: FakeServer, screen: Screen): Promise<void>;
 }
 
 let server: FakeServer | null = null;
@@ -362,7 +369,43 @@ const channelMode: Road = {
   },
 };
 
-const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, timeout, ...memberSwitches];
+const ooc = (server: FakeServer) => channelState(server).channels.filter((channel) => channel.type === 'ooc');
+const layout: Road = {
+  path: '/api/communication/channels/layout',
+  name: 'the layout editor',
+  as: GM,
+  async start(server) {
+    const saved = vi.fn();
+    render(<ChannelLayoutEditor type="ooc" api={api} onClose={vi.fn()} onSaved={saved} />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Поднять канал флуд' }));
+    const submit = screen.getByRole('button', { name: 'Сохранить порядок' });
+    await settled();
+    return {
+      press: () => fireEvent.click(submit),
+      effects: () => (ooc(server)[0]!.name === 'флуд' ? 1 : 0),
+      // The editor closes as saved once the server holds the order.
+      showsServer: () => expect(saved).toHaveBeenCalledTimes(ooc(server)[0]!.name === 'флуд' ? 1 : 0),
+    };
+  },
+  async conflict(server, screenOf) {
+    // Another manager adds a category meanwhile.
+    const state = channelState(server);
+    state.categories.push({ id: 'c-lore', name: 'Лор', type: 'ooc' });
+    state.layoutRevision = 'r2';
+    screenOf.press();
+    await settled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Порядок каналов уже изменился. Обновите список.');
+    expect(screenOf.effects()).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Сохранить порядок' }));
+    await settled();
+    expect(writesTo(layout.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r1', 'r2']);
+    expect(ooc(server).map((channel) => channel.name)).toEqual(['флуд', 'общий']);
+    expect(state.categories.map((category) => category.name)).toEqual(['Лор']);
+    screenOf.showsServer();
+  },
+};
+
+const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
@@ -382,11 +425,10 @@ describe('the communication writes', () => {
     const rows = writeInventory.filter((row) => row.section === 'communication' || row.files.some((file) => file.startsWith('communication/'))).map((row) => row.path);
     const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
     const left = rows.filter((path) => !covered.has(path));
-    // Not yet swept: the channel admin, layout, avatar and uploads.
+    // Not yet swept: the channel admin, the environment's avatar and uploads.
     expect(left).toEqual([
       '/api/communication/environment/avatar',
       '/api/communication/channels/save',
-      '/api/communication/channels/layout',
       '/api/messages/attachment',
     ]);
     expect([...covered].filter((path) => !rows.includes(path))).toEqual([]);
@@ -415,8 +457,9 @@ describe('the communication writes', () => {
       screenOf.showsServer();
     });
 
-    it(`${title}: a refusal shows the server's text and keeps what was typed`, async () => {
+    it(`${title}: ${road.conflict ? 'a conflict reads the record again and the retry carries the fresh revision' : "a refusal shows the server's text and keeps what was typed"}`, async () => {
       const screenOf = await open();
+      if (road.conflict) return road.conflict(server!, screenOf);
       server!.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
       screenOf.press();
       await settled();

@@ -6,6 +6,7 @@ import {
   LAYOUT_NOT_ALLOWED,
   moveChannelToCategory,
   railMoveLayout,
+  rebaseArrangement,
   settingsSavable,
   settingsSaveList,
 } from './channel-admin';
@@ -104,5 +105,52 @@ describe('moveChannelOnto', () => {
     ['onto itself', 'a', 'a', ['a:', 'b:x', 'c:x', 'd:y']],
   ])('%s', (_name, moved, onto, expected) => {
     expect(order(moveChannelOnto(channels, moved, onto))).toEqual(expected);
+  });
+});
+
+describe('rebaseArrangement', () => {
+  const cat = (id: string, name = `k${id}`) => ({ id, name });
+  const base = { channels: [ch('a'), ch('b', 'x'), ch('c', 'x')], categories: [cat('x'), cat('y')] };
+  const names = (list: { id: string; name: string }[]) => list.map((entry) => `${entry.id}:${entry.name}`);
+  it.each([
+    [
+      'the user reordered, another manager added a category: both kept',
+      { channels: [ch('c', 'x'), ch('a'), ch('b', 'x')], categories: base.categories },
+      { channels: base.channels, categories: [...base.categories, cat('z')] },
+      ['c:x', 'a:', 'b:x'],
+      ['x:kx', 'y:ky', 'z:kz'],
+    ],
+    [
+      'the user moved a channel into a category, another moved a second one: both kept',
+      { channels: [ch('a', 'y'), ch('b', 'x'), ch('c', 'x')], categories: base.categories },
+      { channels: [ch('a'), ch('b', 'x'), ch('c', 'y')], categories: base.categories },
+      ['a:y', 'b:x', 'c:y'],
+      ['x:kx', 'y:ky'],
+    ],
+    [
+      'the user renamed and removed categories, another reordered the channels and deleted one',
+      { channels: [ch('a'), ch('b', 'x'), ch('c', 'x')], categories: [cat('x', 'Лор')] },
+      { channels: [ch('c', 'x'), ch('a')], categories: base.categories },
+      ['c:x', 'a:'],
+      ['x:Лор'],
+    ],
+    [
+      'a channel left in a category that another manager deleted goes to none',
+      base,
+      { channels: base.channels, categories: [cat('y')] },
+      ['a:', 'b:', 'c:'],
+      ['y:ky'],
+    ],
+    [
+      'a category the user added comes in after the ones the server holds',
+      { channels: [ch('a', 'n'), ch('b', 'x'), ch('c', 'x')], categories: [...base.categories, cat('n')] },
+      { channels: [ch('b', 'x'), ch('a'), ch('c', 'x')], categories: base.categories },
+      ['b:x', 'a:n', 'c:x'],
+      ['x:kx', 'y:ky', 'n:kn'],
+    ],
+  ])('%s', (_, mine, theirs, channelsAfter, categoriesAfter) => {
+    const rebased = rebaseArrangement(base, mine, theirs);
+    expect(order(rebased.channels)).toEqual(channelsAfter);
+    expect(names(rebased.categories)).toEqual(categoriesAfter);
   });
 });

@@ -120,3 +120,57 @@ export function railMoveLayout(type: ChannelKind, fresh: ChannelListing, move: R
   if (!listed(move.channelId) || (move.beforeId !== undefined && !listed(move.beforeId))) return { refused: CHANNELS_CHANGED_MOVE };
   return { body: layoutBody(type, fresh.layoutRevision, categories, moveChannelToCategory(channels, move.channelId, move.categoryId, move.beforeId)) };
 }
+
+export interface Arrangement<C extends ChannelRecord = ChannelRecord> {
+  channels: C[];
+  categories: { id: string; name: string }[];
+}
+
+const idsOf = (list: readonly { id: unknown }[]) => list.map((entry) => String(entry.id));
+const sameOrder = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id, index) => id === b[index]);
+
+/**
+ * The entries of `theirs` in the order of `mine` where the user reordered
+ * (their new ones after), else in their own order; entries the user removed
+ * stay out, entries the user added come in.
+ */
+function rebaseList<T extends { id: unknown }>(base: readonly T[], mine: readonly T[], theirs: readonly T[], merge: (mine: T | undefined, theirs: T, base: T | undefined) => T): T[] {
+  const baseIds = new Set(idsOf(base));
+  const mineIds = new Set(idsOf(mine));
+  const theirsById = new Map(theirs.map((entry) => [String(entry.id), entry]));
+  const mineById = new Map(mine.map((entry) => [String(entry.id), entry]));
+  const baseById = new Map(base.map((entry) => [String(entry.id), entry]));
+  const removed = (id: string) => baseIds.has(id) && !mineIds.has(id);
+  const added = mine.filter((entry) => !baseIds.has(String(entry.id)));
+  const kept = (entry: T) => merge(mineById.get(String(entry.id)), entry, baseById.get(String(entry.id)));
+  const reordered = !sameOrder(idsOf(base), idsOf(mine).filter((id) => baseIds.has(id)));
+  if (!reordered) return [...theirs.filter((entry) => !removed(String(entry.id))).map(kept), ...added];
+  const ordered = mine.flatMap((entry) => {
+    const id = String(entry.id);
+    if (!baseIds.has(id)) return [entry];
+    const current = theirsById.get(id);
+    return current ? [kept(current)] : [];
+  });
+  return [...ordered, ...theirs.filter((entry) => !baseIds.has(String(entry.id)) && !mineIds.has(String(entry.id)))];
+}
+
+/**
+ * The user's changes to the arrangement (`mine`, made from `base`) laid over
+ * the arrangement the server holds now (`theirs`): what the user did not
+ * change is taken as the server has it, so another manager's work survives.
+ */
+export function rebaseArrangement<C extends ChannelRecord>(base: Arrangement<C>, mine: Arrangement<C>, theirs: Arrangement<C>): Arrangement<C> {
+  const categories = rebaseList(base.categories, mine.categories, theirs.categories, (own, current, was) => (own && was && own.name !== was.name ? { ...current, name: own.name } : current));
+  const known = new Set(idsOf(categories));
+  const channels = rebaseList(base.channels, mine.channels, theirs.channels, (own, current, was) => {
+    const category = own && was && categoryOf(own) !== categoryOf(was) ? categoryOf(own) : categoryOf(current);
+    return { ...current, categoryId: known.has(category) ? category : '' };
+  }).filter((channel) => theirs.channels.some((entry) => String(entry.id) === String(channel.id)));
+  return { channels, categories };
+}
+
+/** Whether two arrangements put the same channels in the same places. */
+export function sameArrangement(a: Arrangement, b: Arrangement): boolean {
+  const shape = (arrangement: Arrangement) => JSON.stringify(layoutBody('ooc', null, arrangement.categories, arrangement.channels));
+  return shape(a) === shape(b);
+}
