@@ -25,6 +25,7 @@ import { PinIcon } from './composer-icons';
 import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
 import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
 import { createMessageWriteGate } from './message-write-gate';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type ChannelKind, type ChannelListing, type ChannelMessageRecord, type ChannelPage, type ChannelRecord } from './channel-records';
 import { RpSessionPanelSlot } from './seams';
 import { useChannelDrafts } from './use-channel-drafts';
@@ -127,7 +128,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const editorRef = useRef<ChatComposerHandle>(null);
   const drafts = useChannelDrafts(userId, type, actorId, activeId);
 
-  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false });
+  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false, adminBusy: false, createStamp: undefined as number | undefined });
   live.current.activeId = activeId;
   live.current.page = page;
   live.current.channelKey = channelKey;
@@ -591,29 +592,38 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const pageCanManage = page?.canManage === true;
 
   async function saveSettings(next: ChannelSettings) {
-    if (adminBusy) return;
+    // Outside the render state, so a second press in the same tick sends nothing.
+    if (live.current.adminBusy) return;
+    live.current.adminBusy = true;
     setAdminBusy(true);
     setError('');
     try {
       const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
-      const built = settingsSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], next, type);
+      live.current.createStamp ??= Date.now();
+      const built = settingsSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], next, type, live.current.createStamp, settings ?? undefined);
       if ('refused' in built) {
         setError(built.refused);
         return;
       }
-      await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: built.channels } });
+      if ('channels' in built) await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: built.channels } });
+      live.current.createStamp = undefined;
       setSettings(null);
       await loadChannelList().catch(() => undefined);
       if (next.mode === 'edit' && String(next.id) === live.current.activeId) void loadChannel();
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      // Without an answer the save may have been done: the rail shows the channels the server holds.
+      if (isUnknownOutcome(failure)) await loadChannelList().catch(() => undefined);
+      setError(errorText(failure));
     } finally {
+      live.current.adminBusy = false;
       setAdminBusy(false);
     }
   }
 
   async function removeChannel(channel: ChannelRecord) {
-    if (adminBusy) return;
+    if (live.current.adminBusy) return;
+    live.current.adminBusy = true;
     setAdminBusy(true);
     setError('');
     try {
@@ -630,8 +640,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       }
       await loadChannelList().catch(() => undefined);
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      if (isUnknownOutcome(failure)) await loadChannelList().catch(() => undefined);
+      setError(errorText(failure));
     } finally {
+      live.current.adminBusy = false;
       setAdminBusy(false);
     }
   }
@@ -703,6 +716,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
                 aria-label={type === 'rp' ? 'Создать RP-канал' : 'Создать канал'}
                 onClick={() => {
                   setError('');
+                  live.current.createStamp = undefined;
                   setSettings({ mode: 'create', name: '', publicAccess: true, allowedRoleIds: [] });
                 }}
               >

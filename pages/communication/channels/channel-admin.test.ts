@@ -52,6 +52,22 @@ describe('save lists from a fresh listing', () => {
     ]);
   });
 
+  it.each([
+    ['a rename keeps the access another manager set meanwhile', { name: 'Имя', publicAccess: true, allowedRoleIds: [] }, ['Имя', false, ['r']]],
+    ['an access change keeps the name another manager gave meanwhile', { name: 'Старое', publicAccess: false, allowedRoleIds: ['q'] }, ['n1', false, ['q']]],
+    ['nothing changed writes the channel as the server holds it', { name: 'Старое', publicAccess: true, allowedRoleIds: [] }, ['n1', false, ['r']]],
+  ])('edit writes only what the dialog changed: %s', (_, edited, after) => {
+    const initial = { mode: 'edit' as const, id: '1', name: 'Старое', publicAccess: true, allowedRoleIds: [] };
+    const built = settingsSaveList(fresh, { ...initial, ...edited }, 'ooc', 0, initial);
+    const entry = 'channels' in built ? built.channels.find((candidate) => candidate.id === '1')! : null;
+    expect(entry && [entry.name, entry.publicAccess, entry.allowedRoleIds]).toEqual(after);
+  });
+
+  it('a creation whose channel the listing already holds is not made again', () => {
+    const listed = [...fresh, { id: 'ooc-1700', name: 'Новый' }];
+    expect(settingsSaveList(listed, { mode: 'create', name: 'Новый', ...settings }, 'ooc', 1700)).toEqual({ held: true });
+  });
+
   it('refuses an edited channel that is no longer listed', () => {
     expect(settingsSaveList(fresh, { mode: 'edit', id: 'gone', name: 'x', ...settings }, 'ooc')).toEqual({ refused: CHANNELS_CHANGED_ACTION });
   });

@@ -41,19 +41,37 @@ export function settingsSavable(settings: ChannelSettings, supportsAccess: boole
   return settings.publicAccess || (supportsAccess && settings.allowedRoleIds.length > 0);
 }
 
-export type SaveList = { channels: ChannelSaveEntry[] } | { refused: string };
+/** `held`: the listing already holds the channel a creation makes (its earlier attempt went through). */
+export type SaveList = { channels: ChannelSaveEntry[] } | { refused: string } | { held: true };
 
-/** The list to post for the settings, from the fresh listing's channels. */
-export function settingsSaveList(fresh: readonly ChannelRecord[], settings: ChannelSettings, type: ChannelKind, now = Date.now()): SaveList {
+const sameRoles = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((id) => b.includes(id));
+
+/**
+ * The list to post for the settings, from the fresh listing's channels. An
+ * edit changes only the fields that differ from `initial` (the settings the
+ * dialog opened with), so another manager's change to the others survives.
+ * A creation's id comes from `now`, taken once per creation, so a repeat
+ * after a lost answer finds the channel instead of making a second one.
+ */
+export function settingsSaveList(fresh: readonly ChannelRecord[], settings: ChannelSettings, type: ChannelKind, now = Date.now(), initial?: ChannelSettings): SaveList {
   const name = settings.name.trim();
   const entries = fresh.map(channelSaveEntry);
   if (settings.mode === 'edit') {
     const index = entries.findIndex((entry) => entry.id === String(settings.id));
     if (index < 0) return { refused: CHANNELS_CHANGED_ACTION };
-    entries[index] = { ...entries[index]!, name, publicAccess: settings.publicAccess, allowedRoleIds: [...settings.allowedRoleIds] };
+    const held = entries[index]!;
+    const access = !initial || initial.publicAccess !== settings.publicAccess || !sameRoles(initial.allowedRoleIds, settings.allowedRoleIds);
+    entries[index] = {
+      ...held,
+      name: !initial || initial.name.trim() !== name ? name : held.name,
+      publicAccess: access ? settings.publicAccess : held.publicAccess,
+      allowedRoleIds: access ? [...settings.allowedRoleIds] : held.allowedRoleIds,
+    };
     return { channels: entries };
   }
-  entries.push({ id: `${type}-${now}`, name, position: (fresh.length + 1) * 10, publicAccess: settings.publicAccess, allowedRoleIds: [...settings.allowedRoleIds] });
+  const id = `${type}-${now}`;
+  if (entries.some((entry) => entry.id === id)) return { held: true };
+  entries.push({ id, name, position: (fresh.length + 1) * 10, publicAccess: settings.publicAccess, allowedRoleIds: [...settings.allowedRoleIds] });
   return { channels: entries };
 }
 
