@@ -9,15 +9,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
 
 import { api } from '../core/api';
+import { pageDrafts } from '../core/drafts';
 import type { AccountRecord } from '../core/root/account-record';
 import type { SectionContext } from '../core/sections/section-context';
 import type { MembersPanelProps } from '../core/shell/seams';
 import { everyRouteModule } from '../../test/fake-server/every-route';
-import { addChannelMessage, channelState } from '../../test/fake-server/routes/channels';
-import { addConversation, addDirectMessage, messageState } from '../../test/fake-server/routes/messages';
+import { addChannelMessage, channelState, storedChannelSends } from '../../test/fake-server/routes/channels';
+import { addConversation, addDirectMessage, messageState, storedDirectSends } from '../../test/fake-server/routes/messages';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/fake-server/server';
-import { writeInventory } from '../../test/fake-server/write-inventory';
+import { NO_ID, writeInventory } from '../../test/fake-server/write-inventory';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { ChannelChatView } from './channels/ChannelChatView';
 import { ChannelLayoutEditor } from './channels/ChannelLayoutEditor';
@@ -38,6 +39,8 @@ interface Screen {
   showsServer(): void;
   /** Asserts that what the member typed is still in the form. */
   kept?(): void;
+  /** The repeat as the screen offers it after a failure (the same control when absent). */
+  retry?(): void;
   /** A write whose server makes a repeat a no-op: after a lost answer the screen may offer it again. */
   repeatsSafely?: boolean;
 }
@@ -62,9 +65,19 @@ let signedIn = 'tester';
 let uninstall: () => void = () => undefined;
 let inFlight = 0;
 
+// The page's draft table outlives a test; the keys the screens wrote are emptied after each.
+const draftKeys = new Set<string>();
+const writeDraft = pageDrafts.write.bind(pageDrafts);
+pageDrafts.write = (key, value) => {
+  draftKeys.add(key);
+  writeDraft(key, value);
+};
+
 afterEach(async () => {
   signedIn = 'tester';
   cleanup();
+  for (const key of draftKeys) writeDraft(key, null);
+  draftKeys.clear();
   uninstall();
   await server?.close();
   server = null;
@@ -245,7 +258,10 @@ const createGroup: Road = {
         expect(screen.queryByRole('button', { name: 'Создать группу' })).toBeNull();
         expect(within(screen.getByRole('complementary', { name: 'Диалоги' })).getByText(GROUP_TITLE)).toBeInTheDocument();
       },
-      kept: () => expect(screen.getByPlaceholderText('Например: Совет экспедиции')).toHaveValue(GROUP_TITLE),
+      // Until a group is made the dialog keeps the title.
+      kept: () => {
+        if (!groups().length) expect(screen.getByPlaceholderText('Например: Совет экспедиции')).toHaveValue(GROUP_TITLE);
+      },
     };
   },
 };
@@ -426,14 +442,84 @@ const createChannel: Road = {
   },
 };
 
-const roads: readonly Road[] = [channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, createChannel, timeout, ...memberSwitches];
+const composer = () => document.querySelector<HTMLElement>('[role="textbox"][contenteditable="true"]')!;
+/** Types into the composer's surface as the browser does: the text lands, an input event follows. */
+function typeInComposer(text: string) {
+  const surface = composer();
+  surface.textContent = text;
+  fireEvent.input(surface);
+}
+
+const SENT = 'Выходим на рассвете';
+const retryButton = () => screen.queryByRole('button', { name: 'Повторить отправку' });
+
+/**
+ * A composer's send or edit: the text typed, "Отправить" pressed, and after a
+ * failure "Повторить отправку". While it failed the text waits in the composer
+ * (the retry is taken as done by its id); once answered the stream shows it.
+ */
+function composerRoad(path: string, name: string, open: (server: FakeServer) => Promise<{ held: () => number }>): Road {
+  return {
+    path,
+    name,
+    async start(server) {
+      const { held } = await open(server);
+      await settled();
+      typeInComposer(SENT);
+      return {
+        press: () => fireEvent.click(screen.getByRole('button', { name: 'Отправить' })),
+        retry: () => fireEvent.click(retryButton()!),
+        effects: held,
+        showsServer: () => {
+          if (retryButton()) expect(composer()).toHaveTextContent(SENT);
+          else expect(screen.queryAllByText(SENT).filter((node) => node.closest('article'))).toHaveLength(held());
+        },
+        kept: () => {
+          if (!held() || retryButton()) expect(composer()).toHaveTextContent(SENT);
+        },
+      };
+    },
+  };
+}
+
+const channelSend = composerRoad('/api/communication/send', 'the channel composer', async (server) => {
+  openChannel();
+  await waitFor(() => expect(composer()).toBeTruthy());
+  return { held: () => storedChannelSends(server, '1').filter((message) => message.text === SENT).length };
+});
+
+const channelEdit = composerRoad('/api/communication/edit', 'the channel composer editing', async (server) => {
+  const message = addChannelMessage(server, { channelId: '1', senderUserId: TESTER, text: 'Выходим в полдень' });
+  openChannel();
+  await screen.findByText(message.text);
+  fireEvent.click(within(document.querySelector<HTMLElement>(`article[data-message-id="${message.id}"]`)!).getByRole('button', { name: 'Изменить' }));
+  await waitFor(() => expect(composer()).toHaveTextContent(message.text));
+  return { held: () => (message.text === SENT ? 1 : 0) };
+});
+
+const directConversation = (server: FakeServer) => addConversation(server, { memberIds: [TESTER, 2] });
+
+const directSend = composerRoad('/api/messages/send', 'the direct composer', async (server) => {
+  const conversation = directConversation(server);
+  openDirect();
+  await waitFor(() => expect(composer()).toBeTruthy());
+  return { held: () => storedDirectSends(server, conversation.id).filter((message) => message.text === SENT).length };
+});
+
+const directEdit = composerRoad('/api/messages/edit', 'the direct composer editing', async (server) => {
+  const conversation = directConversation(server);
+  const message = addDirectMessage(server, { conversationId: conversation.id, senderUserId: TESTER, text: 'Встреча в полдень' });
+  openDirect();
+  await screen.findByText(message.text);
+  fireEvent.click(within(document.querySelector<HTMLElement>(`article[data-message-id="${message.id}"]`)!).getByRole('button', { name: 'Изменить' }));
+  await waitFor(() => expect(composer()).toHaveTextContent(message.text));
+  return { held: () => (message.text === SENT ? 1 : 0) };
+});
+
+const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, createChannel, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
-  '/api/communication/send': 'one clientMessageId across retries and a restart: channel-send-retry.browser.test.ts',
-  '/api/communication/edit': 'sets the text only, a repeat is harmless: composer-editing.browser.test.ts',
-  '/api/messages/send': 'one clientMessageId across retries: dm-message-road.browser.test.ts',
-  '/api/messages/edit': 'sets the text only, a repeat is harmless: dm-message-road.browser.test.ts',
   '/api/communication/read': 'a background mark, kept as the newest read: ChannelChatView',
   '/api/communication/typing': 'a background notice with no effect to double: use-typing',
   '/api/messages/typing': 'a background notice with no effect to double: use-typing',
@@ -455,6 +541,8 @@ describe('the communication writes', () => {
   });
 
   for (const road of roads) {
+    const carries = writeInventory.find((row) => row.path === road.path)!.carries;
+    const idField = carries === NO_ID || road.conflict ? null : carries;
     const open = async () => {
       signedIn = road.as ?? 'tester';
       return road.start(await communityServer());
@@ -469,6 +557,19 @@ describe('the communication writes', () => {
       expect(writesTo(road.path)).toHaveLength(1);
       expect(screenOf.effects()).toBe(1);
       screenOf.showsServer();
+      screenOf.kept?.();
+      if (idField) {
+        // The repeat the screen offers carries the same id, and the server takes it as done.
+        (screenOf.retry ?? screenOf.press)();
+        await settled();
+        const sent = writesTo(road.path).map((request) => (request.json as Record<string, unknown> | null)?.[idField]);
+        expect(sent).toHaveLength(2);
+        expect(sent[0]).toEqual(expect.any(String));
+        expect(sent[1]).toBe(sent[0]);
+        expect(screenOf.effects()).toBe(1);
+        screenOf.showsServer();
+        return;
+      }
       if (!screenOf.repeatsSafely) return;
       // The repeat is sent again or found done by the fresh read; either way one effect.
       screenOf.press();
