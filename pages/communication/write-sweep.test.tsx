@@ -450,7 +450,7 @@ function typeInComposer(text: string) {
   fireEvent.input(surface);
 }
 
-const SENT = 'Выходим на рассвете';
+const SENT = 'Выходим на рассвете, @mirra';
 const retryButton = () => screen.queryByRole('button', { name: 'Повторить отправку' });
 
 /**
@@ -458,12 +458,12 @@ const retryButton = () => screen.queryByRole('button', { name: 'Повторит
  * failure "Повторить отправку". While it failed the text waits in the composer
  * (the retry is taken as done by its id); once answered the stream shows it.
  */
-function composerRoad(path: string, name: string, open: (server: FakeServer) => Promise<{ held: () => number }>): Road {
+function composerRoad(path: string, name: string, open: (server: FakeServer) => Promise<{ held: () => number; answered?: () => void }>): Road {
   return {
     path,
     name,
     async start(server) {
-      const { held } = await open(server);
+      const { held, answered } = await open(server);
       await settled();
       typeInComposer(SENT);
       return {
@@ -472,7 +472,10 @@ function composerRoad(path: string, name: string, open: (server: FakeServer) => 
         effects: held,
         showsServer: () => {
           if (retryButton()) expect(composer()).toHaveTextContent(SENT);
-          else expect(screen.queryAllByText(SENT).filter((node) => node.closest('article'))).toHaveLength(held());
+          else {
+            expect(screen.queryAllByText(SENT).filter((node) => node.closest('article'))).toHaveLength(held());
+            answered?.();
+          }
         },
         kept: () => {
           if (!held() || retryButton()) expect(composer()).toHaveTextContent(SENT);
@@ -503,7 +506,9 @@ const directSend = composerRoad('/api/messages/send', 'the direct composer', asy
   const conversation = directConversation(server);
   openDirect();
   await waitFor(() => expect(composer()).toBeTruthy());
-  return { held: () => storedDirectSends(server, conversation.id).filter((message) => message.text === SENT).length };
+  const held = () => storedDirectSends(server, conversation.id).filter((message) => message.text === SENT).length;
+  // The mention notice carries no id: it goes once the send is answered, so a retried send gives one.
+  return { held, answered: () => expect(writesTo('/api/social-qol/mention').filter((request) => (request.json as { text?: unknown }).text === SENT)).toHaveLength(held()) };
 });
 
 const directEdit = composerRoad('/api/messages/edit', 'the direct composer editing', async (server) => {
@@ -523,7 +528,7 @@ const elsewhere: Readonly<Record<string, string>> = {
   '/api/communication/read': 'a background mark, kept as the newest read: ChannelChatView',
   '/api/communication/typing': 'a background notice with no effect to double: use-typing',
   '/api/messages/typing': 'a background notice with no effect to double: use-typing',
-  '/api/social-qol/mention': 'a background notice sent once after a send is answered: DirectComposer',
+  '/api/social-qol/mention': 'a background notice sent once a send is answered: counted on the direct send road',
 };
 
 describe('the communication writes', () => {
