@@ -420,6 +420,50 @@ const layout: Road = {
   },
 };
 
+const railItem = (name: string) => within(screen.getByRole('complementary', { name: 'Каналы' })).getByText(name).closest('li')!;
+const railOrder = () => [...screen.getByRole('complementary', { name: 'Каналы' }).querySelectorAll<HTMLElement>('li[data-channel-id]')].map((item) => item.dataset.channelId);
+/** Drags "флуд" before "общий" in the rail, as a pointer does. */
+function dragUp() {
+  const dataTransfer = { setData: () => undefined, getData: () => '', effectAllowed: '' };
+  fireEvent.dragStart(railItem('флуд'), { dataTransfer });
+  fireEvent.dragOver(railItem('общий'), { dataTransfer });
+  fireEvent.drop(railItem('общий'), { dataTransfer });
+}
+
+const railDrag: Road = {
+  path: '/api/communication/channels/layout',
+  name: 'a channel dragged in the rail',
+  as: GM,
+  async start(server) {
+    openChannel();
+    await waitFor(() => expect(railItem('флуд')).toBeTruthy());
+    await settled();
+    return {
+      press: dragUp,
+      effects: () => (ooc(server)[0]!.name === 'флуд' ? 1 : 0),
+      showsServer: () => expect(railOrder()).toEqual(ooc(server).map((channel) => channel.id)),
+    };
+  },
+  async conflict(server, screenOf) {
+    // Another manager's category lands between the rail's read and its write.
+    const state = channelState(server);
+    server.fail(railDrag.path, { status: 409, json: { error: 'Порядок каналов уже изменился. Обновите список.' } }, 1);
+    state.categories.push({ id: 'c-lore', name: 'Лор', type: 'ooc' });
+    state.layoutRevision = 'r2';
+    screenOf.press();
+    await settled();
+    expect(screen.getByRole('alert')).toHaveTextContent('Порядок каналов уже изменился. Обновите список.');
+    // The rail has read the listing again: the other manager's category is shown.
+    expect(screen.getByRole('button', { name: /Лор/ })).toBeInTheDocument();
+    screenOf.press();
+    await settled();
+    expect(writesTo(railDrag.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r2', 'r2']);
+    expect(state.categories.map((category) => category.name)).toEqual(['Лор']);
+    expect(screenOf.effects()).toBe(1);
+    screenOf.showsServer();
+  },
+};
+
 const NEW_CHANNEL = 'Новости экспедиции';
 const createChannel: Road = {
   path: '/api/communication/channels/save',
@@ -521,7 +565,7 @@ const directEdit = composerRoad('/api/messages/edit', 'the direct composer editi
   return { held: () => (message.text === SENT ? 1 : 0) };
 });
 
-const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, createChannel, timeout, ...memberSwitches];
+const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
