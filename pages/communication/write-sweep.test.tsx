@@ -195,6 +195,47 @@ const directUnpin = unpinRoad('/api/messages/message/pin', async (server) => {
   return { text: message.text, pinned: () => Boolean(message.pinnedAt) };
 });
 
+/** Pinning through its question: the write carries `pinned: true`, so the repeat the dialog offers pins again. */
+const articleOf = (id: number) => document.querySelector<HTMLElement>(`article[data-message-id="${id}"]`)!;
+
+function pinRoad(path: string, open: (server: FakeServer) => Promise<{ id: number; pinned: () => boolean }>): Road {
+  return {
+    path,
+    name: 'pin through its question',
+    async start(server) {
+      const { id, pinned } = await open(server);
+      await settled();
+      fireEvent.click(within(articleOf(id)).getByRole('button', { name: 'Закрепить' }));
+      const dialog = await screen.findByRole('dialog', { name: 'Закрепить сообщение?' });
+      const confirm = within(dialog).getByRole('button', { name: 'Закрепить' });
+      return {
+        press: () => fireEvent.click(confirm),
+        effects: () => (pinned() ? 1 : 0),
+        // The row's control names what the server holds; the question closes once it is pinned.
+        showsServer: () => {
+          expect(within(articleOf(id)).getByRole('button', { name: pinned() ? 'Открепить' : 'Закрепить' })).toBeInTheDocument();
+          if (pinned() && !screen.queryByRole('alert')) expect(screen.queryByRole('dialog', { name: 'Закрепить сообщение?' })).toBeNull();
+        },
+        repeatsSafely: true,
+      };
+    },
+  };
+}
+
+const channelPin = pinRoad('/api/communication/pin', async (server) => {
+  const message = addChannelMessage(server, { channelId: '1', senderUserId: 2, text: 'Сбор у шлюза' });
+  openChannel();
+  await screen.findByText(message.text);
+  return { id: message.id, pinned: () => Boolean(message.pinnedAt) };
+});
+
+const directPin = pinRoad('/api/messages/message/pin', async (server) => {
+  const message = addDirectMessage(server, { conversationId: directConversation(server).id, senderUserId: 2, text: 'Адрес шлюза' });
+  openDirect();
+  await screen.findByText(message.text);
+  return { id: message.id, pinned: () => Boolean(message.pinnedAt) };
+});
+
 const channelDelete: Road = {
   path: '/api/communication/delete',
   name: 'delete through its question',
@@ -539,7 +580,7 @@ const channelEdit = composerRoad('/api/communication/edit', 'the channel compose
   const message = addChannelMessage(server, { channelId: '1', senderUserId: TESTER, text: 'Выходим в полдень' });
   openChannel();
   await screen.findByText(message.text);
-  fireEvent.click(within(document.querySelector<HTMLElement>(`article[data-message-id="${message.id}"]`)!).getByRole('button', { name: 'Изменить' }));
+  fireEvent.click(within(articleOf(message.id)).getByRole('button', { name: 'Изменить' }));
   await waitFor(() => expect(composer()).toHaveTextContent(message.text));
   return { held: () => (message.text === SENT ? 1 : 0) };
 });
@@ -560,12 +601,12 @@ const directEdit = composerRoad('/api/messages/edit', 'the direct composer editi
   const message = addDirectMessage(server, { conversationId: conversation.id, senderUserId: TESTER, text: 'Встреча в полдень' });
   openDirect();
   await screen.findByText(message.text);
-  fireEvent.click(within(document.querySelector<HTMLElement>(`article[data-message-id="${message.id}"]`)!).getByRole('button', { name: 'Изменить' }));
+  fireEvent.click(within(articleOf(message.id)).getByRole('button', { name: 'Изменить' }));
   await waitFor(() => expect(composer()).toHaveTextContent(message.text));
   return { held: () => (message.text === SENT ? 1 : 0) };
 });
 
-const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, timeout, ...memberSwitches];
+const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelPin, directPin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
