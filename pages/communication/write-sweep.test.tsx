@@ -606,7 +606,28 @@ const directEdit = composerRoad('/api/messages/edit', 'the direct composer editi
   return { held: () => (message.text === SENT ? 1 : 0) };
 });
 
-const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelPin, directPin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, timeout, ...memberSwitches];
+const removeChannel: Road = {
+  path: '/api/communication/channels/save',
+  name: 'a channel deleted from the rail',
+  as: GM,
+  async start(server) {
+    openChannel();
+    await waitFor(() => expect(railItem('флуд')).toBeTruthy());
+    fireEvent.click(within(railItem('флуд')).getByRole('button', { name: 'Удалить канал' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Удалить канал?' });
+    const confirm = within(dialog).getByRole('button', { name: 'Удалить канал' });
+    await settled();
+    return {
+      press: () => fireEvent.click(confirm),
+      effects: () => (ooc(server).some((channel) => channel.name === 'флуд') ? 0 : 1),
+      showsServer: () => expect(railOrder()).toEqual(ooc(server).map((channel) => channel.id)),
+      // The delete reads the listing first: a channel already gone is not posted again.
+      repeatsSafely: true,
+    };
+  },
+};
+
+const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelPin, directPin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, removeChannel, timeout, ...memberSwitches];
 
 /** Rows of the section held by other tests, with where. */
 const elsewhere: Readonly<Record<string, string>> = {
