@@ -2,6 +2,7 @@
 // channels between them, each drop saved against a fresh listing.
 import { useRef, useState, type DragEvent, type ReactNode } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
+import { isConflict, isUnknownOutcome } from '../../kit/page-kit';
 import { railMoveLayout, type RailMove } from './channel-admin';
 import type { ChannelListing, ChannelRecord } from './channel-records';
 
@@ -71,6 +72,8 @@ export function ChannelCategoryList({ channels, categories = [], renderChannel, 
       if (move.categoryId) setCollapsed((current) => ({ ...current, [move.categoryId]: false }));
       await onSaved?.();
     } catch (failure) {
+      // After a conflict or a lost answer the rail shows the arrangement the server holds before the next drag.
+      if (isConflict(failure) || isUnknownOutcome(failure)) await Promise.resolve(onSaved?.()).catch(() => undefined);
       setError(errorText(failure));
     } finally {
       busy.current = false;

@@ -24,6 +24,8 @@ import { DeleteMessageDialog, PinsDialog } from './ChannelDialogs';
 import { PinIcon } from './composer-icons';
 import { EnvironmentAvatarUpload } from './EnvironmentAvatarUpload';
 import { PinMessageConfirmDialog } from './PinMessageConfirmDialog';
+import { createMessageWriteGate } from './message-write-gate';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import { channelFailureScope, channelKeyOf, type ActingCharacterRecord, type ChannelKind, type ChannelListing, type ChannelMessageRecord, type ChannelPage, type ChannelRecord } from './channel-records';
 import { RpSessionPanelSlot } from './seams';
 import { useChannelDrafts } from './use-channel-drafts';
@@ -118,6 +120,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const [deleteBusy, setDeleteBusy] = useState(false);
   const [quickFor, setQuickFor] = useState<string | null>(null);
   const pin = usePinConfirm(PinMessageConfirmDialog);
+  const [gate] = useState(createMessageWriteGate);
   const characters = listing?.characters ?? [];
   const [actorId, setActorId] = useRpActor(userId, type === 'rp' ? activeId : '', characters);
   const channelKey = channelKeyOf(type, activeId);
@@ -125,7 +128,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const editorRef = useRef<ChatComposerHandle>(null);
   const drafts = useChannelDrafts(userId, type, actorId, activeId);
 
-  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false });
+  const live = useRef({ activeId, page, channelKey, mounted: true, listingCounter: 0, generation: 0, jumping: null as string | null, lastRead: '', changed: new Set<string>(), deleteBusy: false, adminBusy: false, createStamp: undefined as number | undefined });
   live.current.activeId = activeId;
   live.current.page = page;
   live.current.channelKey = channelKey;
@@ -488,13 +491,21 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const actions = useMemo<MessageActions>(
     () => ({
       react(message, emoji) {
-        api<{ reactions?: Record<string, unknown[]> }>('/api/communication/reaction', { method: 'POST', body: { messageId: message.id, emoji } }).then(
-          (answer) => {
-            setReactions(message.id, answer?.reactions ?? {});
-            setQuickFor(null);
-          },
-          () => undefined,
-        );
+        // A toggle: after a lost answer a second press would undo the first,
+        // so the page is read again before the message takes another press.
+        gate
+          .run(
+            `reaction:${String(message.id)}`,
+            async () => {
+              const answer = await api<{ reactions?: Record<string, unknown[]> }>('/api/communication/reaction', { method: 'POST', body: { messageId: message.id, emoji } });
+              setReactions(message.id, answer?.reactions ?? {});
+              setQuickFor(null);
+            },
+            () => loadChannel(),
+          )
+          .catch((failure) => {
+            if (!isStaleError(failure)) setError(errorText(failure));
+          });
       },
       toggleQuick(message) {
         setQuickFor((current) => (current === String(message.id) ? null : String(message.id)));
@@ -505,16 +516,28 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       },
       pin(message) {
         if (message.pinnedAt) {
-          api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: false } }).then(
-            () => loadChannel(),
-            (failure) => {
+          gate
+            .run(
+              `pin:${String(message.id)}`,
+              async () => {
+                await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: false } });
+                await loadChannel();
+              },
+              () => loadChannel(),
+            )
+            .catch((failure) => {
               if (!isStaleError(failure)) setError(errorText(failure));
-            },
-          );
+            });
           return;
         }
         pin.ask(message, async () => {
-          await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          try {
+            await api('/api/communication/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          } catch (failure) {
+            // The dialog offers the pin again: it shows the pins the server holds first.
+            await loadChannel().catch(() => undefined);
+            throw failure;
+          }
           void loadChannel();
         });
       },
@@ -531,7 +554,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
     }),
     // pin.ask is stable
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [api, loadChannel, setReactions],
+    [api, gate, loadChannel, setReactions],
   );
 
   async function confirmDelete() {
@@ -544,7 +567,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       setDeleting(null);
       void loadChannel();
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      // The delete may have been done: the question stays only over a message the server still shows.
+      await loadChannel().catch(() => undefined);
+      if (!live.current.page?.messages?.some((entry) => String(entry.id) === String(deleting.id) && !entry.deletedAt)) setDeleting(null);
+      setError(errorText(failure));
     } finally {
       live.current.deleteBusy = false;
       setDeleteBusy(false);
@@ -565,29 +592,38 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   const pageCanManage = page?.canManage === true;
 
   async function saveSettings(next: ChannelSettings) {
-    if (adminBusy) return;
+    // Outside the render state, so a second press in the same tick sends nothing.
+    if (live.current.adminBusy) return;
+    live.current.adminBusy = true;
     setAdminBusy(true);
     setError('');
     try {
       const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`);
-      const built = settingsSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], next, type);
+      live.current.createStamp ??= Date.now();
+      const built = settingsSaveList(Array.isArray(fresh?.channels) ? fresh.channels : [], next, type, live.current.createStamp, settings ?? undefined);
       if ('refused' in built) {
         setError(built.refused);
         return;
       }
-      await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: built.channels } });
+      if ('channels' in built) await api('/api/communication/channels/save', { method: 'POST', body: { type, channels: built.channels } });
+      live.current.createStamp = undefined;
       setSettings(null);
       await loadChannelList().catch(() => undefined);
       if (next.mode === 'edit' && String(next.id) === live.current.activeId) void loadChannel();
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      // Without an answer the save may have been done: the rail shows the channels the server holds.
+      if (isUnknownOutcome(failure)) await loadChannelList().catch(() => undefined);
+      setError(errorText(failure));
     } finally {
+      live.current.adminBusy = false;
       setAdminBusy(false);
     }
   }
 
   async function removeChannel(channel: ChannelRecord) {
-    if (adminBusy) return;
+    if (live.current.adminBusy) return;
+    live.current.adminBusy = true;
     setAdminBusy(true);
     setError('');
     try {
@@ -604,8 +640,11 @@ export function ChannelChatView(props: ChannelChatViewProps) {
       }
       await loadChannelList().catch(() => undefined);
     } catch (failure) {
-      if (!isStaleError(failure)) setError(errorText(failure));
+      if (isStaleError(failure)) return;
+      if (isUnknownOutcome(failure)) await loadChannelList().catch(() => undefined);
+      setError(errorText(failure));
     } finally {
+      live.current.adminBusy = false;
       setAdminBusy(false);
     }
   }
@@ -677,6 +716,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
                 aria-label={type === 'rp' ? 'Создать RP-канал' : 'Создать канал'}
                 onClick={() => {
                   setError('');
+                  live.current.createStamp = undefined;
                   setSettings({ mode: 'create', name: '', publicAccess: true, allowedRoleIds: [] });
                 }}
               >

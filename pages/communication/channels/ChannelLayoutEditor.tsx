@@ -6,7 +6,8 @@ import type { ApiFunction } from '../../core/api/api-client';
 import { confirmAction } from '../../core/confirm';
 import { ModalCard } from '../../core/widgets';
 import { DialogChrome } from './ChannelDialogs';
-import { layoutBody } from './channel-admin';
+import { isConflict, isUnknownOutcome } from '../../kit/page-kit';
+import { layoutBody, rebaseArrangement, sameArrangement } from './channel-admin';
 import type { ChannelKind, ChannelListing, ChannelRecord } from './channel-records';
 
 export const CATEGORY_LIMIT = 30;
@@ -41,6 +42,13 @@ function swap<T>(list: readonly T[], index: number, other: number): T[] {
   return next;
 }
 
+function arrangementOf(listing: ChannelListing): { channels: ChannelRecord[]; categories: Category[] } {
+  return {
+    channels: Array.isArray(listing.channels) ? listing.channels.map((channel) => ({ ...channel, categoryId: channel.categoryId ?? '' })) : [],
+    categories: Array.isArray(listing.categories) ? listing.categories.map((category) => ({ id: String(category.id), name: category.name })) : [],
+  };
+}
+
 function errorText(failure: unknown): string {
   return failure instanceof Error && failure.message ? failure.message : String(failure);
 }
@@ -66,8 +74,7 @@ export function ChannelLayoutEditor({ type, api, onClose, onSaved }: ChannelLayo
           setUnsupported(true);
           return;
         }
-        const loadedChannels = Array.isArray(answer.channels) ? answer.channels.map((channel) => ({ ...channel, categoryId: channel.categoryId ?? '' })) : [];
-        const loadedCategories = Array.isArray(answer.categories) ? answer.categories.map((category) => ({ id: String(category.id), name: category.name })) : [];
+        const { channels: loadedChannels, categories: loadedCategories } = arrangementOf(answer);
         snapshot.current = JSON.stringify([loadedChannels, loadedCategories]);
         setChannels(loadedChannels);
         setCategories(loadedCategories);
@@ -100,11 +107,38 @@ export function ChannelLayoutEditor({ type, api, onClose, onSaved }: ChannelLayo
       onSaved();
       onClose();
     } catch (failure) {
+      if (isConflict(failure) || isUnknownOutcome(failure)) {
+        if (await takeFresh()) return;
+      }
       setError(errorText(failure));
     } finally {
       savingRef.current = false;
       setSaving(false);
     }
+  }
+
+  /**
+   * After a conflict or a lost answer: reads the listing again and, unless it
+   * already holds what the user arranged (the save went through), lays the
+   * user's changes over it, so the next save carries the fresh revision.
+   */
+  async function takeFresh(): Promise<boolean> {
+    const fresh = await api<ChannelListing>(`/api/communication/channels?type=${type}`).catch(() => null);
+    if (!fresh || fresh.supportsChannelLayout !== true) return false;
+    const theirs = arrangementOf(fresh);
+    const mine = { channels, categories };
+    if (sameArrangement(theirs, mine)) {
+      onSaved();
+      onClose();
+      return true;
+    }
+    const base = JSON.parse(snapshot.current) as [ChannelRecord[], Category[]];
+    const next = rebaseArrangement({ channels: base[0], categories: base[1] }, mine, theirs);
+    snapshot.current = JSON.stringify([theirs.channels, theirs.categories]);
+    setChannels(next.channels);
+    setCategories(next.categories);
+    setListing(fresh);
+    return false;
   }
 
   async function removeCategory(id: string) {

@@ -1,7 +1,8 @@
 // The tool strip over a chat: message search and, in channels, the member's
 // notification mode for the channel.
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
 import { MessageSearchDialog, type SearchItem } from './MessageSearchDialog';
 
@@ -24,6 +25,7 @@ export function ChatComfortTools({ api, scope, id, onJump, subscribe }: ChatComf
   const [searching, setSearching] = useState(false);
   const [mode, setMode] = useState<NotificationMode>('mentions');
   const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
   const [error, setError] = useState('');
 
   useEffect(() => {
@@ -48,14 +50,25 @@ export function ChatComfortTools({ api, scope, id, onJump, subscribe }: ChatComf
   }, [api, scope, id, subscribe]);
 
   async function choose(next: NotificationMode) {
+    // Outside the render state, so a second change in the same tick sends nothing.
+    if (savingRef.current) return;
+    savingRef.current = true;
     setSaving(true);
     setError('');
     try {
       await api('/api/communication/preferences', { method: 'POST', body: { channelId: id, mode: next } });
       setMode(next);
     } catch (failure) {
+      // Without an answer the mode may have changed: the choice shows the server's.
+      if (isUnknownOutcome(failure)) {
+        await api<{ preferences?: unknown }>('/api/communication/preferences').then(
+          (answer) => setMode(modeOf(answer?.preferences, id)),
+          () => undefined,
+        );
+      }
       setError(failure instanceof Error ? failure.message : String(failure));
     } finally {
+      savingRef.current = false;
       setSaving(false);
     }
   }

@@ -6,6 +6,7 @@ import {
   LAYOUT_NOT_ALLOWED,
   moveChannelToCategory,
   railMoveLayout,
+  rebaseArrangement,
   settingsSavable,
   settingsSaveList,
 } from './channel-admin';
@@ -49,6 +50,22 @@ describe('save lists from a fresh listing', () => {
       ['2', 'Имя', false],
       ['late', 'nlate', true],
     ]);
+  });
+
+  it.each([
+    ['a rename keeps the access another manager set meanwhile', { name: 'Имя', publicAccess: true, allowedRoleIds: [] }, ['Имя', false, ['r']]],
+    ['an access change keeps the name another manager gave meanwhile', { name: 'Старое', publicAccess: false, allowedRoleIds: ['q'] }, ['n1', false, ['q']]],
+    ['nothing changed writes the channel as the server holds it', { name: 'Старое', publicAccess: true, allowedRoleIds: [] }, ['n1', false, ['r']]],
+  ])('edit writes only what the dialog changed: %s', (_, edited, after) => {
+    const initial = { mode: 'edit' as const, id: '1', name: 'Старое', publicAccess: true, allowedRoleIds: [] };
+    const built = settingsSaveList(fresh, { ...initial, ...edited }, 'ooc', 0, initial);
+    const entry = 'channels' in built ? built.channels.find((candidate) => candidate.id === '1')! : null;
+    expect(entry && [entry.name, entry.publicAccess, entry.allowedRoleIds]).toEqual(after);
+  });
+
+  it('a creation whose channel the listing already holds is not made again', () => {
+    const listed = [...fresh, { id: 'ooc-1700', name: 'Новый' }];
+    expect(settingsSaveList(listed, { mode: 'create', name: 'Новый', ...settings }, 'ooc', 1700)).toEqual({ held: true });
   });
 
   it('refuses an edited channel that is no longer listed', () => {
@@ -104,5 +121,52 @@ describe('moveChannelOnto', () => {
     ['onto itself', 'a', 'a', ['a:', 'b:x', 'c:x', 'd:y']],
   ])('%s', (_name, moved, onto, expected) => {
     expect(order(moveChannelOnto(channels, moved, onto))).toEqual(expected);
+  });
+});
+
+describe('rebaseArrangement', () => {
+  const cat = (id: string, name = `k${id}`) => ({ id, name });
+  const base = { channels: [ch('a'), ch('b', 'x'), ch('c', 'x')], categories: [cat('x'), cat('y')] };
+  const names = (list: { id: string; name: string }[]) => list.map((entry) => `${entry.id}:${entry.name}`);
+  it.each([
+    [
+      'the user reordered, another manager added a category: both kept',
+      { channels: [ch('c', 'x'), ch('a'), ch('b', 'x')], categories: base.categories },
+      { channels: base.channels, categories: [...base.categories, cat('z')] },
+      ['c:x', 'a:', 'b:x'],
+      ['x:kx', 'y:ky', 'z:kz'],
+    ],
+    [
+      'the user moved a channel into a category, another moved a second one: both kept',
+      { channels: [ch('a', 'y'), ch('b', 'x'), ch('c', 'x')], categories: base.categories },
+      { channels: [ch('a'), ch('b', 'x'), ch('c', 'y')], categories: base.categories },
+      ['a:y', 'b:x', 'c:y'],
+      ['x:kx', 'y:ky'],
+    ],
+    [
+      'the user renamed and removed categories, another reordered the channels and deleted one',
+      { channels: [ch('a'), ch('b', 'x'), ch('c', 'x')], categories: [cat('x', 'Лор')] },
+      { channels: [ch('c', 'x'), ch('a')], categories: base.categories },
+      ['c:x', 'a:'],
+      ['x:Лор'],
+    ],
+    [
+      'a channel left in a category that another manager deleted goes to none',
+      base,
+      { channels: base.channels, categories: [cat('y')] },
+      ['a:', 'b:', 'c:'],
+      ['y:ky'],
+    ],
+    [
+      'a category the user added comes in after the ones the server holds',
+      { channels: [ch('a', 'n'), ch('b', 'x'), ch('c', 'x')], categories: [...base.categories, cat('n')] },
+      { channels: [ch('b', 'x'), ch('a'), ch('c', 'x')], categories: base.categories },
+      ['b:x', 'a:n', 'c:x'],
+      ['x:kx', 'y:ky', 'n:kn'],
+    ],
+  ])('%s', (_, mine, theirs, channelsAfter, categoriesAfter) => {
+    const rebased = rebaseArrangement(base, mine, theirs);
+    expect(order(rebased.channels)).toEqual(channelsAfter);
+    expect(names(rebased.categories)).toEqual(categoriesAfter);
   });
 });

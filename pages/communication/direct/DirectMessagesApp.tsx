@@ -7,6 +7,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { ApiClient, ApiFunction } from '../../core/api/api-client';
 import { isStaleError } from '../../core/api/api-error';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import type { MediaUrl } from '../../core/api/media-url';
 import { ChatAvatar } from '../../core/bindings';
 import { confirmAction } from '../../core/confirm';
@@ -23,6 +24,7 @@ import { ChatJumpNavigation, isJsonEqual, mergeRefreshedPage, patchRequests, rea
 import { streamFrom } from '../stream/stream-dom';
 import { ChatComfortTools } from '../channels/ChatComfortTools';
 import { PinMessageConfirmDialog } from '../channels/PinMessageConfirmDialog';
+import { createMessageWriteGate } from '../channels/message-write-gate';
 import { JUMP_MISSING_TEXT } from '../channels/ChannelChatView';
 import { ConversationRail } from './ConversationRail';
 import { DirectComposer } from './DirectComposer';
@@ -123,6 +125,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
   const [error, setError] = useState('');
   const [dialogOpen, setDialogOpen] = useState(false);
   const pin = usePinConfirm(PinMessageConfirmDialog);
+  const [gate] = useState(createMessageWriteGate);
   const viewKey = dmViewKey(mode, actorId, activeId);
   const drafts = useDirectDrafts(userId, mode, actorId, activeId);
   const end = useRef<HTMLDivElement>(null);
@@ -273,6 +276,17 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
     [mode],
   );
 
+  // After a lost answer the rail shows the conversations the server holds
+  // before the start is offered again; the server keeps one personal dialog
+  // per pair, so asking for it again opens the same one.
+  const reloadAfter = useCallback(
+    async (failure: unknown): Promise<ConversationRecord[] | null> => {
+      if (!isUnknownOutcome(failure)) return null;
+      return loadConversationList(live.current.actorId, true).catch(() => null);
+    },
+    [loadConversationList],
+  );
+
   const start = useCallback(
     async (targetId: unknown) => {
       const counter = ++live.current.openCounter;
@@ -281,21 +295,33 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         const answer = await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: Number(targetId) }) });
         if (live.current.mounted && counter === live.current.openCounter) open(answer?.id);
       } catch (failure) {
+        await reloadAfter(failure);
         if (live.current.mounted && counter === live.current.openCounter && !isStaleError(failure)) setError(errorText(failure));
       }
     },
-    [api, conversationBody, open],
+    [api, conversationBody, open, reloadAfter],
   );
 
   const create = useCallback(
     async (request: NewConversationRequest) => {
       const counter = ++live.current.openCounter;
-      const answer = request.group
-        ? await api<{ id?: unknown }>('/api/messages/group', { method: 'POST', body: conversationBody({ title: request.title, memberIds: request.memberIds }) })
-        : await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: request.targetId }) });
+      const known = new Set(live.current.items.map((item) => idText(item.id)));
+      let answer: { id?: unknown } | null;
+      try {
+        answer = request.group
+          ? await api<{ id?: unknown }>('/api/messages/group', { method: 'POST', body: conversationBody({ title: request.title, memberIds: request.memberIds }) })
+          : await api<{ id?: unknown }>('/api/messages/direct', { method: 'POST', body: conversationBody({ targetId: request.targetId }) });
+      } catch (failure) {
+        const items = await reloadAfter(failure);
+        // A group's creation carries no id, so a repeat would make a second
+        // group: one the lost answer made is opened instead.
+        const made = request.group ? items?.find((item) => item.group && !known.has(idText(item.id)) && item.label === request.title.trim()) : undefined;
+        if (!made) throw failure;
+        answer = { id: made.id };
+      }
       if (live.current.mounted && counter === live.current.openCounter) open(answer?.id);
     },
-    [api, conversationBody, open],
+    [api, conversationBody, open, reloadAfter],
   );
 
   const jumpToConversationMessage = useCallback(
@@ -529,13 +555,27 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
   const draftsRef = useRef(drafts);
   draftsRef.current = drafts;
 
+  // A failed message action shows the server's text, or the failure's, on the error line.
+  const showFailure = useCallback((failure: unknown) => {
+    if (live.current.mounted && !isStaleError(failure)) setError(errorText(failure));
+  }, []);
+
   const actions = useMemo<DirectMessageActions>(
     () => ({
       react(message, emoji) {
-        void api<{ reactions?: unknown }>('/api/social-qol/reaction', { method: 'POST', body: { type: 'message', id: message.id, emoji } }).then((answer) => {
-          setReactionEntry(message.id, answer?.reactions);
-          setQuickFor(null);
-        });
+        // A toggle: after a lost answer a second press would undo the first,
+        // so the shared reactions are read again before the message takes another press.
+        gate
+          .run(
+            `reaction:${idText(message.id)}`,
+            async () => {
+              const answer = await api<{ reactions?: unknown }>('/api/social-qol/reaction', { method: 'POST', body: { type: 'message', id: message.id, emoji } });
+              setReactionEntry(message.id, answer?.reactions);
+              setQuickFor(null);
+            },
+            loadSocial,
+          )
+          .catch(showFailure);
       },
       toggleQuick(message) {
         setQuickFor((current) => (current === idText(message.id) ? null : idText(message.id)));
@@ -546,16 +586,26 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
       },
       pin(message) {
         if (message.pinnedAt) {
-          api('/api/messages/message/pin', { method: 'POST', body: { messageId: message.id, pinned: false } }).then(
-            () => loadConversation(),
-            (failure) => {
-              if (!isStaleError(failure)) setError(errorText(failure));
-            },
-          );
+          gate
+            .run(
+              `pin:${idText(message.id)}`,
+              async () => {
+                await api('/api/messages/message/pin', { method: 'POST', body: { messageId: message.id, pinned: false } });
+                await loadConversation();
+              },
+              () => loadConversation(),
+            )
+            .catch(showFailure);
           return;
         }
         pin.ask(message, async () => {
-          await api('/api/messages/message/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          try {
+            await api('/api/messages/message/pin', { method: 'POST', body: { messageId: message.id, pinned: true } });
+          } catch (failure) {
+            // The dialog offers the pin again: it shows the pins the server holds first.
+            await loadConversation().catch(() => undefined);
+            throw failure;
+          }
           void loadConversation();
         });
       },
@@ -566,10 +616,16 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
       remove(message) {
         void (async () => {
           if (!(await confirmAction(DELETE_QUESTION))) return;
-          // A failure is left to the pages' notice for unhandled failures.
-          await api('/api/messages/delete', { method: 'POST', body: { messageId: message.id } });
+          // A failure shows over the conversation read again.
+          await gate.run(
+            `delete:${idText(message.id)}`,
+            async () => {
+              await api('/api/messages/delete', { method: 'POST', body: { messageId: message.id } });
+            },
+            loadConversation,
+          );
           await loadConversation();
-        })();
+        })().catch(showFailure);
       },
       scrollTo(messageId) {
         document.getElementById(`msg-${idText(messageId)}`)?.scrollIntoView({ behavior: 'smooth', block: 'center' });
@@ -577,7 +633,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
     }),
     // pin.ask is stable
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [api, loadConversation, setReactionEntry],
+    [api, gate, loadConversation, loadSocial, setReactionEntry, showFailure],
   );
 
   const onPick = useCallback(

@@ -3,6 +3,7 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { api as coreApi, mediaUrl as coreMediaUrl } from '../../core/api';
 import type { ApiFunction } from '../../core/api/api-client';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import { LinkifiedText } from '../../core/links/LinkifiedText';
 import { PanelResizeHandle } from '../../core/panels/PanelResizeHandle';
 import type { CurrentUser, MemberDirectoryEntry } from '../../core/records';
@@ -162,14 +163,19 @@ export function MembersPanel(props: MembersPanelOwnProps): ReactNode {
     busyRef.current = true;
     setBusy(true);
     setError('');
-    try {
-      const request = accessRequest(member.id, change);
-      await api(request.path, { method: 'POST', body: request.body });
+    const reload = async () => {
       await onChanged();
       const fresh = (await api('/api/me')) as Partial<CurrentUser> | null;
       const entry = fresh?.memberDirectory?.find((candidate) => sameUserId(candidate.id, member.id));
       if (entry) setManaged((current) => (current && sameUserId(current.id, member.id) ? entry : current));
+    };
+    try {
+      const request = accessRequest(member.id, change);
+      await api(request.path, { method: 'POST', body: request.body });
+      await reload();
     } catch (failure) {
+      // Without an answer the write may have been applied: the switches show the member as the server holds them.
+      if (isUnknownOutcome(failure)) await reload().catch(() => undefined);
       setError(errorText(failure));
     } finally {
       busyRef.current = false;

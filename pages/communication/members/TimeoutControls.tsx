@@ -2,6 +2,7 @@
 // the restriction; this only offers it to members of a higher level.
 import { useRef, useState, type ReactNode } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
+import { isUnknownOutcome } from '../../kit/page-kit';
 import type { AccountRecord } from '../../core/root/account-record';
 import type { MemberDirectoryEntry } from '../../core/records';
 import { memberDisplayName } from '../../core/members';
@@ -64,6 +65,8 @@ export function TimeoutControls({ me, member, api, initialOpen = false, onSaved,
       if (answer?.voiceDisconnected === false) setError(VOICE_NOT_CONFIRMED);
       else close();
     } catch (failure) {
+      // Without an answer the restriction may be in force: the member is read again before the dialog offers it anew.
+      if (isUnknownOutcome(failure)) await Promise.resolve(onSaved?.()).catch(() => undefined);
       setError(errorText(failure));
     } finally {
       running.current = false;
