@@ -1,0 +1,330 @@
+// The lore's writes through the write sweep: the archive's screens on the fake
+// community server, as the game master uses them.
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { expect, vi } from 'vitest';
+
+vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
+vi.mock('../core/editor', () => ({
+  RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
+    <textarea aria-label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value)} />
+  ),
+}));
+
+import { api } from '../core/api';
+import { everyRouteModule } from '../../test/fake-server/every-route';
+import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { addNewsItem, informationState } from '../../test/fake-server/routes/information';
+import { addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
+import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { forwardingDesktop } from './guide/fixtures/forward-api';
+import { NewsPage } from './archive/news/NewsPage';
+import { ArchivePage } from './archive/ArchivePage';
+import { TimelinePage } from './archive/timeline/TimelinePage';
+import { addTimelineEvent, timelineState } from '../../test/fake-server/routes/timeline';
+import { ViewStateProvider } from '../core/view-state';
+import { DocumentsPage } from './archive/documents/DocumentsPage';
+import { addDocument, documentsState } from '../../test/fake-server/routes/documents';
+import type { FakeCharacter } from '../../test/fake-server/server';
+
+const GM = { username: 'sweep-gm', password: 'password123' };
+let undo: () => void = () => undefined;
+let calls: ReturnType<typeof trackApiCalls>;
+
+// The strategy site's sign-in answers with its own cookie; the community's is wanted here.
+async function gmServer(): Promise<FakeServer> {
+  const server = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const gm = addUser(server.state, { ...GM, role: 'admin' });
+  server.state.characters.push({ id: 951, ownerId: gm.id, userId: gm.id, name: 'Ксана Вейл' } as FakeCharacter);
+  addTimelineEvent(server, { title: 'Падение Тайрена', year: 1010, characterIds: [951], authorId: gm.id, authorName: GM.username });
+  addNewsItem(server, 'news', {
+    title: 'Сбор у маяка',
+    poll: { question: 'Придёте?', options: [{ id: 'o1', text: 'Да', voters: [] }, { id: 'o2', text: 'Нет', voters: [] }] },
+  });
+  addNewsItem(server, 'devlog', { title: 'Сборка 12' });
+  addDocument(server, { title: 'Устав гильдии', category: 'Право' });
+  const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
+  calls = trackApiCalls(fake.desktop);
+  undo = fake.install();
+  return server;
+}
+
+const settle = () => calls.settled();
+const headings = (title: string) => screen.queryAllByRole('heading', { level: 3, name: title });
+
+async function openNews(channel: 'news' | 'devlog') {
+  render(<NewsPage api={api} me={{ user: { role: 'admin' } }} media={(path) => path} />);
+  await settle();
+  if (channel === 'devlog') fireEvent.click(screen.getByRole('tab', { name: 'Dev-Log' }));
+}
+
+const itemsOf = (server: FakeServer, channel: 'news' | 'devlog') => informationState(server)[channel];
+const LEAD = 'Сбор у маяка';
+const cardOf = (title: string) => headings(title)[0]!.closest('article') as HTMLElement;
+
+const newsRoads: SweepRoad[] = [
+  {
+    path: '/api/information/poll/vote',
+    async start(server) {
+      await openNews('news');
+      const voters = () => itemsOf(server, 'news')[0]!.poll!.options[0]!.voters.length;
+      return {
+        press: () => fireEvent.click(within(cardOf(LEAD)).getByRole('button', { name: /^Да/ })),
+        settle,
+        effects: voters,
+        showsServer: () => expect(within(cardOf(LEAD)).getByRole('button', { name: /^Да/ })).toHaveTextContent(`Да${voters()}`),
+        // A vote is the member's choice, held once whatever the repeats.
+        repeatsSafely: true,
+      };
+    },
+  },
+  {
+    path: '/api/information/comment',
+    async start(server) {
+      await openNews('news');
+      fireEvent.click(within(cardOf(LEAD)).getByRole('button', { name: /^Комментарии/ }));
+      const field = () => screen.getByPlaceholderText('Комментарий…');
+      const comments = () => itemsOf(server, 'news')[0]!.comments.length;
+      return {
+        fill: () => fireEvent.change(field(), { target: { value: 'Буду с фонарём.' } }),
+        press: () => fireEvent.click(within(cardOf(LEAD)).getByRole('button', { name: 'Отправить' })),
+        settle,
+        effects: comments,
+        showsServer: () => expect(within(cardOf(LEAD)).getByRole('button', { name: /^Комментарии/ })).toHaveTextContent(`Комментарии · ${comments()}`),
+        kept: () => expect(field()).toHaveValue('Буду с фонарём.'),
+      };
+    },
+  },
+  ...(['news', 'devlog'] as const).flatMap((channel): SweepRoad[] => {
+    const title = channel === 'news' ? 'Открытие сезона' : 'Сборка 13';
+    const existing = channel === 'news' ? LEAD : 'Сборка 12';
+    return [
+      {
+        path: `/api/admin/information/${channel}/save`,
+        name: 'a new publication',
+        async start(server) {
+          await openNews(channel);
+          fireEvent.click(screen.getByRole('button', { name: channel === 'news' ? '＋ Добавить новость' : '＋ Добавить запись' }));
+          const field = () => screen.getByLabelText('Заголовок');
+          const stored = () => itemsOf(server, channel).filter((item) => item.title === title).length;
+          return {
+            fill: () => {
+              fireEvent.change(field(), { target: { value: title } });
+              fireEvent.change(screen.getByLabelText('Текст публикации'), { target: { value: 'Подробности позже.' } });
+            },
+            press: () => fireEvent.click(screen.getByRole('button', { name: 'Сохранить' })),
+            settle,
+            effects: stored,
+            showsServer: () => expect(headings(title)).toHaveLength(stored()),
+            kept: () => {
+              expect(field()).toHaveValue(title);
+              expect(screen.getByLabelText('Текст публикации')).toHaveValue('Подробности позже.');
+            },
+          };
+        },
+      },
+      {
+        path: `/api/admin/information/${channel}/delete`,
+        async start(server) {
+          await openNews(channel);
+          const gone = () => (itemsOf(server, channel).some((item) => item.title === existing) ? 0 : 1);
+          return {
+            press: () => fireEvent.click(screen.getByRole('button', { name: `Удалить: ${existing}` })),
+            settle,
+            effects: gone,
+            showsServer: () => expect(headings(existing)).toHaveLength(1 - gone()),
+          } satisfies RoadScreen;
+        },
+      },
+    ];
+  }),
+];
+
+const ARCHIVE_TEXT = 'Вельтаро — сообщество миров.';
+const archiveRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/information/save',
+    async start(server) {
+      render(
+        <ViewStateProvider>
+          <ArchivePage api={api} />
+        </ViewStateProvider>,
+      );
+      await settle();
+      fireEvent.click(screen.getByRole('button', { name: '✎ Редактировать раздел' }));
+      const field = () => screen.getByRole('dialog').querySelector('textarea')!;
+      const stored = () => informationState(server).sections.about_veltaro?.content ?? '';
+      return {
+        fill: () => fireEvent.change(field(), { target: { value: ARCHIVE_TEXT } }),
+        // The button reads "Сохранение…" while it works.
+        press: () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Сохран/ })),
+        settle,
+        effects: () => (stored() === ARCHIVE_TEXT ? 1 : 0),
+        showsServer: () => expect(document.querySelector('.archive-surface')).toHaveTextContent(stored() || 'Раздел пока не заполнен.'),
+        kept: () => expect(field()).toHaveValue(ARCHIVE_TEXT),
+        // The page's text is set, not added to: saving it again holds it once.
+        repeatsSafely: true,
+      };
+    },
+  },
+];
+
+async function openTimeline() {
+  render(
+    <ViewStateProvider>
+      <TimelinePage api={api} uploadBinary={vi.fn()} media={(path) => path} />
+    </ViewStateProvider>,
+  );
+  await settle();
+}
+
+const eventRows = (title: string) => screen.queryAllByRole('button', { name: new RegExp(`^${title}`) });
+const NEW_EVENT = 'Рассвет над Ордо';
+const ERA = 'ПБЯ';
+const timelineRoads: SweepRoad[] = [
+  {
+    path: '/api/timeline/event/save',
+    name: 'a new event',
+    async start(server) {
+      await openTimeline();
+      fireEvent.click(screen.getByRole('button', { name: '＋ Добавить событие' }));
+      const field = () => screen.getByLabelText('Название');
+      const stored = () => timelineState(server).events.filter((event) => event.title === NEW_EVENT).length;
+      return {
+        fill: () => fireEvent.change(field(), { target: { value: NEW_EVENT } }),
+        press: () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Сохран/ })),
+        settle,
+        effects: stored,
+        showsServer: () => expect(eventRows(NEW_EVENT)).toHaveLength(stored()),
+        kept: () => expect(field()).toHaveValue(NEW_EVENT),
+      };
+    },
+  },
+  {
+    path: '/api/timeline/event/delete',
+    async start(server) {
+      await openTimeline();
+      fireEvent.click(eventRows('Падение Тайрена')[0]!);
+      const gone = () => (timelineState(server).events.length === 0 ? 1 : 0);
+      return {
+        press: () => fireEvent.click(screen.getByRole('button', { name: 'Удалить' })),
+        settle,
+        effects: gone,
+        showsServer: () => expect(eventRows('Падение Тайрена')).toHaveLength(1 - gone()),
+      };
+    },
+  },
+  {
+    path: '/api/timeline/settings',
+    async start(server) {
+      await openTimeline();
+      fireEvent.click(screen.getByRole('button', { name: '⚙ Параметры таймлайна' }));
+      const field = () => screen.getByLabelText('Обозначение эпохи');
+      const stored = () => timelineState(server).settings.eraLabel;
+      return {
+        fill: () => fireEvent.change(field(), { target: { value: ERA } }),
+        press: () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Сохранить' })),
+        settle,
+        effects: () => (stored() === ERA ? 1 : 0),
+        showsServer: () => expect(document.querySelector('.timeline-year')).toHaveTextContent(stored() ? `1010 · ${stored()}` : /^1010$/),
+        kept: () => expect(field()).toHaveValue(ERA),
+        // The settings are set, not added to: saving them again holds them once.
+        repeatsSafely: true,
+      };
+    },
+  },
+];
+
+async function openDocuments() {
+  render(
+    <ViewStateProvider>
+      <DocumentsPage api={api} />
+    </ViewStateProvider>,
+  );
+  await settle();
+}
+
+const CHARTER = 'Устав гильдии';
+const NEW_DOCUMENT = 'Хартия портов';
+const cardTitles = (title: string) => [...document.querySelectorAll('.doc-card-title')].filter((node) => node.textContent === title);
+const dialogButton = (name: string | RegExp) => within(screen.getByRole('dialog')).getByRole('button', { name });
+const documentRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/documents/save',
+    name: 'the fields of a document',
+    async start(server) {
+      await openDocuments();
+      fireEvent.click(screen.getByRole('button', { name: `Изменить: ${CHARTER}` }));
+      const field = () => screen.getByLabelText('Категория');
+      const stored = () => documentsState(server).documents[0]!.category;
+      return {
+        fill: () => fireEvent.change(field(), { target: { value: 'Устав' } }),
+        press: () => fireEvent.click(dialogButton('Сохранить')),
+        settle,
+        effects: () => (stored() === 'Устав' ? 1 : 0),
+        showsServer: () => expect(document.querySelector('.doc-card-category')).toHaveTextContent(stored()),
+        kept: () => expect(field()).toHaveValue('Устав'),
+        // The fields are set, not added to: saving them again holds them once.
+        repeatsSafely: true,
+      };
+    },
+  },
+  {
+    path: '/api/admin/documents/upload',
+    name: 'a new document',
+    async start(server) {
+      await openDocuments();
+      fireEvent.click(screen.getByRole('button', { name: '＋ Добавить документ' }));
+      const field = () => screen.getByLabelText('Название');
+      const stored = () => documentsState(server).documents.filter((doc) => doc.title === NEW_DOCUMENT).length;
+      return {
+        fill: () => {
+          fireEvent.change(field(), { target: { value: NEW_DOCUMENT } });
+          const pdf = new File(['%PDF-1.4\n'], 'charter.pdf', { type: 'application/pdf' });
+          fireEvent.change(screen.getByLabelText('PDF-файл'), { target: { files: [pdf] } });
+        },
+        press: () => fireEvent.click(dialogButton('Сохранить')),
+        settle,
+        effects: stored,
+        showsServer: () => expect(cardTitles(NEW_DOCUMENT)).toHaveLength(stored()),
+        kept: () => expect(field()).toHaveValue(NEW_DOCUMENT),
+      };
+    },
+  },
+  {
+    path: '/api/admin/documents/delete',
+    async start(server) {
+      await openDocuments();
+      const gone = () => (documentsState(server).documents.length === 0 ? 1 : 0);
+      return {
+        press: () => fireEvent.click(screen.getByRole('button', { name: `Удалить: ${CHARTER}` })),
+        settle,
+        effects: gone,
+        showsServer: () => expect(cardTitles(CHARTER)).toHaveLength(1 - gone()),
+      };
+    },
+  },
+];
+
+sweepWrites({
+  section: 'lore',
+  server: gmServer,
+  cleanup: () => {
+    cleanup();
+    undo();
+  },
+  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads],
+  elsewhere: {
+    '/api/admin/information/atlas/card':
+      "the guide's write gate: two quick saves send one write, a 409 reloads and the next attempt carries the fresh version, a new card stored once when its reload fails (page/guide-store.test.ts)",
+    '/api/admin/information/atlas/workspace':
+      'the guide\'s write gate sends the revision it read; a 409 reloads and the next attempt carries the fresh one, and "Состав графа" writes only its title and members over the fresh workspace (page/guide-store.test.ts, compose/graph-composition.test.ts, canvas/layout-saver.test.ts)',
+    '/api/admin/information/atlas/edge': "a link goes through the guide's write gate with the snapshot's revision, one write at a time (page/guide-store.test.ts, editing.browser.test.ts)",
+    '/api/admin/information/upload-image':
+      'a guide picture is placed only once its upload is answered, so a lost answer shows its error and places nothing, one upload at a time (kit/use-image-upload.ts); the API takes no id, so uploading again stores one more file that nothing shows',
+    '/api/storylines': 'a refused save re-reads the list, keeps what was typed and goes through with the fresh revision (stories/storylines.test.tsx)',
+    '/api/admin/documents/structure/save':
+      'the outline is sent whole against the source hash of the paragraphs it was made on; a refusal keeps the working list and one save runs at a time (documents/DocumentOutlineEditor.test.tsx)',
+    '/api/timeline/event/image':
+      "a picture goes to the event's id, which the draft keeps once the event is stored, so uploading again replaces the event's picture (timeline.browser.test.ts); the upload goes through the host's binary channel, which these jsdom roads do not forward",
+  },
+});
