@@ -15,7 +15,7 @@ import { everyRouteModule } from '../../test/fake-server/every-route';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { addNewsItem, informationState } from '../../test/fake-server/routes/information';
 import { addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
-import { sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from './guide/fixtures/forward-api';
 import { NewsPage } from './archive/news/NewsPage';
 import { ArchivePage } from './archive/ArchivePage';
@@ -24,6 +24,10 @@ import { addTimelineEvent, timelineState } from '../../test/fake-server/routes/t
 import { ViewStateProvider } from '../core/view-state';
 import { DocumentsPage } from './archive/documents/DocumentsPage';
 import { addDocument, documentsState } from '../../test/fake-server/routes/documents';
+import { guideState, seedGuide, setGuideFlags, STALE_REVISION_TEXT, STALE_VERSION_TEXT } from '../../test/fake-server/routes/guide';
+import { sampleGuide } from './guide/fixtures/sample-guide';
+import { createGuideStore, type GuideStore } from './guide/page/guide-store';
+import type { GuideCard } from './guide/model';
 import type { FakeCharacter } from '../../test/fake-server/server';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
@@ -42,6 +46,8 @@ async function gmServer(): Promise<FakeServer> {
   });
   addNewsItem(server, 'devlog', { title: 'Сборка 12' });
   addDocument(server, { title: 'Устав гильдии', category: 'Право' });
+  seedGuide(server, sampleGuide());
+  setGuideFlags(server, { userId: gm.id, canEdit: true, canMaster: true });
   const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
   calls = trackApiCalls(fake.desktop);
   undo = fake.install();
@@ -305,20 +311,151 @@ const documentRoads: SweepRoad[] = [
   },
 ];
 
+// The guide's roads run on its store, the state its page draws: a write's
+// error, the snapshot and the open editors are what the page shows.
+let guide: GuideStore | null = null;
+async function openGuide(): Promise<GuideStore> {
+  guide = createGuideStore({ api, galleryCharacters: [], onOpenCharacter: () => undefined }, { hash: '', replaceHash: () => undefined });
+  guide.mount();
+  await vi.waitFor(() => expect(guide!.getState().snapshot).not.toBeNull());
+  return guide;
+}
+
+const NEW_CARD = 'Новая планета';
+const OTHER_TITLE = 'Орден Рассвета';
+const shownCards = (store: GuideStore, title: string) => store.getState().snapshot!.cards.filter((card) => card.title === title).length;
+const storedCards = (server: FakeServer, title: string) => guideState(server).cards.filter((card) => card.title === title).length;
+const shownEdges = (store: GuideStore) => store.getState().snapshot!.edges.length;
+const folderName = (workspace: { folders: { id: string; name?: string }[] } | undefined, id: string) => workspace?.folders.find((folder) => folder.id === id)?.name;
+
+/** Presses "Сохранить" of the open card editor, which sends its working copy. */
+const pressCardSave = (store: GuideStore, fields: Partial<GuideCard>) => {
+  const editor = store.getState().cardEditor;
+  if (editor) void store.saveCard({ ...editor.card, ...fields }, editor.folderId);
+};
+
+const guideRoads: SweepRoad[] = [
+  {
+    path: '/api/admin/information/atlas/card',
+    name: 'a new card',
+    async start(server) {
+      const store = await openGuide();
+      store.startNewCard();
+      return {
+        press: () => pressCardSave(store, { title: NEW_CARD, category: 'planet' }),
+        settle,
+        effects: () => storedCards(server, NEW_CARD),
+        showsServer: () => expect(shownCards(store, NEW_CARD)).toBe(storedCards(server, NEW_CARD)),
+        // The editor stays open with its working copy until a save is done.
+        kept: () => expect(store.getState().cardEditor).not.toBeNull(),
+      };
+    },
+    async conflict(server) {
+      const store = await openGuide();
+      const order = store.getState().snapshot!.cards.find((card) => card.id === 'order')!;
+      store.openCardEditor(order, '');
+      // Another editor renames the card meanwhile.
+      Object.assign(guideState(server).cards.find((card) => card.id === 'order')!, { title: OTHER_TITLE, version: 2 });
+      pressCardSave(store, { common: 'Наш текст' });
+      await settle();
+      expect(store.getState().error).toBe(STALE_VERSION_TEXT);
+      expect(shownCards(store, OTHER_TITLE)).toBe(1);
+      // The card editor keeps the version it opened with: the other editor's card is never overwritten by a repeat.
+      pressCardSave(store, { common: 'Наш текст' });
+      await settle();
+      expect(writesTo(server, '/api/admin/information/atlas/card').map((request) => (request.json as { version: number }).version)).toEqual([1, 1]);
+      expect(guideState(server).cards.find((card) => card.id === 'order')).toMatchObject({ title: OTHER_TITLE, version: 2 });
+      expect(store.getState().cardEditor?.card.id).toBe('order');
+    },
+  },
+  {
+    path: '/api/admin/information/atlas/edge',
+    name: 'a new link',
+    async start(server) {
+      const store = await openGuide();
+      const before = guideState(server).edges.length;
+      store.openRelationEditor({ from: 'coruna', to: 'hero' });
+      return {
+        press: () => {
+          const draft = store.getState().relationEditor;
+          if (draft) void store.saveRelation({ ...draft, label: 'родина' });
+        },
+        settle,
+        effects: () => guideState(server).edges.length - before,
+        showsServer: () => expect(shownEdges(store)).toBe(guideState(server).edges.length),
+        kept: () => expect(store.getState().relationEditor).toMatchObject({ from: 'coruna', to: 'hero' }),
+      };
+    },
+    async conflict(server) {
+      const store = await openGuide();
+      const before = guideState(server).edges.length;
+      store.openRelationEditor({ from: 'coruna', to: 'hero' });
+      guideState(server).revision += 3;
+      const press = () => void store.saveRelation({ ...store.getState().relationEditor!, label: 'родина' });
+      press();
+      await settle();
+      expect(store.getState().error).toBe(STALE_REVISION_TEXT);
+      expect(store.getState().snapshot!.revision).toBe(guideState(server).revision);
+      press();
+      await settle();
+      const sent = writesTo(server, '/api/admin/information/atlas/edge').map((request) => (request.json as { revision: number }).revision);
+      expect(sent[1]).toBe(sent[0]! + 3);
+      expect(guideState(server).edges.length - before).toBe(1);
+      expect(store.getState().relationEditor).toBeNull();
+    },
+  },
+  {
+    path: '/api/admin/information/atlas/workspace',
+    name: 'a category renamed',
+    async start(server) {
+      const store = await openGuide();
+      return {
+        // Built at the press from the page's workspace, as the category dialog does.
+        press: () => {
+          const workspace = store.getDerived().workspace;
+          void store.saveWorkspace({ ...workspace, folders: workspace.folders.map((folder) => (folder.id === 'folder_core' ? { ...folder, name: 'Ядро миров' } : folder)) });
+        },
+        settle,
+        effects: () => (folderName(guideState(server).workspace, 'folder_core') === 'Ядро миров' ? 1 : 0),
+        showsServer: () => expect(folderName(store.getState().snapshot!.workspace, 'folder_core')).toBe(folderName(guideState(server).workspace, 'folder_core')),
+        // A rename already stored is no change: saving it again writes the same name.
+        repeatsSafely: true,
+      };
+    },
+    async conflict(server) {
+      const store = await openGuide();
+      // Another editor renames the other category meanwhile.
+      guideState(server).workspace!.folders.find((folder) => folder.id === 'folder_worlds')!.name = 'Миры галактики';
+      guideState(server).revision += 1;
+      const press = () => {
+        const workspace = store.getDerived().workspace;
+        void store.saveWorkspace({ ...workspace, folders: workspace.folders.map((folder) => (folder.id === 'folder_core' ? { ...folder, name: 'Ядро миров' } : folder)) });
+      };
+      press();
+      await settle();
+      expect(store.getState().error).toBe(STALE_REVISION_TEXT);
+      press();
+      await settle();
+      const sent = writesTo(server, '/api/admin/information/atlas/workspace').map((request) => (request.json as { revision: number }).revision);
+      expect(sent[1]).toBe(sent[0]! + 1);
+      // Only the rename was written: the other editor's stays.
+      expect(folderName(guideState(server).workspace, 'folder_core')).toBe('Ядро миров');
+      expect(folderName(guideState(server).workspace, 'folder_worlds')).toBe('Миры галактики');
+    },
+  },
+];
+
 sweepWrites({
   section: 'lore',
   server: gmServer,
   cleanup: () => {
     cleanup();
+    guide?.unmount();
+    guide = null;
     undo();
   },
-  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads],
+  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads],
   elsewhere: {
-    '/api/admin/information/atlas/card':
-      "the guide's write gate: two quick saves send one write, a 409 reloads and the next attempt carries the fresh version, a new card stored once when its reload fails (page/guide-store.test.ts)",
-    '/api/admin/information/atlas/workspace':
-      'the guide\'s write gate sends the revision it read; a 409 reloads and the next attempt carries the fresh one, and "Состав графа" writes only its title and members over the fresh workspace (page/guide-store.test.ts, compose/graph-composition.test.ts, canvas/layout-saver.test.ts)',
-    '/api/admin/information/atlas/edge': "a link goes through the guide's write gate with the snapshot's revision, one write at a time (page/guide-store.test.ts, editing.browser.test.ts)",
     '/api/admin/information/upload-image':
       'a guide picture is placed only once its upload is answered, so a lost answer shows its error and places nothing, one upload at a time (kit/use-image-upload.ts); the API takes no id, so uploading again stores one more file that nothing shows',
     '/api/storylines': 'a refused save re-reads the list, keeps what was typed and goes through with the fresh revision (stories/storylines.test.tsx)',
