@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { expect, vi } from 'vitest';
 
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
+vi.mock('../characters/world/LazyWorldReferencePicker', () => ({ LazyWorldReferencePicker: () => null }));
 vi.mock('../core/editor', () => ({
   RichTextEditor: (props: { value: string; onChange: (text: string) => void; label: string }) => (
     <textarea aria-label={props.label} value={props.value} onChange={(event) => props.onChange(event.target.value)} />
@@ -28,6 +29,8 @@ import { guideState, seedGuide, setGuideFlags, STALE_REVISION_TEXT, STALE_VERSIO
 import { sampleGuide } from './guide/fixtures/sample-guide';
 import { createGuideStore, type GuideStore } from './guide/page/guide-store';
 import type { GuideCard } from './guide/model';
+import { seedStorylines, storylinesState, type FakeStoryline } from '../../test/fake-server/routes/storylines';
+import { StorylinesPanel } from './guide/stories/StorylinesPanel';
 import type { FakeCharacter } from '../../test/fake-server/server';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
@@ -48,6 +51,10 @@ async function gmServer(): Promise<FakeServer> {
   addDocument(server, { title: 'Устав гильдии', category: 'Право' });
   seedGuide(server, sampleGuide());
   setGuideFlags(server, { userId: gm.id, canEdit: true, canMaster: true });
+  const story: FakeStoryline = {
+    id: 's1', era: 'mythic', title: 'Падение Коруны', status: 'active', summary: '', scenes: [], questions: 'Кто предал?', links: [], hidden: false, revision: 2, updatedAt: 10,
+  };
+  seedStorylines(server, [story], [gm.id]);
   const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
   calls = trackApiCalls(fake.desktop);
   undo = fake.install();
@@ -351,7 +358,8 @@ const guideRoads: SweepRoad[] = [
       };
     },
     async conflict(server) {
-      const store = await openGuide();
+      // The road's start opened the store.
+      const store = guide!;
       const order = store.getState().snapshot!.cards.find((card) => card.id === 'order')!;
       store.openCardEditor(order, '');
       // Another editor renames the card meanwhile.
@@ -387,9 +395,9 @@ const guideRoads: SweepRoad[] = [
       };
     },
     async conflict(server) {
-      const store = await openGuide();
+      // The road's start opened the store.
+      const store = guide!;
       const before = guideState(server).edges.length;
-      store.openRelationEditor({ from: 'coruna', to: 'hero' });
       guideState(server).revision += 3;
       const press = () => void store.saveRelation({ ...store.getState().relationEditor!, label: 'родина' });
       press();
@@ -423,7 +431,8 @@ const guideRoads: SweepRoad[] = [
       };
     },
     async conflict(server) {
-      const store = await openGuide();
+      // The road's start opened the store.
+      const store = guide!;
       // Another editor renames the other category meanwhile.
       guideState(server).workspace!.folders.find((folder) => folder.id === 'folder_worlds')!.name = 'Миры галактики';
       guideState(server).revision += 1;
@@ -445,6 +454,52 @@ const guideRoads: SweepRoad[] = [
   },
 ];
 
+const RENAMED_STORY = 'Падение Коруны Прайм';
+const storyOf = (server: FakeServer) => storylinesState(server).stories.find((story) => story.id === 's1')!;
+const storyEntries = (title: string) => screen.queryAllByRole('button', { name: new RegExp(`^${title}`) }).filter((node) => node.classList.contains('story-list-entry'));
+
+/** The storylines of the first era with the sample storyline's form open. */
+async function openStory() {
+  render(<StorylinesPanel api={api} era="mythic" media={(path) => path} />);
+  await settle();
+  fireEvent.click(screen.getByRole('button', { name: /^Падение Коруны/ }));
+  fireEvent.click(screen.getByRole('button', { name: 'Редактировать' }));
+}
+const storyTitle = () => screen.getByLabelText('Название');
+const saveStory = () => fireEvent.submit(screen.getByRole('button', { name: /^Сохран/ }).closest('form')!);
+
+const storylineRoad: SweepRoad = {
+  path: '/api/storylines',
+  name: 'a storyline renamed',
+  async start(server) {
+    await openStory();
+    return {
+      fill: () => fireEvent.change(storyTitle(), { target: { value: RENAMED_STORY } }),
+      press: saveStory,
+      settle,
+      effects: () => (storyOf(server).title === RENAMED_STORY ? 1 : 0),
+      showsServer: () => expect(storyEntries(storyOf(server).title)).toHaveLength(1),
+      kept: () => expect(storyTitle()).toHaveValue(RENAMED_STORY),
+      // Read again, the form stands on the stored version: saving it again sets the same title.
+      repeatsSafely: true,
+    };
+  },
+  async conflict(server) {
+    // Another editor saves a new status meanwhile.
+    Object.assign(storyOf(server), { status: 'paused', revision: 3 });
+    saveStory();
+    await settle();
+    expect(screen.getByRole('alert')).toHaveTextContent('Сюжет изменён другим редактором.');
+    expect(storyTitle()).toHaveValue(RENAMED_STORY);
+    saveStory();
+    await settle();
+    expect(writesTo(server, '/api/storylines').map((request) => (request.json as { revision: number }).revision)).toEqual([2, 3]);
+    // Only the typed title is the member's; the other editor's status stays.
+    expect(storyOf(server)).toMatchObject({ title: RENAMED_STORY, status: 'paused', questions: 'Кто предал?', revision: 4 });
+    expect(storyEntries(RENAMED_STORY)).toHaveLength(1);
+  },
+};
+
 sweepWrites({
   section: 'lore',
   server: gmServer,
@@ -454,11 +509,10 @@ sweepWrites({
     guide = null;
     undo();
   },
-  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads],
+  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad],
   elsewhere: {
     '/api/admin/information/upload-image':
       'a guide picture is placed only once its upload is answered, so a lost answer shows its error and places nothing, one upload at a time (kit/use-image-upload.ts); the API takes no id, so uploading again stores one more file that nothing shows',
-    '/api/storylines': 'a refused save re-reads the list, keeps what was typed and goes through with the fresh revision (stories/storylines.test.tsx)',
     '/api/admin/documents/structure/save':
       'the outline is sent whole against the source hash of the paragraphs it was made on; a refusal keeps the working list and one save runs at a time (documents/DocumentOutlineEditor.test.tsx)',
     '/api/timeline/event/image':
