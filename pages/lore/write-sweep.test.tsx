@@ -48,7 +48,15 @@ async function gmServer(): Promise<FakeServer> {
     poll: { question: 'Придёте?', options: [{ id: 'o1', text: 'Да', voters: [] }, { id: 'o2', text: 'Нет', voters: [] }] },
   });
   addNewsItem(server, 'devlog', { title: 'Сборка 12' });
-  addDocument(server, { title: 'Устав гильдии', category: 'Право' });
+  addDocument(server, {
+    title: 'Устав гильдии',
+    category: 'Право',
+    blocks: [
+      { type: 'p', text: 'Гильдия открыта для всех.' },
+      { type: 'p', text: 'Взносы платятся раз в цикл.' },
+    ],
+    markers: [{ title: 'Введение', level: 1, start: 0 }],
+  });
   seedGuide(server, sampleGuide());
   setGuideFlags(server, { userId: gm.id, canEdit: true, canMaster: true });
   const story: FakeStoryline = {
@@ -500,6 +508,57 @@ const storylineRoad: SweepRoad = {
   },
 };
 
+const OUTLINE = 'Разметка разделов документа';
+const PREAMBLE = 'Преамбула';
+const firstMarker = (server: FakeServer) => documentsState(server).documents[0]!.markers[0]!.title;
+const outlineRoad: SweepRoad = {
+  path: '/api/admin/documents/structure/save',
+  name: 'a section renamed',
+  async start(server) {
+    await openDocuments();
+    fireEvent.click(cardTitles(CHARTER)[0]!.closest('button')!);
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Структура' }));
+    await settle();
+    const field = () => screen.getByLabelText('Название раздела');
+    return {
+      fill: () => fireEvent.change(field(), { target: { value: PREAMBLE } }),
+      // The button reads "Сохраняем…" while it works.
+      press: () => fireEvent.click(within(screen.getByRole('dialog', { name: OUTLINE })).getByRole('button', { name: /^Сохран/ })),
+      settle,
+      effects: () => (firstMarker(server) === PREAMBLE ? 1 : 0),
+      // Open, the dialog's list is what it sent; saved, the reader shows the stored sections.
+      showsServer: () => {
+        const dialog = screen.queryByRole('dialog', { name: OUTLINE });
+        const shown = dialog ? dialog.querySelector('.outline-list button span') : screen.getByRole('navigation', { name: 'Разделы документа' }).querySelector('button');
+        expect(shown).toHaveTextContent(firstMarker(server));
+      },
+      kept: () => expect(field()).toHaveValue(PREAMBLE),
+      // The outline is set whole against the same paragraphs: saving it again sets the same.
+      repeatsSafely: true,
+    };
+  },
+  async conflict(server) {
+    // The document's text was imported again meanwhile: its paragraphs, so its source hash, changed.
+    documentsState(server).documents[0]!.blocks.push({ type: 'p', text: 'Новый абзац.' });
+    const press = () => fireEvent.click(within(screen.getByRole('dialog', { name: OUTLINE })).getByRole('button', { name: /^Сохран/ }));
+    press();
+    await settle();
+    // The markers stand on the paragraphs they were made on, so the editor keeps that source hash and the
+    // server's words ask to open the outline again; the working list stays and nothing is written over the new text.
+    const dialog = screen.getByRole('dialog', { name: OUTLINE });
+    expect(within(dialog).getByRole('alert')).toHaveTextContent('Текст документа изменился. Откройте разметку заново.');
+    expect(screen.getByLabelText('Название раздела')).toHaveValue(PREAMBLE);
+    expect(firstMarker(server)).toBe('Введение');
+    press();
+    await settle();
+    const hashes = writesTo(server, '/api/admin/documents/structure/save').map((request) => (request.json as { sourceHash: string }).sourceHash);
+    expect(hashes).toHaveLength(2);
+    expect(hashes[1]).toBe(hashes[0]);
+    expect(firstMarker(server)).toBe('Введение');
+  },
+};
+
 sweepWrites({
   section: 'lore',
   server: gmServer,
@@ -509,12 +568,10 @@ sweepWrites({
     guide = null;
     undo();
   },
-  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad],
+  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad, outlineRoad],
   elsewhere: {
     '/api/admin/information/upload-image':
       'a guide picture is placed only once its upload is answered, so a lost answer shows its error and places nothing, one upload at a time (kit/use-image-upload.ts); the API takes no id, so uploading again stores one more file that nothing shows',
-    '/api/admin/documents/structure/save':
-      'the outline is sent whole against the source hash of the paragraphs it was made on; a refusal keeps the working list and one save runs at a time (documents/DocumentOutlineEditor.test.tsx)',
     '/api/timeline/event/image':
       "a picture goes to the event's id, which the draft keeps once the event is stored, so uploading again replaces the event's picture (timeline.browser.test.ts); the upload goes through the host's binary channel, which these jsdom roads do not forward",
   },
