@@ -189,10 +189,14 @@ const archiveRoads: SweepRoad[] = [
   },
 ];
 
+/** The picture's bytes posted through the forwarded `api`, as the host's upload channel sends them. */
+const uploadOverApi = (async (path: string, file: File) =>
+  api(path, { method: 'POST', headers: { 'Content-Type': file.type }, body: await file.arrayBuffer() as never })) as never;
+
 async function openTimeline() {
   render(
     <ViewStateProvider>
-      <TimelinePage api={api} uploadBinary={vi.fn()} media={(path) => path} />
+      <TimelinePage api={api} uploadBinary={uploadOverApi} media={(path) => path} />
     </ViewStateProvider>,
   );
   await settle();
@@ -231,6 +235,29 @@ const timelineRoads: SweepRoad[] = [
         settle,
         effects: gone,
         showsServer: () => expect(eventRows('Падение Тайрена')).toHaveLength(1 - gone()),
+      };
+    },
+  },
+  {
+    path: '/api/timeline/event/image',
+    name: 'a picture for a stored event',
+    async start(server) {
+      await openTimeline();
+      fireEvent.click(eventRows('Падение Тайрена')[0]!);
+      fireEvent.click(screen.getByRole('button', { name: 'Изменить: Падение Тайрена' }));
+      const event = () => timelineState(server).events[0]!;
+      return {
+        fill: () => {
+          const picture = new File([new Uint8Array([137, 80, 78, 71])], 'tairen.png', { type: 'image/png' });
+          fireEvent.change(screen.getByLabelText('Изображение события'), { target: { files: [picture] } });
+        },
+        press: () => fireEvent.click(within(screen.getByRole('dialog')).getByRole('button', { name: /^Сохран/ })),
+        settle,
+        effects: () => (event().image ? 1 : 0),
+        showsServer: () => expect(screen.queryAllByRole('img', { name: 'Иллюстрация: Падение Тайрена' })).toHaveLength(event().image ? 1 : 0),
+        kept: () => expect(screen.getByText('tairen.png')).toBeInTheDocument(),
+        // The picture goes to the event's id: uploading it again replaces the event's picture.
+        repeatsSafely: true,
       };
     },
   },
@@ -571,8 +598,6 @@ sweepWrites({
   roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad, outlineRoad],
   elsewhere: {
     '/api/admin/information/upload-image':
-      'a guide picture is placed only once its upload is answered, so a lost answer shows its error and places nothing, one upload at a time (kit/use-image-upload.ts); the API takes no id, so uploading again stores one more file that nothing shows',
-    '/api/timeline/event/image':
-      "a picture goes to the event's id, which the draft keeps once the event is stored, so uploading again replaces the event's picture (timeline.browser.test.ts); the upload goes through the host's binary channel, which these jsdom roads do not forward",
+      "a guide picture is placed only once its upload is answered, so a failed upload shows its error and leaves the working copy unchanged, and a paste during an upload is ignored (editors/editors.test.tsx, library/FolderDialog.test.tsx); the API takes no id, so uploading again stores one more file that nothing shows; the upload goes through the host's binary channel, which these jsdom roads do not forward",
   },
 });

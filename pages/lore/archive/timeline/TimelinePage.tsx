@@ -171,7 +171,8 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
             const id = idText(saved?.event?.id) || sent.id;
             // A retry after a failed picture updates this event instead of creating another.
             setDraft((current) => (current ? { ...current, id } : current));
-            await uploadBinary(eventImagePath(id), file);
+            // Stored though its answer was lost, perhaps: the axis shows the event's picture before the save is offered again.
+            await readAgainWhenUnknown(() => uploadBinary(eventImagePath(id), file), reload);
           }
           closeCheck.markSaved();
           setDraft(null);
