@@ -1,5 +1,5 @@
-// The lore's writes through the write sweep: the archive's screens on the fake
-// community server, as the game master uses them.
+// The lore's writes through the write sweep: the archive's screens, the guide's
+// store and its storylines on the fake community server, as the game master uses them.
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { expect, vi } from 'vitest';
 
@@ -12,26 +12,25 @@ vi.mock('../core/editor', () => ({
 }));
 
 import { api } from '../core/api';
-import { everyRouteModule } from '../../test/fake-server/every-route';
-import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
-import { addNewsItem, informationState } from '../../test/fake-server/routes/information';
-import { addUser, startFakeServer, type FakeServer } from '../../test/fake-server/server';
-import { sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
-import { forwardingDesktop } from './guide/fixtures/forward-api';
-import { NewsPage } from './archive/news/NewsPage';
-import { ArchivePage } from './archive/ArchivePage';
-import { TimelinePage } from './archive/timeline/TimelinePage';
-import { addTimelineEvent, timelineState } from '../../test/fake-server/routes/timeline';
 import { ViewStateProvider } from '../core/view-state';
-import { DocumentsPage } from './archive/documents/DocumentsPage';
+import { everyRouteModule } from '../../test/fake-server/every-route';
 import { addDocument, documentsState } from '../../test/fake-server/routes/documents';
 import { guideState, seedGuide, setGuideFlags, STALE_REVISION_TEXT, STALE_VERSION_TEXT } from '../../test/fake-server/routes/guide';
-import { sampleGuide } from './guide/fixtures/sample-guide';
-import { createGuideStore, type GuideStore } from './guide/page/guide-store';
-import type { GuideCard } from './guide/model';
+import { addNewsItem, informationState } from '../../test/fake-server/routes/information';
 import { seedStorylines, storylinesState, type FakeStoryline } from '../../test/fake-server/routes/storylines';
+import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { addTimelineEvent, timelineState } from '../../test/fake-server/routes/timeline';
+import { addUser, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
+import { sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { ArchivePage } from './archive/ArchivePage';
+import { DocumentsPage } from './archive/documents/DocumentsPage';
+import { NewsPage } from './archive/news/NewsPage';
+import { TimelinePage } from './archive/timeline/TimelinePage';
+import { forwardingDesktop } from './guide/fixtures/forward-api';
+import { sampleGuide } from './guide/fixtures/sample-guide';
+import type { GuideCard } from './guide/model';
+import { createGuideStore, type GuideStore } from './guide/page/guide-store';
 import { StorylinesPanel } from './guide/stories/StorylinesPanel';
-import type { FakeCharacter } from '../../test/fake-server/server';
 
 const GM = { username: 'sweep-gm', password: 'password123' };
 let undo: () => void = () => undefined;
@@ -59,9 +58,7 @@ async function gmServer(): Promise<FakeServer> {
   });
   seedGuide(server, sampleGuide());
   setGuideFlags(server, { userId: gm.id, canEdit: true, canMaster: true });
-  const story: FakeStoryline = {
-    id: 's1', era: 'mythic', title: 'Падение Коруны', status: 'active', summary: '', scenes: [], questions: 'Кто предал?', links: [], hidden: false, revision: 2, updatedAt: 10,
-  };
+  const story: FakeStoryline = { id: 's1', era: 'mythic', title: 'Падение Коруны', status: 'active', summary: '', scenes: [], questions: 'Кто предал?', links: [], hidden: false, revision: 2, updatedAt: 10 };
   seedStorylines(server, [story], [gm.id]);
   const { fake } = await forwardingDesktop(server.origin, GM.username, GM.password);
   calls = trackApiCalls(fake.desktop);
