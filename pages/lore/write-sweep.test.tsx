@@ -532,6 +532,32 @@ const storylineRoad: SweepRoad = {
   },
 };
 
+/** The sample document open in the reader. */
+async function openCharter() {
+  await openDocuments();
+  fireEvent.click(cardTitles(CHARTER)[0]!.closest('button')!);
+  await settle();
+}
+
+const readerDeleteRoad: SweepRoad = {
+  path: '/api/admin/documents/delete',
+  name: 'from the reader',
+  async start(server) {
+    await openCharter();
+    const gone = () => (documentsState(server).documents.length === 0 ? 1 : 0);
+    return {
+      press: () => fireEvent.click(screen.getByRole('button', { name: 'Удалить' })),
+      settle,
+      effects: gone,
+      // A deleted document leaves the reader for the library, which no longer lists it.
+      showsServer: () => {
+        expect(screen.queryAllByRole('heading', { level: 2, name: CHARTER })).toHaveLength(1 - gone());
+        expect(cardTitles(CHARTER)).toHaveLength(0);
+      },
+    };
+  },
+};
+
 const OUTLINE = 'Разметка разделов документа';
 const PREAMBLE = 'Преамбула';
 const firstMarker = (server: FakeServer) => documentsState(server).documents[0]!.markers[0]!.title;
@@ -539,9 +565,7 @@ const outlineRoad: SweepRoad = {
   path: '/api/admin/documents/structure/save',
   name: 'a section renamed',
   async start(server) {
-    await openDocuments();
-    fireEvent.click(cardTitles(CHARTER)[0]!.closest('button')!);
-    await settle();
+    await openCharter();
     fireEvent.click(screen.getByRole('button', { name: 'Структура' }));
     await settle();
     const field = () => screen.getByLabelText('Название раздела');
@@ -592,7 +616,7 @@ sweepWrites({
     guide = null;
     undo();
   },
-  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad, outlineRoad],
+  roads: [...newsRoads, ...archiveRoads, ...timelineRoads, ...documentRoads, ...guideRoads, storylineRoad, outlineRoad, readerDeleteRoad],
   elsewhere: {
     '/api/admin/information/upload-image':
       "a guide picture is placed only once its upload is answered, so a failed upload shows its error and leaves the working copy unchanged, and a paste during an upload is ignored (editors/editors.test.tsx, library/FolderDialog.test.tsx); the API takes no id, so uploading again stores one more file that nothing shows; the upload goes through the host's binary channel, which these jsdom roads do not forward",

@@ -61,12 +61,13 @@ export function DocumentsPage({ api }: { api: ApiFunction }) {
   const closeCheck = useUnsavedChangesGuard('DocumentsNative', draft ? draftFingerprint(draft) : null, { enabled: draft !== null, busy: runner.busy });
 
   const reload = useCallback(
-    () =>
+    (then?: (answer: LibraryAnswer) => void) =>
       loader.load(
         () => api<LibraryAnswer>('/api/documents'),
         (answer) => {
           setLibrary(answer ?? {});
           setError('');
+          then?.(answer ?? {});
         },
         (failure) => setError(messageOf(failure)),
       ),
@@ -157,14 +158,23 @@ export function DocumentsPage({ api }: { api: ApiFunction }) {
 
   const remove = async (doc: DocumentRecord) => {
     if (!(await confirmAction(`Удалить документ «${doc.title}»?`))) return;
-    // An unreported failure counts as done, so the library is read again after it too.
+    const leaveReader = () => {
+      if (openDoc && String(openDoc.id) === String(doc.id)) backToLibrary();
+    };
+    // An unreported failure counts as done, so the library is read again after it too; a deletion
+    // whose answer was lost closes the reader once the library no longer lists the document.
     void quiet.run(
       () =>
         reportingRefusals(async () => {
           await api('/api/admin/documents/delete', { method: 'POST', body: { id: doc.id } });
-          if (openDoc && String(openDoc.id) === String(doc.id)) backToLibrary();
+          leaveReader();
         }),
-      { reload },
+      {
+        reload: () =>
+          reload((answer) => {
+            if (!(answer.documents ?? []).some((entry) => String(entry.id) === String(doc.id))) leaveReader();
+          }),
+      },
     );
   };
 
