@@ -9,6 +9,7 @@ import { useNewestLoader, useRunner } from '../../kit/page-kit';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from './ArchiveKit';
 import { informationPages, isPageKey, loadInformation, pageContent, type InformationRecord, type PageKey } from './information-record';
 import { sendMentionNotice } from './mention-notice';
+import { readAgainWhenUnknown } from './archive-writes';
 
 const EMPTY_TEXT = 'Раздел пока не заполнен.';
 
@@ -67,7 +68,7 @@ export function ArchivePage({ api }: { api: ApiFunction }) {
     setLoadError('');
     void runner.run(
       async () => {
-        await api('/api/admin/information/save', { method: 'POST', body: { key, content: text } });
+        await readAgainWhenUnknown(() => api('/api/admin/information/save', { method: 'POST', body: { key, content: text } }), reload);
         sendMentionNotice(api, text, { module: 'information', entityId: key });
         closeCheck.markSaved();
         setDraft(null);

@@ -9,6 +9,7 @@ import { LinkifiedText } from '../../../core/links';
 import { useCachedState } from '../../../core/view-state';
 import { useNewestLoader, useRunner } from '../../../kit/page-kit';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
+import { readAgainWhenUnknown, reportingRefusals } from '../archive-writes';
 import { DocumentOutlineEditor } from './DocumentOutlineEditor';
 import {
   NO_PDF_TEXT,
@@ -60,12 +61,13 @@ export function DocumentsPage({ api }: { api: ApiFunction }) {
   const closeCheck = useUnsavedChangesGuard('DocumentsNative', draft ? draftFingerprint(draft) : null, { enabled: draft !== null, busy: runner.busy });
 
   const reload = useCallback(
-    () =>
+    (then?: (answer: LibraryAnswer) => void) =>
       loader.load(
         () => api<LibraryAnswer>('/api/documents'),
         (answer) => {
           setLibrary(answer ?? {});
           setError('');
+          then?.(answer ?? {});
         },
         (failure) => setError(messageOf(failure)),
       ),
@@ -135,12 +137,13 @@ export function DocumentsPage({ api }: { api: ApiFunction }) {
       async () => {
         if (sent.id) {
           const { file: _file, ...fields } = sent;
-          await api('/api/admin/documents/save', { method: 'POST', body: fields });
+          await readAgainWhenUnknown(() => api('/api/admin/documents/save', { method: 'POST', body: fields }), reload);
         } else {
           if (!sent.file) throw new Error(NO_PDF_TEXT);
           // The ArrayBuffer itself: it crosses the bridge as bytes and counts as "{}" in the write's key.
           const bytes = await sent.file.arrayBuffer();
-          await api('/api/admin/documents/upload', { method: 'POST', headers: uploadHeaders(sent), body: bytes });
+          // A new document carries no id: an upload whose answer is lost shows the reloaded library before it can be pressed again.
+          await readAgainWhenUnknown(() => api('/api/admin/documents/upload', { method: 'POST', headers: uploadHeaders(sent), body: bytes }), reload);
         }
         closeCheck.markSaved();
         setDraft(null);
@@ -155,16 +158,27 @@ export function DocumentsPage({ api }: { api: ApiFunction }) {
 
   const remove = async (doc: DocumentRecord) => {
     if (!(await confirmAction(`Удалить документ «${doc.title}»?`))) return;
+    const leaveReader = () => {
+      if (openDoc && String(openDoc.id) === String(doc.id)) backToLibrary();
+    };
+    // An unreported failure counts as done, so the library is read again after it too; a deletion
+    // whose answer was lost closes the reader once the library no longer lists the document.
     void quiet.run(
-      async () => {
-        await api('/api/admin/documents/delete', { method: 'POST', body: { id: doc.id } });
-        if (openDoc && String(openDoc.id) === String(doc.id)) backToLibrary();
+      () =>
+        reportingRefusals(async () => {
+          await api('/api/admin/documents/delete', { method: 'POST', body: { id: doc.id } });
+          leaveReader();
+        }),
+      {
+        reload: () =>
+          reload((answer) => {
+            if (!(answer.documents ?? []).some((entry) => String(entry.id) === String(doc.id))) leaveReader();
+          }),
       },
-      { reload },
     );
   };
 
-  const shownError = runner.error || error;
+  const shownError = runner.error || quiet.error || error;
   if (!library) {
     return <div className="archive-page">{error ? <ErrorLine text={error} /> : <LoadingLine text="Загрузка документов…" />}</div>;
   }

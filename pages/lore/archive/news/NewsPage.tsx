@@ -14,6 +14,7 @@ import '../archive-globals';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
 import { loadInformation, type InformationRecord, type NewsItem } from '../information-record';
 import { sendMentionNotice } from '../mention-notice';
+import { readAgainWhenUnknown, reportingRefusals } from '../archive-writes';
 import { NewsComment } from './NewsComment';
 import {
   channelOf,
@@ -48,7 +49,7 @@ function pendingTarget() {
 export function NewsPage({ api, me, directory = [], media }: NewsPageProps) {
   const loader = useNewestLoader();
   const runner = useRunner({ supersedes: loader });
-  // Votes, comments and deletions fail silently: their runner's error is never shown.
+  // Votes, comments and deletions report only refusals (`reportingRefusals`).
   const quiet = useRunner({ supersedes: loader });
   const [record, setRecord] = useState<InformationRecord | null>(null);
   const [loadError, setLoadError] = useState('');
@@ -112,26 +113,29 @@ export function NewsPage({ api, me, directory = [], media }: NewsPageProps) {
   const items = (channel === 'news' ? record?.news : record?.devlog) ?? [];
   const canEdit = Boolean(record?.canEdit);
 
-  const vote = (item: NewsItem, optionId: unknown) =>
-    void quiet.run(() => api('/api/information/poll/vote', { method: 'POST', body: { id: item.id, optionId } }), { reload });
+  const post = (path: string, body: unknown) => api<{ id?: unknown }>(path, { method: 'POST', body });
+
+  // An unreported failure counts as done, so the record is read again after it too.
+  const vote = (item: NewsItem, optionId: unknown) => void quiet.run(() => reportingRefusals(() => post('/api/information/poll/vote', { id: item.id, optionId })), { reload });
 
   const sendComment = (item: NewsItem) => {
     const text = comment.trim();
     if (!text) return;
     const module = `${channel}-comment`;
     void quiet.run(
-      async () => {
-        await api('/api/information/comment', { method: 'POST', body: { id: item.id, channel, text } });
-        sendMentionNotice(api, text, { module, entityId: idText(item.id) });
-        setComment('');
-      },
+      () =>
+        reportingRefusals(async () => {
+          await post('/api/information/comment', { id: item.id, channel, text });
+          sendMentionNotice(api, text, { module, entityId: idText(item.id) });
+          setComment('');
+        }),
       { reload },
     );
   };
 
   const remove = async (item: NewsItem) => {
     if (!(await confirmAction(`Удалить «${item.title}»?`))) return;
-    void quiet.run(() => api(newsDeletePath(channel), { method: 'POST', body: { id: item.id } }), { reload });
+    void quiet.run(() => reportingRefusals(() => post(newsDeletePath(channel), { id: item.id })), { reload });
   };
 
   const closeEditor = async () => {
@@ -145,7 +149,8 @@ export function NewsPage({ api, me, directory = [], media }: NewsPageProps) {
     setLoadError('');
     void runner.run(
       async () => {
-        const answer = await api<{ id?: unknown }>(newsSavePath(savedChannel), { method: 'POST', body: newsSaveBody(saved, savedChannel) });
+        // A new publication carries no id: a save whose answer is lost shows the reloaded feed before it can be pressed again.
+        const answer = await readAgainWhenUnknown(() => post(newsSavePath(savedChannel), newsSaveBody(saved, savedChannel)), reload);
         sendMentionNotice(api, saved.content, { module: savedChannel, entityId: idText(answer?.id) || saved.id || '' });
         closeCheck.markSaved();
         setDraft(null);
@@ -175,7 +180,7 @@ export function NewsPage({ api, me, directory = [], media }: NewsPageProps) {
           </button>
         ) : null}
       </ArchiveHeader>
-      <ErrorLine text={runner.error || loadError} />
+      <ErrorLine text={runner.error || quiet.error || loadError} />
       <div className="news-list">
         {items.length === 0 ? <p className="archive-empty">Публикаций пока нет.</p> : null}
         {items.map((item) => {

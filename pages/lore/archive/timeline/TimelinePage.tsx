@@ -12,6 +12,7 @@ import { ImageFileTarget } from '../../../core/widgets';
 import { useNewestLoader, useRunner } from '../../../kit/page-kit';
 import '../archive-globals';
 import { ArchiveDialog, ArchiveHeader, ErrorLine, LoadingLine } from '../ArchiveKit';
+import { readAgainWhenUnknown, reportingRefusals } from '../archive-writes';
 import { TimelineEventRow } from './TimelineEventRow';
 import {
   TIMELINE_IMAGE_LIMIT,
@@ -164,12 +165,14 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
     void runner
       .run(
         async () => {
-          const saved = await api<{ event?: { id?: unknown } }>('/api/timeline/event/save', { method: 'POST', body: sent });
+          // A new event carries no id: a save whose answer is lost shows the reloaded axis before it can be pressed again.
+          const saved = await readAgainWhenUnknown(() => api<{ event?: { id?: unknown } }>('/api/timeline/event/save', { method: 'POST', body: sent }), reload);
           if (file) {
             const id = idText(saved?.event?.id) || sent.id;
             // A retry after a failed picture updates this event instead of creating another.
             setDraft((current) => (current ? { ...current, id } : current));
-            await uploadBinary(eventImagePath(id), file);
+            // Stored though its answer was lost, perhaps: the axis shows the event's picture before the save is offered again.
+            await readAgainWhenUnknown(() => uploadBinary(eventImagePath(id), file), reload);
           }
           closeCheck.markSaved();
           setDraft(null);
@@ -184,7 +187,8 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
 
   const removeEvent = async (event: TimelineEvent) => {
     if (!(await confirmAction(`Удалить событие «${event.title}»?`))) return;
-    void quiet.run(() => api('/api/timeline/event/delete', { method: 'POST', body: { id: event.id } }), { reload });
+    // An unreported failure counts as done, so the axis is read again after it too.
+    void quiet.run(() => reportingRefusals(() => api('/api/timeline/event/delete', { method: 'POST', body: { id: event.id } })), { reload });
   };
 
   const saveSettings = () => {
@@ -198,7 +202,7 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
     const sent = { ...settingsDraft, startYear, endYear };
     void runner.run(
       async () => {
-        await api('/api/timeline/settings', { method: 'POST', body: sent });
+        await readAgainWhenUnknown(() => api('/api/timeline/settings', { method: 'POST', body: sent }), reload);
         setSettingsDraft(null);
       },
       { reload },
@@ -238,7 +242,7 @@ export function TimelinePage({ api, uploadBinary, media }: TimelinePageProps) {
           </button>
         ) : null}
       </ArchiveHeader>
-      <ErrorLine text={runner.error || loadError} />
+      <ErrorLine text={runner.error || quiet.error || loadError} />
       {shown.length === 0 ? (
         <div className="archive-empty">
           <p>Событий пока нет</p>

@@ -4,6 +4,7 @@
 // call the operations; nothing else changes the state.
 import type { ApiFunction } from '../../../core/api/api-client';
 import { lowerRu } from '../../../core/russian-text';
+import { isUnknownOutcome } from '../../../kit/page-kit';
 import {
   CARD_WRITE_PATH,
   cardFolderOf,
@@ -405,7 +406,9 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
     } catch (failure) {
       if (mounted) {
         set({ error: messageOf(failure) });
-        if (statusOf(failure) === 409) await loadGuide().catch(() => undefined);
+        // A conflict, or a write that may be stored though its answer was lost:
+        // the dialog offers the write again only over the server's snapshot.
+        if (statusOf(failure) === 409 || isUnknownOutcome(failure)) await loadGuide().catch(() => undefined);
       }
       return null;
     } finally {

@@ -5,6 +5,7 @@ import type { ApiFunction } from '../../../core/api/api-client';
 import { RichTextEditor, type RichTextEditorHandle } from '../../../core/editor';
 import { buildInternalLink, richTextToHtml } from '../../../core/text';
 import { LazyWorldReferencePicker } from '../../../characters';
+import { isUnknownOutcome } from '../../../kit/page-kit';
 import type { EraKey } from '../model';
 import {
   canAddScene,
@@ -120,6 +121,9 @@ export function StorylinesPanel({ api, era, media }: StorylinesPanelProps) {
       // Another editor saved meanwhile: read the list again and put the form on
       // the fresh version, keeping what was typed, so the next save goes through.
       if (statusOf(failure) === 409 && editing.story.id) await reread(editing.story.id);
+      // Stored though its answer was lost, perhaps: the list and the form show
+      // the server's version before the save is offered again.
+      else if (isUnknownOutcome(failure)) await reread(editing.story.id ?? '');
     } finally {
       if (alive.current) setSaving(false);
     }
