@@ -41,12 +41,23 @@ const renderText = (text: string): ReactNode => <RollMessage text={text} />;
 
 // One formatter for every row: making one per call costs more than the row.
 let timeFormat: Intl.DateTimeFormat | null = null;
+// The text shows minutes, and messages come in runs within a minute: each
+// minute is formatted once.
+const minuteTexts = new Map<number, string>();
+const MINUTE_TEXTS_KEPT = 1000;
 
 export function messageTime(value: unknown): string {
-  const date = new Date(String(value ?? ''));
-  if (Number.isNaN(date.getTime())) return '';
-  timeFormat ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
-  return timeFormat.format(date);
+  const time = new Date(String(value ?? '')).getTime();
+  if (Number.isNaN(time)) return '';
+  const minute = Math.floor(time / 60_000);
+  let text = minuteTexts.get(minute);
+  if (text === undefined) {
+    timeFormat ??= new Intl.DateTimeFormat('ru-RU', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+    text = timeFormat.format(minute * 60_000);
+    if (minuteTexts.size >= MINUTE_TEXTS_KEPT) minuteTexts.clear();
+    minuteTexts.set(minute, text);
+  }
+  return text;
 }
 
 export function ActionButton({ icon, title, onClick, pressed }: { icon: string; title: string; onClick: () => void; pressed?: boolean }) {

@@ -17,6 +17,19 @@ export interface ChannelStreamRowsProps extends Pick<ChannelMessageRowProps, 'ty
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== '';
 
+// A page change keeps most records as they were: each row's grouping is
+// worked out again only when its record, the one before it or the unread
+// line changed, not for the whole window on every page.
+const groupings = new WeakMap<ChannelMessageRecord, { previous: ChannelMessageRecord | null; type: string; firstUnreadId: unknown; grouped: boolean }>();
+
+function groupedAfter(previous: ChannelMessageRecord | null, message: ChannelMessageRecord, type: ChannelMessageRowProps['type'], firstUnreadId: unknown): boolean {
+  const known = groupings.get(message);
+  if (known && known.previous === previous && known.type === type && known.firstUnreadId === firstUnreadId) return known.grouped;
+  const grouped = shouldGroupMessage(previous, message, { type, firstUnreadId });
+  groupings.set(message, { previous, type, firstUnreadId, grouped });
+  return grouped;
+}
+
 export const ChannelStreamRows = memo(function ChannelStreamRows(props: ChannelStreamRowsProps) {
   const { messages, firstUnreadId, type, userId } = props;
   return (
@@ -29,7 +42,7 @@ export const ChannelStreamRows = memo(function ChannelStreamRows(props: ChannelS
           <ChannelMessageRow
             key={id}
             message={message}
-            grouped={shouldGroupMessage(previous, message, { type, firstUnreadId })}
+            grouped={groupedAfter(previous ?? null, message, type, firstUnreadId)}
             unreadDivider={present(firstUnreadId) && String(firstUnreadId) === id}
             type={type}
             own={own}

@@ -16,24 +16,63 @@ export function messageRows(stream: Element): HTMLElement[] {
   return direct.length > 0 ? direct : Array.from(stream.querySelectorAll<HTMLElement>('[data-message-id]'));
 }
 
+// Ids written into a selector as they are; any other id is looked for row by row.
+const PLAIN_ID = /^[\w-]+$/;
+
 export function findRow(stream: Element, messageId: unknown): HTMLElement | null {
   const wanted = String(messageId);
+  if (PLAIN_ID.test(wanted)) {
+    // The browser's own search instead of reading every row's id in script.
+    const selector = `[data-message-id="${wanted}"]`;
+    if (directRows(stream)) return stream.querySelector<HTMLElement>(`:scope > ${selector}`);
+    return stream.querySelector<HTMLElement>(selector);
+  }
   for (const row of messageRows(stream)) {
     if (row.getAttribute('data-message-id') === wanted) return row;
   }
   return null;
 }
 
+/**
+ * The stream's own children from its first row to its last, when the rows
+ * are its children: found from both ends, past the few other children there
+ * (page buttons, the end marker), without walking the rows between.
+ */
+function directRows(stream: Element): { children: HTMLCollection; first: number; last: number } | null {
+  const children = stream.children;
+  let first = 0;
+  while (first < children.length && !children[first]!.hasAttribute('data-message-id')) first += 1;
+  if (first === children.length) return null;
+  let last = children.length - 1;
+  while (!children[last]!.hasAttribute('data-message-id')) last -= 1;
+  return { children, first, last };
+}
+
 export function metricsOf(stream: HTMLElement) {
   return { scrollTop: stream.scrollTop, scrollHeight: stream.scrollHeight, clientHeight: stream.clientHeight };
 }
 
-/** The first row at least partly visible, with its top edge. */
-export function firstVisible(rows: readonly HTMLElement[], streamTop: number): { id: string; top: number } | null {
-  const index = firstVisibleRow(rows.length, (i) => rows[i].getBoundingClientRect().bottom, streamTop);
-  if (index < 0) return null;
-  const row = rows[index];
-  return { id: row.getAttribute('data-message-id') ?? '', top: row.getBoundingClientRect().top };
+/**
+ * The first row at least partly visible, with its top edge. Between the
+ * stream's first and last row the children (rows and unread lines) stand in
+ * document order, so a binary search over them reads a few edges, not every row.
+ */
+export function firstVisible(stream: Element, streamTop: number): { id: string; top: number } | null {
+  const range = directRows(stream);
+  if (!range) {
+    const rows = messageRows(stream);
+    const index = firstVisibleRow(rows.length, (i) => rows[i]!.getBoundingClientRect().bottom, streamTop);
+    return index < 0 ? null : { id: rows[index]!.getAttribute('data-message-id') ?? '', top: rows[index]!.getBoundingClientRect().top };
+  }
+  const { children, first, last } = range;
+  const offset = firstVisibleRow(last - first + 1, (i) => children[first + i]!.getBoundingClientRect().bottom, streamTop);
+  if (offset < 0) return null;
+  // A line between rows may be the first child in view: the row after it is the first row.
+  for (let index = first + offset; index <= last; index += 1) {
+    const row = children[index]!;
+    if (row.hasAttribute('data-message-id')) return { id: row.getAttribute('data-message-id') ?? '', top: row.getBoundingClientRect().top };
+  }
+  return null;
 }
 
 /**
@@ -43,11 +82,10 @@ export function firstVisible(rows: readonly HTMLElement[], streamTop: number): {
  * as it reaches them) and change their height under the reader; the row the
  * reader was looking at is.
  */
-export function anchorRow(rows: readonly HTMLElement[], streamTop: number, streamBottom: number, heldId?: string | null): { id: string; top: number } | null {
+export function anchorRow(stream: Element, streamTop: number, streamBottom: number, heldId?: string | null): { id: string; top: number } | null {
   if (heldId) {
-    const held = rows.find((row) => row.getAttribute('data-message-id') === heldId);
-    const box = held?.getBoundingClientRect();
-    if (held && box && box.bottom > streamTop && box.top < streamBottom) return { id: heldId, top: box.top };
+    const box = findRow(stream, heldId)?.getBoundingClientRect();
+    if (box && box.bottom > streamTop && box.top < streamBottom) return { id: heldId, top: box.top };
   }
-  return firstVisible(rows, streamTop);
+  return firstVisible(stream, streamTop);
 }

@@ -1,10 +1,17 @@
 // One size watch per stream for as long as the stream lives: rows that come
 // and go are added to and dropped from it as they do, instead of observing
-// every row anew after each render.
+// every row anew after each render. Everything that watches one stream (the
+// scroll keeper, the jump buttons) shares its watch, so each row is observed
+// once.
 
-/** Calls `onResize` when the stream or any of its direct children changes size; returns the stop. */
-export function watchStreamSizes(stream: HTMLElement, onResize: () => void): () => void {
-  if (typeof ResizeObserver === 'undefined') return () => undefined;
+interface SharedWatch {
+  listeners: Set<() => void>;
+  stop: () => void;
+}
+
+const watches = new WeakMap<HTMLElement, SharedWatch>();
+
+function observeSizes(stream: HTMLElement, onResize: () => void): () => void {
   let first = true;
   const sizes = new ResizeObserver(() => {
     // The first call only reports the sizes at the start of observation.
@@ -33,5 +40,26 @@ export function watchStreamSizes(stream: HTMLElement, onResize: () => void): () 
   return () => {
     rows?.disconnect();
     sizes.disconnect();
+  };
+}
+
+/** Calls `onResize` when the stream or any of its direct children changes size; returns the stop. */
+export function watchStreamSizes(stream: HTMLElement, onResize: () => void): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => undefined;
+  let watch = watches.get(stream);
+  if (!watch) {
+    const listeners = new Set<() => void>();
+    watch = { listeners, stop: observeSizes(stream, () => listeners.forEach((listener) => listener())) };
+    watches.set(stream, watch);
+  }
+  // Its own function, so the same callback given twice is stopped once per watch.
+  const listener = () => onResize();
+  watch.listeners.add(listener);
+  return () => {
+    const current = watches.get(stream);
+    if (!current?.listeners.delete(listener)) return;
+    if (current.listeners.size > 0) return;
+    current.stop();
+    watches.delete(stream);
   };
 }

@@ -4,7 +4,7 @@
 import { useLayoutEffect, useMemo, useRef, type RefObject } from 'react';
 import { useViewStateCache } from '../../core/view-state';
 import { entryDelta, makeSnapshot, restoredScrollTop, type ScrollSnapshot } from './scroll-math';
-import { anchorRow, findRow, messageRows, metricsOf, streamFrom } from './stream-dom';
+import { anchorRow, findRow, metricsOf, streamFrom } from './stream-dom';
 import { watchStreamSizes } from './stream-sizes';
 
 export interface ScrollKeeperOptions {
@@ -28,7 +28,7 @@ const heldAnchor = (snapshot: ScrollSnapshot | null) => (snapshot && !snapshot.b
 /** `heldId`: the row held so far, kept as the anchor while it is in view (after a restore, not a scroll by the reader). */
 function snapshotOf(stream: HTMLElement, heldId?: string | null): ScrollSnapshot {
   const box = stream.getBoundingClientRect();
-  return makeSnapshot(metricsOf(stream), anchorRow(messageRows(stream), box.top, box.bottom, heldId), box.top);
+  return makeSnapshot(metricsOf(stream), anchorRow(stream, box.top, box.bottom, heldId), box.top);
 }
 
 export function restoreScrollSnapshot(stream: HTMLElement, snapshot: ScrollSnapshot, forceBottom = false): void {

@@ -2,7 +2,7 @@
 // (an edit, a delete) reaches the kept copies, and where a window that does
 // not reach the newest message is refreshed without pulling in the channel.
 import type { MessageLike } from './merge';
-import { firstVisible, messageRows, streamFrom } from './stream-dom';
+import { firstVisible, streamFrom } from './stream-dom';
 
 /** Rows one page request around a message returns. */
 export const WINDOW_PAGE_LIMIT = 100;
@@ -42,7 +42,7 @@ export function patchRequests(messages: readonly MessageLike[], changedIds: read
 export function readerPlace(end: Element | null, messages: readonly MessageLike[]): string {
   const stream = streamFrom(end);
   if (stream) {
-    const visible = firstVisible(messageRows(stream), stream.getBoundingClientRect().top);
+    const visible = firstVisible(stream, stream.getBoundingClientRect().top);
     if (visible) return visible.id;
   }
   return idText(messages[Math.floor(messages.length / 2)]);
