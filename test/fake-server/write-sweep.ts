@@ -17,6 +17,11 @@ export interface RoadScreen {
   fill?(): unknown;
   /** Presses the control once, synchronously (a click or Enter). */
   press(): unknown;
+  /**
+   * Presses twice in one tick, both before the screen renders again (inside
+   * one `act`); without it the sweep calls `press` twice.
+   */
+  pressTwice?(): unknown;
   /** Resolves once the write and whatever it reloads are over. */
   settle(): Promise<void>;
   /** The effects of the write the server holds (created records, amount applied…). */
@@ -32,7 +37,14 @@ export interface RoadScreen {
    * and makes the repeat a no-op (it reads first what the server holds).
    */
   repeatsSafely?: boolean;
+  /**
+   * The road's own checks once a fault is over, beyond the sweep's (the error
+   * line a lost answer leaves, the server's state after a refusal).
+   */
+  after?(fault: SweepFault): unknown;
 }
+
+export type SweepFault = 'lost answer' | 'refusal' | 'two presses';
 
 export interface SweepRoad {
   /** The inventory row's path. */
@@ -157,6 +169,7 @@ export function sweepWrites(plan: SweepPlan): void {
         // The control is free again only now, so the reloaded state is what the user sees first.
         screen.showsServer();
         screen.kept?.();
+        await screen.after?.('lost answer');
         if (!idField) {
           if (!screen.repeatsSafely) return;
           screen.press();
@@ -188,16 +201,21 @@ export function sweepWrites(plan: SweepPlan): void {
         if (screen.successText) expect(document.body.textContent).not.toContain(screen.successText);
         expect(screen.effects()).toBe(0);
         screen.kept?.();
+        await screen.after?.('refusal');
       });
 
       it(`${title}: two presses in one tick send one write`, async () => {
         const { server, screen } = await open(road);
-        screen.press();
-        screen.press();
+        if (screen.pressTwice) screen.pressTwice();
+        else {
+          screen.press();
+          screen.press();
+        }
         await screen.settle();
         expect(writesTo(server, road.path)).toHaveLength(1);
         expect(screen.effects()).toBe(1);
         screen.showsServer();
+        await screen.after?.('two presses');
       });
     }
   });
