@@ -4,7 +4,7 @@
 // a toggle repeated undoes the first, a comment repeated is a second one. So
 // after a lost answer the screen reloads and shows what the server holds before
 // its control is free again, and shows no success it does not know of.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useCallback, useEffect, useState } from 'react';
 import { expect, vi } from 'vitest';
 import { api } from '../core/api';
@@ -17,7 +17,7 @@ import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { wishesAdminRoutes } from '../../test/fake-server/routes/wishes-admin';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
 import { eventPassOf } from '../../test/fake-server/state';
-import { sweepWrites, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
+import { controlScreen, sweepWrites, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { addIssuer, decreesRoutes, decreesState } from '../../test/fake-server/routes/decrees';
 import { DecreesRegistry } from './drevlo/DecreesRegistry';
 import { DrevloApp } from './drevlo/DrevloApp';
@@ -396,8 +396,7 @@ const roads: Road[] = [
 ];
 
 // Each road runs on the test's own community server: it seeds it, opens its
-// screen and counts on it. A settled write is the control free again, so the
-// screen is checked the moment the member can press again.
+// screen and counts on it.
 const community = withCommunityServer([shellRoutes, newyearRoutes, wishesAdminRoutes, drevloRoutes, decreesRoutes]);
 
 const sweepRoad = (road: Road): SweepRoad => ({
@@ -407,32 +406,17 @@ const sweepRoad = (road: Road): SweepRoad => ({
     localStorage.clear();
     road.seed(server);
     await road.open(server);
-    let twice = false;
-    const free = () => waitFor(() => expect(road.free()).toBe(true));
-    return {
+    return controlScreen({
       fill: road.fill,
       press: road.press,
-      pressTwice: () => {
-        twice = true;
-        act(() => {
-          road.press();
-          road.press();
-        });
-      },
-      // A write that went through may close its form first and list what it stored a moment later.
-      settle: async () => {
-        if (!twice) return free();
-        await waitFor(() => expect(road.effects(server)).toBe(1));
-        await free();
-        await waitFor(() => road.showsServer(server));
-      },
+      free: road.free,
       effects: () => road.effects(server),
       showsServer: () => road.showsServer(server),
       kept: road.kept,
       successText: road.success,
       // A refusal leaves the screen on the server's state as well.
       after: (fault) => fault === 'refusal' && road.showsServer(server),
-    };
+    });
   },
 });
 

@@ -7,7 +7,7 @@
 // A road knows its screen: how to start it on a fresh server, type, press the
 // control once, wait until the control is free again, count the effects the
 // server holds and check that the screen shows them and kept what was typed.
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
@@ -115,6 +115,39 @@ export function trackApiCalls(desktop: { api: (...args: any[]) => Promise<unknow
         await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
         quiet = inFlight === 0 ? quiet + 1 : 0;
       }
+    },
+  };
+}
+
+/** A screen told by its control: `free` is true once the control can be pressed again. */
+export interface ControlScreen extends Omit<RoadScreen, 'settle' | 'pressTwice'> {
+  free(): boolean;
+}
+
+/**
+ * A road's screen whose write is settled when its control is free again, and
+ * checked the moment it is: a screen that frees it before its reload is over
+ * shows the stale state. Two presses land in one `act`; a write that went
+ * through may close its form first and list what it stored a moment later, so
+ * after them the screen is waited for.
+ */
+export function controlScreen(screen: ControlScreen): RoadScreen {
+  let twice = false;
+  const free = () => waitFor(() => expect(screen.free()).toBe(true));
+  return {
+    ...screen,
+    pressTwice: () => {
+      twice = true;
+      act(() => {
+        screen.press();
+        screen.press();
+      });
+    },
+    settle: async () => {
+      if (!twice) return free();
+      await waitFor(() => expect(screen.effects()).toBe(1));
+      await free();
+      await waitFor(() => screen.showsServer());
     },
   };
 }
