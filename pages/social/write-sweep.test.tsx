@@ -4,9 +4,9 @@
 // a toggle repeated undoes the first, a comment repeated is a second one. So
 // after a lost answer the screen reloads and shows what the server holds before
 // its control is free again, and shows no success it does not know of.
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useCallback, useEffect, useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { api } from '../core/api';
 import type { AccountRecord } from '../core/root/account-record';
 import { ViewStateProvider } from '../core/view-state';
@@ -16,8 +16,8 @@ import { addInventory, newyearRoutes, newyearState, setFestPass, storedTree, wis
 import { shellRoutes } from '../../test/fake-server/routes/shell';
 import { wishesAdminRoutes } from '../../test/fake-server/routes/wishes-admin';
 import { SEEDED_USER, addUser, type FakeServer } from '../../test/fake-server/server';
-import { writeInventory } from '../../test/fake-server/write-inventory';
 import { eventPassOf } from '../../test/fake-server/state';
+import { controlScreen, sweepWrites, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { addIssuer, decreesRoutes, decreesState } from '../../test/fake-server/routes/decrees';
 import { DecreesRegistry } from './drevlo/DecreesRegistry';
 import { DrevloApp } from './drevlo/DrevloApp';
@@ -35,8 +35,7 @@ vi.mock('../core/editor', () => ({
   ),
 }));
 
-const REFUSAL = 'Запись изменилась на сервере. Обновите данные.';
-
+/** A screen of the section on the server it was seeded on, turned into a sweep road by `sweepRoad`. */
 interface Road {
   path: string;
   /** The variant, where a row's write has several. */
@@ -59,7 +58,6 @@ interface Road {
   success?: string;
 }
 
-const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 const me = { user: { id: SEEDED_USER.id, username: SEEDED_USER.username, role: 'user' }, galleryCharacters: [] } as unknown as AccountRecord;
 
 // The event pass: one finished weekly quest to claim.
@@ -397,54 +395,29 @@ const roads: Road[] = [
   },
 ];
 
-describe.each(roads.map((road) => ({ ...road, title: road.name ? `${road.path} (${road.name})` : road.path })))('$title', (road) => {
-  const community = withCommunityServer([shellRoutes, newyearRoutes, wishesAdminRoutes, drevloRoutes, decreesRoutes], (server) => road.seed(server));
-  const start = async () => {
+// Each road runs on the test's own community server: it seeds it, opens its
+// screen and counts on it.
+const community = withCommunityServer([shellRoutes, newyearRoutes, wishesAdminRoutes, drevloRoutes, decreesRoutes]);
+
+const sweepRoad = (road: Road): SweepRoad => ({
+  path: road.path,
+  name: road.name,
+  async start(server): Promise<RoadScreen> {
     localStorage.clear();
-    const server = community();
+    road.seed(server);
     await road.open(server);
-    road.fill?.();
-    return server;
-  };
-  const settle = async () => {
-    await waitFor(() => expect(road.free()).toBe(true));
-  };
-
-  it('a lost answer: one effect, no success, the control free only over the server state, the typed text kept', async () => {
-    const server = await start();
-    server.fail(road.path, 'drop-answer', 1);
-    road.press();
-    await settle();
-    // Checked the moment the control is free: what the member sees first is the server's state.
-    road.showsServer(server);
-    expect(writesTo(server, road.path)).toHaveLength(1);
-    expect(road.effects(server)).toBe(1);
-    if (road.success) expect(document.body.textContent).not.toContain(road.success);
-    road.kept?.();
-  });
-
-  it("a refusal shows the server's text, applies nothing and keeps the form", async () => {
-    const server = await start();
-    server.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
-    road.press();
-    expect((await screen.findAllByText(REFUSAL)).length).toBeGreaterThan(0);
-    await settle();
-    expect(road.effects(server)).toBe(0);
-    road.showsServer(server);
-    road.kept?.();
-  });
-
-  it('two presses in one tick send one write', async () => {
-    const server = await start();
-    act(() => {
-      road.press();
-      road.press();
+    return controlScreen({
+      fill: road.fill,
+      press: road.press,
+      free: road.free,
+      effects: () => road.effects(server),
+      showsServer: () => road.showsServer(server),
+      kept: road.kept,
+      successText: road.success,
+      // A refusal leaves the screen on the server's state as well.
+      after: (fault) => fault === 'refusal' && road.showsServer(server),
     });
-    await waitFor(() => expect(road.effects(server)).toBe(1));
-    await settle();
-    await waitFor(() => road.showsServer(server));
-    expect(writesTo(server, road.path)).toHaveLength(1);
-  });
+  },
 });
 
 // The section's rows the sweep above does not run, each with where it is held
@@ -490,11 +463,10 @@ const heldElsewhere: Readonly<Record<string, string>> = {
   '/api/pet-room/action': 'carries clientActionId (PetRoomPage.test.tsx)',
 };
 
-describe('the social rows', () => {
-  it('each is swept here or held elsewhere', () => {
-    const swept = new Set(roads.map((road) => road.path));
-    const rows = writeInventory.filter((row) => row.section === 'social').map((row) => row.path);
-    expect(rows.filter((path) => !swept.has(path) && !(path in heldElsewhere))).toEqual([]);
-    expect([...swept, ...Object.keys(heldElsewhere)].filter((path) => !rows.includes(path))).toEqual([]);
-  });
+sweepWrites({
+  section: 'social',
+  server: async () => community(),
+  cleanup: () => cleanup(),
+  roads: roads.map(sweepRoad),
+  elsewhere: heldElsewhere,
 });

@@ -7,7 +7,7 @@
 // A road knows its screen: how to start it on a fresh server, type, press the
 // control once, wait until the control is free again, count the effects the
 // server holds and check that the screen shows them and kept what was typed.
-import { act } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
@@ -17,6 +17,11 @@ export interface RoadScreen {
   fill?(): unknown;
   /** Presses the control once, synchronously (a click or Enter). */
   press(): unknown;
+  /**
+   * Presses twice in one tick, both before the screen renders again (inside
+   * one `act`); without it the sweep calls `press` twice.
+   */
+  pressTwice?(): unknown;
   /** Resolves once the write and whatever it reloads are over. */
   settle(): Promise<void>;
   /** The effects of the write the server holds (created records, amount applied…). */
@@ -32,7 +37,14 @@ export interface RoadScreen {
    * and makes the repeat a no-op (it reads first what the server holds).
    */
   repeatsSafely?: boolean;
+  /**
+   * The road's own checks once a fault is over, beyond the sweep's (the error
+   * line a lost answer leaves, the server's state after a refusal).
+   */
+  after?(fault: SweepFault): unknown;
 }
+
+export type SweepFault = 'lost answer' | 'refusal' | 'two presses';
 
 export interface SweepRoad {
   /** The inventory row's path. */
@@ -107,6 +119,39 @@ export function trackApiCalls(desktop: { api: (...args: any[]) => Promise<unknow
   };
 }
 
+/** A screen told by its control: `free` is true once the control can be pressed again. */
+export interface ControlScreen extends Omit<RoadScreen, 'settle' | 'pressTwice'> {
+  free(): boolean;
+}
+
+/**
+ * A road's screen whose write is settled when its control is free again, and
+ * checked the moment it is: a screen that frees it before its reload is over
+ * shows the stale state. Two presses land in one `act`; a write that went
+ * through may close its form first and list what it stored a moment later, so
+ * after them the screen is waited for.
+ */
+export function controlScreen(screen: ControlScreen): RoadScreen {
+  let twice = false;
+  const free = () => waitFor(() => expect(screen.free()).toBe(true));
+  return {
+    ...screen,
+    pressTwice: () => {
+      twice = true;
+      act(() => {
+        screen.press();
+        screen.press();
+      });
+    },
+    settle: async () => {
+      if (!twice) return free();
+      await waitFor(() => expect(screen.effects()).toBe(1));
+      await free();
+      await waitFor(() => screen.showsServer());
+    },
+  };
+}
+
 export const writesTo = (server: FakeServer, path: string) => server.requests.filter((request) => request.method === 'POST' && request.path === path);
 
 /** Asserts that the screen asked the server for `read` after the last attempt of `write` (for writes nothing on screen shows). */
@@ -157,6 +202,7 @@ export function sweepWrites(plan: SweepPlan): void {
         // The control is free again only now, so the reloaded state is what the user sees first.
         screen.showsServer();
         screen.kept?.();
+        await screen.after?.('lost answer');
         if (!idField) {
           if (!screen.repeatsSafely) return;
           screen.press();
@@ -188,16 +234,21 @@ export function sweepWrites(plan: SweepPlan): void {
         if (screen.successText) expect(document.body.textContent).not.toContain(screen.successText);
         expect(screen.effects()).toBe(0);
         screen.kept?.();
+        await screen.after?.('refusal');
       });
 
       it(`${title}: two presses in one tick send one write`, async () => {
         const { server, screen } = await open(road);
-        screen.press();
-        screen.press();
+        if (screen.pressTwice) screen.pressTwice();
+        else {
+          screen.press();
+          screen.press();
+        }
         await screen.settle();
         expect(writesTo(server, road.path)).toHaveLength(1);
         expect(screen.effects()).toBe(1);
         screen.showsServer();
+        await screen.after?.('two presses');
       });
     }
   });
