@@ -1,10 +1,9 @@
-// The communication writes run as a member runs them, against the fake
-// community server, each with three faults: its answer lost once (the write
-// done, the answer cut), a refusal with the server's text, and two presses in
-// one tick. Every row of the section has a road here or the test that holds it.
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+// The communication writes through the write sweep, run as a member runs them
+// against the fake community server: the channels, the direct messages and the
+// members panel, whose member dialog sends four of the administration's rows.
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useCallback, useEffect, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
 
@@ -18,7 +17,8 @@ import { addChannelMessage, channelState, storedChannelSends } from '../../test/
 import { addConversation, addDirectMessage, messageState, storedDirectSends } from '../../test/fake-server/routes/messages';
 import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/fake-server/server';
-import { NO_ID, writeInventory } from '../../test/fake-server/write-inventory';
+import { writeInventory } from '../../test/fake-server/write-inventory';
+import { idFieldOf, sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { ChannelChatView } from './channels/ChannelChatView';
 import { ChannelLayoutEditor } from './channels/ChannelLayoutEditor';
@@ -28,25 +28,11 @@ import { managementPermissions } from './members/member-rules';
 
 const TESTER = 1;
 const GM = 'sweep-gm';
-const REFUSAL = 'Сообщение недоступно для этого действия.';
 
-interface Screen {
-  /** Presses the control once, synchronously. */
-  press(): void;
-  /** The effects of the write that the server holds. */
-  effects(): number;
-  /** Asserts that the screen shows the server's state of the write's target. */
-  showsServer(): void;
-  /** Asserts that what the member typed is still in the form. */
-  kept?(): void;
-  /** The repeat as the screen offers it after a failure (the same control when absent). */
-  retry?(): void;
-  /** A write whose server makes a repeat a no-op: after a lost answer the screen may offer it again. */
-  repeatsSafely?: boolean;
-}
+/** A road's screen; the sweep settles it by the calls in flight. */
+type Screen = Omit<RoadScreen, 'settle'>;
 
-interface Road {
-  path: string;
+interface Road extends Omit<SweepRoad, 'start' | 'conflict'> {
   name: string;
   /** Who signs in, when not the tester. */
   as?: string;
@@ -59,11 +45,8 @@ interface Road {
   conflict?(server: FakeServer, screen: Screen): Promise<void>;
 }
 
-let server: FakeServer | null = null;
-/** The member the bridge signs in as: the tester, or the game master on the members' roads. */
-let signedIn = 'tester';
 let uninstall: () => void = () => undefined;
-let inFlight = 0;
+let calls: ReturnType<typeof trackApiCalls>;
 
 // The page's draft table outlives a test; the keys the screens wrote are emptied after each.
 const draftKeys = new Set<string>();
@@ -73,45 +56,21 @@ pageDrafts.write = (key, value) => {
   writeDraft(key, value);
 };
 
-afterEach(async () => {
-  signedIn = 'tester';
-  cleanup();
-  for (const key of draftKeys) writeDraft(key, null);
-  draftKeys.clear();
-  uninstall();
-  await server?.close();
-  server = null;
-});
-
 async function communityServer(): Promise<FakeServer> {
   const started = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
   addUser(started.state, { username: 'mirra' });
   addUser(started.state, { username: GM, role: 'admin' });
-  const { fake } = await forwardingDesktop(started.origin, signedIn, 'password123');
-  const forward = fake.desktop.api.bind(fake.desktop);
-  fake.desktop.api = async (...args: Parameters<typeof forward>) => {
-    inFlight += 1;
-    try {
-      return await forward(...args);
-    } finally {
-      inFlight -= 1;
-    }
-  };
-  uninstall = fake.install();
-  server = started;
   return started;
 }
 
-/** Waits until no request is in flight over two turns, so a reload after a write's answer is waited for too. */
-async function settled() {
-  for (let quiet = 0, turns = 0; quiet < 2; turns += 1) {
-    if (turns > 500) throw new Error('the requests never settled');
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    quiet = inFlight === 0 ? quiet + 1 : 0;
-  }
+/** The bridge signed in as `username` (the tester, or the game master on the members' roads). */
+async function signIn(server: FakeServer, username: string) {
+  const { fake } = await forwardingDesktop(server.origin, username, 'password123');
+  calls = trackApiCalls(fake.desktop);
+  uninstall = fake.install();
 }
 
-const writesTo = (path: string) => server!.requests.filter((request) => request.method === 'POST' && request.path === path);
+const settled = () => calls.settled();
 
 const me = { user: { id: TESTER, username: 'tester', role: 'user' }, memberDirectory: [{ id: 2, username: 'mirra' }], galleryCharacters: [] } as unknown as AccountRecord;
 
@@ -454,7 +413,7 @@ const layout: Road = {
     expect(screenOf.effects()).toBe(0);
     fireEvent.click(screen.getByRole('button', { name: 'Сохранить порядок' }));
     await settled();
-    expect(writesTo(layout.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r1', 'r2']);
+    expect(writesTo(server, layout.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r1', 'r2']);
     expect(ooc(server).map((channel) => channel.name)).toEqual(['флуд', 'общий']);
     expect(state.categories.map((category) => category.name)).toEqual(['Лор']);
     screenOf.showsServer();
@@ -498,7 +457,7 @@ const railDrag: Road = {
     expect(screen.getByRole('button', { name: /Лор/ })).toBeInTheDocument();
     screenOf.press();
     await settled();
-    expect(writesTo(railDrag.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r2', 'r2']);
+    expect(writesTo(server, railDrag.path).map((request) => (request.json as { revision?: unknown }).revision)).toEqual(['r2', 'r2']);
     expect(state.categories.map((category) => category.name)).toEqual(['Лор']);
     expect(screenOf.effects()).toBe(1);
     screenOf.showsServer();
@@ -593,7 +552,7 @@ const directSend = composerRoad('/api/messages/send', 'the direct composer', asy
   await waitFor(() => expect(composer()).toBeTruthy());
   const held = () => storedDirectSends(server, conversation.id).filter((message) => message.text === SENT).length;
   // The mention notice carries no id: it goes once the send is answered, so a retried send gives one.
-  return { held, answered: () => expect(writesTo('/api/social-qol/mention').filter((request) => (request.json as { text?: unknown }).text === SENT)).toHaveLength(held()) };
+  return { held, answered: () => expect(writesTo(server, '/api/social-qol/mention').filter((request) => (request.json as { text?: unknown }).text === SENT)).toHaveLength(held()) };
 });
 
 const directEdit = composerRoad('/api/messages/edit', 'the direct composer editing', async (server) => {
@@ -629,85 +588,52 @@ const removeChannel: Road = {
 
 const roads: readonly Road[] = [channelSend, channelEdit, directSend, directEdit, channelReaction, directReaction, channelUnpin, directUnpin, channelPin, directPin, channelDelete, directDelete, createGroup, startDirect, channelMode, layout, railDrag, createChannel, removeChannel, timeout, ...memberSwitches];
 
-/** Rows of the section held by other tests, with where. */
-const elsewhere: Readonly<Record<string, string>> = {
-  '/api/communication/read': 'a background mark, kept as the newest read: ChannelChatView',
-  '/api/communication/typing': 'a background notice with no effect to double: use-typing',
-  '/api/messages/typing': 'a background notice with no effect to double: use-typing',
-  '/api/social-qol/mention': 'a background notice sent once a send is answered: counted on the direct send road',
-};
+/**
+ * Signs the road's member in before its screen opens. A repeat after a lost
+ * answer sends a real id, not a missing one twice, and leaves the server's
+ * state on the screen.
+ */
+function swept(road: Road): SweepRoad {
+  const idField = idFieldOf(writeInventory.find((row) => row.path === road.path)!);
+  return {
+    ...road,
+    async start(server) {
+      await signIn(server, road.as ?? 'tester');
+      const opened = await road.start(server);
+      return {
+        ...opened,
+        settle: settled,
+        repeated: idField
+          ? () => {
+              expect((writesTo(server, road.path)[0]!.json as Record<string, unknown>)[idField]).toEqual(expect.any(String));
+              opened.showsServer();
+            }
+          : undefined,
+      };
+    },
+  };
+}
 
-describe('the communication writes', () => {
-  it('sweeps every row of the section or names the test that holds it', () => {
-    // The section's rows, and the administration's rows that the member dialog sends too.
-    const rows = writeInventory.filter((row) => row.section === 'communication' || row.files.some((file) => file.startsWith('communication/'))).map((row) => row.path);
-    const covered = new Set([...roads.map((road) => road.path), ...Object.keys(elsewhere)]);
-    const left = rows.filter((path) => !covered.has(path));
-    // Not yet swept: the environment's avatar and uploads.
-    expect(left).toEqual([
-      '/api/communication/environment/avatar',
-      '/api/messages/attachment',
-    ]);
-    expect([...covered].filter((path) => !rows.includes(path))).toEqual([]);
-  });
-
-  for (const road of roads) {
-    const carries = writeInventory.find((row) => row.path === road.path)!.carries;
-    const idField = carries === NO_ID || road.conflict ? null : carries;
-    const open = async () => {
-      signedIn = road.as ?? 'tester';
-      return road.start(await communityServer());
-    };
-    const title = `${road.path} (${road.name})`;
-
-    it(`${title}: a lost answer leaves the server's one effect on the screen before the control is offered again`, async () => {
-      const screenOf = await open();
-      server!.fail(road.path, 'drop-answer', 1);
-      screenOf.press();
-      await settled();
-      expect(writesTo(road.path)).toHaveLength(1);
-      expect(screenOf.effects()).toBe(1);
-      screenOf.showsServer();
-      screenOf.kept?.();
-      if (idField) {
-        // The repeat the screen offers carries the same id, and the server takes it as done.
-        (screenOf.retry ?? screenOf.press)();
-        await settled();
-        const sent = writesTo(road.path).map((request) => (request.json as Record<string, unknown> | null)?.[idField]);
-        expect(sent).toHaveLength(2);
-        expect(sent[0]).toEqual(expect.any(String));
-        expect(sent[1]).toBe(sent[0]);
-        expect(screenOf.effects()).toBe(1);
-        screenOf.showsServer();
-        return;
-      }
-      if (!screenOf.repeatsSafely) return;
-      // The repeat is sent again or found done by the fresh read; either way one effect.
-      screenOf.press();
-      await settled();
-      expect(screenOf.effects()).toBe(1);
-      screenOf.showsServer();
-    });
-
-    it(`${title}: ${road.conflict ? 'a conflict reads the record again and the retry carries the fresh revision' : "a refusal shows the server's text and keeps what was typed"}`, async () => {
-      const screenOf = await open();
-      if (road.conflict) return road.conflict(server!, screenOf);
-      server!.fail(road.path, { status: 409, json: { error: REFUSAL } }, 1);
-      screenOf.press();
-      await settled();
-      expect(document.body.textContent).toContain(REFUSAL);
-      expect(screenOf.effects()).toBe(0);
-      screenOf.kept?.();
-    });
-
-    it(`${title}: two presses in one tick send one write`, async () => {
-      const screenOf = await open();
-      screenOf.press();
-      screenOf.press();
-      await settled();
-      expect(writesTo(road.path)).toHaveLength(1);
-      expect(screenOf.effects()).toBe(1);
-      screenOf.showsServer();
-    });
-  }
+sweepWrites({
+  section: 'communication',
+  // The section's rows, and the administration's rows that the member dialog sends too.
+  files: (file) => file.startsWith('communication/'),
+  server: communityServer,
+  cleanup: () => {
+    cleanup();
+    for (const key of draftKeys) writeDraft(key, null);
+    draftKeys.clear();
+    uninstall();
+    uninstall = () => undefined;
+  },
+  roads: roads.map(swept),
+  elsewhere: {
+    '/api/communication/read': 'a background mark, kept as the newest read: ChannelChatView',
+    '/api/communication/typing': 'a background notice with no effect to double: use-typing',
+    '/api/messages/typing': 'a background notice with no effect to double: use-typing',
+    '/api/social-qol/mention': 'a background notice sent once a send is answered: counted on the direct send road',
+    '/api/communication/environment/avatar': 'not swept yet: the picture is cut square through createImageBitmap and a canvas, which jsdom lacks',
+    '/api/messages/attachment':
+      "not swept yet: an upload goes through the host's binary channel, which these jsdom roads do not forward (the composers' upload paths: ChannelChatView.test.tsx, DirectMessagesApp.test.tsx; a late upload: the channel scope switch and direct screens browser tests)",
+  },
 });

@@ -30,6 +30,10 @@ export interface RoadScreen {
   showsServer(): unknown;
   /** Asserts that what `fill` typed is still in the form. */
   kept?(): unknown;
+  /** The repeat after a lost answer as the screen offers it (a retry button); `press` when absent. */
+  retry?(): unknown;
+  /** Asserts what the screen holds once that repeat is over (the server's state, the id it sent). */
+  repeated?(): unknown;
   /** The success text the road shows; it must not show for an unknown outcome. */
   successText?: string;
   /**
@@ -163,6 +167,8 @@ export function rowsOf(plan: Pick<SweepPlan, 'section' | 'files'>): WriteRow[] {
   return writeInventory.filter((row) => (plan.files ? row.files.some(plan.files) : row.section === plan.section));
 }
 
+const repeat = (screen: RoadScreen) => (screen.retry ? screen.retry() : screen.press());
+
 export function sweepWrites(plan: SweepPlan): void {
   let server: FakeServer | null = null;
   afterEach(async () => {
@@ -205,19 +211,21 @@ export function sweepWrites(plan: SweepPlan): void {
         await screen.after?.('lost answer');
         if (!idField) {
           if (!screen.repeatsSafely) return;
-          screen.press();
+          repeat(screen);
           await screen.settle();
           expect(screen.effects()).toBe(1);
           if (screen.successText) expect(document.body.textContent).toContain(screen.successText);
           screen.showsServer();
+          await screen.repeated?.();
           return;
         }
-        screen.press();
+        repeat(screen);
         await screen.settle();
         const sent = writesTo(server, road.path).map((request) => (request.json as Record<string, unknown> | null)?.[idField]);
         expect(sent).toHaveLength(2);
         expect(sent[1]).toBe(sent[0]);
         expect(screen.effects()).toBe(1);
+        await screen.repeated?.();
       });
 
       it(`${title}: ${carriesRevision(row) ? 'a conflict re-reads and retries with the fresh revision' : "a refusal shows the server's text and keeps the form"}`, async () => {
