@@ -231,6 +231,8 @@ export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; e
  */
 export interface StrategyHeldBattles {
   battles: string[];
+  /** The keys of the large texts (catalogue pictures) it holds; with it they travel as `PackedText`. */
+  texts?: string[];
 }
 
 /** One battle of a packed answer, in the world's order: its key, and its JSON text unless the page holds that key. */
@@ -240,13 +242,25 @@ export interface PackedBattle {
 }
 
 /**
+ * One large text of a packed answer: where in `data` it stands (its key
+ * stands there in `json`), its key, and the text unless the page holds that key.
+ */
+export interface PackedText {
+  path: (string | number)[];
+  key: string;
+  text?: string;
+}
+
+/**
  * A successful answer as text: `json` is the JSON text of `data`; when
- * `battles` is given, `data.battles` is left out of it and stands there.
+ * `battles` is given, `data.battles` is left out of it and stands there, and
+ * each of `texts` stands at its path.
  */
 export interface PackedStrategyAnswer {
   ok: true;
   json: string;
   battles?: PackedBattle[];
+  texts?: PackedText[];
 }
 
 export type Unsubscribe = () => void;

@@ -8,7 +8,7 @@ import { localGm, localRuler, type EngineFactory, type StrategyActorRecord } fro
 import { createLocalWorld, type IntervalTimers } from './local-world';
 import { createRemoteClient, type FetchLike } from './remote-client';
 import { createRemoteCommands } from './remote-commands';
-import { heldBattles, packAnswer } from './packed-answer';
+import { heldBattles, heldTexts, packAnswer } from './packed-answer';
 
 export interface StrategyApp {
   paths: { userData: string };
@@ -158,7 +158,7 @@ export function installStrategy(
       const request = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as RequestRecord) : {};
       const data = await answer(request);
       const keys = heldBattles(held);
-      return keys ? packAnswer(data, keys) : { ok: true, data };
+      return keys ? packAnswer(data, keys, heldTexts(held)) : { ok: true, data };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

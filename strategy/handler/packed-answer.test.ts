@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineLike } from './engine-port';
 import { installOnMemoryShell } from './fixtures/handler-harness';
-import { battleKey, heldBattles, packAnswer } from './packed-answer';
+import { LARGE_TEXT, battleKey, heldBattles, heldTexts, packAnswer } from './packed-answer';
 
 const battle = (id: string, rounds: number) => ({ id, status: 'active', rounds: Array.from({ length: rounds }, (_, tick) => ({ tick, phase: 'space' })) });
 
@@ -47,6 +47,34 @@ describe('packed answer', () => {
     ['nothing', null],
   ])('sends %s as one text', (_label, data) => {
     expect(packAnswer(data, new Set())).toEqual({ ok: true, json: JSON.stringify(data) });
+  });
+});
+
+describe('large texts in a packed answer', () => {
+  const picture = 'p'.repeat(LARGE_TEXT);
+  const world = { revision: 7, catalog: [{ id: 'u1', imageUrl: picture }, { id: 'u2', imageUrl: 'p'.repeat(LARGE_TEXT - 1) }], battles: [] };
+
+  it('read only from a list of keys', () => {
+    expect(heldTexts({ battles: [] })).toBeNull();
+    expect([...heldTexts({ battles: [], texts: ['a', 1, 'b'] })!]).toEqual(['a', 'b']);
+  });
+
+  it('travel apart under their key, as the key alone once held, without touching the world', () => {
+    const key = battleKey(picture);
+    const first = packAnswer(world, new Set(), new Set());
+    expect(first.texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key, text: picture }]);
+    expect(JSON.parse(first.json)).toEqual({ revision: 7, catalog: [{ id: 'u1', imageUrl: key }, world.catalog[1]] });
+    expect(world.catalog[0]!.imageUrl).toBe(picture);
+    expect(packAnswer(world, new Set(), new Set([key])).texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key }]);
+  });
+
+  it('stay inline when the window does not name what it holds, and in a world without battles too', () => {
+    expect(packAnswer(world, new Set()).texts).toBeUndefined();
+    expect(JSON.parse(packAnswer(world, new Set()).json).catalog[0].imageUrl).toBe(picture);
+    const { battles: _battles, ...plain } = world;
+    const packed = packAnswer(plain, new Set(), new Set());
+    expect(packed.battles).toBeUndefined();
+    expect(packed.texts).toHaveLength(1);
   });
 });
 

@@ -1,18 +1,22 @@
 // Packed answers for the strategy window: the world goes as one JSON text and
 // each battle record as its own text under a digest of it, left out when the
 // window still holds that digest. A world carries up to 20,000 battle rounds;
-// a battle changes only while it runs, so most answers send keys only.
+// a battle changes only while it runs, so most answers send keys only. Large
+// texts (pictures uploaded into the catalogue, up to 1,400,000 bytes each)
+// travel apart the same way: they hardly ever change, yet would make up most
+// of every poll's text.
 import { createHash } from 'node:crypto';
-import type { PackedBattle, PackedStrategyAnswer } from '../../common/bridge-contract';
+import type { PackedBattle, PackedStrategyAnswer, PackedText } from '../../common/bridge-contract';
 
 /** Bounds on what the page may claim to hold; anything beyond is ignored. */
 const MAX_HELD = 10_000;
 const MAX_KEY_LENGTH = 64;
+/** Texts from this length on travel apart from the world's text. */
+export const LARGE_TEXT = 65_536;
 
-/** The keys the window says it holds, or null when it asked for a plain answer. */
-export function heldBattles(arg: unknown): Set<string> | null {
+function heldKeys(arg: unknown, field: 'battles' | 'texts'): Set<string> | null {
   if (!arg || typeof arg !== 'object' || Array.isArray(arg)) return null;
-  const list = (arg as { battles?: unknown }).battles;
+  const list = (arg as Record<string, unknown>)[field];
   if (!Array.isArray(list)) return null;
   const held = new Set<string>();
   for (const key of list.slice(0, MAX_HELD)) {
@@ -21,18 +25,62 @@ export function heldBattles(arg: unknown): Set<string> | null {
   return held;
 }
 
+/** The keys the window says it holds, or null when it asked for a plain answer. */
+export function heldBattles(arg: unknown): Set<string> | null {
+  return heldKeys(arg, 'battles');
+}
+
+/** The keys of the large texts the window holds, or null when it takes them inline. */
+export function heldTexts(arg: unknown): Set<string> | null {
+  return heldKeys(arg, 'texts');
+}
+
 export function battleKey(json: string): string {
   return createHash('sha256').update(json).digest('base64url');
 }
 
-export function packAnswer(data: unknown, held: ReadonlySet<string>): PackedStrategyAnswer {
+/**
+ * The value with every large text in it replaced by its key, copying only the
+ * records on the way to one (the snapshot may share records with the world).
+ */
+function withoutLargeTexts(value: unknown, path: (string | number)[], found: PackedText[], held: ReadonlySet<string>): unknown {
+  if (typeof value === 'string') {
+    if (value.length < LARGE_TEXT) return value;
+    const key = battleKey(value);
+    found.push(held.has(key) ? { path: [...path], key } : { path: [...path], key, text: value });
+    return key;
+  }
+  if (!value || typeof value !== 'object') return value;
+  let copy: Record<string | number, unknown> | unknown[] | null = null;
+  const visit = (field: string | number, item: unknown) => {
+    path.push(field);
+    const next = withoutLargeTexts(item, path, found, held);
+    path.pop();
+    if (next === item) return;
+    copy ??= Array.isArray(value) ? [...value] : { ...(value as Record<string, unknown>) };
+    (copy as Record<string | number, unknown>)[field] = next;
+  };
+  if (Array.isArray(value)) value.forEach((item, index) => visit(index, item));
+  else for (const field of Object.keys(value)) visit(field, (value as Record<string, unknown>)[field]);
+  return copy ?? value;
+}
+
+/** `texts`: the large texts the window holds; without it they stay in the world's text. */
+export function packAnswer(data: unknown, held: ReadonlySet<string>, texts?: ReadonlySet<string> | null): PackedStrategyAnswer {
   const record = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : null;
-  if (!record || !Array.isArray(record.battles)) return { ok: true, json: JSON.stringify(data ?? null) };
+  if (!record) return { ok: true, json: JSON.stringify(data ?? null) };
   const { battles, ...rest } = record;
+  const separate = Array.isArray(battles);
+  const found: PackedText[] = [];
+  const shown = separate ? rest : record;
+  const world = texts ? withoutLargeTexts(shown, [], found, texts) : shown;
+  const json = JSON.stringify(world);
+  const packedTexts = found.length ? { texts: found } : {};
+  if (!separate) return { ok: true, json, ...packedTexts };
   const packed = (battles as unknown[]).map((battle): PackedBattle => {
-    const json = JSON.stringify(battle ?? null);
-    const key = battleKey(json);
-    return held.has(key) ? { key } : { key, json };
+    const text = JSON.stringify(battle ?? null);
+    const key = battleKey(text);
+    return held.has(key) ? { key } : { key, json: text };
   });
-  return { ok: true, json: JSON.stringify(rest), battles: packed };
+  return { ok: true, json, battles: packed, ...packedTexts };
 }

@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { packAnswer } from '../../../strategy/handler/packed-answer';
-import { createBattleCache } from './battle-cache';
+import { LARGE_TEXT, packAnswer } from '../../../strategy/handler/packed-answer';
+import { createAnswerCache } from './answer-cache';
 
 const battle = (id: string, rounds: number) => ({ id, status: rounds < 3 ? 'active' : 'defender', rounds: Array.from({ length: rounds }, (_, tick) => ({ tick })) });
 const world = (...battles: ReturnType<typeof battle>[]) => ({ revision: 1, planets: [{ id: 'p1' }], battles });
 
 /** One request of the window: hold, the host packs against the held keys, unpack, release. */
-function request(cache: ReturnType<typeof createBattleCache>, data: unknown) {
+function request<T = ReturnType<typeof world>>(cache: ReturnType<typeof createAnswerCache>, data: T) {
   const held = cache.hold();
-  const answer = packAnswer(data, new Set(held.keys));
-  return { held, answer, finish: () => { try { return cache.unpack(answer) as ReturnType<typeof world>; } finally { held.release(); } } };
+  const answer = packAnswer(data, new Set(held.keys), new Set(held.texts));
+  return { held, answer, finish: () => { try { return cache.unpack(answer) as T; } finally { held.release(); } } };
 }
 
-describe('battle cache', () => {
+describe('answer cache', () => {
   it('rebuilds every answer whole and keeps the record of an unchanged battle', () => {
-    const cache = createBattleCache();
+    const cache = createAnswerCache();
     const first = request(cache, world(battle('b1', 3), battle('b2', 1))).finish();
     expect(first).toEqual(world(battle('b1', 3), battle('b2', 1)));
 
@@ -32,7 +32,7 @@ describe('battle cache', () => {
   });
 
   it('answers a slower request from the records it held, though a newer answer came first', () => {
-    const cache = createBattleCache();
+    const cache = createAnswerCache();
     request(cache, world(battle('b1', 1))).finish();
     const poll = request(cache, world(battle('b1', 1)));
     const command = request(cache, world(battle('b1', 2)));
@@ -44,12 +44,33 @@ describe('battle cache', () => {
     later.release();
   });
 
+  it('takes an unchanged large text from the last answer, the same text, and forgets a removed one', () => {
+    const picture = `data:image/png;base64,${'A'.repeat(LARGE_TEXT)}`;
+    const pictured = (imageUrl: string) => ({ revision: 1, planets: [], catalog: [{ id: 'u1', imageUrl }, { id: 'u2', imageUrl: 'small' }], battles: [] });
+    const cache = createAnswerCache();
+    const first = request(cache, pictured(picture)).finish();
+    expect(first).toEqual(pictured(picture));
+
+    const again = request(cache, pictured(picture));
+    expect(again.held.texts).toHaveLength(1);
+    expect(again.answer.texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key: again.held.texts[0] }]);
+    expect(again.answer.json.length).toBeLessThan(LARGE_TEXT);
+    const second = again.finish();
+    expect(second).toEqual(pictured(picture));
+    expect(second.catalog[0]!.imageUrl).toBe(first.catalog[0]!.imageUrl);
+
+    request(cache, pictured('small')).finish();
+    expect(cache.hold().texts).toHaveLength(0);
+  });
+
   it.each([
+    ['a text key it never held', { ok: true as const, json: '{"catalog":[{"imageUrl":"k"}]}', texts: [{ path: ['catalog', 0, 'imageUrl'], key: 'k' }] }],
+    ['a text at a place the world lacks', { ok: true as const, json: '{"catalog":[]}', texts: [{ path: ['catalog', 0, 'imageUrl'], key: 'k', text: 'x' }] }],
     ['a key it never held', { ok: true as const, json: '{"planets":[]}', battles: [{ key: 'unknown' }] }],
     ['a garbled world', { ok: true as const, json: '{"planets":', battles: [] }],
     ['a garbled battle', { ok: true as const, json: '{}', battles: [{ key: 'k', json: '{"id"' }] }],
     ['battles beside a list', { ok: true as const, json: '[]', battles: [] }],
   ])('refuses %s with the window’s failure text', (_label, answer) => {
-    expect(() => createBattleCache().unpack(answer)).toThrow('Ошибка стратегии.');
+    expect(() => createAnswerCache().unpack(answer)).toThrow('Ошибка стратегии.');
   });
 });
