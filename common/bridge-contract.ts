@@ -224,10 +224,10 @@ export interface StrategyRequest {
 export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
 
 /**
- * The strategy window's second argument: the keys of the battle records it
- * still holds from earlier answers. With it the host answers a
- * `PackedStrategyAnswer`: a world carries up to 20,000 battle rounds, and most
- * of them are the same in every answer.
+ * The strategy window's second argument: the keys of the battle records (and
+ * of the large texts) it still holds from earlier answers. With it the host
+ * answers a `PackedStrategyAnswer`: a world carries up to 20,000 battle
+ * rounds, and most of them are the same in every answer.
  */
 export interface StrategyHeldBattles {
   battles: string[];

@@ -151,7 +151,7 @@ export function installStrategy(
   }
 
   const refuse = (): StrategyAnswer => ({ ok: false, error: FOREIGN_SENDER });
-  // A second argument (the window's held battles) asks for a packed answer.
+  // A second argument (the battles and large texts the window holds) asks for a packed answer.
   const handler: StrategyCall = async (sender, arg, held) => {
     try {
       if (!fromMainWindow(sender, windowFor())) return refuse();

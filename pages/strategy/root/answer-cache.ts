@@ -46,9 +46,9 @@ function createKeyedStore() {
       }
       prune();
     },
-    /** The value under the key: the given one (then kept) or the held one. */
-    take(key: string, given: () => unknown, has: boolean): unknown {
-      if (has) {
+    /** The value under the key: the one the answer gives (then kept), else the held one. */
+    take(key: string, given: (() => unknown) | null): unknown {
+      if (given) {
         const value = given();
         values.set(key, value);
         return value;
@@ -104,12 +104,12 @@ export function createAnswerCache(): AnswerCache {
     },
     unpack(answer) {
       const data = parse(answer.json);
-      for (const { path, key, text } of answer.texts ?? []) place(data, path, texts.take(key, () => text, typeof text === 'string'));
+      for (const { path, key, text } of answer.texts ?? []) place(data, path, texts.take(key, typeof text === 'string' ? () => text : null));
       // A world answer names every large text it has; other answers leave what is held.
       if (answer.texts || answer.battles) texts.answered((answer.texts ?? []).map((entry) => entry.key));
       if (!answer.battles) return data;
       if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(BROKEN_ANSWER);
-      const records = answer.battles.map(({ key, json }) => battles.take(key, () => parse(json!), typeof json === 'string'));
+      const records = answer.battles.map(({ key, json }) => battles.take(key, typeof json === 'string' ? () => parse(json) : null));
       battles.answered(answer.battles.map((battle) => battle.key));
       (data as Record<string, unknown>).battles = records;
       return data;
