@@ -225,14 +225,16 @@ export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; e
 
 /**
  * The strategy window's second argument: the keys of the battle records (and
- * of the large texts) it still holds from earlier answers. With it the host
- * answers a `PackedStrategyAnswer`: a world carries up to 20,000 battle
- * rounds, and most of them are the same in every answer.
+ * of the large fields and texts) it still holds from earlier answers. With it
+ * the host answers a `PackedStrategyAnswer`: a world carries up to 20,000
+ * battle rounds, and most of them are the same in every answer.
  */
 export interface StrategyHeldBattles {
   battles: string[];
   /** The keys of the large texts (catalogue pictures) it holds; with it they travel as `PackedText`. */
   texts?: string[];
+  /** The keys of the world's large fields it holds; with it they travel as `PackedField`. */
+  fields?: string[];
 }
 
 /** One battle of a packed answer, in the world's order: its key, and its JSON text unless the page holds that key. */
@@ -251,15 +253,23 @@ export interface PackedText {
   text?: string;
 }
 
+/** One large field of a world in a packed answer: its name, its key, and its JSON text unless the page holds that key. */
+export interface PackedField {
+  name: string;
+  key: string;
+  json?: string;
+}
+
 /**
  * A successful answer as text: `json` is the JSON text of `data`; when
- * `battles` is given, `data.battles` is left out of it and stands there, and
- * each of `texts` stands at its path.
+ * `battles` is given, `data.battles` is left out of it and stands there, as
+ * do each of `fields` under its name; each of `texts` stands at its path.
  */
 export interface PackedStrategyAnswer {
   ok: true;
   json: string;
   battles?: PackedBattle[];
+  fields?: PackedField[];
   texts?: PackedText[];
 }
 

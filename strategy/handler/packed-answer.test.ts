@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { EngineLike } from './engine-port';
 import { installOnMemoryShell } from './fixtures/handler-harness';
-import { LARGE_TEXT, battleKey, heldBattles, heldTexts, packAnswer } from './packed-answer';
+import { LARGE_FIELD, LARGE_TEXT, battleKey, heldBattles, heldFields, heldTexts, packAnswer } from './packed-answer';
 
 const battle = (id: string, rounds: number) => ({ id, status: 'active', rounds: Array.from({ length: rounds }, (_, tick) => ({ tick, phase: 'space' })) });
 
@@ -61,20 +61,45 @@ describe('large texts in a packed answer', () => {
 
   it('travel apart under their key, as the key alone once held, without touching the world', () => {
     const key = battleKey(picture);
-    const first = packAnswer(world, new Set(), new Set());
+    const first = packAnswer(world, new Set(), { texts: new Set() });
     expect(first.texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key, text: picture }]);
     expect(JSON.parse(first.json)).toEqual({ revision: 7, catalog: [{ id: 'u1', imageUrl: key }, world.catalog[1]] });
     expect(world.catalog[0]!.imageUrl).toBe(picture);
-    expect(packAnswer(world, new Set(), new Set([key])).texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key }]);
+    expect(packAnswer(world, new Set(), { texts: new Set([key]) }).texts).toEqual([{ path: ['catalog', 0, 'imageUrl'], key }]);
   });
 
   it('stay inline when the window does not name what it holds, and in a world without battles too', () => {
     expect(packAnswer(world, new Set()).texts).toBeUndefined();
     expect(JSON.parse(packAnswer(world, new Set()).json).catalog[0].imageUrl).toBe(picture);
     const { battles: _battles, ...plain } = world;
-    const packed = packAnswer(plain, new Set(), new Set());
+    const packed = packAnswer(plain, new Set(), { texts: new Set() });
     expect(packed.battles).toBeUndefined();
     expect(packed.texts).toHaveLength(1);
+  });
+});
+
+describe('large fields in a packed answer', () => {
+  const planets = Array.from({ length: 200 }, (_, i) => ({ id: `p${i}`, name: `Планета ${i}` }));
+  const world = { revision: 7, serverTimeMs: 1, planets, rulers: [{ id: 'r1' }], battles: [] };
+
+  it('read only from a list of keys', () => {
+    expect(heldFields({ battles: [] })).toBeNull();
+    expect([...heldFields({ battles: [], fields: ['a'] })!]).toEqual(['a']);
+  });
+
+  it('travel apart under their key, as the key alone once held; small ones stay in the text', () => {
+    const key = battleKey(JSON.stringify(planets));
+    expect(JSON.stringify(planets).length).toBeGreaterThanOrEqual(LARGE_FIELD);
+    const first = packAnswer(world, new Set(), { fields: new Set() });
+    expect(first.fields).toEqual([{ name: 'planets', key, json: JSON.stringify(planets) }]);
+    expect(JSON.parse(first.json)).toEqual({ revision: 7, serverTimeMs: 1, rulers: [{ id: 'r1' }] });
+    expect(packAnswer({ ...world, serverTimeMs: 2 }, new Set(), { fields: new Set([key]) }).fields).toEqual([{ name: 'planets', key }]);
+  });
+
+  it('stay in the text when the window does not name what it holds, or the answer is no world', () => {
+    expect(packAnswer(world, new Set()).fields).toBeUndefined();
+    const accounts = { accounts: planets };
+    expect(packAnswer(accounts, new Set(), { fields: new Set() })).toEqual({ ok: true, json: JSON.stringify(accounts) });
   });
 });
 

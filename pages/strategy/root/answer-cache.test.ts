@@ -8,7 +8,7 @@ const world = (...battles: ReturnType<typeof battle>[]) => ({ revision: 1, plane
 /** One request of the window: hold, the host packs against the held keys, unpack, release. */
 function request<T = ReturnType<typeof world>>(cache: ReturnType<typeof createAnswerCache>, data: T) {
   const held = cache.hold();
-  const answer = packAnswer(data, new Set(held.keys), new Set(held.texts));
+  const answer = packAnswer(data, new Set(held.keys), { fields: new Set(held.fields), texts: new Set(held.texts) });
   return { held, answer, finish: () => { try { return cache.unpack(answer) as T; } finally { held.release(); } } };
 }
 
@@ -44,6 +44,27 @@ describe('answer cache', () => {
     later.release();
   });
 
+  it('takes an unchanged large field from the last answer, the same record, and a changed one anew', () => {
+    const planets = (name: string) => Array.from({ length: 200 }, (_, i) => ({ id: `p${i}`, name: `${name} ${i}` }));
+    const mapped = (name: string, time: number) => ({ revision: 1, serverTimeMs: time, planets: planets(name), routes: planets('Путь'), battles: [] });
+    const cache = createAnswerCache();
+    const first = request(cache, mapped('Планета', 1)).finish();
+    expect(first).toEqual(mapped('Планета', 1));
+    const again = request(cache, mapped('Планета', 2));
+    expect(again.answer.fields!.map((field) => [field.name, typeof field.json])).toEqual([
+      ['planets', 'undefined'],
+      ['routes', 'undefined'],
+    ]);
+    const second = again.finish();
+    expect(second).toEqual(mapped('Планета', 2));
+    expect(second.planets).toBe(first.planets);
+    const third = request(cache, mapped('Мир', 3)).finish();
+    expect(third).toEqual(mapped('Мир', 3));
+    expect(third.planets).not.toBe(first.planets);
+    expect(third.routes).toBe(first.routes);
+    expect(cache.hold().fields).toHaveLength(2);
+  });
+
   it('takes an unchanged large text from the last answer, the same text, and forgets a removed one', () => {
     const picture = `data:image/png;base64,${'A'.repeat(LARGE_TEXT)}`;
     const pictured = (imageUrl: string) => ({ revision: 1, planets: [], catalog: [{ id: 'u1', imageUrl }, { id: 'u2', imageUrl: 'small' }], battles: [] });
@@ -64,6 +85,8 @@ describe('answer cache', () => {
   });
 
   it.each([
+    ['a field key it never held', { ok: true as const, json: '{}', battles: [], fields: [{ name: 'planets', key: 'k' }] }],
+    ['fields beside a list', { ok: true as const, json: '[]', fields: [{ name: 'planets', key: 'k', json: '[]' }] }],
     ['a text key it never held', { ok: true as const, json: '{"catalog":[{"imageUrl":"k"}]}', texts: [{ path: ['catalog', 0, 'imageUrl'], key: 'k' }] }],
     ['a text at a place the world lacks', { ok: true as const, json: '{"catalog":[]}', texts: [{ path: ['catalog', 0, 'imageUrl'], key: 'k', text: 'x' }] }],
     ['a key it never held', { ok: true as const, json: '{"planets":[]}', battles: [{ key: 'unknown' }] }],

@@ -1,14 +1,16 @@
 // What the window holds between answers of the bridge, by the host's key: the
-// battle records and the large texts (catalogue pictures). An unchanged one
-// comes back as its key alone and is taken from here: the same record or text
-// as in the last snapshot, so what was built from it can be kept too, and a
-// picture neither crosses the bridge nor is parsed again on every poll.
+// battle records, the world's large fields and the large texts (catalogue
+// pictures). An unchanged one comes back as its key alone and is taken from
+// here: the same record or text as in the last snapshot, so what was built
+// from it can be kept too, and it neither crosses the bridge nor is parsed
+// again on every poll.
 import type { PackedStrategyAnswer } from '../../../common/bridge-contract';
 
 const BROKEN_ANSWER = 'Ошибка стратегии.';
 
 export interface HeldAnswerParts {
   keys: string[];
+  fields: string[];
   texts: string[];
   /** Ends the request: its keys may be dropped again. */
   release(): void;
@@ -20,7 +22,7 @@ export interface AnswerCache {
    * answer to it can name them even when a newer answer arrived first.
    */
   hold(): HeldAnswerParts;
-  /** The answer's data, its battles and large texts rebuilt from the answer and what is held. */
+  /** The answer's data, its battles, large fields and texts rebuilt from the answer and what is held. */
   unpack(answer: PackedStrategyAnswer): unknown;
 }
 
@@ -65,6 +67,7 @@ function createKeyedStore() {
 
 export function createAnswerCache(): AnswerCache {
   const battles = createKeyedStore();
+  const fields = createKeyedStore();
   const texts = createKeyedStore();
 
   function parse(text: string): unknown {
@@ -89,26 +92,36 @@ export function createAnswerCache(): AnswerCache {
   return {
     hold() {
       const keys = battles.pin();
+      const fieldKeys = fields.pin();
       const textKeys = texts.pin();
       let released = false;
       return {
         keys,
+        fields: fieldKeys,
         texts: textKeys,
         release() {
           if (released) return;
           released = true;
           battles.unpin(keys);
+          fields.unpin(fieldKeys);
           texts.unpin(textKeys);
         },
       };
     },
     unpack(answer) {
       const data = parse(answer.json);
+      if (answer.fields || answer.battles) {
+        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(BROKEN_ANSWER);
+        for (const { name, key, json } of answer.fields ?? []) {
+          (data as Record<string, unknown>)[name] = fields.take(key, typeof json === 'string' ? () => parse(json) : null);
+        }
+      }
+      // Texts stand inside fields too: placed again into a held field, a text is the one already there.
       for (const { path, key, text } of answer.texts ?? []) place(data, path, texts.take(key, typeof text === 'string' ? () => text : null));
-      // A world answer names every large text it has; other answers leave what is held.
-      if (answer.texts || answer.battles) texts.answered((answer.texts ?? []).map((entry) => entry.key));
       if (!answer.battles) return data;
-      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Error(BROKEN_ANSWER);
+      // A world answer names every large field and text it has; other answers leave what is held.
+      fields.answered((answer.fields ?? []).map((entry) => entry.key));
+      texts.answered((answer.texts ?? []).map((entry) => entry.key));
       const records = answer.battles.map(({ key, json }) => battles.take(key, typeof json === 'string' ? () => parse(json) : null));
       battles.answered(answer.battles.map((battle) => battle.key));
       (data as Record<string, unknown>).battles = records;

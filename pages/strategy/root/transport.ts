@@ -40,7 +40,7 @@ export async function httpStrategyRequest(request: StrategyRequest, fetcher: typ
   return data;
 }
 
-/** The window's battles and large texts between answers of the bridge: unchanged ones travel as keys. */
+/** The window's battles, large fields and texts between answers of the bridge: unchanged ones travel as keys. */
 const held = createAnswerCache();
 
 const isPacked = (answer: StrategyAnswer | PackedStrategyAnswer): answer is PackedStrategyAnswer =>
@@ -51,7 +51,7 @@ export const strategyRequest: StrategyTransport = async (request) => {
   if (typeof desktop?.strategy === 'function') {
     const parts = held.hold();
     try {
-      const answer = (await desktop.strategy(request, { battles: parts.keys, texts: parts.texts })) as StrategyAnswer | PackedStrategyAnswer | undefined;
+      const answer = (await desktop.strategy(request, { battles: parts.keys, fields: parts.fields, texts: parts.texts })) as StrategyAnswer | PackedStrategyAnswer | undefined;
       if (!answer || answer.ok !== true) {
         const error = (answer as { error?: unknown } | undefined)?.error;
         throw new Error(typeof error === 'string' && error ? error : 'Ошибка стратегии.');
