@@ -43,7 +43,8 @@ export function heldFields(arg: unknown): Set<string> | null {
   return heldKeys(arg, 'fields');
 }
 
-export function battleKey(json: string): string {
+/** The key of a battle's, a field's or a large text's text: a digest of it. */
+export function packedKey(json: string): string {
   return createHash('sha256').update(json).digest('base64url');
 }
 
@@ -54,7 +55,7 @@ export function battleKey(json: string): string {
 function withoutLargeTexts(value: unknown, path: (string | number)[], found: PackedText[], held: ReadonlySet<string>): unknown {
   if (typeof value === 'string') {
     if (value.length < LARGE_TEXT) return value;
-    const key = battleKey(value);
+    const key = packedKey(value);
     found.push(held.has(key) ? { path: [...path], key } : { path: [...path], key, text: value });
     return key;
   }
@@ -91,7 +92,7 @@ export function packAnswer(data: unknown, held: ReadonlySet<string>, parts: Held
   if (!separate) return { ok: true, json: JSON.stringify(world), ...packedTexts };
   const packed = (battles as unknown[]).map((battle): PackedBattle => {
     const text = JSON.stringify(battle ?? null);
-    const key = battleKey(text);
+    const key = packedKey(text);
     return held.has(key) ? { key } : { key, json: text };
   });
   if (!parts.fields) return { ok: true, json: JSON.stringify(world), battles: packed, ...packedTexts };
@@ -103,7 +104,7 @@ export function packAnswer(data: unknown, held: ReadonlySet<string>, parts: Held
       small[name] = value;
       continue;
     }
-    const key = battleKey(text);
+    const key = packedKey(text);
     fields.push(parts.fields.has(key) ? { name, key } : { name, key, json: text });
   }
   return { ok: true, json: JSON.stringify(small), battles: packed, fields, ...packedTexts };
