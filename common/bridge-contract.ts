@@ -224,13 +224,17 @@ export interface StrategyRequest {
 export type StrategyAnswer<T = unknown> = { ok: true; data: T } | { ok: false; error: string };
 
 /**
- * The strategy window's second argument: the keys of the battle records it
- * still holds from earlier answers. With it the host answers a
- * `PackedStrategyAnswer`: a world carries up to 20,000 battle rounds, and most
- * of them are the same in every answer.
+ * The strategy window's second argument: the keys of the battle records (and
+ * of the large fields and texts) it still holds from earlier answers. With it
+ * the host answers a `PackedStrategyAnswer`: a world carries up to 20,000
+ * battle rounds, and most of them are the same in every answer.
  */
 export interface StrategyHeldBattles {
   battles: string[];
+  /** The keys of the large texts (catalogue pictures) it holds; with it they travel as `PackedText`. */
+  texts?: string[];
+  /** The keys of the world's large fields it holds; with it they travel as `PackedField`. */
+  fields?: string[];
 }
 
 /** One battle of a packed answer, in the world's order: its key, and its JSON text unless the page holds that key. */
@@ -240,13 +244,33 @@ export interface PackedBattle {
 }
 
 /**
+ * One large text of a packed answer: where in `data` it stands (its key
+ * stands there in `json`), its key, and the text unless the page holds that key.
+ */
+export interface PackedText {
+  path: (string | number)[];
+  key: string;
+  text?: string;
+}
+
+/** One large field of a world in a packed answer: its name, its key, and its JSON text unless the page holds that key. */
+export interface PackedField {
+  name: string;
+  key: string;
+  json?: string;
+}
+
+/**
  * A successful answer as text: `json` is the JSON text of `data`; when
- * `battles` is given, `data.battles` is left out of it and stands there.
+ * `battles` is given, `data.battles` is left out of it and stands there, as
+ * do each of `fields` under its name; each of `texts` stands at its path.
  */
 export interface PackedStrategyAnswer {
   ok: true;
   json: string;
   battles?: PackedBattle[];
+  fields?: PackedField[];
+  texts?: PackedText[];
 }
 
 export type Unsubscribe = () => void;

@@ -8,7 +8,7 @@ import { localGm, localRuler, type EngineFactory, type StrategyActorRecord } fro
 import { createLocalWorld, type IntervalTimers } from './local-world';
 import { createRemoteClient, type FetchLike } from './remote-client';
 import { createRemoteCommands } from './remote-commands';
-import { heldBattles, packAnswer } from './packed-answer';
+import { heldBattles, heldFields, heldTexts, packAnswer } from './packed-answer';
 
 export interface StrategyApp {
   paths: { userData: string };
@@ -151,14 +151,14 @@ export function installStrategy(
   }
 
   const refuse = (): StrategyAnswer => ({ ok: false, error: FOREIGN_SENDER });
-  // A second argument (the window's held battles) asks for a packed answer.
+  // A second argument (the parts of earlier answers the window holds) asks for a packed answer.
   const handler: StrategyCall = async (sender, arg, held) => {
     try {
       if (!fromMainWindow(sender, windowFor())) return refuse();
       const request = arg && typeof arg === 'object' && !Array.isArray(arg) ? (arg as RequestRecord) : {};
       const data = await answer(request);
       const keys = heldBattles(held);
-      return keys ? packAnswer(data, keys) : { ok: true, data };
+      return keys ? packAnswer(data, keys, { texts: heldTexts(held), fields: heldFields(held) }) : { ok: true, data };
     } catch (error) {
       return { ok: false, error: messageOf(error) };
     }

@@ -40,8 +40,8 @@ describe('bridge road', () => {
     await expect(strategyRequest({ type: 'world' })).resolves.toEqual({ planets: [] });
     await expect(strategyRequest({ type: 'pause' })).rejects.toThrow('Только ГМ.');
     expect(fake.callsOf('strategy')).toEqual([
-      [{ type: 'world' }, { battles: [] }],
-      [{ type: 'pause' }, { battles: [] }],
+      [{ type: 'world' }, { battles: [], fields: [], texts: [] }],
+      [{ type: 'pause' }, { battles: [], fields: [], texts: [] }],
     ]);
   });
 

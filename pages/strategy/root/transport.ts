@@ -5,7 +5,7 @@ import { getDesktop } from '../../core/desktop/get-desktop';
 import type { PackedStrategyAnswer } from '../../../common/bridge-contract';
 import type { StrategyAnswer, StrategyRequest } from '../../../strategy/types';
 import { REMOTE_FAILURE_TEXT, REMOTE_GARBLED_TEXT, REMOTE_NETWORK_TEXT } from '../../../strategy/handler/remote-texts';
-import { createBattleCache } from './battle-cache';
+import { createAnswerCache } from './answer-cache';
 
 export type StrategyTransport = (request: StrategyRequest) => Promise<unknown>;
 
@@ -40,8 +40,8 @@ export async function httpStrategyRequest(request: StrategyRequest, fetcher: typ
   return data;
 }
 
-/** The window's battles between answers of the bridge: unchanged ones travel as keys. */
-const battles = createBattleCache();
+/** The window's battles, large fields and texts between answers of the bridge: unchanged ones travel as keys. */
+const held = createAnswerCache();
 
 const isPacked = (answer: StrategyAnswer | PackedStrategyAnswer): answer is PackedStrategyAnswer =>
   answer.ok === true && typeof (answer as PackedStrategyAnswer).json === 'string';
@@ -49,16 +49,16 @@ const isPacked = (answer: StrategyAnswer | PackedStrategyAnswer): answer is Pack
 export const strategyRequest: StrategyTransport = async (request) => {
   const desktop = getDesktop();
   if (typeof desktop?.strategy === 'function') {
-    const held = battles.hold();
+    const parts = held.hold();
     try {
-      const answer = (await desktop.strategy(request, { battles: held.keys })) as StrategyAnswer | PackedStrategyAnswer | undefined;
+      const answer = (await desktop.strategy(request, { battles: parts.keys, fields: parts.fields, texts: parts.texts })) as StrategyAnswer | PackedStrategyAnswer | undefined;
       if (!answer || answer.ok !== true) {
         const error = (answer as { error?: unknown } | undefined)?.error;
         throw new Error(typeof error === 'string' && error ? error : 'Ошибка стратегии.');
       }
-      return isPacked(answer) ? battles.unpack(answer) : answer.data;
+      return isPacked(answer) ? held.unpack(answer) : answer.data;
     } finally {
-      held.release();
+      parts.release();
     }
   }
   return httpStrategyRequest(request);
