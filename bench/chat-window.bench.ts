@@ -4,11 +4,12 @@
 // channel answered in the page; prints medians, ratios and the goal (each at
 // most 1.5x), and fails past it. The stream holds at most 200 messages, so
 // an arriving message is timed at the end of the fullest window that still
-// reaches the newest message (200 rows).
+// reaches the newest message (200 rows). The older page is pressed as a
+// reader presses it: scrolled up to the button at the top of the stream.
 import { mountEntry } from '../test/browser/component-harness';
 import { tinyPng } from '../test/fake-server/routes/host-services';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const GOAL = 1.5;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);

@@ -77,6 +77,33 @@ function when(done: () => boolean): Promise<void> {
 }
 
 const olderButton = () => Array.from(host.querySelectorAll('button')).find((button) => button.textContent === 'Показать предыдущие сообщения')!;
+const stream = () => host.querySelector<HTMLElement>('.shared-message-stream')!;
+const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/**
+ * Frames until the view holds still: rows scrolled into view are drawn a
+ * frame or two later (content-visibility), and drawn rows take their size.
+ * Ends in a task of its own, as the reader's next press comes.
+ */
+async function settle(): Promise<void> {
+  let changed = true;
+  const note = () => {
+    changed = true;
+  };
+  host.addEventListener('contentvisibilityautostatechange', note, true);
+  const sizes = new ResizeObserver(note);
+  sizes.observe(stream());
+  for (const row of Array.from(stream().children)) sizes.observe(row);
+  for (let count = 0; changed && count < 30; count += 1) {
+    changed = false;
+    await frame();
+    await frame();
+  }
+  sizes.disconnect();
+  host.removeEventListener('contentvisibilityautostatechange', note, true);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 const oldestShown = () => Number(host.querySelector('[data-message-id]')?.getAttribute('data-message-id'));
 
 async function pressOlder(): Promise<void> {
@@ -106,7 +133,10 @@ async function pressOlder(): Promise<void> {
     layout();
     return performance.now() - started;
   },
+  /** The reader scrolls up to the page button first, as one must to press it; the view settles before the press is timed. */
   async older() {
+    stream().scrollTop = 0;
+    await settle();
     const started = performance.now();
     await pressOlder();
     layout();
