@@ -63,7 +63,11 @@ describe('route builder on the map', () => {
     await planet(page, ORISSA).dispatchEvent('click');
     await expect(page.locator('.gx-route-points li').count()).resolves.toBe(2);
     await expect(page.locator('.gx-route-message').textContent()).resolves.toBe('');
-    // Painting: press on the last point and move over a highlighted neighbour.
+    // Painting: press on the last point and move over a highlighted neighbour,
+    // once the camera has come to rest after the click (it glides to the point).
+    const box = async () => JSON.stringify(await planet(page, KAIREN).boundingBox());
+    let last = '';
+    await expect.poll(async () => last === (last = await box()), { timeout: 10_000 }).toBe(true);
     const from = (await planet(page, ORISSA).boundingBox())!;
     const to = (await planet(page, KAIREN).boundingBox())!;
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
