@@ -266,6 +266,8 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   // ------------------------------------------------------------ layout state and rebuilds
 
   const layoutKey = `${graph.id}\n${era}\n${canEdit}`;
+  const layoutKeyRef = useRef(layoutKey);
+  layoutKeyRef.current = layoutKey;
   const built = useRef<{ layout: string; visible: string } | null>(null);
   const previous = built.current;
   if (!previous || previous.layout !== layoutKey) {
@@ -312,9 +314,14 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     camera.attach({ group: worldRef.current, readout: readoutRef.current, surface: surfaceRef.current });
   }, [camera]);
 
+  // The layout state whose fit the camera holds: the first one is fitted before
+  // the first paint, while the surface is still cheap to measure.
+  const fitted = useRef<string | null>(null);
   useEffect(() => {
+    if (fitted.current === layoutKey) return;
     const frame = requestAnimationFrame(() => {
       const rect = rectOf();
+      fitted.current = layoutKey;
       camera.set(fitCamera(store.get(), rect.width, rect.height));
     });
     return () => cancelAnimationFrame(frame);
@@ -328,12 +335,19 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const regionRef = useRef(region);
   const drawnCount = useRef(0);
   const completeRef = useRef(false);
-  // The first drawing, before it is painted: the region of the fit that the next frame applies.
+  // The first drawing, before it is painted, at the fit: measured and applied
+  // now, before thousands of tiles are inserted, so no later read of the
+  // surface has to lay them out an extra time.
   useLayoutEffect(() => {
     const rect = rectOf();
-    regionRef.current = regionAround(fitCamera(store.get(), rect.width, rect.height), rect.width, rect.height);
+    const fit = fitCamera(store.get(), rect.width, rect.height);
+    regionRef.current = regionAround(fit, rect.width, rect.height);
+    if (rect.width > 0 && rect.height > 0) {
+      camera.set(fit);
+      fitted.current = layoutKeyRef.current;
+    }
     setRegion(regionRef.current);
-  }, [rectOf, store]);
+  }, [rectOf, store, camera]);
   useEffect(() => {
     const follow = () => {
       const rect = rectOf();
@@ -716,25 +730,30 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const curveCache = useRef(new WeakMap<GuideEdge, CachedCurve>());
   const drawnEdges: { edge: GuideEdge; cached: CachedCurve }[] = [];
   let placedEdges = 0;
-  shownEdges.forEach((edge, index) => {
-    const pa = positions[edge.from];
-    const pb = positions[edge.to];
-    if (!pa || !pb) return;
-    placedEdges += 1;
-    const ca = byId.get(edge.from)!;
-    const cb = byId.get(edge.to)!;
-    const sa = sizeOf(ca);
-    const sb = sizeOf(cb);
-    const reachA = sa ? Math.max(sa.width, sa.height) / 2 : undefined;
-    const reachB = sb ? Math.max(sb.width, sb.height) / 2 : undefined;
-    if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
-    let cached = curveCache.current.get(edge);
-    if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
-      cached = { pa, pb, ca, cb, index: parallel[index]!, controls: edgeControls(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!), curve: null };
-      curveCache.current.set(edge, cached);
-    }
-    drawnEdges.push({ edge, cached });
-  });
+  // Before the canvas is measured no relation can meet the region: the first
+  // display does not walk them all twice.
+  const empty = region.left > region.right || region.top > region.bottom;
+  if (!empty) {
+    shownEdges.forEach((edge, index) => {
+      const pa = positions[edge.from];
+      const pb = positions[edge.to];
+      if (!pa || !pb) return;
+      placedEdges += 1;
+      const ca = byId.get(edge.from)!;
+      const cb = byId.get(edge.to)!;
+      const sa = sizeOf(ca);
+      const sb = sizeOf(cb);
+      const reachA = sa ? Math.max(sa.width, sa.height) / 2 : undefined;
+      const reachB = sb ? Math.max(sb.width, sb.height) / 2 : undefined;
+      if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
+      let cached = curveCache.current.get(edge);
+      if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
+        cached = { pa, pb, ca, cb, index: parallel[index]!, controls: edgeControls(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!), curve: null };
+        curveCache.current.set(edge, cached);
+      }
+      drawnEdges.push({ edge, cached });
+    });
+  }
   const far = region.detail === 'far';
   const touchesSelected = (edge: GuideEdge) => selectedId !== '' && (edge.from === selectedId || edge.to === selectedId);
   // Far out, relations stand in one picture that is drawn anew only when its curves change;
@@ -763,7 +782,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     }
   }
   drawnCount.current = areas.length + nodes.length + drawnEdges.length;
-  completeRef.current = areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
+  completeRef.current = !empty && areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
 
   const counterBase = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
   const counter = !canEdit
