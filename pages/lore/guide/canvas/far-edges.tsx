@@ -44,6 +44,34 @@ export interface FarEdgeLayerProps {
   camera: Pick<CameraController, 'get' | 'subscribe'>;
 }
 
+function drawCurves(context: CanvasRenderingContext2D, region: Region, curves: readonly CurveControls[], scale: number, width: number, height: number): void {
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.clearRect(0, 0, width, height);
+  context.setTransform(scale, 0, 0, scale, -region.left * scale, -region.top * scale);
+  context.strokeStyle = LINE_COLOR;
+  // About one screen pixel whatever the zoom, once enlarged.
+  context.lineWidth = (BITMAP_RESOLUTION * 1.2) / scale;
+  // One path of every curve, stroked once.
+  context.beginPath();
+  for (const c of curves) {
+    context.moveTo(c.ox, c.oy);
+    context.bezierCurveTo(c.c1x, c.c1y, c.c2x, c.c2y, c.sx, c.sy);
+  }
+  context.stroke();
+}
+
+/** Runs `task` in a task after the next painted frame; the returned function cancels it. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
 /** Under the vector drawing, moved by the camera as one composited picture. */
 export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
@@ -63,21 +91,23 @@ export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
     const stop = camera.subscribe(place);
     const last = drawn.current;
     if (last && last.canvas === canvas && last.region === region && sameCurves(last.curves, curves)) return stop;
-    drawn.current = { region, curves, canvas };
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, size.width, size.height);
-    context.setTransform(size.scale, 0, 0, size.scale, -region.left * size.scale, -region.top * size.scale);
-    context.strokeStyle = LINE_COLOR;
-    // About one screen pixel whatever the zoom, once enlarged.
-    context.lineWidth = (BITMAP_RESOLUTION * 1.2) / size.scale;
-    // One path of every curve, stroked once.
-    context.beginPath();
-    for (const c of curves) {
-      context.moveTo(c.ox, c.oy);
-      context.bezierCurveTo(c.c1x, c.c1y, c.c2x, c.c2y, c.sx, c.sy);
+    const paint = () => {
+      drawn.current = { region, curves, canvas };
+      drawCurves(context, region, curves, size.scale, size.width, size.height);
+    };
+    // The first picture of this canvas (the first display, a zoom out past the
+    // detail threshold) waits until the cards over it are painted: on a large
+    // graph its curves would hold that frame back. Redraws stay in their frame,
+    // so a pan never shows a cleared bitmap.
+    if (last && last.canvas === canvas) {
+      paint();
+      return stop;
     }
-    context.stroke();
-    return stop;
+    const later = afterPaint(paint);
+    return () => {
+      later();
+      stop();
+    };
   }, [region, curves, size.width, size.height, size.scale, ratio, camera]);
   if (!shown) return null;
   return (
