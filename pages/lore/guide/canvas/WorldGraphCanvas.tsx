@@ -142,17 +142,29 @@ function prefersReducedMotion(): boolean {
 const NOTHING_DRAWN: DrawnRegion = Object.freeze({ left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, detail: 'near' as const, zoom: 1 });
 
 interface CachedCurve {
+  edge: GuideEdge;
   pa: NodePosition;
   pb: NodePosition;
   ca: DerivedGuideCard;
   cb: DerivedGuideCard;
   index: number;
-  controls: CurveControls;
+  /** Made when first asked for: far out most curves only reach the bitmap, after the first paint. */
+  controls: CurveControls | null;
   curve: EdgeCurve | null;
 }
 
+/** A node at a position: an area with its drawn size, a card as its centre. */
+function sizedAt(position: NodePosition, card: DerivedGuideCard): SizedNode {
+  return card.graphArea ? { ...position, ...areaSize(card) } : position;
+}
+
+function controlsFor(cached: CachedCurve): CurveControls {
+  cached.controls ??= edgeControls(sizedAt(cached.pa, cached.ca), sizedAt(cached.pb, cached.cb), cached.edge.fromPort, cached.edge.toPort, cached.index);
+  return cached.controls;
+}
+
 function curveFor(cached: CachedCurve): EdgeCurve {
-  cached.curve ??= curveOf(cached.controls);
+  cached.curve ??= curveOf(controlsFor(cached));
   return cached.curve;
 }
 
@@ -748,7 +760,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
       if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
       let cached = curveCache.current.get(edge);
       if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
-        cached = { pa, pb, ca, cb, index: parallel[index]!, controls: edgeControls(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!), curve: null };
+        cached = { edge, pa, pb, ca, cb, index: parallel[index]!, controls: null, curve: null };
         curveCache.current.set(edge, cached);
       }
       drawnEdges.push({ edge, cached });
@@ -761,7 +773,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const moves = (edge: GuideEdge) => touchesSelected(edge) || groupSet.has(edge.from) || groupSet.has(edge.to);
   const bundles = far
     ? {
-        still: drawnEdges.filter(({ edge }) => !moves(edge)).map(({ cached }) => cached.controls),
+        still: drawnEdges.filter(({ edge }) => !moves(edge)).map(({ cached }) => cached),
         moving: drawnEdges
           .filter(({ edge }) => moves(edge) && !touchesSelected(edge))
           .map(({ cached }) => curveFor(cached).path)
@@ -859,7 +871,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
         </div>
       </div>
       <div className="guide-graph-stage">
-        {bundles ? <FarEdgeLayer region={region} curves={bundles.still} camera={camera} /> : null}
+        {bundles ? <FarEdgeLayer region={region} curves={bundles.still} controlsOf={controlsFor} camera={camera} /> : null}
         <svg
           ref={surfaceRef}
           className="guide-graph-surface"

@@ -27,7 +27,7 @@ export function bitmapSize(region: DrawnRegion, pixelRatio: number): { width: nu
   return { width: Math.max(1, Math.ceil(graphWidth * scale)), height: Math.max(1, Math.ceil(graphHeight * scale)), scale };
 }
 
-function sameCurves(a: readonly CurveControls[], b: readonly CurveControls[]): boolean {
+function sameCurves<C>(a: readonly C[], b: readonly C[]): boolean {
   return a === b || (a.length === b.length && a.every((curve, index) => curve === b[index]));
 }
 
@@ -38,9 +38,12 @@ export function bitmapTransform(region: Region, scale: number, pixelRatio: numbe
   return `translate(${x}px, ${y}px) scale(${(camera.zoom * pixelRatio) / scale})`;
 }
 
-export interface FarEdgeLayerProps {
+export interface FarEdgeLayerProps<C> {
   region: DrawnRegion;
-  curves: readonly CurveControls[];
+  /** The relations drawn; a curve object stands for the same controls as long as it is the same. */
+  curves: readonly C[];
+  /** A curve's controls, asked for only when the bitmap is drawn. */
+  controlsOf: (curve: C) => CurveControls;
   camera: Pick<CameraController, 'get' | 'subscribe'>;
 }
 
@@ -73,10 +76,10 @@ function afterPaint(task: () => void): () => void {
 }
 
 /** Under the vector drawing, moved by the camera as one composited picture. */
-export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
+export function FarEdgeLayer<C>({ region, curves, controlsOf, camera }: FarEdgeLayerProps<C>) {
   const canvasRef = useRef<HTMLCanvasElement | null>(null);
   // What the bitmap holds: a render that brings the same curves for the same region draws nothing.
-  const drawn = useRef<{ region: DrawnRegion; curves: readonly CurveControls[]; canvas: HTMLCanvasElement } | null>(null);
+  const drawn = useRef<{ region: DrawnRegion; curves: readonly C[]; canvas: HTMLCanvasElement } | null>(null);
   const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
   const size = bitmapSize(region, ratio);
   const shown = Number.isFinite(region.left) && curves.length > 0;
@@ -93,7 +96,7 @@ export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
     if (last && last.canvas === canvas && last.region === region && sameCurves(last.curves, curves)) return stop;
     const paint = () => {
       drawn.current = { region, curves, canvas };
-      drawCurves(context, region, curves, size.scale, size.width, size.height);
+      drawCurves(context, region, curves.map(controlsOf), size.scale, size.width, size.height);
     };
     // The first picture of this canvas (the first display, a zoom out past the
     // detail threshold) waits until the cards over it are painted: on a large
@@ -108,7 +111,7 @@ export function FarEdgeLayer({ region, curves, camera }: FarEdgeLayerProps) {
       later();
       stop();
     };
-  }, [region, curves, size.width, size.height, size.scale, ratio, camera]);
+  }, [region, curves, controlsOf, size.width, size.height, size.scale, ratio, camera]);
   if (!shown) return null;
   return (
     <canvas
