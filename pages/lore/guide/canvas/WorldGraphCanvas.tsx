@@ -63,6 +63,7 @@ import {
 } from './graph-nodes';
 import { createLayoutSaver, type LayoutView } from './layout-saver';
 import { createPositionsStore, type PositionsStore } from './positions-store';
+import { afterPaint } from './after-paint';
 import { FarEdgeLayer } from './far-edges';
 import { StillTiles, type StillTile } from './still-tiles';
 import { curveMeets, nodeMeets, regionAround, regionServes, type DrawnRegion } from './viewport';
@@ -349,16 +350,24 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const completeRef = useRef(false);
   // The first drawing, before it is painted, at the fit: measured and applied
   // now, before thousands of tiles are inserted, so no later read of the
-  // surface has to lay them out an extra time.
+  // surface has to lay them out an extra time. It holds the view alone; the
+  // margin around it, there for a pan, is drawn once the view is painted.
   useLayoutEffect(() => {
     const rect = rectOf();
     const fit = fitCamera(store.get(), rect.width, rect.height);
-    regionRef.current = regionAround(fit, rect.width, rect.height);
+    const first = regionAround(fit, rect.width, rect.height, false);
+    regionRef.current = first;
     if (rect.width > 0 && rect.height > 0) {
       camera.set(fit);
       fitted.current = layoutKeyRef.current;
     }
-    setRegion(regionRef.current);
+    setRegion(first);
+    return afterPaint(() => {
+      if (regionRef.current !== first) return;
+      const now = rectOf();
+      regionRef.current = regionAround(camera.get(), now.width, now.height);
+      setRegion(regionRef.current);
+    });
   }, [rectOf, store, camera]);
   useEffect(() => {
     const follow = () => {

@@ -3,6 +3,7 @@
 // while one bitmap under it moves with the camera as a composited layer. It is
 // drawn anew only when its curves or its region change.
 import { useLayoutEffect, useRef } from 'react';
+import { afterPaint } from './after-paint';
 import type { CameraController } from './camera';
 import type { Camera, CurveControls } from './geometry';
 import type { DrawnRegion, Region } from './viewport';
@@ -61,18 +62,6 @@ function drawCurves(context: CanvasRenderingContext2D, region: Region, curves: r
     context.bezierCurveTo(c.c1x, c.c1y, c.c2x, c.c2y, c.sx, c.sy);
   }
   context.stroke();
-}
-
-/** Runs `task` in a task after the next painted frame; the returned function cancels it. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== null) clearTimeout(timer);
-  };
 }
 
 /** Under the vector drawing, moved by the camera as one composited picture. */
