@@ -63,6 +63,7 @@ import {
 } from './graph-nodes';
 import { createLayoutSaver, type LayoutView } from './layout-saver';
 import { createPositionsStore, type PositionsStore } from './positions-store';
+import { afterPaint } from './after-paint';
 import { FarEdgeLayer } from './far-edges';
 import { StillTiles, type StillTile } from './still-tiles';
 import { curveMeets, nodeMeets, regionAround, regionServes, type DrawnRegion } from './viewport';
@@ -142,17 +143,29 @@ function prefersReducedMotion(): boolean {
 const NOTHING_DRAWN: DrawnRegion = Object.freeze({ left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity, detail: 'near' as const, zoom: 1 });
 
 interface CachedCurve {
+  edge: GuideEdge;
   pa: NodePosition;
   pb: NodePosition;
   ca: DerivedGuideCard;
   cb: DerivedGuideCard;
   index: number;
-  controls: CurveControls;
+  /** Made when first asked for: far out most curves only reach the bitmap, after the first paint. */
+  controls: CurveControls | null;
   curve: EdgeCurve | null;
 }
 
+/** A node at a position: an area with its drawn size, a card as its centre. */
+function sizedAt(position: NodePosition, card: DerivedGuideCard): SizedNode {
+  return card.graphArea ? { ...position, ...areaSize(card) } : position;
+}
+
+function controlsFor(cached: CachedCurve): CurveControls {
+  cached.controls ??= edgeControls(sizedAt(cached.pa, cached.ca), sizedAt(cached.pb, cached.cb), cached.edge.fromPort, cached.edge.toPort, cached.index);
+  return cached.controls;
+}
+
 function curveFor(cached: CachedCurve): EdgeCurve {
-  cached.curve ??= curveOf(cached.controls);
+  cached.curve ??= curveOf(controlsFor(cached));
   return cached.curve;
 }
 
@@ -266,6 +279,8 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   // ------------------------------------------------------------ layout state and rebuilds
 
   const layoutKey = `${graph.id}\n${era}\n${canEdit}`;
+  const layoutKeyRef = useRef(layoutKey);
+  layoutKeyRef.current = layoutKey;
   const built = useRef<{ layout: string; visible: string } | null>(null);
   const previous = built.current;
   if (!previous || previous.layout !== layoutKey) {
@@ -312,9 +327,14 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     camera.attach({ group: worldRef.current, readout: readoutRef.current, surface: surfaceRef.current });
   }, [camera]);
 
+  // The layout state whose fit the camera holds: the first one is fitted before
+  // the first paint, while the surface is still cheap to measure.
+  const fitted = useRef<string | null>(null);
   useEffect(() => {
+    if (fitted.current === layoutKey) return;
     const frame = requestAnimationFrame(() => {
       const rect = rectOf();
+      fitted.current = layoutKey;
       camera.set(fitCamera(store.get(), rect.width, rect.height));
     });
     return () => cancelAnimationFrame(frame);
@@ -328,12 +348,27 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const regionRef = useRef(region);
   const drawnCount = useRef(0);
   const completeRef = useRef(false);
-  // The first drawing, before it is painted: the region of the fit that the next frame applies.
+  // The first drawing, before it is painted, at the fit: measured and applied
+  // now, before thousands of tiles are inserted, so no later read of the
+  // surface has to lay them out an extra time. It holds the view alone; the
+  // margin around it, there for a pan, is drawn once the view is painted.
   useLayoutEffect(() => {
     const rect = rectOf();
-    regionRef.current = regionAround(fitCamera(store.get(), rect.width, rect.height), rect.width, rect.height);
-    setRegion(regionRef.current);
-  }, [rectOf, store]);
+    const fit = fitCamera(store.get(), rect.width, rect.height);
+    const first = regionAround(fit, rect.width, rect.height, false);
+    regionRef.current = first;
+    if (rect.width > 0 && rect.height > 0) {
+      camera.set(fit);
+      fitted.current = layoutKeyRef.current;
+    }
+    setRegion(first);
+    return afterPaint(() => {
+      if (regionRef.current !== first) return;
+      const now = rectOf();
+      regionRef.current = regionAround(camera.get(), now.width, now.height);
+      setRegion(regionRef.current);
+    });
+  }, [rectOf, store, camera]);
   useEffect(() => {
     const follow = () => {
       const rect = rectOf();
@@ -716,25 +751,30 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const curveCache = useRef(new WeakMap<GuideEdge, CachedCurve>());
   const drawnEdges: { edge: GuideEdge; cached: CachedCurve }[] = [];
   let placedEdges = 0;
-  shownEdges.forEach((edge, index) => {
-    const pa = positions[edge.from];
-    const pb = positions[edge.to];
-    if (!pa || !pb) return;
-    placedEdges += 1;
-    const ca = byId.get(edge.from)!;
-    const cb = byId.get(edge.to)!;
-    const sa = sizeOf(ca);
-    const sb = sizeOf(cb);
-    const reachA = sa ? Math.max(sa.width, sa.height) / 2 : undefined;
-    const reachB = sb ? Math.max(sb.width, sb.height) / 2 : undefined;
-    if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
-    let cached = curveCache.current.get(edge);
-    if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
-      cached = { pa, pb, ca, cb, index: parallel[index]!, controls: edgeControls(sized(ca)!, sized(cb)!, edge.fromPort, edge.toPort, parallel[index]!), curve: null };
-      curveCache.current.set(edge, cached);
-    }
-    drawnEdges.push({ edge, cached });
-  });
+  // Before the canvas is measured no relation can meet the region: the first
+  // display does not walk them all twice.
+  const empty = region.left > region.right || region.top > region.bottom;
+  if (!empty) {
+    shownEdges.forEach((edge, index) => {
+      const pa = positions[edge.from];
+      const pb = positions[edge.to];
+      if (!pa || !pb) return;
+      placedEdges += 1;
+      const ca = byId.get(edge.from)!;
+      const cb = byId.get(edge.to)!;
+      const sa = sizeOf(ca);
+      const sb = sizeOf(cb);
+      const reachA = sa ? Math.max(sa.width, sa.height) / 2 : undefined;
+      const reachB = sb ? Math.max(sb.width, sb.height) / 2 : undefined;
+      if (!curveMeets(region, pa, pb, parallel[index]!, reachA, reachB)) return;
+      let cached = curveCache.current.get(edge);
+      if (!cached || cached.pa !== pa || cached.pb !== pb || cached.ca !== ca || cached.cb !== cb || cached.index !== parallel[index]) {
+        cached = { edge, pa, pb, ca, cb, index: parallel[index]!, controls: null, curve: null };
+        curveCache.current.set(edge, cached);
+      }
+      drawnEdges.push({ edge, cached });
+    });
+  }
   const far = region.detail === 'far';
   const touchesSelected = (edge: GuideEdge) => selectedId !== '' && (edge.from === selectedId || edge.to === selectedId);
   // Far out, relations stand in one picture that is drawn anew only when its curves change;
@@ -742,7 +782,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const moves = (edge: GuideEdge) => touchesSelected(edge) || groupSet.has(edge.from) || groupSet.has(edge.to);
   const bundles = far
     ? {
-        still: drawnEdges.filter(({ edge }) => !moves(edge)).map(({ cached }) => cached.controls),
+        still: drawnEdges.filter(({ edge }) => !moves(edge)).map(({ cached }) => cached),
         moving: drawnEdges
           .filter(({ edge }) => moves(edge) && !touchesSelected(edge))
           .map(({ cached }) => curveFor(cached).path)
@@ -763,7 +803,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
     }
   }
   drawnCount.current = areas.length + nodes.length + drawnEdges.length;
-  completeRef.current = areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
+  completeRef.current = !empty && areas.length + nodes.length === placed && drawnEdges.length === placedEdges;
 
   const counterBase = `${cardCount(visible.length)} · ${shownEdges.length} связей`;
   const counter = !canEdit
@@ -840,7 +880,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
         </div>
       </div>
       <div className="guide-graph-stage">
-        {bundles ? <FarEdgeLayer region={region} curves={bundles.still} camera={camera} /> : null}
+        {bundles ? <FarEdgeLayer region={region} curves={bundles.still} controlsOf={controlsFor} camera={camera} /> : null}
         <svg
           ref={surfaceRef}
           className="guide-graph-surface"

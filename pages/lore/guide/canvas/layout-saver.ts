@@ -22,6 +22,7 @@ export interface GraphLayoutState {
   era: EraKey;
   editor: boolean;
   positions: PositionsMap;
+  /** The positions last saved; empty in a reader's state, which never saves. */
   baseline: PositionsMap;
   dirty: boolean;
   serial: number;
@@ -206,7 +207,8 @@ export function createLayoutSaver(inputs: LayoutSaverInputs): LayoutSaver {
       era,
       editor,
       positions,
-      baseline: copyPositions(positions),
+      // Only an editor's state saves; a reader's would copy every position for nothing.
+      baseline: editor ? copyPositions(positions) : {},
       dirty: false,
       serial: 0,
       ended: false,

@@ -43,13 +43,14 @@ export function viewOf(camera: Camera, width: number, height: number): Region {
   return { left, top, right: left + width / camera.zoom, bottom: top + height / camera.zoom };
 }
 
-/** The view widened by the margin on every side, with the detail of the zoom. */
-export function regionAround(camera: Camera, width: number, height: number): DrawnRegion {
+/** The view widened by the margin on every side (unless `widened` is false), with the detail of the zoom. */
+export function regionAround(camera: Camera, width: number, height: number, widened = true): DrawnRegion {
   if (!(width > 0) || !(height > 0)) return { ...UNMEASURED_REGION };
   const view = viewOf(camera, width, height);
   const detail = detailOf(camera.zoom);
-  const dx = (view.right - view.left) * REGION_MARGIN[detail];
-  const dy = (view.bottom - view.top) * REGION_MARGIN[detail];
+  const margin = widened ? REGION_MARGIN[detail] : 0;
+  const dx = (view.right - view.left) * margin;
+  const dy = (view.bottom - view.top) * margin;
   return { left: view.left - dx, top: view.top - dy, right: view.right + dx, bottom: view.bottom + dy, detail, zoom: camera.zoom };
 }
 
