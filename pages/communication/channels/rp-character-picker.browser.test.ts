@@ -34,7 +34,8 @@ describe('RP character picker', () => {
     const first = await startHostOn(set, { userData });
     const page = await signIn(first, 'tester', 'password123');
     await openRp(first, page);
-    expect(await trigger(page).textContent()).toContain('Арден');
+    // The picker names its first character once the acting characters have loaded.
+    await expect.poll(() => trigger(page).textContent()).toContain('Арден');
 
     await trigger(page).click();
     expect(await options(page)).toEqual(['Арден', 'Бриса', 'Вальтер']);
