@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import type { ApiFunction } from '../../core/api/api-client';
 import type { AccountRecord } from '../../core/root/account-record';
 import type { RealtimeSubscribe } from '../../core/sections/section-context';
-import { useDraft } from '../../core/drafts';
+import { afterSent, useDraft } from '../../core/drafts';
 import { deletePageGlobal, readPageGlobal } from '../../core/page-globals';
 import { listenWindowEvent } from '../../core/window-events';
 import { memberDisplayName } from '../../core/members';
@@ -25,7 +25,6 @@ import {
   type SupportScope,
   type SupportTicket,
   type TicketKind,
-  withoutSent,
 } from './support-model';
 import '../admin.css';
 import './support.css';
@@ -279,7 +278,7 @@ export function SupportDeskPage({ me, api, subscribe }: SupportDeskProps) {
         }
       } else if (selectedRef.current === replyTo) {
         // The box stays editable while the reply travels: only what was sent goes.
-        setReply((current) => withoutSent(current, typed));
+        setReply((current) => afterSent(current, typed));
         ticketLoader.supersede();
         if (answered) setTicket(answered);
       }

@@ -78,9 +78,3 @@ export const draftKeys = {
   body: (userId: unknown) => `support-new-body:${userId}`,
   reply: (userId: unknown, ticketId: string) => `support-reply:${userId}:${ticketId}`,
 };
-
-/** What stays in a reply box after `sent` went out: text typed meanwhile after it, or anything edited. */
-export function withoutSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length).replace(/^\s+/, '') : current;
-}

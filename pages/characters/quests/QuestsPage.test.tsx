@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { questOffers, type Quest } from './quest-model';
-import { afterSent, QuestsPage } from './QuestsPage';
+import { afterSent } from '../../core/drafts';
+import { QuestsPage } from './QuestsPage';
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({
   id: 5,

@@ -12,7 +12,7 @@ import { RichTextView } from '../../core/bindings/RichTextView';
 import { confirmAction, promptText } from '../../core/confirm';
 import { safeLinkHref } from '../../core/links/safe-link-href';
 import { ModalCard } from '../../core/widgets/ModalCard';
-import { useDraft } from '../../core/drafts';
+import { afterSent, useDraft } from '../../core/drafts';
 import { mayChangeMessage, messageMember, messagesOf, questOffers, questsOf, statusLabel, type Quest, type QuestMessage, type QuestsAnswer } from './quest-model';
 import '../world/world.css';
 import '../diaries/diaries.css';
@@ -29,11 +29,6 @@ const messageOf = (failure: unknown) => (failure instanceof Error && failure.mes
 /** The unsent discussion text of one quest, kept per viewer. */
 export const questDraftKey = (userId: unknown, questId: unknown) => `quest-discussion:${String(userId)}:${String(questId ?? '')}`;
 
-/** The composer after a sent post: what was typed meanwhile after the sent text stays. */
-export function afterSent(current: string, sent: string): string {
-  if (current === sent) return '';
-  return current.startsWith(sent) ? current.slice(sent.length).trimStart() : current;
-}
 const failedText = (failure: unknown) => `Не удалось отправить: ${messageOf(failure)}`;
 const timeText = (value: unknown) => (typeof value === 'string' && value ? new Date(value).toLocaleString('ru-RU') : '');
 

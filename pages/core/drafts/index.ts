@@ -2,3 +2,4 @@ export { readDraft, createDraftStore, pageDrafts, DRAFT_PREFIX, type DraftStore 
 export { useDraft, useDraftIn } from './use-draft';
 export { useBlurOnOutsideTap } from './use-blur-on-outside-tap';
 export { useFocusOnKeyChange } from './use-focus-on-key-change';
+export { afterSent } from './after-sent';
