@@ -305,7 +305,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
         if (generation !== live.current.generation || live.current.channelKey !== key) return false;
         if (present(messageId)) {
           if (!scrollToMessage(streamOf(end.current), messageId)) throw new Error(JUMP_MISSING_TEXT);
-          keeperRef.current.before(true);
+          keeperRef.current.before(true, messageId);
         } else {
           keeperRef.current.bottom();
         }
@@ -411,7 +411,7 @@ export function ChannelChatView(props: ChannelChatViewProps) {
     // The keeper re-anchors on the centred row, so a late change of height
     // (a picture, a font) keeps the target in view instead of the old place.
     const frame = requestAnimationFrame(() => {
-      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true);
+      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true, page.notificationMessageId);
     });
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);

@@ -221,20 +221,45 @@ describe('a window far from the newest message', () => {
   });
 });
 
+/** Opens a channel of 1,000 messages at the newest and presses "Показать предыдущие сообщения" `presses` times. */
+async function openAndPageBack(api: unknown, presses: number) {
+  render(<ChannelChatView {...context(api)} type="ooc" />);
+  await waitFor(() => expect(rowOf(1000)).not.toBeNull());
+  const user = userEvent.setup();
+  for (let press = 1; press <= presses; press += 1) {
+    await user.click(screen.getByRole('button', { name: 'Показать предыдущие сообщения' }));
+    await waitFor(() => expect(rowOf(951 - press * 50)).not.toBeNull());
+  }
+  return user;
+}
+
 describe('a long read back', () => {
   it('holds at most 200 messages, and the far end comes back through its page button', async () => {
     const { api } = channelStore(1000);
-    render(<ChannelChatView {...context(api)} type="ooc" />);
-    await waitFor(() => expect(rowOf(1000)).not.toBeNull());
-    const user = userEvent.setup();
-    for (let press = 1; press <= 6; press += 1) {
-      await user.click(screen.getByRole('button', { name: 'Показать предыдущие сообщения' }));
-      await waitFor(() => expect(rowOf(951 - press * 50)).not.toBeNull());
-    }
+    const user = await openAndPageBack(api, 6);
     expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 651 + i));
     await user.click(screen.getByRole('button', { name: 'Показать следующие сообщения' }));
     await waitFor(() => expect(rowOf(900)).not.toBeNull());
     expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 701 + i));
+  });
+});
+
+describe('a full window at the newest message', () => {
+  it('draws only the arriving row while the oldest one leaves: every other row stays the same element', async () => {
+    const { state, api } = channelStore(1000);
+    await openAndPageBack(api, 3);
+    expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 801 + i));
+    const elements = new Map(shownIds().map((id) => [id, rowOf(id)]));
+    // Enough arrivals for whole blocks of rows to leave at the top.
+    for (let arrival = 1; arrival <= 40; arrival += 1) {
+      state.messages.push(stored(1000 + arrival));
+      await chatEvent({ type: 'communication-message', channelId: '1', channelType: 'ooc' });
+      await waitFor(() => expect(rowOf(1000 + arrival)).not.toBeNull());
+      elements.set(1000 + arrival, rowOf(1000 + arrival));
+      const redrawn = shownIds().filter((id) => rowOf(id) !== elements.get(id));
+      expect(redrawn, `after arrival ${arrival}`).toEqual([]);
+    }
+    expect(shownIds()).toEqual(Array.from({ length: 200 }, (_, i) => 841 + i));
   });
 });
 

@@ -346,7 +346,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
         if (!current()) return false;
         if (present(messageId)) {
           if (!scrollToMessage(streamFrom(end.current), messageId)) throw new Error(JUMP_MISSING_TEXT);
-          keeperRef.current.before(true);
+          keeperRef.current.before(true, messageId);
         } else {
           keeperRef.current.bottom();
         }
@@ -471,7 +471,7 @@ export function DirectMessagesApp(props: DirectMessagesAppProps) {
     if (!page || !present(page.notificationMessageId)) return;
     // The keeper re-anchors on the centred row, so later changes of height keep it in view.
     const frame = requestAnimationFrame(() => {
-      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true);
+      if (scrollMessageToMiddle(page.notificationMessageId)) keeperRef.current.before(true, page.notificationMessageId);
     });
     return () => cancelAnimationFrame(frame);
   }, [page?.notificationMessageId, page]);

@@ -47,12 +47,16 @@ const firstVisibleId = () =>
     return Number(row.getAttribute('data-message-id'));
   });
 
-beforeEach(async () => {
-  await page.evaluate(() => window.__stream.open('main'));
-  await frames();
-});
+// The channel view draws its rows in blocks; the other streams draw them as the stream's own children.
+describe.each(['rows', 'blocks'] as const)('scroll keeper and jump navigation in a real layout, %s', (layout) => {
+  beforeEach(async () => {
+    await page.evaluate((blocks) => {
+      window.__stream.blocks = blocks;
+      window.__stream.open('main');
+    }, layout === 'blocks');
+    await frames();
+  });
 
-describe('scroll keeper and jump navigation in a real layout', () => {
   it('follows new rows at the end, and leaves the view still 300 px above it', async () => {
     await readAbove(0);
     await frames();
@@ -176,5 +180,37 @@ describe('scroll keeper and jump navigation in a real layout', () => {
     await frames();
     // The placeholders just above take their drawn height; the reader's rows stay.
     expect(Math.abs((await rowOffset(1)) - 61)).toBeLessThanOrEqual(1);
+  });
+
+  it.each([
+    ['drawn again', false],
+    ['snapshotted by the screen first', true],
+  ])('stays at the end when rows grew taller before the size watch saw them, %s', async (_name, held) => {
+    await readAbove(0);
+    await frames();
+    await page.evaluate((first) => {
+      // Taller at once, and a new row in the same task: no frame, no size report between.
+      const rows = document.querySelectorAll<HTMLElement>('[data-message-id]');
+      rows[rows.length - 1]!.style.height = '300px';
+      void document.body.offsetHeight;
+      window.__stream.addBelow(1, first);
+    }, held);
+    await frames();
+    expect((await metrics()).end).toBeLessThanOrEqual(1);
+  });
+
+  it('holds a jump target centred while the rows around it take their drawn heights', async () => {
+    await readAbove(0);
+    await frames();
+    await page.evaluate(() => window.__stream.addOlder(40, true));
+    await frames();
+    expect(await page.evaluate(() => window.__stream.jumpTo(70))).toBe(true);
+    for (let frame = 0; frame < 6; frame += 1) await frames();
+    const [offset, height] = await page.evaluate(() => {
+      const row = document.querySelector('[data-message-id="70"]')!.getBoundingClientRect();
+      return [row.top - document.querySelector('.message-stream')!.getBoundingClientRect().top, row.height];
+    });
+    // 400 px high with a 1 px border on each side.
+    expect(Math.abs(offset - (398 - height) / 2)).toBeLessThanOrEqual(2);
   });
 });

@@ -15,8 +15,12 @@ export interface ScrollKeeperOptions {
 }
 
 export interface ScrollKeeperControls {
-  /** Snapshot just before the screen changes its page; `notBottom` keeps the anchor row even at the end. */
-  before(notBottom?: boolean): void;
+  /**
+   * Snapshot just before the screen changes its page; `notBottom` keeps the
+   * anchor row even at the end. `anchorId` names the row to hold in place
+   * while it is in view (a jump target), instead of the first row in view.
+   */
+  before(notBottom?: boolean, anchorId?: unknown): void;
   /** Stick to the end now and at the next render. */
   bottom(): void;
 }
@@ -29,6 +33,17 @@ const heldAnchor = (snapshot: ScrollSnapshot | null) => (snapshot && !snapshot.b
 function snapshotOf(stream: HTMLElement, heldId?: string | null): ScrollSnapshot {
   const box = stream.getBoundingClientRect();
   return makeSnapshot(metricsOf(stream), anchorRow(stream, box.top, box.bottom, heldId), box.top);
+}
+
+/**
+ * Where the reader is now. Rows that were drawn taller since the last
+ * snapshot, before the size watch caught up, leave a reader at the end there
+ * while nothing scrolled the stream.
+ */
+function currentSnapshot(stream: HTMLElement, previous: ScrollSnapshot | null, heldId: string | null = heldAnchor(previous)): ScrollSnapshot {
+  const snapshot = snapshotOf(stream, heldId);
+  if (previous?.bottom && !snapshot.bottom && Math.abs(snapshot.top - previous.top) < 0.5) return { ...snapshot, bottom: true };
+  return snapshot;
 }
 
 export function restoreScrollSnapshot(stream: HTMLElement, snapshot: ScrollSnapshot, forceBottom = false): void {
@@ -67,7 +82,7 @@ export function useScrollKeeper(
   // Before this render changes the document: remember where the reader is,
   // unless the screen already took the snapshot it wants kept.
   if (state.stream && state.stream.isConnected && !state.held) {
-    state.snapshot = snapshotOf(state.stream, heldAnchor(state.snapshot));
+    state.snapshot = currentSnapshot(state.stream, state.snapshot);
     store(state.snapshot);
   }
 
@@ -147,10 +162,10 @@ export function useScrollKeeper(
 
   return useMemo<ScrollKeeperControls>(
     () => ({
-      before(notBottom = false) {
+      before(notBottom = false, anchorId?: unknown) {
         const stream = state.stream;
         if (!stream) return;
-        const snapshot = snapshotOf(stream);
+        const snapshot = currentSnapshot(stream, state.snapshot, anchorId === undefined || anchorId === null ? null : String(anchorId));
         state.snapshot = notBottom ? { ...snapshot, bottom: false } : snapshot;
         state.held = true;
         store(state.snapshot);
