@@ -35,7 +35,10 @@ const PLAIN_ID = /^[\w-]+$/;
 
 export function findRow(stream: Element, messageId: unknown): HTMLElement | null {
   const wanted = String(messageId);
-  const blocks = childRange(stream, isBlock);
+  // Rows as the stream's own children are looked for first: looking for
+  // blocks there would walk every row.
+  const direct = childRange(stream, isRow);
+  const blocks = direct ? null : childRange(stream, isBlock);
   if (blocks) {
     // Each block's own rows, not the rows' insides.
     for (let index = blocks.first; index <= blocks.last; index += 1) {
@@ -46,7 +49,7 @@ export function findRow(stream: Element, messageId: unknown): HTMLElement | null
   if (PLAIN_ID.test(wanted)) {
     // The browser's own search instead of reading every row's id in script.
     const selector = `[data-message-id="${wanted}"]`;
-    if (childRange(stream, isRow)) return stream.querySelector<HTMLElement>(`:scope > ${selector}`);
+    if (direct) return stream.querySelector<HTMLElement>(`:scope > ${selector}`);
     return stream.querySelector<HTMLElement>(selector);
   }
   for (const row of messageRows(stream)) {
@@ -81,6 +84,7 @@ export function metricsOf(stream: HTMLElement) {
  * row; rows in blocks are found by a search over the blocks, then one block.
  */
 export function firstVisible(stream: Element, streamTop: number): { id: string; top: number } | null {
+  if (childRange(stream, isRow)) return firstVisibleAmongChildren(stream, streamTop);
   const blocks = childRange(stream, isBlock);
   if (blocks) {
     const { children, first, last } = blocks;
@@ -92,12 +96,9 @@ export function firstVisible(stream: Element, streamTop: number): { id: string; 
     }
     return null;
   }
-  if (!childRange(stream, isRow)) {
-    const rows = messageRows(stream);
-    const index = firstVisibleRow(rows.length, (i) => rows[i]!.getBoundingClientRect().bottom, streamTop);
-    return index < 0 ? null : { id: rows[index]!.getAttribute('data-message-id') ?? '', top: rows[index]!.getBoundingClientRect().top };
-  }
-  return firstVisibleAmongChildren(stream, streamTop);
+  const rows = messageRows(stream);
+  const index = firstVisibleRow(rows.length, (i) => rows[i]!.getBoundingClientRect().bottom, streamTop);
+  return index < 0 ? null : { id: rows[index]!.getAttribute('data-message-id') ?? '', top: rows[index]!.getBoundingClientRect().top };
 }
 
 function firstVisibleAmongChildren(parent: Element, streamTop: number): { id: string; top: number } | null {
