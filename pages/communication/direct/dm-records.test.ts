@@ -49,6 +49,12 @@ describe('the older-page merge', () => {
     expect(merged.pagination).toEqual({ hasMore: false, oldestId: 1 });
     expect(merged.conversation).toEqual({ id: 1, label: 'x' });
   });
+
+  it('keeps the window reaching the newest message: the newer end stays the shown one', () => {
+    const shown = { messages: [{ id: 51 }, { id: 100 }], pagination: { hasMore: true, hasNewer: false, oldestId: 51, newestId: 100 } };
+    const older = { messages: [{ id: 1 }, { id: 50 }], pagination: { hasMore: false, hasNewer: true, oldestId: 1, newestId: 50 } };
+    expect(mergeOlderPage(shown, older).pagination).toEqual({ hasMore: false, hasNewer: false, oldestId: 1, newestId: 100 });
+  });
 });
 
 describe('the list rules', () => {

@@ -125,7 +125,9 @@ export function groupsWithPrevious(previous: DirectMessageRecord | null | undefi
 /**
  * An older page laid in front of the shown one: its messages that are not
  * shown yet (ids as text), then the shown ones; the shown page's reactions
- * win over the answer's, and the answer's other fields replace the rest.
+ * win over the answer's, and the answer's other fields replace the rest. The
+ * window's newer end stays the shown one's: the older page has newer messages
+ * after it, which the window already holds.
  */
 export function mergeOlderPage(shown: ConversationPage, older: ConversationPage): ConversationPage {
   const held = new Set((shown.messages ?? []).map((message) => idText(message.id)));
@@ -134,6 +136,7 @@ export function mergeOlderPage(shown: ConversationPage, older: ConversationPage)
     ...older,
     messages: [...fresh, ...(shown.messages ?? [])],
     reactions: { ...(older.reactions ?? {}), ...(shown.reactions ?? {}) },
+    pagination: { ...older.pagination, hasNewer: shown.pagination?.hasNewer, newestId: shown.pagination?.newestId },
   };
 }
 
