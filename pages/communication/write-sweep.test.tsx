@@ -10,7 +10,6 @@ vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()),
 import { api } from '../core/api';
 import { pageDrafts } from '../core/drafts';
 import type { AccountRecord } from '../core/root/account-record';
-import type { SectionContext } from '../core/sections/section-context';
 import type { MembersPanelProps } from '../core/shell/seams';
 import { everyRouteModule } from '../../test/fake-server/every-route';
 import { addChannelMessage, channelState, storedChannelSends } from '../../test/fake-server/routes/channels';
@@ -21,6 +20,7 @@ import { writeInventory } from '../../test/fake-server/write-inventory';
 import { idFieldOf, sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
 import { ChannelChatView } from './channels/ChannelChatView';
+import { channelViewContext } from './channels/fixtures/view-context';
 import { ChannelLayoutEditor } from './channels/ChannelLayoutEditor';
 import { DirectMessagesApp } from './direct/DirectMessagesApp';
 import { MembersPanel } from './members/MembersPanel';
@@ -75,8 +75,7 @@ const settled = () => calls.settled();
 const me = { user: { id: TESTER, username: 'tester', role: 'user' }, memberDirectory: [{ id: 2, username: 'mirra' }], galleryCharacters: [] } as unknown as AccountRecord;
 
 function openChannel() {
-  const context = { section: 'communications-ooc', me, api, rtEvent: null, onMessageSummary: async () => undefined, subscribe: undefined, uploadBinary: vi.fn(), mediaUrl: (path: string) => path } as unknown as SectionContext;
-  render(<ChannelChatView {...context} type="ooc" />);
+  render(<ChannelChatView {...channelViewContext(api, me)} type="ooc" />);
 }
 
 function openDirect() {

@@ -5,6 +5,7 @@ import { fireWindowEvent } from '../../core/window-events';
 import type { SectionContext } from '../../core/sections/section-context';
 import { ChannelChatView } from './ChannelChatView';
 import { ChatExpressionsPicker } from './ChatExpressionsPicker';
+import { channelViewContext } from './fixtures/view-context';
 
 const renders = vi.hoisted(() => ({ count: 0 }));
 
@@ -52,19 +53,6 @@ function fakeServer() {
   return { state, api };
 }
 
-function context(api: unknown, me: Record<string, unknown> = {}): SectionContext {
-  return {
-    section: 'communications-ooc',
-    me: { user: { id: 1, username: 'tester', role: 'user' }, memberDirectory: [], ...me },
-    api,
-    rtEvent: null,
-    onMessageSummary: async () => undefined,
-    subscribe: undefined,
-    uploadBinary: vi.fn(),
-    mediaUrl: ((path: string) => path) as never,
-  } as unknown as SectionContext;
-}
-
 describe('ChannelChatView', () => {
   beforeEach(() => {
     renders.count = 0;
@@ -72,7 +60,7 @@ describe('ChannelChatView', () => {
 
   it('redraws no row for an unchanged reload and only the new row for one more message', async () => {
     const { state, api } = fakeServer();
-    render(<ChannelChatView {...context(api)} type="ooc" />);
+    render(<ChannelChatView {...channelViewContext(api)} type="ooc" />);
     await screen.findByText('три');
     await waitFor(() => expect(state.pages).toBe(1));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -99,7 +87,7 @@ describe('ChannelChatView', () => {
       const answer = await original(path, options);
       return path.startsWith('/api/communication/channel/1') ? { ...answer, pagination: { ...answer.pagination, hasNewer: true } } : answer;
     });
-    render(<ChannelChatView {...context(api)} type="ooc" />);
+    render(<ChannelChatView {...channelViewContext(api)} type="ooc" />);
     await screen.findByText('три');
     await act(async () => fireWindowEvent('veltaro-chat-event', { type: 'communication-message-update', channelId: '1', channelType: 'ooc' }));
     await waitFor(() => expect(state.pages).toBeGreaterThanOrEqual(2));
@@ -116,7 +104,7 @@ describe('ChannelChatView', () => {
     const held = Array.from({ length: 4 }, (_, i) => ({ id: `a${i}`, url: `/media/chat-attachments/a${i}.png`, name: `a${i}.png` }));
     localStorage.setItem('veltaro.draft.v1:1:channel.attachments.ooc:0:1', JSON.stringify(held));
     const uploadBinary = vi.fn(async (_path: string, file: { name: string }) => ({ attachment: { id: file.name, url: `/media/chat-attachments/${file.name}`, name: file.name } }));
-    const ctx = { ...context(api), uploadBinary } as unknown as SectionContext;
+    const ctx = { ...channelViewContext(api), uploadBinary } as unknown as SectionContext;
     const { container } = render(<ChannelChatView {...ctx} type="ooc" />);
     await screen.findByText('три');
     const input = container.querySelector<HTMLInputElement>('.channel-composer input[type="file"]')!;
@@ -130,7 +118,7 @@ describe('ChannelChatView', () => {
   it('shows the restriction notice and disables sending while it lasts', async () => {
     const { api } = fakeServer();
     const until = new Date(Date.now() + 60_000).toISOString();
-    render(<ChannelChatView {...context(api, { communicationRestriction: { until, reason: 'Спам.' } })} type="ooc" />);
+    render(<ChannelChatView {...channelViewContext(api, { communicationRestriction: { until, reason: 'Спам.' } })} type="ooc" />);
     await screen.findByText('Сообщения в каналах и голосовая связь временно ограничены. Спам.');
     expect(screen.getByRole('button', { name: 'Отправить' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Эмодзи и стикеры' })).toBeDisabled();
@@ -181,7 +169,7 @@ describe('ChannelChatView rolls', () => {
       return { preferences: {} };
     });
     const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: { Ловкость: 9 } } }] };
-    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    render(<ChannelChatView {...channelViewContext(api, me)} section="communications-rp" type="rp" />);
     await screen.findByText('раз');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Бросок' }));
@@ -211,7 +199,7 @@ describe('ChannelChatView rolls', () => {
       return { preferences: {} };
     });
     const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: {} } }] };
-    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    render(<ChannelChatView {...channelViewContext(api, me)} section="communications-rp" type="rp" />);
     await screen.findByText('раз');
     const user = userEvent.setup();
     const heritageCalls = () => api.mock.calls.filter(([path]) => String(path).startsWith('/api/heritage/rolls')).length;
@@ -245,7 +233,7 @@ describe('ChannelChatView rolls', () => {
       return { preferences: {} };
     });
     const me = { characters: [{ id: 12, name: 'Мира', sheet: { attributes: { Сила: 2 ** 60 } } }] };
-    render(<ChannelChatView {...context(api, me)} section="communications-rp" type="rp" />);
+    render(<ChannelChatView {...channelViewContext(api, me)} section="communications-rp" type="rp" />);
     await screen.findByText('раз');
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Бросок' }));

@@ -147,14 +147,12 @@ export function ChannelChatView(props: ChannelChatViewProps) {
   useBlurOnOutsideTap();
 
   useEffect(() => {
-    live.current.mounted = true;
+    const state = live.current;
+    state.mounted = true;
     return () => {
-      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
-      live.current.mounted = false;
-      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
-      live.current.generation += 1;
-      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
-      live.current.listingCounter += 1;
+      state.mounted = false;
+      state.generation += 1;
+      state.listingCounter += 1;
     };
   }, []);
 

@@ -6,9 +6,9 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { pageDrafts } from '../../core/drafts';
 import { fireWindowEvent } from '../../core/window-events';
-import type { SectionContext } from '../../core/sections/section-context';
 import { pageWindow } from '../../../test/fake-server/routes/page-window';
 import { ChannelChatView } from './ChannelChatView';
+import { channelViewContext } from './fixtures/view-context';
 
 vi.mock('../../characters/rolls', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../../characters/rolls')>();
@@ -106,18 +106,7 @@ function channelStore(count: number) {
   return { state, api };
 }
 
-function context(api: unknown, me: Record<string, unknown> = {}): SectionContext {
-  return {
-    section: 'communications-ooc',
-    me: { user: { id: 1, username: 'tester', role: 'user' }, memberDirectory: [{ id: 2, username: 'mirra' }], ...me },
-    api,
-    rtEvent: null,
-    onMessageSummary: async () => undefined,
-    subscribe: undefined,
-    uploadBinary: vi.fn(),
-    mediaUrl: ((path: string) => path) as never,
-  } as unknown as SectionContext;
-}
+const context = (api: unknown) => channelViewContext(api, { memberDirectory: [{ id: 2, username: 'mirra' }] });
 
 const shownIds = () => Array.from(document.querySelectorAll('[data-message-id]')).map((row) => Number(row.getAttribute('data-message-id')));
 const chatEvent = (detail: Record<string, unknown>) => act(async () => fireWindowEvent('veltaro-chat-event', detail as never));

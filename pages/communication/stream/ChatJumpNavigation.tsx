@@ -48,10 +48,10 @@ export function ChatJumpNavigation({ data, endRef, onLatest, onMention }: ChatJu
   live.current.data = data;
 
   useEffect(() => {
-    live.current.mounted = true;
+    const state = live.current;
+    state.mounted = true;
     return () => {
-      // oxlint-disable-next-line react-hooks/exhaustive-deps -- live.current is one record for the component's life, never replaced: the cleanup marks that record
-      live.current.mounted = false;
+      state.mounted = false;
     };
   }, []);
 

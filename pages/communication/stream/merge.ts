@@ -26,7 +26,8 @@ export interface MessagePageLike<M extends MessageLike = MessageLike> {
 
 export type MergeMode = 'refresh' | 'older' | 'newer';
 
-const idText = (message: MessageLike | undefined) => (message?.id === undefined || message?.id === null ? '' : String(message.id));
+/** A message's id as text, '' without one. */
+export const idText = (message: MessageLike | undefined) => (message?.id === undefined || message?.id === null ? '' : String(message.id));
 const list = <M>(value: M[] | undefined): M[] => (Array.isArray(value) ? value : []);
 
 /**

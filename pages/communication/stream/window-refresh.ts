@@ -1,7 +1,7 @@
 // Which stretches of a loaded window to reload so that a change anywhere in it
 // (an edit, a delete) reaches the kept copies, and where a window that does
 // not reach the newest message is refreshed without pulling in the channel.
-import type { MessageLike } from './merge';
+import { idText, type MessageLike } from './merge';
 import { firstVisible, streamFrom } from './stream-dom';
 
 /** Rows one page request around a message returns. */
@@ -15,8 +15,6 @@ export interface WindowRequest {
   around: string;
   limit: number;
 }
-
-const idText = (message: MessageLike | undefined) => (message?.id === undefined || message?.id === null ? '' : String(message.id));
 
 /**
  * Requests that reload the loaded copies of the changed messages; without
