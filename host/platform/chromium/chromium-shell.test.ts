@@ -1,4 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { findChromium } from './chromium-binary';
 import { chromiumLaunchArgs, createChromiumShell } from './chromium-shell';
 import { linuxPaths } from '../linux/linux-paths';
 
@@ -45,11 +50,6 @@ function execArgs(entry: string): string[] {
 
 describe('start at sign-in', () => {
   it("writes an entry that starts this program with the run's server, folder and browser, safely quoted", async () => {
-    const { mkdtempSync, readFileSync } = await import('node:fs');
-    const os = await import('node:os');
-    const path = await import('node:path');
-    const { execFileSync } = await import('node:child_process');
-    const { findChromium } = await import('./chromium-binary');
     const dir = mkdtempSync(path.join(os.tmpdir(), 'veltaro-autostart-'));
     const env = {
       PATH: process.env.PATH,
