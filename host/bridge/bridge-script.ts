@@ -47,6 +47,11 @@ const SCRIPT_BODY = String.raw`
   function setDisplayMedia(fn) {
     Object.defineProperty(MediaDevicesType.prototype, 'getDisplayMedia', { value: fn, writable: false, configurable: false });
   }
+  // An address the page gave, made absolute against the document's.
+  function absoluteUrl(url) {
+    var address = url === undefined || url === null ? '' : String(url);
+    try { return new URL(address, location.href).href; } catch (e) { return address; }
+  }
   // A link that asks for a new window: its address and target name, or null.
   // Runs after the pages' own handlers (bubble phase on the window): a link
   // the pages took care of is left alone, and only the middle button of the
@@ -70,9 +75,7 @@ const SCRIPT_BODY = String.raw`
     if (typeof nativeDisplayMedia === 'function') setDisplayMedia(function () { return refuseCapture(); });
     var frameHost = window[BINDING];
     var askHost = function (url) {
-      var address = url === undefined || url === null ? '' : String(url);
-      try { address = new URL(address, location.href).href; } catch (e) {}
-      if (typeof frameHost === 'function') Promise.resolve(frameHost({ kind: 'open', url: address, frameName: '' })).catch(function () {});
+      if (typeof frameHost === 'function') Promise.resolve(frameHost({ kind: 'open', url: absoluteUrl(url), frameName: '' })).catch(function () {});
     };
     window.open = function (url) {
       askHost(url);
@@ -247,9 +250,7 @@ const SCRIPT_BODY = String.raw`
     var address = url === undefined || url === null ? '' : String(url);
     var frameName = name === undefined || name === null ? '' : String(name);
     if (address === 'about:blank' && VIEWER_NAME.test(frameName)) return nativeOpen.call(window, address, frameName, features);
-    var absolute = address;
-    try { absolute = new URL(address, location.href).href; } catch (e) {}
-    host({ kind: 'open', url: absolute, frameName: frameName });
+    host({ kind: 'open', url: absoluteUrl(address), frameName: frameName });
     return null;
   };
   function onLinkClick(event) {

@@ -24,19 +24,25 @@ export interface InstallLayout {
   appDir(version: string): string;
 }
 
-export function installLayout(options: { env?: NodeJS.ProcessEnv; home?: string } = {}): InstallLayout {
-  const env = options.env ?? process.env;
-  const home = options.home ?? (env.HOME?.trim() || os.homedir());
-  const data = env.XDG_DATA_HOME?.trim() || path.join(home, '.local', 'share');
-  const root = path.join(data, 'veltaro');
+/** The pointers and version folders under an install root. */
+function rootFolders(root: string): Pick<InstallLayout, 'root' | 'current' | 'previous' | 'appDir'> {
   return {
     root,
     current: path.join(root, 'current'),
     previous: path.join(root, 'previous'),
+    appDir: (version) => path.join(root, `app-${version}`),
+  };
+}
+
+export function installLayout(options: { env?: NodeJS.ProcessEnv; home?: string } = {}): InstallLayout {
+  const env = options.env ?? process.env;
+  const home = options.home ?? (env.HOME?.trim() || os.homedir());
+  const data = env.XDG_DATA_HOME?.trim() || path.join(home, '.local', 'share');
+  return {
+    ...rootFolders(path.join(data, 'veltaro')),
     launcher: path.join(home, '.local', 'bin', 'veltaro'),
     desktopEntry: path.join(data, 'applications', 'veltaro.desktop'),
     icon: path.join(data, 'icons', 'hicolor', '256x256', 'apps', 'veltaro.png'),
-    appDir: (version) => path.join(root, `app-${version}`),
   };
 }
 
@@ -89,12 +95,11 @@ export async function findInstalledRelease(hostDir: string, layout: InstallLayou
   const appDir = path.dirname(await fs.realpath(hostDir).catch(() => hostDir));
   const version = await packageVersion(appDir);
   if (!version) return null;
-  const root = await fs.realpath(layout.root).catch(() => layout.root);
-  if (appDir !== path.join(root, `app-${version}`)) return null;
+  // The pointers and folders by their real path, as the running host's own folder is.
+  const real: InstallLayout = { ...layout, ...rootFolders(await fs.realpath(layout.root).catch(() => layout.root)) };
+  if (appDir !== real.appDir(version)) return null;
   try {
     const publicKey = await fs.readFile(path.join(appDir, RELEASE_PUBLIC_KEY), 'utf8');
-    // The pointers and folders by their real path, as the running host's own folder is.
-    const real = { ...layout, root, current: path.join(root, 'current'), previous: path.join(root, 'previous'), appDir: (v: string) => path.join(root, `app-${v}`) };
     return { version, appDir, layout: real, publicKey };
   } catch {
     return null;

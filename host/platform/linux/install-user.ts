@@ -4,6 +4,7 @@
 // be is left alone, so installing the same version twice changes nothing.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { replaceFile } from '../../../common/owner-only-file';
 import { quoteExecArg } from './xdg-autostart';
 import { VERSION_LAUNCHER, packageVersion, readPointer, setPointer, type InstallLayout } from './install-layout';
 
@@ -63,10 +64,7 @@ async function writeIfChanged(file: string, content: string | Buffer, mode: numb
   const stat = present && (await fs.stat(file));
   if (present && present.equals(wanted) && stat && (stat.mode & 0o777) === mode) return;
   await fs.mkdir(path.dirname(file), { recursive: true });
-  const temp = `${file}.${process.pid}.tmp`;
-  await fs.writeFile(temp, wanted, { mode });
-  await fs.chmod(temp, mode);
-  await fs.rename(temp, file);
+  await replaceFile(file, wanted, mode);
   changed.push(file);
 }
 

@@ -10,6 +10,7 @@ import { createZenityDialogs, messageBoxArgs } from './zenity-dialogs';
 import { createOpenExternal } from './xdg-open';
 import { createXdgAutostart, desktopEntry } from './xdg-autostart';
 import { onQuitSignals } from './quit-signals';
+import { linuxPaths } from './linux-paths';
 import type { ProgramRunner } from '../external-program';
 
 const tempDir = () => mkdtempSync(path.join(os.tmpdir(), 'veltaro-linux-'));
@@ -196,5 +197,38 @@ describe('external programs', () => {
     expect(quit).toHaveBeenCalledTimes(2);
     off();
     expect(handlers.size).toBe(0);
+  });
+});
+
+describe('user folders', () => {
+  it('puts the user data under XDG folders unless VELTARO_USER_DATA moves it, and the pages beside the host', () => {
+    expect(linuxPaths({ hostDir: '/opt/v/dist/host', env: {}, home: '/home/u', readFile: () => '' })).toEqual({
+      userData: '/home/u/.config/veltaro',
+      pictures: '/home/u/Pictures',
+      downloads: '/home/u/Downloads',
+      hostDir: '/opt/v/dist/host',
+      pagesDir: '/opt/v/dist/pages',
+    });
+    expect(linuxPaths({ hostDir: '/h', env: { VELTARO_USER_DATA: '/data/v', XDG_CONFIG_HOME: '/c' }, home: '/home/u' }).userData).toBe('/data/v');
+  });
+
+  it("takes the desktop's own pictures and download folders from the user's user-dirs.dirs", () => {
+    const files: Record<string, string> = {
+      '/home/u/.config/user-dirs.dirs': [
+        '# This file is written by xdg-user-dirs-update',
+        'XDG_DESKTOP_DIR="$HOME/Рабочий стол"',
+        'XDG_DOWNLOAD_DIR="$HOME/Загрузки"',
+        'XDG_PICTURES_DIR="/data/Фото \\"семья\\""',
+        'XDG_MUSIC_DIR=relative/not-allowed',
+      ].join('\n'),
+    };
+    const readFile = (file: string) => {
+      if (!(file in files)) throw new Error('ENOENT');
+      return files[file]!;
+    };
+    expect(linuxPaths({ hostDir: '/h', env: {}, home: '/home/u', readFile })).toMatchObject({ downloads: '/home/u/Загрузки', pictures: '/data/Фото "семья"' });
+    // an explicit variable still wins; without the file, the English names stand
+    expect(linuxPaths({ hostDir: '/h', env: { XDG_DOWNLOAD_DIR: '/tmp/d' }, home: '/home/u', readFile }).downloads).toBe('/tmp/d');
+    expect(linuxPaths({ hostDir: '/h', env: { XDG_CONFIG_HOME: '/elsewhere' }, home: '/home/u', readFile })).toMatchObject({ downloads: '/home/u/Downloads', pictures: '/home/u/Pictures' });
   });
 });
