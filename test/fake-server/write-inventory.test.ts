@@ -8,16 +8,13 @@ import { parseSync } from 'oxc-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listSources } from '../../scripts/import-graph';
 import { everyRouteModule } from './every-route';
-import { startFakeServer, type FakeServer } from './server';
+import { routeMatches, startFakeServer, type FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A concrete path for a row: each `:name` becomes a sample id. */
 const sampleOf = (row: WriteRow) => row.path.replace(/:[A-Za-z]+/g, '1');
-
-const serves = (route: { method: string; path: string | RegExp }, method: string, sample: string) =>
-  (route.method === '*' || route.method.toUpperCase() === method) && (typeof route.path === 'string' ? route.path === sample : route.path.test(sample));
 
 // The strategy window talks to the strategy world, not the community server;
 // tests, fixtures and the test rigs send nothing of the client's own; the API
@@ -128,12 +125,12 @@ describe('the write inventory', () => {
   });
 
   it('gives every write route of the fake server a row', () => {
-    const missing = writeRoutes.filter((route) => !writeInventory.some((row) => serves(route, row.method, sampleOf(row))));
+    const missing = writeRoutes.filter((route) => !writeInventory.some((row) => routeMatches(route, row.method, sampleOf(row))));
     expect(missing.map((route) => `${route.method} ${String(route.path)}`)).toEqual([]);
   });
 
   it('names in every row a write the fake server answers', () => {
-    const unserved = writeInventory.filter((row) => !writeRoutes.some((route) => serves(route, row.method, sampleOf(row))));
+    const unserved = writeInventory.filter((row) => !writeRoutes.some((route) => routeMatches(route, row.method, sampleOf(row))));
     expect(unserved.map((row) => row.path)).toEqual([]);
   });
 
