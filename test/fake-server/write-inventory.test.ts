@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseSync } from 'oxc-parser';
+import { parseSync, Visitor } from 'oxc-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listSources } from '../../scripts/import-graph';
 import { everyRouteModule } from './every-route';
@@ -35,16 +35,6 @@ interface Scan {
 }
 
 type Node = { type: string; [key: string]: any };
-
-function walk(node: unknown, visit: (node: Node) => void): void {
-  if (Array.isArray(node)) {
-    for (const child of node) walk(child, visit);
-    return;
-  }
-  if (!node || typeof node !== 'object') return;
-  if (typeof (node as Node).type === 'string') visit(node as Node);
-  for (const value of Object.values(node)) if (value && typeof value === 'object') walk(value, visit);
-}
 
 const isWriteMethod = (property: Node) =>
   property.type === 'Property' &&
@@ -77,17 +67,20 @@ function scanPages(): Scan {
     const source = readFileSync(path.join(root, file), 'utf8');
     const parsed = parseSync(file, source);
     if (parsed.errors.length > 0) throw new Error(`${file}: ${parsed.errors[0]!.message}`);
-    walk(parsed.program, (node) => {
-      if (node.type === 'Property' && isWriteMethod(node)) scan.methodFiles.add(file);
-      if (node.type !== 'CallExpression') return;
-      const [target, options] = node.arguments as Node[];
-      const writes = options?.type === 'ObjectExpression' && options.properties.some(isWriteMethod);
-      if (writes) scan.calls.push({ file, path: pathOf(target) });
-      else if (UPLOADERS.has(calleeName(node.callee))) {
-        const uploaded = uploadPathOf(target, source);
-        if (uploaded !== undefined) scan.calls.push({ file, path: uploaded });
-      }
-    });
+    new Visitor({
+      Property(node) {
+        if (isWriteMethod(node as Node)) scan.methodFiles.add(file);
+      },
+      CallExpression(node) {
+        const [target, options] = node.arguments as unknown as Node[];
+        const writes = options?.type === 'ObjectExpression' && options.properties.some(isWriteMethod);
+        if (writes) scan.calls.push({ file, path: pathOf(target) });
+        else if (UPLOADERS.has(calleeName(node.callee as Node))) {
+          const uploaded = uploadPathOf(target, source);
+          if (uploaded !== undefined) scan.calls.push({ file, path: uploaded });
+        }
+      },
+    }).visit(parsed.program);
   }
   return scan;
 }
