@@ -9,12 +9,9 @@ import { ChannelMessageRow, type MessageActions } from '../../pages/communicatio
 import { keepUnchangedRows } from '../../pages/communication/channels/ChannelChatView';
 import type { ChannelMessageRecord, ChannelPage } from '../../pages/communication/channels/channel-records';
 import { shouldGroupMessage } from '../../pages/communication/stream/grouping';
-import { messages } from './rich-messages';
+import { mentionedMembers, messages } from './rich-messages';
 
-(window as unknown as Record<string, unknown>).__veltaroMentionDirectory = [
-  { id: 2, username: 'mirra', profile: { displayName: 'Мирра' } },
-  { id: 3, username: 'oleg', profile: { displayName: 'Олег' } },
-];
+(window as unknown as Record<string, unknown>).__veltaroMentionDirectory = mentionedMembers;
 
 const actions: MessageActions = { react() {}, toggleQuick() {}, reply() {}, pin() {}, edit() {}, remove() {}, scrollTo() {} };
 const media = ((path: string) => path) as never;

@@ -3,6 +3,12 @@
 import { executeRoll } from '../../pages/characters/rolls';
 import type { ChannelMessageRecord } from '../../pages/communication/channels/channel-records';
 
+/** The members the messages mention, for the pages' mention directory. */
+export const mentionedMembers = [
+  { id: 2, username: 'mirra', profile: { displayName: 'Мирра' } },
+  { id: 3, username: 'oleg', profile: { displayName: 'Олег' } },
+];
+
 const picture = { id: 'p.png', url: '/media/chat-attachments/p.png', name: 'p.png', mime: 'image/png', kind: 'image', size: 67 };
 
 export function richText(i: number): string {
@@ -35,4 +41,3 @@ export function messages(count: number, rich: boolean, first = 1): ChannelMessag
     };
   });
 }
-

@@ -7,12 +7,9 @@ import { ChannelChatView } from '../../pages/communication/channels/ChannelChatV
 import type { SectionContext } from '../../pages/core/sections/section-context';
 import { fireWindowEvent } from '../../pages/core/window-events';
 import { pageWindow } from '../../test/fake-server/routes/page-window';
-import { messages } from './rich-messages';
+import { mentionedMembers, messages } from './rich-messages';
 
-(window as unknown as Record<string, unknown>).__veltaroMentionDirectory = [
-  { id: 2, username: 'mirra', profile: { displayName: 'Мирра' } },
-  { id: 3, username: 'oleg', profile: { displayName: 'Олег' } },
-];
+(window as unknown as Record<string, unknown>).__veltaroMentionDirectory = mentionedMembers;
 
 const CHANNEL_SIZE = 10_000;
 let store = messages(CHANNEL_SIZE, true);

@@ -152,7 +152,8 @@ function routeKey(method: string, path: string | RegExp): string {
   return `${method.toUpperCase()} ${typeof path === 'string' ? path : `/${path.source}/${path.flags}`}`;
 }
 
-function matches(route: Route, method: string, path: string): boolean {
+/** Whether a route answers a request's method (in capitals, as requests carry it) and path. */
+export function routeMatches(route: { method: string; path: string | RegExp }, method: string, path: string): boolean {
   if (route.method !== '*' && route.method.toUpperCase() !== method) return false;
   return typeof route.path === 'string' ? route.path === path : route.path.test(path);
 }
@@ -279,7 +280,7 @@ export async function startFakeServer(options: { routes?: RouteModule[] } = {}):
       };
       for (let i = routes.length - 1; i >= 0; i -= 1) {
         const route = routes[i]!;
-        if (!matches(route, method, url.pathname)) continue;
+        if (!routeMatches(route, method, url.pathname)) continue;
         const reply = await route.handler(request, server);
         if (dropAnswer) raw.socket.destroy();
         else sendReply(res, reply);

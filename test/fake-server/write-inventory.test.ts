@@ -4,20 +4,17 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseSync } from 'oxc-parser';
+import { parseSync, Visitor } from 'oxc-parser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { listSources } from '../../scripts/import-graph';
 import { everyRouteModule } from './every-route';
-import { startFakeServer, type FakeServer } from './server';
+import { routeMatches, startFakeServer, type FakeServer } from './server';
 import { NO_ID, writeInventory, type WriteRow } from './write-inventory';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A concrete path for a row: each `:name` becomes a sample id. */
 const sampleOf = (row: WriteRow) => row.path.replace(/:[A-Za-z]+/g, '1');
-
-const serves = (route: { method: string; path: string | RegExp }, method: string, sample: string) =>
-  (route.method === '*' || route.method.toUpperCase() === method) && (typeof route.path === 'string' ? route.path === sample : route.path.test(sample));
 
 // The strategy window talks to the strategy world, not the community server;
 // tests, fixtures and the test rigs send nothing of the client's own; the API
@@ -38,16 +35,6 @@ interface Scan {
 }
 
 type Node = { type: string; [key: string]: any };
-
-function walk(node: unknown, visit: (node: Node) => void): void {
-  if (Array.isArray(node)) {
-    for (const child of node) walk(child, visit);
-    return;
-  }
-  if (!node || typeof node !== 'object') return;
-  if (typeof (node as Node).type === 'string') visit(node as Node);
-  for (const value of Object.values(node)) if (value && typeof value === 'object') walk(value, visit);
-}
 
 const isWriteMethod = (property: Node) =>
   property.type === 'Property' &&
@@ -80,17 +67,20 @@ function scanPages(): Scan {
     const source = readFileSync(path.join(root, file), 'utf8');
     const parsed = parseSync(file, source);
     if (parsed.errors.length > 0) throw new Error(`${file}: ${parsed.errors[0]!.message}`);
-    walk(parsed.program, (node) => {
-      if (node.type === 'Property' && isWriteMethod(node)) scan.methodFiles.add(file);
-      if (node.type !== 'CallExpression') return;
-      const [target, options] = node.arguments as Node[];
-      const writes = options?.type === 'ObjectExpression' && options.properties.some(isWriteMethod);
-      if (writes) scan.calls.push({ file, path: pathOf(target) });
-      else if (UPLOADERS.has(calleeName(node.callee))) {
-        const uploaded = uploadPathOf(target, source);
-        if (uploaded !== undefined) scan.calls.push({ file, path: uploaded });
-      }
-    });
+    new Visitor({
+      Property(node) {
+        if (isWriteMethod(node as Node)) scan.methodFiles.add(file);
+      },
+      CallExpression(node) {
+        const [target, options] = node.arguments as unknown as Node[];
+        const writes = options?.type === 'ObjectExpression' && options.properties.some(isWriteMethod);
+        if (writes) scan.calls.push({ file, path: pathOf(target) });
+        else if (UPLOADERS.has(calleeName(node.callee as Node))) {
+          const uploaded = uploadPathOf(target, source);
+          if (uploaded !== undefined) scan.calls.push({ file, path: uploaded });
+        }
+      },
+    }).visit(parsed.program);
   }
   return scan;
 }
@@ -128,12 +118,12 @@ describe('the write inventory', () => {
   });
 
   it('gives every write route of the fake server a row', () => {
-    const missing = writeRoutes.filter((route) => !writeInventory.some((row) => serves(route, row.method, sampleOf(row))));
+    const missing = writeRoutes.filter((route) => !writeInventory.some((row) => routeMatches(route, row.method, sampleOf(row))));
     expect(missing.map((route) => `${route.method} ${String(route.path)}`)).toEqual([]);
   });
 
   it('names in every row a write the fake server answers', () => {
-    const unserved = writeInventory.filter((row) => !writeRoutes.some((route) => serves(route, row.method, sampleOf(row))));
+    const unserved = writeInventory.filter((row) => !writeRoutes.some((route) => routeMatches(route, row.method, sampleOf(row))));
     expect(unserved.map((row) => row.path)).toEqual([]);
   });
 

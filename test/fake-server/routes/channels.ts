@@ -187,11 +187,8 @@ function pageOf(
   const all = state.messages.filter((message) => message.channelId === channel.id);
   const pointer = state.readPointers.get(`${user.id}:${channel.id}`) ?? 0;
   const firstUnread = all.find((m) => live(m) && m.id > pointer && m.senderUserId !== user.id);
-  const { start, end } = pageWindow(all, query, (limit) => {
-    if (query.get('unread') !== '1' || !firstUnread || pointer <= 0) return null;
-    const from = Math.max(0, all.indexOf(firstUnread) - 10);
-    return { start: from, end: Math.min(all.length, from + limit), limit };
-  });
+  const unreadFrom = query.get('unread') === '1' && firstUnread && pointer > 0 ? Math.max(0, all.indexOf(firstUnread) - 10) : null;
+  const { start, end } = pageWindow(all, query, unreadFrom);
   const messages = all.slice(start, end);
   const reactions: Record<string, Record<string, number[]>> = {};
   for (const message of messages) {

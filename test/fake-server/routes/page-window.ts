@@ -6,28 +6,20 @@ export const PAGE_ROWS = 50;
 export interface PageWindow {
   start: number;
   end: number;
-  limit: number;
 }
 
-export function pageWindow(all: ReadonlyArray<{ id: unknown }>, query: URLSearchParams, extra?: (limit: number) => PageWindow | null): PageWindow {
+/** `from`: where a page asked with none of those cursors starts instead of at the newest rows (a channel's first unread). */
+export function pageWindow(all: ReadonlyArray<{ id: unknown }>, query: URLSearchParams, from: number | null = null): PageWindow {
   const limit = Math.max(1, Math.min(100, Number(query.get('limit')) || PAGE_ROWS));
   const at = (id: string | null) => all.findIndex((message) => String(message.id) === id);
-  if (query.has('around')) {
-    const start = Math.max(0, Math.max(0, at(query.get('around'))) - Math.floor(limit / 2));
-    return { start, end: Math.min(all.length, start + limit), limit };
-  }
+  const startingAt = (start: number) => ({ start, end: Math.min(all.length, start + limit) });
+  if (query.has('around')) return startingAt(Math.max(0, Math.max(0, at(query.get('around'))) - Math.floor(limit / 2)));
   if (query.has('before')) {
     const end = Math.max(0, at(query.get('before')));
-    return { start: Math.max(0, end - limit), end, limit };
+    return { start: Math.max(0, end - limit), end };
   }
-  if (query.has('after')) {
-    const start = at(query.get('after')) + 1;
-    return { start, end: Math.min(all.length, start + limit), limit };
-  }
-  if (query.has('through')) {
-    return { start: Math.max(0, Math.min(at(query.get('through')), all.length - limit)), end: all.length, limit };
-  }
-  const other = extra?.(limit);
-  if (other) return other;
-  return { start: Math.max(0, all.length - limit), end: all.length, limit };
+  if (query.has('after')) return startingAt(at(query.get('after')) + 1);
+  if (query.has('through')) return { start: Math.max(0, Math.min(at(query.get('through')), all.length - limit)), end: all.length };
+  if (from !== null) return startingAt(from);
+  return { start: Math.max(0, all.length - limit), end: all.length };
 }

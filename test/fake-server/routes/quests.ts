@@ -1,6 +1,6 @@
 // Character quests on the fake community: revisions, review, verdicts and the
 // discussion. Reviewers are listed in `reviewers`; the game master is any admin.
-import type { FakeReply, FakeRequest, FakeServer, RouteModule } from '../server';
+import { routeMatches, type FakeReply, type FakeRequest, type FakeServer, type RouteModule } from '../server';
 
 export interface FakeQuest {
   id: number;
@@ -76,7 +76,7 @@ export const questRoutes: RouteModule = (server) => {
   const route = (method: string, path: string | RegExp, handle: (req: FakeRequest) => FakeReply) =>
     server.route(method, path, (req) => {
       const reply = handle(req);
-      const hold = state.holds.find((entry) => entry.method === method && (typeof entry.path === 'string' ? entry.path === req.path : entry.path.test(req.path)));
+      const hold = state.holds.find((entry) => routeMatches(entry, req.method, req.path));
       return hold ? new Promise<FakeReply>((resolve) => hold.waiting.push(() => resolve(reply))) : reply;
     });
   const user = (req: FakeRequest) => server.state.users.find((u) => u.id === req.userId);
