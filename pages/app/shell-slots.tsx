@@ -1,7 +1,7 @@
 // Fills the shell's slots and the section table with the sections' screens.
 // Imported by the root, so wherever the root renders, the shell is whole.
-import { lazy, Suspense } from 'react';
-import { fillShellSlots, type MascotHuntProps, type MembersPanelProps, type VoiceViewProps } from '../core/shell/seams';
+import { lazy } from 'react';
+import { fillShellSlots } from '../core/shell/seams';
 import { fillSettingsSlots } from '../core/settings/settings-seams';
 import { provideSectionTable } from '../core/sections/SectionHost';
 import { SystemMenu } from '../admin/SystemMenu';
@@ -21,29 +21,13 @@ fillShellSlots({
   CommunicationRailBadge: CommunicationUnreadBadge,
   VoiceCountIcon: () => <VoiceIcon name="headphones" size={14} />,
   CommunicationTabs,
-  VoiceView: (props: VoiceViewProps) => (
-    <Suspense fallback={<div className="voice-view-slot" hidden={!props.visible} />}>
-      <VoiceChannelsView {...props} />
-    </Suspense>
-  ),
-  MembersPanel: (props: MembersPanelProps) => (
-    <Suspense fallback={null}>
-      <MembersPanel {...props} />
-    </Suspense>
-  ),
-  MascotHunt: (props: MascotHuntProps) => (
-    <Suspense fallback={null}>
-      <MascotHuntOverlay {...props} />
-    </Suspense>
-  ),
+  VoiceView: VoiceChannelsView,
+  MembersPanel,
+  MascotHunt: MascotHuntOverlay,
 });
 
 fillSettingsSlots({
-  SoundSettings: () => (
-    <Suspense fallback={<section className="settings-panel" aria-busy="true" />}>
-      <SoundSettingsPage />
-    </Suspense>
-  ),
+  SoundSettings: SoundSettingsPage,
   playAppSound,
 });
 

@@ -1,33 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { HighlightedName } from './HighlightedName';
-import { useAppVersion, useConfirmDialog, type ConfirmDialogProps } from './hooks';
-
-afterEach(() => {
-  delete window.veltaroDesktop;
-});
-
-function setVersion(version: () => Promise<string>) {
-  window.veltaroDesktop = { version } as unknown as NonNullable<typeof window.veltaroDesktop>;
-}
-
-describe('useAppVersion', () => {
-  it('shows the reported version once it arrives', async () => {
-    setVersion(async () => '1.4.2');
-    const { result } = renderHook(() => useAppVersion());
-    expect(result.current).toBe('');
-    await waitFor(() => expect(result.current).toBe('1.4.2'));
-  });
-
-  it('stays empty when the call fails or there is no bridge', async () => {
-    setVersion(() => Promise.reject(new Error('no')));
-    const failed = renderHook(() => useAppVersion());
-    delete window.veltaroDesktop;
-    const missing = renderHook(() => useAppVersion());
-    await act(async () => undefined);
-    expect([failed.result.current, missing.result.current]).toEqual(['', '']);
-  });
-});
+import { useConfirmDialog, type ConfirmDialogProps } from './hooks';
 
 describe('useConfirmDialog', () => {
   function Question({ message, onConfirm, onClose }: ConfirmDialogProps<string>) {

@@ -1,7 +1,5 @@
 import { useCallback, useState, type ComponentType, type ReactNode } from 'react';
 
-export { useAppVersion } from '../core/settings/app-version';
-
 export interface ConfirmDialogProps<M> {
   message: M;
   onConfirm: () => Promise<void> | void;

@@ -5,7 +5,7 @@ export * from './stored-sequence';
 export * from './voice-helpers';
 export * from './character-tables';
 export { HighlightedName, type HighlightedNameProps } from './HighlightedName';
-export { useAppVersion, useConfirmDialog, usePinConfirm, type ConfirmDialogProps, type ConfirmController } from './hooks';
+export { useConfirmDialog, usePinConfirm, type ConfirmDialogProps, type ConfirmController } from './hooks';
 export * from './stickers';
 export * from '../core/bindings/winter-catalogue';
 export * from '../core/bindings/winter-cosmetics';

@@ -1,7 +1,7 @@
 // What the settings page takes from the voice pages, put here by the pages'
 // composition root: the sound and video tab and the notification sound of the
 // voice pages' player.
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 
 export interface SettingsSlots {
   /** The sound and video settings of the voice pages. */
@@ -16,9 +16,17 @@ export function fillSettingsSlots(filled: Partial<SettingsSlots>): void {
   Object.assign(slots, filled);
 }
 
+/** The tab's empty panel until it is filled, and while a lazily loaded one loads. */
 export function SoundSettingsSlot(): ReactNode {
   const Filled = slots.SoundSettings;
-  return Filled ? <Filled /> : <section className="settings-panel" aria-busy="true" />;
+  const frame = <section className="settings-panel" aria-busy="true" />;
+  return Filled ? (
+    <Suspense fallback={frame}>
+      <Filled />
+    </Suspense>
+  ) : (
+    frame
+  );
 }
 
 export async function playAppSound(kind: 'notification'): Promise<void> {

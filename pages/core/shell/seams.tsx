@@ -1,7 +1,7 @@
 // Places in the shell that neighbouring screens fill: each renders nothing
 // (or its bare container) until the pages' composition root puts its owner's
-// component here with `fillShellSlots`.
-import type { ComponentType, ReactNode } from 'react';
+// component here with `fillShellSlots`, and while a lazily loaded one loads.
+import { Suspense, type ComponentType, type ReactNode } from 'react';
 import type { ApiFunction } from '../api/api-client';
 import type { AccountRecord } from '../root/account-record';
 import type { MemberDirectoryEntry } from '../records';
@@ -98,12 +98,23 @@ export function CommunicationTabsSlot(props: CommunicationTabsProps): ReactNode 
 /** Always mounted, so a call survives section changes; shown only on the voice section. */
 export function VoiceViewSlot(props: VoiceViewProps): ReactNode {
   const Filled = slots.VoiceView;
-  return Filled ? <Filled {...props} /> : <div className="voice-view-slot" hidden={!props.visible} />;
+  const frame = <div className="voice-view-slot" hidden={!props.visible} />;
+  return Filled ? (
+    <Suspense fallback={frame}>
+      <Filled {...props} />
+    </Suspense>
+  ) : (
+    frame
+  );
 }
 
 export function MembersPanelSlot(props: MembersPanelProps): ReactNode {
   const Filled = slots.MembersPanel;
-  return Filled ? <Filled {...props} /> : null;
+  return Filled ? (
+    <Suspense fallback={null}>
+      <Filled {...props} />
+    </Suspense>
+  ) : null;
 }
 
 /** The app-wide picture viewer, mounted once above the shell. */
@@ -114,5 +125,9 @@ export function ImageViewerSlot(): ReactNode {
 /** The seasonal hunt's layer over the whole shell; built anew per user. */
 export function MascotHuntSlot(props: MascotHuntProps): ReactNode {
   const Filled = slots.MascotHunt;
-  return Filled ? <Filled {...props} /> : null;
+  return Filled ? (
+    <Suspense fallback={null}>
+      <Filled {...props} />
+    </Suspense>
+  ) : null;
 }

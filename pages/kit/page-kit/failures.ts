@@ -16,9 +16,5 @@ export function isConflict(failure: unknown): boolean {
   return failureStatus(failure) === 409;
 }
 
-/** No answer, or a server fault: the write may have been applied. */
-export function isUnknownOutcome(failure: unknown): boolean {
-  if (failure && typeof failure === 'object' && (failure as { network?: unknown }).network === true) return true;
-  const status = failureStatus(failure);
-  return status !== undefined && status >= 500;
-}
+/** No answer, or a server fault: the write may have been applied (the API's own test, under the kit's name). */
+export { isOutcomeUnknown as isUnknownOutcome } from '../../core/api/api-error';
