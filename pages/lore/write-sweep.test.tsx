@@ -373,6 +373,12 @@ const pressCardSave = (store: GuideStore, fields: Partial<GuideCard>) => {
   if (editor) void store.saveCard({ ...editor.card, ...fields }, editor.folderId);
 };
 
+/** Renames "Ядро" to "Ядро миров", built at the press from the page's workspace as the category dialog does. */
+const renameCore = (store: GuideStore) => {
+  const workspace = store.getDerived().workspace;
+  void store.saveWorkspace({ ...workspace, folders: workspace.folders.map((folder) => (folder.id === 'folder_core' ? { ...folder, name: 'Ядро миров' } : folder)) });
+};
+
 const guideRoads: SweepRoad[] = [
   {
     path: '/api/admin/information/atlas/card',
@@ -450,11 +456,7 @@ const guideRoads: SweepRoad[] = [
     async start(server) {
       const store = await openGuide();
       return {
-        // Built at the press from the page's workspace, as the category dialog does.
-        press: () => {
-          const workspace = store.getDerived().workspace;
-          void store.saveWorkspace({ ...workspace, folders: workspace.folders.map((folder) => (folder.id === 'folder_core' ? { ...folder, name: 'Ядро миров' } : folder)) });
-        },
+        press: () => renameCore(store),
         settle,
         effects: () => (folderName(guideState(server).workspace, 'folder_core') === 'Ядро миров' ? 1 : 0),
         showsServer: () => expect(folderName(store.getState().snapshot!.workspace, 'folder_core')).toBe(folderName(guideState(server).workspace, 'folder_core')),
@@ -468,14 +470,10 @@ const guideRoads: SweepRoad[] = [
       // Another editor renames the other category meanwhile.
       guideState(server).workspace!.folders.find((folder) => folder.id === 'folder_worlds')!.name = 'Миры галактики';
       guideState(server).revision += 1;
-      const press = () => {
-        const workspace = store.getDerived().workspace;
-        void store.saveWorkspace({ ...workspace, folders: workspace.folders.map((folder) => (folder.id === 'folder_core' ? { ...folder, name: 'Ядро миров' } : folder)) });
-      };
-      press();
+      renameCore(store);
       await settle();
       expect(store.getState().error).toBe(STALE_REVISION_TEXT);
-      press();
+      renameCore(store);
       await settle();
       const sent = writesTo(server, '/api/admin/information/atlas/workspace').map((request) => (request.json as { revision: number }).revision);
       expect(sent[1]).toBe(sent[0]! + 1);

@@ -31,8 +31,6 @@ export interface DevelopmentWarPageProps {
   requestError?: string;
 }
 
-export type { PageConfirmation } from './page-confirmation';
-
 type WarView = 'relations' | 'orders' | 'reports';
 
 export function DevelopmentWarPage(props: DevelopmentWarPageProps) {

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WorldSnapshot } from '../../../strategy/types';
 import { engineTransport, type EngineTransport } from '../fixtures/engine-transport';
 import { seedWithFlights } from '../fixtures/flight-world';
 import { installShims, resizeElements } from '../fixtures/jsdom-shims';
+import { mapProps } from '../fixtures/map-props';
 import { createSteppedTime, type SteppedTime } from '../fixtures/stepped-time';
 import { setPageTime } from '../page-time';
 import { GalaxyMapView, type GalaxyMapProps } from './GalaxyMapView';
@@ -26,23 +27,7 @@ afterEach(async () => {
 }, 30_000);
 
 function mount(overrides: Partial<GalaxyMapProps> = {}) {
-  const props: GalaxyMapProps = {
-    s: snapshot,
-    selected: snapshot.planets[0]!.id,
-    onSelect: vi.fn(),
-    rulerId: snapshot.planets[0]!.rulerId ?? '',
-    onFormation: vi.fn(),
-    focusPlanet: null,
-    focusedFormation: null,
-    renderPlanetPanel: (id) => <div data-testid="planet-panel">{id}</div>,
-    run: vi.fn(async () => undefined),
-    busy: false,
-    onRefuel: vi.fn(),
-    placement: null,
-    onPlace: vi.fn(),
-    onPlaceDone: vi.fn(),
-    ...overrides,
-  };
+  const props = mapProps(snapshot, { renderPlanetPanel: (id) => <div data-testid="planet-panel">{id}</div>, ...overrides });
   const view = render(<GalaxyMapView {...props} />);
   act(() => resizeElements('.gx-box', 900, 700));
   return { props, ...view };

@@ -1,14 +1,15 @@
 // The map on a world ten times the seed: what lies outside the view window is
 // not drawn, and a crowded view gets compact markers.
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorldSnapshot } from '../../../strategy/types';
 import { engineTransport, type EngineTransport } from '../fixtures/engine-transport';
 import { tenfoldWorld } from '../fixtures/flight-world';
 import { installShims, resizeElements } from '../fixtures/jsdom-shims';
+import { mapProps } from '../fixtures/map-props';
 import { createSteppedTime, type SteppedTime } from '../fixtures/stepped-time';
 import { setPageTime } from '../page-time';
-import { GalaxyMapView, type GalaxyMapProps } from './GalaxyMapView';
+import { GalaxyMapView } from './GalaxyMapView';
 
 let transport: EngineTransport;
 let time: SteppedTime;
@@ -32,22 +33,7 @@ const count = (selector: string) => document.querySelectorAll(selector).length;
 
 describe('galaxy map on the ×10 world', () => {
   it('draws only the view window, compact while crowded, and everything again for the whole galaxy', async () => {
-    const props: GalaxyMapProps = {
-      s: snapshot,
-      selected: 'pl_core',
-      onSelect: vi.fn(),
-      rulerId: '',
-      onFormation: vi.fn(),
-      focusPlanet: null,
-      focusedFormation: null,
-      renderPlanetPanel: () => null,
-      run: vi.fn(async () => undefined),
-      busy: false,
-      onRefuel: vi.fn(),
-      placement: null,
-      onPlace: vi.fn(),
-      onPlaceDone: vi.fn(),
-    };
+    const props = mapProps(snapshot, { selected: 'pl_core', rulerId: '' });
     const { rerender } = render(<GalaxyMapView {...props} />);
     act(() => resizeElements('.gx-box', 900, 700));
     // Zoom 1: the whole map is in view, crowded: discs, arrowheads and crates, no sector names.

@@ -1,7 +1,8 @@
 // What the map draws: the part of the map around the camera's view, with a
 // margin of half a view on every side, so that a pan redraws nothing until it
 // leaves that margin; and how much detail each kind of marker gets there.
-import { baseViewHeight, type Camera, type ViewSize } from './camera';
+import type { Camera, ViewSize } from './camera';
+import { viewMetrics } from './map-model';
 import type { Point } from './mapGeometry';
 
 export interface ViewWindow {
@@ -13,12 +14,10 @@ export interface ViewWindow {
   zoom: number;
 }
 
-/** Map units per pixel at a camera zoom. */
-export const unitsPerPixel = (size: ViewSize, zoom: number, base: number) => baseViewHeight(size, base) / zoom / Math.max(1, size.h);
-
 /** The camera's view, in map units. */
 export function viewRect(camera: Camera, size: ViewSize, base: number): ViewWindow {
-  const upp = unitsPerPixel(size, camera.zoom, base);
+  // Map units per pixel at the camera's zoom.
+  const upp = viewMetrics(size, camera.zoom, base).u;
   const halfW = (Math.max(1, size.w) * upp) / 2;
   const halfH = (Math.max(1, size.h) * upp) / 2;
   return { x0: camera.x - halfW, y0: camera.y - halfH, x1: camera.x + halfW, y1: camera.y + halfH, zoom: camera.zoom };

@@ -50,6 +50,7 @@ import {
 } from './geometry';
 import { areaRequest, nearestPort, nodesInBox, PORT_SNAP_PX, shiftPositions, type PortHit, type PortNode } from './editing-geometry';
 import {
+  areaSize,
   GraphAreaNode,
   GraphCardNode,
   GraphCardTile,
@@ -167,11 +168,6 @@ function controlsFor(cached: CachedCurve): CurveControls {
 function curveFor(cached: CachedCurve): EdgeCurve {
   cached.curve ??= curveOf(controlsFor(cached));
   return cached.curve;
-}
-
-/** An area's size as drawn: its stored width and height, 60 where unusable. */
-function areaSize(card: DerivedGuideCard): { width: number; height: number } {
-  return { width: Number(card.graphArea?.width) || 60, height: Number(card.graphArea?.height) || 60 };
 }
 
 function cardCount(n: number): string {
@@ -723,8 +719,7 @@ export function WorldGraphCanvas(props: WorldGraphCanvasProps) {
   const sized = useCallback(
     (card: DerivedGuideCard): SizedNode | null => {
       const position = positions[card.id];
-      if (!position) return null;
-      return card.graphArea ? { ...position, ...areaSize(card) } : position;
+      return position ? sizedAt(position, card) : null;
     },
     [positions],
   );

@@ -136,10 +136,14 @@ interface AreaNodeProps {
   handlers: NodeHandlers;
 }
 
+/** An area's size as drawn: its stored width and height, 60 where unusable. */
+export function areaSize(card: DerivedGuideCard): { width: number; height: number } {
+  return { width: Number(card.graphArea?.width) || 60, height: Number(card.graphArea?.height) || 60 };
+}
+
 export const GraphAreaNode = memo(function GraphAreaNode({ card, x, y, selected, handlers }: AreaNodeProps) {
   const area = card.graphArea!;
-  const width = Number(area.width) || 60;
-  const height = Number(area.height) || 60;
+  const { width, height } = areaSize(card);
   const color = areaColorOf(area);
   const left = x - width / 2;
   const top = y - height / 2;

@@ -4,7 +4,7 @@
 // call the operations; nothing else changes the state.
 import type { ApiFunction } from '../../../core/api/api-client';
 import { lowerRu } from '../../../core/russian-text';
-import { isUnknownOutcome } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome } from '../../../kit/page-kit';
 import {
   CARD_WRITE_PATH,
   cardFolderOf,
@@ -227,11 +227,6 @@ function messageOf(failure: unknown): string {
   return String(failure);
 }
 
-function statusOf(failure: unknown): number | undefined {
-  const status = failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' ? status : undefined;
-}
-
 /** A card as the editors write it: without the server-kept history and the pages-only fields. */
 function cardForWrite(card: GuideCard): GuideCard {
   const { history: _history, legacy: _legacy, loreCategoryId: _folder, galleryMissing: _missing, ...rest } = card;
@@ -408,7 +403,7 @@ export function createGuideStore(initialInputs: GuidePageInputs, options: GuideS
         set({ error: messageOf(failure) });
         // A conflict, or a write that may be stored though its answer was lost:
         // the dialog offers the write again only over the server's snapshot.
-        if (statusOf(failure) === 409 || isUnknownOutcome(failure)) await loadGuide().catch(() => undefined);
+        if (isConflict(failure) || isUnknownOutcome(failure)) await loadGuide().catch(() => undefined);
       }
       return null;
     } finally {

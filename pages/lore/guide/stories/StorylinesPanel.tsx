@@ -5,7 +5,7 @@ import type { ApiFunction } from '../../../core/api/api-client';
 import { RichTextEditor, type RichTextEditorHandle } from '../../../core/editor';
 import { buildInternalLink, richTextToHtml } from '../../../core/text';
 import { LazyWorldReferencePicker } from '../../../characters';
-import { isUnknownOutcome } from '../../../kit/page-kit';
+import { isConflict, isUnknownOutcome } from '../../../kit/page-kit';
 import type { EraKey } from '../model';
 import {
   canAddScene,
@@ -38,11 +38,6 @@ export interface StorylinesPanelProps {
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
-}
-
-function statusOf(failure: unknown): number | undefined {
-  const status = failure && typeof failure === 'object' ? (failure as { status?: unknown }).status : undefined;
-  return typeof status === 'number' ? status : undefined;
 }
 
 function answerOf(loaded: StorylinesAnswer | null | undefined): StorylinesAnswer {
@@ -120,7 +115,7 @@ export function StorylinesPanel({ api, era, media }: StorylinesPanelProps) {
       setError(messageOf(failure));
       // Another editor saved meanwhile: read the list again and put the form on
       // the fresh version, keeping what was typed, so the next save goes through.
-      if (statusOf(failure) === 409 && editing.story.id) await reread(editing.story.id);
+      if (isConflict(failure) && editing.story.id) await reread(editing.story.id);
       // Stored though its answer was lost, perhaps: the list and the form show
       // the server's version before the save is offered again.
       else if (isUnknownOutcome(failure)) await reread(editing.story.id ?? '');
