@@ -7,8 +7,7 @@ import { expect, vi } from 'vitest';
 vi.mock('../core/confirm', async (original) => ({ ...(await original<object>()), confirmAction: vi.fn(async () => true) }));
 
 import { api } from '../core/api';
-import { everyRouteModule } from '../../test/fake-server/every-route';
-import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { communityRouteModules } from '../../test/fake-server/every-route';
 import { characterState } from '../../test/fake-server/routes/character-state';
 import { addUser, memberOf, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
 import { addRegistration, adminReviewState } from '../../test/fake-server/routes/admin-review';
@@ -28,9 +27,8 @@ let undo: () => void = () => undefined;
 let calls: ReturnType<typeof trackApiCalls>;
 let gmRecord: AccountRecord;
 
-// The strategy site's sign-in answers with its own cookie; the community's is wanted here.
 async function gmServer(): Promise<FakeServer> {
-  const server = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const server = await startFakeServer({ routes: communityRouteModules });
   const gm = addUser(server.state, { ...GM, role: 'admin' });
   memberOf(server.state, gm.id).profile.displayName = 'Мастер игры';
   const player = addUser(server.state, { username: 'sweep-player' });

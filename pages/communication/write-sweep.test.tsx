@@ -11,10 +11,9 @@ import { api } from '../core/api';
 import { pageDrafts } from '../core/drafts';
 import type { AccountRecord } from '../core/root/account-record';
 import type { MembersPanelProps } from '../core/shell/seams';
-import { everyRouteModule } from '../../test/fake-server/every-route';
+import { communityRouteModules } from '../../test/fake-server/every-route';
 import { addChannelMessage, channelState, storedChannelSends } from '../../test/fake-server/routes/channels';
 import { addConversation, addDirectMessage, messageState, storedDirectSends } from '../../test/fake-server/routes/messages';
-import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { writeInventory } from '../../test/fake-server/write-inventory';
 import { idFieldOf, sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
@@ -57,7 +56,7 @@ pageDrafts.write = (key, value) => {
 };
 
 async function communityServer(): Promise<FakeServer> {
-  const started = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const started = await startFakeServer({ routes: communityRouteModules });
   addUser(started.state, { username: 'mirra' });
   addUser(started.state, { username: GM, role: 'admin' });
   return started;

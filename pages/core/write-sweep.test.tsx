@@ -4,8 +4,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { useCallback, useEffect, useState } from 'react';
 import { expect } from 'vitest';
 import { api } from './api';
-import { everyRouteModule } from '../../test/fake-server/every-route';
-import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
+import { communityRouteModules } from '../../test/fake-server/every-route';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { readAgain, sweepWrites, trackApiCalls, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { forwardingDesktop } from '../lore/guide/fixtures/forward-api';
@@ -15,9 +14,8 @@ import { AccountSettingsPanel } from './settings/AccountSettingsPanel';
 let undo: () => void = () => undefined;
 let calls: ReturnType<typeof trackApiCalls>;
 
-// The strategy site's sign-in answers with its own cookie; the community's is wanted here.
 async function memberServer(): Promise<FakeServer> {
-  const server = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const server = await startFakeServer({ routes: communityRouteModules });
   const { fake } = await forwardingDesktop(server.origin, SEEDED_USER.username, SEEDED_USER.password);
   calls = trackApiCalls(fake.desktop);
   undo = fake.install();

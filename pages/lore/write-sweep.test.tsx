@@ -13,12 +13,11 @@ vi.mock('../core/editor', () => ({
 
 import { api } from '../core/api';
 import { ViewStateProvider } from '../core/view-state';
-import { everyRouteModule } from '../../test/fake-server/every-route';
+import { communityRouteModules } from '../../test/fake-server/every-route';
 import { addDocument, documentsState } from '../../test/fake-server/routes/documents';
 import { guideState, seedGuide, setGuideFlags, STALE_REVISION_TEXT, STALE_VERSION_TEXT } from '../../test/fake-server/routes/guide';
 import { addNewsItem, informationState } from '../../test/fake-server/routes/information';
 import { seedStorylines, storylinesState, type FakeStoryline } from '../../test/fake-server/routes/storylines';
-import { strategySiteRoutes } from '../../test/fake-server/routes/strategy-site';
 import { addTimelineEvent, timelineState } from '../../test/fake-server/routes/timeline';
 import { addUser, startFakeServer, type FakeCharacter, type FakeServer } from '../../test/fake-server/server';
 import { sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
@@ -36,9 +35,8 @@ const GM = { username: 'sweep-gm', password: 'password123' };
 let undo: () => void = () => undefined;
 let calls: ReturnType<typeof trackApiCalls>;
 
-// The strategy site's sign-in answers with its own cookie; the community's is wanted here.
 async function gmServer(): Promise<FakeServer> {
-  const server = await startFakeServer({ routes: everyRouteModule.filter((routes) => routes !== strategySiteRoutes) });
+  const server = await startFakeServer({ routes: communityRouteModules });
   const gm = addUser(server.state, { ...GM, role: 'admin' });
   server.state.characters.push({ id: 951, ownerId: gm.id, userId: gm.id, name: 'Ксана Вейл' } as FakeCharacter);
   addTimelineEvent(server, { title: 'Падение Тайрена', year: 1010, characterIds: [951], authorId: gm.id, authorName: GM.username });

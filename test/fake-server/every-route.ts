@@ -74,3 +74,6 @@ export const everyRouteModule: readonly RouteModule[] = [
   adminCharacterRoutes,
   adminSkillRoutes,
 ];
+
+/** Every module but the strategy site's, whose sign-in answers with its own cookie: for runs that sign in to the community. */
+export const communityRouteModules: RouteModule[] = everyRouteModule.filter((routes) => routes !== strategySiteRoutes);
