@@ -6,6 +6,7 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { startPeriodicRefresh } from '../core/realtime/periodic-refresh';
 import { useNewestLoader, useRunner } from '../kit/page-kit';
+import { reloadingOnFailure } from './reloading-on-failure';
 
 export const DEFAULT_SUCCESS_TEXT = 'Сохранено.';
 export const CONSOLE_REFRESH_INTERVAL = 20_000;
@@ -78,15 +79,8 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
   const run = useCallback<AdminRun>(
     async (action, successText = DEFAULT_SUCCESS_TEXT) => {
       const outcome = await runWrite(
-        async () => {
-          try {
-            await action();
-          } catch (error) {
-            // What the write may have changed shows before its error does.
-            await loadMe().catch(() => undefined);
-            throw error;
-          }
-        },
+        // What the write may have changed shows before its error does.
+        () => reloadingOnFailure(action, loadMe),
         {
           notice: successText,
           refresh: true,

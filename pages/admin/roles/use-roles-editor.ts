@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { CurrentUser } from '../../core/records';
 import { useRunner } from '../../kit/page-kit';
+import { reloadingOnFailure } from '../reloading-on-failure';
 import {
   assignmentsOf,
   assignmentsWithin,
@@ -111,14 +112,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
 
   /** One write; refused or its answer lost, the directory is read again before the error shows. */
   const post = useCallback(
-    async (path: string, body: unknown) => {
-      try {
-        await api(path, { method: 'POST', body });
-      } catch (failure) {
-        await refreshDirectory().catch(() => undefined);
-        throw failure;
-      }
-    },
+    (path: string, body: unknown) => reloadingOnFailure(() => api(path, { method: 'POST', body }), refreshDirectory),
     [api, refreshDirectory],
   );
 
