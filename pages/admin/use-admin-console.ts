@@ -6,6 +6,7 @@ import type { ApiFunction } from '../core/api/api-client';
 import type { CurrentUser } from '../core/records';
 import { startPeriodicRefresh } from '../core/realtime/periodic-refresh';
 import { useNewestLoader, useRunner } from '../kit/page-kit';
+import { reloadingOnFailure } from './reloading-on-failure';
 
 export const DEFAULT_SUCCESS_TEXT = 'Сохранено.';
 export const CONSOLE_REFRESH_INTERVAL = 20_000;
@@ -41,6 +42,8 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
   const [data, setData] = useState<CurrentUser | null>(null);
   const loader = useNewestLoader();
   const runner = useRunner({ supersedes: loader });
+  // The runner's functions are stable; the runner itself is a new record with each state.
+  const { run: runWrite, state: runnerState, setError, clearError } = runner;
 
   /** Resolves once applied or superseded; rejects with the failure of the newest load. */
   const loadMe = useCallback(async () => {
@@ -56,37 +59,28 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
   }, [api, loader]);
 
   useEffect(() => {
-    loadMe().catch((error) => runner.setError(messageOf(error)));
-    const stop = startPeriodicRefresh(() => (runner.state().busy ? undefined : loadMe().catch(() => undefined)), {
+    loadMe().catch((error) => setError(messageOf(error)));
+    const stop = startPeriodicRefresh(() => (runnerState().busy ? undefined : loadMe().catch(() => undefined)), {
       interval: CONSOLE_REFRESH_INTERVAL,
       immediate: false,
     });
     return stop;
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [loadMe, runner.setError, runner.state]);
+  }, [loadMe, setError, runnerState]);
 
   // The message the console was opened with was the shell's news, not the console's.
   const seenEvent = useRef(rtEvent);
   useEffect(() => {
     if (seenEvent.current === rtEvent) return;
     seenEvent.current = rtEvent;
-    if (!reloadsConsole(rtEvent) || runner.state().busy) return;
-    loadMe().catch((error) => runner.setError(messageOf(error)));
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [rtEvent, loadMe, runner.setError, runner.state]);
+    if (!reloadsConsole(rtEvent) || runnerState().busy) return;
+    loadMe().catch((error) => setError(messageOf(error)));
+  }, [rtEvent, loadMe, setError, runnerState]);
 
   const run = useCallback<AdminRun>(
     async (action, successText = DEFAULT_SUCCESS_TEXT) => {
-      const outcome = await runner.run(
-        async () => {
-          try {
-            await action();
-          } catch (error) {
-            // What the write may have changed shows before its error does.
-            await loadMe().catch(() => undefined);
-            throw error;
-          }
-        },
+      const outcome = await runWrite(
+        // What the write may have changed shows before its error does.
+        () => reloadingOnFailure(action, loadMe),
         {
           notice: successText,
           refresh: true,
@@ -98,19 +92,17 @@ export function useAdminConsole(api: ApiFunction, rtEvent: unknown, refreshDirec
       );
       return outcome === 'done' || outcome === 'reload-failed';
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [runner.run, loadMe, refreshDirectory],
+    [runWrite, loadMe, refreshDirectory],
   );
 
   const post = useCallback<AdminPost>((path, body) => api(path, { method: 'POST', body }), [api]);
 
   const retry = useCallback(() => {
     loadMe().then(
-      () => runner.clearError(),
-      (error) => runner.setError(messageOf(error)),
+      () => clearError(),
+      (error) => setError(messageOf(error)),
     );
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [loadMe, runner.clearError, runner.setError]);
+  }, [loadMe, clearError, setError]);
 
   return { data, error: runner.error, notice: runner.notice, busy: runner.busy, run, post, retry };
 }

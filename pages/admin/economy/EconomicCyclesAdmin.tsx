@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { confirmAction } from '../../core/confirm';
 import { formatDateTime } from '../../core/sections/format-date-time';
 import type { AdminSectionInputs } from '../admin-section-inputs';
+import { reloadingOnFailure } from '../reloading-on-failure';
 import {
   MULTIPLIER_KEYS,
   deepCopy,
@@ -103,15 +104,10 @@ export function EconomicCyclesAdmin({ api, run, busy: consoleBusy }: AdminSectio
     setOwnBusy(true);
     try {
       return await run(async () => {
-        try {
-          await api(`${ECONOMY_PATH}${suffix}`, { method: 'POST', body });
-        } catch (failure) {
-          // Refused, or done with its answer lost: either way the screen shows the
-          // server's cycle, calculation and history again; unsaved edits and the
-          // open forms keep their input.
-          await load(null).catch(() => undefined);
-          throw failure;
-        }
+        // Refused, or done with its answer lost: either way the screen shows the
+        // server's cycle, calculation and history again; unsaved edits and the
+        // open forms keep their input.
+        await reloadingOnFailure(() => api(`${ECONOMY_PATH}${suffix}`, { method: 'POST', body }), () => load(null));
         try {
           await load(saved);
         } catch {

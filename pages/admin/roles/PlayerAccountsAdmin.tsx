@@ -9,6 +9,7 @@ import { isArchivistRecord, isModeratorRecord } from '../../core/records';
 import { useRunner } from '../../kit/page-kit';
 import { memberDisplayName } from '../../core/members';
 import { isGameMaster } from '../admin-tables';
+import { reloadingOnFailure } from '../reloading-on-failure';
 import { accountTargets } from './roles-model';
 
 export const ACCOUNT_SAVED_TEXT = 'Изменения сохранены.';
@@ -47,13 +48,8 @@ export function PlayerAccountsAdmin({ me, api, directory, busy: pageBusy, refres
     if (runner.state().busy) return Promise.resolve('ignored' as const);
     setNotice('');
     return runner.run(async () => {
-      try {
-        await api(`/api/admin/${path}`, { method: 'POST', body });
-      } catch (failure) {
-        // Refused, or done with its answer lost: the accounts show as the server holds them before the error does.
-        await refreshDirectory().catch(() => undefined);
-        throw failure;
-      }
+      // Refused, or done with its answer lost: the accounts show as the server holds them before the error does.
+      await reloadingOnFailure(() => api(`/api/admin/${path}`, { method: 'POST', body }), refreshDirectory);
       try {
         followUp();
         setNotice(ACCOUNT_SAVED_TEXT);

@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiFunction } from '../../core/api/api-client';
 import type { CurrentUser } from '../../core/records';
 import { useRunner } from '../../kit/page-kit';
+import { reloadingOnFailure } from '../reloading-on-failure';
 import {
   assignmentsOf,
   assignmentsWithin,
@@ -44,6 +45,8 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
   const [selectedId, setSelectedId] = useState<string | null>(() => normaliseRoles(roleDefs)[0]?.id ?? null);
   const [notice, setNotice] = useState('');
   const runner = useRunner();
+  // The runner's functions are stable; the runner itself is a new record with each state.
+  const { run, state: runnerState, setError, clearError } = runner;
   const dirty = rolesSignature(roles) !== rolesSignature(baseline);
 
   const latest = useRef({ roles, baseline, dirty, roleDefs });
@@ -64,24 +67,22 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
 
   const edit = useCallback(
     (change: (list: CommunityRole[]) => CommunityRole[]) => {
-      if (runner.state().busy) return;
+      if (runnerState().busy) return;
       setNotice('');
       setRoles(change);
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [runner.state],
+    [runnerState],
   );
 
   const createRole = useCallback((): string | null => {
-    if (runner.state().busy || latest.current.roles.length >= MAX_ROLES) return null;
+    if (runnerState().busy || latest.current.roles.length >= MAX_ROLES) return null;
     const next = withNewRole(latest.current.roles);
     const created = next[next.length - 1];
     setNotice('');
     setRoles(next);
     setSelectedId(created.id);
     return created.id;
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [runner.state]);
+  }, [runnerState]);
 
   const move = useCallback((fromId: string, ontoId: string) => edit((list) => moveRole(list, fromId, ontoId)), [edit]);
   const update = useCallback(
@@ -90,51 +91,42 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
   );
   const remove = useCallback(
     (id: string) => {
-      if (runner.state().busy) return;
+      if (runnerState().busy) return;
       const next = withoutRole(latest.current.roles, id);
       setNotice('');
       setRoles(next);
       setSelectedId(next[0]?.id ?? null);
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [runner.state],
+    [runnerState],
   );
 
   const reset = useCallback(() => {
-    if (runner.state().busy) return;
+    if (runnerState().busy) return;
     const fresh = normaliseRoles(latest.current.roleDefs);
     setRoles(fresh);
     setBaseline(fresh);
     setSelectedId((id) => (id && fresh.some((role) => role.id === id) ? id : (fresh[0]?.id ?? null)));
-    runner.clearError();
+    clearError();
     setNotice(ROLES_RESET_TEXT);
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [runner.state, runner.clearError]);
+  }, [runnerState, clearError]);
 
   /** One write; refused or its answer lost, the directory is read again before the error shows. */
   const post = useCallback(
-    async (path: string, body: unknown) => {
-      try {
-        await api(path, { method: 'POST', body });
-      } catch (failure) {
-        await refreshDirectory().catch(() => undefined);
-        throw failure;
-      }
-    },
+    (path: string, body: unknown) => reloadingOnFailure(() => api(path, { method: 'POST', body }), refreshDirectory),
     [api, refreshDirectory],
   );
 
   const save = useCallback(async () => {
-    if (runner.state().busy || !latest.current.dirty) return;
+    if (runnerState().busy || !latest.current.dirty) return;
     const built = rolesToSave(latest.current.roles);
     if ('error' in built) {
       setNotice('');
-      runner.setError(built.error);
+      setError(built.error);
       return;
     }
     const sentFrom = latest.current.baseline;
     setNotice('');
-    await runner.run(async () => {
+    await run(async () => {
       const fresh = await api<CurrentUser>('/api/me');
       const held = rolesSignature(fresh?.roles);
       // A save whose answer was lost left the server holding this very list: nothing is left to write.
@@ -154,14 +146,13 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         throw new Error(SAVED_BUT_NOT_REFRESHED + messageOf(error));
       }
     });
-  // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-  }, [api, post, refreshDirectory, runner.run, runner.state, runner.setError]);
+  }, [api, post, refreshDirectory, run, runnerState, setError]);
 
   const setMembership = useCallback(
     async (userId: string, roleId: string, on: boolean) => {
-      if (runner.state().busy || latest.current.dirty) return;
+      if (runnerState().busy || latest.current.dirty) return;
       setNotice('');
-      await runner.run(async () => {
+      await run(async () => {
         const fresh = await api<CurrentUser>('/api/me');
         const current = assignmentsOf(fresh?.roleAssignments)[userId] ?? [];
         const roleIds = toggled(current, roleId, on);
@@ -172,14 +163,13 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         await refreshDirectory();
       });
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, post, refreshDirectory, runner.run, runner.state],
+    [api, post, refreshDirectory, run, runnerState],
   );
 
   const setPermission = useCallback(
     async (userId: string, key: string, on: boolean) => {
-      if (runner.state().busy) return;
-      await runner.run(async () => {
+      if (runnerState().busy) return;
+      await run(async () => {
         const fresh = await api<CurrentUser>('/api/me');
         const member = (fresh?.memberDirectory ?? []).find((entry) => String(entry?.id) === userId);
         if (!member) throw new Error(MEMBER_GONE_TEXT);
@@ -188,8 +178,7 @@ export function useRolesEditor({ api, roleDefs, roleAssignments, refreshDirector
         await refreshDirectory();
       });
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, post, refreshDirectory, runner.run, runner.state],
+    [api, post, refreshDirectory, run, runnerState],
   );
 
   return {

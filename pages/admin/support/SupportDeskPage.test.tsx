@@ -95,6 +95,7 @@ describe('SupportDeskPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '+ Новый тикет' }));
     fireEvent.change(screen.getByLabelText('Тема тикета'), { target: { value: '   ' } });
     fireEvent.change(screen.getByLabelText('Описание тикета'), { target: { value: 'Текст' } });
+    expect(screen.getByRole('button', { name: 'Отправить тикет' })).toBeDisabled();
     fireEvent.submit(screen.getByLabelText('Тема тикета').closest('form')!);
     expect(script.count('/api/tickets/create')).toBe(0);
   });

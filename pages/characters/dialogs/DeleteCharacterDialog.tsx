@@ -44,15 +44,13 @@ export function DeleteCharacterDialog({ api, character, onClose, onDeleted }: De
     } catch (failure) {
       // The answer may be lost after the deletion: the community's list tells,
       // and a repeat would only be refused as not found.
-      if (isUnknownOutcome(failure) && (await goneFromServer(api, id))) {
-        onDeleted(id);
-        fireWindowEvent('veltaro-character-deleted', { characterId: id });
+      const deletedAfterAll = isUnknownOutcome(failure) && (await goneFromServer(api, id));
+      if (!deletedAfterAll) {
+        running.current = false;
+        setBusy(false);
+        setError(failure instanceof Error ? failure.message : String(failure));
         return;
       }
-      running.current = false;
-      setBusy(false);
-      setError(failure instanceof Error ? failure.message : String(failure));
-      return;
     }
     onDeleted(id);
     fireWindowEvent('veltaro-character-deleted', { characterId: id });

@@ -138,6 +138,8 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
   const feedLoader = useNewestLoader();
   const bootLoader = useNewestLoader();
   const runner = useRunner({ supersedes: feedLoader });
+  // Stable, unlike the runner record itself, which is new with each state: the loads depend on it alone.
+  const { setError: setRunnerError } = runner;
   const feeds = useCachedResource<FeedCache<DrevloPost>>(socialKeys.view.drevloFeeds, () => createFeedCache<DrevloPost>());
   const photos = useCachedResource(socialKeys.view.drevloPhotos, () => createPhotoStore(api));
 
@@ -168,12 +170,11 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
           setActorId((current) => (next.myCharacters.some((c) => sameId(c.id, current)) ? current : idText(next.myCharacters[0]?.id)));
         },
         (error) => {
-          if (live.current.boot) runner.setError(messageOf(error));
+          if (live.current.boot) setRunnerError(messageOf(error));
           else setBootError(messageOf(error));
         },
       ),
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, bootLoader, runner.setError, setActorId],
+    [api, bootLoader, setRunnerError, setActorId],
   );
 
   const loadFeed = useCallback(
@@ -216,13 +217,12 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
           finish();
         },
         (error) => {
-          runner.setError(messageOf(error));
+          setRunnerError(messageOf(error));
           finish();
         },
       );
     },
-    // oxlint-disable-next-line react-hooks/exhaustive-deps -- the runner's functions are stable; the runner object changes with its state and would re-run this each render
-    [api, feedLoader, feeds, runner.setError],
+    [api, feedLoader, feeds, setRunnerError],
   );
 
   const refreshFeed = useCallback(() => loadFeed(), [loadFeed]);

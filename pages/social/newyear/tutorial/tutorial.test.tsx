@@ -152,8 +152,6 @@ describe('FestTutorialDialog', () => {
   });
 
   it('Escape at the last step with the inventory open closes only the inventory; the next one dismisses the tutorial', async () => {
-    // The step scrolls its panel into view.
-    Element.prototype.scrollIntoView ??= () => undefined;
     const api = vi.fn(async (path: string) => {
       if (path === '/api/newyear/tutorial') return { active: true, completed: false, step: 7, rewarded: true };
       if (path === '/api/newyear/wishes/inventory') return { items: [], balance: 1600 };
