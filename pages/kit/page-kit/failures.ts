@@ -17,4 +17,20 @@ export function isConflict(failure: unknown): boolean {
 }
 
 /** No answer, or a server fault: the write may have been applied (the API's own test, under the kit's name). */
-export { isOutcomeUnknown as isUnknownOutcome } from '../../core/api/api-error';
+import { isOutcomeUnknown } from '../../core/api/api-error';
+
+export { isOutcomeUnknown as isUnknownOutcome };
+
+/**
+ * For writes that carry no id: one whose answer is lost may have been
+ * applied, so what it changes is read again before its failure goes on, and
+ * the member sees the server's state before any repeat.
+ */
+export async function readAgainWhenUnknown<T>(write: Promise<T> | (() => Promise<T>), reload: () => Promise<unknown>): Promise<T> {
+  try {
+    return await (typeof write === 'function' ? write() : write);
+  } catch (failure) {
+    if (isOutcomeUnknown(failure)) await reload().catch(() => undefined);
+    throw failure;
+  }
+}

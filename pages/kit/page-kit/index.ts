@@ -8,5 +8,5 @@ export { createRetriedWrite, draftHolder, sessionHolder, useRetriedWrite, type A
 export { createServerClock, type ServerClock } from './server-clock';
 export { pageEnv, PageEnvProvider, usePageEnv, type PageEnv, type Removal } from './page-env';
 export { socialKeys } from './social-keys';
-export { failureStatus, isConflict, isRefusal, isUnknownOutcome } from './failures';
+export { failureStatus, isConflict, isRefusal, isUnknownOutcome, readAgainWhenUnknown } from './failures';
 export { pushEscapeLayer, useEscapeLayer } from './escape-layers';

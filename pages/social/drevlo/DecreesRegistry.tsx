@@ -5,14 +5,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useUnsavedChangesGuard } from '../../core/guards';
 import { accountDisplayName } from '../../core/shell/account-name';
 import { listenWindowEvent } from '../../core/window-events';
-import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
+import { readAgainWhenUnknown, socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { ActBody } from './ActBody';
 import { ActDocument } from './ActDocument';
 import { ActEditor } from './ActEditor';
 import { DecreeConfirm } from './DecreeConfirm';
 import { IssuerEditor, IssuerPanel, markField, type MarkKind } from './IssuerEditor';
 import type { HolonetRegisterProps } from './DrevloApp';
-import { settledWrite } from '../settled-write';
 import {
   NO_ISSUER_TEXT,
   filterActs,
@@ -99,7 +98,7 @@ export function DecreesRegistry({ me, api, uploadBinary, media, gm, onCreateNews
     });
   }, [quietLoad]);
 
-  const run = (action: () => Promise<unknown>) => runner.run(() => settledWrite(action, load), { reload: load, refresh: true });
+  const run = (action: () => Promise<unknown>) => runner.run(() => readAgainWhenUnknown(action, load), { reload: load, refresh: true });
 
   if (!data) {
     return (

@@ -12,7 +12,7 @@ import { getDesktop } from '../../core/desktop';
 import { registerViewerSource } from '../../core/image-viewer';
 import type { NotificationTarget } from '../../core/desktop/bridge-types';
 import type { PageRichEditorProps } from '../../core/bindings/PageRichEditor';
-import { socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
+import { readAgainWhenUnknown, socialKeys, useNewestLoader, useRunner } from '../../kit/page-kit';
 import { DrevloAvatar } from './DrevloAvatar';
 import { feedPhotoContext } from './LazyFeedPhoto';
 import { createFeedCache, feedKey, mergeFeedPage, type FeedCache } from './feed-cache';
@@ -24,7 +24,6 @@ import { Lightbox } from './Lightbox';
 import { ProfileSection } from './ProfileSection';
 import { ProfileEditor, profileRecordOf, type PictureField, type ProfileRecord } from './ProfileEditor';
 import { avatarInputs, type DrevloScope } from './scope';
-import { settledWrite } from '../settled-write';
 import {
   feedTabs,
   idText,
@@ -339,7 +338,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const id = idText(post.id);
       void runner.run(async () => {
         // A toggle: repeated over a lost answer it would undo the first.
-        const answer = await settledWrite(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
+        const answer = await readAgainWhenUnknown(api<{ reactions?: unknown }>('/api/drevlo/reaction', { method: 'POST', body: { id: post.id, characterId: actor.id } }), refreshFeed);
         const reactions = Array.isArray(answer?.reactions) ? (answer.reactions as string[]) : [];
         updatePost(id, (shown) => ({ ...shown, reactions }));
       });
@@ -350,7 +349,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       const text = commentDrafts[id] ?? '';
       if (!actor || !text.trim()) return;
       void runner.run(async () => {
-        await settledWrite(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
+        await readAgainWhenUnknown(api('/api/drevlo/comment', { method: 'POST', body: { id: post.id, characterId: actor.id, text } }), async () => {
           await refreshFeed();
           await fetchComments(id, false);
         });
@@ -373,7 +372,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
       });
     },
     pin(post) {
-      void runner.run(() => settledWrite(api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), refreshFeed), { reload: refreshFeed, refresh: true });
+      void runner.run(() => readAgainWhenUnknown(api('/api/drevlo/post/pin', { method: 'POST', body: { id: post.id, pinned: !post.pinned } }), refreshFeed), { reload: refreshFeed, refresh: true });
     },
     askDelete(target) {
       runner.clearError();
@@ -399,7 +398,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     const record = editor;
     void runner.run(
       async () => {
-        await settledWrite(api('/api/drevlo/post/save', {
+        await readAgainWhenUnknown(api('/api/drevlo/post/save', {
           method: 'POST',
           body: {
             ...(record.id !== undefined ? { id: record.id } : {}),
@@ -430,7 +429,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
     void runner.run(
       async () => {
         // A repeat of a deletion that went through is refused as not found: the reload shows it gone.
-        await settledWrite(api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } }), reload);
+        await readAgainWhenUnknown(api(`/api/drevlo/${target.type}/delete`, { method: 'POST', body: { id: target.id, reason: target.mine ? '' : target.reason } }), reload);
         setDeleting(null);
       },
       { refresh: true, reload },
@@ -443,7 +442,7 @@ export function DrevloApp({ me, api, uploadBinary, media, renderRichEditor, rend
 
   const follow = () => {
     if (!actor || !profileCharacter) return;
-    void runner.run(() => settledWrite(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
+    void runner.run(() => readAgainWhenUnknown(api('/api/drevlo/follow', { method: 'POST', body: { characterId: actor.id, targetId: idText(profileCharacter.id) } }), reloadBootstrap), {
       reload: reloadBootstrap,
       refresh: true,
     });

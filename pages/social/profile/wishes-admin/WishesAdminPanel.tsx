@@ -4,9 +4,8 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import type { ApiClient, ApiFunction } from '../../../core/api/api-client';
 import type { MemberDirectoryEntry } from '../../../core/records';
 import { memberDisplayName } from '../../../core/members';
-import { useRetriedWrite, useRunner } from '../../../kit/page-kit';
+import { readAgainWhenUnknown, useRetriedWrite, useRunner } from '../../../kit/page-kit';
 import { normalizeWishItem, normalizeWishes, type Customization, type WishItem } from '../../newyear';
-import { settledWrite } from '../../settled-write';
 import { WishPictureTile } from './WishPictureTile';
 import {
   balanceDelta,
@@ -122,7 +121,7 @@ export function WishesAdminPanel({ api, directory, media, uploadBinary }: Wishes
     void runner.run(
       async () => {
         // A new item carries no id: after a lost answer the list shows whether it was stored.
-        const next = itemsOf(await settledWrite(post('item', itemPayload(saving)), reloadItems));
+        const next = itemsOf(await readAgainWhenUnknown(post('item', itemPayload(saving)), reloadItems));
         if (next) setItems(next);
         if (!saving.id) setForm(emptyWishItem);
       },
@@ -134,7 +133,7 @@ export function WishesAdminPanel({ api, directory, media, uploadBinary }: Wishes
     const id = form.id;
     void runner.run(
       async () => {
-        const next = itemsOf(await settledWrite(post('item/delete', { id }), reloadItems));
+        const next = itemsOf(await readAgainWhenUnknown(post('item/delete', { id }), reloadItems));
         if (next) setItems(next);
         setForm(emptyWishItem);
         setConfirming(false);
