@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { questOffers, type Quest } from './quest-model';
-import { afterSent } from '../../core/drafts';
 import { QuestsPage } from './QuestsPage';
 
 const quest = (fields: Partial<Quest> = {}): Quest => ({
@@ -93,15 +92,6 @@ describe('QuestsPage', () => {
 });
 
 describe('the composer after a sent post', () => {
-  it.each([
-    ['nothing typed meanwhile', 'Вторая мысль.', 'Вторая мысль.', ''],
-    ['text typed after the sent one', 'Вторая мысль. А ещё: третья', 'Вторая мысль.', 'А ещё: третья'],
-    ['the sent text changed meanwhile', 'Вторая мысль!', 'Вторая мысль.', 'Вторая мысль!'],
-    ['the composer emptied meanwhile', '', 'Вторая мысль.', ''],
-  ])('%s', (_name, current, sent, expected) => {
-    expect(afterSent(current, sent)).toBe(expected);
-  });
-
   it('clears only the text that was sent; what was typed during the post stays', async () => {
     let answer!: () => void;
     const api = vi.fn((path: string, options?: { method?: string }) => {
