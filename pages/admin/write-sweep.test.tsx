@@ -14,7 +14,7 @@ import { addRegistration, adminReviewState } from '../../test/fake-server/routes
 import { economyWorld } from '../../test/fake-server/routes/economy';
 import { ticketsState } from '../../test/fake-server/routes/tickets';
 import { readAgain, sweepWrites, trackApiCalls, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
-import { forwardingDesktop } from '../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../core/desktop/fixtures/forwarding-desktop';
 import type { AccountRecord } from '../core/root/account-record';
 import { AdminConsole } from './AdminConsole';
 import type { CurrentUser, MemberDirectoryEntry } from '../core/records';

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { api, NETWORK_FAILURE_TEXT } from '../core/api';
 import { deletePageGlobal, setPageGlobal } from '../core/page-globals';
 import { ViewStateProvider } from '../core/view-state';
-import { forwardingDesktop } from '../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../core/desktop/fixtures/forwarding-desktop';
 import { SEEDED_USER, type FakeServer } from '../../test/fake-server/server';
 import { controlScreen, readAgain, sweepWrites, type SweepRoad } from '../../test/fake-server/write-sweep';
 import { diariesState } from '../../test/fake-server/routes/diaries';

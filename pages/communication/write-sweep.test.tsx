@@ -17,7 +17,7 @@ import { addConversation, addDirectMessage, messageState, storedDirectSends } fr
 import { addUser, memberOf, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { writeInventory } from '../../test/fake-server/write-inventory';
 import { idFieldOf, sweepWrites, trackApiCalls, writesTo, type RoadScreen, type SweepRoad } from '../../test/fake-server/write-sweep';
-import { forwardingDesktop } from '../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../core/desktop/fixtures/forwarding-desktop';
 import { ChannelChatView } from './channels/ChannelChatView';
 import { channelViewContext } from './channels/fixtures/view-context';
 import { ChannelLayoutEditor } from './channels/ChannelLayoutEditor';

@@ -7,7 +7,7 @@ import { api } from './api';
 import { communityRouteModules } from '../../test/fake-server/every-route';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../test/fake-server/server';
 import { readAgain, sweepWrites, trackApiCalls, type SweepRoad } from '../../test/fake-server/write-sweep';
-import { forwardingDesktop } from './desktop/forwarding-desktop';
+import { forwardingDesktop } from './desktop/fixtures/forwarding-desktop';
 import type { AccountRecord } from './root/account-record';
 import { AccountSettingsPanel } from './settings/AccountSettingsPanel';
 

@@ -25,7 +25,7 @@ import { ArchivePage } from './archive/ArchivePage';
 import { DocumentsPage } from './archive/documents/DocumentsPage';
 import { NewsPage } from './archive/news/NewsPage';
 import { TimelinePage } from './archive/timeline/TimelinePage';
-import { forwardingDesktop } from '../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../core/desktop/fixtures/forwarding-desktop';
 import { sampleGuide } from './guide/fixtures/sample-guide';
 import type { GuideCard } from './guide/model';
 import { createGuideStore, type GuideStore } from './guide/page/guide-store';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { api } from '../../../core/api';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../../test/fake-server/server';
 import { guideRoutes, guideState, seedGuide, setGuideFlags } from '../../../../test/fake-server/routes/guide';
-import { forwardingDesktop } from '../../../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../../../core/desktop/fixtures/forwarding-desktop';
 import { sampleGuide } from '../fixtures/sample-guide';
 import { CARD_WRITE_PATH, eraLabels, GUIDE_PATH, WORKSPACE_WRITE_PATH, type GuideGraph } from '../model';
 import { AREAS_UNSUPPORTED_TEXT, createGuideStore, type GuideStore } from '../page/guide-store';

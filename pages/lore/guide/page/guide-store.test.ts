@@ -3,7 +3,7 @@ import { api } from '../../../core/api';
 import { fireWindowEvent } from '../../../core/window-events';
 import { SEEDED_USER, startFakeServer, type FakeServer } from '../../../../test/fake-server/server';
 import { guideRoutes, guideState, seedGuide, setGuideFlags, STALE_REVISION_TEXT } from '../../../../test/fake-server/routes/guide';
-import { forwardingDesktop } from '../../../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../../../core/desktop/fixtures/forwarding-desktop';
 import { sampleGuide } from '../fixtures/sample-guide';
 import { CARD_WRITE_PATH, WORKSPACE_WRITE_PATH, type GuideWorkspace } from '../model';
 import { readGuideHash } from './guide-hash';

@@ -8,7 +8,7 @@ import { guideRoutes, seedGuide, setGuideFlags } from '../../../../test/fake-ser
 import { shellRoutes } from '../../../../test/fake-server/routes/shell';
 import { addTimelineEvent, timelineRoutes } from '../../../../test/fake-server/routes/timeline';
 import { WorldReferencePicker } from '../../../characters/world/WorldReferencePicker';
-import { forwardingDesktop } from '../../../core/desktop/forwarding-desktop';
+import { forwardingDesktop } from '../../../core/desktop/fixtures/forwarding-desktop';
 import { sampleGuide } from '../fixtures/sample-guide';
 
 let server: FakeServer;
